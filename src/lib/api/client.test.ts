@@ -1,0 +1,168 @@
+import { router } from 'expo-router';
+
+import { fakeHttp } from '@/test/fakeHttp';
+import { secureStorageControl } from '@/test/memorySecureStorage';
+
+import { api, assertHttpsBaseUrl, isSessionExpiry, REQUEST_TIMEOUT_MS, setCachedJwt, setSessionExpiredHandler, setupSslPinning, usablePins } from './client';
+import { ApiError, errorMessage } from './errors';
+
+let http: ReturnType<typeof fakeHttp>;
+const expired = jest.fn();
+
+beforeEach(() => {
+  http = fakeHttp();
+  secureStorageControl.reset();
+  setCachedJwt(null);
+  expired.mockReset();
+  setSessionExpiredHandler(expired);
+});
+afterEach(() => http.restore());
+
+describe('which failures end the session', () => {
+  it.each([
+    ['/viajes', 401, 'Sesión expirada', true],
+    ['/viajes', 401, 'SESION EXPIRADA', true],
+    ['/viajes', 401, 'Token invalido', true],
+    ['/viajes', 401, 'Tu acceso expiro', false],
+    ['/viajes', 401, undefined, false],
+    ['/viajes', 403, 'token sin permisos', false],
+    ['/viajes', 500, 'token', false],
+    ['/auth/login', 401, 'Sesion expirada', false],
+    ['/auth/recuperar', 401, 'token', false],
+    ['/auth/reset', 401, 'token expirado', false],
+    ['/auth/logout', 401, 'token revocado', true],
+    [undefined, 401, 'sesion', true],
+  ])('%s answered %i with %p -> ends: %p', (url, status, mensaje, ends) => {
+    expect(isSessionExpiry(url, status, mensaje === undefined ? {} : { mensaje })).toBe(ends);
+  });
+});
+
+describe('request step', () => {
+  it('sends the cached token as a bearer token', async () => {
+    setCachedJwt('abc');
+    http.on('GET /viajes', { status: 200, body: { data: [] } });
+    await api.get('/viajes');
+    expect(http.requests[0]?.headers.Authorization).toBe('Bearer abc');
+  });
+
+  it('reads the saved token once when none is cached, then reuses it', async () => {
+    secureStorageControl.data.set('jwt', 'saved');
+    http.on('GET /home', { status: 200, body: { data: {} } });
+    await api.get('/home');
+    await api.get('/home');
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer saved', 'Bearer saved']);
+    const { secureStorage } = jest.requireMock('@/lib/platform/secureStorage');
+    expect(secureStorage.getItem).toHaveBeenCalledTimes(1);
+    secureStorage.getItem.mockClear();
+  });
+
+  it('goes without Authorization when the secure store cannot be read', async () => {
+    secureStorageControl.failReads = true;
+    http.on('GET /home', { status: 200, body: { data: {} } });
+    await api.get('/home');
+    expect(http.requests[0]?.headers.Authorization).toBeUndefined();
+  });
+});
+
+describe('response step', () => {
+  it('ends an expired session once, even when several requests fail together', async () => {
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    setCachedJwt('old');
+    secureStorageControl.data.set('jwt', 'old');
+    http.on('GET /viajes', { status: 401, body: { mensaje: 'Sesión expirada' } });
+    const results = await Promise.allSettled([api.get('/viajes'), api.get('/viajes'), api.get('/viajes')]);
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledWith('/(auth)/login');
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(secureStorageControl.data.has('jwt')).toBe(false);
+
+    // Later requests go without the old token.
+    http.on('GET /promociones/1', { status: 200, body: { data: {} } });
+    await api.get('/promociones/1');
+    expect(http.requests.at(-1)?.headers.Authorization).toBeUndefined();
+    replace.mockRestore();
+  });
+
+  it('a wrong password on login reaches the caller with the server text and keeps the session', async () => {
+    setCachedJwt('still-here');
+    http.on('POST /auth/login', { status: 401, body: { mensaje: 'Credenciales incorrectas, token no emitido' } });
+    const err = await api.post('/auth/login', {}).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).status).toBe(401);
+    expect(errorMessage(err, 'x')).toBe('Credenciales incorrectas, token no emitido');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['network-error' as const, 'network', null],
+    [{ status: 500, body: {} }, 'server', 500],
+    [{ status: 422, body: { mensaje: 'Monto invalido', codigo: 7 } }, 'refused', 422],
+  ])('a failure (%p) reaches the caller as one error shape', async (reply, kind, status) => {
+    http.on('POST /pagos', reply);
+    const err = (await api.post('/pagos', {}).catch((e: unknown) => e)) as ApiError;
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.kind).toBe(kind);
+    expect(err.status).toBe(status);
+    expect(err.message.length).toBeGreaterThan(0);
+  });
+
+  it('gives up after 15 s even where the transport never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      http.on('GET /home', 'never');
+      const pending = api.get('/home').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(2);
+      const err = (await pending) as ApiError;
+      expect(err.kind).toBe('timeout');
+      expect(err.message).toMatch(/tardo demasiado/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('text shown to the user', () => {
+  const noNet = new ApiError('network', 'Sin conexion');
+  it.each([
+    [new ApiError('refused', 'x', 400, { mensaje: 'Folio invalido' }), {}, 'Folio invalido'],
+    [new ApiError('refused', 'x', 400, { mensaje: '' }), {}, 'Texto propio'],
+    [noNet, {}, 'Texto propio'],
+    [noNet, { transportFirst: true }, 'Sin conexion'],
+    [new Error('boom'), {}, 'Texto propio'],
+  ])('%p with %p shows %p', (err, opts, text) => {
+    expect(errorMessage(err, 'Texto propio', opts)).toBe(text);
+  });
+});
+
+describe('start-up settings', () => {
+  it('refuses a base URL without https', () => {
+    expect(() => assertHttpsBaseUrl('http://api.zafrelo.mx/api', 'EXPO_PUBLIC_API_URL')).toThrow(
+      'Configuración inválida: EXPO_PUBLIC_API_URL debe usar https:// en producción.',
+    );
+    expect(() => assertHttpsBaseUrl('https://api.zafrelo.mx/api')).not.toThrow();
+  });
+
+  it('pins only hosts with at least two hashes', () => {
+    expect(
+      usablePins([
+        { hostname: 'a.mx', publicKeyHashes: ['h1'] },
+        { hostname: '', publicKeyHashes: ['h1', 'h2'] },
+        { hostname: 'b.mx', publicKeyHashes: ['h1', 'h2'] },
+      ]),
+    ).toEqual([{ hostname: 'b.mx', publicKeyHashes: ['h1', 'h2'] }]);
+  });
+
+  it('warns once and does not pin when no entry is usable', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await setupSslPinning([{ hostname: 'api.zafrelo.mx', publicKeyHashes: [] }]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^\[SSL\] No hay pines configurados/);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,136 @@
+import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { router } from 'expo-router';
+
+import { API_BASE_URL, API_URL_SETTING, SSL_PINS, type PinEntry } from '@/config';
+import { applyPinning } from '@/lib/platform/pinning';
+import { secureStorage } from '@/lib/platform/secureStorage';
+
+import { ApiError, bodyMensaje, toApiError } from './errors';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+export const JWT_KEY = 'jwt';
+
+const EXEMPT_PATHS = ['/auth/login', '/auth/recuperar', '/auth/reset'];
+const SESSION_KEYWORDS = ['token', 'sesión', 'sesion', 'expirada', 'expirado'];
+
+export function assertHttpsBaseUrl(url: string, setting: string = API_URL_SETTING): void {
+  if (!url.startsWith('https://')) {
+    throw new Error(`Configuración inválida: ${setting} debe usar https:// en producción.`);
+  }
+}
+
+/** Entries worth pinning: a host and at least two hashes (one live key and one backup). */
+export function usablePins(table: PinEntry[]): PinEntry[] {
+  return table.filter((e) => e.hostname !== '' && e.publicKeyHashes.length >= 2);
+}
+
+export async function setupSslPinning(table: PinEntry[] = SSL_PINS): Promise<void> {
+  const pins = usablePins(table);
+  if (pins.length === 0) {
+    console.warn(
+      '[SSL] No hay pines configurados. Certificate pinning DESACTIVADO en build de producción. Configurar antes de subir a stores.',
+    );
+    return;
+  }
+  const rules = Object.fromEntries(
+    pins.map((p) => [p.hostname, { includeSubdomains: true, publicKeyHashes: p.publicKeyHashes }]),
+  );
+  try {
+    await applyPinning(rules);
+  } catch (e) {
+    console.error('[SSL] Pinning falló al inicializar:', e);
+    throw e;
+  }
+}
+
+/** True when a failed request means the session is over and must be ended. */
+export function isSessionExpiry(url: string | undefined, status: number | null, body: unknown): boolean {
+  const path = url ?? '';
+  if (EXEMPT_PATHS.some((p) => path.includes(p))) return false;
+  if (status !== 401) return false;
+  const msg = bodyMensaje(body).toLowerCase();
+  return SESSION_KEYWORDS.some((k) => msg.includes(k));
+}
+
+// --- module initialisation -------------------------------------------------
+
+assertHttpsBaseUrl(API_BASE_URL);
+setupSslPinning().catch(() => undefined);
+
+export const api = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOUT_MS });
+
+let cachedJwt: string | null = null;
+// Set once a burst of expired answers has ended the session, so the rest do not end it again.
+let sessionEnded = false;
+let onSessionExpired: () => void = () => undefined;
+
+export function setCachedJwt(token: string | null): void {
+  cachedJwt = token;
+  if (token) sessionEnded = false;
+}
+
+export function getCachedJwt(): string | null {
+  return cachedJwt;
+}
+
+/** The session store hands in its `clearSession`; this module cannot import the store without a cycle. */
+export function setSessionExpiredHandler(handler: () => void): void {
+  onSessionExpired = handler;
+}
+
+type TimedConfig = InternalAxiosRequestConfig & { _timer?: ReturnType<typeof setTimeout>; _timedOut?: boolean };
+
+api.interceptors.request.use(async (config: TimedConfig) => {
+  if (!cachedJwt) {
+    try {
+      cachedJwt = (await secureStorage.getItem(JWT_KEY)) || null;
+    } catch {
+      // An unreadable store counts as no token.
+    }
+  }
+  if (cachedJwt) config.headers.set('Authorization', `Bearer ${cachedJwt}`);
+  // axios's own timeout does not fire on Android; an abort signal does.
+  if (!config.signal) {
+    const controller = new AbortController();
+    config._timer = setTimeout(() => {
+      config._timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+    config.signal = controller.signal;
+  }
+  return config;
+});
+
+function endExpiredSession(): void {
+  if (sessionEnded) return;
+  sessionEnded = true;
+  cachedJwt = null;
+  secureStorage.removeItem(JWT_KEY).catch(() => undefined);
+  try {
+    onSessionExpired();
+  } catch {
+    // The session is over even if a listener misbehaves.
+  }
+  try {
+    router.replace('/(auth)/login');
+  } catch {
+    // No navigator mounted yet: the guard will take the user to login.
+  }
+}
+
+api.interceptors.response.use(
+  (response: AxiosResponse) => {
+    clearTimeout((response.config as TimedConfig)._timer);
+    return response;
+  },
+  (error: AxiosError) => {
+    const config = error.config as TimedConfig | undefined;
+    clearTimeout(config?._timer);
+    const failure = toApiError(error, Boolean(config?._timedOut));
+    if (isSessionExpiry(config?.url, failure.status, failure.body)) {
+      endExpiredSession();
+      return Promise.reject(new ApiError('session', failure.message, failure.status, failure.body));
+    }
+    return Promise.reject(failure);
+  },
+);

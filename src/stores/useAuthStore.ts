@@ -1,0 +1,180 @@
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+
+import { api, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
+import { kvStorage } from '@/lib/platform/kvStorage';
+import { secureStorage } from '@/lib/platform/secureStorage';
+
+import { registerPersisted } from './hydration';
+
+export type User = {
+  idUsuario: number;
+  nombre: string;
+  foto_url: string | null;
+  rol: number;
+  is_provisional: number;
+  perfil_completo: number;
+  email: string;
+};
+
+export const ROL_CLIENTE = 11;
+
+type Listener = () => unknown;
+
+type AuthState = {
+  jwt: string | null;
+  user: User | null;
+  isLoading: boolean;
+  login(email: string, password: string): Promise<User>;
+  logout(): Promise<void>;
+  clearSession(): void;
+  onSignIn(listener: Listener): void;
+  onSessionEnd(listener: Listener): void;
+  setUser(user: User): void;
+  setJwt(token: string): Promise<void>;
+  loadFromStorage(): Promise<void>;
+};
+
+type LoginUsuario = {
+  id: number;
+  nombre?: string | null;
+  foto_url?: string | null;
+  rol: number;
+  es_provisional?: number | boolean | null;
+  perfil_completo?: number | boolean | null;
+};
+
+type SavedUser = Pick<User, 'idUsuario' | 'rol' | 'is_provisional' | 'perfil_completo'>;
+
+const signInListeners: Listener[] = [];
+const sessionEndListeners: Listener[] = [];
+
+function runAll(listeners: Listener[]): void {
+  for (const l of listeners) {
+    try {
+      const r = l();
+      if (r instanceof Promise) r.catch(() => undefined);
+    } catch {
+      // One listener's failure must not keep the others from running.
+    }
+  }
+}
+
+export function userFromLogin(usuario: LoginUsuario, email: string): User {
+  return {
+    idUsuario: Number(usuario.id),
+    nombre: usuario.nombre ?? '',
+    foto_url: usuario.foto_url ?? null,
+    rol: Number(usuario.rol),
+    is_provisional: Number(usuario.es_provisional ?? 0),
+    perfil_completo: Number(usuario.perfil_completo ?? 0),
+    email,
+  };
+}
+
+function restoredUser(saved: SavedUser | null | undefined): User | null {
+  if (!saved) return null;
+  return { ...saved, nombre: '', foto_url: null, email: '' };
+}
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set, get) => ({
+      jwt: null,
+      user: null,
+      isLoading: false,
+
+      async login(email, password) {
+        set({ isLoading: true });
+        try {
+          const res = await api.post('/auth/login', { email, password });
+          const data = res.data?.data as { token: string; usuario: LoginUsuario };
+          const user = userFromLogin(data.usuario, email);
+          await secureStorage.setItem(JWT_KEY, data.token);
+          setCachedJwt(data.token);
+          set({ jwt: data.token, user, isLoading: false });
+          runAll(signInListeners);
+          return user;
+        } catch (e) {
+          set({ isLoading: false });
+          throw e;
+        }
+      },
+
+      async logout() {
+        try {
+          await api.delete('/auth/logout');
+        } catch {
+          // Signing out works offline: the local session ends whatever the server says.
+        }
+        await secureStorage.removeItem(JWT_KEY).catch(() => undefined);
+        setCachedJwt(null);
+        get().clearSession();
+      },
+
+      clearSession() {
+        set({ jwt: null, user: null });
+        runAll(sessionEndListeners);
+      },
+
+      onSignIn(listener) {
+        signInListeners.push(listener);
+      },
+
+      onSessionEnd(listener) {
+        sessionEndListeners.push(listener);
+      },
+
+      setUser(user) {
+        set({ user });
+      },
+
+      async setJwt(token) {
+        await secureStorage.setItem(JWT_KEY, token);
+        set({ jwt: token });
+      },
+
+      async loadFromStorage() {
+        let token: string | null = null;
+        try {
+          token = (await secureStorage.getItem(JWT_KEY)) || null;
+        } catch {
+          token = null;
+        }
+        if (token) {
+          setCachedJwt(token);
+          set({ jwt: token });
+        } else {
+          setCachedJwt(null);
+          get().clearSession();
+        }
+      },
+    }),
+    {
+      name: 'auth-storage',
+      version: 1,
+      storage: createJSONStorage(() => kvStorage),
+      partialize: (s): { user: SavedUser | null } => ({
+        user: s.user
+          ? {
+              idUsuario: s.user.idUsuario,
+              rol: s.user.rol,
+              is_provisional: s.user.is_provisional,
+              perfil_completo: s.user.perfil_completo,
+            }
+          : null,
+      }),
+      merge: (persisted, current) => ({
+        ...current,
+        user: restoredUser((persisted as { user?: SavedUser | null } | undefined)?.user),
+      }),
+    },
+  ),
+);
+
+registerPersisted(useAuthStore);
+setSessionExpiredHandler(() => useAuthStore.getState().clearSession());
+
+export function isSignedIn(s: Pick<AuthState, 'jwt' | 'user'>): boolean {
+  return Boolean(s.jwt && s.user);
+}

@@ -1,0 +1,2 @@
+// Keep this file light: it runs before every test file.
+export {};
