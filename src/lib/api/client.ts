@@ -57,6 +57,7 @@ export function isSessionExpiry(url: string | undefined, status: number | null, 
 assertHttpsBaseUrl(API_BASE_URL);
 setupSslPinning().catch(() => undefined);
 
+// eslint-disable-next-line import/no-named-as-default-member -- the default export is the factory
 export const api = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOUT_MS });
 
 let cachedJwt: string | null = null;

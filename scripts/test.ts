@@ -1,0 +1,49 @@
+// Runs every test runner in turn and ends with one line counting all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Tally = { passed: number; failed: number; ok: boolean };
+
+const root = join(__dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'zafrelo-test-'));
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function jest(): Tally {
+  const out = join(work, 'jest.json');
+  const code = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  if (!existsSync(out)) return { passed: 0, failed: 1, ok: false };
+  const r = JSON.parse(readFileSync(out, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numRuntimeErrorTestSuites: number;
+  };
+  // A suite that cannot even load counts as a failure of its own.
+  const failed = r.numFailedTests + r.numRuntimeErrorTestSuites;
+  return { passed: r.numPassedTests, failed, ok: code === 0 };
+}
+
+function e2e(): Tally | null {
+  if (!existsSync(join(root, 'e2e', 'playwright.config.ts'))) return null;
+  if (run('bash', ['scripts/ensure-browser']) !== 0) return { passed: 0, failed: 1, ok: false };
+  const out = join(work, 'e2e.json');
+  const code = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  if (!existsSync(out)) return { passed: 0, failed: 1, ok: false };
+  const r = JSON.parse(readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } };
+  return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected, ok: code === 0 };
+}
+
+const tallies = [jest(), e2e()].filter((t): t is Tally => t !== null);
+const passed = tallies.reduce((n, t) => n + t.passed, 0);
+let failed = tallies.reduce((n, t) => n + t.failed, 0);
+// A runner that failed without a failing test (a crash, a broken set-up) still fails the run.
+if (failed === 0 && tallies.some((t) => !t.ok)) failed = 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

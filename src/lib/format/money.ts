@@ -1,0 +1,25 @@
+const pesos = new Intl.NumberFormat('es-MX', {
+  style: 'currency',
+  currency: 'MXN',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+});
+
+/** Shown where an amount is missing or unreadable, rather than "$NaN" or a misleading "$0". */
+export const MISSING_AMOUNT = '—';
+
+/** Reads a back-end amount that may come as a number or as numeric text ("1500.50"). */
+export function toAmount(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** Mexican pesos for es-MX: "$1,500", "$1,500.5", "-$99.99". */
+export function formatMoney(value: number | string | null | undefined): string {
+  const amount = toAmount(value);
+  if (amount === null) return MISSING_AMOUNT;
+  // Anything that rounds to zero cents is zero: never "-$0".
+  return pesos.format(Math.abs(amount) < 0.005 ? 0 : amount);
+}

@@ -1,0 +1,17 @@
+import { Redirect, Stack } from 'expo-router';
+
+import { ROL_CLIENTE, useAuthStore } from '@/stores/useAuthStore';
+
+export default function AdminLayout() {
+  const rol = useAuthStore((s) => s.user?.rol);
+  if (rol === ROL_CLIENTE) return <Redirect href="/(app)" />;
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Screen name="pagos-pendientes" />
+      <Stack.Screen name="pagos/[idPago]" />
+      <Stack.Screen name="push/individual" />
+      <Stack.Screen name="push/masivo" />
+      <Stack.Screen name="push/historial" />
+    </Stack>
+  );
+}

@@ -1,0 +1,81 @@
+import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { guardRedirect } from '@/lib/navigation/routeGuard';
+import { startSession } from '@/stores/startSession';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { Colors } from '@/theme/colors';
+import { ThemeProvider } from '@/theme/ThemeProvider';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const FONTS = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  JetBrainsMono_400Regular,
+};
+
+export default function RootLayout() {
+  const [fontsLoaded] = useFonts(FONTS);
+  const [sessionReady, setSessionReady] = useState(false);
+  const jwt = useAuthStore((s) => s.jwt);
+  const user = useAuthStore((s) => s.user);
+  const segments = useSegments();
+  const router = useRouter();
+  const ready = fontsLoaded && sessionReady;
+
+  useEffect(() => {
+    let alive = true;
+    startSession().finally(() => {
+      if (alive) setSessionReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  useEffect(() => {
+    if (!ready) return;
+    const target = guardRedirect({ jwt, user, segments });
+    if (target) router.replace(target as never);
+  }, [ready, jwt, user, segments, router]);
+
+  if (!ready) {
+    return (
+      <View style={styles.loading} testID="startup-loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <ThemeProvider>
+      <StatusBar style="auto" />
+      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(app)" />
+        <Stack.Screen name="(admin)" />
+        <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+});
