@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { setCachedJwt } from '@/lib/api/client';
+import AdminLayout from '@/screens/admin/AdminLayout';
+import AuthLayout from '@/screens/auth/AuthLayout';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { secureStorageControl } from '@/test/memorySecureStorage';
+
+import RootLayout from './RootLayout';
+
+const stub = (name: string) => () => <Text>{name}</Text>;
+
+function FinishProfile() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Terminar perfil"
+      onPress={() => {
+        const user = useAuthStore.getState().user;
+        if (user) useAuthStore.getState().setUser({ ...user, perfil_completo: 1 });
+      }}
+    >
+      <Text>pantalla perfil</Text>
+    </Pressable>
+  );
+}
+
+const routes = {
+  _layout: RootLayout,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': stub('pantalla login'),
+  '(auth)/otp': stub('pantalla otp'),
+  '(auth)/setup/contrasena': stub('pantalla contrasena'),
+  '(auth)/setup/perfil': FinishProfile,
+  '(app)/index': stub('pantalla inicio'),
+  '(app)/viajes/index': stub('pantalla viajes'),
+  '(admin)/_layout': AdminLayout,
+  '(admin)/pagos-pendientes': stub('pantalla pendientes'),
+  onboarding: stub('pantalla onboarding'),
+};
+
+async function savedSession(user: { rol: number; is_provisional: number; perfil_completo: number } | null) {
+  secureStorageControl.data.set('jwt', 'saved-token');
+  await AsyncStorage.setItem('auth-storage', JSON.stringify({ state: { user: user && { idUsuario: 1, ...user } }, version: 1 }));
+  await useAuthStore.persist.rehydrate();
+}
+
+const complete = { rol: 11, is_provisional: 0, perfil_completo: 1 };
+
+beforeEach(async () => {
+  secureStorageControl.reset();
+  setCachedJwt(null);
+  useAuthStore.setState({ jwt: null, user: null, isLoading: false });
+  await AsyncStorage.clear();
+});
+
+describe('start-up and the route guard', () => {
+  it.each(['/viajes', '/otp', '/setup/perfil', '/onboarding', '/pagos-pendientes'])(
+    'a cold start without a saved session opening %s lands on login',
+    async (url) => {
+      renderRouter(routes, { initialUrl: url });
+      expect(await screen.findByText('pantalla login')).toBeTruthy();
+      expect(screen).toHavePathname('/login');
+    },
+  );
+
+  it('a saved complete session opens the app without passing through login', async () => {
+    await savedSession(complete);
+    renderRouter(routes, { initialUrl: '/login' });
+    expect(await screen.findByText('pantalla inicio')).toBeTruthy();
+  });
+
+  it('a provisional account is held on the password step, even when it asks for the profile step', async () => {
+    await savedSession({ rol: 11, is_provisional: 1, perfil_completo: 0 });
+    renderRouter(routes, { initialUrl: '/setup/perfil' });
+    expect(await screen.findByText('pantalla contrasena')).toBeTruthy();
+  });
+
+  it('completing the profile moves the user into the app', async () => {
+    await savedSession({ rol: 11, is_provisional: 0, perfil_completo: 0 });
+    renderRouter(routes, { initialUrl: '/viajes' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Terminar perfil' }));
+    expect(await screen.findByText('pantalla inicio')).toBeTruthy();
+  });
+
+  it.each([
+    ['a client is turned away from', 11, 'pantalla inicio'],
+    ['staff may open', 3, 'pantalla pendientes'],
+  ])('%s the staff area', async (_label, rol, seen) => {
+    await savedSession({ ...complete, rol });
+    renderRouter(routes, { initialUrl: '/pagos-pendientes' });
+    expect(await screen.findByText(seen)).toBeTruthy();
+  });
+
+  it('an expired session sends a signed-in user to login', async () => {
+    await savedSession(complete);
+    renderRouter(routes, { initialUrl: '/viajes' });
+    expect(await screen.findByText('pantalla viajes')).toBeTruthy();
+    act(() => useAuthStore.getState().clearSession());
+    expect(await screen.findByText('pantalla login')).toBeTruthy();
+  });
+});
