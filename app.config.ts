@@ -8,11 +8,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  splash: {
-    image: './assets/images/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F5F7FA',
-  },
   android: {
     package: 'mx.zafrelo.app',
     // Backups would carry the key-value snapshots off the phone; the token never leaves the keystore anyway.

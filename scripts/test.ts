@@ -9,7 +9,7 @@ type Tally = { passed: number; failed: number; ok: boolean };
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'zafrelo-test-'));
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+function run(cmd: string, args: string[], env: Record<string, string> = {}): number {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
 }

@@ -60,9 +60,9 @@ describe('start-up and the route guard', () => {
   it.each(['/viajes', '/otp', '/setup/perfil', '/onboarding', '/pagos-pendientes'])(
     'a cold start without a saved session opening %s lands on login',
     async (url) => {
-      renderRouter(routes, { initialUrl: url });
+      const app = renderRouter(routes, { initialUrl: url });
       expect(await screen.findByText('pantalla login')).toBeTruthy();
-      expect(screen).toHavePathname('/login');
+      expect(app.getPathname()).toBe('/login');
     },
   );
 
