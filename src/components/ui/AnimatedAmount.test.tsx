@@ -1,0 +1,56 @@
+import { act, render, screen } from '@/test/render';
+
+import { AnimatedAmount, easeOutCubic } from './AnimatedAmount';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const firstFrame = () => act(() => jest.advanceTimersToNextTimer());
+
+describe('an amount that counts up', () => {
+  it('shows the bare digit before the first frame, then counts from $0', () => {
+    render(<AnimatedAmount amount={1500} />);
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    firstFrame();
+    expect(screen.getByText('$0')).toBeOnTheScreen();
+  });
+
+  it('ends on the amount taken to the nearest whole peso', () => {
+    render(<AnimatedAmount amount={1500.75} />);
+    advance(1100);
+    expect(screen.getByText('$1,501')).toBeOnTheScreen();
+  });
+
+  it('eases out: well past halfway at the midpoint, and never past the amount', () => {
+    render(<AnimatedAmount amount={1000} duration={1000} />);
+    advance(500);
+    // 1 - (1 - 0.5)^3 = 0.875, give or take a frame.
+    const shown = Number(screen.getByText(/^\$/).props.children.replace(/[$,]/g, ''));
+    expect(shown).toBeGreaterThanOrEqual(850);
+    expect(shown).toBeLessThan(1000);
+    advance(600);
+    expect(screen.getByText('$1,000')).toBeOnTheScreen();
+  });
+
+  it('counts again from zero when the amount changes', () => {
+    const { rerender } = render(<AnimatedAmount amount={200} />);
+    advance(1100);
+    expect(screen.getByText('$200')).toBeOnTheScreen();
+    rerender(<AnimatedAmount amount={5000} />);
+    firstFrame();
+    expect(screen.getByText('$0')).toBeOnTheScreen();
+    advance(1100);
+    expect(screen.getByText('$5,000')).toBeOnTheScreen();
+  });
+
+  it('with no duration shows the final figure at once', () => {
+    render(<AnimatedAmount amount={-250.4} duration={0} />);
+    firstFrame();
+    expect(screen.getByText('-$250')).toBeOnTheScreen();
+  });
+
+  it('uses a cubic ease-out curve', () => {
+    expect([0, 0.5, 1].map(easeOutCubic)).toEqual([0, 0.875, 1]);
+  });
+});

@@ -1,0 +1,57 @@
+import { act, render, screen } from '@/test/render';
+
+import { AnimatedBadge } from './AnimatedBadge';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Frames every 16 ms as on a phone, rather than the test set-up's back-to-back ones.
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const bubble = (text: string) => screen.getByLabelText(`${text} sin leer`);
+const settle = () => act(() => jest.advanceTimersByTime(2000));
+
+describe('the unread counter bubble', () => {
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('shows %p as %p', (count, text) => {
+    render(<AnimatedBadge count={count} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([0, -3, Number.NaN])('draws nothing for %p', (count) => {
+    render(<AnimatedBadge count={count} />);
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('is drawn at full size the first time it is shown', () => {
+    render(<AnimatedBadge count={3} />);
+    expect(bubble('3')).toHaveStyle({ transform: [{ scale: 1 }] });
+  });
+
+  it('pops when the count changes, and not when it is redrawn with the same count', () => {
+    const { rerender } = render(<AnimatedBadge count={3} />);
+    rerender(<AnimatedBadge count={4} />);
+    expect(bubble('4')).toHaveStyle({ transform: [{ scale: 0.5 }] });
+    settle();
+    expect(bubble('4')).toHaveStyle({ transform: [{ scale: 1 }] });
+
+    rerender(<AnimatedBadge count={4} />);
+    expect(bubble('4')).toHaveStyle({ transform: [{ scale: 1 }] });
+  });
+
+  it('pops when it comes back after the count dropped to zero', () => {
+    const { rerender } = render(<AnimatedBadge count={2} />);
+    rerender(<AnimatedBadge count={0} />);
+    expect(screen.queryByText('2')).toBeNull();
+    rerender(<AnimatedBadge count={1} />);
+    expect(bubble('1')).toHaveStyle({ transform: [{ scale: 0.5 }] });
+  });
+});

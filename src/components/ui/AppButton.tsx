@@ -1,0 +1,92 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { haptics } from '@/lib/platform/haptics';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+
+export type AppButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  variant?: AppButtonVariant;
+  loading?: boolean;
+  disabled?: boolean;
+  fullWidth?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const variants: Record<AppButtonVariant, { container: ViewStyle; text: string; spinner: string }> = {
+  primary: { container: { backgroundColor: Colors.navy }, text: Colors.white, spinner: Colors.white },
+  secondary: {
+    container: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.navy },
+    text: Colors.navy,
+    spinner: Colors.primary,
+  },
+  ghost: { container: { backgroundColor: Colors.transparent }, text: Colors.navy, spinner: Colors.primary },
+  danger: { container: { backgroundColor: Colors.coral }, text: Colors.white, spinner: Colors.white },
+};
+
+export function AppButton({
+  title,
+  onPress,
+  variant = 'primary',
+  loading = false,
+  disabled = false,
+  fullWidth = true,
+  style,
+}: Props) {
+  // Callers outside TypeScript may pass anything; an unknown variant draws as primary.
+  const look = variants[variant] ?? variants.primary;
+  const blocked = loading || disabled;
+
+  const handlePress = () => {
+    if (blocked) return;
+    void haptics.light();
+    onPress();
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: blocked, busy: loading }}
+      disabled={blocked}
+      onPress={handlePress}
+      style={({ pressed }) => [
+        styles.base,
+        look.container,
+        fullWidth ? styles.fullWidth : styles.compact,
+        pressed && !blocked && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" color={look.spinner} />
+      ) : (
+        <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 50,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  fullWidth: { alignSelf: 'stretch' },
+  compact: { alignSelf: 'center' },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
+  title: { fontFamily: fonts.semibold, fontSize: fontSize.base },
+});

@@ -1,0 +1,54 @@
+import { Palette } from '@/theme/palette';
+import { fireEvent, hostParent, render, screen } from '@/test/render';
+
+import { AppInput } from './AppInput';
+
+const fieldBox = () => hostParent(screen.getByLabelText('Correo'));
+
+describe('a labelled text field', () => {
+  it('passes what the user types to the form', () => {
+    const onChangeText = jest.fn();
+    render(<AppInput label="Correo" placeholder="tu@correo.com" onChangeText={onChangeText} />);
+    fireEvent.changeText(screen.getByLabelText('Correo'), 'ana@zafrelo.mx');
+    expect(onChangeText).toHaveBeenCalledWith('ana@zafrelo.mx');
+    expect(screen.getByText('Correo')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('tu@correo.com')).toBeOnTheScreen();
+  });
+
+  it('shows the error under the field and turns the border coral', () => {
+    render(<AppInput label="Correo" error="Email invalido" />);
+    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30' });
+    expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30' });
+  });
+
+  it('without an error keeps the palette border', () => {
+    render(<AppInput label="Correo" />);
+    expect(fieldBox()).toHaveStyle({ borderColor: Palette.light.border, backgroundColor: Palette.light.surface });
+  });
+
+  it('runs the right icon action', () => {
+    const onRightIconPress = jest.fn();
+    render(<AppInput label="Correo" rightIcon="close-circle" rightIconLabel="Borrar" onRightIconPress={onRightIconPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    expect(onRightIconPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a password field', () => {
+  it('starts masked and the show/hide button toggles masking', () => {
+    render(<AppInput label="Contrasena" secureTextEntry />);
+    const input = screen.getByLabelText('Contrasena');
+    expect(input).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('shows only the show/hide button even when given a right icon', () => {
+    const onRightIconPress = jest.fn();
+    render(<AppInput label="Contrasena" secureTextEntry rightIcon="close-circle" onRightIconPress={onRightIconPress} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeOnTheScreen();
+  });
+});

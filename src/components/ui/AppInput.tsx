@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { useColors } from '@/theme/useColors';
+import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
+
+import type { IconName } from './iconName';
+
+type Props = TextInputProps & {
+  label?: string;
+  error?: string;
+  leftIcon?: IconName;
+  rightIcon?: IconName;
+  onRightIconPress?: () => void;
+  /** Accessibility label of the right icon button. */
+  rightIconLabel?: string;
+  /** Makes it a password field: masked at first, with a show/hide button. */
+  secureTextEntry?: boolean;
+};
+
+export function AppInput({
+  label,
+  error,
+  leftIcon,
+  rightIcon,
+  onRightIconPress,
+  rightIconLabel = 'Accion',
+  secureTextEntry = false,
+  style,
+  multiline,
+  ...inputProps
+}: Props) {
+  const colors = useColors();
+  const [masked, setMasked] = useState(true);
+  const hasError = Boolean(error);
+
+  return (
+    <View style={styles.container}>
+      {label ? <Text style={[styles.label, { color: colors.text }]}>{label}</Text> : null}
+      <View
+        style={[
+          styles.field,
+          multiline && styles.fieldMultiline,
+          { backgroundColor: colors.surface, borderColor: hasError ? Colors.error : colors.border },
+        ]}
+      >
+        {leftIcon ? (
+          <Ionicons name={leftIcon} size={iconSize.md} color={colors.textSecondary} style={styles.leftIcon} />
+        ) : null}
+        <TextInput
+          placeholderTextColor={colors.textSecondary}
+          {...inputProps}
+          accessibilityLabel={inputProps.accessibilityLabel ?? label ?? inputProps.placeholder}
+          multiline={multiline}
+          secureTextEntry={secureTextEntry && masked}
+          style={[styles.input, multiline && styles.inputMultiline, { color: colors.text }, style]}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mostrar contraseña"
+            hitSlop={8}
+            onPress={() => setMasked((m) => !m)}
+            style={styles.rightIcon}
+          >
+            <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={iconSize.md} color={colors.textSecondary} />
+          </Pressable>
+        ) : rightIcon ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={rightIconLabel}
+            hitSlop={8}
+            disabled={!onRightIconPress}
+            onPress={onRightIconPress}
+            style={styles.rightIcon}
+          >
+            <Ionicons name={rightIcon} size={iconSize.md} color={colors.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', marginBottom: spacing.lg },
+  label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    minHeight: 50,
+  },
+  fieldMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
+  leftIcon: { marginRight: spacing.sm },
+  rightIcon: { marginLeft: spacing.sm, padding: spacing.xxs },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: fontSize.base, paddingVertical: spacing.md },
+  inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
+  error: { color: Colors.error, fontFamily: fonts.regular, fontSize: fontSize.xs, marginTop: spacing.xs },
+});

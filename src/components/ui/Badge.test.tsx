@@ -1,0 +1,25 @@
+import { badgeColors } from '@/theme/colors';
+import { hostParent, render, screen } from '@/test/render';
+
+import { Badge } from './Badge';
+
+describe('a status pill', () => {
+  it.each([
+    ['success', badgeColors.success],
+    ['warning', badgeColors.warning],
+    ['error', badgeColors.error],
+    ['info', badgeColors.info],
+    ['cancelada', badgeColors.neutral],
+    ['', badgeColors.neutral],
+  ])('the %p variant uses its own colour family', (variant, family) => {
+    render(<Badge variant={variant} text="Estado" />);
+    const text = screen.getByText('Estado');
+    expect(text).toHaveStyle({ color: family.text });
+    expect(hostParent(text)).toHaveStyle({ backgroundColor: family.bg, borderColor: family.border });
+  });
+
+  it('keeps the families apart, so a status is never shown in another status colour', () => {
+    const backgrounds = Object.values(badgeColors).map((f) => f.bg);
+    expect(new Set(backgrounds).size).toBe(backgrounds.length);
+  });
+});

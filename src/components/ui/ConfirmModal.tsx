@@ -1,0 +1,83 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+
+import { AppButton } from './AppButton';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  loading?: boolean;
+  danger?: boolean;
+};
+
+export function ConfirmModal({
+  visible,
+  title,
+  message,
+  confirmLabel = 'Confirmar',
+  cancelLabel = 'Cancelar',
+  onConfirm,
+  onCancel,
+  loading = false,
+  danger = false,
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <View style={styles.buttonSlot}>
+              <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" />
+            </View>
+            <View style={styles.buttonSlot}>
+              <AppButton
+                title={confirmLabel}
+                onPress={onConfirm}
+                variant={danger ? 'danger' : 'primary'}
+                loading={loading}
+              />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: Colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: Colors.surface,
+    borderRadius: radius.xxl,
+    padding: spacing.xl,
+  },
+  title: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: Colors.navy, marginBottom: spacing.sm },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: fontSize.base,
+    color: Colors.textSecondary,
+    marginBottom: spacing.xl,
+  },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  buttonSlot: { flex: 1 },
+});

@@ -1,0 +1,66 @@
+import { router } from 'expo-router';
+
+import { useThemeStore } from '@/stores/useThemeStore';
+import { act, fireEvent, hostParent, render, screen } from '@/test/render';
+
+import { ScreenHeader } from './ScreenHeader';
+import { TabHeader } from './TabHeader';
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+
+afterEach(() => {
+  jest.clearAllMocks();
+  useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' });
+});
+
+const setMode = (mode: 'light' | 'dark') =>
+  act(() => {
+    useThemeStore.getState().setMode(mode);
+  });
+
+describe('the pushed screen header', () => {
+  it('goes back one screen from its back arrow', () => {
+    render(<ScreenHeader title="Detalle de pago" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs its right action and leaves out the back arrow when asked', () => {
+    const onPress = jest.fn();
+    render(<ScreenHeader title="Promocion" backButton={false} rightAction={{ icon: 'share-outline', onPress }} />);
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Accion' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('headers swap their colours with the scheme, without a restart', () => {
+  it.each([
+    ['ScreenHeader', <ScreenHeader key="s" title="Detalle" />],
+    ['TabHeader', <TabHeader key="t" title="Mis Pagos" />],
+  ])('%s: white with navy in light, navy with white in dark', (_name, header) => {
+    setMode('light');
+    render(header);
+    const title = screen.getByRole('header');
+    const bar = () => hostParent(screen.getByRole('header'));
+    expect(title).toHaveStyle({ color: '#042C53' });
+    expect(bar()).toHaveStyle({ backgroundColor: '#FFFFFF', borderBottomWidth: 2, borderBottomColor: '#042C53' });
+
+    setMode('dark');
+    expect(screen.getByRole('header')).toHaveStyle({ color: '#FFFFFF' });
+    expect(bar()).toHaveStyle({ backgroundColor: '#042C53' });
+    expect(bar()).not.toHaveStyle({ borderBottomWidth: 2 });
+  });
+});
+
+describe('the tab header icon', () => {
+  it('is shown and runs only when both the icon and the action are given', () => {
+    const onRightPress = jest.fn();
+    const { rerender } = render(<TabHeader title="Mis Viajes" rightIcon="search" />);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    rerender(<TabHeader title="Mis Viajes" rightIcon="search" onRightPress={onRightPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Mis Viajes' }));
+    expect(onRightPress).toHaveBeenCalledTimes(1);
+  });
+});

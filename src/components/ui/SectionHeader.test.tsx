@@ -1,0 +1,22 @@
+import { fireEvent, render, screen } from '@/test/render';
+
+import { SectionHeader } from './SectionHeader';
+
+describe('a section heading link', () => {
+  it('runs its action from the link', () => {
+    const onAction = jest.fn();
+    render(<SectionHeader title="Proximos viajes" actionLabel="Ver todos" onAction={onAction} />);
+    expect(screen.getByRole('header', { name: 'Proximos viajes' })).toHaveStyle({ color: '#042C53' });
+    fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without an action', { actionLabel: 'Ver todos' }],
+    ['without a label', { onAction: () => {} }],
+  ])('shows no link %s', (_case, props) => {
+    render(<SectionHeader title="Promociones" {...props} />);
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByText('Ver todos')).toBeNull();
+  });
+});

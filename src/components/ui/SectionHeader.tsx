@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+
+type Props = {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+};
+
+export function SectionHeader({ title, actionLabel, onAction }: Props) {
+  return (
+    <View style={styles.row}>
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {actionLabel && onAction ? (
+        <Pressable accessibilityRole="link" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
+          <Text style={styles.action}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md,
+  },
+  title: { flex: 1, fontFamily: fonts.semibold, fontSize: fontSize.lg, color: Colors.navy },
+  action: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: Colors.primary, marginLeft: spacing.md },
+});

@@ -1,0 +1,129 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { useThemeStore } from '@/stores/useThemeStore';
+import { act, fireEvent, render, screen } from '@/test/render';
+
+import { Toast } from './Toast';
+import { useToast, type ToastType } from './useToast';
+
+// A screen with its own toast, as screens use it.
+function ToastScreen({ onHide }: { onHide?: () => void }) {
+  const { toast, showToast, hideToast } = useToast();
+  const show = (message: string, type?: ToastType) => () => showToast(message, type);
+  return (
+    <View>
+      <Toast
+        {...toast}
+        onHide={() => {
+          onHide?.();
+          hideToast();
+        }}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Fallar" onPress={show('No se pudo guardar')}>
+        <Text>Fallar</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Guardar" onPress={show('Guardado', 'success')}>
+        <Text>Guardar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' });
+});
+
+describe('a toast that leaves by itself', () => {
+  it('is coral by default and is hidden once its exit slide ends, 3500 ms after it started to drop in', () => {
+    const onHide = jest.fn();
+    render(<ToastScreen onHide={onHide} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#D85A30' });
+    expect(screen.getByText('No se pudo guardar')).toBeOnTheScreen();
+
+    advance(3500 + 250);
+    expect(onHide).not.toHaveBeenCalled();
+    expect(screen.getByText('No se pudo guardar')).toBeOnTheScreen();
+
+    advance(100);
+    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('drops in from 100 pt above its place over 300 ms and slides back up when it leaves', () => {
+    render(<ToastScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    expect(screen.getByRole('alert')).toHaveStyle({ transform: [{ translateY: -100 }] });
+    advance(320);
+    expect(screen.getByRole('alert')).toHaveStyle({ transform: [{ translateY: 0 }] });
+    advance(3500 - 320 + 150);
+    const halfway = screen.getByRole('alert');
+    expect(halfway).not.toHaveStyle({ transform: [{ translateY: 0 }] });
+    expect(halfway).not.toHaveStyle({ transform: [{ translateY: -100 }] });
+  });
+
+  it('a second message replaces the first at once and still leaves on the first timer', () => {
+    const onHide = jest.fn();
+    render(<ToastScreen onHide={onHide} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    advance(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(screen.queryByText('No se pudo guardar')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#1D9E75' });
+
+    advance(2500 + 350);
+    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Guardado')).toBeNull();
+  });
+
+  it('never calls onHide when it is taken away before its timer fires', () => {
+    const onHide = jest.fn();
+    const { rerender } = render(<Toast message="Hola" visible onHide={onHide} />);
+    advance(1000);
+    rerender(<Toast message="Hola" visible={false} onHide={onHide} />);
+    expect(screen.queryByText('Hola')).toBeNull();
+    advance(5000);
+    expect(onHide).not.toHaveBeenCalled();
+  });
+
+  it('starts a fresh timer each time it is shown again', () => {
+    const onHide = jest.fn();
+    render(<ToastScreen onHide={onHide} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    advance(3900);
+    expect(onHide).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    advance(3000);
+    expect(screen.getByText('No se pudo guardar')).toBeOnTheScreen();
+    advance(900);
+    expect(onHide).toHaveBeenCalledTimes(2);
+  });
+
+  it('honours a custom duration', () => {
+    const onHide = jest.fn();
+    render(<Toast message="Breve" type="warning" visible duration={1000} onHide={onHide} />);
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#EF9F27' });
+    advance(1400);
+    expect(onHide).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the same colours in the dark scheme', () => {
+    useThemeStore.setState({ mode: 'dark' });
+    render(<Toast message="Oscuro" visible onHide={() => {}} />);
+    expect(useThemeStore.getState().effectiveScheme).toBe('dark');
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#D85A30' });
+    expect(screen.getByText('Oscuro')).toHaveStyle({ color: '#FFFFFF' });
+  });
+
+  it('sits below the status bar', () => {
+    render(<Toast message="Arriba" visible onHide={() => {}} />);
+    expect(screen.getByRole('alert')).toHaveStyle({ top: 47 + 8 });
+  });
+});

@@ -1,0 +1,43 @@
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+
+import { kvStorage } from '@/lib/platform/kvStorage';
+import type { Scheme } from '@/theme/palette';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+type ThemeState = {
+  mode: ThemeMode;
+  /** The scheme in force; worked out by ThemeProvider at every start, never persisted. */
+  effectiveScheme: Scheme;
+  setMode: (mode: ThemeMode) => void;
+  setEffectiveScheme: (scheme: Scheme) => void;
+};
+
+const MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return typeof value === 'string' && (MODES as readonly string[]).includes(value);
+}
+
+export const useThemeStore = create<ThemeState>()(
+  persist(
+    (set) => ({
+      mode: 'system',
+      effectiveScheme: 'light',
+      setMode: (mode) => set({ mode: isThemeMode(mode) ? mode : 'system' }),
+      setEffectiveScheme: (scheme) => set({ effectiveScheme: scheme === 'dark' ? 'dark' : 'light' }),
+    }),
+    {
+      name: 'theme-storage',
+      storage: createJSONStorage(() => kvStorage),
+      partialize: (state) => ({ mode: state.mode }),
+      version: 1,
+      // A damaged or foreign entry must not leave the app without a usable mode.
+      merge: (persisted, current) => {
+        const mode = (persisted as { mode?: unknown } | undefined)?.mode;
+        return { ...current, mode: isThemeMode(mode) ? mode : current.mode };
+      },
+    },
+  ),
+);

@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ThemeProvider } from '@/theme/ThemeProvider';
+
+// As on a phone after start-up: the icon font is ready before the first screen draws, so icons
+// do not re-render outside act() once their font arrives.
+void Ionicons.loadFont();
+
+/** A phone-sized window with a status bar and a gesture bar, so insets are not zero. */
+export const testMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders inside the app's providers (safe area, theme); options as for the library's render. */
+export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return rtlRender(ui, { ...options, wrapper: Providers });
+}
+
+export * from '@testing-library/react-native';
+
+/** The nearest drawn (host) element above `element`, e.g. the box around a text field. */
+export function hostParent(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('No host element above this one');
+  return node;
+}
