@@ -1,6 +1,7 @@
 // Every store that keeps the user's data is imported here, so that all of them exist and have
 // registered their session-end listeners before the saved session is looked at.
 import './useThemeStore';
+import './useNotifStore';
 
 import { allHydrated } from './hydration';
 import { useAuthStore } from './useAuthStore';

@@ -11,7 +11,11 @@ import type { ReactNode } from 'react';
 
 import LoginScreen from './LoginScreen';
 
-const stub = (name: string) => () => <Text>{name}</Text>;
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
 
 function Wrapper({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;

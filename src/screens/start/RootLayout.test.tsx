@@ -10,7 +10,11 @@ import { secureStorageControl } from '@/test/memorySecureStorage';
 
 import RootLayout from './RootLayout';
 
-const stub = (name: string) => () => <Text>{name}</Text>;
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
 
 function FinishProfile() {
   return (

@@ -10,13 +10,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { handleDeepLink } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
+import { registerForSession, registerOnSignIn, setupNotificationTapHandler } from '@/lib/push/registration';
 import { startSession } from '@/stores/startSession';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { Colors } from '@/theme/colors';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerOnSignIn();
 
 const FONTS = {
   Poppins_400Regular,
@@ -48,6 +51,10 @@ export default function RootLayout() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+
+  useEffect(() => setupNotificationTapHandler(handleDeepLink), []);
+
+  useEffect(() => (sessionReady ? registerForSession() : undefined), [sessionReady]);
 
   useEffect(() => {
     if (!ready) return;

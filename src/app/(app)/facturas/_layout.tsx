@@ -1,0 +1,1 @@
+export { FacturasLayout as default } from '@/screens/app/SectionLayouts';

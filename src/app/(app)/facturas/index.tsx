@@ -1,0 +1,1 @@
+export { FacturasSection as default } from '@/screens/app/PlaceholderSections';

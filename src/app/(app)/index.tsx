@@ -1,0 +1,1 @@
+export { HomeSection as default } from '@/screens/app/PlaceholderSections';

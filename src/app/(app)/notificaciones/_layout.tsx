@@ -1,0 +1,1 @@
+export { NotificacionesLayout as default } from '@/screens/app/SectionLayouts';

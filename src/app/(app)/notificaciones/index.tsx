@@ -1,0 +1,1 @@
+export { NotificacionesSection as default } from '@/screens/app/PlaceholderSections';

@@ -1,0 +1,1 @@
+export { PagosLayout as default } from '@/screens/app/SectionLayouts';

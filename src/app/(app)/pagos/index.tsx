@@ -1,0 +1,1 @@
+export { PagosSection as default } from '@/screens/app/PlaceholderSections';

@@ -1,0 +1,1 @@
+export { PerfilLayout as default } from '@/screens/app/SectionLayouts';

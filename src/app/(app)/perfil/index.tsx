@@ -1,0 +1,1 @@
+export { PerfilSection as default } from '@/screens/app/PlaceholderSections';

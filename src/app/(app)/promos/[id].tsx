@@ -1,0 +1,1 @@
+export { PromoSection as default } from '@/screens/app/PlaceholderSections';

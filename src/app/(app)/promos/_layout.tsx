@@ -1,0 +1,1 @@
+export { PromosLayout as default } from '@/screens/app/SectionLayouts';

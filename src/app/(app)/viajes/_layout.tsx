@@ -1,0 +1,1 @@
+export { ViajesLayout as default } from '@/screens/app/SectionLayouts';

@@ -1,0 +1,1 @@
+export { ViajesSection as default } from '@/screens/app/PlaceholderSections';

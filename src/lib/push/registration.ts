@@ -1,0 +1,81 @@
+import { api } from '@/lib/api/client';
+import { push } from '@/lib/platform/push';
+import { useAuthStore } from '@/stores/useAuthStore';
+
+export const PUSH_CHANNEL = {
+  id: 'default',
+  name: 'General',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#1D9E75',
+};
+
+push.presentWhileOpen();
+
+// The two registrations of a login overlap; they share one permission prompt.
+let asking: Promise<boolean> | null = null;
+
+function permission(): Promise<boolean> {
+  asking ??= (async () => {
+    if (await push.isPermissionGranted()) return true;
+    return push.requestPermission();
+  })().finally(() => {
+    asking = null;
+  });
+  return asking;
+}
+
+/** Registers this device's push token with the back end; resolves to the token, or null without one. */
+export async function registrarPushToken(): Promise<string | null> {
+  if (!(await permission())) {
+    console.log('[push] permiso denegado por el usuario');
+    return null;
+  }
+  await push.ensureChannel(PUSH_CHANNEL);
+  let token: string;
+  try {
+    token = await push.deviceToken();
+  } catch (e) {
+    console.log('[push] sin token: es normal en simuladores y builds de desarrollo.', e instanceof Error ? e.message : e);
+    return null;
+  }
+  if (!token) return null;
+  try {
+    await api.post('/auth/fcm-token', { fcm_token: token, device_id: 'android' });
+    console.log('[push] token registrado');
+  } catch (e) {
+    const body = e && typeof e === 'object' && 'body' in e ? (e as { body: unknown }).body : null;
+    console.warn('[push] error al registrar token:', body ?? (e instanceof Error ? e.message : e));
+  }
+  return token;
+}
+
+function registerInBackground(): void {
+  registrarPushToken().catch(() => undefined);
+}
+
+let signInHooked = false;
+
+/** Every successful login registers the device. Safe to call more than once. */
+export function registerOnSignIn(): void {
+  if (signInHooked) return;
+  signInHooked = true;
+  useAuthStore.getState().onSignIn(registerInBackground);
+}
+
+/**
+ * Called once the saved session has been restored: registers for a restored session, then
+ * again each time a new token is set. Returns the function that stops watching.
+ */
+export function registerForSession(): () => void {
+  if (useAuthStore.getState().jwt) registerInBackground();
+  return useAuthStore.subscribe((s, prev) => {
+    if (s.jwt && s.jwt !== prev.jwt) registerInBackground();
+  });
+}
+
+/** Hands the reference text of each tapped notification to `callback` (nothing when it has none). */
+export function setupNotificationTapHandler(callback: (datoReferencia?: unknown) => void): () => void {
+  return push.onTap((data) => {
+    callback(data && 'dato_referencia' in data ? data.dato_referencia : undefined);
+  });
+}

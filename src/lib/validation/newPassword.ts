@@ -1,0 +1,46 @@
+import { z } from 'zod';
+
+export const NEW_PASSWORD_MESSAGES = {
+  min: 'Minimo 8 caracteres',
+  digit: 'Debe contener al menos 1 numero',
+  mismatch: 'Las contrasenas no coinciden',
+} as const;
+
+/**
+ * Rules 1 and 2 of every new password; forms that add rules of their own chain after these.
+ * Length counts UTF-16 units; zod's own `min` counts code points.
+ */
+export const newPassword = z
+  .string()
+  .refine((s) => s.length >= 8, { error: NEW_PASSWORD_MESSAGES.min })
+  .regex(/[0-9]/, { error: NEW_PASSWORD_MESSAGES.digit });
+
+type Pair = { nueva: string; confirmar: string };
+
+/**
+ * The confirmation check runs even while the new password itself fails, so that each field
+ * shows its own first failing rule after one press.
+ */
+export function confirmationMatches<S extends z.ZodType<Pair>>(schema: S): S {
+  return schema.refine((v) => v.confirmar === v.nueva, {
+    path: ['confirmar'],
+    error: NEW_PASSWORD_MESSAGES.mismatch,
+    when: () => true,
+  });
+}
+
+export const newPasswordSchema = confirmationMatches(z.object({ nueva: newPassword, confirmar: z.string() }));
+
+export type NewPasswordForm = z.infer<typeof newPasswordSchema>;
+
+/** The message each field shows: the first failing rule, as the forms show them. */
+export function firstErrors(schema: z.ZodType, value: unknown): Record<string, string> {
+  const res = schema.safeParse(value);
+  const out: Record<string, string> = {};
+  if (res.success) return out;
+  for (const issue of res.error.issues) {
+    const key = issue.path.join('.');
+    if (!(key in out)) out[key] = issue.message;
+  }
+  return out;
+}

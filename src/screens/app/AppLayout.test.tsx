@@ -1,0 +1,115 @@
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { makeUser } from '@/test/builders';
+import { testMetrics } from '@/test/render';
+
+import AppLayout from './AppLayout';
+import { FacturasLayout, NotificacionesLayout, PagosLayout, PerfilLayout, PromosLayout, ViajesLayout } from './SectionLayouts';
+import { badgeLabel } from './tabBadge';
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+
+function renderShell(initialUrl = '/') {
+  return renderRouter(
+    {
+      '(app)/_layout': AppLayout,
+      '(app)/index': page('Pantalla Home'),
+      '(app)/viajes/_layout': ViajesLayout,
+      '(app)/viajes/index': page('Pantalla Viajes'),
+      '(app)/pagos/_layout': PagosLayout,
+      '(app)/pagos/index': page('Pantalla Pagos'),
+      '(app)/notificaciones/_layout': NotificacionesLayout,
+      '(app)/notificaciones/index': page('Bandeja'),
+      '(app)/notificaciones/preferencias': page('Preferencias'),
+      '(app)/perfil/_layout': PerfilLayout,
+      '(app)/perfil/index': page('Pantalla Perfil'),
+      '(app)/promos/_layout': PromosLayout,
+      '(app)/promos/[id]': page('Promo'),
+      '(app)/facturas/_layout': FacturasLayout,
+      '(app)/facturas/index': page('Facturas'),
+      '(auth)/login': page('Pantalla Login'),
+    },
+    { initialUrl, wrapper: ({ children }) => <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider> },
+  );
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ jwt: 'tok', user: makeUser() });
+  useNotifStore.setState({ badgeCount: 0 });
+});
+
+describe('tab shell', () => {
+  it('shows the five tabs in order and no button for the hidden sections', () => {
+    renderShell();
+    const tabs = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+    const titles = ['Home', 'Viajes', 'Pagos', 'Notif.', 'Perfil'];
+    const shown = tabs.filter((l) => l && titles.some((t) => l.startsWith(t)));
+    expect(shown.map((l) => titles.find((t) => l?.startsWith(t)))).toEqual(titles);
+    expect(tabs).toHaveLength(5);
+  });
+
+  it.each([
+    [0, null],
+    [5, '5'],
+    [150, '99+'],
+  ])('with %i unread the bell shows %p', (count, expected) => {
+    useNotifStore.setState({ badgeCount: count });
+    renderShell();
+    if (expected === null) expect(screen.queryByLabelText(/sin leer/)).toBeNull();
+    else expect(screen.getAllByLabelText(`${expected} sin leer`)[0]).toHaveTextContent(expected);
+  });
+
+  it('the badge follows the counter while the shell is open', () => {
+    renderShell();
+    act(() => {
+      useNotifStore.setState({ badgeCount: 3 });
+    });
+    expect(screen.getAllByLabelText('3 sin leer').length).toBeGreaterThan(0);
+  });
+
+  it('pressing the notifications tab with the preferences open shows the inbox', () => {
+    const r = renderShell('/notificaciones/preferencias');
+    expect(screen.getByText('Preferencias')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Notif\./ }));
+    expect(r.getPathname()).toBe('/notificaciones');
+    expect(screen.getByText('Bandeja')).toBeVisible();
+  });
+
+  it('pressing the notifications tab from another tab also lands on the inbox', () => {
+    const r = renderShell('/notificaciones/preferencias');
+    fireEvent.press(screen.getByRole('button', { name: /^Viajes/ }));
+    expect(r.getPathname()).toBe('/viajes');
+    fireEvent.press(screen.getByRole('button', { name: /^Notif\./ }));
+    expect(r.getPathname()).toBe('/notificaciones');
+  });
+
+  it('a session ended while inside goes to login at once', () => {
+    const r = renderShell('/pagos');
+    act(() => {
+      useAuthStore.getState().clearSession();
+    });
+    expect(r.getPathname()).toBe('/login');
+  });
+
+  it('without a session the shell never shows its tabs', () => {
+    useAuthStore.setState({ jwt: null, user: null });
+    const r = renderShell('/viajes');
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.queryByText('Pantalla Viajes')).toBeNull();
+  });
+});
+
+it.each([
+  [-1, null],
+  [99, '99'],
+  [100, '99+'],
+])('badge label for %i is %p', (count, label) => {
+  expect(badgeLabel(count)).toBe(label);
+});

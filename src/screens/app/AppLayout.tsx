@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect, Tabs } from 'expo-router';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandHeader } from '@/components/ui/BrandHeader';
+import type { IconName } from '@/components/ui/iconName';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { radius } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { badgeLabel } from './tabBadge';
+
+type IconProps = { color: ColorValue; size: number };
+
+const icon = (name: IconName) =>
+  function TabIcon({ color, size }: IconProps) {
+    return <Ionicons name={name} size={size} color={color} />;
+  };
+
+function BellIcon({ color, size }: IconProps) {
+  const label = badgeLabel(useNotifStore((s) => s.badgeCount));
+  return (
+    <View>
+      <Ionicons name="notifications" size={size} color={color} />
+      {label ? (
+        <View style={styles.badge} accessibilityLabel={`${label} sin leer`}>
+          <Text style={styles.badgeText}>{label}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export default function AppLayout() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const signedIn = useAuthStore((s) => Boolean(s.jwt && s.user));
+
+  if (!signedIn) return <Redirect href="/(auth)/login" />;
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.bg }]}>
+      <View style={{ paddingTop: insets.top, backgroundColor: colors.headerBg }}>
+        <BrandHeader size="sm" />
+      </View>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.navy,
+          tabBarInactiveTintColor: colors.textSecondary,
+          tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+          tabBarLabelStyle: styles.label,
+          sceneStyle: { backgroundColor: colors.bg },
+        }}
+      >
+        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: icon('home') }} />
+        <Tabs.Screen name="viajes" options={{ title: 'Viajes', tabBarIcon: icon('airplane') }} />
+        <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarIcon: icon('card') }} />
+        <Tabs.Screen
+          name="notificaciones"
+          // A component of its own, so the badge redraws when the counter changes.
+          options={{ title: 'Notif.', tabBarIcon: (p) => <BellIcon {...p} /> }}
+          listeners={({ navigation }) => ({
+            // The tab always opens the inbox, whatever screen of the section was left open.
+            tabPress: (e) => {
+              e.preventDefault();
+              navigation.navigate('notificaciones', { screen: 'index', pop: true });
+            },
+          })}
+        />
+        <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: icon('person') }} />
+        <Tabs.Screen name="promos" options={{ href: null }} />
+        <Tabs.Screen name="facturas" options={{ href: null }} />
+      </Tabs>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  label: { fontFamily: fonts.medium, fontSize: 11 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: radius.full,
+    backgroundColor: Colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.white, fontFamily: fonts.bold, fontSize: 10 },
+});

@@ -1,0 +1,125 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+// eslint-disable-next-line no-restricted-imports -- one-character code cells, not labelled form fields
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { AppButton } from '@/components/ui/AppButton';
+import { Toast } from '@/components/ui/Toast';
+import { useToast } from '@/components/ui/useToast';
+import { api } from '@/lib/api/client';
+import { bodyCodigo } from '@/lib/api/errors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { AuthForm } from './AuthForm';
+import { boxValue, emptyDigits, OTP_EXPIRED_CODIGO, OTP_LENGTH, RESEND_SECONDS } from './otp';
+
+export default function OTPScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const params = useLocalSearchParams<{ email?: string | string[] }>();
+  const email = (Array.isArray(params.email) ? params.email[0] : params.email) ?? '';
+  const [digits, setDigits] = useState(emptyDigits);
+  const [sending, setSending] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [attemptsLeft, setAttemptsLeft] = useState(3);
+  const boxes = useRef<(TextInput | null)[]>([]);
+  const { toast, showToast, hideToast } = useToast();
+
+  useEffect(() => {
+    if (countdown <= 0) return undefined;
+    const t = setTimeout(() => setCountdown((c) => c - 1), 1000);
+    return () => clearTimeout(t);
+  }, [countdown]);
+
+  const onChange = (i: number, text: string) => {
+    const value = boxValue(text);
+    setDigits((d) => d.map((x, j) => (j === i ? value : x)));
+    if (value && i < OTP_LENGTH - 1) boxes.current[i + 1]?.focus();
+  };
+
+  const onKey = (i: number, key: string) => {
+    if (key === 'Backspace' && !digits[i] && i > 0) boxes.current[i - 1]?.focus();
+  };
+
+  const verificar = async () => {
+    const codigo = digits.join('');
+    if (codigo.length < OTP_LENGTH || sending) return;
+    setSending(true);
+    try {
+      await api.post('/auth/otp/verificar', { codigo });
+      router.replace('/(app)');
+    } catch (e) {
+      if (bodyCodigo(e) === OTP_EXPIRED_CODIGO) {
+        showToast('El codigo expiro. Solicita uno nuevo.');
+      } else {
+        const left = attemptsLeft - 1;
+        setAttemptsLeft(left);
+        showToast(`Codigo incorrecto. Te quedan ${left} intentos.`);
+      }
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const reenviar = async () => {
+    if (countdown > 0) return;
+    try {
+      await api.post('/auth/otp/generar', { email });
+      setCountdown(RESEND_SECONDS);
+      showToast('Codigo reenviado a tu email.', 'success');
+    } catch {
+      showToast('No se pudo reenviar el codigo.');
+    }
+  };
+
+  return (
+    <AuthForm
+      top={<Toast {...toast} onHide={hideToast} />}
+      title="Verificacion"
+      subtitle={`Ingresa el codigo de 6 digitos enviado a ${email}`}
+    >
+      <View style={styles.row}>
+        {digits.map((d, i) => (
+          <TextInput
+            key={i}
+            ref={(el) => {
+              boxes.current[i] = el;
+            }}
+            accessibilityLabel={`Digito ${i + 1} de ${OTP_LENGTH}`}
+            value={d}
+            onChangeText={(t) => onChange(i, t)}
+            onKeyPress={(e) => onKey(i, e.nativeEvent.key)}
+            keyboardType="number-pad"
+            maxLength={2}
+            textAlign="center"
+            selectTextOnFocus
+            style={[styles.box, { borderColor: d ? colors.primary : colors.border, color: colors.text, backgroundColor: colors.surface }]}
+          />
+        ))}
+      </View>
+      <AppButton title="Verificar" onPress={() => void verificar()} loading={sending} />
+      <AppButton
+        variant="ghost"
+        title={countdown > 0 ? `Reenviar en ${countdown}s` : 'Reenviar codigo'}
+        onPress={() => void reenviar()}
+        disabled={countdown > 0}
+        style={styles.resend}
+      />
+    </AuthForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginBottom: spacing.xl },
+  box: {
+    width: 46,
+    height: 56,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+    fontFamily: fonts.bold,
+    fontSize: fontSize.xxl,
+  },
+  resend: { marginTop: spacing.sm },
+});

@@ -1,0 +1,79 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { z } from 'zod';
+
+import { AppButton } from '@/components/ui/AppButton';
+import { AppInput } from '@/components/ui/AppInput';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { api } from '@/lib/api/client';
+
+import { AuthForm } from './AuthForm';
+import { loginSchema } from './loginForm';
+
+const schema = loginSchema.pick({ email: true });
+type Form = z.infer<typeof schema>;
+
+export default function RecuperarScreen() {
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const { control, handleSubmit, formState } = useForm<Form>({
+    resolver: zodResolver(schema),
+    defaultValues: { email: '' },
+  });
+
+  // The answer is never shown: whether the address exists must not be revealed.
+  const onSubmit = handleSubmit(async ({ email }) => {
+    setSending(true);
+    try {
+      await api.post('/auth/recuperar', { email });
+    } catch {
+      // Same confirmation either way.
+    } finally {
+      setSending(false);
+      setSent(true);
+    }
+  });
+
+  const header = <ScreenHeader title="Recuperar contrasena" />;
+
+  if (sent) {
+    return (
+      <AuthForm
+        top={header}
+        title="Revisa tu email"
+        subtitle="Si el email esta registrado, recibiras un enlace para restablecer tu contrasena."
+      >
+        {null}
+      </AuthForm>
+    );
+  }
+
+  return (
+    <AuthForm
+      top={header}
+      title="Olvidaste tu contrasena?"
+      subtitle="Ingresa tu email y te enviaremos un enlace para restablecerla."
+    >
+      <Controller
+        control={control}
+        name="email"
+        render={({ field }) => (
+          <AppInput
+            label="Email"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            leftIcon="mail-outline"
+            placeholder="tu@correo.com"
+            error={formState.errors.email?.message}
+          />
+        )}
+      />
+      <AppButton title="Enviar enlace" onPress={onSubmit} loading={sending} />
+    </AuthForm>
+  );
+}

@@ -1,0 +1,57 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { AppButton } from '@/components/ui/AppButton';
+import { Toast } from '@/components/ui/Toast';
+import { useToast } from '@/components/ui/useToast';
+import { api } from '@/lib/api/client';
+import { errorMessage } from '@/lib/api/errors';
+import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
+
+import { AuthForm } from './AuthForm';
+import { PasswordPairFields } from './PasswordPairFields';
+
+export const RESET_DONE_DELAY_MS = 1500;
+
+export default function ResetScreen() {
+  const router = useRouter();
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  const [sending, setSending] = useState(false);
+  const [done, setDone] = useState(false);
+  const { toast, showToast, hideToast } = useToast();
+  const { control, handleSubmit, formState } = useForm<NewPasswordForm>({
+    resolver: zodResolver(newPasswordSchema),
+    defaultValues: { nueva: '', confirmar: '' },
+  });
+
+  // The delay lets the toast be read before login replaces this screen.
+  useEffect(() => {
+    if (!done) return undefined;
+    const t = setTimeout(() => router.replace('/(auth)/login'), RESET_DONE_DELAY_MS);
+    return () => clearTimeout(t);
+  }, [done, router]);
+
+  const onSubmit = handleSubmit(async ({ nueva }) => {
+    const t = Array.isArray(token) ? token[0] : token;
+    setSending(true);
+    try {
+      await api.post('/auth/reset', { ...(t ? { token: t } : {}), nueva_password: nueva });
+      setDone(true);
+      showToast('Contrasena actualizada. Inicia sesion.', 'success');
+    } catch (e) {
+      showToast(errorMessage(e, 'Error al restablecer contrasena'));
+    } finally {
+      setSending(false);
+    }
+  });
+
+  return (
+    <AuthForm top={<Toast {...toast} onHide={hideToast} />} title="Nueva contrasena" subtitle="Crea tu nueva contrasena.">
+      <PasswordPairFields control={control} errors={formState.errors} confirmLabel="Confirmar" />
+      {/* Stays disabled after success so the spent token is not sent again before leaving. */}
+      <AppButton title="Guardar" onPress={onSubmit} loading={sending} disabled={done} />
+    </AuthForm>
+  );
+}

@@ -1,0 +1,127 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppButton } from '@/components/ui/AppButton';
+import { AppInput } from '@/components/ui/AppInput';
+import { Toast } from '@/components/ui/Toast';
+import { useToast } from '@/components/ui/useToast';
+import { errorMessage } from '@/lib/api/errors';
+import { pickImageFromLibrary } from '@/lib/platform/imagePicker';
+import { Colors } from '@/theme/colors';
+import { radius } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { AuthForm } from './AuthForm';
+import { completarPerfil, perfilSchema, type FotoPerfil, type PerfilForm } from './setupSteps';
+
+const PHOTO = 100;
+
+export default function SetupPerfilScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const [foto, setFoto] = useState<FotoPerfil>(null);
+  const [sending, setSending] = useState(false);
+  const { toast, showToast, hideToast } = useToast();
+  const { control, handleSubmit, formState } = useForm<PerfilForm>({
+    resolver: zodResolver(perfilSchema),
+    defaultValues: { celular: '', fecha_nacimiento: '' },
+  });
+
+  const pick = async () => {
+    try {
+      const picked = await pickImageFromLibrary({ aspect: [1, 1], quality: 0.7 });
+      if (picked) setFoto({ uri: picked.uri });
+    } catch {
+      showToast('No se pudo abrir tu galeria de fotos.');
+    }
+  };
+
+  const onSubmit = handleSubmit(async (form) => {
+    setSending(true);
+    try {
+      await completarPerfil(form, foto);
+      router.replace('/(app)');
+    } catch (e) {
+      showToast(errorMessage(e, 'Error al completar perfil'));
+    } finally {
+      setSending(false);
+    }
+  });
+
+  return (
+    <AuthForm top={<Toast {...toast} onHide={hideToast} />} title="Completa tu perfil" subtitle="Solo falta un poco mas para empezar.">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Seleccionar foto de perfil"
+        onPress={() => void pick()}
+        style={styles.photo}
+      >
+        {foto ? (
+          <Image source={{ uri: foto.uri }} style={styles.circle} accessibilityLabel="Foto de perfil elegida" />
+        ) : (
+          <View style={[styles.circle, styles.empty, { backgroundColor: colors.border }]}>
+            <Ionicons name="camera" size={36} color={colors.textSecondary} />
+          </View>
+        )}
+        <View style={[styles.plus, { backgroundColor: colors.primary }]}>
+          <Ionicons name="add" size={18} color={Colors.white} />
+        </View>
+      </Pressable>
+      <Controller
+        control={control}
+        name="celular"
+        render={({ field }) => (
+          <AppInput
+            label="Celular"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            keyboardType="phone-pad"
+            leftIcon="call-outline"
+            placeholder="10 digitos"
+            error={formState.errors.celular?.message}
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="fecha_nacimiento"
+        render={({ field }) => (
+          <AppInput
+            label="Fecha de nacimiento"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            leftIcon="calendar-outline"
+            placeholder="AAAA-MM-DD"
+            error={formState.errors.fecha_nacimiento?.message}
+          />
+        )}
+      />
+      <AppButton title="Continuar" onPress={onSubmit} loading={sending} />
+    </AuthForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { alignSelf: 'center', marginBottom: 24 },
+  circle: { width: PHOTO, height: PHOTO, borderRadius: radius.full },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  plus: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
+});

@@ -1,0 +1,125 @@
+import { router } from 'expo-router';
+// The router's own URL-to-path step for links that open the app from outside.
+import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { useAuthStore } from '@/stores/useAuthStore';
+import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
+import { testMetrics } from '@/test/render';
+
+import RecuperarScreen from './RecuperarScreen';
+import ResetScreen from './ResetScreen';
+
+function Login() {
+  return <Text>Pantalla Login</Text>;
+}
+
+const routes = { '(auth)/login': Login, '(auth)/recuperar': RecuperarScreen, '(auth)/reset': ResetScreen };
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
+);
+const renderAt = (initialUrl: string) => renderRouter(routes, { initialUrl, wrapper });
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(() => {
+  http = fakeHttp();
+  useAuthStore.setState({ jwt: null, user: null });
+});
+afterEach(() => {
+  http.restore();
+  jest.useRealTimers();
+});
+
+describe('asking for a reset link', () => {
+  it.each<[string, FakeReply]>([
+    ['a known address', { status: 200, body: { data: null } }],
+    ['an unknown address', { status: 404, body: { mensaje: 'No existe ese usuario' } }],
+    ['no connection', 'network-error'],
+  ])('%s shows the same confirmation and no error', async (_name, reply) => {
+    http.on('POST /auth/recuperar', reply);
+    renderAt('/recuperar');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    expect(await screen.findByText('Revisa tu email')).toBeTruthy();
+    expect(screen.getByText('Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/No existe/)).toBeNull();
+    expect(http.requests[0]?.body).toEqual({ email: 'ana@correo.com' });
+  });
+
+  it('a malformed address is refused under the field and nothing is sent', async () => {
+    renderAt('/recuperar');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    expect(await screen.findByText('Email invalido')).toBeTruthy();
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('the reset link', () => {
+  it.each([
+    ['the app scheme', 'zafrelo://reset?token=abc123'],
+    ['the web preview address', 'https://localhost:8443/reset?token=abc123'],
+  ])('opened through %s shows the reset screen with its token', async (_name, url) => {
+    http.on('POST /auth/reset', { status: 200 });
+    const r = renderAt(`/${extractExpoPathFromURL([], url)}`);
+    expect(r.getPathname()).toBe('/reset');
+    expect(r.getSearchParams()).toEqual({ token: 'abc123' });
+    fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), 'nueva1234');
+    fireEvent.changeText(screen.getByLabelText('Confirmar'), 'nueva1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.requests[0]?.body).toEqual({ token: 'abc123', nueva_password: 'nueva1234' });
+  });
+});
+
+describe('setting the new password', () => {
+  function fill(nueva: string, confirmar = nueva) {
+    fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
+    fireEvent.changeText(screen.getByLabelText('Confirmar'), confirmar);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  }
+
+  it('shows the shared rule messages under "Nueva contrasena" and "Confirmar" and sends nothing', async () => {
+    renderAt('/reset?token=t');
+    fill('abcdefgh', 'abcdefgH');
+    expect(await screen.findByText('Debe contener al menos 1 numero')).toBeTruthy();
+    expect(screen.getByText('Las contrasenas no coinciden')).toBeTruthy();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('after success the toast stays readable for 1500 ms, then login replaces the screen', async () => {
+    jest.useFakeTimers();
+    http.on('POST /auth/reset', { status: 200 });
+    const r = renderAt('/recuperar');
+    act(() => router.push('/reset?token=t'));
+    fill('nueva1234');
+    expect(await screen.findByText('Contrasena actualizada. Inicia sesion.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(r.getPathname()).toBe('/reset');
+    act(() => jest.advanceTimersByTime(1));
+    expect(r.getPathname()).toBe('/login');
+    // Replaced, not pushed: back does not return to the spent link.
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/recuperar');
+  });
+
+  it('opened without a token it still sends, and shows the refusal', async () => {
+    http.on('POST /auth/reset', { status: 400, body: { mensaje: 'El enlace no es valido o ya expiro.' } });
+    const r = renderAt('/reset');
+    fill('nueva1234');
+    expect(await screen.findByText('El enlace no es valido o ya expiro.')).toBeTruthy();
+    expect(http.requests[0]?.body).toEqual({ nueva_password: 'nueva1234' });
+    expect(r.getPathname()).toBe('/reset');
+    expect(screen.getByLabelText('Nueva contrasena').props.value).toBe('nueva1234');
+  });
+
+  it('no connection shows the fixed message', async () => {
+    http.on('POST /auth/reset', 'network-error');
+    renderAt('/reset?token=t');
+    fill('nueva1234');
+    expect(await screen.findByText('Error al restablecer contrasena')).toBeTruthy();
+  });
+});

@@ -1,0 +1,39 @@
+import { z } from 'zod';
+
+import { api } from '@/lib/api/client';
+import { appendFilePart } from '@/lib/platform/filePart';
+import { useAuthStore } from '@/stores/useAuthStore';
+
+export const perfilSchema = z.object({
+  celular: z.string().refine((s) => s.length >= 10, { error: 'Ingresa un numero valido' }),
+  fecha_nacimiento: z.string().min(1, { error: 'Ingresa tu fecha de nacimiento' }),
+});
+
+export type PerfilForm = z.infer<typeof perfilSchema>;
+
+/**
+ * Replaces the provisional password and brings the session up to date. With the e-mail at hand
+ * the user signs in again; after a restart the e-mail is gone, so the flag is cleared locally
+ * instead (the back end has already accepted the new password). Returns where to go next.
+ */
+export async function cambiarContrasenaProvisional(nueva: string): Promise<string> {
+  const before = useAuthStore.getState().user;
+  const perfilCompleto = before?.perfil_completo;
+  await api.put('/auth/contrasena', { nueva_password: nueva });
+  const { user, login, setUser } = useAuthStore.getState();
+  if (user?.email) await login(user.email, nueva);
+  else if (user) setUser({ ...user, is_provisional: 0 });
+  return perfilCompleto === 0 ? '/(auth)/setup/perfil' : '/(app)';
+}
+
+export type FotoPerfil = { uri: string } | null;
+
+export async function completarPerfil(form: PerfilForm, foto: FotoPerfil): Promise<void> {
+  const body = new FormData();
+  body.append('celular', form.celular);
+  body.append('fecha_nacimiento', form.fecha_nacimiento);
+  if (foto) await appendFilePart(body, 'foto', { uri: foto.uri, name: 'perfil.jpg', type: 'image/jpeg' });
+  await api.post('/auth/perfil/completar', body, { headers: { 'Content-Type': 'multipart/form-data' } });
+  const { user, setUser } = useAuthStore.getState();
+  if (user) setUser({ ...user, perfil_completo: 1 });
+}
