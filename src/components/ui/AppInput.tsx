@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
   fieldMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
   leftIcon: { marginRight: spacing.sm },
   rightIcon: { marginLeft: spacing.sm, padding: spacing.xxs },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: fontSize.base, paddingVertical: spacing.md },
+  // minWidth 0: a web input has an intrinsic width that would push the right icon out of the box.
+  input: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: fontSize.base, paddingVertical: spacing.md },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
   error: { color: Colors.error, fontFamily: fonts.regular, fontSize: fontSize.xs, marginTop: spacing.xs },
 });

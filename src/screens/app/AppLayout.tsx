@@ -82,7 +82,8 @@ export default function AppLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  label: { fontFamily: fonts.medium, fontSize: 11 },
+  // Poppins runs tall: without its own line height the tab label is clipped at the bottom.
+  label: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 16 },
   badge: {
     position: 'absolute',
     top: -4,
