@@ -8,6 +8,7 @@ import AuthLayout from '@/screens/auth/AuthLayout';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
+import NotFoundScreen from './NotFoundScreen';
 import RootLayout from './RootLayout';
 
 function stub(name: string) {
@@ -43,6 +44,7 @@ const routes = {
   '(admin)/_layout': AdminLayout,
   '(admin)/pagos-pendientes': stub('pantalla pendientes'),
   onboarding: stub('pantalla onboarding'),
+  '+not-found': NotFoundScreen,
 };
 
 async function savedSession(user: { rol: number; is_provisional: number; perfil_completo: number } | null) {
@@ -95,6 +97,15 @@ describe('start-up and the route guard', () => {
   ])('%s the staff area', async (_label, rol, seen) => {
     await savedSession({ ...complete, rol });
     renderRouter(routes, { initialUrl: '/pagos-pendientes' });
+    expect(await screen.findByText(seen)).toBeTruthy();
+  });
+
+  it.each([
+    ['a signed-out visitor to login', null, 'pantalla login'],
+    ['a signed-in user home', complete, 'pantalla inicio'],
+  ])('an unknown address takes %s', async (_label, user, seen) => {
+    if (user) await savedSession(user);
+    renderRouter(routes, { initialUrl: '/no-existe' });
     expect(await screen.findByText(seen)).toBeTruthy();
   });
 

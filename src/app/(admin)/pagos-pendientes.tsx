@@ -1,0 +1,1 @@
+export { PagosPendientesSection as default } from '@/screens/app/PlaceholderSections';

@@ -1,0 +1,1 @@
+export { VerificarPagoSection as default } from '@/screens/app/PlaceholderSections';

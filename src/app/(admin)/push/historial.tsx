@@ -1,0 +1,1 @@
+export { HistorialPushSection as default } from '@/screens/app/PlaceholderSections';

@@ -1,0 +1,1 @@
+export { PushIndividualSection as default } from '@/screens/app/PlaceholderSections';

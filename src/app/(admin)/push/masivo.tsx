@@ -1,0 +1,1 @@
+export { PushMasivoSection as default } from '@/screens/app/PlaceholderSections';
