@@ -1,0 +1,276 @@
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Ctx } from './context';
+import { HttpError } from './errors';
+import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
+import { migrate, isEmpty } from './db/schema';
+import { seed } from './db/seed';
+import { makeAuthHooks } from './auth';
+import { authRoutes } from './routes/auth';
+import { viajesRoutes } from './routes/viajes';
+import { pagosRoutes } from './routes/pagos';
+import { facturasRoutes } from './routes/facturas';
+import { homeRoutes } from './routes/home';
+import { notificacionesRoutes } from './routes/notificaciones';
+import { perfilRoutes } from './routes/perfil';
+import { adminRoutes } from './routes/admin';
+import { archivosRoutes } from './routes/archivos';
+import type { Clock } from './util';
+
+export type BuildOptions = {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Folder for uploads, invoice files and generated media. */
+  dataDir: string;
+  /** Origin the app reaches the server at (e.g. https://localhost:8443); may be set later with `setBaseUrl`. */
+  publicBaseUrl?: string;
+  clock?: Clock;
+  logger?: boolean;
+  /** The web export to serve at "/" (a folder with index.html); none when absent. */
+  webDir?: string;
+  https?: { key: string | Buffer; cert: string | Buffer };
+  /** Seed demo data when the database is new (default true). */
+  seed?: boolean;
+  demoPassword?: string;
+  /** log2 of scrypt's N; tests lower it to run faster. */
+  passwordCost?: number;
+  sessionTtlMs?: number;
+  /** Requests per minute and address on the sign-in and recovery calls. */
+  authRateLimit?: number;
+  loginThrottle?: Partial<Ctx['loginThrottle']>;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'Zafrelo2026!';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zafrelo: Ctx & { setBaseUrl: (url: string) => void };
+  }
+}
+
+function spanishValidationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  const where = err.validationContext;
+  if (!first) return 'Los datos enviados no son validos.';
+  if (where === 'params') return 'El identificador no es valido.';
+  const params = first.params as Record<string, unknown>;
+  const path = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const field = path || (typeof params.missingProperty === 'string' ? params.missingProperty : '');
+  switch (first.keyword) {
+    case 'additionalProperties':
+      return `El campo '${String(params.additionalProperty)}' no esta permitido.`;
+    case 'required':
+      return `Falta el campo '${String(params.missingProperty)}'.`;
+    case 'type':
+      return field ? `El campo '${field}' tiene un tipo de dato invalido.` : 'El cuerpo de la solicitud debe ser un objeto JSON.';
+    case 'maxLength':
+      return `El campo '${field}' es demasiado largo (maximo ${String(params.limit)} caracteres).`;
+    case 'minLength':
+      return `El campo '${field}' no puede estar vacio.`;
+    case 'maximum':
+    case 'minimum':
+      return `El campo '${field}' esta fuera del rango permitido.`;
+    default:
+      return field ? `El campo '${field}' no es valido.` : 'Los datos enviados no son validos.';
+  }
+}
+
+const FASTIFY_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no soportado.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud de la solicitud no es valida.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud esta vacio.',
+  FST_REQ_FILE_TOO_LARGE: 'El archivo supera el limite de 5 MB.',
+  FST_PARTS_LIMIT: 'El formulario tiene demasiadas partes.',
+  FST_FILES_LIMIT: 'Solo se permite un archivo por solicitud.',
+  FST_FIELDS_LIMIT: 'El formulario tiene demasiados campos.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'La solicitud debe ser un formulario multipart.',
+  FST_PROTO_VIOLATION: 'El formulario no es valido.',
+};
+
+/** Hashes of the inline scripts of the web export, so the content policy can allow exactly those. */
+function inlineScriptHashes(indexHtml: string): string[] {
+  const out: string[] = [];
+  const re = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+  for (let m = re.exec(indexHtml); m; m = re.exec(indexHtml)) {
+    const body = m[1] ?? '';
+    if (body.trim()) out.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return out;
+}
+
+const pathOnly = (url: string) => url.split('?')[0] ?? url;
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  if (options.dbPath !== ':memory:') mkdirSync(resolve(options.dbPath, '..'), { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = new Database(options.dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const app = Fastify({
+    https: options.https ?? null,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Never the query string (the invoice file link carries the session token there), nor headers.
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  }) as unknown as FastifyInstance;
+
+  let baseUrl = (options.publicBaseUrl ?? 'https://localhost:8443').replace(/\/+$/, '');
+  const ctx: Ctx = {
+    db,
+    files: new FileStore(options.dataDir),
+    clock,
+    log: app.log,
+    baseUrl: () => baseUrl,
+    passwordCost: options.passwordCost ?? 15,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600 * 1000,
+    loginThrottle: { maxPerEmail: 5, maxPerIp: 30, windowMs: 15 * 60 * 1000, ...options.loginThrottle },
+  };
+  app.decorate('zafrelo', { ...ctx, setBaseUrl: (url: string) => (baseUrl = url.replace(/\/+$/, '')) });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  if ((options.seed ?? true) && isEmpty(db)) {
+    await seed(ctx, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+  }
+
+  // JSON bodies: an empty body counts as none (axios sends a content type even without data),
+  // and prototype keys are refused rather than carried into objects.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => {
+          if (key === '__proto__' || key === 'constructor') throw new SyntaxError('clave no permitida');
+          return value;
+        }),
+      );
+    } catch {
+      done(new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'), undefined);
+    }
+  });
+  app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined);
+    done(new HttpError(415, 'Tipo de contenido no soportado. Envia JSON.'), undefined);
+  });
+
+  let webIndex: string | null = null;
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  if (webDir && existsSync(join(webDir, 'index.html'))) webIndex = readFileSync(join(webDir, 'index.html'), 'utf8');
+
+  await app.register(helmet, {
+    // A localhost stand-in: pinning HSTS on localhost would also force every other local dev server onto https.
+    hsts: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...(webIndex ? inlineScriptHashes(webIndex) : [])],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // blob: lets the preview read back a file the user picked, to upload it.
+        connectSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.'),
+  });
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 12, fieldSize: 2000, parts: 14, headerPairs: 50 },
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = pathOnly(req.url);
+    if (path.startsWith('/api/')) {
+      if (path.startsWith('/api/archivos/')) reply.header('Cache-Control', 'private, max-age=3600');
+      else reply.header('Cache-Control', 'no-store');
+    } else if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {
+      reply.header('Cache-Control', 'no-cache');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      const body: Record<string, unknown> = { data: null, mensaje: err.mensaje };
+      if (err.codigo !== undefined) body.codigo = err.codigo;
+      return reply.status(err.statusCode).send(body);
+    }
+    const fe = err as FastifyError;
+    if (fe.validation) return reply.status(400).send({ data: null, mensaje: spanishValidationMessage(fe) });
+    const known = fe.code ? FASTIFY_ERRORS[fe.code] : undefined;
+    const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
+    if (status === 500) {
+      req.log.error({ err: { message: fe.message, code: fe.code, stack: fe.stack } }, 'fallo al atender la solicitud');
+      return reply.status(500).send({ data: null, mensaje: 'Ocurrio un error en el servidor. Intenta de nuevo mas tarde.' });
+    }
+    if (status === 429) return reply.status(429).send({ data: null, mensaje: 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.' });
+    return reply.status(status).send({ data: null, mensaje: known ?? 'La solicitud no es valida.' });
+  });
+
+  if (webDir && webIndex !== null) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOnly(req.url);
+    // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page.
+    if (webDir && webIndex !== null && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
+  });
+
+  const hooks = makeAuthHooks(ctx);
+  await app.register(
+    async (api) => {
+      api.get('/hola', async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
+      authRoutes(api, ctx, hooks, options.authRateLimit ?? 60);
+      viajesRoutes(api, ctx, hooks);
+      pagosRoutes(api, ctx, hooks);
+      facturasRoutes(api, ctx, hooks);
+      homeRoutes(api, ctx, hooks);
+      notificacionesRoutes(api, ctx, hooks);
+      perfilRoutes(api, ctx, hooks);
+      adminRoutes(api, ctx, hooks);
+      archivosRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}
+
+export type AuthHooks = ReturnType<typeof makeAuthHooks>;

@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { STAFF_ROLES, type AuthUser, type Ctx } from './context';
+import { HttpError } from './errors';
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+// Every text here names the session, so the app recognises it and sends the user back to the login.
+export const SESSION_MISSING = 'Tu sesión no está iniciada. Inicia sesión para continuar.';
+export const SESSION_INVALID = 'Tu sesión no es válida. Inicia sesión de nuevo.';
+export const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
+export const SESSION_REVOKED = 'Tu sesión fue cerrada. Inicia sesión de nuevo.';
+
+export function createSession(ctx: Ctx, usuarioId: number): { token: string; expira: string } {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.clock();
+  const expira = new Date(now.getTime() + ctx.sessionTtlMs).toISOString();
+  ctx.db
+    .prepare('INSERT INTO sesiones (usuario_id, token_hash, creada, expira) VALUES (?, ?, ?, ?)')
+    .run(usuarioId, sha256(token), now.toISOString(), expira);
+  return { token, expira };
+}
+
+type SessionRow = {
+  sesion_id: number;
+  expira: string;
+  revocada: string | null;
+  id: number;
+  email: string;
+  nombre: string;
+  rol: number;
+};
+
+/** The user behind a bearer token, or the refusal that names why the session is unusable. */
+export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUser {
+  if (!token) throw new HttpError(401, SESSION_MISSING);
+  if (token.length > 200) throw new HttpError(401, SESSION_INVALID);
+  const row = ctx.db
+    .prepare(
+      `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol
+       FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE s.token_hash = ?`,
+    )
+    .get(sha256(token)) as SessionRow | undefined;
+  if (!row) throw new HttpError(401, SESSION_INVALID);
+  if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
+  if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);
+  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id };
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m?.[1] ?? null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export function requireUser(req: FastifyRequest): AuthUser {
+  if (!req.user) throw new HttpError(401, SESSION_MISSING);
+  return req.user;
+}
+
+export function makeAuthHooks(ctx: Ctx) {
+  const authenticate = async (req: FastifyRequest, _reply: FastifyReply) => {
+    req.user = resolveToken(ctx, bearerToken(req));
+  };
+  const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
+    await authenticate(req, reply);
+    if (!STAFF_ROLES.includes(req.user!.rol)) {
+      throw new HttpError(403, 'No tienes permiso para usar el panel de administracion.');
+    }
+  };
+  return { authenticate, requireStaff };
+}
+
+export function revokeSession(ctx: Ctx, sessionId: number): void {
+  const now = ctx.clock().toISOString();
+  ctx.db.prepare('UPDATE sesiones SET revocada = ? WHERE id = ? AND revocada IS NULL').run(now, sessionId);
+  ctx.db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?').run(sessionId);
+}
+
+/** Ends every session of the user except `keep` (the one making the change, when there is one). */
+export function revokeUserSessions(ctx: Ctx, usuarioId: number, keep?: number): void {
+  const now = ctx.clock().toISOString();
+  ctx.db
+    .prepare('UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?')
+    .run(now, usuarioId, keep ?? null);
+  ctx.db.prepare('DELETE FROM push_tokens WHERE usuario_id = ? AND sesion_id IS NOT ?').run(usuarioId, keep ?? null);
+}

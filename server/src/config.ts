@@ -1,0 +1,13 @@
+import { resolve } from 'node:path';
+import { DEFAULT_DEMO_PASSWORD } from './app';
+
+/** Settings from the environment, with the defaults the README documents. */
+export function settings(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.ZAFRELO_PORT ?? 8443);
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8443,
+    host: env.ZAFRELO_HOST || '127.0.0.1',
+    dataDir: resolve(env.ZAFRELO_DATA_DIR || './data'),
+    demoPassword: env.ZAFRELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}

@@ -1,0 +1,34 @@
+import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { FileStore } from './files/storage';
+import type { Clock } from './util';
+
+export const CLIENT_ROLE = 11;
+/** Roles that may open the staff area; anything not listed here is refused. */
+export const STAFF_ROLES: readonly number[] = [1, 2, 3];
+
+export type AuthUser = {
+  id: number;
+  email: string;
+  nombre: string;
+  rol: number;
+  sessionId: number;
+};
+
+export type Ctx = {
+  db: Database.Database;
+  files: FileStore;
+  clock: Clock;
+  log: FastifyBaseLogger;
+  /** Origin the app reaches the server at, without a trailing slash (e.g. https://localhost:8443). */
+  baseUrl: () => string;
+  passwordCost: number;
+  sessionTtlMs: number;
+  loginThrottle: { maxPerEmail: number; maxPerIp: number; windowMs: number };
+};
+
+/** Absolute address of a public file (receipt, photo, media), or null for none. */
+export function fileUrl(ctx: Ctx, name: string | null | undefined): string | null {
+  if (!name) return null;
+  return `${ctx.baseUrl()}/api/archivos/${name}`;
+}

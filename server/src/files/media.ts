@@ -1,0 +1,139 @@
+import { deflateSync } from 'node:zlib';
+
+// Small generators for the demo's pictures and documents, so that nothing is fetched or committed as binary.
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+export type Rgb = [number, number, number];
+
+/** An 8-bit RGB PNG whose pixels come from `pixel`. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
+
+/** A promotional picture: a diagonal gradient with a sun and a horizon band. */
+export function promoPng(from: Rgb, to: Rgb, width = 480, height = 320): Buffer {
+  const sunX = width * 0.72;
+  const sunY = height * 0.35;
+  const sunR = height * 0.16;
+  return encodePng(width, height, (x, y) => {
+    if (y > height * 0.78) return mix([4, 44, 83], [29, 158, 117], (x / width) * 0.6);
+    if ((x - sunX) ** 2 + (y - sunY) ** 2 < sunR ** 2) return [255, 214, 102];
+    return mix(from, to, (x / width + y / height) / 2);
+  });
+}
+
+/** A receipt-like picture: white paper with grey lines and a coloured stamp. */
+export function receiptPng(stamp: Rgb, width = 240, height = 360): Buffer {
+  return encodePng(width, height, (x, y) => {
+    if (x < 12 || x > width - 12 || y < 12 || y > height - 12) return [230, 232, 236];
+    if (y > 40 && y < 56 && x > 30 && x < width - 30) return [4, 44, 83];
+    if ((y - 80) % 24 < 4 && y > 80 && y < 280 && x > 30 && x < width - (y % 48 === 0 ? 90 : 40)) return [170, 174, 180];
+    if ((x - width / 2) ** 2 + (y - 310) ** 2 < 28 ** 2) return stamp;
+    return [255, 255, 255];
+  });
+}
+
+/** A face-like avatar: a coloured disc on a light ground. */
+export function avatarPng(color: Rgb, size = 96): Buffer {
+  const c = size / 2;
+  return encodePng(size, size, (x, y) => {
+    const d2 = (x - c) ** 2 + (y - c) ** 2;
+    if (d2 < (size * 0.18) ** 2 && y < c) return [255, 255, 255];
+    if (d2 < (size * 0.45) ** 2) return color;
+    return [240, 242, 245];
+  });
+}
+
+export type PdfLine = { text: string; size?: number; bold?: boolean; gap?: number };
+
+const pdfEscape = (s: string) => s.replace(/\\/g, '\\\\').replace(/\(/g, '\\(').replace(/\)/g, '\\)');
+
+/** A one-page A4 PDF with the lines written top to bottom in Helvetica (WinAnsi, so Spanish accents work). */
+export function buildPdf(lines: PdfLine[]): Buffer {
+  let y = 800;
+  const ops: string[] = ['BT'];
+  for (const line of lines) {
+    const size = line.size ?? 11;
+    y -= line.gap ?? size + 6;
+    ops.push(`/${line.bold ? 'F2' : 'F1'} ${size} Tf`, `1 0 0 1 50 ${y} Tm`, `(${pdfEscape(line.text)}) Tj`);
+  }
+  ops.push('ET');
+  const content = Buffer.from(ops.join('\n'), 'latin1');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+  ];
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  const offsets: number[] = [];
+  let length = parts[0]!.length;
+  const push = (b: Buffer) => {
+    parts.push(b);
+    length += b.length;
+  };
+  objects.forEach((body, i) => {
+    offsets.push(length);
+    push(Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`, 'latin1'));
+  });
+  offsets.push(length);
+  push(Buffer.from(`6 0 obj\n<< /Length ${content.length} >>\nstream\n`, 'latin1'));
+  push(content);
+  push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
+  const xrefAt = length;
+  const xref = ['xref', `0 ${offsets.length + 1}`, '0000000000 65535 f ', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `)];
+  push(Buffer.from(`${xref.join('\n')}\ntrailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`, 'latin1'));
+  return Buffer.concat(parts);
+}

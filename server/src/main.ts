@@ -1,0 +1,96 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { generate } from 'selfsigned';
+import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
+import { settings } from './config';
+import { DEMO_ACCOUNTS } from './db/seed';
+
+/** A self-signed certificate for localhost, made once and kept in the data folder. */
+export async function ensureCertificate(dataDir: string): Promise<{ key: string; cert: string }> {
+  const keyPath = join(dataDir, 'localhost-key.pem');
+  const certPath = join(dataDir, 'localhost-cert.pem');
+  if (existsSync(keyPath) && existsSync(certPath)) {
+    return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 825 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }] },
+    ],
+  });
+  writeFileSync(keyPath, pems.private, { mode: 0o600 });
+  writeFileSync(certPath, pems.cert);
+  return { key: pems.private, cert: pems.cert };
+}
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Folder of the web export served at "/"; defaults to ./dist when it exists. */
+  webDir?: string | null;
+  /** Seed demo data when the database is new (default true). */
+  seed?: boolean;
+  demoPassword?: string;
+  logger?: boolean;
+};
+
+export async function startServer(opts: StartOptions = {}): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
+  const s = settings();
+  const dataDir = resolve(opts.dataDir ?? s.dataDir);
+  const host = opts.host ?? s.host;
+  const webDir = opts.webDir === undefined ? resolve('dist') : opts.webDir;
+  const https = await ensureCertificate(dataDir);
+  const app = await buildApp({
+    dbPath: join(dataDir, 'zafrelo.db'),
+    dataDir,
+    webDir: webDir ?? undefined,
+    https,
+    seed: opts.seed ?? true,
+    demoPassword: opts.demoPassword ?? s.demoPassword,
+    logger: opts.logger ?? true,
+  });
+  await app.listen({ port: opts.port ?? s.port, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? s.port);
+  const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const url = `https://${shownHost}:${port}`;
+  app.zafrelo.setBaseUrl(url);
+  return { url, apiUrl: `${url}/api`, port, close: () => app.close() };
+}
+
+export function printWelcome(url: string, password: string): void {
+  const lines = [
+    '',
+    `Zafrelo en ${url}`,
+    `  API:          ${url}/api`,
+    `  Vista web:    ${url}/`,
+    '  (certificado autofirmado para localhost: acepta la advertencia del navegador)',
+    '',
+    `Cuentas de demostracion (contrasena: ${password}${password === DEFAULT_DEMO_PASSWORD ? ', cambia con ZAFRELO_DEMO_PASSWORD' : ''}):`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(28)} ${a.descripcion}`),
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+if (require.main === module) {
+  const s = settings();
+  startServer()
+    .then(({ url, close }) => {
+      printWelcome(url, s.demoPassword);
+      const stop = () => void close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((err: unknown) => {
+      console.error('No se pudo iniciar el servidor:', err instanceof Error ? err.message : err);
+      process.exit(1);
+    });
+}

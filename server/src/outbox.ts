@@ -1,0 +1,76 @@
+import type { Ctx } from './context';
+
+export type OutboxRow = {
+  id: number;
+  canal: 'email' | 'push';
+  destinatario: string;
+  usuario_id: number | null;
+  asunto: string;
+  cuerpo: string;
+  datos: string | null;
+  creado: string;
+};
+
+// Delivery is a later step: for now every message lands in this table, which a real sender would drain.
+
+export function queueEmail(ctx: Ctx, to: { email: string; usuarioId?: number | null }, asunto: string, cuerpo: string, datos?: object): void {
+  ctx.db
+    .prepare('INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run('email', to.email, to.usuarioId ?? null, asunto, cuerpo, datos ? JSON.stringify(datos) : null, ctx.clock().toISOString());
+  // The body may carry a secret (a link or a code), so the log names the message only.
+  ctx.log.info({ canal: 'email', usuario: to.usuarioId ?? null }, `correo en cola: ${asunto}`);
+}
+
+/** Hands a push to every device the user registered; returns how many devices it was queued for. */
+export function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: string, datoReferencia?: string | null): number {
+  const devices = ctx.db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ?').all(usuarioId) as { fcm_token: string }[];
+  const insert = ctx.db.prepare(
+    'INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const now = ctx.clock().toISOString();
+  for (const d of devices) {
+    insert.run('push', d.fcm_token, usuarioId, titulo, mensaje, JSON.stringify({ dato_referencia: datoReferencia ?? null }), now);
+  }
+  if (devices.length > 0) ctx.log.info({ canal: 'push', usuario: usuarioId, dispositivos: devices.length }, 'push en cola');
+  return devices.length;
+}
+
+/** Which preference column governs a kind of notification; null means it is always delivered. */
+export function prefColumn(tipo: string): string | null {
+  switch (tipo) {
+    case 'cobranza':
+      return 'push_cobranza';
+    case 'promo':
+      return 'push_promociones';
+    case 'pago_verificado':
+    case 'pago_rechazado':
+      return 'push_pagos';
+    case 'viaje':
+      return 'push_viajes';
+    case 'asesor':
+      return 'push_asesor';
+    default:
+      return null;
+  }
+}
+
+/** Adds an inbox row and queues the push when the user's preferences let this kind through. */
+export function notify(
+  ctx: Ctx,
+  usuarioId: number,
+  n: { tipo: string; titulo: string; mensaje: string; dato_referencia?: string | null },
+  opts: { onlyIfAllowed?: boolean } = {},
+): boolean {
+  const col = prefColumn(n.tipo);
+  let allowed = true;
+  if (col) {
+    const row = ctx.db.prepare(`SELECT ${col} AS v FROM usuarios WHERE id = ?`).get(usuarioId) as { v: number } | undefined;
+    allowed = !!row?.v;
+  }
+  if (!allowed && opts.onlyIfAllowed) return false;
+  ctx.db
+    .prepare('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)')
+    .run(usuarioId, n.tipo, n.titulo, n.mensaje, n.dato_referencia ?? null, ctx.clock().toISOString());
+  if (allowed) queuePush(ctx, usuarioId, n.titulo, n.mensaje, n.dato_referencia);
+  return allowed;
+}

@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, badRequest } from './errors';
+import { sniff, type FileKind } from './files/storage';
+
+export const str = (maxLength: number, minLength = 0) => ({ type: 'string', maxLength, minLength }) as const;
+export const idParams = (name = 'id') =>
+  ({
+    type: 'object',
+    additionalProperties: false,
+    required: [name],
+    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+  }) as const;
+
+export const obj = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  additionalProperties: false,
+  required,
+  properties,
+});
+
+export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+export type Upload = { buf: Buffer; kind: FileKind };
+
+/**
+ * Reads a multipart form with only the named text fields (each with its maximum length) and at most one file part.
+ * Unknown parts are refused; the file's type is decided by its bytes.
+ */
+export async function readMultipart(
+  req: FastifyRequest,
+  spec: { fields: Record<string, number>; file: string; kinds: FileKind[] },
+): Promise<{ fields: Record<string, string>; file: Upload | null }> {
+  if (!req.isMultipart()) throw new HttpError(415, 'La solicitud debe ser un formulario multipart.');
+  const fields: Record<string, string> = {};
+  let file: Upload | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== spec.file) {
+        await part.toBuffer().catch(() => undefined);
+        throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
+      }
+      const buf = await part.toBuffer();
+      if (file) throw badRequest('Solo se permite un archivo por solicitud.');
+      if (buf.length === 0) throw badRequest('El archivo esta vacio.');
+      const kind = sniff(buf);
+      if (!kind || !spec.kinds.includes(kind)) {
+        throw badRequest(
+          spec.kinds.includes('pdf')
+            ? 'El archivo debe ser una imagen JPG o PNG, o un PDF.'
+            : 'La foto debe ser una imagen JPG o PNG.',
+        );
+      }
+      file = { buf, kind };
+    } else {
+      const max = spec.fields[part.fieldname];
+      if (max === undefined) throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
+      if (part.fieldname in fields) throw badRequest(`El campo '${part.fieldname}' esta repetido.`);
+      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      if (part.valueTruncated) throw badRequest(`El campo '${part.fieldname}' es demasiado largo.`);
+      if (value.length > max) throw badRequest(`El campo '${part.fieldname}' es demasiado largo (maximo ${max} caracteres).`);
+      fields[part.fieldname] = value;
+    }
+  }
+  return { fields, file };
+}

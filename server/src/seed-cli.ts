@@ -1,0 +1,35 @@
+import Database from 'better-sqlite3';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { settings } from './config';
+import { isEmpty, migrate } from './db/schema';
+
+// npm run seed            creates the database and loads the demo data when it is new
+// npm run seed -- --reset throws away the database and the files and loads the demo data again
+async function main() {
+  const s = settings();
+  const reset = process.argv.includes('--reset');
+  const dbPath = join(s.dataDir, 'zafrelo.db');
+  if (reset) {
+    for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
+    for (const d of ['archivos', 'facturas']) rmSync(join(s.dataDir, d), { recursive: true, force: true });
+  } else if (existsSync(dbPath)) {
+    const db = new Database(dbPath);
+    migrate(db);
+    const empty = isEmpty(db);
+    db.close();
+    if (!empty) {
+      console.log(`La base de datos ${dbPath} ya tiene datos; usa --reset para empezar de nuevo.`);
+      return;
+    }
+  }
+  const app = await buildApp({ dbPath, dataDir: s.dataDir, seed: true, demoPassword: s.demoPassword, logger: false });
+  await app.close();
+  console.log(`Datos de demostracion cargados en ${dbPath}.`);
+}
+
+main().catch((err: unknown) => {
+  console.error('No se pudo preparar la base de datos:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

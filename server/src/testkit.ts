@@ -1,0 +1,69 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { OutboxRow } from './outbox';
+
+// Helpers for the browser tests, which reach the server only through its database file.
+
+export const dbFile = (dataDir: string) => join(dataDir, 'zafrelo.db');
+
+function open(dataDir: string) {
+  const db = new Database(dbFile(dataDir), { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Every message queued so far (e-mails and pushes), oldest first; optionally only those for one address or device. */
+export function readOutbox(dataDir: string, filter: { canal?: 'email' | 'push'; destinatario?: string } = {}): OutboxRow[] {
+  const db = open(dataDir);
+  try {
+    const rows = db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxRow[];
+    return rows.filter((r) => (!filter.canal || r.canal === filter.canal) && (!filter.destinatario || r.destinatario === filter.destinatario));
+  } finally {
+    db.close();
+  }
+}
+
+/** The last password-reset link mailed to the address (web form and app form), or null. */
+export function lastResetLink(dataDir: string, email: string): { web: string; app: string; token: string } | null {
+  const row = readOutbox(dataDir, { canal: 'email', destinatario: email })
+    .reverse()
+    .find((r) => r.datos && (JSON.parse(r.datos) as { tipo?: string }).tipo === 'reset');
+  if (!row?.datos) return null;
+  const d = JSON.parse(row.datos) as { enlace: string; enlace_app: string };
+  return { web: d.enlace, app: d.enlace_app, token: new URL(d.enlace).searchParams.get('token') ?? '' };
+}
+
+/** The last one-time code mailed to the address, or null. */
+export function lastOtpCode(dataDir: string, email: string): string | null {
+  const row = readOutbox(dataDir, { canal: 'email', destinatario: email })
+    .reverse()
+    .find((r) => r.datos && (JSON.parse(r.datos) as { tipo?: string }).tipo === 'otp');
+  return row?.datos ? ((JSON.parse(row.datos) as { codigo: string }).codigo ?? null) : null;
+}
+
+/** Ends every open session of the user with that e-mail, as a password change elsewhere would; returns how many. */
+export function revokeSessions(dataDir: string, email: string): number {
+  const db = open(dataDir);
+  try {
+    const now = new Date().toISOString();
+    const r = db
+      .prepare('UPDATE sesiones SET revocada = ? WHERE revocada IS NULL AND usuario_id = (SELECT id FROM usuarios WHERE email = ?)')
+      .run(now, email.toLowerCase());
+    db.prepare('DELETE FROM push_tokens WHERE usuario_id = (SELECT id FROM usuarios WHERE email = ?)').run(email.toLowerCase());
+    return r.changes;
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes every open session of the user expired, as if its time had run out; returns how many. */
+export function expireSessions(dataDir: string, email: string): number {
+  const db = open(dataDir);
+  try {
+    return db
+      .prepare("UPDATE sesiones SET expira = '2000-01-01T00:00:00.000Z' WHERE revocada IS NULL AND usuario_id = (SELECT id FROM usuarios WHERE email = ?)")
+      .run(email.toLowerCase()).changes;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,97 @@
+import { emitirFactura } from '../src/invoices';
+import { bearer, C1, C2, makeServer, userId, type TestServer } from './helpers';
+
+let s: TestServer;
+let t1: string;
+let t2: string;
+beforeAll(async () => {
+  s = await makeServer();
+  t1 = await s.login(C1);
+  t2 = await s.login(C2);
+});
+afterAll(() => s.close());
+
+const db = () => s.app.zafrelo.db;
+const pagoSinFactura = (estatus: 'verificado' | 'pendiente') =>
+  (db().prepare(`SELECT id FROM pagos WHERE usuario_id = ? AND estatus = ? AND cancelado IS NULL AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1`).get(userId(s.app, C1), estatus) as { id: number }).id;
+const base = { rfc: 'lohm850312ab3 ', razon_social: ' María Fernanda López ', cp_fiscal: '06600', regimen_fiscal: '612', uso_cfdi: 'G03', email_fiscal: null, observaciones: null };
+const solicitar = (body: object, token = t1) => s.app.inject({ method: 'POST', url: '/api/facturas', headers: bearer(token), payload: body });
+
+describe('invoice requests', () => {
+  it('takes a verified payment once, with the RFC cleaned up', async () => {
+    const idPago = pagoSinFactura('verificado');
+    const r = await solicitar({ ...base, idPago });
+    expect(r.statusCode).toBe(201);
+    const { idFactura } = r.json().data;
+    const f = (await s.app.inject({ method: 'GET', url: `/api/facturas/${idFactura}`, headers: bearer(t1) })).json().data;
+    expect(f).toMatchObject({ idPago, estatus: 'solicitada', rfc: 'LOHM850312AB3', razon_social: 'María Fernanda López', regimen_fiscal_nombre: expect.stringMatching(/Actividades Empresariales/), tiene_pdf: false });
+    const dup = await solicitar({ ...base, idPago });
+    expect(dup.statusCode).toBe(409);
+    expect(dup.json().mensaje).toMatch(/en proceso/);
+    const pago = (await s.app.inject({ method: 'GET', url: `/api/pagos/${idPago}`, headers: bearer(t1) })).json().data;
+    expect(pago).toMatchObject({ idFactura, factura_estatus: 'solicitada', factura_tiene_pdf: false });
+  });
+
+  it.each<[string, Record<string, string>, number, RegExp]>([
+    ['a payment still under review', { idPago: 'PEND' }, 409, /pago verificado/],
+    ['a malformed RFC', { rfc: 'LOHM85O312AB3' }, 400, /RFC/],
+    ['a company regime for an individual RFC', { regimen_fiscal: '601' }, 400, /no aplica a personas físicas/],
+    ['an individual-only use for a company RFC', { rfc: 'VIR120315KL9', regimen_fiscal: '601', uso_cfdi: 'D01' }, 400, /no aplica a personas morales/],
+    ['a four-digit postal code', { cp_fiscal: '0660' }, 400, /5 dígitos/],
+    ['a short name', { razon_social: ' ab ' }, 400, /3 caracteres/],
+    ['a malformed e-mail', { email_fiscal: 'correo@' }, 400, /Email/],
+  ])('refuses %s', async (_n, over, status, msg) => {
+    const idPago = over.idPago === 'PEND' ? pagoSinFactura('pendiente') : pagoSinFactura('verificado');
+    const r = await solicitar({ ...base, ...over, idPago });
+    expect(r.statusCode).toBe(status);
+    expect(r.json().mensaje).toMatch(msg);
+  });
+});
+
+describe('invoice files', () => {
+  let id = 0;
+  beforeAll(() => {
+    id = (db().prepare("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'emitida' LIMIT 1").get(userId(s.app, C1)) as { id: number }).id;
+  });
+  const file = (tipo: string, query: string) => s.app.inject({ method: 'GET', url: `/api/facturas/${id}/archivo/${tipo}${query}` });
+
+  it('gives the owner the PDF as a download with no-store and no-referrer', async () => {
+    const r = await file('pdf', `?token=${encodeURIComponent(t1)}&d=1`);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe('application/pdf');
+    expect(r.headers['content-disposition']).toMatch(/^attachment; filename="factura-ZF-\d+\.pdf"$/);
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('serves a CFDI 4.0 shaped XML that says it has no fiscal validity', async () => {
+    const r = await file('xml', `?token=${encodeURIComponent(t1)}`);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-disposition']).toMatch(/^inline/);
+    expect(r.body).toMatch(/<cfdi:Comprobante[^>]+Version="4.0"/);
+    expect(r.body).toMatch(/SIN VALIDEZ FISCAL/);
+    expect(r.body).toMatch(/UUID="[0-9A-F-]{36}"/);
+  });
+
+  it.each([
+    ['no token', '', 401],
+    ['an unknown token', '?token=abc', 401],
+    ["another client's token", 'OTHER', 404],
+  ])('refuses %s', async (_n, q, status) => {
+    const r = await file('pdf', q === 'OTHER' ? `?token=${encodeURIComponent(t2)}` : q);
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-type']).toMatch(/json/);
+  });
+
+  it('has no files for an invoice that is not issued, and issuing one creates them and notifies', async () => {
+    const pending = (db().prepare("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'solicitada' LIMIT 1").get(userId(s.app, C1)) as { id: number }).id;
+    const before = await s.app.inject({ method: 'GET', url: `/api/facturas/${pending}/archivo/pdf?token=${encodeURIComponent(t1)}` });
+    expect(before.statusCode).toBe(404);
+    emitirFactura(s.app.zafrelo, pending);
+    const after = await s.app.inject({ method: 'GET', url: `/api/facturas/${pending}/archivo/xml?token=${encodeURIComponent(t1)}` });
+    expect(after.statusCode).toBe(200);
+    const badge = (await s.app.inject({ method: 'GET', url: '/api/notificaciones', headers: bearer(t1) })).json().data.notificaciones;
+    expect(badge[0]).toMatchObject({ tipo: 'factura_emitida', dato_referencia: `factura:${pending}` });
+  });
+});

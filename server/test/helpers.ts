@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app';
+
+export const PASSWORD = 'Prueba2026!';
+export const C1 = 'cliente@zafrelo.example';
+export const C2 = 'cliente2@zafrelo.example';
+export const NUEVO = 'nuevo@zafrelo.example';
+export const STAFF = 'staff@zafrelo.example';
+
+export type TestServer = {
+  app: FastifyInstance;
+  dataDir: string;
+  now: { value: Date };
+  login: (email: string, password?: string) => Promise<string>;
+  close: () => Promise<void>;
+};
+
+/** A seeded app on a fresh in-memory database, with a clock the test can move. */
+export async function makeServer(extra: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-test-'));
+  const now = { value: new Date('2026-03-10T18:00:00Z') };
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    publicBaseUrl: 'https://localhost:8443',
+    clock: () => now.value,
+    logger: false,
+    demoPassword: PASSWORD,
+    passwordCost: 10,
+    authRateLimit: 10_000,
+    ...extra,
+  });
+  const login = async (email: string, password = PASSWORD) => {
+    const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+    if (r.statusCode !== 200) throw new Error(`login ${email}: ${r.statusCode} ${r.body}`);
+    return r.json().data.token as string;
+  };
+  return {
+    app,
+    dataDir,
+    now,
+    login,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+
+/** A multipart body built by hand, so tests control every byte the server sees. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----zafreloTestBoundary7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if ('data' in p) {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`));
+      chunks.push(p.data, Buffer.from('\r\n'));
+    } else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  'hex',
+);
+export const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
+
+/** The app's rule for an ended session: a 401 whose text names the session or the token. */
+export const namesSession = (mensaje: string) => ['token', 'sesión', 'sesion', 'expirada', 'expirado'].some((k) => mensaje.toLowerCase().includes(k));
+
+export function userId(app: FastifyInstance, email: string): number {
+  return (app.zafrelo.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number }).id;
+}
