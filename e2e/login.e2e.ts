@@ -1,0 +1,34 @@
+import { ACCOUNTS, field, expect, openLogin, signIn, test } from './fixtures';
+
+test.describe('login refused', () => {
+  test("a wrong password shows the back end's message and loses nothing the user typed", async ({ page }) => {
+    await openLogin(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+    await signIn(page, ACCOUNTS.cliente.email, 'NoEsMiClave1');
+    const res = await answer;
+    expect(res.status()).toBe(401);
+    const { mensaje } = (await res.json()) as { mensaje: string };
+
+    await expect(page.getByRole('alert')).toHaveText(mensaje);
+    await expect(field(page, 'Email')).toHaveValue(ACCOUNTS.cliente.email);
+    await expect(field(page, 'Contrasena')).toHaveValue('NoEsMiClave1');
+    // Still on the login screen, and the button is usable again at once.
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the toast shows what the back end said, not a fixed text of the screen', async ({ page }) => {
+    // Repeated failures for one address make the back end answer with a different message.
+    const email = 'nadie.registrado@zafrelo.example';
+    await openLogin(page);
+    let last = '';
+    for (let attempt = 0; attempt < 8 && !last.startsWith('Demasiados'); attempt++) {
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+      await signIn(page, email, `Intento${attempt}`);
+      last = ((await (await answer).json()) as { mensaje: string }).mensaje;
+      await expect(page.getByRole('alert')).toHaveText(last);
+    }
+    expect(last).toMatch(/^Demasiados/);
+    await expect(page.getByRole('alert')).not.toHaveText('Email o contrasena incorrectos.');
+  });
+});

@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3';
+
+import { settings } from '../../server/src/config';
+import { dbFile, lastResetLink, revokeSessions } from '../../server/src/testkit';
+
+export const DEMO_PASSWORD = settings().demoPassword;
+
+function dataDir(): string {
+  const dir = process.env.ZAFRELO_E2E_DATA;
+  if (!dir) throw new Error('ZAFRELO_E2E_DATA is not set: run the journeys through e2e/playwright.config.ts');
+  return dir;
+}
+
+function query<T>(sql: string, ...args: unknown[]): T[] {
+  const db = new Database(dbFile(dataDir()), { readonly: true, fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** What the journeys read from the server behind the app's back: the outbox and the accounts' records. */
+export const kit = {
+  /** The reset link last mailed to the address, in its web form; waits briefly for the mail to be queued. */
+  async resetLink(email: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const link = lastResetLink(dataDir(), email);
+      if (link) return link.web;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no reset link was mailed to ${email}`);
+  },
+
+  /** Ends every open session of the account on the server; the app learns of it at its next request. */
+  revokeSessions(email: string): number {
+    return revokeSessions(dataDir(), email);
+  },
+
+  userId(email: string): number {
+    const [row] = query<{ id: number }>('SELECT id FROM usuarios WHERE email = ?', email);
+    if (!row) throw new Error(`no account ${email}`);
+    return row.id;
+  },
+
+  account(email: string): Record<string, unknown> {
+    const [row] = query<Record<string, unknown>>(
+      'SELECT es_provisional, perfil_completo, celular, fecha_nacimiento, foto FROM usuarios WHERE email = ?',
+      email,
+    );
+    if (!row) throw new Error(`no account ${email}`);
+    return row;
+  },
+
+  /** Values that belong to this account alone: its folios and the titles of its notifications. */
+  ownedValues(email: string): { folios: number[]; titulos: string[] } {
+    const id = this.userId(email);
+    const folios = query<{ folio: number }>(
+      `SELECT folio FROM reservaciones WHERE usuario_id = ?
+       UNION SELECT folio_grupo FROM grupo_clientes WHERE usuario_id = ?`,
+      id,
+      id,
+    ).map((r) => r.folio);
+    const titulos = query<{ titulo: string }>('SELECT DISTINCT titulo FROM notificaciones WHERE usuario_id = ?', id).map((r) => r.titulo);
+    return { folios, titulos };
+  },
+};
