@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { avatarPng, buildPdf, promoPng, receiptPng, type Rgb } from '../files/media';
 import { emitirFactura } from '../invoices';
@@ -301,7 +303,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     factura(c2, c2Paid[1]!, 'solicitada', -2, f2);
     for (const id of toIssue) emitirFactura(ctx, id);
 
-    // Promotions with generated pictures; the video promotion points at a clip the server does not have yet.
+    // Promotions with generated pictures and one short clip made for the demo (server/assets).
     const promo = (p: { titulo: string; desc: string; etiqueta: string | null; precio: number | null; flyer: string; ini: number | null; fin: number | null; vigencia: number; orden: number; terminos: string }) =>
       ins(
         `INSERT INTO promociones (titulo, descripcion, etiqueta, precio_desde_centavos, flyer, fecha_viaje_inicio, fecha_viaje_fin, fecha_fin, terminos, orden) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -311,15 +313,15 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     const media = (promoId: number, archivo: string, tipo: 'imagen' | 'video', orden: number) =>
       ins('INSERT INTO promo_media (promo_id, archivo, tipo, orden) VALUES (?, ?, ?, ?)', promoId, archivo, tipo, orden);
     const terminos = 'Precios por persona en ocupación doble, sujetos a disponibilidad y a cambio sin previo aviso. No incluye propinas ni gastos personales.';
-    const videoPlaceholder = `${'video-demo-placeholder'.padEnd(32, '0')}.mp4`;
+    const promoClip = files.savePublic(readFileSync(join(__dirname, '..', '..', 'assets', 'promo-demo.mp4')), 'mp4');
     const pCancun = promo({ titulo: 'Cancún todo incluido', desc: '5 días y 4 noches en hotel frente al mar con alimentos y bebidas ilimitadas, vuelo redondo desde CDMX y traslados.', etiqueta: 'OFERTA_ESPECIAL', precio: 12999, flyer: img([0, 150, 199], [72, 202, 228]), ini: 30, fin: 34, vigencia: 20, orden: 1, terminos });
     media(pCancun, img([0, 119, 182], [144, 224, 239]), 'imagen', 1);
     media(pCancun, img([255, 183, 3], [251, 133, 0]), 'imagen', 2);
-    media(pCancun, videoPlaceholder, 'video', 3);
+    media(pCancun, promoClip, 'video', 3);
     const pEuropa = promo({ titulo: 'Europa clásica 15 días', desc: 'Madrid, París, Venecia y Roma con guía en español, hoteles 4 estrellas y desayunos.', etiqueta: 'TEMPORADA_ALTA', precio: 45900, flyer: img([4, 44, 83], [29, 158, 117]), ini: 95, fin: 110, vigencia: 45, orden: 2, terminos });
     media(pEuropa, img([120, 80, 160], [239, 159, 39]), 'imagen', 1);
     promo({ titulo: 'Fin de semana en Oaxaca', desc: 'Gastronomía, mezcal y Monte Albán en un fin de semana largo.', etiqueta: 'ULTIMOS_LUGARES', precio: 6490, flyer: img([216, 90, 48], [239, 159, 39]), ini: 18, fin: 20, vigencia: 10, orden: 3, terminos });
-    promo({ titulo: 'Riviera Maya en video', desc: 'Conoce los cenotes y playas de la Riviera Maya.', etiqueta: null, precio: null, flyer: videoPlaceholder, ini: null, fin: null, vigencia: 60, orden: 4, terminos });
+    promo({ titulo: 'Riviera Maya en video', desc: 'Conoce los cenotes y playas de la Riviera Maya.', etiqueta: null, precio: null, flyer: promoClip, ini: null, fin: null, vigencia: 60, orden: 4, terminos });
     const pVieja = promo({ titulo: 'Puebla de temporada', desc: 'Promoción ya concluida.', etiqueta: 'CONCLUIDA', precio: 3990, flyer: img([100, 100, 100], [200, 200, 200]), ini: -100, fin: -97, vigencia: -30, orden: 9, terminos });
 
     // Notifications of every kind, spread over today, this week and earlier.

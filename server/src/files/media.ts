@@ -14,7 +14,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of buf) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  for (let i = 0; i < buf.length; i++) c = (CRC_TABLE[(c ^ (buf[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -55,6 +55,20 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
+// The seed draws the same few pictures many times (one per receipt); draw each once.
+function memo<F extends (...args: never[]) => Buffer>(draw: F): F {
+  const cache = new Map<string, Buffer>();
+  return ((...args: Parameters<F>) => {
+    const key = JSON.stringify(args);
+    let png = cache.get(key);
+    if (!png) {
+      png = draw(...args);
+      cache.set(key, png);
+    }
+    return png;
+  }) as F;
+}
+
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   Math.round(a[0] + (b[0] - a[0]) * t),
   Math.round(a[1] + (b[1] - a[1]) * t),
@@ -62,7 +76,7 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 ];
 
 /** A promotional picture: a diagonal gradient with a sun and a horizon band. */
-export function promoPng(from: Rgb, to: Rgb, width = 480, height = 320): Buffer {
+export const promoPng = memo((from: Rgb, to: Rgb, width = 480, height = 320): Buffer => {
   const sunX = width * 0.72;
   const sunY = height * 0.35;
   const sunR = height * 0.16;
@@ -71,10 +85,10 @@ export function promoPng(from: Rgb, to: Rgb, width = 480, height = 320): Buffer 
     if ((x - sunX) ** 2 + (y - sunY) ** 2 < sunR ** 2) return [255, 214, 102];
     return mix(from, to, (x / width + y / height) / 2);
   });
-}
+});
 
 /** A receipt-like picture: white paper with grey lines and a coloured stamp. */
-export function receiptPng(stamp: Rgb, width = 240, height = 360): Buffer {
+export const receiptPng = memo((stamp: Rgb, width = 240, height = 360): Buffer => {
   return encodePng(width, height, (x, y) => {
     if (x < 12 || x > width - 12 || y < 12 || y > height - 12) return [230, 232, 236];
     if (y > 40 && y < 56 && x > 30 && x < width - 30) return [4, 44, 83];
@@ -82,10 +96,10 @@ export function receiptPng(stamp: Rgb, width = 240, height = 360): Buffer {
     if ((x - width / 2) ** 2 + (y - 310) ** 2 < 28 ** 2) return stamp;
     return [255, 255, 255];
   });
-}
+});
 
 /** A face-like avatar: a coloured disc on a light ground. */
-export function avatarPng(color: Rgb, size = 96): Buffer {
+export const avatarPng = memo((color: Rgb, size = 96): Buffer => {
   const c = size / 2;
   return encodePng(size, size, (x, y) => {
     const d2 = (x - c) ** 2 + (y - c) ** 2;
@@ -93,7 +107,7 @@ export function avatarPng(color: Rgb, size = 96): Buffer {
     if (d2 < (size * 0.45) ** 2) return color;
     return [240, 242, 245];
   });
-}
+});
 
 export type PdfLine = { text: string; size?: number; bold?: boolean; gap?: number };
 
