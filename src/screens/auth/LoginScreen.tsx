@@ -16,6 +16,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
+import { EmailField } from './EmailField';
 import { loginSchema, ONBOARDING_SEEN_KEY, routeAfterLogin, type LoginForm } from './loginForm';
 
 export default function LoginScreen() {
@@ -50,24 +51,7 @@ export default function LoginScreen() {
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: colors.text }]}>Bienvenido</Text>
           <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Inicia sesion en tu cuenta</Text>
-          <Controller
-            control={control}
-            name="email"
-            render={({ field }) => (
-              <AppInput
-                label="Email"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                leftIcon="mail-outline"
-                placeholder="tu@correo.com"
-                error={formState.errors.email?.message}
-              />
-            )}
-          />
+          <EmailField control={control} name="email" error={formState.errors.email?.message} />
           <Controller
             control={control}
             name="password"

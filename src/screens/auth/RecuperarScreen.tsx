@@ -1,14 +1,14 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { AppInput } from '@/components/ui/AppInput';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { api } from '@/lib/api/client';
 
 import { AuthForm } from './AuthForm';
+import { EmailField } from './EmailField';
 import { loginSchema } from './loginForm';
 
 const schema = loginSchema.pick({ email: true });
@@ -55,24 +55,7 @@ export default function RecuperarScreen() {
       title="Olvidaste tu contrasena?"
       subtitle="Ingresa tu email y te enviaremos un enlace para restablecerla."
     >
-      <Controller
-        control={control}
-        name="email"
-        render={({ field }) => (
-          <AppInput
-            label="Email"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            leftIcon="mail-outline"
-            placeholder="tu@correo.com"
-            error={formState.errors.email?.message}
-          />
-        )}
-      />
+      <EmailField control={control} name="email" error={formState.errors.email?.message} />
       <AppButton title="Enviar enlace" onPress={onSubmit} loading={sending} />
     </AuthForm>
   );
