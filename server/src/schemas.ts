@@ -28,14 +28,14 @@ export type Upload = { buf: Buffer; kind: FileKind };
  */
 export async function readMultipart(
   req: FastifyRequest,
-  spec: { fields: Record<string, number>; file: string; kinds: FileKind[] },
+  form: { fields: Record<string, number>; file: string; kinds: FileKind[] },
 ): Promise<{ fields: Record<string, string>; file: Upload | null }> {
   if (!req.isMultipart()) throw new HttpError(415, 'La solicitud debe ser un formulario multipart.');
   const fields: Record<string, string> = {};
   let file: Upload | null = null;
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname !== spec.file) {
+      if (part.fieldname !== form.file) {
         await part.toBuffer().catch(() => undefined);
         throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
       }
@@ -43,16 +43,16 @@ export async function readMultipart(
       if (file) throw badRequest('Solo se permite un archivo por solicitud.');
       if (buf.length === 0) throw badRequest('El archivo esta vacio.');
       const kind = sniff(buf);
-      if (!kind || !spec.kinds.includes(kind)) {
+      if (!kind || !form.kinds.includes(kind)) {
         throw badRequest(
-          spec.kinds.includes('pdf')
+          form.kinds.includes('pdf')
             ? 'El archivo debe ser una imagen JPG o PNG, o un PDF.'
             : 'La foto debe ser una imagen JPG o PNG.',
         );
       }
       file = { buf, kind };
     } else {
-      const max = spec.fields[part.fieldname];
+      const max = form.fields[part.fieldname];
       if (max === undefined) throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
       if (part.fieldname in fields) throw badRequest(`El campo '${part.fieldname}' esta repetido.`);
       const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');

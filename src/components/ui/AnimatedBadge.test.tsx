@@ -1,16 +1,9 @@
+import { withPhoneFrames } from '@/test/frames';
 import { act, render, screen } from '@/test/render';
 
 import { AnimatedBadge } from './AnimatedBadge';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  // Frames every 16 ms as on a phone, rather than the test set-up's back-to-back ones.
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withPhoneFrames();
 
 const bubble = (text: string) => screen.getByLabelText(`${text} sin leer`);
 const settle = () => act(() => jest.advanceTimersByTime(2000));

@@ -1,15 +1,9 @@
+import { withPhoneFrames } from '@/test/frames';
 import { act, render, screen } from '@/test/render';
 
 import { Skeleton } from './Skeleton';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withPhoneFrames();
 
 const block = () => screen.getByLabelText('Cargando');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
