@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    files: ['*.config.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
+  },
+  {
     files: ['src/screens/**/*.tsx'],
     rules: {
       // Screens use the UI kit's field so that labels, errors and colours stay consistent.

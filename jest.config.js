@@ -20,8 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       rootDir: __dirname,
       roots: ['<rootDir>/server'],
-      // Each file seeds a full demo database first; leave room for a loaded CI machine.
-      testTimeout: 30000,
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       // light-my-request (behind app.inject) loads cookie 2, which ships only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },

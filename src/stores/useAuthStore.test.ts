@@ -94,6 +94,17 @@ describe('logout and the end of a session', () => {
     expect([forget, alsoForget, third].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
     expect(await savedEntry()).toEqual({ user: null });
   });
+
+  it('signing out with an expired token ends the session once', async () => {
+    const forget = jest.fn();
+    useAuthStore.getState().onSessionEnd(forget);
+    http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario } } });
+    http.on('DELETE /auth/logout', { status: 401, body: { mensaje: 'Token expirado' } });
+    await useAuthStore.getState().login('a@x.mx', 'p');
+    await useAuthStore.getState().logout();
+    expect(useAuthStore.getState()).toMatchObject({ jwt: null, user: null });
+    expect(forget).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('restoring at start-up', () => {

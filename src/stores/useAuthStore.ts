@@ -109,7 +109,8 @@ export const useAuthStore = create<AuthState>()(
         }
         await secureStorage.removeItem(JWT_KEY).catch(() => undefined);
         setCachedJwt(null);
-        get().clearSession();
+        // An expired token may already have ended the session on the way out; end it only once.
+        if (get().jwt || get().user) get().clearSession();
       },
 
       clearSession() {

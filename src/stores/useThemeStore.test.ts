@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { allHydrated } from './hydration';
 import { useThemeStore } from './useThemeStore';
 
 beforeEach(async () => {
@@ -37,5 +38,12 @@ describe('the saved appearance choice', () => {
     await useThemeStore.persist.rehydrate();
     expect(useThemeStore.getState().mode).toBe('system');
     expect(useThemeStore.getState().effectiveScheme).toBe('light');
+  });
+
+  it('is read back before start-up goes on, so the first screen is not drawn in the wrong scheme', async () => {
+    await AsyncStorage.setItem('theme-storage', JSON.stringify({ state: { mode: 'dark' }, version: 1 }));
+    void useThemeStore.persist.rehydrate();
+    await allHydrated();
+    expect(useThemeStore.getState().mode).toBe('dark');
   });
 });

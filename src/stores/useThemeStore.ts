@@ -4,6 +4,8 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import type { Scheme } from '@/theme/palette';
 
+import { registerPersisted } from './hydration';
+
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 type ThemeState = {
@@ -41,3 +43,6 @@ export const useThemeStore = create<ThemeState>()(
     },
   ),
 );
+
+// Start-up waits for the saved mode, so the first screen is not drawn in the wrong scheme.
+registerPersisted(useThemeStore);

@@ -38,3 +38,8 @@ export function hostParent(element: ReactTestInstance): ReactTestInstance {
   if (!node) throw new Error('No host element above this one');
   return node;
 }
+
+/** The character an Ionicons glyph draws, to find an icon by the name it was given. */
+export function iconGlyph(name: keyof typeof Ionicons.glyphMap): string {
+  return String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+}

@@ -1,10 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance, Text, type ColorSchemeName } from 'react-native';
 
 import { useThemeStore, type ThemeMode } from '@/stores/useThemeStore';
 import { act, render, screen } from '@/test/render';
 
+import { colorTokens } from './colors';
 import { Palette } from './palette';
-import { useColors } from './useColors';
+import { useColors, useSchemeValue } from './useColors';
 
 type Listener = Parameters<typeof Appearance.addChangeListener>[0];
 
@@ -29,6 +31,12 @@ function mockPhone(initial: ColorSchemeName | null) {
 function PaletteProbe() {
   const colors = useColors();
   return <Text style={{ color: colors.text, backgroundColor: colors.bg }}>muestra</Text>;
+}
+
+// A style that names a dark variant beside its light colour.
+function TokenProbe() {
+  const backgroundColor = useSchemeValue(colorTokens.background, colorTokens['dark-bg']);
+  return <Text style={{ backgroundColor }}>variante</Text>;
 }
 
 function startWith(mode: ThemeMode) {
@@ -102,5 +110,31 @@ describe('the scheme in force', () => {
     const { unmount } = startWith('system');
     unmount();
     expect(phone.listenerCount()).toBe(0);
+  });
+
+  it('after a restart applies the saved mode over the phone and works the scheme out again', async () => {
+    const phone = mockPhone('light');
+    // The previous run's state; setting it writes the entry, so the saved one goes in after.
+    useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' });
+    await AsyncStorage.setItem('theme-storage', JSON.stringify({ state: { mode: 'dark' }, version: 1 }));
+    await useThemeStore.persist.rehydrate();
+    render(<PaletteProbe />);
+    expect(useThemeStore.getState().effectiveScheme).toBe('dark');
+    expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.dark.text, backgroundColor: Palette.dark.bg });
+    expect(phone.listenerCount()).toBe(0);
+    await AsyncStorage.clear();
+  });
+
+  it('switches styles that name a dark variant exactly when the scheme in force turns dark', () => {
+    const phone = mockPhone('light');
+    useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' });
+    render(<TokenProbe />);
+    expect(screen.getByText('variante')).toHaveStyle({ backgroundColor: '#F5F7FA' });
+    phone.switchTo('dark');
+    expect(screen.getByText('variante')).toHaveStyle({ backgroundColor: '#0F172A' });
+    act(() => {
+      useThemeStore.getState().setMode('light');
+    });
+    expect(screen.getByText('variante')).toHaveStyle({ backgroundColor: '#F5F7FA' });
   });
 });

@@ -53,4 +53,19 @@ describe('an amount that counts up', () => {
   it('uses a cubic ease-out curve', () => {
     expect([0, 0.5, 1].map(easeOutCubic)).toEqual([0, 0.875, 1]);
   });
+
+  it.each([
+    [undefined, 32],
+    ['sm', 14],
+    ['md', 20],
+    ['lg', 32],
+  ] as const)('size %p draws bold white figures of %p points', (size, fontSize) => {
+    render(<AnimatedAmount amount={10} size={size} />);
+    expect(screen.getByText('0')).toHaveStyle({ fontSize, fontFamily: 'Poppins_700Bold', color: '#FFFFFF' });
+  });
+
+  it('draws in the colour it is given', () => {
+    render(<AnimatedAmount amount={10} color="#042C53" />);
+    expect(screen.getByText('0')).toHaveStyle({ color: '#042C53' });
+  });
 });

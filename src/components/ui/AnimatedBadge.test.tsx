@@ -24,9 +24,10 @@ describe('the unread counter bubble', () => {
     expect(screen.queryByText(/./)).toBeNull();
   });
 
-  it('is drawn at full size the first time it is shown', () => {
+  it('is drawn at full size the first time it is shown, as a coral pill with white bold figures', () => {
     render(<AnimatedBadge count={3} />);
-    expect(bubble('3')).toHaveStyle({ transform: [{ scale: 1 }] });
+    expect(bubble('3')).toHaveStyle({ transform: [{ scale: 1 }], backgroundColor: '#D85A30', position: 'absolute' });
+    expect(screen.getByText('3')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Poppins_700Bold' });
   });
 
   it('pops when the count changes, and not when it is redrawn with the same count', () => {

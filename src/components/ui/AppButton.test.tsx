@@ -48,6 +48,7 @@ describe('a button that must not act twice', () => {
   it.each([
     ['primary', '#042C53', '#FFFFFF'],
     ['secondary', '#FFFFFF', '#042C53'],
+    ['ghost', 'transparent', '#042C53'],
     ['danger', '#D85A30', '#FFFFFF'],
     ['unheard-of', '#042C53', '#FFFFFF'],
   ])('the %s variant draws its background and title in the brand colours', (variant, background, title) => {
@@ -55,5 +56,46 @@ describe('a button that must not act twice', () => {
     render(<AppButton title="Pagar" onPress={() => {}} variant={variant} />);
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText('Pagar')).toHaveStyle({ color: title });
+  });
+
+  it('titles in semibold at base size', () => {
+    render(<AppButton title="Pagar" onPress={() => {}} />);
+    expect(screen.getByText('Pagar')).toHaveStyle({ fontFamily: 'Poppins_600SemiBold', fontSize: 16 });
+  });
+
+  it('outlines only the secondary variant, in navy', () => {
+    const { rerender } = render(<AppButton title="Pagar" onPress={() => {}} variant="secondary" />);
+    expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ borderWidth: 1, borderColor: '#042C53' });
+    rerender(<AppButton title="Pagar" onPress={() => {}} variant="ghost" />);
+    expect(screen.getByRole('button', { name: 'Pagar' })).not.toHaveStyle({ borderWidth: 1 });
+  });
+
+  it.each([
+    ['primary', '#FFFFFF'],
+    ['secondary', '#1D9E75'],
+    ['ghost', '#1D9E75'],
+    ['danger', '#FFFFFF'],
+  ] as const)('the %s variant spins in a colour that shows on its background (%s)', (variant, spinner) => {
+    render(<AppButton title="Pagar" onPress={() => {}} variant={variant} loading />);
+    expect(screen.getByLabelText('Cargando')).toHaveProp('color', spinner);
+  });
+
+  it.each([
+    [undefined, 'stretch'],
+    [true, 'stretch'],
+    [false, 'center'],
+  ] as const)('with fullWidth %p takes the width it should (%s)', (fullWidth, alignSelf) => {
+    render(<AppButton title="Pagar" onPress={() => {}} fullWidth={fullWidth} />);
+    expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ alignSelf });
+  });
+
+  it('dims to 80% while held down', () => {
+    render(<AppButton title="Pagar" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Pagar' });
+    expect(button).not.toHaveStyle({ opacity: 0.8 });
+    // A finger down on the button, as the responder system reports it.
+    const touch = { pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: 0, touches: [], changedTouches: [] };
+    fireEvent(button, 'responderGrant', { persist: () => {}, nativeEvent: touch, currentTarget: { measure: () => {} } });
+    expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ opacity: 0.8 });
   });
 });

@@ -1,9 +1,12 @@
+import { useThemeStore } from '@/stores/useThemeStore';
 import { Palette } from '@/theme/palette';
-import { fireEvent, hostParent, render, screen } from '@/test/render';
+import { act, fireEvent, hostParent, iconGlyph, render, screen, within } from '@/test/render';
 
 import { AppInput } from './AppInput';
 
 const fieldBox = () => hostParent(screen.getByLabelText('Correo'));
+
+afterEach(() => useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' }));
 
 describe('a labelled text field', () => {
   it('passes what the user types to the form', () => {
@@ -17,8 +20,30 @@ describe('a labelled text field', () => {
 
   it('shows the error under the field and turns the border coral', () => {
     render(<AppInput label="Correo" error="Email invalido" />);
-    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30' });
+    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30', fontSize: 14 });
     expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30' });
+  });
+
+  it('keeps the error coral in the dark scheme while the rest follows the palette', () => {
+    act(() => {
+      useThemeStore.getState().setMode('dark');
+    });
+    render(<AppInput label="Correo" error="Email invalido" />);
+    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30' });
+    expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30', backgroundColor: Palette.dark.surface });
+  });
+
+  it('draws label, text, placeholder and icon in the palette of the scheme in force', () => {
+    render(<AppInput label="Correo" placeholder="tu@correo.com" leftIcon="mail-outline" />);
+    act(() => {
+      useThemeStore.getState().setMode('dark');
+    });
+    const input = screen.getByLabelText('Correo');
+    expect(screen.getByText('Correo')).toHaveStyle({ color: Palette.dark.text, fontFamily: 'Poppins_500Medium', fontSize: 14 });
+    expect(input).toHaveStyle({ color: Palette.dark.text });
+    expect(input).toHaveProp('placeholderTextColor', Palette.dark.textSecondary);
+    expect(screen.getByText(iconGlyph('mail-outline'))).toHaveStyle({ color: Palette.dark.textSecondary });
+    expect(fieldBox()).toHaveStyle({ borderColor: Palette.dark.border, backgroundColor: Palette.dark.surface });
   });
 
   it('without an error keeps the palette border', () => {
@@ -43,6 +68,15 @@ describe('a password field', () => {
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', false);
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('shows a slashed eye while masked and an open eye while the text is shown', () => {
+    render(<AppInput label="Contrasena" secureTextEntry />);
+    const toggle = () => screen.getByRole('button', { name: 'Mostrar contraseña' });
+    expect(within(toggle()).getByText(iconGlyph('eye-off-outline'))).toBeOnTheScreen();
+    fireEvent.press(toggle());
+    expect(within(toggle()).getByText(iconGlyph('eye-outline'))).toBeOnTheScreen();
+    expect(within(toggle()).queryByText(iconGlyph('eye-off-outline'))).toBeNull();
   });
 
   it('shows only the show/hide button even when given a right icon', () => {

@@ -14,8 +14,8 @@ describe('a status pill', () => {
   ])('the %p variant uses its own colour family', (variant, family) => {
     render(<Badge variant={variant} text="Estado" />);
     const text = screen.getByText('Estado');
-    expect(text).toHaveStyle({ color: family.text });
-    expect(hostParent(text)).toHaveStyle({ backgroundColor: family.bg, borderColor: family.border });
+    expect(text).toHaveStyle({ color: family.text, fontFamily: 'Poppins_500Medium', fontSize: 14 });
+    expect(hostParent(text)).toHaveStyle({ backgroundColor: family.bg, borderColor: family.border, borderWidth: 1 });
   });
 
   it('keeps the families apart, so a status is never shown in another status colour', () => {

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + spacing.xxs,
     paddingVertical: spacing.xxs,
   },
-  text: { fontFamily: fonts.medium, fontSize: fontSize.xs },
+  text: { fontFamily: fonts.medium, fontSize: fontSize.sm },
 });

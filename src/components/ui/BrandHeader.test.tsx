@@ -1,6 +1,9 @@
-import { render, screen } from '@/test/render';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { hostParent, render, screen } from '@/test/render';
 
 import { BrandHeader } from './BrandHeader';
+
+afterEach(() => useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' }));
 
 describe('the logo band', () => {
   it.each([
@@ -10,5 +13,13 @@ describe('the logo band', () => {
   ] as const)('size %s shows the logo %p high and 1.2 times as wide', (size, height) => {
     render(<BrandHeader size={size} />);
     expect(screen.getByRole('image', { name: 'Zafrelo' })).toHaveStyle({ height, width: height * 1.2 });
+  });
+
+  it('is a full-width navy band in both schemes, with the whole logo fitted inside its box', () => {
+    useThemeStore.setState({ mode: 'dark' });
+    render(<BrandHeader />);
+    const logo = screen.getByRole('image', { name: 'Zafrelo' });
+    expect(logo).toHaveProp('contentFit', 'contain');
+    expect(hostParent(logo)).toHaveStyle({ backgroundColor: '#042C53', alignSelf: 'stretch', alignItems: 'center' });
   });
 });

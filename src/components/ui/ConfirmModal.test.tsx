@@ -1,6 +1,6 @@
 import { Modal } from 'react-native';
 
-import { fireEvent, render, screen } from '@/test/render';
+import { fireEvent, hostParent, render, screen } from '@/test/render';
 
 import { ConfirmModal } from './ConfirmModal';
 
@@ -29,6 +29,26 @@ describe('the confirmation dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks in the brand colours, with cancel at the left as an outlined button and confirm at the right', () => {
+    const { UNSAFE_getByType } = renderModal();
+    expect(UNSAFE_getByType(Modal).props.animationType).toBe('fade');
+    expect(screen.getByText('Cerrar sesion')).toHaveStyle({ color: '#042C53', fontFamily: 'Poppins_700Bold', fontSize: 18 });
+    expect(screen.getByText('¿Seguro que quieres salir?')).toHaveStyle({
+      color: '#666666',
+      fontFamily: 'Poppins_400Regular',
+      fontSize: 16,
+    });
+    const panel = hostParent(screen.getByText('Cerrar sesion'));
+    expect(panel).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(hostParent(panel)).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.4)' });
+
+    const [cancel, confirm] = screen.getAllByRole('button');
+    expect(cancel).toHaveAccessibleName('Cancelar');
+    expect(cancel).toHaveStyle({ backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#042C53' });
+    expect(confirm).toHaveAccessibleName('Confirmar');
+    expect(confirm).toHaveStyle({ backgroundColor: '#042C53' });
   });
 
   it('treats the system back action as cancel', () => {

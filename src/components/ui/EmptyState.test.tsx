@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@/test/render';
+import { fireEvent, iconGlyph, render, screen } from '@/test/render';
 
 import { EmptyState } from './EmptyState';
 
@@ -10,10 +10,31 @@ describe('the empty list view', () => {
     render(
       <EmptyState title="Sin viajes" subtitle="Aun no tienes reservaciones" actionLabel="Reintentar" onAction={onAction} />,
     );
-    expect(screen.getByText('Sin viajes')).toHaveStyle({ color: '#042C53' });
-    expect(screen.getByText('Aun no tienes reservaciones')).toHaveStyle({ color: '#666666' });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByText('Sin viajes')).toHaveStyle({
+      color: '#042C53',
+      fontFamily: 'Poppins_600SemiBold',
+      fontSize: 18,
+      textAlign: 'center',
+    });
+    expect(screen.getByText('Aun no tienes reservaciones')).toHaveStyle({
+      color: '#666666',
+      fontFamily: 'Poppins_400Regular',
+      fontSize: 14,
+      textAlign: 'center',
+    });
+    const button = screen.getByRole('button', { name: 'Reintentar' });
+    expect(button).toHaveStyle({ backgroundColor: '#042C53' });
+    expect(button).not.toHaveStyle({ alignSelf: 'stretch' });
+    fireEvent.press(button);
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an airplane in the pale border grey unless given another icon', () => {
+    const { rerender } = render(<EmptyState title="Sin viajes" />);
+    expect(screen.getByText(iconGlyph('airplane-outline'))).toHaveStyle({ color: '#E0E4EA', fontSize: 64 });
+    rerender(<EmptyState title="Sin avisos" icon="notifications-outline" />);
+    expect(screen.queryByText(iconGlyph('airplane-outline'))).toBeNull();
+    expect(screen.getByText(iconGlyph('notifications-outline'))).toHaveStyle({ color: '#E0E4EA' });
   });
 
   it.each([

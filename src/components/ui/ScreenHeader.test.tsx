@@ -1,4 +1,6 @@
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useThemeStore } from '@/stores/useThemeStore';
 import { act, fireEvent, hostParent, render, screen } from '@/test/render';
@@ -31,6 +33,27 @@ describe('the pushed screen header', () => {
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Accion' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('header titles', () => {
+  it.each([
+    ['ScreenHeader', <ScreenHeader key="s" title="Detalle" />, { fontFamily: 'Poppins_600SemiBold', fontSize: 18, textAlign: 'center' }],
+    ['TabHeader', <TabHeader key="t" title="Mis Pagos" />, { fontFamily: 'Poppins_700Bold', fontSize: 20 }],
+  ] as const)('%s draws its title at its own size and weight', (_name, header, look) => {
+    render(header);
+    expect(screen.getByRole('header')).toHaveStyle(look);
+  });
+
+  it.each([
+    ['without a back arrow', <ScreenHeader key="b" title="Detalle" backButton={false} rightAction={{ icon: 'share-outline', onPress: () => {} }} />],
+    ['without a right action', <ScreenHeader key="r" title="Detalle" />],
+  ])('stays centred %s, keeping a blank of the same width in its place', (_case, header) => {
+    render(header);
+    const [left, , right] = hostParent(screen.getByRole('header')).children as ReactTestInstance[];
+    const widthOf = (side?: ReactTestInstance) => StyleSheet.flatten(side?.props.style)?.width;
+    expect(widthOf(right)).toBeDefined();
+    expect(widthOf(left)).toBe(widthOf(right));
   });
 });
 

@@ -6,7 +6,12 @@ describe('a section heading link', () => {
   it('runs its action from the link', () => {
     const onAction = jest.fn();
     render(<SectionHeader title="Proximos viajes" actionLabel="Ver todos" onAction={onAction} />);
-    expect(screen.getByRole('header', { name: 'Proximos viajes' })).toHaveStyle({ color: '#042C53' });
+    expect(screen.getByRole('header', { name: 'Proximos viajes' })).toHaveStyle({
+      color: '#042C53',
+      fontFamily: 'Poppins_600SemiBold',
+      fontSize: 18,
+    });
+    expect(screen.getByText('Ver todos')).toHaveStyle({ color: '#1D9E75', fontFamily: 'Poppins_500Medium', fontSize: 14 });
     fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });

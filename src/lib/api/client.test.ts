@@ -1,10 +1,13 @@
 import { router } from 'expo-router';
 
+import { applyPinning } from '@/lib/platform/pinning';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
 import { api, assertHttpsBaseUrl, isSessionExpiry, REQUEST_TIMEOUT_MS, setCachedJwt, setSessionExpiredHandler, setupSslPinning, usablePins } from './client';
 import { ApiError, errorMessage } from './errors';
+
+jest.mock('@/lib/platform/pinning', () => ({ applyPinning: jest.fn() }));
 
 let http: ReturnType<typeof fakeHttp>;
 const expired = jest.fn();
@@ -84,6 +87,23 @@ describe('response step', () => {
     replace.mockRestore();
   });
 
+  it('a new login after an expiry is watched again: its own expiry ends the session too', async () => {
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    setCachedJwt('first');
+    http.on('GET /viajes', { status: 401, body: { mensaje: 'Token expirado' } });
+    await api.get('/viajes').catch(() => undefined);
+    expect(expired).toHaveBeenCalledTimes(1);
+
+    setCachedJwt('second');
+    http.on('GET /home', { status: 200, body: { data: {} } });
+    await api.get('/home');
+    expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer second');
+    await api.get('/viajes').catch(() => undefined);
+    expect(expired).toHaveBeenCalledTimes(2);
+    expect(replace).toHaveBeenCalledTimes(2);
+    replace.mockRestore();
+  });
+
   it('a wrong password on login reaches the caller with the server text and keeps the session', async () => {
     setCachedJwt('still-here');
     http.on('POST /auth/login', { status: 401, body: { mensaje: 'Credenciales incorrectas, token no emitido' } });
@@ -135,6 +155,9 @@ describe('text shown to the user', () => {
     [noNet, {}, 'Texto propio'],
     [noNet, { transportFirst: true }, 'Sin conexion'],
     [new Error('boom'), {}, 'Texto propio'],
+    // A raw native failure (the keystore, say) is no text for the user even where transport text is wanted.
+    [new Error('keystore locked'), { transportFirst: true }, 'Texto propio'],
+    [new ApiError('server', 'Ocurrio un error', 500, {}), { transportFirst: true }, 'Texto propio'],
   ])('%p with %p shows %p', (err, opts, text) => {
     expect(errorMessage(err, 'Texto propio', opts)).toBe(text);
   });
@@ -156,6 +179,24 @@ describe('start-up settings', () => {
         { hostname: 'b.mx', publicKeyHashes: ['h1', 'h2'] },
       ]),
     ).toEqual([{ hostname: 'b.mx', publicKeyHashes: ['h1', 'h2'] }]);
+  });
+
+  it('hands the usable hosts to the pinning facility, subdomains included', async () => {
+    jest.mocked(applyPinning).mockResolvedValueOnce();
+    await setupSslPinning([
+      { hostname: 'api.zafrelo.mx', publicKeyHashes: ['h1', 'h2'] },
+      { hostname: 'cdn.zafrelo.mx', publicKeyHashes: ['h3'] },
+    ]);
+    expect(applyPinning).toHaveBeenCalledWith({ 'api.zafrelo.mx': { includeSubdomains: true, publicKeyHashes: ['h1', 'h2'] } });
+  });
+
+  it('a refused pin table is logged and reported, so the caller can go on without pinning', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refusal = new Error('hash invalido');
+    jest.mocked(applyPinning).mockRejectedValueOnce(refusal);
+    await expect(setupSslPinning([{ hostname: 'api.zafrelo.mx', publicKeyHashes: ['h1', 'h2'] }])).rejects.toBe(refusal);
+    expect(error).toHaveBeenCalledWith('[SSL] Pinning falló al inicializar:', refusal);
+    error.mockRestore();
   });
 
   it('warns once and does not pin when no entry is usable', async () => {

@@ -63,14 +63,15 @@ type MessageOptions = {
   transportFirst?: boolean;
 };
 
-/** The text a screen shows for a failed call: the back end's `mensaje`, else the screen's own text. */
+/**
+ * The text a screen shows for a failed call: the back end's `mensaje`, else the screen's own text.
+ * Only the HTTP layer's own failures have a text fit for the user; anything else (a keystore
+ * refusing the token, a programming slip) gets the screen's text, never a raw native message.
+ */
 export function errorMessage(err: unknown, fallback: string, options: MessageOptions = {}): string {
-  if (err instanceof ApiError) {
-    const mensaje = bodyMensaje(err.body);
-    if (mensaje) return mensaje;
-    if (options.transportFirst && err.status === null && err.message) return err.message;
-    return fallback;
-  }
-  if (options.transportFirst && err instanceof Error && err.message) return err.message;
+  if (!(err instanceof ApiError)) return fallback;
+  const mensaje = bodyMensaje(err.body);
+  if (mensaje) return mensaje;
+  if (options.transportFirst && err.status === null && err.message) return err.message;
   return fallback;
 }

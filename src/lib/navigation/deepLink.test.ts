@@ -1,4 +1,6 @@
-import { deepLinkRoute } from './deepLink';
+import { router } from 'expo-router';
+
+import { deepLinkRoute, handleDeepLink } from './deepLink';
 
 describe('notification reference texts', () => {
   it.each([
@@ -11,10 +13,24 @@ describe('notification reference texts', () => {
     expect(deepLinkRoute(text)).toBe(route);
   });
 
-  it.each([['pago:'], ['pago:12a'], ['viaje:12'], ['pago:12345678901'], [' pago:12'], ['pago:12 '], ['PAGO:1'], [''], [null], [undefined], [42], [{}]])(
+  it.each([['pago:'], ['pago:12a'], ['viaje:12'], ['pago:12345678901'], [' pago:12'], ['pago:12 '], ['pago:12\n'], ['pago:\u0661\u0662'], ['folio:1:2'], ['PAGO:1'], [''], [null], [undefined], [42], [{}]])(
     '%p is ignored',
     (text) => {
       expect(deepLinkRoute(text)).toBeNull();
     },
   );
+});
+
+describe('a tapped notification', () => {
+  it('adds its screen on top of the current one, so back returns there', () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    handleDeepLink('pago:10');
+    handleDeepLink('pago:diez');
+    handleDeepLink(undefined);
+    expect(push.mock.calls).toEqual([['/(app)/pagos/10']]);
+    expect(replace).not.toHaveBeenCalled();
+    push.mockRestore();
+    replace.mockRestore();
+  });
 });

@@ -5,6 +5,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { setCachedJwt } from '@/lib/api/client';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { fakeHttp } from '@/test/fakeHttp';
+import { secureStorageControl } from '@/test/memorySecureStorage';
 import { testMetrics } from '@/test/render';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
@@ -41,6 +42,7 @@ let http: ReturnType<typeof fakeHttp>;
 beforeEach(async () => {
   http = fakeHttp();
   setCachedJwt(null);
+  secureStorageControl.reset();
   useAuthStore.setState({ jwt: null, user: null, isLoading: false });
   await AsyncStorage.clear();
 });
@@ -95,6 +97,16 @@ describe('login form', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('luz@zafrelo.example');
     expect(screen.getByLabelText('Contrasena').props.value).toBe('mala');
     expect(useAuthStore.getState().isLoading).toBe(false);
+  });
+
+  it('a phone that cannot keep the token shows the fixed text, not the raw keystore failure', async () => {
+    secureStorageControl.failWrites = true;
+    http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: usuario() } } });
+    openLogin();
+    fill('luz@zafrelo.example', 'secreto');
+    expect(await screen.findByText('Email o contrasena incorrectos.')).toBeTruthy();
+    expect(screen.queryByText(/keystore/)).toBeNull();
+    expect(useAuthStore.getState()).toMatchObject({ jwt: null, user: null, isLoading: false });
   });
 
   it('ignores further presses while a login is in progress', async () => {

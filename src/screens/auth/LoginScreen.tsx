@@ -17,7 +17,7 @@ import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { EmailField } from './EmailField';
-import { loginSchema, ONBOARDING_SEEN_KEY, routeAfterLogin, type LoginForm } from './loginForm';
+import { loginSchema, ONBOARDING_SEEN_KEY, routeAfterLogin, setupRoute, type LoginForm } from './loginForm';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -34,7 +34,8 @@ export default function LoginScreen() {
     if (useAuthStore.getState().isLoading) return;
     try {
       const user = await login(email, password);
-      const seen = await kvStorage.getItem(ONBOARDING_SEEN_KEY).catch(() => null);
+      // The device's onboarding flag only matters once the account needs no set-up step.
+      const seen = setupRoute(user) ? null : await kvStorage.getItem(ONBOARDING_SEEN_KEY).catch(() => null);
       router.replace(routeAfterLogin(user, seen) as never);
     } catch (e) {
       showToast(errorMessage(e, 'Email o contrasena incorrectos.', { transportFirst: true }));

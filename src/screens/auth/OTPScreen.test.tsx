@@ -133,6 +133,20 @@ describe('asking for a new code', () => {
     expect(screen.getByRole('button', { name: 'Reenviar codigo' })).toBeEnabled();
   });
 
+  it('a second tap while the first request is on its way asks for no second code', async () => {
+    let answer: (reply: { status: number }) => void = () => undefined;
+    http.on('POST /auth/otp/generar', () => new Promise((r) => (answer = r)));
+    renderOtp();
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
+    await act(async () => {
+      answer({ status: 200 });
+    });
+    expect(await screen.findByText('Codigo reenviado a tu email.')).toBeTruthy();
+    expect(http.requests.filter((q) => q.url === '/auth/otp/generar')).toHaveLength(1);
+  });
+
   it('a failed resend says so and can be tried again at once', async () => {
     http.on('POST /auth/otp/generar', 'network-error');
     renderOtp();

@@ -63,14 +63,19 @@ export default function OTPScreen() {
     }
   };
 
+  // A second tap before the answer would mail a second code and void the first.
+  const resending = useRef(false);
   const reenviar = async () => {
-    if (countdown > 0) return;
+    if (countdown > 0 || resending.current) return;
+    resending.current = true;
     try {
       await api.post('/auth/otp/generar', { email });
       setCountdown(RESEND_SECONDS);
       showToast('Codigo reenviado a tu email.', 'success');
     } catch {
       showToast('No se pudo reenviar el codigo.');
+    } finally {
+      resending.current = false;
     }
   };
 

@@ -10,11 +10,16 @@ export type LoginForm = z.infer<typeof loginSchema>;
 
 export type AccountState = { is_provisional: number; perfil_completo: number };
 
-/** Where a fresh sign-in goes: set-up steps first, then the onboarding once per device. */
-export function routeAfterLogin(user: AccountState, onboardingSeen: string | null): string {
+/** The set-up step an unfinished account must go through first, or null when it is complete. */
+export function setupRoute(user: AccountState): string | null {
   if (user.is_provisional === 1) return '/(auth)/setup/contrasena';
   if (user.perfil_completo === 0) return '/(auth)/setup/perfil';
-  return onboardingSeen ? '/(app)' : '/onboarding';
+  return null;
+}
+
+/** Where a fresh sign-in goes: set-up steps first, then the onboarding once per device. */
+export function routeAfterLogin(user: AccountState, onboardingSeen: string | null): string {
+  return setupRoute(user) ?? (onboardingSeen ? '/(app)' : '/onboarding');
 }
 
 export const ONBOARDING_SEEN_KEY = 'onboarding_seen';

@@ -30,13 +30,20 @@ const FONTS = {
 };
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
   const [sessionReady, setSessionReady] = useState(false);
   const jwt = useAuthStore((s) => s.jwt);
   const user = useAuthStore((s) => s.user);
   const segments = useSegments();
   const router = useRouter();
-  const ready = fontsLoaded && sessionReady;
+  // A face that cannot be loaded must not hold the app behind the spinner: text falls back to
+  // the system font.
+  const fontsDone = fontsLoaded || fontError != null;
+  const ready = fontsDone && sessionReady;
+
+  useEffect(() => {
+    if (fontError) console.warn('[fonts] no se pudieron cargar las fuentes; se usa la del sistema.', fontError);
+  }, [fontError]);
 
   useEffect(() => {
     let alive = true;
