@@ -51,7 +51,7 @@ async function main() {
   const s = settings();
   ensureWebExport(s.port);
   const webDir = existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : null;
-  const server = await startServer({ port: s.port, host: s.host, dataDir: s.dataDir, webDir });
+  const server = await startServer({ port: s.port, host: s.host, dataDir: s.dataDir, webDir, publicUrl: s.publicUrl ?? undefined });
   printWelcome(server.url, s.demoPassword);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

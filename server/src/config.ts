@@ -1,13 +1,20 @@
 import { resolve } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from './app';
 
+function publicUrl(raw: string | undefined): string | null {
+  const url = (raw ?? '').replace(/\/+$/, '');
+  return /^https:\/\/[^\s/?#]+$/.test(url) ? url : null;
+}
+
 /** Settings from the environment, with the defaults the README documents. */
-export function settings(env: NodeJS.ProcessEnv = process.env) {
+export function settings(env: Record<string, string | undefined> = process.env) {
   const port = Number(env.ZAFRELO_PORT ?? 8443);
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8443,
     host: env.ZAFRELO_HOST || '127.0.0.1',
     dataDir: resolve(env.ZAFRELO_DATA_DIR || './data'),
     demoPassword: env.ZAFRELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    // The address phones and browsers use to reach this server (file links, reset links); only https.
+    publicUrl: publicUrl(env.ZAFRELO_PUBLIC_URL),
   };
 }

@@ -39,6 +39,8 @@ export type StartOptions = {
   seed?: boolean;
   demoPassword?: string;
   logger?: boolean;
+  /** Address used in file and reset links when phones reach the server by another name. */
+  publicUrl?: string;
 };
 
 export async function startServer(opts: StartOptions = {}): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
@@ -60,7 +62,7 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? s.port);
   const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  const url = `https://${shownHost}:${port}`;
+  const url = opts.publicUrl ?? `https://${shownHost}:${port}`;
   app.zafrelo.setBaseUrl(url);
   return { url, apiUrl: `${url}/api`, port, close: () => app.close() };
 }
@@ -82,7 +84,7 @@ export function printWelcome(url: string, password: string): void {
 
 if (require.main === module) {
   const s = settings();
-  startServer()
+  startServer({ publicUrl: s.publicUrl ?? undefined })
     .then(({ url, close }) => {
       printWelcome(url, s.demoPassword);
       const stop = () => void close().then(() => process.exit(0));

@@ -38,6 +38,12 @@ describe('bad bodies get a Spanish message and never reach the database', () => 
     expect(me.json().data.usuario.rol).toBe(11);
   });
 
+  it.each(['toString', 'hasOwnProperty'])('refuses a profile member named after an object built-in (%s) instead of dropping it', async (name) => {
+    const r = await json('PUT', '/api/perfil', JSON.stringify({ [name]: 'x' }));
+    expect(r.statusCode).toBe(400);
+    expect(r.json().mensaje).toBe(`El campo '${name}' no esta permitido.`);
+  });
+
   it.each([
     ['a non-numeric id', '/api/viajes/abc'],
     ['an unknown query member', '/api/viajes?filtro=todos&usuario=2'],

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { avatarPng, buildPdf, promoPng, receiptPng, type Rgb } from '../files/media';
 import { emitirFactura } from '../invoices';
 import { hashPassword } from '../passwords';
-import { dateOnly, isoAt } from '../util';
+import { dateOnly, formatMXN, isoAt } from '../util';
 import { REGIMENES, USOS_CFDI } from './catalogos';
 
 export const DEMO_ACCOUNTS = [
@@ -17,8 +17,8 @@ export const DEMO_ACCOUNTS = [
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-type PagoSpec = { monto: number; kind: 'web' | 'verificado' | 'pendiente' | 'rechazado'; dias: number; motivo?: string; pdf?: boolean; tipo?: number; ref?: string };
-type TripSpec = { destino: string; salida: number; dur: number; total: number; limite: number | null; pagos: PagoSpec[] };
+type PagoSeed = { monto: number; kind: 'web' | 'verificado' | 'pendiente' | 'rechazado'; dias: number; motivo?: string; pdf?: boolean; tipo?: number; ref?: string };
+type TripSeed = { destino: string; salida: number; dur: number; total: number; limite: number | null; pagos: PagoSeed[] };
 
 const DESTINOS = [
   'Cancún, Quintana Roo', 'Los Cabos, Baja California Sur', 'Puerto Vallarta, Jalisco', 'Oaxaca de Juárez, Oaxaca',
@@ -30,8 +30,8 @@ const DESTINOS = [
 ];
 
 /** The main demo client's trips: past and upcoming, paid off, urgent, overdue, with every kind of payment. */
-function clienteTrips(): TripSpec[] {
-  const t: TripSpec[] = [];
+function clienteTrips(): TripSeed[] {
+  const t: TripSeed[] = [];
   for (let i = 0; i < 10; i++) {
     const total = 18000 + i * 3500;
     const salida = -35 * (i + 1) - 5;
@@ -53,7 +53,7 @@ function clienteTrips(): TripSpec[] {
             ],
     });
   }
-  const up = (i: number, salida: number, total: number, limite: number | null, pagos: PagoSpec[]) =>
+  const up = (i: number, salida: number, total: number, limite: number | null, pagos: PagoSeed[]) =>
     t.push({ destino: DESTINOS[i]!, salida, dur: 5 + (i % 5), total, limite, pagos });
   up(10, -15, 22000, -25, [{ monto: 15000, kind: 'web', dias: -60, tipo: 5 }]);
   up(11, 0, 9800, -3, [{ monto: 6000, kind: 'web', dias: -20, tipo: 1 }]);
@@ -91,7 +91,7 @@ function clienteTrips(): TripSpec[] {
     { monto: 4000, kind: 'rechazado', dias: -6 },
   ]);
   up(24, 260, 61000, 200, [{ monto: 3050, kind: 'web', dias: -5, tipo: 5 }]);
-  up(25, 330, 35500, 280, []);
+  up(25, 330, 35500, null, []);
   return t;
 }
 
@@ -114,7 +114,8 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
   const { db, clock, files } = ctx;
   const now = clock();
   const day = (d: number) => dateOnly(now, d);
-  const at = (days: number, hours = 0) => isoAt(now, days * DAY + hours * HOUR);
+  // Seeded moments never lie after the seeding clock: the hours go back from the day's mark, and no day is later than today.
+  const at = (days: number, hoursBefore = 0) => isoAt(now, Math.min(0, days * DAY) - hoursBefore * HOUR);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(opts.password, ctx.passwordCost)));
 
   const receipt = (n: number, pdf: boolean, label: string): string => {
@@ -146,6 +147,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       ins('INSERT INTO sucursales (nombre, telefono, ciudad) VALUES (?, ?, ?)', 'Zafrelo Polanco', '55 5280 1234', 'Ciudad de México'),
       ins('INSERT INTO sucursales (nombre, telefono, ciudad) VALUES (?, ?, ?)', 'Zafrelo Chapultepec', '33 3615 9876', 'Guadalajara'),
       ins('INSERT INTO sucursales (nombre, telefono, ciudad) VALUES (?, ?, ?)', 'Zafrelo San Pedro', '81 8335 4455', 'Monterrey'),
+      ins('INSERT INTO sucursales (nombre, telefono, ciudad) VALUES (?, ?, ?)', 'Zafrelo Módulo Aeropuerto', null, null),
     ];
     const ase = [
       ins('INSERT INTO asesores (nombre, celular) VALUES (?, ?)', 'Laura Méndez Ortiz', '55 1234 5678'),
@@ -195,27 +197,27 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
 
     let folio = 10001;
     let receiptN = 0;
-    const pagos: Record<PagoSpec["kind"], number[]> = { verificado: [], web: [], pendiente: [], rechazado: [] };
-    const addPago = (uid: number, f: { folio?: number; grupo?: number }, p: PagoSpec) => {
+    const pagos: Record<PagoSeed["kind"], number[]> = { verificado: [], web: [], pendiente: [], rechazado: [] };
+    const addPago = (uid: number, f: { folio?: number; grupo?: number }, p: PagoSeed) => {
       const app = p.kind !== 'web';
       const id = ins(
         `INSERT INTO pagos (usuario_id, folio, folio_grupo, tipo_pago_id, monto_centavos, referencia, origen, estatus, motivo_rechazo, comprobante, fecha, revisado_en)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        uid, f.folio ?? null, f.grupo ?? null, p.tipo ?? (app ? 1 : 3), Math.round(p.monto * 100), p.ref ?? (app ? String(4_000_000 + receiptN * 7919) : null),
+        uid, f.folio ?? null, f.grupo ?? null, p.tipo ?? (app ? 1 : 3), Math.round(p.monto * 100), (p.ref ?? (app ? String(4_000_000 + receiptN * 7919) : null)) || null,
         app ? 'app' : 'web', app ? p.kind : null, p.motivo ?? null, app ? receipt(receiptN++, !!p.pdf, String(90210 + receiptN)) : null,
         at(p.dias, 10 + (receiptN % 8)), app && p.kind !== 'pendiente' ? at(p.dias + 1) : null,
       );
       pagos[p.kind].push(id);
       return id;
     };
-    const addTrip = (uid: number, t: TripSpec, i: number) => {
+    const addTrip = (uid: number, t: TripSeed, i: number) => {
       const f = folio++;
       ins(
         `INSERT INTO reservaciones (folio, usuario_id, destino, fecha_salida, fecha_regreso, total_centavos, fecha_limite_pago, asesor_id, sucursal_id, observaciones, creada)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         f, uid, t.destino, day(t.salida), day(t.salida + t.dur), Math.round(t.total * 100), t.limite === null ? null : day(t.limite),
-        i % 5 === 3 ? null : ase[i % 3], i % 7 === 2 ? null : suc[i % 3],
-        i % 2 === 0 ? 'Presentarse en el aeropuerto 3 horas antes. Pasaporte vigente con al menos 6 meses.' : null, at(t.salida - 120),
+        i % 5 === 3 ? null : ase[i % 3], i % 7 === 2 ? null : i % 9 === 4 ? suc[3] : suc[i % 3],
+        i % 2 === 0 ? 'Presentarse en el aeropuerto 3 horas antes. Pasaporte vigente con al menos 6 meses.' : null, at(Math.min(t.salida - 120, -30)),
       );
       if (i % 4 !== 1) for (const [c, n, d] of CONCEPTOS.slice(0, 2 + (i % 3))) ins('INSERT INTO conceptos (folio, concepto, cantidad, detalle) VALUES (?, ?, ?, ?)', f, c, n, d);
       if (i % 6 !== 4) for (const [k, d] of INCLUSIONES.slice(i % 2, 4 + (i % 3))) ins('INSERT INTO inclusiones (folio, clave, descripcion) VALUES (?, ?, ?)', f, k, d);
@@ -229,12 +231,12 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
 
     const c1Folios = clienteTrips().map((t, i) => addTrip(c1, t, i));
     const c2Folios = [
-      { destino: 'Ixtapa, Guerrero', salida: -200, dur: 4, total: 16000, limite: -215, pagos: [{ monto: 16000, kind: 'web', dias: -230 } as PagoSpec] },
-      { destino: 'Querétaro, ruta del vino', salida: -60, dur: 3, total: 9000, limite: -70, pagos: [{ monto: 9000, kind: 'verificado', dias: -75 } as PagoSpec] },
-      { destino: 'Mazatlán, Sinaloa', salida: 9, dur: 5, total: 21000, limite: 2, pagos: [{ monto: 6000, kind: 'web', dias: -30 } as PagoSpec, { monto: 4500, kind: 'pendiente', dias: 0 } as PagoSpec] },
-      { destino: 'Chicago, EUA', salida: 70, dur: 6, total: 39000, limite: 40, pagos: [{ monto: 9750, kind: 'verificado', dias: -20 } as PagoSpec, { monto: 2000, kind: 'rechazado', dias: -3, motivo: 'El monto del comprobante no coincide con el registrado.' } as PagoSpec] },
-      { destino: 'Guanajuato capital', salida: 40, dur: 3, total: 7500, limite: 20, pagos: [{ monto: 7500, kind: 'web', dias: -10 } as PagoSpec] },
-    ].map((t, i) => addTrip(c2, t as TripSpec, i + 1));
+      { destino: 'Ixtapa, Guerrero', salida: -200, dur: 4, total: 16000, limite: -215, pagos: [{ monto: 16000, kind: 'web', dias: -230 } as PagoSeed] },
+      { destino: 'Querétaro, ruta del vino', salida: -60, dur: 3, total: 9000, limite: -70, pagos: [{ monto: 9000, kind: 'verificado', dias: -75 } as PagoSeed] },
+      { destino: 'Mazatlán, Sinaloa', salida: 9, dur: 5, total: 21000, limite: 2, pagos: [{ monto: 6000, kind: 'web', dias: -30 } as PagoSeed, { monto: 4500, kind: 'pendiente', dias: 0, ref: '' } as PagoSeed] },
+      { destino: 'Chicago, EUA', salida: 70, dur: 6, total: 39000, limite: 40, pagos: [{ monto: 9750, kind: 'verificado', dias: -20 } as PagoSeed, { monto: 2000, kind: 'rechazado', dias: -3, motivo: 'El monto del comprobante no coincide con el registrado.' } as PagoSeed] },
+      { destino: 'Guanajuato capital', salida: 40, dur: 3, total: 7500, limite: 20, pagos: [{ monto: 7500, kind: 'web', dias: -10 } as PagoSeed] },
+    ].map((t, i) => addTrip(c2, t as TripSeed, i + 1));
     addTrip(c3, { destino: 'Tulum, Quintana Roo', salida: 50, dur: 4, total: 17500, limite: 30, pagos: [] }, 0);
 
     // Group trips: one upcoming shared by both demo clients, one already travelled.
@@ -328,7 +330,11 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     const notif = (uid: number, tipo: string, titulo: string, mensaje: string, ref: string | null, hoursAgo: number, leida: 0 | 1) =>
       ins('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, ?, ?)', uid, tipo, titulo, mensaje, ref, leida, isoAt(now, -hoursAgo * HOUR));
     const firstFactura = (uid: number, estatus: string) => (db.prepare('SELECT id FROM facturas WHERE usuario_id = ? AND estatus = ? ORDER BY id').get(uid, estatus) as { id: number }).id;
-    notif(c1, 'pago_verificado', 'Pago confirmado', 'Tu pago de $8,000.00 para Los Cabos fue verificado.', `pago:${pagos.verificado[1]}`, 0.5, 0);
+    // The notice opens the payment it names, so its text comes from that payment.
+    const verificado = db
+      .prepare("SELECT p.id, p.monto_centavos, r.destino FROM pagos p JOIN reservaciones r ON r.folio = p.folio WHERE p.usuario_id = ? AND p.estatus = 'verificado' ORDER BY p.fecha DESC LIMIT 1")
+      .get(c1) as { id: number; monto_centavos: number; destino: string };
+    notif(c1, 'pago_verificado', 'Pago confirmado', `Tu pago de ${formatMXN(verificado.monto_centavos)} para ${verificado.destino} fue verificado.`, `pago:${verificado.id}`, 0.5, 0);
     notif(c1, 'cobranza', 'Tu pago vence hoy', `El pago de tu viaje a ${DESTINOS[13]} vence hoy.`, `folio:${c1Folios[13]}`, 2, 0);
     notif(c1, 'promo', 'Cancún todo incluido', 'Aprovecha la oferta especial desde $12,999.', `promo:${pCancun}`, 5, 0);
     notif(c1, 'pago_rechazado', 'Comprobante rechazado', 'Tu comprobante de $3,000.00 fue rechazado: el comprobante no es legible.', `pago:${pagos.rechazado[0]}`, 26, 0);
@@ -348,6 +354,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'promo', 'Cancún todo incluido', 'Aprovecha la oferta especial desde $12,999.', isoAt(now, -5 * HOUR), 2, staff);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'general', 'Nuevo horario de sucursales', 'Ahora abrimos los sábados de 10:00 a 14:00.', isoAt(now, -16 * 24 * HOUR), 3, staff);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por, destinatario_id) VALUES (?, ?, ?, ?, ?, ?, ?)', 'asesor', 'Mensaje de tu asesor', 'Hola María Fernanda, te confirmo los asientos de tu vuelo.', isoAt(now, -100 * HOUR), 1, staff, c1);
+    ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'viaje', 'Revisa tus documentos de viaje', 'Ya puedes consultar tus itinerarios en la app.', isoAt(now, -30 * 24 * HOUR), 3, staff);
   })();
   // Issuing added its own notices dated now; the seeded ones above tell the same news at their own dates.
   db.prepare("DELETE FROM notificaciones WHERE mensaje LIKE 'Emitimos la factura %'").run();

@@ -91,7 +91,7 @@ export function perfilRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON.');
       fields = {};
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-        const max = EDITABLE[k];
+        const max = Object.hasOwn(EDITABLE, k) ? EDITABLE[k] : undefined;
         if (max === undefined) throw badRequest(`El campo '${k}' no esta permitido.`);
         if (typeof v !== 'string') throw badRequest(`El campo '${k}' tiene un tipo de dato invalido.`);
         if (v.length > max) throw badRequest(`El campo '${k}' es demasiado largo (maximo ${max} caracteres).`);
