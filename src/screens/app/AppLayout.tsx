@@ -9,7 +9,7 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { radius } from '@/theme/tokens';
+import { radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { badgeLabel } from './tabBadge';
@@ -52,7 +52,13 @@ export default function AppLayout() {
           headerShown: false,
           tabBarActiveTintColor: colors.navy,
           tabBarInactiveTintColor: colors.textSecondary,
-          tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+          // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
+          tabBarStyle: {
+            backgroundColor: colors.surface,
+            borderTopColor: colors.border,
+            height: TAB_BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom + spacing.xs,
+          },
           tabBarLabelStyle: styles.label,
           sceneStyle: { backgroundColor: colors.bg },
         }}
@@ -80,9 +86,10 @@ export default function AppLayout() {
   );
 }
 
+const TAB_BAR_HEIGHT = 60;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // Poppins runs tall: without its own line height the tab label is clipped at the bottom.
   label: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 16 },
   badge: {
     position: 'absolute',
