@@ -8,7 +8,7 @@ import { act, fireEvent, hostParent, render, screen } from '@/test/render';
 import { ScreenHeader } from './ScreenHeader';
 import { TabHeader } from './TabHeader';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() } }));
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -25,6 +25,15 @@ describe('the pushed screen header', () => {
     render(<ScreenHeader title="Detalle de pago" />);
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen opened straight from a link goes to the start instead of nowhere', () => {
+    jest.mocked(router.canGoBack).mockReturnValueOnce(false);
+    jest.mocked(router.back).mockClear();
+    render(<ScreenHeader title="Recuperar contrasena" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith('/');
   });
 
   it('runs its right action and leaves out the back arrow when asked', () => {

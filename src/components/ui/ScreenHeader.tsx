@@ -30,6 +30,13 @@ export function useHeaderColors() {
   };
 }
 
+// A screen opened straight from a link (the reset e-mail, the web preview's address bar) has
+// nothing behind it: the arrow then goes to the app's start, and the guard takes it from there.
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
 export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
   const look = useHeaderColors();
 
@@ -46,7 +53,7 @@ export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Volver"
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={goBack}
           style={styles.side}
         >
           <Ionicons name="arrow-back" size={iconSize.lg} color={look.foreground} />
