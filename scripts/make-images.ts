@@ -1,10 +1,11 @@
 /**
- * Draws the app's launcher icon and logo as PNG files, with nothing but node:zlib.
+ * Draws the app's launcher icon and logo as PNG files, with the demo pictures' PNG writer.
  * Run with `npx tsx scripts/make-images.ts`; it rewrites assets/images/icon.png and logo.png.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { pngFile } from '../server/src/files/media';
 
 type RGBA = [number, number, number, number];
 type Inside = (x: number, y: number) => boolean;
@@ -183,46 +184,6 @@ function rasterize(width: number, height: number, layers: Layer[], samples = 4):
   return out;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(width: number, height: number, rgba: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0; // no filter
-    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 // ---- the two images -----------------------------------------------------
 
 function trail(scale: number, ox: number, oy: number): Layer {
@@ -258,6 +219,6 @@ const logoLayers: Layer[] = [
 
 const dir = join(__dirname, '..', 'assets', 'images');
 mkdirSync(dir, { recursive: true });
-writeFileSync(join(dir, 'icon.png'), png(ICON, ICON, rasterize(ICON, ICON, iconLayers)));
-writeFileSync(join(dir, 'logo.png'), png(LOGO_W, LOGO_H, rasterize(LOGO_W, LOGO_H, logoLayers)));
+writeFileSync(join(dir, 'icon.png'), pngFile(ICON, ICON, 4, rasterize(ICON, ICON, iconLayers), 9));
+writeFileSync(join(dir, 'logo.png'), pngFile(LOGO_W, LOGO_H, 4, rasterize(LOGO_W, LOGO_H, logoLayers), 9));
 console.log(`Wrote ${join(dir, 'icon.png')} and ${join(dir, 'logo.png')}`);

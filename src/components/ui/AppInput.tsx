@@ -9,7 +9,7 @@ import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 
 import type { IconName } from './iconName';
 
-type Props = TextInputProps & {
+export type AppInputProps = TextInputProps & {
   label?: string;
   error?: string;
   leftIcon?: IconName;
@@ -32,7 +32,7 @@ export function AppInput({
   style,
   multiline,
   ...inputProps
-}: Props) {
+}: AppInputProps) {
   const colors = useColors();
   const [masked, setMasked] = useState(true);
   const hasError = Boolean(error);

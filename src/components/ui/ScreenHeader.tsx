@@ -24,10 +24,24 @@ type Props = {
 export function useHeaderColors() {
   const dark = useScheme() === 'dark';
   return {
-    background: dark ? Colors.navy : Colors.surface,
     foreground: dark ? Colors.white : Colors.navy,
-    line: dark ? null : Colors.navy,
+    /** The bar's own colours, to put over its layout style. */
+    bar: [
+      { backgroundColor: dark ? Colors.navy : Colors.surface },
+      dark ? null : { borderBottomWidth: 2, borderBottomColor: Colors.navy },
+    ],
   };
+}
+
+type IconButtonProps = { icon: IconName; label: string; color: string; onPress: () => void };
+
+/** The 40 pt icon button both headers put at their sides (a plain function: the side slots stay the Pressable itself). */
+export function headerIconButton({ icon, label, color, onPress }: IconButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.side}>
+      <Ionicons name={icon} size={iconSize.lg} color={color} />
+    </Pressable>
+  );
 }
 
 // A screen opened straight from a link (the reset e-mail, the web preview's address bar) has
@@ -41,23 +55,9 @@ export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
   const look = useHeaderColors();
 
   return (
-    <View
-      style={[
-        styles.bar,
-        { backgroundColor: look.background },
-        look.line ? { borderBottomWidth: 2, borderBottomColor: look.line } : null,
-      ]}
-    >
+    <View style={[styles.bar, ...look.bar]}>
       {backButton ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          hitSlop={8}
-          onPress={goBack}
-          style={styles.side}
-        >
-          <Ionicons name="arrow-back" size={iconSize.lg} color={look.foreground} />
-        </Pressable>
+        headerIconButton({ icon: 'arrow-back', label: 'Volver', color: look.foreground, onPress: goBack })
       ) : (
         <View style={styles.side} />
       )}
@@ -65,15 +65,7 @@ export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
         {title}
       </Text>
       {rightAction ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Accion"
-          hitSlop={8}
-          onPress={rightAction.onPress}
-          style={styles.side}
-        >
-          <Ionicons name={rightAction.icon} size={iconSize.lg} color={look.foreground} />
-        </Pressable>
+        headerIconButton({ icon: rightAction.icon, label: 'Accion', color: look.foreground, onPress: rightAction.onPress })
       ) : (
         <View style={styles.side} />
       )}
@@ -81,7 +73,8 @@ export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The layout both headers share: a row with side slots of one width. */
+export const headerLayout = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,6 +82,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...headerLayout,
   title: {
     flex: 1,
     textAlign: 'center',

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '@/theme/fonts';
-import { fontSize, iconSize, spacing } from '@/theme/tokens';
+import { fontSize } from '@/theme/tokens';
 
 import type { IconName } from './iconName';
-import { useHeaderColors } from './ScreenHeader';
+import { headerIconButton, headerLayout, useHeaderColors } from './ScreenHeader';
 
 type Props = {
   title: string;
@@ -17,39 +16,18 @@ export function TabHeader({ title, rightIcon, onRightPress }: Props) {
   const look = useHeaderColors();
 
   return (
-    <View
-      style={[
-        styles.bar,
-        { backgroundColor: look.background },
-        look.line ? { borderBottomWidth: 2, borderBottomColor: look.line } : null,
-      ]}
-    >
+    <View style={[styles.bar, ...look.bar]}>
       <Text accessibilityRole="header" style={[styles.title, { color: look.foreground }]} numberOfLines={1}>
         {title}
       </Text>
       {rightIcon && onRightPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          hitSlop={8}
-          onPress={onRightPress}
-          style={styles.icon}
-        >
-          <Ionicons name={rightIcon} size={iconSize.lg} color={look.foreground} />
-        </Pressable>
+        headerIconButton({ icon: rightIcon, label: title, color: look.foreground, onPress: onRightPress })
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    minHeight: 64,
-  },
+  bar: { ...headerLayout.bar, minHeight: 64 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: fontSize.xl },
-  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

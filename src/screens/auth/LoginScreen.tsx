@@ -1,11 +1,11 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { AppInput } from '@/components/ui/AppInput';
+import { FormInput } from '@/components/ui/FormInput';
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
@@ -25,7 +25,7 @@ export default function LoginScreen() {
   const login = useAuthStore((s) => s.login);
   const isLoading = useAuthStore((s) => s.isLoading);
   const { toast, showToast, hideToast } = useToast();
-  const { control, handleSubmit, formState } = useForm<LoginForm>({
+  const { control, handleSubmit } = useForm<LoginForm>({
     resolver: zodResolver(loginSchema),
     defaultValues: { email: '', password: '' },
   });
@@ -52,22 +52,14 @@ export default function LoginScreen() {
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: colors.text }]}>Bienvenido</Text>
           <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Inicia sesion en tu cuenta</Text>
-          <EmailField control={control} name="email" error={formState.errors.email?.message} />
-          <Controller
+          <EmailField control={control} name="email" />
+          <FormInput
             control={control}
             name="password"
-            render={({ field }) => (
-              <AppInput
-                label="Contrasena"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                secureTextEntry
-                leftIcon="lock-closed-outline"
-                placeholder="Tu contrasena"
-                error={formState.errors.password?.message}
-              />
-            )}
+            label="Contrasena"
+            secureTextEntry
+            leftIcon="lock-closed-outline"
+            placeholder="Tu contrasena"
           />
           <AppButton title="Ingresar" onPress={onSubmit} loading={isLoading} />
           <Pressable

@@ -17,7 +17,7 @@ type Form = z.infer<typeof schema>;
 export default function RecuperarScreen() {
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const { control, handleSubmit, formState } = useForm<Form>({
+  const { control, handleSubmit } = useForm<Form>({
     resolver: zodResolver(schema),
     defaultValues: { email: '' },
   });
@@ -55,7 +55,7 @@ export default function RecuperarScreen() {
       title="Olvidaste tu contrasena?"
       subtitle="Ingresa tu email y te enviaremos un enlace para restablecerla."
     >
-      <EmailField control={control} name="email" error={formState.errors.email?.message} />
+      <EmailField control={control} name="email" />
       <AppButton title="Enviar enlace" onPress={onSubmit} loading={sending} />
     </AuthForm>
   );

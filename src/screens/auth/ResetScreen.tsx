@@ -21,7 +21,7 @@ export default function ResetScreen() {
   const [sending, setSending] = useState(false);
   const [done, setDone] = useState(false);
   const { toast, showToast, hideToast } = useToast();
-  const { control, handleSubmit, formState } = useForm<NewPasswordForm>({
+  const { control, handleSubmit } = useForm<NewPasswordForm>({
     resolver: zodResolver(newPasswordSchema),
     defaultValues: { nueva: '', confirmar: '' },
   });
@@ -49,7 +49,7 @@ export default function ResetScreen() {
 
   return (
     <AuthForm top={<Toast {...toast} onHide={hideToast} />} title="Nueva contrasena" subtitle="Crea tu nueva contrasena.">
-      <PasswordPairFields control={control} errors={formState.errors} confirmLabel="Confirmar" />
+      <PasswordPairFields control={control} confirmLabel="Confirmar" />
       {/* Stays disabled after success so the spent token is not sent again before leaving. */}
       <AppButton title="Guardar" onPress={onSubmit} loading={sending} disabled={done} />
     </AuthForm>

@@ -17,7 +17,7 @@ export default function SetupContrasenaScreen() {
   const router = useRouter();
   const [sending, setSending] = useState(false);
   const { toast, showToast, hideToast } = useToast();
-  const { control, handleSubmit, formState } = useForm<NewPasswordForm>({
+  const { control, handleSubmit } = useForm<NewPasswordForm>({
     resolver: zodResolver(newPasswordSchema),
     defaultValues: { nueva: '', confirmar: '' },
   });
@@ -40,7 +40,7 @@ export default function SetupContrasenaScreen() {
       title="Cambiar contrasena"
       subtitle="Por seguridad, crea una nueva contrasena personal."
     >
-      <PasswordPairFields control={control} errors={formState.errors} confirmLabel="Confirmar contrasena" />
+      <PasswordPairFields control={control} confirmLabel="Confirmar contrasena" />
       <AppButton title="Guardar" onPress={onSubmit} loading={sending} />
     </AuthForm>
   );

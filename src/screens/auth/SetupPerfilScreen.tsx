@@ -3,11 +3,11 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { AppInput } from '@/components/ui/AppInput';
+import { FormInput } from '@/components/ui/FormInput';
 import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
 import { errorMessage } from '@/lib/api/errors';
@@ -27,7 +27,7 @@ export default function SetupPerfilScreen() {
   const [foto, setFoto] = useState<FotoPerfil>(null);
   const [sending, setSending] = useState(false);
   const { toast, showToast, hideToast } = useToast();
-  const { control, handleSubmit, formState } = useForm<PerfilForm>({
+  const { control, handleSubmit } = useForm<PerfilForm>({
     resolver: zodResolver(perfilSchema),
     defaultValues: { celular: '', fecha_nacimiento: '' },
   });
@@ -72,36 +72,20 @@ export default function SetupPerfilScreen() {
           <Ionicons name="add" size={18} color={Colors.white} />
         </View>
       </Pressable>
-      <Controller
+      <FormInput
         control={control}
         name="celular"
-        render={({ field }) => (
-          <AppInput
-            label="Celular"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            keyboardType="phone-pad"
-            leftIcon="call-outline"
-            placeholder="10 digitos"
-            error={formState.errors.celular?.message}
-          />
-        )}
+        label="Celular"
+        keyboardType="phone-pad"
+        leftIcon="call-outline"
+        placeholder="10 digitos"
       />
-      <Controller
+      <FormInput
         control={control}
         name="fecha_nacimiento"
-        render={({ field }) => (
-          <AppInput
-            label="Fecha de nacimiento"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            leftIcon="calendar-outline"
-            placeholder="AAAA-MM-DD"
-            error={formState.errors.fecha_nacimiento?.message}
-          />
-        )}
+        label="Fecha de nacimiento"
+        leftIcon="calendar-outline"
+        placeholder="AAAA-MM-DD"
       />
       <AppButton title="Continuar" onPress={onSubmit} loading={sending} />
     </AuthForm>
