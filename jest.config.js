@@ -1,3 +1,6 @@
+// The app's dates are read in the agency's own time zone in every test, as on the clients' phones.
+process.env.TZ = 'America/Mexico_City';
+
 // Two projects: the app under jest-expo, and the stand-in back end under plain Node.
 module.exports = {
   projects: [

@@ -3,6 +3,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { api, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
 import { kvStorage } from '@/lib/platform/kvStorage';
+import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
 
 import { registerPersisted } from './hydration';
@@ -28,8 +29,10 @@ type AuthState = {
   login(email: string, password: string): Promise<User>;
   logout(): Promise<void>;
   clearSession(): void;
-  onSignIn(listener: Listener): void;
-  onSessionEnd(listener: Listener): void;
+  /** Runs after every sign-in; returns the unsubscribe. */
+  onSignIn(listener: Listener): () => void;
+  /** Runs at every end of session (sign-out, expiry, no token at start-up); returns the unsubscribe. */
+  onSessionEnd(listener: Listener): () => void;
   setUser(user: User): void;
   setJwt(token: string): Promise<void>;
   loadFromStorage(): Promise<void>;
@@ -49,8 +52,17 @@ type SavedUser = Pick<User, 'idUsuario' | 'rol' | 'is_provisional' | 'perfil_com
 const signInListeners: Listener[] = [];
 const sessionEndListeners: Listener[] = [];
 
+function subscribe(listeners: Listener[], listener: Listener): () => void {
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
 function runAll(listeners: Listener[]): void {
-  for (const l of listeners) {
+  // A copy: a listener may unsubscribe itself while the list runs.
+  for (const l of [...listeners]) {
     try {
       const r = l();
       if (r instanceof Promise) r.catch(() => undefined);
@@ -119,11 +131,11 @@ export const useAuthStore = create<AuthState>()(
       },
 
       onSignIn(listener) {
-        signInListeners.push(listener);
+        return subscribe(signInListeners, listener);
       },
 
       onSessionEnd(listener) {
-        sessionEndListeners.push(listener);
+        return subscribe(sessionEndListeners, listener);
       },
 
       setUser(user) {
@@ -152,7 +164,7 @@ export const useAuthStore = create<AuthState>()(
       },
     }),
     {
-      name: 'auth-storage',
+      name: KV_KEYS.auth,
       version: 1,
       storage: createJSONStorage(() => kvStorage),
       partialize: (s): { user: SavedUser | null } => ({

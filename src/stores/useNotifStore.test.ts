@@ -193,15 +193,26 @@ describe('end of session', () => {
     expect(saved.state.prefs).toEqual(DEFAULT_PREFS);
   });
 
-  it('an inbox answer that arrives after sign-out is dropped', async () => {
+  it.each([
+    ['inbox', 'GET /notificaciones', { data: [a] }, () => useNotifStore.getState().fetchNotificaciones(), () => useNotifStore.getState().lista, []],
+    ['badge', 'GET /notificaciones/badge', { badge_count: 7 }, () => useNotifStore.getState().fetchBadge(), () => useNotifStore.getState().badgeCount, 0],
+    [
+      'preferences',
+      'GET /perfil',
+      { data: { preferencias: { promociones: false } } },
+      () => useNotifStore.getState().fetchPrefs(),
+      () => useNotifStore.getState().prefs,
+      DEFAULT_PREFS,
+    ],
+  ] as const)('a %s answer that arrives after sign-out is dropped', async (_kind, route, body, load, read, expected) => {
     let release!: () => void;
-    http.on('GET /notificaciones', () => new Promise((r) => (release = () => r({ status: 200, body: { data: [a] } }))));
-    const loading = useNotifStore.getState().fetchNotificaciones();
+    http.on(route, () => new Promise((r) => (release = () => r({ status: 200, body }))));
+    const loading = load();
     await new Promise((r) => setTimeout(r, 0));
     useAuthStore.getState().clearSession();
     release();
     await loading;
-    expect(useNotifStore.getState().lista).toEqual([]);
+    expect(read()).toEqual(expected);
   });
 
   it('reset empties the list and the counter but keeps the choices', () => {

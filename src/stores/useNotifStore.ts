@@ -3,6 +3,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { api } from '@/lib/api/client';
 import { kvStorage } from '@/lib/platform/kvStorage';
+import { KV_KEYS } from '@/lib/storageKeys';
 
 import { registerPersisted } from './hydration';
 import {
@@ -15,7 +16,7 @@ import {
   type Notificacion,
   type NotifPrefs,
 } from './notifData';
-import { useAuthStore } from './useAuthStore';
+import { sessionScope } from './kit';
 
 export type { Notificacion, NotifPrefs } from './notifData';
 
@@ -35,9 +36,6 @@ type NotifState = {
   reset(): void;
 };
 
-// Bumped at every end of session: answers to requests of the previous user are dropped.
-let session = 0;
-
 export const useNotifStore = create<NotifState>()(
   persist(
     (set, get) => ({
@@ -47,21 +45,21 @@ export const useNotifStore = create<NotifState>()(
       isLoading: false,
 
       async fetchNotificaciones() {
-        const mine = session;
+        const live = session.current();
         set({ isLoading: true });
         try {
           const res = await api.get('/notificaciones');
-          if (mine === session) set({ lista: listFromBody(res.data), isLoading: false });
+          if (live()) set({ lista: listFromBody(res.data), isLoading: false });
         } catch {
-          if (mine === session) set({ isLoading: false });
+          if (live()) set({ isLoading: false });
         }
       },
 
       async fetchBadge() {
-        const mine = session;
+        const live = session.current();
         try {
           const res = await api.get('/notificaciones/badge');
-          if (mine === session) set({ badgeCount: badgeFromBody(res.data) });
+          if (live()) set({ badgeCount: badgeFromBody(res.data) });
         } catch {
           // The counter keeps its last value; the next focus of Home asks again.
         }
@@ -87,11 +85,11 @@ export const useNotifStore = create<NotifState>()(
       },
 
       async fetchPrefs() {
-        const mine = session;
+        const live = session.current();
         try {
           const res = await api.get('/perfil');
           const prefs = prefsFromBackend((res.data as { data?: { preferencias?: unknown } })?.data?.preferencias);
-          if (prefs && mine === session) set({ prefs });
+          if (prefs && live()) set({ prefs });
         } catch {
           // The choices kept on this phone stay in force.
         }
@@ -111,7 +109,7 @@ export const useNotifStore = create<NotifState>()(
       },
     }),
     {
-      name: 'notif-storage',
+      name: KV_KEYS.notif,
       version: 1,
       storage: createJSONStorage(() => kvStorage),
       partialize: (s) => ({ prefs: s.prefs }),
@@ -125,8 +123,7 @@ export const useNotifStore = create<NotifState>()(
 
 registerPersisted(useNotifStore);
 
-useAuthStore.getState().onSessionEnd(() => {
-  session += 1;
+const session = sessionScope(() => {
   useNotifStore.getState().reset();
   useNotifStore.setState({ prefs: { ...DEFAULT_PREFS }, isLoading: false });
 });

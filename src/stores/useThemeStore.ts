@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { kvStorage } from '@/lib/platform/kvStorage';
+import { KV_KEYS } from '@/lib/storageKeys';
 import type { Scheme } from '@/theme/palette';
 
 import { registerPersisted } from './hydration';
@@ -31,7 +32,7 @@ export const useThemeStore = create<ThemeState>()(
       setEffectiveScheme: (scheme) => set({ effectiveScheme: scheme === 'dark' ? 'dark' : 'light' }),
     }),
     {
-      name: 'theme-storage',
+      name: KV_KEYS.theme,
       storage: createJSONStorage(() => kvStorage),
       partialize: (state) => ({ mode: state.mode }),
       version: 1,

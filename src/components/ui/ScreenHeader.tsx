@@ -12,6 +12,8 @@ import type { IconName } from './iconName';
 export type HeaderAction = {
   icon: IconName;
   onPress: () => void;
+  /** What a screen reader says for the button. */
+  label?: string;
 };
 
 type Props = {
@@ -65,7 +67,7 @@ export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
         {title}
       </Text>
       {rightAction ? (
-        headerIconButton({ icon: rightAction.icon, label: 'Accion', color: look.foreground, onPress: rightAction.onPress })
+        headerIconButton({ icon: rightAction.icon, label: rightAction.label ?? 'Accion', color: look.foreground, onPress: rightAction.onPress })
       ) : (
         <View style={styles.side} />
       )}

@@ -4,11 +4,12 @@ import { router } from 'expo-router';
 import { API_BASE_URL, API_URL_SETTING, SSL_PINS, type PinEntry } from '@/config';
 import { applyPinning } from '@/lib/platform/pinning';
 import { secureStorage } from '@/lib/platform/secureStorage';
+import { SECURE_KEYS } from '@/lib/storageKeys';
 
 import { ApiError, bodyMensaje, toApiError } from './errors';
 
 export const REQUEST_TIMEOUT_MS = 15000;
-export const JWT_KEY = 'jwt';
+export const JWT_KEY = SECURE_KEYS.jwt;
 
 const EXEMPT_PATHS = ['/auth/login', '/auth/recuperar', '/auth/reset'];
 const SESSION_KEYWORDS = ['token', 'sesión', 'sesion', 'expirada', 'expirado'];

@@ -8,7 +8,7 @@ export default function AdminLayout() {
   return (
     <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="pagos-pendientes" />
-      <Stack.Screen name="pagos/[idPago]" />
+      <Stack.Screen name="verificar/[idPago]" />
       <Stack.Screen name="push/individual" />
       <Stack.Screen name="push/masivo" />
       <Stack.Screen name="push/historial" />

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { KV_KEYS } from '@/lib/storageKeys';
+
 // Sent exactly as typed: no trimming or lower-casing, the back end decides what matches.
 export const loginSchema = z.object({
   email: z.email({ error: 'Email invalido' }),
@@ -22,4 +24,4 @@ export function routeAfterLogin(user: AccountState, onboardingSeen: string | nul
   return setupRoute(user) ?? (onboardingSeen ? '/(app)' : '/onboarding');
 }
 
-export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
+export const ONBOARDING_SEEN_KEY = KV_KEYS.onboardingSeen;
