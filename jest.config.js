@@ -6,7 +6,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       rootDir: __dirname,
       roots: ['<rootDir>/src'],
       resolver: 'react-native-worklets/jest/resolver.js',

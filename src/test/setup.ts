@@ -11,3 +11,30 @@ jest.mock('expo-video', () => {
   };
 });
 jest.mock('@/lib/platform/secureStorage', () => require('@/test/memorySecureStorage'));
+// The app ships as its own build, never inside Expo Go (where Android push is refused outright).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+// jest-expo has no Android stand-ins for three modules that expo-notifications loads at import.
+const expoGlobal = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
+if (expoGlobal?.modules) {
+  const channels = new Map<string, unknown>();
+  expoGlobal.modules.ExpoTopicSubscriptionModule ??= {
+    subscribeToTopicAsync: async () => undefined,
+    unsubscribeFromTopicAsync: async () => undefined,
+  };
+  expoGlobal.modules.ExpoNotificationChannelGroupManager ??= {
+    getNotificationChannelGroupsAsync: async () => [],
+    getNotificationChannelGroupAsync: async () => null,
+    setNotificationChannelGroupAsync: async (id: string, group: object) => ({ id, ...group }),
+    deleteNotificationChannelGroupAsync: async () => undefined,
+  };
+  expoGlobal.modules.ExpoNotificationChannelManager ??= {
+    getNotificationChannelsAsync: async () => [...channels.values()],
+    getNotificationChannelAsync: async (id: string) => channels.get(id) ?? null,
+    setNotificationChannelAsync: async (id: string, channel: object) => {
+      const saved = { id, ...channel };
+      channels.set(id, saved);
+      return saved;
+    },
+    deleteNotificationChannelAsync: async (id: string) => void channels.delete(id),
+  };
+}

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -48,11 +48,9 @@ beforeEach(() => {
 describe('tab shell', () => {
   it('shows the five tabs in order and no button for the hidden sections', () => {
     renderShell();
-    const tabs = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+    const tabs = screen.getAllByRole('tab');
     const titles = ['Home', 'Viajes', 'Pagos', 'Notif.', 'Perfil'];
-    const shown = tabs.filter((l) => l && titles.some((t) => l.startsWith(t)));
-    expect(shown.map((l) => titles.find((t) => l?.startsWith(t)))).toEqual(titles);
-    expect(tabs).toHaveLength(5);
+    expect(tabs.map((tab) => titles.find((t) => within(tab).queryByText(t)))).toEqual(titles);
   });
 
   it.each([
@@ -77,16 +75,16 @@ describe('tab shell', () => {
   it('pressing the notifications tab with the preferences open shows the inbox', () => {
     const r = renderShell('/notificaciones/preferencias');
     expect(screen.getByText('Preferencias')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Notif\./ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^Notif\./ }));
     expect(r.getPathname()).toBe('/notificaciones');
     expect(screen.getByText('Bandeja')).toBeVisible();
   });
 
   it('pressing the notifications tab from another tab also lands on the inbox', () => {
     const r = renderShell('/notificaciones/preferencias');
-    fireEvent.press(screen.getByRole('button', { name: /^Viajes/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^Viajes/ }));
     expect(r.getPathname()).toBe('/viajes');
-    fireEvent.press(screen.getByRole('button', { name: /^Notif\./ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^Notif\./ }));
     expect(r.getPathname()).toBe('/notificaciones');
   });
 
