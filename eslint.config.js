@@ -12,15 +12,37 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
   },
   {
-    files: ['src/screens/**/*.tsx'],
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: ['src/screens/**/*.test.ts', 'src/screens/**/*.test.tsx'],
     rules: {
-      // Screens use the UI kit's field so that labels, errors and colours stay consistent.
+      // Screens use the UI kit's field so that labels, errors and colours stay consistent; they
+      // reach the back end through stores and the API modules, and the phone through the
+      // platform wrappers, never directly.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             { name: 'react-native', importNames: ['TextInput'], message: 'Usa AppInput de @/components/ui.' },
             { name: '@expo/vector-icons', message: 'Importa el icono por su ruta (@expo/vector-icons/Ionicons).' },
+            { name: '@/lib/api/client', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
+            { name: 'axios', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
+          ],
+          patterns: [
+            {
+              group: [
+                'expo-image-picker',
+                'expo-document-picker',
+                'expo-image-manipulator',
+                'expo-notifications',
+                'expo-haptics',
+                'expo-secure-store',
+                'expo-web-browser',
+                'expo-file-system',
+                '@react-native-async-storage/*',
+                'react-native-ssl-public-key-pinning',
+              ],
+              message: 'Usa el envoltorio de @/lib/platform.',
+            },
           ],
         },
       ],

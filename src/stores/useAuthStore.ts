@@ -1,7 +1,9 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
-import { api, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
+import * as authApi from '@/lib/api/auth';
+import type { LoginUsuario } from '@/lib/api/auth';
+import { JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
@@ -36,15 +38,6 @@ type AuthState = {
   setUser(user: User): void;
   setJwt(token: string): Promise<void>;
   loadFromStorage(): Promise<void>;
-};
-
-type LoginUsuario = {
-  id: number;
-  nombre?: string | null;
-  foto_url?: string | null;
-  rol: number;
-  es_provisional?: number | boolean | null;
-  perfil_completo?: number | boolean | null;
 };
 
 type SavedUser = Pick<User, 'idUsuario' | 'rol' | 'is_provisional' | 'perfil_completo'>;
@@ -99,8 +92,7 @@ export const useAuthStore = create<AuthState>()(
       async login(email, password) {
         set({ isLoading: true });
         try {
-          const res = await api.post('/auth/login', { email, password });
-          const data = res.data?.data as { token: string; usuario: LoginUsuario };
+          const data = await authApi.login(email, password);
           const user = userFromLogin(data.usuario, email);
           await secureStorage.setItem(JWT_KEY, data.token);
           setCachedJwt(data.token);
@@ -115,7 +107,7 @@ export const useAuthStore = create<AuthState>()(
 
       async logout() {
         try {
-          await api.delete('/auth/logout');
+          await authApi.logout();
         } catch {
           // Signing out works offline: the local session ends whatever the server says.
         }

@@ -1,4 +1,4 @@
-import { api } from '@/lib/api/client';
+import { registrarDispositivo } from '@/lib/api/auth';
 import { push } from '@/lib/platform/push';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -40,7 +40,7 @@ export async function registrarPushToken(): Promise<string | null> {
   }
   if (!token) return null;
   try {
-    await api.post('/auth/fcm-token', { fcm_token: token, device_id: 'android' });
+    await registrarDispositivo(token);
     console.log('[push] token registrado');
   } catch (e) {
     const body = e && typeof e === 'object' && 'body' in e ? (e as { body: unknown }).body : null;

@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- only to watch which code box takes the focus
 import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';

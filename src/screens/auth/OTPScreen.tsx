@@ -6,7 +6,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AppButton } from '@/components/ui/AppButton';
 import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
-import { api } from '@/lib/api/client';
+import { generarOtp, verificarOtp } from '@/lib/api/auth';
 import { bodyCodigo } from '@/lib/api/errors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -48,7 +48,7 @@ export default function OTPScreen() {
     if (codigo.length < OTP_LENGTH || sending) return;
     setSending(true);
     try {
-      await api.post('/auth/otp/verificar', { codigo });
+      await verificarOtp(codigo);
       router.replace('/(app)');
     } catch (e) {
       if (bodyCodigo(e) === OTP_EXPIRED_CODIGO) {
@@ -69,7 +69,7 @@ export default function OTPScreen() {
     if (countdown > 0 || resending.current) return;
     resending.current = true;
     try {
-      await api.post('/auth/otp/generar', { email });
+      await generarOtp(email);
       setCountdown(RESEND_SECONDS);
       showToast('Codigo reenviado a tu email.', 'success');
     } catch {

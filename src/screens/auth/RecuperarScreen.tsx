@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
-import { api } from '@/lib/api/client';
+import { recuperar } from '@/lib/api/auth';
 
 import { AuthForm } from './AuthForm';
 import { EmailField } from './EmailField';
@@ -26,7 +26,7 @@ export default function RecuperarScreen() {
   const onSubmit = handleSubmit(async ({ email }) => {
     setSending(true);
     try {
-      await api.post('/auth/recuperar', { email });
+      await recuperar(email);
     } catch {
       // Same confirmation either way.
     } finally {

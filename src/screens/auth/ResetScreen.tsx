@@ -6,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { AppButton } from '@/components/ui/AppButton';
 import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
-import { api } from '@/lib/api/client';
+import { restablecer } from '@/lib/api/auth';
 import { errorMessage } from '@/lib/api/errors';
 import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
 
@@ -37,7 +37,7 @@ export default function ResetScreen() {
     const t = Array.isArray(token) ? token[0] : token;
     setSending(true);
     try {
-      await api.post('/auth/reset', { ...(t ? { token: t } : {}), nueva_password: nueva });
+      await restablecer(t, nueva);
       setDone(true);
       showToast('Contrasena actualizada. Inicia sesion.', 'success');
     } catch (e) {

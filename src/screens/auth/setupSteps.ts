@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { api } from '@/lib/api/client';
+import * as authApi from '@/lib/api/auth';
 import { appendFilePart } from '@/lib/platform/filePart';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -19,7 +19,7 @@ export type PerfilForm = z.infer<typeof perfilSchema>;
 export async function cambiarContrasenaProvisional(nueva: string): Promise<string> {
   const before = useAuthStore.getState().user;
   const perfilCompleto = before?.perfil_completo;
-  await api.put('/auth/contrasena', { nueva_password: nueva });
+  await authApi.cambiarContrasena(nueva);
   const { user, login, setUser } = useAuthStore.getState();
   if (user?.email) await login(user.email, nueva);
   else if (user) setUser({ ...user, is_provisional: 0 });
@@ -33,7 +33,7 @@ export async function completarPerfil(form: PerfilForm, foto: FotoPerfil): Promi
   body.append('celular', form.celular);
   body.append('fecha_nacimiento', form.fecha_nacimiento);
   if (foto) await appendFilePart(body, 'foto', { uri: foto.uri, name: 'perfil.jpg', type: 'image/jpeg' });
-  await api.post('/auth/perfil/completar', body, { headers: { 'Content-Type': 'multipart/form-data' } });
+  await authApi.completarPerfil(body);
   const { user, setUser } = useAuthStore.getState();
   if (user) setUser({ ...user, perfil_completo: 1 });
 }

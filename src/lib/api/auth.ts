@@ -1,0 +1,54 @@
+import { api } from './client';
+import { MULTIPART, postData } from './envelope';
+
+/** The account as the login answer describes it. */
+export type LoginUsuario = {
+  id: number;
+  nombre?: string | null;
+  foto_url?: string | null;
+  rol: number;
+  es_provisional?: number | boolean | null;
+  perfil_completo?: number | boolean | null;
+};
+
+export type LoginData = { token: string; usuario: LoginUsuario };
+
+export async function login(email: string, password: string): Promise<LoginData> {
+  const data = await postData<LoginData>('/auth/login', { email, password });
+  if (!data?.token || !data.usuario) throw new Error('Respuesta de inicio de sesion incompleta');
+  return data;
+}
+
+export async function logout(): Promise<void> {
+  await api.delete('/auth/logout');
+}
+
+/** Asks for a reset link; the answer says nothing about whether the address exists. */
+export async function recuperar(email: string): Promise<void> {
+  await api.post('/auth/recuperar', { email });
+}
+
+export async function restablecer(token: string | undefined, nuevaPassword: string): Promise<void> {
+  await api.post('/auth/reset', { ...(token ? { token } : {}), nueva_password: nuevaPassword });
+}
+
+export async function generarOtp(email: string): Promise<void> {
+  await api.post('/auth/otp/generar', { email });
+}
+
+export async function verificarOtp(codigo: string): Promise<void> {
+  await api.post('/auth/otp/verificar', { codigo });
+}
+
+/** A provisional password is replaced without the current one; otherwise `actual` is required. */
+export async function cambiarContrasena(nueva: string, actual?: string): Promise<void> {
+  await api.put('/auth/contrasena', { ...(actual !== undefined ? { password_actual: actual } : {}), nueva_password: nueva });
+}
+
+export async function completarPerfil(form: FormData): Promise<void> {
+  await api.post('/auth/perfil/completar', form, MULTIPART);
+}
+
+export async function registrarDispositivo(token: string): Promise<void> {
+  await api.post('/auth/fcm-token', { fcm_token: token, device_id: 'android' });
+}
