@@ -1,5 +1,16 @@
 import type { User } from '@/stores/useAuthStore';
 
+import { rutas } from './routes';
+
+export type AccountState = Pick<User, 'is_provisional' | 'perfil_completo'>;
+
+/** The set-up step an unfinished account must go through first, or null when it is complete. */
+export function setupRoute(user: AccountState): typeof rutas.setupContrasena | typeof rutas.setupPerfil | null {
+  if (user.is_provisional === 1) return rutas.setupContrasena;
+  if (user.perfil_completo === 0) return rutas.setupPerfil;
+  return null;
+}
+
 export type GuardInput = {
   jwt: string | null;
   user: Pick<User, 'is_provisional' | 'perfil_completo'> | null;
@@ -13,8 +24,8 @@ export function guardRedirect({ jwt, user, segments }: GuardInput): string | nul
   if (segments.length === 0) return null;
   const path = segments.join('/');
   if (jwt && user) {
-    if (user.is_provisional === 1) return path === '(auth)/setup/contrasena' ? null : '/(auth)/setup/contrasena';
-    if (user.perfil_completo === 0) return path === '(auth)/setup/perfil' ? null : '/(auth)/setup/perfil';
+    const step = setupRoute(user);
+    if (step) return step === `/${path}` ? null : step;
     if (segments[0] === '(auth)') return '/(app)';
     return null;
   }

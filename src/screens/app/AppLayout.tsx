@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import type { IconName } from '@/components/ui/iconName';
-import { useAuthStore } from '@/stores/useAuthStore';
+import { isSignedIn, useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -38,7 +38,7 @@ function BellIcon({ color, size }: IconProps) {
 export default function AppLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const signedIn = useAuthStore((s) => Boolean(s.jwt && s.user));
+  const signedIn = useAuthStore(isSignedIn);
 
   if (!signedIn) return <Redirect href="/(auth)/login" />;
 

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
+import { rutas } from '@/lib/navigation/routes';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 // Sent exactly as typed: no trimming or lower-casing, the back end decides what matches.
@@ -10,18 +12,11 @@ export const loginSchema = z.object({
 
 export type LoginForm = z.infer<typeof loginSchema>;
 
-export type AccountState = { is_provisional: number; perfil_completo: number };
-
-/** The set-up step an unfinished account must go through first, or null when it is complete. */
-export function setupRoute(user: AccountState): string | null {
-  if (user.is_provisional === 1) return '/(auth)/setup/contrasena';
-  if (user.perfil_completo === 0) return '/(auth)/setup/perfil';
-  return null;
-}
+export { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
 
 /** Where a fresh sign-in goes: set-up steps first, then the onboarding once per device. */
 export function routeAfterLogin(user: AccountState, onboardingSeen: string | null): string {
-  return setupRoute(user) ?? (onboardingSeen ? '/(app)' : '/onboarding');
+  return setupRoute(user) ?? (onboardingSeen ? rutas.home : rutas.onboarding);
 }
 
 export const ONBOARDING_SEEN_KEY = KV_KEYS.onboardingSeen;

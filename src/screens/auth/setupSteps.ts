@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
 import * as authApi from '@/lib/api/auth';
+import { setupRoute } from '@/lib/navigation/routeGuard';
+import { rutas } from '@/lib/navigation/routes';
 import { appendFilePart } from '@/lib/platform/filePart';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -17,13 +19,12 @@ export type PerfilForm = z.infer<typeof perfilSchema>;
  * instead (the back end has already accepted the new password). Returns where to go next.
  */
 export async function cambiarContrasenaProvisional(nueva: string): Promise<string> {
-  const before = useAuthStore.getState().user;
-  const perfilCompleto = before?.perfil_completo;
   await authApi.cambiarContrasena(nueva);
   const { user, login, setUser } = useAuthStore.getState();
   if (user?.email) await login(user.email, nueva);
   else if (user) setUser({ ...user, is_provisional: 0 });
-  return perfilCompleto === 0 ? '/(auth)/setup/perfil' : '/(app)';
+  const after = useAuthStore.getState().user;
+  return (after && setupRoute({ ...after, is_provisional: 0 })) ?? rutas.home;
 }
 
 export type FotoPerfil = { uri: string } | null;
