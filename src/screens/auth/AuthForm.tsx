@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Screen, type ScreenToast } from '@/components/ui/Screen';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -9,34 +9,31 @@ import { useColors } from '@/theme/useColors';
 type Props = {
   title: string;
   subtitle?: string;
-  /** Drawn above the form, outside the scroll (toast, header). */
+  /** A `ScreenHeader` above the form. */
+  header?: ReactNode;
+  /** Drawn between the header and the form (the login's brand). */
   top?: ReactNode;
+  toast?: ScreenToast;
   children: ReactNode;
 };
 
 /** The sign-in screens' frame: a centred form that scrolls above the keyboard. */
-export function AuthForm({ title, subtitle, top, children }: Props) {
+export function AuthForm({ title, subtitle, header, top, toast, children }: Props) {
   const colors = useColors();
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colors.bg }]} edges={['top', 'bottom']}>
+    <Screen header={header} toast={toast} preset="scroll" bottomInset contentStyle={styles.form}>
       {top}
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            {title}
-          </Text>
-          {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
-          <View>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+      {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
+      <View>{children}</View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  flex: { flex: 1 },
-  form: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  form: { justifyContent: 'center', padding: spacing.lg },
   title: { fontFamily: fonts.bold, fontSize: fontSize.xxl, textAlign: 'center', marginBottom: spacing.xs },
   subtitle: { fontFamily: fonts.regular, fontSize: fontSize.base, textAlign: 'center', marginBottom: spacing.xl },
 });

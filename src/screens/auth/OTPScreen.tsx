@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
 import { generarOtp, verificarOtp } from '@/lib/api/auth';
 import { bodyCodigo } from '@/lib/api/errors';
@@ -25,7 +24,8 @@ export default function OTPScreen() {
   const [countdown, setCountdown] = useState(0);
   const [attemptsLeft, setAttemptsLeft] = useState(3);
   const boxes = useRef<(TextInput | null)[]>([]);
-  const { toast, showToast, hideToast } = useToast();
+  const screenToast = useToast();
+  const { showToast } = screenToast;
 
   useEffect(() => {
     if (countdown <= 0) return undefined;
@@ -81,7 +81,7 @@ export default function OTPScreen() {
 
   return (
     <AuthForm
-      top={<Toast {...toast} onHide={hideToast} />}
+      toast={screenToast}
       title="Verificacion"
       subtitle={`Ingresa el codigo de 6 digitos enviado a ${email}`}
     >

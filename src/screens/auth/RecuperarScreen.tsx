@@ -40,7 +40,7 @@ export default function RecuperarScreen() {
   if (sent) {
     return (
       <AuthForm
-        top={header}
+        header={header}
         title="Revisa tu email"
         subtitle="Si el email esta registrado, recibiras un enlace para restablecer tu contrasena."
       >
@@ -51,7 +51,7 @@ export default function RecuperarScreen() {
 
   return (
     <AuthForm
-      top={header}
+      header={header}
       title="Olvidaste tu contrasena?"
       subtitle="Ingresa tu email y te enviaremos un enlace para restablecerla."
     >

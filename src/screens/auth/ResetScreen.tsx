@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
 import { restablecer } from '@/lib/api/auth';
 import { errorMessage } from '@/lib/api/errors';
@@ -20,7 +19,8 @@ export default function ResetScreen() {
   const { token } = useLocalSearchParams<{ token?: string | string[] }>();
   const [sending, setSending] = useState(false);
   const [done, setDone] = useState(false);
-  const { toast, showToast, hideToast } = useToast();
+  const screenToast = useToast();
+  const { showToast } = screenToast;
   const { control, handleSubmit } = useForm<NewPasswordForm>({
     resolver: zodResolver(newPasswordSchema),
     defaultValues: { nueva: '', confirmar: '' },
@@ -48,7 +48,7 @@ export default function ResetScreen() {
   });
 
   return (
-    <AuthForm top={<Toast {...toast} onHide={hideToast} />} title="Nueva contrasena" subtitle="Crea tu nueva contrasena.">
+    <AuthForm toast={screenToast} title="Nueva contrasena" subtitle="Crea tu nueva contrasena.">
       <PasswordPairFields control={control} confirmLabel="Confirmar" />
       {/* Stays disabled after success so the spent token is not sent again before leaving. */}
       <AppButton title="Guardar" onPress={onSubmit} loading={sending} disabled={done} />

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
 import { errorMessage } from '@/lib/api/errors';
 import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
@@ -16,7 +15,8 @@ import { cambiarContrasenaProvisional } from './setupSteps';
 export default function SetupContrasenaScreen() {
   const router = useRouter();
   const [sending, setSending] = useState(false);
-  const { toast, showToast, hideToast } = useToast();
+  const screenToast = useToast();
+  const { showToast } = screenToast;
   const { control, handleSubmit } = useForm<NewPasswordForm>({
     resolver: zodResolver(newPasswordSchema),
     defaultValues: { nueva: '', confirmar: '' },
@@ -36,7 +36,7 @@ export default function SetupContrasenaScreen() {
 
   return (
     <AuthForm
-      top={<Toast {...toast} onHide={hideToast} />}
+      toast={screenToast}
       title="Cambiar contrasena"
       subtitle="Por seguridad, crea una nueva contrasena personal."
     >

@@ -8,7 +8,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { FormInput } from '@/components/ui/FormInput';
-import { Toast } from '@/components/ui/Toast';
 import { useToast } from '@/components/ui/useToast';
 import { errorMessage } from '@/lib/api/errors';
 import { pickImageFromLibrary } from '@/lib/platform/imagePicker';
@@ -26,7 +25,8 @@ export default function SetupPerfilScreen() {
   const colors = useColors();
   const [foto, setFoto] = useState<FotoPerfil>(null);
   const [sending, setSending] = useState(false);
-  const { toast, showToast, hideToast } = useToast();
+  const screenToast = useToast();
+  const { showToast } = screenToast;
   const { control, handleSubmit } = useForm<PerfilForm>({
     resolver: zodResolver(perfilSchema),
     defaultValues: { celular: '', fecha_nacimiento: '' },
@@ -54,7 +54,7 @@ export default function SetupPerfilScreen() {
   });
 
   return (
-    <AuthForm top={<Toast {...toast} onHide={hideToast} />} title="Completa tu perfil" subtitle="Solo falta un poco mas para empezar.">
+    <AuthForm toast={screenToast} title="Completa tu perfil" subtitle="Solo falta un poco mas para empezar.">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Seleccionar foto de perfil"
