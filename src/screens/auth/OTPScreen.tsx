@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 // eslint-disable-next-line no-restricted-imports -- one-character code cells, not labelled form fields
 import { StyleSheet, TextInput, View } from 'react-native';
@@ -6,6 +6,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
 import { generarOtp, verificarOtp } from '@/lib/api/auth';
+import { useSubmit } from '@/lib/hooks/useSubmit';
+import { useParam } from '@/lib/navigation/params';
+import { rutas } from '@/lib/navigation/routes';
 import { bodyCodigo } from '@/lib/api/errors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -17,10 +20,8 @@ import { boxValue, emptyDigits, OTP_EXPIRED_CODIGO, OTP_LENGTH, RESEND_SECONDS }
 export default function OTPScreen() {
   const router = useRouter();
   const colors = useColors();
-  const params = useLocalSearchParams<{ email?: string | string[] }>();
-  const email = (Array.isArray(params.email) ? params.email[0] : params.email) ?? '';
+  const email = useParam('email') ?? '';
   const [digits, setDigits] = useState(emptyDigits);
-  const [sending, setSending] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const [attemptsLeft, setAttemptsLeft] = useState(3);
   const boxes = useRef<(TextInput | null)[]>([]);
@@ -43,41 +44,42 @@ export default function OTPScreen() {
     if (key === 'Backspace' && !digits[i] && i > 0) boxes.current[i - 1]?.focus();
   };
 
-  const verificar = async () => {
-    const codigo = digits.join('');
-    if (codigo.length < OTP_LENGTH || sending) return;
-    setSending(true);
-    try {
-      await verificarOtp(codigo);
-      router.replace('/(app)');
-    } catch (e) {
-      if (bodyCodigo(e) === OTP_EXPIRED_CODIGO) {
-        showToast('El codigo expiro. Solicita uno nuevo.');
-      } else {
-        const left = attemptsLeft - 1;
-        setAttemptsLeft(left);
-        showToast(`Codigo incorrecto. Te quedan ${left} intentos.`);
+  const { submit: verificar, busy: sending } = useSubmit(
+    async () => {
+      const codigo = digits.join('');
+      if (codigo.length < OTP_LENGTH) return;
+      try {
+        await verificarOtp(codigo);
+        router.replace(rutas.home);
+      } catch (e) {
+        if (bodyCodigo(e) === OTP_EXPIRED_CODIGO) {
+          showToast('El codigo expiro. Solicita uno nuevo.');
+        } else {
+          const left = attemptsLeft - 1;
+          setAttemptsLeft(left);
+          showToast(`Codigo incorrecto. Te quedan ${left} intentos.`);
+        }
       }
-    } finally {
-      setSending(false);
-    }
-  };
+    },
+    'No se pudo verificar el codigo.',
+    screenToast,
+  );
 
-  // A second tap before the answer would mail a second code and void the first.
-  const resending = useRef(false);
-  const reenviar = async () => {
-    if (countdown > 0 || resending.current) return;
-    resending.current = true;
-    try {
-      await generarOtp(email);
-      setCountdown(RESEND_SECONDS);
-      showToast('Codigo reenviado a tu email.', 'success');
-    } catch {
-      showToast('No se pudo reenviar el codigo.');
-    } finally {
-      resending.current = false;
-    }
-  };
+  // A second tap before the answer would mail a second code and void the first: useSubmit's guard.
+  const { submit: reenviar } = useSubmit(
+    async () => {
+      if (countdown > 0) return;
+      try {
+        await generarOtp(email);
+        setCountdown(RESEND_SECONDS);
+        showToast('Codigo reenviado a tu email.', 'success');
+      } catch {
+        showToast('No se pudo reenviar el codigo.');
+      }
+    },
+    'No se pudo reenviar el codigo.',
+    screenToast,
+  );
 
   return (
     <AuthForm

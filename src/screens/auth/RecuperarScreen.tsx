@@ -5,7 +5,9 @@ import { z } from 'zod';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useToast } from '@/components/ui/useToast';
 import { recuperar } from '@/lib/api/auth';
+import { useSubmit } from '@/lib/hooks/useSubmit';
 
 import { AuthForm } from './AuthForm';
 import { EmailField } from './EmailField';
@@ -15,7 +17,6 @@ const schema = loginSchema.pick({ email: true });
 type Form = z.infer<typeof schema>;
 
 export default function RecuperarScreen() {
-  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const { control, handleSubmit } = useForm<Form>({
     resolver: zodResolver(schema),
@@ -23,17 +24,20 @@ export default function RecuperarScreen() {
   });
 
   // The answer is never shown: whether the address exists must not be revealed.
-  const onSubmit = handleSubmit(async ({ email }) => {
-    setSending(true);
-    try {
-      await recuperar(email);
-    } catch {
-      // Same confirmation either way.
-    } finally {
-      setSending(false);
+  const toast = useToast();
+  const { submit, busy: sending } = useSubmit(
+    async ({ email }: Form) => {
+      try {
+        await recuperar(email);
+      } catch {
+        // Same confirmation either way.
+      }
       setSent(true);
-    }
-  });
+    },
+    'No se pudo enviar el enlace.',
+    toast,
+  );
+  const onSubmit = handleSubmit((form) => submit(form));
 
   const header = <ScreenHeader title="Recuperar contrasena" />;
 
@@ -51,6 +55,7 @@ export default function RecuperarScreen() {
 
   return (
     <AuthForm
+      toast={toast}
       header={header}
       title="Olvidaste tu contrasena?"
       subtitle="Ingresa tu email y te enviaremos un enlace para restablecerla."

@@ -1,12 +1,13 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
 import { restablecer } from '@/lib/api/auth';
-import { errorMessage } from '@/lib/api/errors';
+import { useSubmit } from '@/lib/hooks/useSubmit';
+import { useParam } from '@/lib/navigation/params';
 import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
 
 import { AuthForm } from './AuthForm';
@@ -16,11 +17,9 @@ export const RESET_DONE_DELAY_MS = 1500;
 
 export default function ResetScreen() {
   const router = useRouter();
-  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
-  const [sending, setSending] = useState(false);
+  const token = useParam('token');
   const [done, setDone] = useState(false);
   const screenToast = useToast();
-  const { showToast } = screenToast;
   const { control, handleSubmit } = useForm<NewPasswordForm>({
     resolver: zodResolver(newPasswordSchema),
     defaultValues: { nueva: '', confirmar: '' },
@@ -33,25 +32,22 @@ export default function ResetScreen() {
     return () => clearTimeout(t);
   }, [done, router]);
 
-  const onSubmit = handleSubmit(async ({ nueva }) => {
-    const t = Array.isArray(token) ? token[0] : token;
-    setSending(true);
-    try {
-      await restablecer(t, nueva);
+  const { submit, busy } = useSubmit(
+    async ({ nueva }: NewPasswordForm) => {
+      await restablecer(token, nueva);
       setDone(true);
-      showToast('Contrasena actualizada. Inicia sesion.', 'success');
-    } catch (e) {
-      showToast(errorMessage(e, 'Error al restablecer contrasena'));
-    } finally {
-      setSending(false);
-    }
-  });
+      screenToast.showToast('Contrasena actualizada. Inicia sesion.', 'success');
+    },
+    'Error al restablecer contrasena',
+    screenToast,
+  );
+  const onSubmit = handleSubmit((form) => submit(form));
 
   return (
     <AuthForm toast={screenToast} title="Nueva contrasena" subtitle="Crea tu nueva contrasena.">
       <PasswordPairFields control={control} confirmLabel="Confirmar" />
       {/* Stays disabled after success so the spent token is not sent again before leaving. */}
-      <AppButton title="Guardar" onPress={onSubmit} loading={sending} disabled={done} />
+      <AppButton title="Guardar" onPress={onSubmit} loading={busy} disabled={done} />
     </AuthForm>
   );
 }

@@ -9,7 +9,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/components/ui/AppButton';
 import { FormInput } from '@/components/ui/FormInput';
 import { useToast } from '@/components/ui/useToast';
-import { errorMessage } from '@/lib/api/errors';
+import { useSubmit } from '@/lib/hooks/useSubmit';
+import { rutas } from '@/lib/navigation/routes';
 import { pickImageFromLibrary } from '@/lib/platform/imagePicker';
 import { Colors } from '@/theme/colors';
 import { radius } from '@/theme/tokens';
@@ -24,7 +25,6 @@ export default function SetupPerfilScreen() {
   const router = useRouter();
   const colors = useColors();
   const [foto, setFoto] = useState<FotoPerfil>(null);
-  const [sending, setSending] = useState(false);
   const screenToast = useToast();
   const { showToast } = screenToast;
   const { control, handleSubmit } = useForm<PerfilForm>({
@@ -41,17 +41,15 @@ export default function SetupPerfilScreen() {
     }
   };
 
-  const onSubmit = handleSubmit(async (form) => {
-    setSending(true);
-    try {
+  const { submit, busy } = useSubmit(
+    async (form: PerfilForm) => {
       await completarPerfil(form, foto);
-      router.replace('/(app)');
-    } catch (e) {
-      showToast(errorMessage(e, 'Error al completar perfil'));
-    } finally {
-      setSending(false);
-    }
-  });
+      router.replace(rutas.home);
+    },
+    'Error al completar perfil',
+    screenToast,
+  );
+  const onSubmit = handleSubmit((form) => submit(form));
 
   return (
     <AuthForm toast={screenToast} title="Completa tu perfil" subtitle="Solo falta un poco mas para empezar.">
@@ -87,7 +85,7 @@ export default function SetupPerfilScreen() {
         leftIcon="calendar-outline"
         placeholder="AAAA-MM-DD"
       />
-      <AppButton title="Continuar" onPress={onSubmit} loading={sending} />
+      <AppButton title="Continuar" onPress={onSubmit} loading={busy} />
     </AuthForm>
   );
 }
