@@ -65,9 +65,18 @@ export function requireUser(req: FastifyRequest): AuthUser {
   return req.user;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The session may travel as `?token=` (links the phone's browser opens); the header still works. */
+    sesionEnQuery?: boolean;
+  }
+}
+
+/** The hooks the client and staff plugins run before every handler they hold. */
 export function makeAuthHooks(ctx: Ctx) {
   const authenticate = async (req: FastifyRequest, _reply: FastifyReply) => {
-    req.user = resolveToken(ctx, bearerToken(req));
+    const fromQuery = req.routeOptions.config.sesionEnQuery ? (req.query as { token?: string } | undefined)?.token : undefined;
+    req.user = resolveToken(ctx, fromQuery || bearerToken(req));
   };
   const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
     await authenticate(req, reply);
@@ -77,6 +86,8 @@ export function makeAuthHooks(ctx: Ctx) {
   };
   return { authenticate, requireStaff };
 }
+
+export type AuthHooks = ReturnType<typeof makeAuthHooks>;
 
 export function revokeSession(ctx: Ctx, sessionId: number): void {
   const now = ctx.clock().toISOString();

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import { CLIENT_ROLE, type Ctx } from '../context';
 import { HttpError, conflict, notFound } from '../errors';
@@ -12,12 +11,12 @@ import { formatMXN, pesos } from '../util';
 
 const PAGE = 20;
 
-export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: AuthHooks) {
+export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
   const folioOf = (p: PagoRow) => p.folio ?? p.folio_grupo;
 
   api.get(
     '/admin/pagos/pendientes',
-    { preHandler: requireStaff, schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
+    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
     async (req) => {
       const pagina = Math.max(1, Number((req.query as { pagina?: string }).pagina ?? '1'));
       const where = "WHERE p.origen = 'app' AND p.estatus = 'pendiente' AND p.cancelado IS NULL";
@@ -42,7 +41,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
     },
   );
 
-  api.get('/admin/pagos/:id', { preHandler: requireStaff, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const p = getPago(ctx, Number((req.params as { id: string }).id));
     if (!p) throw notFound('Pago');
     return {
@@ -67,7 +66,6 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
   api.patch(
     '/admin/pagos/:id/verificar',
     {
-      preHandler: requireStaff,
       schema: {
         params: idParams(),
         querystring: noQuery,
@@ -140,7 +138,6 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
   api.post(
     '/admin/push/individual',
     {
-      preHandler: requireStaff,
       schema: {
         body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: { anyOf: [{ type: 'integer' }, { type: 'null' }] } }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
       },
@@ -162,7 +159,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
 
   api.post(
     '/admin/push/masivo',
-    { preHandler: requireStaff, schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
+    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
     async (req) => {
       const staff = requireUser(req);
       const b = req.body as { tipo: string; titulo: string; mensaje: string };
@@ -178,7 +175,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
     },
   );
 
-  api.get('/admin/push/historial', { preHandler: requireStaff, schema: { querystring: noQuery } }, async () => ({
+  api.get('/admin/push/historial', { schema: { querystring: noQuery } }, async () => ({
     data: ctx.db
       .prepare('SELECT id, tipo, titulo, mensaje, fecha, total_enviados, destinatario_id FROM push_historial ORDER BY fecha DESC, id DESC LIMIT 200')
       .all(),

@@ -1,7 +1,6 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
-import { createSession, requireUser, revokeSession, revokeUserSessions, sha256 } from '../auth';
+import { bearerToken, createSession, requireUser, resolveToken, revokeSession, revokeUserSessions, sha256 } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
@@ -65,7 +64,8 @@ class FailureThrottle {
   }
 }
 
-export function authRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks, perMinute: number) {
+/** Sign-in and recovery: reached without a session, so each is rate-limited. */
+export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: number) {
   const throttle = new FailureThrottle(ctx);
   const limited = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
   // Compared against when the e-mail is unknown, so both failures take the same time.
@@ -95,31 +95,6 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
       throttle.clear(key);
       const { token, expira } = createSession(ctx, user.id);
       return { data: { token, expira, usuario: usuarioPayload(ctx, user) }, mensaje: `Bienvenido, ${user.nombre}` };
-    },
-  );
-
-  api.delete('/auth/logout', { preHandler: authenticate }, async (req) => {
-    revokeSession(ctx, requireUser(req).sessionId);
-    return { data: null, mensaje: 'Sesion cerrada.' };
-  });
-
-  api.post(
-    '/auth/fcm-token',
-    {
-      preHandler: authenticate,
-      schema: { body: obj({ fcm_token: str(4096, 1), device_id: str(50, 1) }, ['fcm_token']) },
-    },
-    async (req) => {
-      const user = requireUser(req);
-      const { fcm_token, device_id } = req.body as { fcm_token: string; device_id?: string };
-      // A device token belongs to whoever signed in on that phone last.
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(fcm_token);
-        ctx.db
-          .prepare('INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)')
-          .run(user.id, user.sessionId, fcm_token, device_id ?? 'android', ctx.clock().toISOString());
-      })();
-      return { data: null, mensaje: 'Dispositivo registrado.' };
     },
   );
 
@@ -161,8 +136,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
       // Whose code it is comes from the session when there is one, else from the address given.
       let usuarioId: number | null = null;
       if (req.headers.authorization) {
-        await authenticate(req, undefined as never);
-        usuarioId = requireUser(req).id;
+        usuarioId = resolveToken(ctx, bearerToken(req)).id;
       } else if (email) {
         usuarioId = findByEmail(email)?.id ?? null;
       } else {
@@ -245,10 +219,37 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
     },
   );
 
+}
+
+/** Session and account calls of a signed-in user. */
+export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.delete('/auth/logout', {}, async (req) => {
+    revokeSession(ctx, requireUser(req).sessionId);
+    return { data: null, mensaje: 'Sesion cerrada.' };
+  });
+
+  api.post(
+    '/auth/fcm-token',
+    {
+      schema: { body: obj({ fcm_token: str(4096, 1), device_id: str(50, 1) }, ['fcm_token']) },
+    },
+    async (req) => {
+      const user = requireUser(req);
+      const { fcm_token, device_id } = req.body as { fcm_token: string; device_id?: string };
+      // A device token belongs to whoever signed in on that phone last.
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(fcm_token);
+        ctx.db
+          .prepare('INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)')
+          .run(user.id, user.sessionId, fcm_token, device_id ?? 'android', ctx.clock().toISOString());
+      })();
+      return { data: null, mensaje: 'Dispositivo registrado.' };
+    },
+  );
+
   api.put(
     '/auth/contrasena',
     {
-      preHandler: authenticate,
       schema: { body: obj({ nueva_password: str(256), password_actual: str(256) }, ['nueva_password']) },
     },
     async (req) => {
@@ -275,7 +276,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
     },
   );
 
-  api.post('/auth/perfil/completar', { preHandler: authenticate }, async (req) => {
+  api.post('/auth/perfil/completar', {}, async (req) => {
     const me = requireUser(req);
     const { fields, file } = await readMultipart(req, {
       fields: { celular: 20, fecha_nacimiento: 10 },

@@ -1,7 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
-import { requireUser, resolveToken } from '../auth';
+import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { MIME } from '../files/storage';
@@ -12,7 +11,7 @@ import { EMAIL_RE } from '../util';
 
 type Fiscal = { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso: string | null; email_fiscal: string | null };
 
-export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
+export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
   const catalogEntry = (table: 'regimenes_fiscales' | 'usos_cfdi', clave: string) =>
     ctx.db.prepare(`SELECT clave, aplica_pf, aplica_pm FROM ${table} WHERE clave = ?`).get(clave) as
       | { clave: string; aplica_pf: number; aplica_pm: number }
@@ -55,7 +54,6 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
   api.get(
     '/facturas',
     {
-      preHandler: authenticate,
       schema: { querystring: obj({ estatus: { type: 'string', enum: ['', 'solicitada', 'emitida', 'rechazada', 'cancelada'] } }) },
     },
     async (req) => {
@@ -73,7 +71,6 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
   api.post(
     '/facturas',
     {
-      preHandler: authenticate,
       schema: {
         body: obj(
           {
@@ -117,7 +114,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
     },
   );
 
-  api.get('/facturas/datos-fiscales', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+  api.get('/facturas/datos-fiscales', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const row = ctx.db
       .prepare('SELECT rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi_default, email_fiscal FROM datos_fiscales WHERE usuario_id = ?')
@@ -128,7 +125,6 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
   api.post(
     '/facturas/datos-fiscales',
     {
-      preHandler: authenticate,
       schema: {
         body: obj({ ...fiscalProps, uso_cfdi_default: { anyOf: [str(5), { type: 'null' }] } }, ['rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal']),
       },
@@ -151,7 +147,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
     },
   );
 
-  api.get('/facturas/catalogos', { preHandler: authenticate, schema: { querystring: noQuery } }, async () => {
+  api.get('/facturas/catalogos', { schema: { querystring: noQuery } }, async () => {
     const map = (rows: { clave: string; descripcion: string; aplica_pf: number; aplica_pm: number }[]) =>
       rows.map((r) => ({ clave: r.clave, descripcion: r.descripcion, aplicaPF: !!r.aplica_pf, aplicaPM: !!r.aplica_pm }));
     return {
@@ -163,7 +159,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
     };
   });
 
-  api.get('/facturas/:id', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/facturas/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const f = getFactura(ctx, Number((req.params as { id: string }).id));
     if (!f || f.usuario_id !== me.id) throw notFound('Factura');
@@ -174,6 +170,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
   api.get(
     '/facturas/:id/archivo/:tipo',
     {
+      config: { sesionEnQuery: true },
       schema: {
         params: {
           type: 'object',
@@ -188,8 +185,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }:
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
       const { id, tipo } = req.params as { id: string; tipo: 'pdf' | 'xml' };
       const q = req.query as { token?: string; d?: string };
-      const header = req.headers.authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];
-      const me = resolveToken(ctx, q.token || header);
+      const me = requireUser(req);
       const f = getFactura(ctx, Number(id));
       const name = f?.estatus === 'emitida' ? (tipo === 'pdf' ? f.pdf : f.xml) : null;
       const path = f && f.usuario_id === me.id && name ? ctx.files.privatePath(name) : null;

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
@@ -35,8 +34,8 @@ export function promoRecord(ctx: Ctx, p: PromoRow) {
   };
 }
 
-export function homeRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
-  api.get('/home', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+export function homeRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.get('/home', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const now = ctx.clock();
     const today = now.toISOString().slice(0, 10);
@@ -91,7 +90,7 @@ export function homeRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
     };
   });
 
-  api.get('/promociones/:id', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     requireUser(req);
     const p = ctx.db.prepare('SELECT * FROM promociones WHERE id = ?').get(Number((req.params as { id: string }).id)) as PromoRow | undefined;
     if (!p) throw notFound('Promocion');

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
@@ -8,11 +7,11 @@ import { idParams, noQuery, obj } from '../schemas';
 const flag = { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }] } as const;
 export const PREF_FIELDS = ['push_cobranza', 'push_promociones', 'push_pagos', 'push_viajes', 'push_asesor'] as const;
 
-export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
+export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx) {
   const unread = (usuarioId: number) =>
     (ctx.db.prepare('SELECT COUNT(*) AS n FROM notificaciones WHERE usuario_id = ? AND leida = 0').get(usuarioId) as { n: number }).n;
 
-  api.get('/notificaciones', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+  api.get('/notificaciones', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const rows = ctx.db
       .prepare(
@@ -26,18 +25,18 @@ export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx, { authentic
   });
 
   // The app reads this counter at the top level of the body.
-  api.get('/notificaciones/badge', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+  api.get('/notificaciones/badge', { schema: { querystring: noQuery } }, async (req) => {
     const n = unread(requireUser(req).id);
     return { data: { count: n }, badge_count: n, mensaje: 'OK' };
   });
 
-  api.patch('/notificaciones/marcar-todas', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+  api.patch('/notificaciones/marcar-todas', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const r = ctx.db.prepare('UPDATE notificaciones SET leida = 1 WHERE usuario_id = ? AND leida = 0').run(me.id);
     return { data: { actualizadas: r.changes }, mensaje: 'Notificaciones marcadas como leidas.' };
   });
 
-  api.patch('/notificaciones/:id/leida', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.patch('/notificaciones/:id/leida', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const id = Number((req.params as { id: string }).id);
     const r = ctx.db.prepare('UPDATE notificaciones SET leida = 1 WHERE id = ? AND usuario_id = ?').run(id, me.id);
@@ -45,7 +44,7 @@ export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx, { authentic
     return { data: { id, leida: true }, mensaje: 'OK' };
   });
 
-  api.delete('/notificaciones/:id', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.delete('/notificaciones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const id = Number((req.params as { id: string }).id);
     const r = ctx.db.prepare('DELETE FROM notificaciones WHERE id = ? AND usuario_id = ?').run(id, me.id);
@@ -56,7 +55,6 @@ export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx, { authentic
   api.put(
     '/notificaciones/preferencias',
     {
-      preHandler: authenticate,
       schema: { body: obj(Object.fromEntries(PREF_FIELDS.map((f) => [f, flag])), [...PREF_FIELDS]) },
     },
     async (req) => {

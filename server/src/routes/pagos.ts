@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { HttpError, badRequest, conflict, notFound } from '../errors';
@@ -10,7 +9,7 @@ import { formatMXN, parseMonto, pesos } from '../util';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
-export function pagosRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
+export function pagosRoutes(api: FastifyInstance, ctx: Ctx) {
   /** The reservation named by exactly one of the two folios, when it is the client's. */
   const reservacion = (usuarioId: number, folio?: string, folioGrupo?: string): Trip => {
     if ((folio ? 1 : 0) + (folioGrupo ? 1 : 0) !== 1) throw badRequest('Indica la reservacion del pago.');
@@ -21,14 +20,14 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Au
   /** What may still be paid: the balance less the receipts already waiting for review. */
   const disponible = (t: Trip) => Math.max(0, pendiente(t) - t.en_revision);
 
-  api.get('/pagos/tipos', { preHandler: authenticate, schema: { querystring: noQuery } }, async () => ({
+  api.get('/pagos/tipos', { schema: { querystring: noQuery } }, async () => ({
     data: ctx.db.prepare('SELECT id, nombre FROM tipos_pago WHERE activo = 1 ORDER BY id').all(),
     mensaje: 'OK',
   }));
 
   api.get(
     '/pagos/historial',
-    { preHandler: authenticate, schema: { querystring: obj({ folioReservacion: folioQ }) } },
+    { schema: { querystring: obj({ folioReservacion: folioQ }) } },
     async (req) => {
       const me = requireUser(req);
       const { folioReservacion } = req.query as { folioReservacion?: string };
@@ -45,7 +44,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Au
 
   api.get(
     '/pagos/resumen',
-    { preHandler: authenticate, schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }) } },
+    { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }) } },
     async (req) => {
       const me = requireUser(req);
       const q = req.query as { folioReservacion?: string; folioGrupo?: string };
@@ -65,7 +64,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Au
     },
   );
 
-  api.post('/pagos', { preHandler: authenticate }, async (req, reply) => {
+  api.post('/pagos', {}, async (req, reply) => {
     const me = requireUser(req);
     const { fields, file } = await readMultipart(req, {
       fields: { monto: 20, idTipoPago: 10, referencia: 100, folioReservacion: 10, folioGrupo: 10 },
@@ -112,7 +111,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Au
     return reply.status(201).send({ data: pagoRaw(ctx, pago), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
   });
 
-  api.get('/pagos/:id', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const p = getPago(ctx, Number((req.params as { id: string }).id));
     if (!p || p.usuario_id !== me.id) throw notFound('Pago');
@@ -133,7 +132,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Au
     };
   });
 
-  api.delete('/pagos/:id', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const p = getPago(ctx, Number((req.params as { id: string }).id));
     if (!p || p.usuario_id !== me.id) throw notFound('Pago');

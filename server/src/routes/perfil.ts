@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { badRequest } from '../errors';
@@ -30,7 +29,7 @@ type PerfilRow = {
   sucursal_ciudad: string | null;
 } & Record<(typeof PREF_FIELDS)[number], number>;
 
-export function perfilRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
+export function perfilRoutes(api: FastifyInstance, ctx: Ctx) {
   const perfil = (usuarioId: number) => {
     const u = ctx.db
       .prepare(
@@ -72,13 +71,13 @@ export function perfilRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
     };
   };
 
-  api.get('/perfil', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => ({
+  api.get('/perfil', { schema: { querystring: noQuery } }, async (req) => ({
     data: perfil(requireUser(req).id),
     mensaje: 'OK',
   }));
 
   // Takes the edit screen's multipart form, or the same fields as JSON.
-  api.put('/perfil', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+  api.put('/perfil', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     let fields: Record<string, string>;
     let foto: { buf: Buffer; kind: 'jpg' | 'png' | 'pdf' } | null = null;

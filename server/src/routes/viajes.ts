@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
@@ -34,7 +33,7 @@ function filterTrips(trips: Trip[], filtro: string, now: Date): Trip[] {
   }
 }
 
-export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
+export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
   const pagosDe = (usuarioId: number, col: 'folio' | 'folio_grupo', folio: number) =>
     ctx.db
       .prepare(
@@ -68,7 +67,6 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
   api.get(
     '/viajes',
     {
-      preHandler: authenticate,
       schema: {
         querystring: obj({
           filtro: { type: 'string', enum: ['todos', 'activos', 'liquidados', 'proximos', ''] },
@@ -90,7 +88,6 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
   api.get(
     '/viajes/buscar',
     {
-      preHandler: authenticate,
       schema: {
         querystring: obj({
           texto: str(100),
@@ -128,7 +125,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
 
   api.get(
     '/viajes/:folio',
-    { preHandler: authenticate, schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number((req.params as { folio: string }).folio);
@@ -195,7 +192,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
 
   api.get(
     '/viajes/grupo/:folio',
-    { preHandler: authenticate, schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number((req.params as { folio: string }).folio);
@@ -254,7 +251,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
 
   api.get(
     '/viajes/grupo/:folio/pasajeros',
-    { preHandler: authenticate, schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number((req.params as { folio: string }).folio);
