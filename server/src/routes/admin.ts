@@ -5,7 +5,7 @@ import { HttpError, conflict, notFound } from '../errors';
 import { notify } from '../outbox';
 import { PAGO_SELECT, getPago, type PagoRow } from '../pagos';
 import { idParams, noQuery, obj, str } from '../schemas';
-import { pendiente, tripOf } from '../trips';
+import { pendiente, tripOf } from '../viajes';
 import { fileUrl } from '../context';
 import { formatMXN, pesos } from '../util';
 

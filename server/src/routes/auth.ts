@@ -6,7 +6,7 @@ import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { obj, readMultipart, str } from '../schemas';
-import { isCalendarDate } from '../util';
+import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 const OTP_TTL_MS = 10 * 60 * 1000;
@@ -297,18 +297,4 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
     const user = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(me.id) as UserRow;
     return { data: { usuario: usuarioPayload(ctx, user) }, mensaje: 'Perfil completado.' };
   });
-}
-
-export function celularProblem(celular: string, required: boolean): string | null {
-  if (!celular) return required ? 'Ingresa tu numero de celular.' : null;
-  const digits = celular.replace(/[\s()+-]/g, '');
-  if (!/^[0-9]{10,13}$/.test(digits)) return 'Ingresa un numero de celular valido (10 digitos).';
-  return null;
-}
-
-export function fechaNacimientoProblem(fecha: string, now: Date): string | null {
-  if (!fecha) return 'Ingresa tu fecha de nacimiento.';
-  if (!isCalendarDate(fecha)) return 'La fecha de nacimiento debe tener el formato AAAA-MM-DD.';
-  if (fecha > now.toISOString().slice(0, 10) || fecha < '1900-01-01') return 'La fecha de nacimiento no es valida.';
-  return null;
 }

@@ -3,7 +3,7 @@ import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { idParams, noQuery } from '../schemas';
-import { pendiente, userTrips } from '../trips';
+import { pendiente, userTrips } from '../viajes';
 import { daysUntil, pesos } from '../util';
 
 type PromoRow = {

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { HttpError, badRequest, conflict, notFound } from '../errors';
 import { PAGO_SELECT, getPago, pagoRaw, type PagoRow } from '../pagos';
 import { idParams, noQuery, obj, readMultipart } from '../schemas';
-import { pendiente, tripOf, type Trip } from '../trips';
+import { pendiente, tripOf, type Trip } from '../viajes';
 import { formatMXN, parseMonto, pesos } from '../util';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
