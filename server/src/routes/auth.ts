@@ -1,7 +1,22 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, createSession, requireUser, resolveToken, revokeSession, revokeUserSessions, sha256 } from '../auth';
-import { fileUrl, type Ctx } from '../context';
+import { bearerToken, createSession, requireUser, resolveToken, revokeSession, sha256 } from '../auth';
+import type { Ctx } from '../context';
+import {
+  cambiarPassword,
+  guardarOtp,
+  guardarReset,
+  normEmail,
+  otpFallido,
+  otpUsado,
+  otpVigente,
+  registrarDispositivo,
+  resetPorHash,
+  restablecerPassword,
+  usuarioPayload,
+  usuarioPorEmail,
+  usuarioPorId,
+} from '../cuentas';
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
@@ -11,34 +26,6 @@ import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } f
 const RESET_TTL_MS = 60 * 60 * 1000;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
-
-type UserRow = {
-  id: number;
-  email: string;
-  password_hash: string;
-  nombre: string;
-  paterno: string;
-  materno: string;
-  foto: string | null;
-  rol: number;
-  es_provisional: number;
-  perfil_completo: number;
-};
-
-const normEmail = (e: string) => e.trim().toLowerCase();
-
-export function usuarioPayload(ctx: Ctx, u: UserRow) {
-  return {
-    id: u.id,
-    nombre: u.nombre,
-    nombre_completo: [u.nombre, u.paterno, u.materno].filter(Boolean).join(' '),
-    email: u.email,
-    foto_url: fileUrl(ctx, u.foto),
-    rol: u.rol,
-    es_provisional: u.es_provisional,
-    perfil_completo: u.perfil_completo,
-  };
-}
 
 /** Counts failed sign-ins per address and per e-mail over a sliding window. */
 class FailureThrottle {
@@ -71,8 +58,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
   // Compared against when the e-mail is unknown, so both failures take the same time.
   let dummyHash: Promise<string> | null = null;
   const getDummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost));
-  const findByEmail = (email: string) =>
-    ctx.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(normEmail(email)) as UserRow | undefined;
+  const findByEmail = (email: string) => usuarioPorEmail(ctx, email);
 
   api.post(
     '/auth/login',
@@ -106,13 +92,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       const user = findByEmail(email);
       if (user) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        const now = ctx.clock();
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE otp_codigos SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(now.toISOString(), user.id);
-          ctx.db
-            .prepare('INSERT INTO otp_codigos (usuario_id, codigo_hash, expira, creado) VALUES (?, ?, ?, ?)')
-            .run(user.id, sha256(`${user.id}:${code}`), new Date(now.getTime() + OTP_TTL_MS).toISOString(), now.toISOString());
-        })();
+        guardarOtp(ctx, user.id, sha256(`${user.id}:${code}`), new Date(ctx.clock().getTime() + OTP_TTL_MS).toISOString());
         queueEmail(
           ctx,
           { email: user.email, usuarioId: user.id },
@@ -142,11 +122,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       } else {
         throw badRequest('Falta el email al que se envio el codigo.');
       }
-      const row = usuarioId
-        ? (ctx.db
-            .prepare('SELECT * FROM otp_codigos WHERE usuario_id = ? AND usado IS NULL ORDER BY id DESC LIMIT 1')
-            .get(usuarioId) as { id: number; codigo_hash: string; expira: string; intentos: number } | undefined)
-        : undefined;
+      const row = usuarioId ? otpVigente(ctx, usuarioId) : undefined;
       if (!row) throw badRequest('Codigo incorrecto. Solicita uno nuevo.', 1);
       if (new Date(row.expira).getTime() <= ctx.clock().getTime()) {
         throw badRequest('El codigo expiro. Solicita uno nuevo.', 3);
@@ -155,11 +131,11 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       const expected = Buffer.from(row.codigo_hash, 'hex');
       const given = Buffer.from(sha256(`${usuarioId}:${codigo}`), 'hex');
       if (!timingSafeEqual(expected, given)) {
-        ctx.db.prepare('UPDATE otp_codigos SET intentos = intentos + 1 WHERE id = ?').run(row.id);
+        otpFallido(ctx, usuarioId!, row.id);
         const left = OTP_MAX_ATTEMPTS - row.intentos - 1;
         throw badRequest(left > 0 ? `Codigo incorrecto. Te quedan ${left} intentos.` : 'Demasiados intentos. Solicita un codigo nuevo.', left > 0 ? 1 : 2);
       }
-      ctx.db.prepare('UPDATE otp_codigos SET usado = ? WHERE id = ?').run(ctx.clock().toISOString(), row.id);
+      otpUsado(ctx, usuarioId!, row.id);
       return { data: { verificado: true }, mensaje: 'Codigo verificado.' };
     },
   );
@@ -172,13 +148,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       const user = findByEmail(email);
       if (user) {
         const token = randomBytes(32).toString('base64url');
-        const now = ctx.clock();
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE reset_tokens SET usado = ? WHERE usuario_id = ? AND usado IS NULL').run(now.toISOString(), user.id);
-          ctx.db
-            .prepare('INSERT INTO reset_tokens (usuario_id, token_hash, expira, creado) VALUES (?, ?, ?, ?)')
-            .run(user.id, sha256(token), new Date(now.getTime() + RESET_TTL_MS).toISOString(), now.toISOString());
-        })();
+        guardarReset(ctx, user.id, sha256(token), new Date(ctx.clock().getTime() + RESET_TTL_MS).toISOString());
         const web = `${ctx.baseUrl()}/reset?token=${token}`;
         const appLink = `zafrelo://reset?token=${token}`;
         queueEmail(
@@ -202,19 +172,10 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       if (!token) throw invalid;
       const problem = newPasswordProblem(nueva_password);
       if (problem) throw badRequest(problem);
-      const row = ctx.db
-        .prepare('SELECT id, usuario_id, expira, usado FROM reset_tokens WHERE token_hash = ?')
-        .get(sha256(token)) as { id: number; usuario_id: number; expira: string; usado: string | null } | undefined;
+      const row = resetPorHash(ctx, sha256(token));
       if (!row || row.usado || new Date(row.expira).getTime() <= ctx.clock().getTime()) throw invalid;
       const hash = await hashPassword(nueva_password, ctx.passwordCost);
-      const now = ctx.clock().toISOString();
-      ctx.db.transaction(() => {
-        // Claimed inside the transaction, so two uses of one link cannot both succeed.
-        const claimed = ctx.db.prepare('UPDATE reset_tokens SET usado = ? WHERE id = ? AND usado IS NULL').run(now, row.id);
-        if (claimed.changes !== 1) throw invalid;
-        ctx.db.prepare('UPDATE usuarios SET password_hash = ?, es_provisional = 0 WHERE id = ?').run(hash, row.usuario_id);
-        revokeUserSessions(ctx, row.usuario_id);
-      })();
+      if (!restablecerPassword(ctx, row, hash)) throw invalid;
       return { data: null, mensaje: 'Contrasena actualizada. Inicia sesion.' };
     },
   );
@@ -236,13 +197,7 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const user = requireUser(req);
       const { fcm_token, device_id } = req.body as { fcm_token: string; device_id?: string };
-      // A device token belongs to whoever signed in on that phone last.
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(fcm_token);
-        ctx.db
-          .prepare('INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)')
-          .run(user.id, user.sessionId, fcm_token, device_id ?? 'android', ctx.clock().toISOString());
-      })();
+      registrarDispositivo(ctx, user, fcm_token, device_id ?? 'android');
       return { data: null, mensaje: 'Dispositivo registrado.' };
     },
   );
@@ -255,7 +210,7 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const me = requireUser(req);
       const { nueva_password, password_actual } = req.body as { nueva_password: string; password_actual?: string };
-      const user = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(me.id) as UserRow;
+      const user = usuarioPorId(ctx, me.id);
       // Only a provisional password may be replaced without stating the current one (first-time set-up).
       if (password_actual === undefined || password_actual === '') {
         if (!user.es_provisional) throw badRequest('Ingresa tu contrasena actual.');
@@ -268,10 +223,7 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
         throw badRequest('La nueva contrasena debe ser distinta a la actual.');
       }
       const hash = await hashPassword(nueva_password, ctx.passwordCost);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE usuarios SET password_hash = ?, es_provisional = 0 WHERE id = ?').run(hash, me.id);
-        revokeUserSessions(ctx, me.id, me.sessionId);
-      })();
+      cambiarPassword(ctx, me.id, hash, me.sessionId);
       return { data: null, mensaje: 'Contrasena actualizada.' };
     },
   );
@@ -288,13 +240,11 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
     if (celularProblem(celular, true)) throw badRequest(celularProblem(celular, true)!);
     const fechaProblem = fechaNacimientoProblem(fecha, ctx.clock());
     if (fechaProblem) throw badRequest(fechaProblem);
-    const old = ctx.db.prepare('SELECT foto FROM usuarios WHERE id = ?').get(me.id) as { foto: string | null };
-    const foto = file ? ctx.files.savePublic(file.buf, file.kind) : old.foto;
-    ctx.db
-      .prepare('UPDATE usuarios SET celular = ?, fecha_nacimiento = ?, foto = ?, perfil_completo = 1 WHERE id = ?')
-      .run(celular, fecha, foto, me.id);
-    if (file && old.foto) ctx.files.removePublic(old.foto);
-    const user = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(me.id) as UserRow;
+    const old = fotoActual(ctx, me.id);
+    const foto = file ? ctx.files.savePublic(file.buf, file.kind) : old;
+    completarPerfil(ctx, me.id, celular, fecha, foto);
+    if (file && old) ctx.files.removePublic(old);
+    const user = usuarioPorId(ctx, me.id);
     return { data: { usuario: usuarioPayload(ctx, user) }, mensaje: 'Perfil completado.' };
   });
 }
