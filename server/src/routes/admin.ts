@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
@@ -11,14 +12,15 @@ import { pesos } from '../util';
 
 const PAGE = 20;
 
-export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
+export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const folioOf = (p: PagoRow) => p.folio ?? p.folio_grupo;
 
   api.get(
     '/admin/pagos/pendientes',
     { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
     async (req) => {
-      const pagina = Math.max(1, Number((req.query as { pagina?: string }).pagina ?? '1'));
+      const pagina = Math.max(1, Number(req.query.pagina ?? '1'));
       const { total, rows } = pendientesDeRevision(ctx, pagina, PAGE);
       return {
         data: {
@@ -40,7 +42,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
   );
 
   api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
-    const p = pagoParaRevision(ctx, Number((req.params as { id: string }).id));
+    const p = pagoParaRevision(ctx, Number(req.params.id));
     if (!p) throw notFound('Pago');
     return {
       data: {
@@ -72,8 +74,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const staff = requireUser(req);
-      const { decision, motivo_rechazo } = req.body as { decision: 'aprobado' | 'rechazado'; motivo_rechazo?: string | null };
-      const p = pagoParaRevision(ctx, Number((req.params as { id: string }).id));
+      const { decision, motivo_rechazo } = req.body;
+      const p = pagoParaRevision(ctx, Number(req.params.id));
       if (!p) throw notFound('Pago');
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
       const motivo = decision === 'rechazado' ? (motivo_rechazo ?? '').trim() || null : null;
@@ -91,12 +93,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const pushBody = (tipos: string[]) =>
+  const pushBody = <const T extends readonly string[]>(tipos: T) =>
     ({
       tipo: { type: 'string', enum: tipos },
       titulo: str(100, 1),
       mensaje: str(500, 1),
-    }) as Record<string, unknown>;
+    }) as const;
 
   const textOrFail = (t: string, what: string) => {
     if (!t.trim()) throw new HttpError(400, `Escribe ${what}.`);
@@ -112,7 +114,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const staff = requireUser(req);
-      const b = req.body as { tipo: string; titulo: string; mensaje: string; idCliente: number | null };
+      const b = req.body;
       const titulo = textOrFail(b.titulo, 'el titulo');
       const mensaje = textOrFail(b.mensaje, 'el mensaje');
       if (b.idCliente === null || b.idCliente < 1) throw new HttpError(400, 'Indica un ID de cliente valido.');
@@ -129,7 +131,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx) {
     { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
     async (req) => {
       const staff = requireUser(req);
-      const b = req.body as { tipo: string; titulo: string; mensaje: string };
+      const b = req.body;
       const titulo = textOrFail(b.titulo, 'el titulo');
       const mensaje = textOrFail(b.mensaje, 'el mensaje');
       const total = enviarATodos(ctx, staff.id, { tipo: b.tipo, titulo, mensaje });

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, requireUser, resolveToken, revokeSession, sha256 } from '../auth';
 import type { Ctx } from '../context';
@@ -52,7 +53,8 @@ class FailureThrottle {
 }
 
 /** Sign-in and recovery: reached without a session, so each is rate-limited. */
-export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: number) {
+export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: number) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const throttle = new FailureThrottle(ctx);
   const limited = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
   // Compared against when the e-mail is unknown, so both failures take the same time.
@@ -67,7 +69,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       schema: { body: obj({ email: str(254, 1), password: str(256, 1) }, ['email', 'password']) },
     },
     async (req) => {
-      const { email, password } = req.body as { email: string; password: string };
+      const { email, password } = req.body;
       const key = normEmail(email);
       if (throttle.blocked(key, req.ip)) {
         throw new HttpError(429, 'Demasiados intentos fallidos. Espera 15 minutos e intenta de nuevo.');
@@ -88,7 +90,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
     '/auth/otp/generar',
     { config: limited, schema: { body: obj({ email: str(254, 1) }, ['email']) } },
     async (req) => {
-      const { email } = req.body as { email: string };
+      const { email } = req.body;
       const user = findByEmail(email);
       if (user) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -112,7 +114,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
       schema: { body: obj({ codigo: { type: 'string', pattern: '^[0-9]{6}$' }, email: str(254, 1) }, ['codigo']) },
     },
     async (req) => {
-      const { codigo, email } = req.body as { codigo: string; email?: string };
+      const { codigo, email } = req.body;
       // Whose code it is comes from the session when there is one, else from the address given.
       let usuarioId: number | null = null;
       if (req.headers.authorization) {
@@ -144,7 +146,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
     '/auth/recuperar',
     { config: limited, schema: { body: obj({ email: str(254, 1) }, ['email']) } },
     async (req) => {
-      const { email } = req.body as { email: string };
+      const { email } = req.body;
       const user = findByEmail(email);
       if (user) {
         const token = randomBytes(32).toString('base64url');
@@ -167,7 +169,7 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
     '/auth/reset',
     { config: limited, schema: { body: obj({ token: str(200), nueva_password: str(256) }, ['nueva_password']) } },
     async (req) => {
-      const { token, nueva_password } = req.body as { token?: string; nueva_password: string };
+      const { token, nueva_password } = req.body;
       const invalid = badRequest('El enlace para restablecer la contrasena no es valido o ya vencio. Solicita uno nuevo.');
       if (!token) throw invalid;
       const problem = newPasswordProblem(nueva_password);
@@ -183,7 +185,8 @@ export function authPublicRoutes(api: FastifyInstance, ctx: Ctx, perMinute: numb
 }
 
 /** Session and account calls of a signed-in user. */
-export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
+export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.delete('/auth/logout', {}, async (req) => {
     revokeSession(ctx, requireUser(req).sessionId);
     return { data: null, mensaje: 'Sesion cerrada.' };
@@ -196,7 +199,7 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const user = requireUser(req);
-      const { fcm_token, device_id } = req.body as { fcm_token: string; device_id?: string };
+      const { fcm_token, device_id } = req.body;
       registrarDispositivo(ctx, user, fcm_token, device_id ?? 'android');
       return { data: null, mensaje: 'Dispositivo registrado.' };
     },
@@ -209,7 +212,7 @@ export function authClientRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const me = requireUser(req);
-      const { nueva_password, password_actual } = req.body as { nueva_password: string; password_actual?: string };
+      const { nueva_password, password_actual } = req.body;
       const user = usuarioPorId(ctx, me.id);
       // Only a provisional password may be replaced without stating the current one (first-time set-up).
       if (password_actual === undefined || password_actual === '') {

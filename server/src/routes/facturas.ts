@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
@@ -17,14 +18,15 @@ import {
 import { pagoDelCliente } from '../pagos';
 import { idParams, noQuery, obj, str } from '../schemas';
 
-export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
+export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const fiscalProps = {
     rfc: str(20, 1),
     razon_social: str(250, 1),
     cp_fiscal: str(10),
     regimen_fiscal: str(5, 1),
     email_fiscal: { anyOf: [str(254), { type: 'null' }] },
-  };
+  } as const;
 
   api.get(
     '/facturas',
@@ -33,7 +35,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const me = requireUser(req);
-      const { estatus } = req.query as { estatus?: string };
+      const { estatus } = req.query;
       const rows = facturasDe(ctx, me.id, estatus || undefined);
       return { data: rows.map(facturaRecord), mensaje: 'OK' };
     },
@@ -56,7 +58,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req, reply) => {
       const me = requireUser(req);
-      const body = req.body as { idPago: number; rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso_cfdi: string; email_fiscal?: string | null; observaciones?: string | null };
+      const body = req.body;
       const pago = pagoDelCliente(ctx, me.id, body.idPago);
       if (!pago) throw notFound('Pago');
       if (!(pago.origen === 'web' || pago.estatus === 'verificado')) {
@@ -84,7 +86,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const me = requireUser(req);
-      const body = req.body as { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso_cfdi_default?: string | null; email_fiscal?: string | null };
+      const body = req.body;
       const f = checkFiscal(ctx, body, body.uso_cfdi_default || 'G03', false);
       guardarDatosFiscales(ctx, me.id, f);
       return {
@@ -103,7 +105,7 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/facturas/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
-    const f = facturaDelCliente(ctx, me.id, Number((req.params as { id: string }).id));
+    const f = facturaDelCliente(ctx, me.id, Number(req.params.id));
     if (!f) throw notFound('Factura');
     return { data: facturaRecord(f), mensaje: 'OK' };
   });
@@ -125,8 +127,8 @@ export function facturasRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req, reply) => {
       reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
-      const { id, tipo } = req.params as { id: string; tipo: 'pdf' | 'xml' };
-      const q = req.query as { token?: string; d?: string };
+      const { id, tipo } = req.params;
+      const q = req.query;
       const me = requireUser(req);
       const f = facturaDelCliente(ctx, me.id, Number(id));
       const name = f?.estatus === 'emitida' ? (tipo === 'pdf' ? f.pdf : f.xml) : null;

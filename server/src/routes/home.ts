@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
@@ -7,7 +8,8 @@ import { idParams, noQuery } from '../schemas';
 import { pendiente, userTrips } from '../viajes';
 import { daysUntil, pesos } from '../util';
 
-export function homeRoutes(api: FastifyInstance, ctx: Ctx) {
+export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get('/home', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const now = ctx.clock();
@@ -58,7 +60,7 @@ export function homeRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     requireUser(req);
-    const p = promocionConMedia(ctx, Number((req.params as { id: string }).id));
+    const p = promocionConMedia(ctx, Number(req.params.id));
     if (!p) throw notFound('Promocion');
     return {
       data: p,

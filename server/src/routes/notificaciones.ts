@@ -1,13 +1,15 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { PREF_FIELDS, eliminar, guardarPreferencias, marcarLeida, marcarTodas, noLeidas, notificacionesDe, type PrefField } from '../notificaciones';
+import { PREF_FIELDS, eliminar, guardarPreferencias, marcarLeida, marcarTodas, noLeidas, notificacionesDe } from '../notificaciones';
 import { idParams, noQuery, obj } from '../schemas';
 
 const flag = { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }] } as const;
 
-export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx) {
+export function notificacionesRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get('/notificaciones', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     return { data: { notificaciones: notificacionesDe(ctx, me.id), no_leidas: noLeidas(ctx, me.id) }, mensaje: 'OK' };
@@ -26,14 +28,14 @@ export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.patch('/notificaciones/:id/leida', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
-    const id = Number((req.params as { id: string }).id);
+    const id = Number(req.params.id);
     if (!marcarLeida(ctx, me.id, id)) throw notFound('Notificacion');
     return { data: { id, leida: true }, mensaje: 'OK' };
   });
 
   api.delete('/notificaciones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
-    const id = Number((req.params as { id: string }).id);
+    const id = Number(req.params.id);
     if (!eliminar(ctx, me.id, id)) throw notFound('Notificacion');
     return { data: { id }, mensaje: 'Notificacion eliminada.' };
   });
@@ -42,7 +44,7 @@ export function notificacionesRoutes(api: FastifyInstance, ctx: Ctx) {
     '/notificaciones/preferencias',
     { schema: { body: obj(Object.fromEntries(PREF_FIELDS.map((f) => [f, flag])), [...PREF_FIELDS]) } },
     async (req) => ({
-      data: guardarPreferencias(ctx, requireUser(req).id, req.body as Record<PrefField, number | boolean>),
+      data: guardarPreferencias(ctx, requireUser(req).id, req.body),
       mensaje: 'Preferencias guardadas.',
     }),
   );

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
@@ -20,7 +21,8 @@ import { formatMXN, parseMonto, pesos } from '../util';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
-export function pagosRoutes(api: FastifyInstance, ctx: Ctx) {
+export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get('/pagos/tipos', { schema: { querystring: noQuery } }, async () => ({
     data: tiposPago(ctx),
     mensaje: 'OK',
@@ -31,7 +33,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx) {
     { schema: { querystring: obj({ folioReservacion: folioQ }) } },
     async (req) => {
       const me = requireUser(req);
-      const { folioReservacion } = req.query as { folioReservacion?: string };
+      const { folioReservacion } = req.query;
       const rows = historialDe(ctx, me.id, folioReservacion ? Number(folioReservacion) : undefined);
       return { data: rows.map((p) => pagoRaw(ctx, p)), mensaje: 'OK' };
     },
@@ -42,7 +44,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx) {
     { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }) } },
     async (req) => {
       const me = requireUser(req);
-      const q = req.query as { folioReservacion?: string; folioGrupo?: string };
+      const q = req.query;
       const t = reservacionDelPago(ctx, me.id, q.folioReservacion, q.folioGrupo);
       return {
         data: {
@@ -92,7 +94,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
-    const p = pagoDelCliente(ctx, me.id, Number((req.params as { id: string }).id));
+    const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
     if (!p) throw notFound('Pago');
     const f = facturaDelPago(ctx, me.id, p.id);
     return {
@@ -111,7 +113,7 @@ export function pagosRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
-    const p = pagoDelCliente(ctx, me.id, Number((req.params as { id: string }).id));
+    const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
     if (!p) throw notFound('Pago');
     if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Solo puedes cancelar comprobantes que siguen en revision.');
     if (!cancelarComprobante(ctx, me.id, p.id)) throw new HttpError(409, 'Solo puedes cancelar comprobantes que siguen en revision.');

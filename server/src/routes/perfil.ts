@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
@@ -5,7 +6,8 @@ import { badRequest } from '../errors';
 import { EDITABLE, actualizarPerfil, celularProblem, fechaNacimientoProblem, fotoActual, perfilDe, type Cambios } from '../perfil';
 import { noQuery, readMultipart } from '../schemas';
 
-export function perfilRoutes(api: FastifyInstance, ctx: Ctx) {
+export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get('/perfil', { schema: { querystring: noQuery } }, async (req) => ({
     data: perfilDe(ctx, requireUser(req).id),
     mensaje: 'OK',

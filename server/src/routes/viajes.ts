@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
@@ -19,7 +20,8 @@ import {
   userTrips,
 } from '../viajes';
 
-export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
+export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/viajes',
     {
@@ -32,7 +34,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const me = requireUser(req);
-      const q = req.query as { filtro?: string; pagina?: string };
+      const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
       const now = ctx.clock();
       const all = sortTrips(filterTrips(userTrips(ctx, me.id), q.filtro ?? 'todos', now), now);
@@ -54,7 +56,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const me = requireUser(req);
-      const q = req.query as { texto?: string; anio?: string; con_saldo?: string };
+      const q = req.query;
       const now = ctx.clock();
       let trips = userTrips(ctx, me.id);
       const texto = fold((q.texto ?? '').trim());
@@ -82,7 +84,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
     { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
-      const folio = Number((req.params as { folio: string }).folio);
+      const folio = Number(req.params.folio);
       const d = reservacionDetalle(ctx, me.id, folio);
       if (!d) throw notFound('Viaje');
       const { trip } = d;
@@ -131,7 +133,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
     { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
-      const folio = Number((req.params as { folio: string }).folio);
+      const folio = Number(req.params.folio);
       const d = grupoDetalle(ctx, me.id, folio);
       if (!d) throw notFound('Viaje de grupo');
       const { trip, grupo: g } = d;
@@ -181,7 +183,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx) {
     { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
-      const folio = Number((req.params as { folio: string }).folio);
+      const folio = Number(req.params.folio);
       const pasajeros = pasajerosDelGrupo(ctx, me.id, folio);
       if (!pasajeros) throw notFound('Viaje de grupo');
       return { data: pasajeros, mensaje: 'OK' };
