@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError, conflict, notFound } from '../errors';
 import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
-import { idParams, noQuery, obj, str } from '../schemas';
+import { idParams, noQuery, obj, orNull, str } from '../schemas';
 import { pendiente, tripOf } from '../viajes';
 import { fileUrl } from '../context';
 import { pesos } from '../util';
@@ -69,7 +69,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: {
         params: idParams(),
         querystring: noQuery,
-        body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: { anyOf: [str(500), { type: 'null' }] } }, ['decision']),
+        body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: orNull(str(500)) }, ['decision']),
       },
     },
     async (req) => {
@@ -109,7 +109,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     '/admin/push/individual',
     {
       schema: {
-        body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: { anyOf: [{ type: 'integer' }, { type: 'null' }] } }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
+        body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: orNull({ type: 'integer' }) }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
       },
     },
     async (req) => {

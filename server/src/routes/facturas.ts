@@ -16,7 +16,7 @@ import {
   solicitarFactura,
 } from '../facturas';
 import { pagoDelCliente } from '../pagos';
-import { idParams, noQuery, obj, str } from '../schemas';
+import { idParams, noQuery, obj, orNull, str } from '../schemas';
 
 export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -25,7 +25,7 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     razon_social: str(250, 1),
     cp_fiscal: str(10),
     regimen_fiscal: str(5, 1),
-    email_fiscal: { anyOf: [str(254), { type: 'null' }] },
+    email_fiscal: orNull(str(254)),
   } as const;
 
   api.get(
@@ -50,7 +50,7 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
             idPago: { type: 'integer', minimum: 1, maximum: 2147483647 },
             ...fiscalProps,
             uso_cfdi: str(5, 1),
-            observaciones: { anyOf: [str(500), { type: 'null' }] },
+            observaciones: orNull(str(500)),
           },
           ['idPago', 'rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal', 'uso_cfdi'],
         ),
@@ -81,7 +81,7 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     '/facturas/datos-fiscales',
     {
       schema: {
-        body: obj({ ...fiscalProps, uso_cfdi_default: { anyOf: [str(5), { type: 'null' }] } }, ['rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal']),
+        body: obj({ ...fiscalProps, uso_cfdi_default: orNull(str(5)) }, ['rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal']),
       },
     },
     async (req) => {
