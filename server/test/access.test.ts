@@ -176,6 +176,11 @@ describe('route inventory', () => {
     expect([...tabled, ...PUBLIC_ROUTES].filter((r) => !registered.has(r))).toEqual([]);
   });
 
+  it.each(PUBLIC_ROUTES.map((r) => r.split(' ') as [string, string]))('%s %s answers without a session', async (method, route) => {
+    const r = await s.app.inject({ method: method as 'GET', url: route.replace(/:[a-z]+/g, 'x') });
+    expect(r.statusCode).not.toBe(401);
+  });
+
   it('a public route is listed in no access table', () => {
     expect(PUBLIC_ROUTES.filter((r) => tabled.has(r))).toEqual([]);
   });
