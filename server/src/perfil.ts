@@ -2,9 +2,8 @@
 import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { PREF_FIELDS, type PrefField } from './notificaciones';
-
-import { pendiente, userTrips } from './viajes';
 import { isCalendarDate, pesos } from './util';
+import { pendiente, userTrips } from './viajes';
 
 /** Fields the client may edit, with their maximum length. */
 export const EDITABLE: Record<string, number> = { nombre: 80, paterno: 80, materno: 80, celular: 20, fecha_nacimiento: 10 };
