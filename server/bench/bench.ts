@@ -2,7 +2,8 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, DEFAULT_DEMO_PASSWORD } from '../src/app';
+import { buildApp } from '../src/app';
+import { DEFAULT_DEMO_PASSWORD } from '../src/config';
 
 // GET /api/viajes with a signed-in token against a bare hello route of the same server, in one run, on loopback.
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);

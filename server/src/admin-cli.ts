@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { settings } from './config';
-import { emitirFactura, rechazarFactura, type FacturaRow } from './invoices';
+import { emitirFactura, rechazarFactura, type FacturaRow } from './facturas';
 
 const USAGE = `Uso:
   npm run server:admin -- facturas                 lista las facturas solicitadas

@@ -12,8 +12,10 @@ import { HttpError } from './errors';
 import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
 import { migrate, isEmpty } from './db/schema';
 import { seed } from './db/seed';
+import { PUBLIC_ROUTES, routeKey } from './acceso';
 import { makeAuthHooks } from './auth';
-import { authRoutes } from './routes/auth';
+import { DEFAULT_DEMO_PASSWORD } from './config';
+import { authClientRoutes, authPublicRoutes } from './routes/auth';
 import { viajesRoutes } from './routes/viajes';
 import { pagosRoutes } from './routes/pagos';
 import { facturasRoutes } from './routes/facturas';
@@ -47,11 +49,9 @@ export type BuildOptions = {
   loginThrottle?: Partial<Ctx['loginThrottle']>;
 };
 
-export const DEFAULT_DEMO_PASSWORD = 'Zafrelo2026!';
-
 declare module 'fastify' {
   interface FastifyInstance {
-    zafrelo: Ctx & { setBaseUrl: (url: string) => void };
+    zafrelo: Ctx & { setBaseUrl: (url: string) => void; routes: readonly string[] };
   }
 }
 
@@ -146,7 +146,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600 * 1000,
     loginThrottle: { maxPerEmail: 5, maxPerIp: 30, windowMs: 15 * 60 * 1000, ...options.loginThrottle },
   };
-  app.decorate('zafrelo', { ...ctx, setBaseUrl: (url: string) => (baseUrl = url.replace(/\/+$/, '')) });
+  // Every route as "METHOD /url", for the inventory test.
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(routeKey(m, r.url));
+  });
+  app.decorate('zafrelo', { ...ctx, setBaseUrl: (url: string) => (baseUrl = url.replace(/\/+$/, '')), routes });
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
 
@@ -256,21 +261,38 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const hooks = makeAuthHooks(ctx);
   await app.register(
     async (api) => {
-      api.get('/hola', async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
-      authRoutes(api, ctx, hooks, options.authRateLimit ?? 60);
-      viajesRoutes(api, ctx, hooks);
-      pagosRoutes(api, ctx, hooks);
-      facturasRoutes(api, ctx, hooks);
-      homeRoutes(api, ctx, hooks);
-      notificacionesRoutes(api, ctx, hooks);
-      perfilRoutes(api, ctx, hooks);
-      adminRoutes(api, ctx, hooks);
-      archivosRoutes(api, ctx);
+      // Public routes: only those on the list may be registered here.
+      await api.register(async (pub) => {
+        pub.addHook('onRoute', (r) => {
+          for (const m of [r.method].flat()) {
+            if (m !== 'HEAD' && !PUBLIC_ROUTES.includes(routeKey(m, r.url))) {
+              throw new Error(`${routeKey(m, r.url)} no esta en la lista de rutas publicas (acceso.ts)`);
+            }
+          }
+        });
+        pub.get('/hola', async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
+        authPublicRoutes(pub, ctx, options.authRateLimit ?? 60);
+        archivosRoutes(pub, ctx);
+      });
+      // Client routes: every request carries a valid session.
+      await api.register(async (client) => {
+        client.addHook('preHandler', hooks.authenticate);
+        authClientRoutes(client, ctx);
+        viajesRoutes(client, ctx);
+        pagosRoutes(client, ctx);
+        facturasRoutes(client, ctx);
+        homeRoutes(client, ctx);
+        notificacionesRoutes(client, ctx);
+        perfilRoutes(client, ctx);
+      });
+      // Staff routes: a session whose role may open the staff area.
+      await api.register(async (staff) => {
+        staff.addHook('preHandler', hooks.requireStaff);
+        adminRoutes(staff, ctx);
+      });
     },
     { prefix: '/api' },
   );
 
   return app;
 }
-
-export type AuthHooks = ReturnType<typeof makeAuthHooks>;

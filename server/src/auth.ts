@@ -1,7 +1,20 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STAFF_ROLES, type AuthUser, type Ctx } from './context';
+import { statements } from './db/statements';
 import { HttpError } from './errors';
+
+const sql = statements((db) => ({
+  create: db.prepare('INSERT INTO sesiones (usuario_id, token_hash, creada, expira) VALUES (?, ?, ?, ?)'),
+  resolve: db.prepare(
+    `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol
+     FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE s.token_hash = ?`,
+  ),
+  revoke: db.prepare('UPDATE sesiones SET revocada = ? WHERE id = ? AND revocada IS NULL'),
+  dropDevices: db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?'),
+  revokeOthers: db.prepare('UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?'),
+  dropOtherDevices: db.prepare('DELETE FROM push_tokens WHERE usuario_id = ? AND sesion_id IS NOT ?'),
+}));
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -15,9 +28,7 @@ export function createSession(ctx: Ctx, usuarioId: number): { token: string; exp
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock();
   const expira = new Date(now.getTime() + ctx.sessionTtlMs).toISOString();
-  ctx.db
-    .prepare('INSERT INTO sesiones (usuario_id, token_hash, creada, expira) VALUES (?, ?, ?, ?)')
-    .run(usuarioId, sha256(token), now.toISOString(), expira);
+  sql(ctx.db).create.run(usuarioId, sha256(token), now.toISOString(), expira);
   return { token, expira };
 }
 
@@ -35,12 +46,7 @@ type SessionRow = {
 export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUser {
   if (!token) throw new HttpError(401, SESSION_MISSING);
   if (token.length > 200) throw new HttpError(401, SESSION_INVALID);
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol
-       FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE s.token_hash = ?`,
-    )
-    .get(sha256(token)) as SessionRow | undefined;
+  const row = sql(ctx.db).resolve.get(sha256(token)) as SessionRow | undefined;
   if (!row) throw new HttpError(401, SESSION_INVALID);
   if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
   if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);
@@ -65,9 +71,18 @@ export function requireUser(req: FastifyRequest): AuthUser {
   return req.user;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The session may travel as `?token=` (links the phone's browser opens); the header still works. */
+    sesionEnQuery?: boolean;
+  }
+}
+
+/** The hooks the client and staff plugins run before every handler they hold. */
 export function makeAuthHooks(ctx: Ctx) {
   const authenticate = async (req: FastifyRequest, _reply: FastifyReply) => {
-    req.user = resolveToken(ctx, bearerToken(req));
+    const fromQuery = req.routeOptions.config.sesionEnQuery ? (req.query as { token?: string } | undefined)?.token : undefined;
+    req.user = resolveToken(ctx, fromQuery || bearerToken(req));
   };
   const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
     await authenticate(req, reply);
@@ -78,17 +93,17 @@ export function makeAuthHooks(ctx: Ctx) {
   return { authenticate, requireStaff };
 }
 
+export type AuthHooks = ReturnType<typeof makeAuthHooks>;
+
 export function revokeSession(ctx: Ctx, sessionId: number): void {
   const now = ctx.clock().toISOString();
-  ctx.db.prepare('UPDATE sesiones SET revocada = ? WHERE id = ? AND revocada IS NULL').run(now, sessionId);
-  ctx.db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?').run(sessionId);
+  sql(ctx.db).revoke.run(now, sessionId);
+  sql(ctx.db).dropDevices.run(sessionId);
 }
 
 /** Ends every session of the user except `keep` (the one making the change, when there is one). */
 export function revokeUserSessions(ctx: Ctx, usuarioId: number, keep?: number): void {
   const now = ctx.clock().toISOString();
-  ctx.db
-    .prepare('UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?')
-    .run(now, usuarioId, keep ?? null);
-  ctx.db.prepare('DELETE FROM push_tokens WHERE usuario_id = ? AND sesion_id IS NOT ?').run(usuarioId, keep ?? null);
+  sql(ctx.db).revokeOthers.run(now, usuarioId, keep ?? null);
+  sql(ctx.db).dropOtherDevices.run(usuarioId, keep ?? null);
 }

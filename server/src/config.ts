@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD } from './app';
+
+/** Password of the demo accounts unless ZAFRELO_DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'Zafrelo2026!';
 
 function publicUrl(raw: string | undefined): string | null {
   const url = (raw ?? '').replace(/\/+$/, '');

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
-import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
-import { settings } from './config';
+import { buildApp } from './app';
+import { DEFAULT_DEMO_PASSWORD, settings } from './config';
 import { DEMO_ACCOUNTS } from './db/seed';
 
 /** A self-signed certificate for localhost, made once and kept in the data folder. */

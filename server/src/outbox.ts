@@ -1,4 +1,14 @@
 import type { Ctx } from './context';
+import { statements } from './db/statements';
+
+const sql = statements((db) => ({
+  insert: db.prepare('INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+  devices: db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ?'),
+  prefs: db.prepare('SELECT push_cobranza, push_promociones, push_pagos, push_viajes, push_asesor FROM usuarios WHERE id = ?'),
+  inbox: db.prepare('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)'),
+}));
+
+export type Aviso = { tipo: string; titulo: string; mensaje: string; dato_referencia?: string | null };
 
 export type OutboxRow = {
   id: number;
@@ -14,19 +24,15 @@ export type OutboxRow = {
 // Delivery is a later step: for now every message lands in this table, which a real sender would drain.
 
 export function queueEmail(ctx: Ctx, to: { email: string; usuarioId?: number | null }, asunto: string, cuerpo: string, datos?: object): void {
-  ctx.db
-    .prepare('INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run('email', to.email, to.usuarioId ?? null, asunto, cuerpo, datos ? JSON.stringify(datos) : null, ctx.clock().toISOString());
+  sql(ctx.db).insert.run('email', to.email, to.usuarioId ?? null, asunto, cuerpo, datos ? JSON.stringify(datos) : null, ctx.clock().toISOString());
   // The body may carry a secret (a link or a code), so the log names the message only.
   ctx.log.info({ canal: 'email', usuario: to.usuarioId ?? null }, `correo en cola: ${asunto}`);
 }
 
 /** Hands a push to every device the user registered; returns how many devices it was queued for. */
 export function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: string, datoReferencia?: string | null): number {
-  const devices = ctx.db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ?').all(usuarioId) as { fcm_token: string }[];
-  const insert = ctx.db.prepare(
-    'INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const devices = sql(ctx.db).devices.all(usuarioId) as { fcm_token: string }[];
+  const { insert } = sql(ctx.db);
   const now = ctx.clock().toISOString();
   for (const d of devices) {
     insert.run('push', d.fcm_token, usuarioId, titulo, mensaje, JSON.stringify({ dato_referencia: datoReferencia ?? null }), now);
@@ -58,19 +64,17 @@ export function prefColumn(tipo: string): string | null {
 export function notify(
   ctx: Ctx,
   usuarioId: number,
-  n: { tipo: string; titulo: string; mensaje: string; dato_referencia?: string | null },
+  n: Aviso,
   opts: { onlyIfAllowed?: boolean } = {},
 ): boolean {
   const col = prefColumn(n.tipo);
   let allowed = true;
   if (col) {
-    const row = ctx.db.prepare(`SELECT ${col} AS v FROM usuarios WHERE id = ?`).get(usuarioId) as { v: number } | undefined;
-    allowed = !!row?.v;
+    const row = sql(ctx.db).prefs.get(usuarioId) as Record<string, number> | undefined;
+    allowed = !!row?.[col];
   }
   if (!allowed && opts.onlyIfAllowed) return false;
-  ctx.db
-    .prepare('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)')
-    .run(usuarioId, n.tipo, n.titulo, n.mensaje, n.dato_referencia ?? null, ctx.clock().toISOString());
+  sql(ctx.db).inbox.run(usuarioId, n.tipo, n.titulo, n.mensaje, n.dato_referencia ?? null, ctx.clock().toISOString());
   if (allowed) queuePush(ctx, usuarioId, n.titulo, n.mensaje, n.dato_referencia);
   return allowed;
 }

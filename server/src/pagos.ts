@@ -1,5 +1,10 @@
+// Payments: the client's receipts and history, and the staff's review of receipts. SQL and rules behind routes/pagos.ts and routes/admin.ts.
 import { fileUrl, type Ctx } from './context';
-import { pesos } from './util';
+import { statements } from './db/statements';
+import { badRequest, conflict, notFound } from './errors';
+import { notify } from './outbox';
+import { formatMXN, pesos } from './util';
+import { pendiente, tripOf, type Trip } from './viajes';
 
 export type PagoRow = {
   id: number;
@@ -20,7 +25,7 @@ export type PagoRow = {
   cliente_nombre: string;
 };
 
-export const PAGO_SELECT = `
+const PAGO_SELECT = `
   SELECT p.*, t.nombre AS tipo_pago, COALESCE(r.destino, g.destino) AS destino,
     TRIM(u.nombre || ' ' || u.paterno || ' ' || u.materno) AS cliente_nombre
   FROM pagos p
@@ -29,9 +34,99 @@ export const PAGO_SELECT = `
   LEFT JOIN reservaciones r ON r.folio = p.folio
   LEFT JOIN grupos g ON g.folio = p.folio_grupo`;
 
-export function getPago(ctx: Ctx, id: number): PagoRow | undefined {
-  return ctx.db.prepare(`${PAGO_SELECT} WHERE p.id = ? AND p.cancelado IS NULL`).get(id) as PagoRow | undefined;
+const PENDIENTES = "WHERE p.origen = 'app' AND p.estatus = 'pendiente' AND p.cancelado IS NULL";
+
+const sql = statements((db) => ({
+  tipos: db.prepare('SELECT id, nombre FROM tipos_pago WHERE activo = 1 ORDER BY id'),
+  tipoActivo: db.prepare('SELECT id FROM tipos_pago WHERE id = ? AND activo = 1'),
+  historial: db.prepare(`${PAGO_SELECT} WHERE p.usuario_id = ? AND p.cancelado IS NULL ORDER BY p.fecha DESC, p.id DESC`),
+  historialDeFolio: db.prepare(
+    `${PAGO_SELECT} WHERE p.usuario_id = ? AND p.cancelado IS NULL AND (p.folio = ? OR p.folio_grupo = ?) ORDER BY p.fecha DESC, p.id DESC`,
+  ),
+  delCliente: db.prepare(`${PAGO_SELECT} WHERE p.id = ? AND p.usuario_id = ? AND p.cancelado IS NULL`),
+  porId: db.prepare(`${PAGO_SELECT} WHERE p.id = ? AND p.cancelado IS NULL`),
+  factura: db.prepare(
+    `SELECT f.id, f.estatus, f.folio_fiscal, f.motivo_rechazo, f.pdf, f.xml FROM facturas f JOIN pagos p ON p.id = f.pago_id
+     WHERE f.pago_id = ? AND p.usuario_id = ? ORDER BY f.id DESC LIMIT 1`,
+  ),
+  insert: db.prepare(
+    `INSERT INTO pagos (usuario_id, folio, folio_grupo, tipo_pago_id, monto_centavos, referencia, origen, estatus, comprobante, fecha)
+     VALUES (?, ?, ?, ?, ?, ?, 'app', 'pendiente', ?, ?)`,
+  ),
+  cancel: db.prepare("UPDATE pagos SET cancelado = ? WHERE id = ? AND usuario_id = ? AND estatus = 'pendiente' AND cancelado IS NULL"),
+  pendientesTotal: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES}`),
+  pendientes: db.prepare(`${PAGO_SELECT} ${PENDIENTES} ORDER BY p.fecha, p.id LIMIT ? OFFSET ?`),
+  review: db.prepare(
+    "UPDATE pagos SET estatus = ?, motivo_rechazo = ?, revisado_por = ?, revisado_en = ? WHERE id = ? AND estatus = 'pendiente' AND cancelado IS NULL",
+  ),
+}));
+
+export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all();
+export const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
+
+/** The user's live payments, newest first; with a folio, only those of that reservation or group trip. */
+export function historialDe(ctx: Ctx, usuarioId: number, folio?: number): PagoRow[] {
+  const s = sql(ctx.db);
+  return (folio === undefined ? s.historial.all(usuarioId) : s.historialDeFolio.all(usuarioId, folio, folio)) as PagoRow[];
 }
+
+/** The user's own live payment, or undefined (another client's payment looks missing). */
+export const pagoDelCliente = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).delCliente.get(id, usuarioId) as PagoRow | undefined;
+
+/** The latest invoice of one of the user's payments. */
+export const facturaDelPago = (ctx: Ctx, usuarioId: number, pagoId: number) =>
+  sql(ctx.db).factura.get(pagoId, usuarioId) as
+    | { id: number; estatus: string; folio_fiscal: string | null; motivo_rechazo: string | null; pdf: string | null; xml: string | null }
+    | undefined;
+
+/** The reservation named by exactly one of the two folios, when it is the client's. */
+export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, folioGrupo?: string): Trip {
+  if ((folio ? 1 : 0) + (folioGrupo ? 1 : 0) !== 1) throw badRequest('Indica la reservacion del pago.');
+  const trip = folio ? tripOf(ctx, usuarioId, 'individual', Number(folio)) : tripOf(ctx, usuarioId, 'grupo', Number(folioGrupo));
+  if (!trip) throw notFound('Reservacion');
+  return trip;
+}
+
+/** What may still be paid: the balance less the receipts already waiting for review. */
+export const disponible = (t: Trip) => Math.max(0, pendiente(t) - t.en_revision);
+
+export function registrarPago(
+  ctx: Ctx,
+  usuarioId: number,
+  p: { trip: Trip; tipoPagoId: number; centavos: number; referencia: string | null; comprobante: string },
+): PagoRow {
+  const info = sql(ctx.db).insert.run(
+    usuarioId,
+    p.trip.kind === 'individual' ? p.trip.folio : null,
+    p.trip.kind === 'grupo' ? p.trip.folio : null,
+    p.tipoPagoId,
+    p.centavos,
+    p.referencia,
+    p.comprobante,
+    ctx.clock().toISOString(),
+  );
+  return pagoDelCliente(ctx, usuarioId, Number(info.lastInsertRowid))!;
+}
+
+/** Withdraws a receipt still under review; false when it was reviewed (or withdrawn) meanwhile. */
+export const cancelarComprobante = (ctx: Ctx, usuarioId: number, id: number) =>
+  sql(ctx.db).cancel.run(ctx.clock().toISOString(), id, usuarioId).changes === 1;
+
+// Staff: any client's payment.
+
+export const pagoParaRevision = (ctx: Ctx, id: number) => sql(ctx.db).porId.get(id) as PagoRow | undefined;
+
+export function pendientesDeRevision(ctx: Ctx, pagina: number, porPagina: number) {
+  const s = sql(ctx.db);
+  return {
+    total: (s.pendientesTotal.get() as { n: number }).n,
+    rows: s.pendientes.all(porPagina, (pagina - 1) * porPagina) as PagoRow[],
+  };
+}
+
+/** Records the decision; false when someone else reviewed it first. */
+const registrarRevision = (ctx: Ctx, pagoId: number, estatus: 'verificado' | 'rechazado', motivo: string | null, staffId: number) =>
+  sql(ctx.db).review.run(estatus, motivo, staffId, ctx.clock().toISOString(), pagoId).changes === 1;
 
 /** A payment as the app reads it; payments recorded by the agency carry no receipt state. */
 export function pagoRaw(ctx: Ctx, p: PagoRow) {
@@ -51,4 +146,32 @@ export function pagoRaw(ctx: Ctx, p: PagoRow) {
     destino: p.destino,
     fecha_revision: p.revisado_en,
   };
+}
+
+/** Approves or rejects a receipt under review and tells the client; a second reviewer gets a conflict. */
+export function revisarComprobante(ctx: Ctx, staffId: number, p: PagoRow, decision: 'aprobado' | 'rechazado', motivo: string | null): void {
+  ctx.db.transaction(() => {
+    if (!registrarRevision(ctx, p.id, decision === 'aprobado' ? 'verificado' : 'rechazado', motivo, staffId)) {
+      throw conflict('Este comprobante ya fue revisado.');
+    }
+    notify(
+      ctx,
+      p.usuario_id,
+      decision === 'aprobado'
+        ? {
+            tipo: 'pago_verificado',
+            titulo: 'Pago confirmado',
+            mensaje: `Tu pago de ${formatMXN(p.monto_centavos)} para ${p.destino} fue verificado.`,
+            dato_referencia: `pago:${p.id}`,
+          }
+        : {
+            tipo: 'pago_rechazado',
+            titulo: 'Comprobante rechazado',
+            mensaje: motivo
+              ? `Tu comprobante de ${formatMXN(p.monto_centavos)} para ${p.destino} fue rechazado: ${motivo}`
+              : `Tu comprobante de ${formatMXN(p.monto_centavos)} para ${p.destino} fue rechazado. Sube uno nuevo.`,
+            dato_referencia: `pago:${p.id}`,
+          },
+    );
+  })();
 }

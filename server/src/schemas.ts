@@ -2,21 +2,31 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './errors';
 import { sniff, type FileKind } from './files/storage';
 
+// Each helper keeps its literal type, so the JSON-schema type provider gives handlers the shape the schema checks.
+
 export const str = (maxLength: number, minLength = 0) => ({ type: 'string', maxLength, minLength }) as const;
-export const idParams = (name = 'id') =>
+
+/** A nullable variant of a schema (the app sends null for a field it leaves empty). */
+export const orNull = <const S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+
+export const idParams = <const N extends string = 'id'>(name: N = 'id' as N) =>
   ({
     type: 'object',
     additionalProperties: false,
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+    required: [name] as const,
+    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,10}$' } } as { readonly [K in N]: { readonly type: 'string'; readonly pattern: string } },
   }) as const;
 
-export const obj = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  additionalProperties: false,
-  required,
-  properties,
-});
+export const obj = <const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = readonly []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) =>
+  ({
+    type: 'object',
+    additionalProperties: false,
+    required,
+    properties,
+  }) as const;
 
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 

@@ -1,4 +1,5 @@
-import { bearer, C1, C2, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
+import { PUBLIC_ROUTES } from '../src/acceso';
+import { bearer, C1, C2, makeServer, multipart, namesSession, PNG_BYTES, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -81,13 +82,51 @@ describe("another client's records answer exactly like records that do not exist
   });
 });
 
-const ADMIN: [string, string, object | undefined][] = [
-  ['GET', '/api/admin/pagos/pendientes', undefined],
-  ['GET', '/api/admin/pagos/1', undefined],
-  ['PATCH', '/api/admin/pagos/1/verificar', { decision: 'aprobado' }],
-  ['POST', '/api/admin/push/individual', { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba', idCliente: 1 }],
-  ['POST', '/api/admin/push/masivo', { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba' }],
-  ['GET', '/api/admin/push/historial', undefined],
+// [method, route, a URL it serves, a body that passes validation]
+const ADMIN: [string, string, string, object | undefined][] = [
+  ['GET', '/api/admin/pagos/pendientes', '/api/admin/pagos/pendientes', undefined],
+  ['GET', '/api/admin/pagos/:id', '/api/admin/pagos/1', undefined],
+  ['PATCH', '/api/admin/pagos/:id/verificar', '/api/admin/pagos/1/verificar', { decision: 'aprobado' }],
+  ['POST', '/api/admin/push/individual', '/api/admin/push/individual', { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba', idCliente: 1 }],
+  ['POST', '/api/admin/push/masivo', '/api/admin/push/masivo', { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba' }],
+  ['GET', '/api/admin/push/historial', '/api/admin/push/historial', undefined],
+];
+
+const fiscal = { rfc: 'RASJ791102AB1', razon_social: 'Jorge Ramirez', cp_fiscal: '44160', regimen_fiscal: '612' };
+const CLIENT: [string, string, string, object | undefined][] = [
+  ['GET', '/api/viajes', '/api/viajes', undefined],
+  ['GET', '/api/viajes/buscar', '/api/viajes/buscar', undefined],
+  ['GET', '/api/viajes/:folio', '/api/viajes/1', undefined],
+  ['GET', '/api/viajes/grupo/:folio', '/api/viajes/grupo/1', undefined],
+  ['GET', '/api/viajes/grupo/:folio/pasajeros', '/api/viajes/grupo/1/pasajeros', undefined],
+  ['GET', '/api/pagos/tipos', '/api/pagos/tipos', undefined],
+  ['GET', '/api/pagos/historial', '/api/pagos/historial', undefined],
+  ['GET', '/api/pagos/resumen', '/api/pagos/resumen', undefined],
+  ['POST', '/api/pagos', '/api/pagos', undefined],
+  ['GET', '/api/pagos/:id', '/api/pagos/1', undefined],
+  ['DELETE', '/api/pagos/:id', '/api/pagos/1', undefined],
+  ['GET', '/api/facturas', '/api/facturas', undefined],
+  ['POST', '/api/facturas', '/api/facturas', { ...fiscal, idPago: 1, uso_cfdi: 'G03' }],
+  ['GET', '/api/facturas/datos-fiscales', '/api/facturas/datos-fiscales', undefined],
+  ['POST', '/api/facturas/datos-fiscales', '/api/facturas/datos-fiscales', fiscal],
+  ['GET', '/api/facturas/catalogos', '/api/facturas/catalogos', undefined],
+  ['GET', '/api/facturas/:id', '/api/facturas/1', undefined],
+  ['GET', '/api/facturas/:id/archivo/:tipo', '/api/facturas/1/archivo/pdf', undefined],
+  ['GET', '/api/home', '/api/home', undefined],
+  ['GET', '/api/promociones/:id', '/api/promociones/1', undefined],
+  ['GET', '/api/notificaciones', '/api/notificaciones', undefined],
+  ['GET', '/api/notificaciones/badge', '/api/notificaciones/badge', undefined],
+  ['PATCH', '/api/notificaciones/marcar-todas', '/api/notificaciones/marcar-todas', undefined],
+  ['PATCH', '/api/notificaciones/:id/leida', '/api/notificaciones/1/leida', undefined],
+  ['DELETE', '/api/notificaciones/:id', '/api/notificaciones/1', undefined],
+  ['PUT', '/api/notificaciones/preferencias', '/api/notificaciones/preferencias',
+    { push_cobranza: 1, push_promociones: 1, push_pagos: 1, push_viajes: 1, push_asesor: 1 }],
+  ['GET', '/api/perfil', '/api/perfil', undefined],
+  ['PUT', '/api/perfil', '/api/perfil', undefined],
+  ['DELETE', '/api/auth/logout', '/api/auth/logout', undefined],
+  ['POST', '/api/auth/fcm-token', '/api/auth/fcm-token', { fcm_token: 'abc' }],
+  ['PUT', '/api/auth/contrasena', '/api/auth/contrasena', { nueva_password: 'Otra2026!clave' }],
+  ['POST', '/api/auth/perfil/completar', '/api/auth/perfil/completar', undefined],
 ];
 
 it("filtering the history by another client's folio shows none of that client's payments", async () => {
@@ -97,7 +136,7 @@ it("filtering the history by another client's folio shows none of that client's 
 });
 
 describe('the staff area refuses clients', () => {
-  it.each(ADMIN)('%s %s with a client token is forbidden and changes nothing', async (method, url, payload) => {
+  it.each(ADMIN)('%s %s with a client token is forbidden and changes nothing', async (method, _route, url, payload) => {
     const before = s.app.zafrelo.db.prepare('SELECT COUNT(*) AS n FROM push_historial').get();
     const r = await s.app.inject({ method: method as 'GET', url, headers: bearer(t1), payload });
     expect(r.statusCode).toBe(403);
@@ -105,8 +144,44 @@ describe('the staff area refuses clients', () => {
     expect(s.app.zafrelo.db.prepare('SELECT COUNT(*) AS n FROM push_historial').get()).toEqual(before);
   });
 
-  it.each(ADMIN)('%s %s without a session asks to sign in', async (method, url, payload) => {
+  it.each(ADMIN)('%s %s without a session asks to sign in', async (method, _route, url, payload) => {
     const r = await s.app.inject({ method: method as 'GET', url, payload });
     expect(r.statusCode).toBe(401);
+  });
+});
+
+describe('client routes ask for a session', () => {
+  it.each(CLIENT)('%s %s without a session is refused before it does anything', async (method, _route, url, payload) => {
+    const before = s.app.zafrelo.db.prepare('SELECT (SELECT COUNT(*) FROM pagos) + (SELECT COUNT(*) FROM facturas) + (SELECT COUNT(*) FROM push_tokens) AS n').get();
+    const r = await s.app.inject({ method: method as 'GET', url, payload });
+    expect(r.statusCode).toBe(401);
+    expect(namesSession(r.json().mensaje)).toBe(true);
+    const bad = await s.app.inject({ method: method as 'GET', url, payload, headers: bearer('no-es-un-token') });
+    expect(bad.statusCode).toBe(401);
+    expect(s.app.zafrelo.db.prepare('SELECT (SELECT COUNT(*) FROM pagos) + (SELECT COUNT(*) FROM facturas) + (SELECT COUNT(*) FROM push_tokens) AS n').get()).toEqual(before);
+  });
+});
+
+describe('route inventory', () => {
+  const apiRoutes = () => s.app.zafrelo.routes.filter((r) => r.split(' ')[1]!.startsWith('/api'));
+  const tabled = new Set([...CLIENT, ...ADMIN].map(([m, route]) => `${m} ${route}`));
+
+  it('every route under /api is public on purpose or has its access checked above', () => {
+    const unchecked = apiRoutes().filter((r) => !tabled.has(r) && !PUBLIC_ROUTES.includes(r));
+    expect(unchecked).toEqual([]);
+  });
+
+  it('every checked or public route still exists', () => {
+    const registered = new Set(apiRoutes());
+    expect([...tabled, ...PUBLIC_ROUTES].filter((r) => !registered.has(r))).toEqual([]);
+  });
+
+  it.each(PUBLIC_ROUTES.map((r) => r.split(' ') as [string, string]))('%s %s answers without a session', async (method, route) => {
+    const r = await s.app.inject({ method: method as 'GET', url: route.replace(/:[a-z]+/g, 'x') });
+    expect(r.statusCode).not.toBe(401);
+  });
+
+  it('a public route is listed in no access table', () => {
+    expect(PUBLIC_ROUTES.filter((r) => tabled.has(r))).toEqual([]);
   });
 });

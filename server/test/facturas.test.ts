@@ -1,4 +1,4 @@
-import { emitirFactura } from '../src/invoices';
+import { emitirFactura } from '../src/facturas';
 import { bearer, C1, C2, makeServer, userId, type TestServer } from './helpers';
 
 let s: TestServer;

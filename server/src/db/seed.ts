@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { avatarPng, buildPdf, promoPng, receiptPng, type Rgb } from '../files/media';
-import { emitirFactura } from '../invoices';
+import { emitirFactura } from '../facturas';
 import { hashPassword } from '../passwords';
 import { dateOnly, formatMXN, isoAt } from '../util';
 import { REGIMENES, USOS_CFDI } from './catalogos';

@@ -1,28 +1,27 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
-import { CLIENT_ROLE, type Ctx } from '../context';
+import type { Ctx } from '../context';
 import { HttpError, conflict, notFound } from '../errors';
-import { notify } from '../outbox';
-import { PAGO_SELECT, getPago, type PagoRow } from '../pagos';
-import { idParams, noQuery, obj, str } from '../schemas';
-import { pendiente, tripOf } from '../trips';
+import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
+import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
+import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { pendiente, tripOf } from '../viajes';
 import { fileUrl } from '../context';
-import { formatMXN, pesos } from '../util';
+import { pesos } from '../util';
 
 const PAGE = 20;
 
-export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: AuthHooks) {
+export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const folioOf = (p: PagoRow) => p.folio ?? p.folio_grupo;
 
   api.get(
     '/admin/pagos/pendientes',
-    { preHandler: requireStaff, schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
+    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
     async (req) => {
-      const pagina = Math.max(1, Number((req.query as { pagina?: string }).pagina ?? '1'));
-      const where = "WHERE p.origen = 'app' AND p.estatus = 'pendiente' AND p.cancelado IS NULL";
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${where}`).get() as { n: number }).n;
-      const rows = ctx.db.prepare(`${PAGO_SELECT} ${where} ORDER BY p.fecha, p.id LIMIT ? OFFSET ?`).all(PAGE, (pagina - 1) * PAGE) as PagoRow[];
+      const pagina = Math.max(1, Number(req.query.pagina ?? '1'));
+      const { total, rows } = pendientesDeRevision(ctx, pagina, PAGE);
       return {
         data: {
           pagos: rows.map((p) => ({
@@ -42,8 +41,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
     },
   );
 
-  api.get('/admin/pagos/:id', { preHandler: requireStaff, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
-    const p = getPago(ctx, Number((req.params as { id: string }).id));
+  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+    const p = pagoParaRevision(ctx, Number(req.params.id));
     if (!p) throw notFound('Pago');
     return {
       data: {
@@ -67,46 +66,20 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
   api.patch(
     '/admin/pagos/:id/verificar',
     {
-      preHandler: requireStaff,
       schema: {
         params: idParams(),
         querystring: noQuery,
-        body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: { anyOf: [str(500), { type: 'null' }] } }, ['decision']),
+        body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: orNull(str(500)) }, ['decision']),
       },
     },
     async (req) => {
       const staff = requireUser(req);
-      const { decision, motivo_rechazo } = req.body as { decision: 'aprobado' | 'rechazado'; motivo_rechazo?: string | null };
-      const p = getPago(ctx, Number((req.params as { id: string }).id));
+      const { decision, motivo_rechazo } = req.body;
+      const p = pagoParaRevision(ctx, Number(req.params.id));
       if (!p) throw notFound('Pago');
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
       const motivo = decision === 'rechazado' ? (motivo_rechazo ?? '').trim() || null : null;
-      const now = ctx.clock().toISOString();
-      ctx.db.transaction(() => {
-        const r = ctx.db
-          .prepare("UPDATE pagos SET estatus = ?, motivo_rechazo = ?, revisado_por = ?, revisado_en = ? WHERE id = ? AND estatus = 'pendiente' AND cancelado IS NULL")
-          .run(decision === 'aprobado' ? 'verificado' : 'rechazado', motivo, staff.id, now, p.id);
-        if (r.changes !== 1) throw conflict('Este comprobante ya fue revisado.');
-        notify(
-          ctx,
-          p.usuario_id,
-          decision === 'aprobado'
-            ? {
-                tipo: 'pago_verificado',
-                titulo: 'Pago confirmado',
-                mensaje: `Tu pago de ${formatMXN(p.monto_centavos)} para ${p.destino} fue verificado.`,
-                dato_referencia: `pago:${p.id}`,
-              }
-            : {
-                tipo: 'pago_rechazado',
-                titulo: 'Comprobante rechazado',
-                mensaje: motivo
-                  ? `Tu comprobante de ${formatMXN(p.monto_centavos)} para ${p.destino} fue rechazado: ${motivo}`
-                  : `Tu comprobante de ${formatMXN(p.monto_centavos)} para ${p.destino} fue rechazado. Sube uno nuevo.`,
-                dato_referencia: `pago:${p.id}`,
-              },
-        );
-      })();
+      revisarComprobante(ctx, staff.id, p, decision, motivo);
       const trip = p.folio ? tripOf(ctx, p.usuario_id, 'individual', p.folio) : tripOf(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
       return {
         data: {
@@ -120,17 +93,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
     },
   );
 
-  const pushBody = (tipos: string[]) =>
+  const pushBody = <const T extends readonly string[]>(tipos: T) =>
     ({
       tipo: { type: 'string', enum: tipos },
       titulo: str(100, 1),
       mensaje: str(500, 1),
-    }) as Record<string, unknown>;
-
-  const history = (tipo: string, titulo: string, mensaje: string, total: number, staffId: number, destinatario: number | null) =>
-    ctx.db
-      .prepare('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por, destinatario_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(tipo, titulo, mensaje, ctx.clock().toISOString(), total, staffId, destinatario);
+    }) as const;
 
   const textOrFail = (t: string, what: string) => {
     if (!t.trim()) throw new HttpError(400, `Escribe ${what}.`);
@@ -140,48 +108,39 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx, { requireStaff }: Au
   api.post(
     '/admin/push/individual',
     {
-      preHandler: requireStaff,
       schema: {
-        body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: { anyOf: [{ type: 'integer' }, { type: 'null' }] } }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
+        body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: orNull({ type: 'integer' }) }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
       },
     },
     async (req) => {
       const staff = requireUser(req);
-      const b = req.body as { tipo: string; titulo: string; mensaje: string; idCliente: number | null };
+      const b = req.body;
       const titulo = textOrFail(b.titulo, 'el titulo');
       const mensaje = textOrFail(b.mensaje, 'el mensaje');
       if (b.idCliente === null || b.idCliente < 1) throw new HttpError(400, 'Indica un ID de cliente valido.');
-      const client = ctx.db.prepare('SELECT id FROM usuarios WHERE id = ? AND rol = ?').get(b.idCliente, CLIENT_ROLE);
-      if (!client) throw notFound('Cliente');
-      const sent = notify(ctx, b.idCliente, { tipo: b.tipo, titulo, mensaje }, { onlyIfAllowed: true });
-      if (!sent) throw conflict('El cliente desactivo este tipo de notificaciones; no se envio.');
-      history(b.tipo, titulo, mensaje, 1, staff.id, b.idCliente);
+      if (!esCliente(ctx, b.idCliente)) throw notFound('Cliente');
+      if (!enviarAUno(ctx, staff.id, b.idCliente, { tipo: b.tipo, titulo, mensaje })) {
+        throw conflict('El cliente desactivo este tipo de notificaciones; no se envio.');
+      }
       return { data: { total: 1 }, mensaje: 'Notificacion enviada.' };
     },
   );
 
   api.post(
     '/admin/push/masivo',
-    { preHandler: requireStaff, schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
+    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
     async (req) => {
       const staff = requireUser(req);
-      const b = req.body as { tipo: string; titulo: string; mensaje: string };
+      const b = req.body;
       const titulo = textOrFail(b.titulo, 'el titulo');
       const mensaje = textOrFail(b.mensaje, 'el mensaje');
-      const clients = ctx.db.prepare('SELECT id FROM usuarios WHERE rol = ?').all(CLIENT_ROLE) as { id: number }[];
-      let total = 0;
-      ctx.db.transaction(() => {
-        for (const c of clients) if (notify(ctx, c.id, { tipo: b.tipo, titulo, mensaje }, { onlyIfAllowed: true })) total++;
-        history(b.tipo, titulo, mensaje, total, staff.id, null);
-      })();
+      const total = enviarATodos(ctx, staff.id, { tipo: b.tipo, titulo, mensaje });
       return { data: { total }, mensaje: `Notificacion enviada a ${total} usuarios.` };
     },
   );
 
-  api.get('/admin/push/historial', { preHandler: requireStaff, schema: { querystring: noQuery } }, async () => ({
-    data: ctx.db
-      .prepare('SELECT id, tipo, titulo, mensaje, fecha, total_enviados, destinatario_id FROM push_historial ORDER BY fecha DESC, id DESC LIMIT 200')
-      .all(),
+  api.get('/admin/push/historial', { schema: { querystring: noQuery } }, async () => ({
+    data: historialDePush(ctx),
     mensaje: 'OK',
   }));
 }

@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
@@ -6,7 +7,8 @@ import { MIME } from '../files/storage';
 
 // Receipts, photos and promotion media: plain addresses the app loads without the session,
 // so each name is long and random and nothing else in the folder can be reached.
-export function archivosRoutes(api: FastifyInstance, ctx: Ctx) {
+export function archivosRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/archivos/:nombre',
     {
@@ -15,7 +17,7 @@ export function archivosRoutes(api: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req, reply) => {
-      const { nombre } = req.params as { nombre: string };
+      const { nombre } = req.params;
       const path = ctx.files.publicPath(nombre);
       if (!path) throw notFound('Archivo');
       const ext = nombre.slice(nombre.lastIndexOf('.') + 1);

@@ -1,51 +1,20 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
+import { promocionConMedia, promocionesVigentes, promoRecord, saludoDe } from '../home';
 import { idParams, noQuery } from '../schemas';
-import { pendiente, userTrips } from '../trips';
+import { pendiente, userTrips } from '../viajes';
 import { daysUntil, pesos } from '../util';
 
-type PromoRow = {
-  id: number;
-  titulo: string;
-  descripcion: string | null;
-  etiqueta: string | null;
-  precio_desde_centavos: number | null;
-  flyer: string;
-  fecha_viaje_inicio: string | null;
-  fecha_viaje_fin: string | null;
-  fecha_fin: string | null;
-  terminos: string | null;
-};
-
-export function promoRecord(ctx: Ctx, p: PromoRow) {
-  return {
-    id: p.id,
-    titulo: p.titulo,
-    descripcion: p.descripcion,
-    etiqueta: p.etiqueta,
-    precio_desde: p.precio_desde_centavos === null ? null : pesos(p.precio_desde_centavos),
-    imagen_flyer_url: fileUrl(ctx, p.flyer),
-    fecha_viaje_inicio: p.fecha_viaje_inicio,
-    fecha_viaje_fin: p.fecha_viaje_fin,
-    fecha_fin: p.fecha_fin,
-    terminos: p.terminos,
-  };
-}
-
-export function homeRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
-  api.get('/home', { preHandler: authenticate, schema: { querystring: noQuery } }, async (req) => {
+export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get('/home', { schema: { querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
     const now = ctx.clock();
     const today = now.toISOString().slice(0, 10);
-    const u = ctx.db.prepare('SELECT nombre, paterno, materno, foto FROM usuarios WHERE id = ?').get(me.id) as {
-      nombre: string;
-      paterno: string;
-      materno: string;
-      foto: string | null;
-    };
+    const u = saludoDe(ctx, me.id);
     const trips = userTrips(ctx, me.id);
     const folioOf = (t: { kind: string; folio: number }) =>
       t.kind === 'grupo' ? { folioReservacionGrupo: t.folio } : { folioReservacion: t.folio };
@@ -55,9 +24,7 @@ export function homeRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
       .filter((t) => pendiente(t) > 0 && t.fecha_limite_pago && t.fecha_salida >= today)
       .sort((a, b) => a.fecha_limite_pago!.localeCompare(b.fecha_limite_pago!))[0];
     const next = trips.filter((t) => t.fecha_salida >= today).sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
-    const promos = ctx.db
-      .prepare('SELECT * FROM promociones WHERE fecha_fin IS NULL OR fecha_fin >= ? ORDER BY orden, id')
-      .all(today) as PromoRow[];
+    const promos = promocionesVigentes(ctx, today);
 
     return {
       data: {
@@ -91,17 +58,12 @@ export function homeRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: Aut
     };
   });
 
-  api.get('/promociones/:id', { preHandler: authenticate, schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     requireUser(req);
-    const p = ctx.db.prepare('SELECT * FROM promociones WHERE id = ?').get(Number((req.params as { id: string }).id)) as PromoRow | undefined;
+    const p = promocionConMedia(ctx, Number(req.params.id));
     if (!p) throw notFound('Promocion');
-    const media = ctx.db.prepare('SELECT id, archivo, tipo FROM promo_media WHERE promo_id = ? ORDER BY orden, id').all(p.id) as {
-      id: number;
-      archivo: string;
-      tipo: string;
-    }[];
     return {
-      data: { ...promoRecord(ctx, p), media: media.map((m) => ({ id: m.id, url: fileUrl(ctx, m.archivo), tipo: m.tipo })) },
+      data: p,
       mensaje: 'OK',
     };
   });

@@ -1,74 +1,30 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { AuthHooks } from '../app';
 import { requireUser } from '../auth';
-import { fileUrl, type Ctx } from '../context';
+import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { idParams, noQuery, obj, str } from '../schemas';
-import { estadoFinanciero, pendiente, porcentaje, sortTrips, tripOf, tripSummary, userTrips, type Trip } from '../trips';
 import { daysUntil, fold, pesos } from '../util';
+import {
+  PAGE_SIZE,
+  estadoFinanciero,
+  filterTrips,
+  grupoDetalle,
+  pasajerosDelGrupo,
+  pendiente,
+  porcentaje,
+  referenciasDe,
+  reservacionDetalle,
+  sortTrips,
+  tripSummary,
+  userTrips,
+} from '../viajes';
 
-export const PAGE_SIZE = 10;
-
-type PagoLinea = {
-  id: number;
-  tipo_pago: string;
-  monto_centavos: number;
-  referencia: string | null;
-  origen: 'app' | 'web';
-  estatus: string | null;
-  motivo_rechazo: string | null;
-  fecha: string;
-};
-
-function filterTrips(trips: Trip[], filtro: string, now: Date): Trip[] {
-  const today = now.toISOString().slice(0, 10);
-  switch (filtro) {
-    case 'activos':
-      return trips.filter((t) => pendiente(t) > 0);
-    case 'liquidados':
-      return trips.filter((t) => pendiente(t) <= 0);
-    case 'proximos':
-      return trips.filter((t) => t.fecha_salida >= today);
-    default:
-      return trips;
-  }
-}
-
-export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: AuthHooks) {
-  const pagosDe = (usuarioId: number, col: 'folio' | 'folio_grupo', folio: number) =>
-    ctx.db
-      .prepare(
-        `SELECT p.id, t.nombre AS tipo_pago, p.monto_centavos, p.referencia, p.origen, p.estatus, p.motivo_rechazo, p.fecha
-         FROM pagos p JOIN tipos_pago t ON t.id = p.tipo_pago_id
-         WHERE p.usuario_id = ? AND p.${col} = ? AND p.cancelado IS NULL ORDER BY p.fecha DESC, p.id DESC`,
-      )
-      .all(usuarioId, folio) as PagoLinea[];
-  const conceptos = (col: 'folio' | 'folio_grupo', folio: number) =>
-    ctx.db.prepare(`SELECT concepto, cantidad, detalle FROM conceptos WHERE ${col} = ? ORDER BY id`).all(folio);
-  const documentos = (col: 'folio' | 'folio_grupo', folio: number) =>
-    ctx.db.prepare(`SELECT tipo_documento, nombre_archivo FROM documentos WHERE ${col} = ? ORDER BY id`).all(folio);
-  const asesorYSucursal = (asesorId: number | null, sucursalId: number | null) => {
-    const a = asesorId
-      ? (ctx.db.prepare('SELECT nombre, celular FROM asesores WHERE id = ?').get(asesorId) as { nombre: string; celular: string | null } | undefined)
-      : undefined;
-    const s = sucursalId
-      ? (ctx.db.prepare('SELECT nombre, telefono, ciudad FROM sucursales WHERE id = ?').get(sucursalId) as
-          | { nombre: string; telefono: string | null; ciudad: string | null }
-          | undefined)
-      : undefined;
-    return {
-      asesor_nombre: a?.nombre ?? null,
-      asesor_celular: a?.celular ?? null,
-      sucursal_nombre: s?.nombre ?? null,
-      sucursal_telefono: s?.telefono ?? null,
-      sucursal_ciudad: s?.ciudad ?? null,
-    };
-  };
-
+export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/viajes',
     {
-      preHandler: authenticate,
       schema: {
         querystring: obj({
           filtro: { type: 'string', enum: ['todos', 'activos', 'liquidados', 'proximos', ''] },
@@ -78,7 +34,7 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
     },
     async (req) => {
       const me = requireUser(req);
-      const q = req.query as { filtro?: string; pagina?: string };
+      const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
       const now = ctx.clock();
       const all = sortTrips(filterTrips(userTrips(ctx, me.id), q.filtro ?? 'todos', now), now);
@@ -90,7 +46,6 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
   api.get(
     '/viajes/buscar',
     {
-      preHandler: authenticate,
       schema: {
         querystring: obj({
           texto: str(100),
@@ -101,15 +56,13 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
     },
     async (req) => {
       const me = requireUser(req);
-      const q = req.query as { texto?: string; anio?: string; con_saldo?: string };
+      const q = req.query;
       const now = ctx.clock();
       let trips = userTrips(ctx, me.id);
       const texto = fold((q.texto ?? '').trim());
       if (texto) {
         // A reference matches the trip whose payment carries it.
-        const refs = ctx.db
-          .prepare('SELECT folio, folio_grupo, referencia FROM pagos WHERE usuario_id = ? AND cancelado IS NULL AND referencia IS NOT NULL')
-          .all(me.id) as { folio: number | null; folio_grupo: number | null; referencia: string }[];
+        const refs = referenciasDe(ctx, me.id);
         trips = trips.filter(
           (t) =>
             fold(t.destino).includes(texto) ||
@@ -128,18 +81,14 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
 
   api.get(
     '/viajes/:folio',
-    { preHandler: authenticate, schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
-      const folio = Number((req.params as { folio: string }).folio);
-      const trip = tripOf(ctx, me.id, 'individual', folio);
-      if (!trip) throw notFound('Viaje');
+      const folio = Number(req.params.folio);
+      const d = reservacionDetalle(ctx, me.id, folio);
+      if (!d) throw notFound('Viaje');
+      const { trip } = d;
       const now = ctx.clock();
-      const r = ctx.db.prepare('SELECT * FROM reservaciones WHERE folio = ?').get(folio) as {
-        asesor_id: number | null;
-        sucursal_id: number | null;
-        observaciones: string | null;
-      };
       return {
         data: {
           reservacion: {
@@ -157,12 +106,12 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
             estado_financiero: estadoFinanciero(trip, now),
             fecha_limite_pago: trip.fecha_limite_pago,
             dias_para_viaje: daysUntil(trip.fecha_salida, now),
-            ...asesorYSucursal(r.asesor_id, r.sucursal_id),
-            observaciones: r.observaciones,
+            ...d.contacto,
+            observaciones: d.observaciones,
           },
-          conceptos: conceptos('folio', folio),
-          subdetalles: ctx.db.prepare('SELECT clave, descripcion FROM inclusiones WHERE folio = ? ORDER BY id').all(folio),
-          pagos: pagosDe(me.id, 'folio', folio).map((p) => ({
+          conceptos: d.conceptos,
+          subdetalles: d.subdetalles,
+          pagos: d.pagos.map((p) => ({
             idPago: p.id,
             tipo_pago: p.tipo_pago,
             fecha_pago: p.fecha,
@@ -172,46 +121,23 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
             estatus_comprobante: p.estatus,
             motivo_rechazo: p.motivo_rechazo,
           })),
-          documentos: documentos('folio', folio),
+          documentos: d.documentos,
         },
         mensaje: 'OK',
       };
     },
   );
 
-  const grupoDelCliente = (usuarioId: number, folio: number) => {
-    const trip = tripOf(ctx, usuarioId, 'grupo', folio);
-    if (!trip) throw notFound('Viaje de grupo');
-    return trip;
-  };
-  const pasajeros = (folio: number) =>
-    (
-      ctx.db.prepare('SELECT nombre, foto, es_titular FROM pasajeros WHERE folio_grupo = ? ORDER BY es_titular DESC, orden, id').all(folio) as {
-        nombre: string;
-        foto: string | null;
-        es_titular: number;
-      }[]
-    ).map((p) => ({ nombre: p.nombre, foto_url: fileUrl(ctx, p.foto) ?? '', es_titular: p.es_titular ? 1 : 0 }));
-
   api.get(
     '/viajes/grupo/:folio',
-    { preHandler: authenticate, schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
-      const folio = Number((req.params as { folio: string }).folio);
-      const trip = grupoDelCliente(me.id, folio);
+      const folio = Number(req.params.folio);
+      const d = grupoDetalle(ctx, me.id, folio);
+      if (!d) throw notFound('Viaje de grupo');
+      const { trip, grupo: g } = d;
       const now = ctx.clock();
-      const g = ctx.db.prepare('SELECT * FROM grupos WHERE folio = ?').get(folio) as {
-        estatus: string;
-        precio_adulto_centavos: number;
-        precio_nino_centavos: number;
-        asesor_id: number | null;
-        sucursal_id: number | null;
-        observaciones: string | null;
-      };
-      const totalGrupo = ctx.db.prepare('SELECT COALESCE(SUM(total_centavos), 0) AS t FROM grupo_clientes WHERE folio_grupo = ?').get(folio) as {
-        t: number;
-      };
       return {
         data: {
           reservacion: {
@@ -223,18 +149,18 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
             estatus: pendiente(trip) <= 0 ? 'liquidado' : g.estatus,
             precio_adulto: pesos(g.precio_adulto_centavos),
             precio_nino: pesos(g.precio_nino_centavos),
-            total_grupo: pesos(totalGrupo.t),
+            total_grupo: pesos(g.total_grupo),
             monto_total: pesos(trip.total),
             monto_pagado: pesos(trip.pagado),
             monto_pendiente: pesos(Math.max(0, pendiente(trip))),
             en_revision: pesos(trip.en_revision),
             fecha_limite_pago: trip.fecha_limite_pago,
             dias_para_viaje: daysUntil(trip.fecha_salida, now),
-            ...asesorYSucursal(g.asesor_id, g.sucursal_id),
+            ...d.contacto,
             observaciones: g.observaciones,
           },
-          conceptos: conceptos('folio_grupo', folio),
-          pagos: pagosDe(me.id, 'folio_grupo', folio).map((p) => ({
+          conceptos: d.conceptos,
+          pagos: d.pagos.map((p) => ({
             idPago: p.id,
             tipo_pago: p.tipo_pago,
             fecha: p.fecha,
@@ -244,8 +170,8 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
             estatus: p.origen === 'web' ? 'verificado' : p.estatus,
             motivo_rechazo: p.motivo_rechazo,
           })),
-          documentos: documentos('folio_grupo', folio),
-          pasajeros: pasajeros(folio),
+          documentos: d.documentos,
+          pasajeros: d.pasajeros,
         },
         mensaje: 'OK',
       };
@@ -254,12 +180,13 @@ export function viajesRoutes(api: FastifyInstance, ctx: Ctx, { authenticate }: A
 
   api.get(
     '/viajes/grupo/:folio/pasajeros',
-    { preHandler: authenticate, schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery } },
     async (req) => {
       const me = requireUser(req);
-      const folio = Number((req.params as { folio: string }).folio);
-      grupoDelCliente(me.id, folio);
-      return { data: pasajeros(folio), mensaje: 'OK' };
+      const folio = Number(req.params.folio);
+      const pasajeros = pasajerosDelGrupo(ctx, me.id, folio);
+      if (!pasajeros) throw notFound('Viaje de grupo');
+      return { data: pasajeros, mensaje: 'OK' };
     },
   );
 }

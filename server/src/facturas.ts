@@ -1,9 +1,11 @@
+// Invoices: the client's requests and fiscal data, and issuing or refusing them (staff command line). SQL and rules behind routes/facturas.ts.
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context';
-import { HttpError, conflict, notFound } from './errors';
+import { statements } from './db/statements';
+import { HttpError, badRequest, conflict, notFound } from './errors';
 import { buildPdf } from './files/media';
 import { queueEmail, notify } from './outbox';
-import { formatMXN } from './util';
+import { EMAIL_RE, formatMXN } from './util';
 
 export const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 
@@ -36,7 +38,7 @@ export type FacturaRow = {
   uso_cfdi_nombre: string | null;
 };
 
-export const FACTURA_SELECT = `
+const FACTURA_SELECT = `
   SELECT f.*, p.monto_centavos, COALESCE(r.destino, g.destino) AS destino, COALESCE(p.folio, p.folio_grupo) AS folio_reserva,
     rf.descripcion AS regimen_fiscal_nombre, uc.descripcion AS uso_cfdi_nombre
   FROM facturas f
@@ -46,9 +48,108 @@ export const FACTURA_SELECT = `
   LEFT JOIN regimenes_fiscales rf ON rf.clave = f.regimen_fiscal
   LEFT JOIN usos_cfdi uc ON uc.clave = f.uso_cfdi`;
 
+export type Fiscal = { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso: string | null; email_fiscal: string | null };
+
+const sql = statements((db) => ({
+  porId: db.prepare(`${FACTURA_SELECT} WHERE f.id = ?`),
+  delCliente: db.prepare(`${FACTURA_SELECT} WHERE f.id = ? AND f.usuario_id = ?`),
+  lista: db.prepare(`${FACTURA_SELECT} WHERE f.usuario_id = ? ORDER BY f.creada DESC, f.id DESC`),
+  listaPorEstatus: db.prepare(`${FACTURA_SELECT} WHERE f.usuario_id = ? AND f.estatus = ? ORDER BY f.creada DESC, f.id DESC`),
+  abierta: db.prepare(
+    `SELECT f.estatus FROM facturas f JOIN pagos p ON p.id = f.pago_id
+     WHERE f.pago_id = ? AND p.usuario_id = ? AND f.estatus IN ('solicitada', 'emitida') LIMIT 1`,
+  ),
+  insert: db.prepare(
+    `INSERT INTO facturas (usuario_id, pago_id, estatus, rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi, email_fiscal, observaciones_cliente, creada, actualizada)
+     VALUES (?, ?, 'solicitada', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  datosFiscales: db.prepare('SELECT rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi_default, email_fiscal FROM datos_fiscales WHERE usuario_id = ?'),
+  guardarDatos: db.prepare(
+    `INSERT INTO datos_fiscales (usuario_id, rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi_default, email_fiscal) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (usuario_id) DO UPDATE SET rfc = excluded.rfc, razon_social = excluded.razon_social, cp_fiscal = excluded.cp_fiscal,
+       regimen_fiscal = excluded.regimen_fiscal, uso_cfdi_default = excluded.uso_cfdi_default, email_fiscal = excluded.email_fiscal`,
+  ),
+  regimen: db.prepare('SELECT clave, aplica_pf, aplica_pm FROM regimenes_fiscales WHERE clave = ?'),
+  uso: db.prepare('SELECT clave, aplica_pf, aplica_pm FROM usos_cfdi WHERE clave = ?'),
+  regimenes: db.prepare('SELECT * FROM regimenes_fiscales ORDER BY clave'),
+  usos: db.prepare('SELECT * FROM usos_cfdi ORDER BY rowid'),
+  emitidas: db.prepare("SELECT COUNT(*) AS n FROM facturas WHERE serie = 'ZF'"),
+  emitir: db.prepare(
+    "UPDATE facturas SET estatus = 'emitida', folio_fiscal = ?, serie = ?, folio_interno = ?, pdf = ?, xml = ?, actualizada = ? WHERE id = ?",
+  ),
+  rechazar: db.prepare("UPDATE facturas SET estatus = 'rechazada', motivo_rechazo = ?, actualizada = ? WHERE id = ?"),
+}));
+
+/** Any invoice, for the staff's command line. */
 export function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
-  return ctx.db.prepare(`${FACTURA_SELECT} WHERE f.id = ?`).get(id) as FacturaRow | undefined;
+  return sql(ctx.db).porId.get(id) as FacturaRow | undefined;
 }
+
+/** The user's own invoice, or undefined (another client's invoice looks missing). */
+export const facturaDelCliente = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).delCliente.get(id, usuarioId) as FacturaRow | undefined;
+
+export function facturasDe(ctx: Ctx, usuarioId: number, estatus?: string): FacturaRow[] {
+  const s = sql(ctx.db);
+  return (estatus ? s.listaPorEstatus.all(usuarioId, estatus) : s.lista.all(usuarioId)) as FacturaRow[];
+}
+
+/** Files a request for one of the user's payments; one open or issued invoice per payment. Returns its id. */
+export function solicitarFactura(ctx: Ctx, usuarioId: number, pagoId: number, fiscal: Fiscal, obs: string | null): number {
+  const now = ctx.clock().toISOString();
+  return ctx.db.transaction(() => {
+    const open = sql(ctx.db).abierta.get(pagoId, usuarioId) as { estatus: string } | undefined;
+    if (open?.estatus === 'solicitada') throw conflict('Ya hay una solicitud de factura en proceso para este pago.');
+    if (open?.estatus === 'emitida') throw conflict('Este pago ya tiene una factura emitida.');
+    return Number(
+      sql(ctx.db)
+        .insert.run(usuarioId, pagoId, fiscal.rfc, fiscal.razon_social, fiscal.cp_fiscal, fiscal.regimen_fiscal, fiscal.uso, fiscal.email_fiscal, obs, now, now)
+        .lastInsertRowid,
+    );
+  })();
+}
+
+export const datosFiscalesDe = (ctx: Ctx, usuarioId: number) => sql(ctx.db).datosFiscales.get(usuarioId);
+
+export function guardarDatosFiscales(ctx: Ctx, usuarioId: number, f: Fiscal): void {
+  sql(ctx.db).guardarDatos.run(usuarioId, f.rfc, f.razon_social, f.cp_fiscal, f.regimen_fiscal, f.uso, f.email_fiscal);
+}
+
+export function catalogos(ctx: Ctx) {
+  const map = (rows: { clave: string; descripcion: string; aplica_pf: number; aplica_pm: number }[]) =>
+    rows.map((r) => ({ clave: r.clave, descripcion: r.descripcion, aplicaPF: !!r.aplica_pf, aplicaPM: !!r.aplica_pm }));
+  return { regimenes: map(sql(ctx.db).regimenes.all() as never), usos_cfdi: map(sql(ctx.db).usos.all() as never) };
+}
+
+const catalogEntry = (ctx: Ctx, table: 'regimenes_fiscales' | 'usos_cfdi', clave: string) =>
+  (table === 'regimenes_fiscales' ? sql(ctx.db).regimen : sql(ctx.db).uso).get(clave) as
+    | { clave: string; aplica_pf: number; aplica_pm: number }
+    | undefined;
+
+/** Checks the fiscal fields as the app's forms do, plus that regime and use fit the RFC's kind of taxpayer. */
+export const checkFiscal = (ctx: Ctx, body: { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; email_fiscal?: string | null }, uso: string | null, usoRequired: boolean): Fiscal => {
+  const rfc = body.rfc.trim().toUpperCase();
+  if (!RFC_RE.test(rfc)) throw badRequest('RFC inválido.');
+  const razon = body.razon_social.trim();
+  if (razon.length < 3) throw badRequest('La razón social debe tener mínimo 3 caracteres.');
+  if (razon.length > 200) throw badRequest('La razón social debe tener máximo 200 caracteres.');
+  if (!/^[0-9]{5}$/.test(body.cp_fiscal)) throw badRequest('CP debe ser 5 dígitos.');
+  const moral = rfc.length === 12;
+  const regimen = catalogEntry(ctx, 'regimenes_fiscales', body.regimen_fiscal);
+  if (!regimen) throw badRequest('Selecciona un régimen fiscal válido.');
+  if (!(moral ? regimen.aplica_pm : regimen.aplica_pf)) {
+    throw badRequest(`El régimen ${regimen.clave} no aplica a ${moral ? 'personas morales' : 'personas físicas'}.`);
+  }
+  if (uso || usoRequired) {
+    const u = uso ? catalogEntry(ctx, 'usos_cfdi', uso) : undefined;
+    if (!u) throw badRequest('Selecciona un uso de CFDI válido.');
+    if (!(moral ? u.aplica_pm : u.aplica_pf)) {
+      throw badRequest(`El uso de CFDI ${u.clave} no aplica a ${moral ? 'personas morales' : 'personas físicas'}.`);
+    }
+  }
+  const email = (body.email_fiscal ?? '').trim();
+  if (email && !EMAIL_RE.test(email)) throw badRequest('Email inválido.');
+  return { rfc, razon_social: razon, cp_fiscal: body.cp_fiscal, regimen_fiscal: regimen.clave, uso, email_fiscal: email || null };
+};
 
 export function facturaRecord(f: FacturaRow) {
   return {
@@ -138,13 +239,11 @@ export function emitirFactura(ctx: Ctx, id: number): FacturaRow {
   if (f.estatus !== 'solicitada') throw conflict(`La factura ${id} no esta en proceso (estatus: ${f.estatus}).`);
   const now = ctx.clock();
   const fecha = now.toISOString().slice(0, 19);
-  const emitidas = ctx.db.prepare("SELECT COUNT(*) AS n FROM facturas WHERE serie = 'ZF'").get() as { n: number };
+  const emitidas = sql(ctx.db).emitidas.get() as { n: number };
   const issued: FacturaRow = { ...f, folio_fiscal: randomUUID().toUpperCase(), serie: 'ZF', folio_interno: String(1001 + emitidas.n) };
   const pdf = ctx.files.savePrivate(cfdiPdf(issued, fecha), 'pdf');
   const xml = ctx.files.savePrivate(Buffer.from(cfdiXml(issued, fecha), 'utf8'), 'xml');
-  ctx.db
-    .prepare("UPDATE facturas SET estatus = 'emitida', folio_fiscal = ?, serie = ?, folio_interno = ?, pdf = ?, xml = ?, actualizada = ? WHERE id = ?")
-    .run(issued.folio_fiscal, issued.serie, issued.folio_interno, pdf, xml, now.toISOString(), id);
+  sql(ctx.db).emitir.run(issued.folio_fiscal, issued.serie, issued.folio_interno, pdf, xml, now.toISOString(), id);
   notify(ctx, f.usuario_id, {
     tipo: 'factura_emitida',
     titulo: 'Tu factura esta lista',
@@ -168,9 +267,7 @@ export function rechazarFactura(ctx: Ctx, id: number, motivo: string): FacturaRo
   if (f.estatus !== 'solicitada') throw conflict(`La factura ${id} no esta en proceso (estatus: ${f.estatus}).`);
   const reason = motivo.trim();
   if (!reason) throw new HttpError(400, 'Indica el motivo del rechazo.');
-  ctx.db
-    .prepare("UPDATE facturas SET estatus = 'rechazada', motivo_rechazo = ?, actualizada = ? WHERE id = ?")
-    .run(reason.slice(0, 500), ctx.clock().toISOString(), id);
+  sql(ctx.db).rechazar.run(reason.slice(0, 500), ctx.clock().toISOString(), id);
   notify(ctx, f.usuario_id, {
     tipo: 'factura_rechazada',
     titulo: 'Solicitud de factura rechazada',

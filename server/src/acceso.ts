@@ -1,0 +1,13 @@
+// Which routes under /api answer without a session. Everything else sits behind the client or staff hook.
+export const PUBLIC_ROUTES: readonly string[] = [
+  'GET /api/hola',
+  'POST /api/auth/login',
+  'POST /api/auth/otp/generar',
+  'POST /api/auth/otp/verificar',
+  'POST /api/auth/recuperar',
+  'POST /api/auth/reset',
+  // Receipts, photos and media: long random names the app loads without the session.
+  'GET /api/archivos/:nombre',
+];
+
+export const routeKey = (method: string, url: string) => `${method} ${url}`;

@@ -1,0 +1,41 @@
+// The staff area's pushes to clients and their history: SQL behind routes/admin.ts (payment review lives in pagos.ts).
+import { CLIENT_ROLE, type Ctx } from './context';
+import { statements } from './db/statements';
+import { notify, type Aviso } from './outbox';
+
+const sql = statements((db) => ({
+  client: db.prepare('SELECT id FROM usuarios WHERE id = ? AND rol = ?'),
+  clients: db.prepare('SELECT id FROM usuarios WHERE rol = ?'),
+  history: db.prepare(
+    'INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por, destinatario_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  historial: db.prepare(
+    'SELECT id, tipo, titulo, mensaje, fecha, total_enviados, destinatario_id FROM push_historial ORDER BY fecha DESC, id DESC LIMIT 200',
+  ),
+}));
+
+export const esCliente = (ctx: Ctx, id: number) => !!sql(ctx.db).client.get(id, CLIENT_ROLE);
+
+function history(ctx: Ctx, a: Aviso, total: number, staffId: number, destinatario: number | null) {
+  sql(ctx.db).history.run(a.tipo, a.titulo, a.mensaje, ctx.clock().toISOString(), total, staffId, destinatario);
+}
+
+/** Sends to one client, if their preferences allow it; false when they turned that kind off. */
+export function enviarAUno(ctx: Ctx, staffId: number, idCliente: number, a: Aviso): boolean {
+  if (!notify(ctx, idCliente, a, { onlyIfAllowed: true })) return false;
+  history(ctx, a, 1, staffId, idCliente);
+  return true;
+}
+
+/** Sends to every client that allows that kind; returns how many received it. */
+export function enviarATodos(ctx: Ctx, staffId: number, a: Aviso): number {
+  const clients = sql(ctx.db).clients.all(CLIENT_ROLE) as { id: number }[];
+  let total = 0;
+  ctx.db.transaction(() => {
+    for (const c of clients) if (notify(ctx, c.id, a, { onlyIfAllowed: true })) total++;
+    history(ctx, a, total, staffId, null);
+  })();
+  return total;
+}
+
+export const historialDePush = (ctx: Ctx) => sql(ctx.db).historial.all();
