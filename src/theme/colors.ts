@@ -1,3 +1,12 @@
+/*
+ * Which colour to use:
+ * - `useColors()` (the palette of the scheme in force) for anything that follows light/dark:
+ *   backgrounds, cards, text, borders.
+ * - `Colors` for fixed meanings that look the same in both schemes: brand, payment and invoice
+ *   states, toasts, the urgent and overdue accents.
+ * - `colorTokens` only through `useSchemeValue(light, dark)`, for the few styles that name their own
+ *   dark variant; a new screen should not need them.
+ */
 // Colours that carry a meaning (statuses, toasts, spinners) and stay the same in both schemes.
 export const Colors = {
   primary: '#1D9E75',

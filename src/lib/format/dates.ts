@@ -1,4 +1,9 @@
-import { differenceInDays, format, formatDistance, isSameDay, isSameWeek, isValid } from 'date-fns';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { format } from 'date-fns/format';
+import { formatDistance } from 'date-fns/formatDistance';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameWeek } from 'date-fns/isSameWeek';
+import { isValid } from 'date-fns/isValid';
 import { es } from 'date-fns/locale/es';
 
 export type DateInput = string | number | Date | null | undefined;
