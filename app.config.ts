@@ -42,7 +42,7 @@ const config: ExpoConfig = {
     // Release builds speak only TLS; the debug build keeps Metro's plain HTTP link for development.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
 };
 
 export default config;

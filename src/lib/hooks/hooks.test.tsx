@@ -96,7 +96,7 @@ describe('useFocusLoad', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('Lista 1')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
-    act(() => router.push('/otra'));
+    act(() => router.push('./otra'));
     expect(await screen.findByText('Otra')).toBeTruthy();
     act(() => router.back());
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
