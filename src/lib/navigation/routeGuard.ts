@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import type { User } from '@/stores/useAuthStore';
 
 import { rutas } from './routes';
@@ -20,7 +22,7 @@ export type GuardInput = {
 const OPEN_WHEN_SIGNED_OUT = ['(auth)/login', '(auth)/recuperar', '(auth)/reset'];
 
 /** Where the guard sends the user, or null to stay. Only called once start-up is done. */
-export function guardRedirect({ jwt, user, segments }: GuardInput): string | null {
+export function guardRedirect({ jwt, user, segments }: GuardInput): Href | null {
   if (segments.length === 0) return null;
   const path = segments.join('/');
   if (jwt && user) {

@@ -32,7 +32,7 @@ export default function LoginScreen() {
       const user = await login(email, password);
       // The device's onboarding flag only matters once the account needs no set-up step.
       const seen = setupRoute(user) ? null : await kvStorage.getItem(ONBOARDING_SEEN_KEY).catch(() => null);
-      router.replace(routeAfterLogin(user, seen) as never);
+      router.replace(routeAfterLogin(user, seen));
     },
     'Email o contrasena incorrectos.',
     toast,

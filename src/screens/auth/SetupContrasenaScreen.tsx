@@ -22,7 +22,7 @@ export default function SetupContrasenaScreen() {
   const { submit, busy } = useSubmit(
     async ({ nueva }: NewPasswordForm) => {
       const next = await cambiarContrasenaProvisional(nueva);
-      router.replace(next as never);
+      router.replace(next);
     },
     'Error al cambiar contrasena',
     screenToast,

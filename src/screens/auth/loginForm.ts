@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { z } from 'zod';
 
 import { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
@@ -15,7 +16,7 @@ export type LoginForm = z.infer<typeof loginSchema>;
 export { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
 
 /** Where a fresh sign-in goes: set-up steps first, then the onboarding once per device. */
-export function routeAfterLogin(user: AccountState, onboardingSeen: string | null): string {
+export function routeAfterLogin(user: AccountState, onboardingSeen: string | null): Href {
   return setupRoute(user) ?? (onboardingSeen ? rutas.home : rutas.onboarding);
 }
 

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { z } from 'zod';
 
 import * as authApi from '@/lib/api/auth';
@@ -18,7 +19,7 @@ export type PerfilForm = z.infer<typeof perfilSchema>;
  * the user signs in again; after a restart the e-mail is gone, so the flag is cleared locally
  * instead (the back end has already accepted the new password). Returns where to go next.
  */
-export async function cambiarContrasenaProvisional(nueva: string): Promise<string> {
+export async function cambiarContrasenaProvisional(nueva: string): Promise<Href> {
   await authApi.cambiarContrasena(nueva);
   const { user, login, setUser } = useAuthStore.getState();
   if (user?.email) await login(user.email, nueva);

@@ -66,7 +66,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (!ready) return;
     const target = guardRedirect({ jwt, user, segments });
-    if (target) router.replace(target as never);
+    if (target) router.replace(target);
   }, [ready, jwt, user, segments, router]);
 
   if (!ready) {
