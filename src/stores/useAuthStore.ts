@@ -1,14 +1,13 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
 import * as authApi from '@/lib/api/auth';
 import type { LoginUsuario } from '@/lib/api/auth';
 import { JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
-import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
 
-import { registerPersisted } from './hydration';
+import { persistedJSON, registerPersisted } from './hydration';
 
 export type User = {
   idUsuario: number;
@@ -158,7 +157,7 @@ export const useAuthStore = create<AuthState>()(
     {
       name: KV_KEYS.auth,
       version: 1,
-      storage: createJSONStorage(() => kvStorage),
+      storage: persistedJSON(),
       partialize: (s): { user: SavedUser | null } => ({
         user: s.user
           ? {

@@ -1,11 +1,10 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
 import { api } from '@/lib/api/client';
-import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
-import { registerPersisted } from './hydration';
+import { persistedJSON, registerPersisted } from './hydration';
 import {
   badgeFromBody,
   DEFAULT_PREFS,
@@ -111,7 +110,7 @@ export const useNotifStore = create<NotifState>()(
     {
       name: KV_KEYS.notif,
       version: 1,
-      storage: createJSONStorage(() => kvStorage),
+      storage: persistedJSON(),
       partialize: (s) => ({ prefs: s.prefs }),
       merge: (persisted, current) => ({
         ...current,

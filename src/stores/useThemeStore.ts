@@ -1,11 +1,10 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
-import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 import type { Scheme } from '@/theme/palette';
 
-import { registerPersisted } from './hydration';
+import { persistedJSON, registerPersisted } from './hydration';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -33,7 +32,7 @@ export const useThemeStore = create<ThemeState>()(
     }),
     {
       name: KV_KEYS.theme,
-      storage: createJSONStorage(() => kvStorage),
+      storage: persistedJSON(),
       partialize: (state) => ({ mode: state.mode }),
       version: 1,
       // A damaged or foreign entry must not leave the app without a usable mode.

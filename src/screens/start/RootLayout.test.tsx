@@ -6,6 +6,8 @@ import { setCachedJwt } from '@/lib/api/client';
 import AdminLayout from '@/screens/admin/AdminLayout';
 import AuthLayout from '@/screens/auth/AuthLayout';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { useThemeStore } from '@/stores/useThemeStore';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
 import NotFoundScreen from './NotFoundScreen';
@@ -71,6 +73,19 @@ describe('start-up and the route guard', () => {
       expect(app.getPathname()).toBe('/login');
     },
   );
+
+  it.each([
+    ['auth-storage', () => useAuthStore.persist.rehydrate(), 'pantalla login'],
+    ['theme-storage', () => useThemeStore.persist.rehydrate(), 'pantalla inicio'],
+    ['notif-storage', () => useNotifStore.persist.rehydrate(), 'pantalla inicio'],
+  ])('an unreadable "%s" counts as absent and start-up goes on', async (key, rehydrate, first) => {
+    await savedSession(complete);
+    await AsyncStorage.setItem(key, '{not json');
+    await rehydrate();
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(first)).toBeTruthy();
+    expect(await AsyncStorage.getItem(key)).not.toBe('{not json');
+  });
 
   it('a saved complete session opens the app without passing through login', async () => {
     await savedSession(complete);
