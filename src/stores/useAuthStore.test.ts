@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getCachedJwt, setCachedJwt } from '@/lib/api/client';
+import { api, getCachedJwt, setCachedJwt } from '@/lib/api/client';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
@@ -23,6 +23,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => http.restore());
+
+async function waitForRequests(n: number) {
+  for (let i = 0; i < 20 && http.requests.length < n; i++) await new Promise((r) => setTimeout(r, 0));
+}
 
 describe('login', () => {
   it('keeps the token in the secure store and only four user fields on disk', async () => {
@@ -104,6 +108,35 @@ describe('logout and the end of a session', () => {
     await useAuthStore.getState().logout();
     expect(useAuthStore.getState()).toMatchObject({ jwt: null, user: null });
     expect(forget).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the token at the end of a session', () => {
+  it('a request sent by a session-end listener already goes without the old token', async () => {
+    setCachedJwt('old');
+    secureStorageControl.data.set('jwt', 'old');
+    useAuthStore.setState({ jwt: 'old', user: null });
+    http.on('GET /promociones', { status: 200, body: { data: [] } });
+    const off = useAuthStore.getState().onSessionEnd(() => api.get('/promociones'));
+    useAuthStore.getState().clearSession();
+    off();
+    await waitForRequests(1);
+    expect(http.requests[0]?.headers.Authorization).toBeUndefined();
+    expect(getCachedJwt()).toBeNull();
+  });
+
+  it.each([
+    ['login', async () => {
+      http.on('POST /auth/login', { status: 200, body: { data: { token: 'new', usuario } } });
+      await useAuthStore.getState().login('ana@mail.com', 'x');
+    }],
+    ['setJwt', () => useAuthStore.getState().setJwt('new')],
+  ])('a new session started by %s sends its token', async (_way, start) => {
+    useAuthStore.getState().clearSession();
+    await start();
+    http.on('GET /viajes', { status: 200, body: { data: [] } });
+    await api.get('/viajes');
+    expect(http.requests.at(-1)?.headers.Authorization).toBe('Bearer new');
   });
 });
 

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import * as authApi from '@/lib/api/auth';
 import type { LoginUsuario } from '@/lib/api/auth';
-import { JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
+import { forgetCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
 
@@ -110,13 +110,15 @@ export const useAuthStore = create<AuthState>()(
         } catch {
           // Signing out works offline: the local session ends whatever the server says.
         }
+        forgetCachedJwt();
         await secureStorage.removeItem(JWT_KEY).catch(() => undefined);
-        setCachedJwt(null);
         // An expired token may already have ended the session on the way out; end it only once.
         if (get().jwt || get().user) get().clearSession();
       },
 
       clearSession() {
+        // First, and synchronously: a request sent from a listener below must already go without it.
+        forgetCachedJwt();
         set({ jwt: null, user: null });
         runAll(sessionEndListeners);
       },
@@ -135,6 +137,7 @@ export const useAuthStore = create<AuthState>()(
 
       async setJwt(token) {
         await secureStorage.setItem(JWT_KEY, token);
+        setCachedJwt(token);
         set({ jwt: token });
       },
 

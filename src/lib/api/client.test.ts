@@ -87,6 +87,22 @@ describe('response step', () => {
     replace.mockRestore();
   });
 
+  it('a request sent while the expired token is still being removed goes without it', async () => {
+    jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    const { secureStorage } = jest.requireMock('@/lib/platform/secureStorage');
+    let removed!: () => void;
+    secureStorage.removeItem.mockImplementationOnce(() => new Promise<void>((r) => (removed = r)));
+    setCachedJwt('old');
+    secureStorageControl.data.set('jwt', 'old');
+    http.on('GET /viajes', { status: 401, body: { mensaje: 'Sesión expirada' } });
+    await api.get('/viajes').catch(() => undefined);
+    http.on('GET /promociones', { status: 200, body: { data: [] } });
+    await api.get('/promociones');
+    expect(http.requests.at(-1)?.headers.Authorization).toBeUndefined();
+    removed();
+    jest.mocked(router.replace).mockRestore();
+  });
+
   it('a new login after an expiry is watched again: its own expiry ends the session too', async () => {
     const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
     setCachedJwt('first');

@@ -64,11 +64,22 @@ export const api = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOU
 let cachedJwt: string | null = null;
 // Set once a burst of expired answers has ended the session, so the rest do not end it again.
 let sessionEnded = false;
+// Set at the end of a session: the saved token may still be on its way out of the secure store,
+// so it must not be read back; a new session's token clears it.
+let forgotten = false;
 let onSessionExpired: () => void = () => undefined;
 
+/** A new session's token, or null for "not known yet: read the saved one" (start-up). */
 export function setCachedJwt(token: string | null): void {
   cachedJwt = token;
+  forgotten = false;
   if (token) sessionEnded = false;
+}
+
+/** The session is over: no request from now on carries its token, whatever the storage still holds. */
+export function forgetCachedJwt(): void {
+  cachedJwt = null;
+  forgotten = true;
 }
 
 export function getCachedJwt(): string | null {
@@ -83,7 +94,7 @@ export function setSessionExpiredHandler(handler: () => void): void {
 type TimedConfig = InternalAxiosRequestConfig & { _timer?: ReturnType<typeof setTimeout>; _timedOut?: boolean };
 
 api.interceptors.request.use(async (config: TimedConfig) => {
-  if (!cachedJwt) {
+  if (!cachedJwt && !forgotten) {
     try {
       cachedJwt = (await secureStorage.getItem(JWT_KEY)) || null;
     } catch {
@@ -106,7 +117,7 @@ api.interceptors.request.use(async (config: TimedConfig) => {
 function endExpiredSession(): void {
   if (sessionEnded) return;
   sessionEnded = true;
-  cachedJwt = null;
+  forgetCachedJwt();
   secureStorage.removeItem(JWT_KEY).catch(() => undefined);
   try {
     onSessionExpired();

@@ -125,6 +125,19 @@ describe('first-time set-up, from a provisional account to the app', () => {
     expect(screen.getByLabelText('Nueva contrasena').props.value).toBe('Password1');
   });
 
+  it.each([
+    ['refused', { status: 401, body: { mensaje: 'Email o contrasena incorrectos.' } }],
+    ['unreachable', 'network-error'],
+  ] as const)('a second login that fails (%s) after the accepted change still lets the user through', async (_label, reply) => {
+    const r = await signIn({ es_provisional: 1, perfil_completo: 1 });
+    await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
+    http.on('PUT /auth/contrasena', { status: 200 });
+    http.on('POST /auth/login', reply);
+    setPassword('MiClave2025');
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    expect(useAuthStore.getState()).toMatchObject({ jwt: 'tok-1', user: { is_provisional: 0 } });
+  });
+
   it('after a restart in the password step (no e-mail at hand) the change still lets the user through', async () => {
     secureStorageControl.data.set('jwt', 'saved');
     useAuthStore.setState({ user: makeUser({ is_provisional: 1, perfil_completo: 1, email: '' }) });

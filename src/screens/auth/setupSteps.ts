@@ -16,14 +16,25 @@ export type PerfilForm = z.infer<typeof perfilSchema>;
 
 /**
  * Replaces the provisional password and brings the session up to date. With the e-mail at hand
- * the user signs in again; after a restart the e-mail is gone, so the flag is cleared locally
- * instead (the back end has already accepted the new password). Returns where to go next.
+ * the user signs in again; after a restart the e-mail is gone, or when that login fails, the flag
+ * is cleared locally instead (the back end has already accepted the new password). Returns where
+ * to go next.
  */
 export async function cambiarContrasenaProvisional(nueva: string): Promise<Href> {
   await authApi.cambiarContrasena(nueva);
-  const { user, login, setUser } = useAuthStore.getState();
-  if (user?.email) await login(user.email, nueva);
-  else if (user) setUser({ ...user, is_provisional: 0 });
+  const { user, login } = useAuthStore.getState();
+  let renewed = false;
+  if (user?.email) {
+    try {
+      await login(user.email, nueva);
+      renewed = true;
+    } catch {
+      // The new password is in force whatever this login says: the step is done, and the
+      // current session carries on (a retry would be refused, the password no longer provisional).
+    }
+  }
+  const current = useAuthStore.getState().user;
+  if (!renewed && current) useAuthStore.getState().setUser({ ...current, is_provisional: 0 });
   const after = useAuthStore.getState().user;
   return (after && setupRoute({ ...after, is_provisional: 0 })) ?? rutas.home;
 }
