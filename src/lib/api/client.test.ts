@@ -173,7 +173,9 @@ describe('text shown to the user', () => {
     [new Error('boom'), {}, 'Texto propio'],
     // A raw native failure (the keystore, say) is no text for the user even where transport text is wanted.
     [new Error('keystore locked'), { transportFirst: true }, 'Texto propio'],
-    [new ApiError('server', 'Ocurrio un error', 500, {}), { transportFirst: true }, 'Texto propio'],
+    [new ApiError('server', 'Ocurrio un error', 500, {}), {}, 'Texto propio'],
+    [new ApiError('server', 'Ocurrio un error', 500, {}), { transportFirst: true }, 'Ocurrio un error en el servidor. Intenta mas tarde.'],
+    [new ApiError('server', 'x', 503, { mensaje: 'En mantenimiento' }), { transportFirst: true }, 'En mantenimiento'],
   ])('%p with %p shows %p', (err, opts, text) => {
     expect(errorMessage(err, 'Texto propio', opts)).toBe(text);
   });

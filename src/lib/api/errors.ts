@@ -19,7 +19,7 @@ export class ApiError extends Error {
 
 export const NETWORK_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexion a internet.';
 export const TIMEOUT_MESSAGE = 'El servidor tardo demasiado en responder. Intenta de nuevo.';
-const SERVER_MESSAGE = 'Ocurrio un error en el servidor. Intenta mas tarde.';
+export const SERVER_MESSAGE = 'Ocurrio un error en el servidor. Intenta mas tarde.';
 const REFUSED_MESSAGE = 'No se pudo completar la solicitud.';
 
 /** The body's `mensaje`, when the back end sent a usable one. */
@@ -59,7 +59,11 @@ export function toApiError(err: unknown, timedOut: boolean): ApiError {
 }
 
 type MessageOptions = {
-  /** Use the transport's own text (no connection, time-out) before the fallback. */
+  /**
+   * Use the transport's own text (no connection, time-out) and the server-failure text (a 5xx
+   * without `mensaje`) before the fallback, so that a fallback meant for a refusal ("wrong
+   * password") is never shown for a failure that is not one.
+   */
   transportFirst?: boolean;
 };
 
@@ -73,5 +77,6 @@ export function errorMessage(err: unknown, fallback: string, options: MessageOpt
   const mensaje = bodyMensaje(err.body);
   if (mensaje) return mensaje;
   if (options.transportFirst && err.status === null && err.message) return err.message;
+  if (options.transportFirst && err.kind === 'server') return SERVER_MESSAGE;
   return fallback;
 }

@@ -89,6 +89,7 @@ describe('login form', () => {
     ['the server text', { status: 401, body: { mensaje: 'Credenciales incorrectas' } } as const, 'Credenciales incorrectas'],
     ['the transport text without a connection', 'network-error' as const, 'No se pudo conectar con el servidor. Revisa tu conexion a internet.'],
     ['the fixed text when the server says nothing', { status: 401, body: {} } as const, 'Email o contrasena incorrectos.'],
+    ['the server-failure text for a bare 500, not a wrong password', { status: 500, body: {} } as const, 'Ocurrio un error en el servidor. Intenta mas tarde.'],
   ])('a refused login shows %s and keeps what was typed', async (_label, reply, text) => {
     http.on('POST /auth/login', reply);
     openLogin();
