@@ -60,8 +60,15 @@ describe('tab shell', () => {
   ])('with %i unread the bell shows %p', (count, expected) => {
     useNotifStore.setState({ badgeCount: count });
     renderShell();
-    if (expected === null) expect(screen.queryByLabelText(/sin leer/)).toBeNull();
-    else expect(screen.getAllByLabelText(`${expected} sin leer`)[0]).toHaveTextContent(expected);
+    const tab = screen.getByRole('tab', { name: /^Notif\./ });
+    if (expected === null) {
+      expect(tab.props.accessibilityLabel).toBe('Notif.');
+      expect(screen.queryByText(/sin leer/)).toBeNull();
+    } else {
+      // One badge, one name: the icon is drawn twice, the count must not be.
+      expect(tab.props.accessibilityLabel).toBe(`Notif., ${expected} sin leer`);
+      expect(within(tab).getAllByText(expected)).toHaveLength(1);
+    }
   });
 
   it('the badge follows the counter while the shell is open', () => {
@@ -69,7 +76,7 @@ describe('tab shell', () => {
     act(() => {
       useNotifStore.setState({ badgeCount: 3 });
     });
-    expect(screen.getAllByLabelText('3 sin leer').length).toBeGreaterThan(0);
+    expect(screen.getByRole('tab', { name: 'Notif., 3 sin leer' })).toBeTruthy();
   });
 
   it('pressing the notifications tab with the preferences open shows the inbox', () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '@/components/ui/BrandHeader';
@@ -21,24 +21,11 @@ const icon = (name: IconName) =>
     return <Ionicons name={name} size={size} color={color} />;
   };
 
-function BellIcon({ color, size }: IconProps) {
-  const label = badgeLabel(useNotifStore((s) => s.badgeCount));
-  return (
-    <View>
-      <Ionicons name="notifications" size={size} color={color} />
-      {label ? (
-        <View style={styles.badge} accessibilityLabel={`${label} sin leer`}>
-          <Text style={styles.badgeText}>{label}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 export default function AppLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const signedIn = useAuthStore(isSignedIn);
+  const unread = badgeLabel(useNotifStore((s) => s.badgeCount));
 
   if (!signedIn) return <Redirect href="/(auth)/login" />;
 
@@ -68,8 +55,15 @@ export default function AppLayout() {
         <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarIcon: icon('card') }} />
         <Tabs.Screen
           name="notificaciones"
-          // A component of its own, so the badge redraws when the counter changes.
-          options={{ title: 'Notif.', tabBarIcon: (p) => <BellIcon {...p} /> }}
+          // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
+          // it would be too, reading "22" to a screen reader.
+          options={{
+            title: 'Notif.',
+            tabBarIcon: icon('notifications'),
+            tabBarBadge: unread ?? undefined,
+            tabBarBadgeStyle: styles.badge,
+            tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
+          }}
           listeners={({ navigation }) => ({
             // The tab always opens the inbox, whatever screen of the section was left open.
             tabPress: (e) => {
@@ -92,16 +86,14 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   label: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 16 },
   badge: {
-    position: 'absolute',
-    top: -4,
-    right: -10,
     minWidth: 18,
     height: 18,
+    lineHeight: 18,
     paddingHorizontal: 4,
     borderRadius: radius.full,
     backgroundColor: Colors.coral,
-    alignItems: 'center',
-    justifyContent: 'center',
+    color: Colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 10,
   },
-  badgeText: { color: Colors.white, fontFamily: fonts.bold, fontSize: 10 },
 });
