@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { deepLinkRoute, handleDeepLink } from './deepLink';
+import { deepLinkRoute, handleDeepLink, setNavigatorReady } from './deepLink';
 
 describe('notification reference texts', () => {
   it.each([
@@ -25,6 +25,7 @@ describe('a tapped notification', () => {
   it('adds its screen on top of the current one, so back returns there', () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    setNavigatorReady(true);
     handleDeepLink('pago:10');
     handleDeepLink('pago:diez');
     handleDeepLink(undefined);
@@ -32,5 +33,18 @@ describe('a tapped notification', () => {
     expect(replace).not.toHaveBeenCalled();
     push.mockRestore();
     replace.mockRestore();
+    setNavigatorReady(false);
+  });
+
+  it('waits for the navigator, then opens only the latest target held', () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    handleDeepLink('pago:1');
+    handleDeepLink('promo:2');
+    expect(push).not.toHaveBeenCalled();
+    setNavigatorReady(true);
+    setNavigatorReady(true);
+    expect(push.mock.calls).toEqual([['/(app)/promos/2']]);
+    push.mockRestore();
+    setNavigatorReady(false);
   });
 });

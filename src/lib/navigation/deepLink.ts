@@ -18,7 +18,24 @@ export function deepLinkRoute(text: unknown): string | null {
   return `${ROUTES[kind as string]}${id}`;
 }
 
+// A tap can arrive while the start-up view is shown, before the root navigator exists (a tap
+// that launches the app): its target waits here until the navigator is mounted.
+let navigatorReady = false;
+let held: string | null = null;
+
 export function handleDeepLink(text: unknown): void {
   const route = deepLinkRoute(text);
-  if (route) router.push(route as never);
+  if (!route) return;
+  if (navigatorReady) router.push(route as never);
+  else held = route;
+}
+
+/** The root layout reports its navigator mounted (true) or gone (false); a held target opens now. */
+export function setNavigatorReady(ready: boolean): void {
+  navigatorReady = ready;
+  if (ready && held) {
+    const route = held;
+    held = null;
+    router.push(route as never);
+  }
 }

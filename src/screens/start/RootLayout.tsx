@@ -10,7 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { handleDeepLink } from '@/lib/navigation/deepLink';
+import { handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
 import { registerForSession, registerOnSignIn, setupNotificationTapHandler } from '@/lib/push/registration';
 import { startSession } from '@/stores/startSession';
@@ -68,6 +68,13 @@ export default function RootLayout() {
     const target = guardRedirect({ jwt, user, segments });
     if (target) router.replace(target);
   }, [ready, jwt, user, segments, router]);
+
+  // After the guard: a target held from a tap during start-up opens once the navigator is there.
+  useEffect(() => {
+    if (!ready) return undefined;
+    setNavigatorReady(true);
+    return () => setNavigatorReady(false);
+  }, [ready]);
 
   if (!ready) {
     return (
