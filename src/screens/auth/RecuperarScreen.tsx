@@ -1,4 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
@@ -8,6 +9,7 @@ import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
 import { recuperar } from '@/lib/api/auth';
 import { useSubmit } from '@/lib/hooks/useSubmit';
+import { rutas } from '@/lib/navigation/routes';
 
 import { AuthForm } from './AuthForm';
 import { EmailField } from './EmailField';
@@ -17,6 +19,7 @@ const schema = loginSchema.pick({ email: true });
 type Form = z.infer<typeof schema>;
 
 export default function RecuperarScreen() {
+  const router = useRouter();
   const [sent, setSent] = useState(false);
   const { control, handleSubmit } = useForm<Form>({
     resolver: zodResolver(schema),
@@ -48,7 +51,7 @@ export default function RecuperarScreen() {
         title="Revisa tu email"
         subtitle="Si el email esta registrado, recibiras un enlace para restablecer tu contrasena."
       >
-        {null}
+        <AppButton title="Volver al inicio de sesion" onPress={() => router.replace(rutas.login)} />
       </AuthForm>
     );
   }

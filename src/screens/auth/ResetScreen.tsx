@@ -2,10 +2,17 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
 import { restablecer } from '@/lib/api/auth';
+import { ApiError, errorMessage } from '@/lib/api/errors';
+import { rutas } from '@/lib/navigation/routes';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
@@ -17,8 +24,11 @@ export const RESET_DONE_DELAY_MS = 1500;
 
 export default function ResetScreen() {
   const router = useRouter();
+  const colors = useColors();
   const token = useParam('token');
   const [done, setDone] = useState(false);
+  // A refused link (spent, expired, missing) stays on screen with the ways out, not as a toast.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const screenToast = useToast();
   const { control, handleSubmit } = useForm<NewPasswordForm>({
     resolver: zodResolver(newPasswordSchema),
@@ -34,7 +44,16 @@ export default function ResetScreen() {
 
   const { submit, busy } = useSubmit(
     async ({ nueva }: NewPasswordForm) => {
-      await restablecer(token, nueva);
+      try {
+        await restablecer(token, nueva);
+      } catch (e) {
+        if (e instanceof ApiError && e.kind === 'refused') {
+          setRefusal(errorMessage(e, 'Error al restablecer contrasena'));
+          return;
+        }
+        throw e;
+      }
+      setRefusal(null);
       setDone(true);
       screenToast.showToast('Contrasena actualizada. Inicia sesion.', 'success');
     },
@@ -45,9 +64,23 @@ export default function ResetScreen() {
 
   return (
     <AuthForm toast={screenToast} title="Nueva contrasena" subtitle="Crea tu nueva contrasena.">
+      {refusal ? (
+        <View style={[styles.refusal, { backgroundColor: colors.surface, borderColor: Colors.coral }]}>
+          <Text accessibilityRole="alert" style={[styles.refusalText, { color: colors.text }]}>
+            {refusal}
+          </Text>
+          <AppButton title="Solicitar nuevo enlace" onPress={() => router.replace(rutas.recuperar)} />
+          <AppButton variant="ghost" title="Volver al inicio de sesion" onPress={() => router.replace(rutas.login)} />
+        </View>
+      ) : null}
       <PasswordPairFields control={control} confirmLabel="Confirmar" />
       {/* Stays disabled after success so the spent token is not sent again before leaving. */}
       <AppButton title="Guardar" onPress={onSubmit} loading={busy} disabled={done} />
     </AuthForm>
   );
 }
+
+const styles = StyleSheet.create({
+  refusal: { borderWidth: 1, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm, marginBottom: spacing.lg },
+  refusalText: { fontFamily: fonts.medium, fontSize: fontSize.sm, textAlign: 'center' },
+});

@@ -49,6 +49,15 @@ describe('asking for a reset link', () => {
     expect(http.requests[0]?.body).toEqual({ email: 'ana@correo.com' });
   });
 
+  it('the confirmation offers the way back to login', async () => {
+    http.on('POST /auth/recuperar', { status: 200, body: { data: null } });
+    const r = renderAt('/recuperar');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver al inicio de sesion' }));
+    expect(r.getPathname()).toBe('/login');
+  });
+
   it('a malformed address is refused under the field and nothing is sent', async () => {
     renderAt('/recuperar');
     fireEvent.changeText(screen.getByLabelText('Email'), 'ana@');
@@ -114,6 +123,21 @@ describe('setting the new password', () => {
     expect(http.requests[0]?.body).toEqual({ nueva_password: 'nueva1234' });
     expect(r.getPathname()).toBe('/reset');
     expect(screen.getByLabelText('Nueva contrasena').props.value).toBe('nueva1234');
+  });
+
+  it.each([
+    ['"Solicitar nuevo enlace"', 'Solicitar nuevo enlace', '/recuperar'],
+    ['the way back to login', 'Volver al inicio de sesion', '/login'],
+  ])('a refused link keeps its message on screen, past the toast, and offers %s', async (_label, button, path) => {
+    jest.useFakeTimers();
+    http.on('POST /auth/reset', { status: 400, body: { mensaje: 'El enlace no es valido o ya expiro.' } });
+    const r = renderAt('/reset?token=usado');
+    fill('nueva1234');
+    expect(await screen.findByRole('alert')).toHaveTextContent('El enlace no es valido o ya expiro.');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('El enlace no es valido o ya expiro.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(r.getPathname()).toBe(path);
   });
 
   it('no connection shows the fixed message', async () => {
