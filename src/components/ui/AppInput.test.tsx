@@ -66,17 +66,26 @@ describe('a password field', () => {
     expect(input).toHaveProp('secureTextEntry', true);
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    // The button says what it will do next.
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeOnTheScreen();
   });
 
   it('shows a slashed eye while masked and an open eye while the text is shown', () => {
     render(<AppInput label="Contrasena" secureTextEntry />);
-    const toggle = () => screen.getByRole('button', { name: 'Mostrar contraseña' });
+    const toggle = () => screen.getByRole('button', { name: /^(Mostrar|Ocultar) contraseña$/ });
     expect(within(toggle()).getByText(iconGlyph('eye-off-outline'))).toBeOnTheScreen();
     fireEvent.press(toggle());
     expect(within(toggle()).getByText(iconGlyph('eye-outline'))).toBeOnTheScreen();
     expect(within(toggle()).queryByText(iconGlyph('eye-off-outline'))).toBeNull();
+  });
+
+  it('is typed as is and its button is a 48 dp target', () => {
+    render(<AppInput label="Contrasena" secureTextEntry />);
+    expect(screen.getByLabelText('Contrasena')).toHaveProp('autoCapitalize', 'none');
+    expect(screen.getByLabelText('Contrasena')).toHaveProp('autoCorrect', false);
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toHaveStyle({ width: 48, height: 48 });
   });
 
   it('shows only the show/hide button even when given a right icon', () => {

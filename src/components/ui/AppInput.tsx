@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors } from '@/theme/colors';
@@ -9,7 +9,11 @@ import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 
 import type { IconName } from './iconName';
 
+/** The handle a form uses to move the focus to a field. */
+export type AppInputRef = TextInput;
+
 export type AppInputProps = TextInputProps & {
+  ref?: Ref<AppInputRef>;
   label?: string;
   error?: string;
   leftIcon?: IconName;
@@ -31,6 +35,7 @@ export function AppInput({
   secureTextEntry = false,
   style,
   multiline,
+  ref,
   ...inputProps
 }: AppInputProps) {
   const colors = useColors();
@@ -51,7 +56,10 @@ export function AppInput({
           <Ionicons name={leftIcon} size={iconSize.md} color={colors.textSecondary} style={styles.leftIcon} />
         ) : null}
         <TextInput
+          ref={ref}
           placeholderTextColor={colors.textSecondary}
+          // A password is typed as is: no capitals or corrections (a caller may still say otherwise).
+          {...(secureTextEntry ? { autoCapitalize: 'none', autoCorrect: false } : null)}
           {...inputProps}
           accessibilityLabel={inputProps.accessibilityLabel ?? label ?? inputProps.placeholder}
           multiline={multiline}
@@ -61,10 +69,9 @@ export function AppInput({
         {secureTextEntry ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Mostrar contraseña"
-            hitSlop={8}
+            accessibilityLabel={masked ? 'Mostrar contraseña' : 'Ocultar contraseña'}
             onPress={() => setMasked((m) => !m)}
-            style={styles.rightIcon}
+            style={styles.touch}
           >
             <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={iconSize.md} color={colors.textSecondary} />
           </Pressable>
@@ -72,10 +79,9 @@ export function AppInput({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={rightIconLabel}
-            hitSlop={8}
             disabled={!onRightIconPress}
             onPress={onRightIconPress}
-            style={styles.rightIcon}
+            style={styles.touch}
           >
             <Ionicons name={rightIcon} size={iconSize.md} color={colors.textSecondary} />
           </Pressable>
@@ -99,7 +105,15 @@ const styles = StyleSheet.create({
   },
   fieldMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
   leftIcon: { marginRight: spacing.sm },
-  rightIcon: { marginLeft: spacing.sm, padding: spacing.xxs },
+  // A 48 dp target around a 24 dp icon; the negative margins keep the field's own size.
+  touch: {
+    width: 48,
+    height: 48,
+    marginVertical: -12,
+    marginRight: -spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // minWidth 0: a web input has an intrinsic width that would push the right icon out of the box.
   input: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: fontSize.base, paddingVertical: spacing.md },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },

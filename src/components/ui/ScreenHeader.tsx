@@ -37,10 +37,10 @@ export function useHeaderColors() {
 
 type IconButtonProps = { icon: IconName; label: string; color: string; onPress: () => void };
 
-/** The 40 pt icon button both headers put at their sides (a plain function: the side slots stay the Pressable itself). */
+/** The 48 dp icon button both headers put at their sides (a plain function: the side slots stay the Pressable itself). */
 export function headerIconButton({ icon, label, color, onPress }: IconButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.side}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.side}>
       <Ionicons name={icon} size={iconSize.lg} color={color} />
     </Pressable>
   );
@@ -83,7 +83,8 @@ export const headerLayout = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // 48 dp: the smallest target a finger finds reliably; the negative margin keeps the bar's height.
+  side: { width: 48, height: 48, marginVertical: -4, alignItems: 'center', justifyContent: 'center' },
 });
 
 const styles = StyleSheet.create({

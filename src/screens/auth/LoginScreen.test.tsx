@@ -4,6 +4,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 
 import { setCachedJwt } from '@/lib/api/client';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { makeLoginUsuario } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 import { testMetrics } from '@/test/render';
@@ -55,6 +56,23 @@ function fill(email: string, password: string) {
 }
 
 describe('login form', () => {
+  it('the keyboard key moves from the e-mail to the password and sends from the password', async () => {
+    http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: makeLoginUsuario() } } });
+    openLogin();
+    const email = screen.getByLabelText('Email');
+    const password = screen.getByLabelText('Contrasena');
+    expect(email).toHaveProp('returnKeyType', 'next');
+    expect(email).toHaveProp('autoComplete', 'email');
+    expect(password).toHaveProp('returnKeyType', 'send');
+    expect(password).toHaveProp('autoComplete', 'current-password');
+    fireEvent.changeText(email, 'luz@zafrelo.example');
+    fireEvent(email, 'submitEditing');
+    expect(http.requests).toHaveLength(0);
+    fireEvent.changeText(password, 'secreto');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+  });
+
   it('an empty form names both fields and sends nothing', async () => {
     openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));

@@ -1,9 +1,11 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
+import type { AppInputRef } from '@/components/ui/AppInput';
 import { FormInput } from '@/components/ui/FormInput';
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import { Screen } from '@/components/ui/Screen';
@@ -38,6 +40,8 @@ export default function LoginScreen() {
     toast,
     { transportFirst: true },
   );
+  const onSubmit = handleSubmit((form) => submit(form));
+  const password = useRef<AppInputRef>(null);
 
   return (
     <Screen toast={toast} preset="scroll" bottomInset contentStyle={styles.form}>
@@ -47,16 +51,27 @@ export default function LoginScreen() {
       <View style={styles.fields}>
         <Text style={[styles.title, { color: colors.text }]}>Bienvenido</Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Inicia sesion en tu cuenta</Text>
-        <EmailField control={control} name="email" />
+        <EmailField
+          control={control}
+          name="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => password.current?.focus()}
+        />
         <FormInput
+          ref={password}
           control={control}
           name="password"
           label="Contrasena"
           secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="send"
+          onSubmitEditing={onSubmit}
           leftIcon="lock-closed-outline"
           placeholder="Tu contrasena"
         />
-        <AppButton title="Ingresar" onPress={handleSubmit((form) => submit(form))} loading={busy} />
+        <AppButton title="Ingresar" onPress={onSubmit} loading={busy} />
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Olvidaste tu contrasena?"
@@ -76,6 +91,6 @@ const styles = StyleSheet.create({
   fields: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   title: { fontFamily: fonts.bold, fontSize: fontSize.xxl, textAlign: 'center' },
   subtitle: { fontFamily: fonts.regular, fontSize: fontSize.base, textAlign: 'center', marginBottom: spacing.md },
-  linkWrap: { alignSelf: 'center', paddingVertical: spacing.sm },
+  linkWrap: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.sm },
   link: { fontFamily: fonts.medium, fontSize: fontSize.sm },
 });

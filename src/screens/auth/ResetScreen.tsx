@@ -73,7 +73,7 @@ export default function ResetScreen() {
           <AppButton variant="ghost" title="Volver al inicio de sesion" onPress={() => router.replace(rutas.login)} />
         </View>
       ) : null}
-      <PasswordPairFields control={control} confirmLabel="Confirmar" />
+      <PasswordPairFields control={control} confirmLabel="Confirmar" onSubmit={onSubmit} />
       {/* Stays disabled after success so the spent token is not sent again before leaving. */}
       <AppButton title="Guardar" onPress={onSubmit} loading={busy} disabled={done} />
     </AuthForm>

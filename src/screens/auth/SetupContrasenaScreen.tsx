@@ -35,7 +35,7 @@ export default function SetupContrasenaScreen() {
       title="Cambiar contrasena"
       subtitle="Por seguridad, crea una nueva contrasena personal."
     >
-      <PasswordPairFields control={control} confirmLabel="Confirmar contrasena" />
+      <PasswordPairFields control={control} confirmLabel="Confirmar contrasena" onSubmit={onSubmit} />
       <AppButton title="Guardar" onPress={onSubmit} loading={busy} />
     </AuthForm>
   );

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
+import type { AppInputRef } from '@/components/ui/AppInput';
 import { FormInput } from '@/components/ui/FormInput';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
@@ -50,6 +51,7 @@ export default function SetupPerfilScreen() {
     screenToast,
   );
   const onSubmit = handleSubmit((form) => submit(form));
+  const nacimiento = useRef<AppInputRef>(null);
 
   return (
     <AuthForm toast={screenToast} title="Completa tu perfil" subtitle="Solo falta un poco mas para empezar.">
@@ -75,12 +77,21 @@ export default function SetupPerfilScreen() {
         name="celular"
         label="Celular"
         keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => nacimiento.current?.focus()}
         leftIcon="call-outline"
         placeholder="10 digitos"
       />
       <FormInput
+        ref={nacimiento}
         control={control}
         name="fecha_nacimiento"
+        autoComplete="birthdate-full"
+        returnKeyType="send"
+        onSubmitEditing={onSubmit}
         label="Fecha de nacimiento"
         leftIcon="calendar-outline"
         placeholder="AAAA-MM-DD"

@@ -46,6 +46,23 @@ describe('onboarding', () => {
     expect(screen.getByLabelText('Pagina 4 de 4')).toBeTruthy();
   });
 
+  it('the dots and the button wait for the pager to come to rest', () => {
+    renderAt('/onboarding');
+    const list = screen.UNSAFE_getByProps({ pagingEnabled: true });
+    const at = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: WIDTH, height: 800 }, contentSize: { width: WIDTH * 4, height: 800 } } });
+    fireEvent.scroll(list, at(WIDTH * 0.7));
+    fireEvent.scroll(list, at(WIDTH * 2.6));
+    expect(screen.getByLabelText('Pagina 1 de 4')).toBeTruthy();
+    fireEvent(list, 'momentumScrollEnd', at(WIDTH * 3));
+    expect(screen.getByLabelText('Pagina 4 de 4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Comenzar' })).toBeTruthy();
+  });
+
+  it('"Omitir" is a 48 dp target', () => {
+    renderAt('/onboarding');
+    expect(screen.getByRole('button', { name: 'Omitir' })).toHaveStyle({ minWidth: 48, minHeight: 48 });
+  });
+
   it('"Siguiente" moves one slide at a time until "Comenzar"', () => {
     renderAt('/onboarding');
     fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));

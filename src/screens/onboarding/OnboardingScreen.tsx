@@ -33,14 +33,21 @@ export default function OnboardingScreen() {
   const heading = useRef<number | null>(null);
   const last = index === SLIDES.length - 1;
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const at = slideAt(e.nativeEvent.contentOffset.x, width);
+  // The slide changes once the pager comes to rest on a page, never mid-swipe: the momentum's end
+  // on a phone, a scroll that stops exactly on a page where there is no momentum event (the web).
+  const settle = (x: number) => {
+    const at = slideAt(x, width);
     if (heading.current !== null) {
       if (at !== heading.current) return;
       heading.current = null;
     }
     setIndex(at);
   };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (width > 0 && Math.abs(x - Math.round(x / width) * width) < 1) settle(x);
+  };
+  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle(e.nativeEvent.contentOffset.x);
 
   const finish = async () => {
     try {
@@ -66,7 +73,7 @@ export default function OnboardingScreen() {
     <SafeAreaView style={styles.root}>
       <StatusBar style="dark" />
       <View style={styles.top}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Omitir" hitSlop={8} onPress={() => void finish()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Omitir" onPress={() => void finish()} style={styles.skipTouch}>
           <Text style={styles.skip}>Omitir</Text>
         </Pressable>
       </View>
@@ -78,6 +85,7 @@ export default function OnboardingScreen() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onMomentumScrollEnd={onMomentumScrollEnd}
         onScrollBeginDrag={() => {
           heading.current = null;
         }}
@@ -108,6 +116,7 @@ export default function OnboardingScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
   top: { alignItems: 'flex-end', paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
+  skipTouch: { minWidth: 48, minHeight: 48, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
   skip: { fontFamily: fonts.medium, fontSize: fontSize.base, color: Colors.textSecondary },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl },
   circle: {
