@@ -2,8 +2,10 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { settings } from './config';
 import { emitirFactura, rechazarFactura, type FacturaRow } from './facturas';
+import { correosRecientes } from './outbox';
 
 const USAGE = `Uso:
+  npm run server:admin -- correos [n]              muestra los ultimos correos (enlaces y codigos)
   npm run server:admin -- facturas                 lista las facturas solicitadas
   npm run server:admin -- emitir <idFactura>       emite la factura (PDF y XML de demostracion)
   npm run server:admin -- rechazar <idFactura> <motivo...>`;
@@ -15,7 +17,11 @@ async function main() {
   const ctx = app.zafrelo;
   try {
     const id = Number(idText);
-    if (cmd === 'facturas') {
+    if (cmd === 'correos') {
+      const rows = correosRecientes(ctx, idText ? id : 10);
+      if (rows.length === 0) console.log('No hay correos.');
+      for (const r of rows) console.log(`#${r.id}  ${r.creado}  ${r.destinatario}\n${r.asunto}\n${r.cuerpo}\n`);
+    } else if (cmd === 'facturas') {
       const rows = ctx.db
         .prepare("SELECT f.id, f.rfc, f.razon_social, f.creada, u.email FROM facturas f JOIN usuarios u ON u.id = f.usuario_id WHERE f.estatus = 'solicitada' ORDER BY f.creada")
         .all() as (Pick<FacturaRow, 'id' | 'rfc' | 'razon_social' | 'creada'> & { email: string })[];

@@ -5,6 +5,7 @@ const sql = statements((db) => ({
   insert: db.prepare('INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)'),
   devices: db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ?'),
   prefs: db.prepare('SELECT push_cobranza, push_promociones, push_pagos, push_viajes, push_asesor FROM usuarios WHERE id = ?'),
+  latestEmails: db.prepare("SELECT id, destinatario, asunto, cuerpo, creado FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT ?"),
   inbox: db.prepare('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)'),
 }));
 
@@ -27,6 +28,13 @@ export function queueEmail(ctx: Ctx, to: { email: string; usuarioId?: number | n
   sql(ctx.db).insert.run('email', to.email, to.usuarioId ?? null, asunto, cuerpo, datos ? JSON.stringify(datos) : null, ctx.clock().toISOString());
   // The body may carry a secret (a link or a code), so the log names the message only.
   ctx.log.info({ canal: 'email', usuario: to.usuarioId ?? null }, `correo en cola: ${asunto}`);
+}
+
+export type Correo = Pick<OutboxRow, 'id' | 'destinatario' | 'asunto' | 'cuerpo' | 'creado'>;
+
+/** The latest e-mails, newest first: the demo's way to read a reset link or a code, which the log never holds. */
+export function correosRecientes(ctx: Ctx, limit = 10): Correo[] {
+  return sql(ctx.db).latestEmails.all(Math.max(1, Math.min(100, Math.trunc(limit) || 10))) as Correo[];
 }
 
 /** Hands a push to every device the user registered; returns how many devices it was queued for. */

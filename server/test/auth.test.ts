@@ -1,3 +1,4 @@
+import { correosRecientes } from '../src/outbox';
 import { bearer, C1, C2, makeServer, multipart, namesSession, NUEVO, PASSWORD, PNG_BYTES, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -156,6 +157,15 @@ describe('password recovery', () => {
     expect(mails[0]!.destinatario).toBe(C1);
     expect(mails[0]!.cuerpo).toMatch(/https:\/\/localhost:8443\/reset\?token=/);
     expect(mails[0]!.cuerpo).toMatch(/zafrelo:\/\/reset\?token=/);
+  });
+
+  it('the admin command\'s mail list gives the demo user the link that the log leaves out', async () => {
+    await recuperar(C1);
+    const [latest] = correosRecientes(s.app.zafrelo, 5);
+    expect(latest).toMatchObject({ destinatario: C1 });
+    const token = linkToken();
+    expect(latest!.cuerpo).toContain(`token=${token}`);
+    expect((await reset({ token, nueva_password: 'Restablecida1' })).statusCode).toBe(200);
   });
 
   it('sets the new password once, ends the sessions, and refuses the link a second time', async () => {
