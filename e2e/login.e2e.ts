@@ -1,4 +1,4 @@
-import { ACCOUNTS, field, expect, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, field, expect, openLogin, PASSWORD, signIn, test } from './fixtures';
 
 test.describe('login refused', () => {
   test("a wrong password shows the back end's message and loses nothing the user typed", async ({ page }) => {
@@ -31,4 +31,25 @@ test.describe('login refused', () => {
     expect(last).toMatch(/^Demasiados/);
     await expect(page.getByRole('alert')).not.toHaveText('Email o contrasena incorrectos.');
   });
+});
+
+test('the keyboard goes from the e-mail to the password and signs in from there; the eye is a finger-sized target', async ({ page }) => {
+  await openLogin(page);
+  await field(page, 'Email').fill(ACCOUNTS.cliente.email);
+  await field(page, 'Email').press('Enter');
+  await expect(field(page, 'Contrasena')).toBeFocused();
+  await expect(field(page, 'Email')).toHaveAttribute('autocomplete', 'email');
+  await expect(field(page, 'Contrasena')).toHaveAttribute('autocomplete', 'current-password');
+
+  const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+  const box = await eye.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(48);
+  expect(box?.height).toBeGreaterThanOrEqual(48);
+  await eye.click();
+  await expect(page.getByRole('button', { name: 'Ocultar contraseña' })).toBeVisible();
+
+  await field(page, 'Contrasena').fill(PASSWORD);
+  await field(page, 'Contrasena').press('Enter');
+  // A fresh browser has not seen the onboarding yet.
+  await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
 });

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { ACCOUNTS, field, PASSWORD, expect, expectLoginScreen, openLogin, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
@@ -44,4 +47,35 @@ test("a reset link the back end does not know shows the back end's refusal and k
   await expect(page.getByRole('alert')).toHaveText(mensaje);
   await expect(field(page, 'Nueva contrasena')).toHaveValue('OtraClave2027');
   await expect(page).toHaveURL(/\/reset/);
+});
+
+test('the admin command shows the mailed link, and a spent link leads to a new one instead of a dead end', async ({ page }) => {
+  const { email } = ACCOUNTS.cliente;
+  await page.goto('/recuperar');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Email').press('Enter');
+  await expect(page.getByText('Revisa tu email')).toBeVisible();
+
+  // The demo user reads the link with the admin command, since the server log leaves it out.
+  const expected = await kit.resetLink(email);
+  const out = execFileSync('npx', ['tsx', 'server/src/admin-cli.ts', 'correos', '3'], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, ZAFRELO_DATA_DIR: process.env.ZAFRELO_E2E_DATA },
+    encoding: 'utf8',
+  });
+  expect(out).toContain(email);
+  expect(out).toContain(expected);
+
+  // A link that can no longer be used keeps its refusal on screen and offers the ways out.
+  await page.goto('/reset?token=enlace-ya-usado');
+  await field(page, 'Nueva contrasena').fill('OtraClave2027');
+  await field(page, 'Nueva contrasena').press('Enter');
+  await expect(field(page, 'Confirmar')).toBeFocused();
+  await page.keyboard.type('OtraClave2027');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('no es valido');
+  await page.waitForTimeout(4000);
+  await expect(page.getByRole('alert')).toContainText('no es valido');
+  await page.getByRole('button', { name: 'Solicitar nuevo enlace' }).click();
+  await expect(page.getByText('Ingresa tu email y te enviaremos un enlace para restablecerla.')).toBeVisible();
 });

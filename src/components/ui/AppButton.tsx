@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { haptics } from '@/lib/platform/haptics';
 import { Colors } from '@/theme/colors';
+import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
@@ -39,6 +40,9 @@ export function AppButton({
 }: Props) {
   // Callers outside TypeScript may pass anything; an unknown variant draws as primary.
   const look = variants[variant] ?? variants.primary;
+  // Fixed navy on the dark background cannot be read: the borderless ghost takes the palette's navy.
+  const navy = useColors().navy;
+  const text = variant === 'ghost' ? navy : look.text;
   const blocked = loading || disabled;
 
   const handlePress = () => {
@@ -66,7 +70,7 @@ export function AppButton({
       {loading ? (
         <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" color={look.spinner} />
       ) : (
-        <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: text }]} numberOfLines={1}>
           {title}
         </Text>
       )}

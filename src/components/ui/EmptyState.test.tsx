@@ -1,4 +1,8 @@
-import { fireEvent, iconGlyph, render, screen } from '@/test/render';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { act, fireEvent, iconGlyph, render, screen } from '@/test/render';
+import { Palette } from '@/theme/palette';
+
+import { AppButton } from './AppButton';
 
 import { EmptyState } from './EmptyState';
 
@@ -43,5 +47,21 @@ describe('the empty list view', () => {
   ])('shows no button %s', (_case, props) => {
     render(<EmptyState title="Sin pagos" {...props} />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('readable in both schemes', () => {
+  it.each(['light', 'dark'] as const)('in the %s scheme the title and a ghost button take the palette navy', (scheme) => {
+    act(() => {
+      useThemeStore.getState().setMode(scheme);
+    });
+    render(
+      <>
+        <EmptyState title="Sin facturas" />
+        <AppButton variant="ghost" title="Volver al inicio de sesion" onPress={() => undefined} />
+      </>,
+    );
+    expect(screen.getByText('Sin facturas')).toHaveStyle({ color: Palette[scheme].navy });
+    expect(screen.getByText('Volver al inicio de sesion')).toHaveStyle({ color: Palette[scheme].navy });
   });
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, spacing } from '@/theme/tokens';
 
@@ -17,10 +18,12 @@ type Props = {
 };
 
 export function EmptyState({ icon = 'airplane-outline', title, subtitle, actionLabel, onAction }: Props) {
+  const colors = useColors();
   return (
     <View style={styles.container}>
       <Ionicons name={icon} size={iconSize.xl} color={Colors.border} />
-      <Text style={styles.title}>{title}</Text>
+      {/* The palette's navy: the fixed one cannot be read on the dark background. */}
+      <Text style={[styles.title, { color: colors.navy }]}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {actionLabel && onAction ? (
         <View style={styles.action}>
@@ -42,7 +45,6 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.semibold,
     fontSize: fontSize.lg,
-    color: Colors.navy,
     textAlign: 'center',
     marginTop: spacing.lg,
   },
