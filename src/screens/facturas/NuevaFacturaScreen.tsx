@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
@@ -50,9 +50,9 @@ export default function NuevaFacturaScreen() {
     resolver: zodResolver(solicitudSchema),
     defaultValues: SOLICITUD_VACIA,
   });
-  const { control, handleSubmit, watch } = form;
+  const { control, handleSubmit } = form;
   const datos = useSavedFiscalData(form, 'uso_cfdi');
-  const rfc = watch('rfc');
+  const rfc = useWatch({ control, name: 'rfc' });
 
   const { submit, busy } = useSubmit(
     async (f: SolicitudFormOut) => {
