@@ -27,6 +27,8 @@ type FacturasState = {
   usos_cfdi: CatalogoEntry[];
   catalogosLoadedAt: number | null;
   fetchFacturas(estatus?: string): Promise<void>;
+  /** One invoice, for its detail; not kept in the store. Fails as the HTTP client does. */
+  fetchFactura(id: string): Promise<Factura | null>;
   /** Resolves to the new invoice's id (undefined when the back end names none). */
   solicitar(body: SolicitudFactura): Promise<number | undefined>;
   fetchDatosFiscales(): Promise<void>;
@@ -62,6 +64,11 @@ export const useFacturasStore = create<FacturasState>()(
         } catch {
           if (live()) set({ isLoading: false });
         }
+      },
+
+      async fetchFactura(id) {
+        const data = await facturasApi.detalle(id);
+        return data && typeof data === 'object' ? data : null;
       },
 
       async solicitar(body) {
