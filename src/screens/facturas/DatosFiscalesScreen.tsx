@@ -51,7 +51,7 @@ export default function DatosFiscalesScreen() {
   );
 
   return (
-    <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast} bottomInset>
+    <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
         <Card padding="sm">
           <Text style={[styles.note, { color: colors.textSecondary }]}>

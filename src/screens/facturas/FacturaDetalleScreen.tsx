@@ -66,7 +66,7 @@ export default function FacturaDetalleScreen() {
   const fecha = formatFecha(f.created, 'fechaLarga');
 
   return (
-    <Screen header={HEADER} preset="scroll" bottomInset>
+    <Screen header={HEADER} preset="scroll">
       <View style={styles.column}>
         <Card style={styles.gap}>
           <View style={styles.between}>

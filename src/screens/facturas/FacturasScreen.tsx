@@ -133,7 +133,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
 
 const styles = StyleSheet.create({
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
-  filter: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.full },
+  filter: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
   filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: 10 },
   card: { gap: spacing.md },

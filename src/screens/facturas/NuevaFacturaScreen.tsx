@@ -81,7 +81,7 @@ export default function NuevaFacturaScreen() {
   );
 
   return (
-    <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast} bottomInset>
+    <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
         {datos ? (
           <Card padding="sm">
