@@ -66,6 +66,25 @@ describe('the invoice list', () => {
     await useFacturasStore.getState().fetchFacturas();
     expect(useFacturasStore.getState().lista).toEqual([]);
   });
+
+  it('a slow answer for a filter left behind does not replace the newer one', async () => {
+    const vieja = makeFactura({ id: 1, estatus: 'rechazada' });
+    const nueva = makeFactura({ id: 2, estatus: 'emitida' });
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((r) => (release = r));
+    http.on('GET /facturas', async (req) => {
+      if (req.params?.estatus === 'rechazada') {
+        await slow;
+        return { status: 200, body: { data: [vieja] } };
+      }
+      return { status: 200, body: { data: [nueva] } };
+    });
+    const first = useFacturasStore.getState().fetchFacturas('rechazada');
+    await useFacturasStore.getState().fetchFacturas('emitida');
+    release();
+    await first;
+    expect(useFacturasStore.getState()).toMatchObject({ lista: [nueva], isLoading: false });
+  });
 });
 
 describe('requesting an invoice', () => {

@@ -39,6 +39,8 @@ type FacturasState = {
 
 type Persisted = Pick<FacturasState, 'datosFiscales' | 'regimenes' | 'usos_cfdi' | 'catalogosLoadedAt'>;
 
+let listLoads = 0;
+
 /** Members without a value stay out of the body. */
 function sinVacios(d: DatosFiscales): DatosFiscales {
   return Object.fromEntries(Object.entries(d).filter(([, v]) => v !== undefined && v !== null && v !== '')) as DatosFiscales;
@@ -57,12 +59,15 @@ export const useFacturasStore = create<FacturasState>()(
 
       async fetchFacturas(estatus = '') {
         const live = session.current();
+        // Only the newest load speaks: a slow answer for a filter left behind must not replace the one chosen since.
+        const mine = ++listLoads;
+        const newest = () => live() && mine === listLoads;
         set({ isLoading: true });
         try {
           const data = await facturasApi.listar(estatus);
-          if (live()) set({ lista: Array.isArray(data) ? data : [], isLoading: false });
+          if (newest()) set({ lista: Array.isArray(data) ? data : [], isLoading: false });
         } catch {
-          if (live()) set({ isLoading: false });
+          if (newest()) set({ isLoading: false });
         }
       },
 
