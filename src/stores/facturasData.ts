@@ -1,13 +1,12 @@
 import type { IconName } from '@/components/ui/iconName';
 import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
+import { USO_CFDI_DEFAULT } from '@/lib/validation/datosFiscales';
 
 export type { CatalogoEntry, DatosFiscales, EstatusFactura, Factura, TipoArchivo } from '@/lib/api/facturas';
 
 /** The catalogues change a few times a year: one load a week is enough. */
 export const CATALOGOS_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
-/** The SAT key of "Gastos en general", proposed when nothing else is saved. */
-export const USO_CFDI_DEFAULT = 'G03';
 
 /** Whether the held catalogues are recent enough to skip a load; only the regimes list is looked at. */
 export function catalogosFrescos(regimenes: readonly unknown[], loadedAt: number | null, now: number = Date.now()): boolean {

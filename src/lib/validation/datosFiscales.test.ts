@@ -30,16 +30,16 @@ describe('the RFC', () => {
 
 describe('the request form', () => {
   it.each([
-    ['razon_social', ' ab ', 'Mínimo 3 caracteres'],
-    ['razon_social', 'x'.repeat(201), 'Máximo 200 caracteres'],
-    ['cp_fiscal', '0660', 'CP debe ser 5 dígitos'],
-    ['cp_fiscal', ' 06600', 'CP debe ser 5 dígitos'],
-    ['cp_fiscal', '0660a', 'CP debe ser 5 dígitos'],
-    ['regimen_fiscal', '', 'Selecciona régimen'],
-    ['uso_cfdi', '', 'Selecciona uso CFDI'],
-    ['email_fiscal', 'correo@', 'Email inválido'],
-    ['observaciones', 'x'.repeat(501), 'Máximo 500 caracteres'],
-  ])('%s %j fails with %s', (field, value, message) => {
+    ['a two-letter name', 'razon_social', ' ab ', 'Mínimo 3 caracteres'],
+    ['a 201-character name', 'razon_social', 'x'.repeat(201), 'Máximo 200 caracteres'],
+    ['a four-digit CP', 'cp_fiscal', '0660', 'CP debe ser 5 dígitos'],
+    ['a CP with a space', 'cp_fiscal', ' 06600', 'CP debe ser 5 dígitos'],
+    ['a CP with a letter', 'cp_fiscal', '0660a', 'CP debe ser 5 dígitos'],
+    ['no regime', 'regimen_fiscal', '', 'Selecciona régimen'],
+    ['no use', 'uso_cfdi', '', 'Selecciona uso CFDI'],
+    ['a malformed e-mail', 'email_fiscal', 'correo@', 'Email inválido'],
+    ['501 characters of notes', 'observaciones', 'x'.repeat(501), 'Máximo 500 caracteres'],
+  ])('%s fails with its message', (_n, field, value, message) => {
     expect(firstErrors(solicitudSchema, { ...valida, [field]: value })[field]).toBe(message);
   });
 
@@ -51,10 +51,10 @@ describe('the request form', () => {
 
 describe('the fiscal data form', () => {
   it.each([
-    ['razon_social', 'ab'],
-    ['razon_social', 'x'.repeat(201)],
-    ['email_fiscal', 'correo@'],
-  ])('%s %j fails with the generic wording', (field, value) => {
+    ['a two-letter name', 'razon_social', 'ab'],
+    ['a 201-character name', 'razon_social', 'x'.repeat(201)],
+    ['a malformed e-mail', 'email_fiscal', 'correo@'],
+  ])('%s fails with the generic wording', (_n, field, value) => {
     const message = firstErrors(datosFiscalesSchema, { ...datos, [field]: value })[field];
     expect(message).toBeTruthy();
     expect(['Mínimo 3 caracteres', 'Email inválido']).not.toContain(message);

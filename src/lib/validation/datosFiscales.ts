@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { USO_CFDI_DEFAULT } from '@/stores/facturasData';
+/** The SAT key of "Gastos en general", proposed when nothing else is saved. */
+export const USO_CFDI_DEFAULT = 'G03';
 
 /** 3 or 4 letters (Ñ and & count), a six-digit date, a three-character check: 12 for a company, 13 for a person. */
 export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
