@@ -12,6 +12,8 @@ export const ACCOUNTS = {
   cliente2: { email: 'cliente2@zafrelo.example', nombre: 'Jorge Alberto' },
   /** Provisional password and incomplete profile; the set-up journey completes it. */
   nuevo: { email: 'nuevo@zafrelo.example', nombre: 'Sofía' },
+  /** Client with verified payments to invoice and one issued invoice; the invoice journey requests and saves on it. */
+  facturas: { email: 'facturas@zafrelo.example', nombre: 'Elena' },
   /** Staff, a complete account; the recovery journey resets its password. */
   staff: { email: 'staff@zafrelo.example', nombre: 'Ana Karen' },
 } as const;

@@ -53,6 +53,19 @@ export const kit = {
     return row;
   },
 
+  /** The account's verified payments that have no invoice yet, oldest first. */
+  pagosPorFacturar(email: string): number[] {
+    return query<{ id: number }>(
+      "SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND id NOT IN (SELECT pago_id FROM facturas) ORDER BY id",
+      this.userId(email),
+    ).map((r) => r.id);
+  },
+
+  /** The account's invoices in one state, with what the detail shows of them. */
+  facturas(email: string, estatus: string): { id: number; folio_fiscal: string | null; serie: string | null; folio_interno: string | null }[] {
+    return query('SELECT id, folio_fiscal, serie, folio_interno FROM facturas WHERE usuario_id = ? AND estatus = ? ORDER BY id', this.userId(email), estatus);
+  },
+
   /** Values that belong to this account alone: its folios and the titles of its notifications. */
   ownedValues(email: string): { folios: number[]; titulos: string[] } {
     const id = this.userId(email);

@@ -95,3 +95,27 @@ describe('invoice files', () => {
     expect(badge[0]).toMatchObject({ tipo: 'factura_emitida', dato_referencia: `factura:${pending}` });
   });
 });
+
+describe('saved fiscal data', () => {
+  it('takes the body the app sends without an e-mail member and reads it back with G03', async () => {
+    const t = await s.login('facturas@zafrelo.example');
+    const body = { rfc: 'VIR120315KL9', razon_social: 'Viajes Quiroga SA', cp_fiscal: '03100', regimen_fiscal: '601' };
+    const r = await s.app.inject({ method: 'POST', url: '/api/facturas/datos-fiscales', headers: bearer(t), payload: body });
+    expect(r.statusCode).toBe(200);
+    const back = (await s.app.inject({ method: 'GET', url: '/api/facturas/datos-fiscales', headers: bearer(t) })).json().data;
+    expect(back).toEqual({ ...body, razon_social: 'Viajes Quiroga SA', uso_cfdi_default: 'G03', email_fiscal: null });
+  });
+});
+
+describe('the invoice journey account', () => {
+  it('has verified payments to invoice and one issued invoice with both files', async () => {
+    const uid = userId(s.app, 'facturas@zafrelo.example');
+    const libres = db()
+      .prepare("SELECT COUNT(*) AS n FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND id NOT IN (SELECT pago_id FROM facturas)")
+      .get(uid) as { n: number };
+    expect(libres.n).toBeGreaterThanOrEqual(2);
+    const emitida = db().prepare("SELECT pdf, xml FROM facturas WHERE usuario_id = ? AND estatus = 'emitida'").all(uid) as { pdf: string; xml: string }[];
+    expect(emitida).toHaveLength(1);
+    expect(emitida[0]!.pdf && emitida[0]!.xml).toBeTruthy();
+  });
+});

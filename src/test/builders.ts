@@ -1,5 +1,6 @@
 import type { User } from '@/stores/useAuthStore';
 import type { Notificacion } from '@/stores/notifData';
+import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
 
 export function makeUser(overrides: Partial<User> = {}): User {
   return {
@@ -30,4 +31,47 @@ export function makeNotificacion(overrides: Partial<Notificacion> = {}): Notific
     created: '2025-03-01T10:00:00',
     ...overrides,
   };
+}
+
+export function makeFactura(overrides: Partial<Factura> = {}): Factura {
+  return {
+    id: 30,
+    idPago: 12,
+    descripcion: 'Pago de Cancun · Folio 10001',
+    estatus: 'solicitada',
+    created: '2025-03-04T10:00:00',
+    monto_pago: 4500,
+    rfc: 'LOHM850312AB3',
+    razon_social: 'MARIA LOPEZ',
+    cp_fiscal: '06600',
+    regimen_fiscal: '612',
+    regimen_fiscal_nombre: 'Personas Fisicas con Actividades Empresariales',
+    uso_cfdi: 'G03',
+    uso_cfdi_nombre: 'Gastos en general',
+    email_fiscal: null,
+    observaciones_cliente: null,
+    folio_fiscal: null,
+    serie: null,
+    folio_interno: null,
+    motivo_rechazo: null,
+    tiene_pdf: false,
+    tiene_xml: false,
+    ...overrides,
+  };
+}
+
+export function makeDatosFiscales(overrides: Partial<DatosFiscales> = {}): DatosFiscales {
+  return {
+    rfc: 'LOHM850312AB3',
+    razon_social: 'MARIA LOPEZ',
+    cp_fiscal: '06600',
+    regimen_fiscal: '612',
+    uso_cfdi_default: 'G03',
+    email_fiscal: 'maria@correo.com',
+    ...overrides,
+  };
+}
+
+export function makeCatalogoEntry(overrides: Partial<CatalogoEntry> = {}): CatalogoEntry {
+  return { clave: '612', descripcion: 'Actividades Empresariales', aplicaPF: true, aplicaPM: false, ...overrides };
 }

@@ -12,6 +12,7 @@ export const DEMO_ACCOUNTS = [
   { email: 'cliente2@zafrelo.example', descripcion: 'otro cliente con viajes, pagos, facturas y notificaciones' },
   { email: 'nuevo@zafrelo.example', descripcion: 'contrasena provisional y perfil incompleto' },
   { email: 'staff@zafrelo.example', descripcion: 'personal de la agencia (panel admin)' },
+  { email: 'facturas@zafrelo.example', descripcion: 'cliente con pagos verificados por facturar y una factura emitida' },
 ] as const;
 
 const DAY = 86_400_000;
@@ -304,6 +305,23 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     factura(c1, c1Paid[4]!, 'solicitada', -1, f1, { obs: 'La necesito para mi declaración anual.' });
     factura(c2, c2Paid[1]!, 'solicitada', -2, f2);
     for (const id of toIssue) emitirFactura(ctx, id);
+
+    // A client of its own for the invoice journey: verified payments still to invoice and one issued invoice.
+    const c5 = user(4, {
+      email: DEMO_ACCOUNTS[4].email, nombre: 'Elena', paterno: 'Quiroga', materno: 'Santos', celular: '5511223344',
+      nac: '1988-08-08', registro: day(-300), sucursal: suc[0], rfc: 'QUSE880808KT5', ciudad: 'Ciudad de México',
+    });
+    addTrip(c5, {
+      destino: 'Mérida y cenotes, Yucatán', salida: 25, dur: 5, total: 24000, limite: 10,
+      pagos: [
+        { monto: 8000, kind: 'verificado', dias: -40 },
+        { monto: 6000, kind: 'verificado', dias: -25 },
+        { monto: 5000, kind: 'verificado', dias: -10 },
+      ],
+    }, 0);
+    ins('INSERT INTO datos_fiscales VALUES (?, ?, ?, ?, ?, ?, ?)', c5, 'QUSE880808KT5', 'ELENA QUIROGA SANTOS', '03100', '612', 'G03', 'elena.facturas@zafrelo.example');
+    const c5Paid = pagoDe(c5);
+    emitirFactura(ctx, factura(c5, c5Paid[0]!, 'solicitada', -35, ['QUSE880808KT5', 'ELENA QUIROGA SANTOS', '03100', '612', 'G03', null]));
 
     // Promotions with generated pictures and one short clip made for the demo (server/assets).
     const promo = (p: { titulo: string; desc: string; etiqueta: string | null; precio: number | null; flyer: string; ini: number | null; fin: number | null; vigencia: number; orden: number; terminos: string }) =>

@@ -7,6 +7,10 @@ export const links = {
       () => true,
       () => false,
     ),
+  /** Whether some app on the phone handles the address. */
+  canOpen: (url: string): Promise<boolean> => Linking.canOpenURL(url),
+  /** Opens the address and lets a refusal reach the caller, for screens that explain it. */
+  openOrFail: (url: string): Promise<void> => Linking.openURL(url).then(() => undefined),
   createUrl: (path: string, queryParams?: Record<string, string>): string =>
     Linking.createURL(path, queryParams ? { queryParams } : undefined),
 };

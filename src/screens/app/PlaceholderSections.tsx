@@ -39,7 +39,6 @@ export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-ou
 export const PagosSection = () => <Section title="Mis pagos" icon="card-outline" />;
 export const NotificacionesSection = () => <Section title="Notificaciones" icon="notifications-outline" />;
 export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
-export const FacturasSection = () => <Section title="Mis facturas" icon="document-text-outline" />;
 export const PromoSection = () => <Section title="Promocion" icon="pricetag-outline" />;
 export const PagosPendientesSection = () => <Section title="Pagos por verificar" icon="receipt-outline" />;
 export const VerificarPagoSection = () => <Section title="Verificar pago" icon="checkmark-done-outline" />;

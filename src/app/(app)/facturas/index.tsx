@@ -1,1 +1,1 @@
-export { FacturasSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/facturas/FacturasScreen';

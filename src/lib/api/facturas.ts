@@ -1,0 +1,87 @@
+import { API_BASE_URL } from '@/config';
+
+import { getData, postData } from './envelope';
+
+export type EstatusFactura = 'solicitada' | 'emitida' | 'rechazada' | 'cancelada';
+
+/** An invoice request or issued invoice, in the back end's own member names. */
+export type Factura = {
+  id: number;
+  idPago: number;
+  descripcion?: string | null;
+  estatus: EstatusFactura | string;
+  created: string;
+  monto_pago: number | string;
+  rfc: string;
+  razon_social: string;
+  cp_fiscal: string;
+  regimen_fiscal: string;
+  regimen_fiscal_nombre?: string | null;
+  uso_cfdi: string;
+  uso_cfdi_nombre?: string | null;
+  email_fiscal?: string | null;
+  observaciones_cliente?: string | null;
+  folio_fiscal?: string | null;
+  serie?: string | null;
+  folio_interno?: string | null;
+  motivo_rechazo?: string | null;
+  tiene_pdf?: boolean | number | null;
+  tiene_xml?: boolean | number | null;
+};
+
+/** The client's default fiscal data. */
+export type DatosFiscales = {
+  rfc: string;
+  razon_social: string;
+  cp_fiscal: string;
+  regimen_fiscal: string;
+  uso_cfdi_default?: string | null;
+  email_fiscal?: string | null;
+};
+
+/** An entry of the SAT catalogues of fiscal regimes and CFDI uses. */
+export type CatalogoEntry = {
+  clave: string;
+  descripcion: string;
+  aplicaPF: boolean;
+  aplicaPM: boolean;
+};
+
+export type Catalogos = { regimenes?: CatalogoEntry[] | null; usos_cfdi?: CatalogoEntry[] | null };
+
+export type SolicitudFactura = {
+  idPago: number;
+  rfc: string;
+  razon_social: string;
+  cp_fiscal: string;
+  regimen_fiscal: string;
+  uso_cfdi: string;
+  email_fiscal: string | null;
+  observaciones: string | null;
+};
+
+export type TipoArchivo = 'pdf' | 'xml';
+
+export const facturasApi = {
+  /** The empty filter asks for every status; the parameter is always sent. */
+  listar: (estatus: string) => getData<Factura[]>('/facturas', { params: { estatus } }),
+  detalle: (id: string | number) => getData<Factura>(`/facturas/${encodeURIComponent(String(id))}`),
+  solicitar: (body: SolicitudFactura) => postData<{ idFactura?: number | null }>('/facturas', body),
+  datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),
+  guardarDatosFiscales: (body: DatosFiscales) => postData<unknown>('/facturas/datos-fiscales', body),
+  catalogos: () => getData<Catalogos>('/facturas/catalogos'),
+};
+
+/**
+ * The address the phone's browser opens to download an invoice file. The browser sends no
+ * Authorization header, so the session travels in the query, encoded as a URI component.
+ */
+export function facturaArchivoUrl(
+  id: string | number,
+  tipo: TipoArchivo,
+  token: string,
+  base: string = API_BASE_URL,
+): string {
+  const root = base.replace(/\/+$/, '');
+  return `${root}/facturas/${encodeURIComponent(String(id))}/archivo/${tipo}?token=${encodeURIComponent(token)}&d=1`;
+}

@@ -1,0 +1,111 @@
+import { z } from 'zod';
+
+/** The SAT key of "Gastos en general", proposed when nothing else is saved. */
+export const USO_CFDI_DEFAULT = 'G03';
+
+/** 3 or 4 letters (Ñ and & count), a six-digit date, a three-character check: 12 for a company, 13 for a person. */
+export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
+
+export const FISCAL_MESSAGES = {
+  rfc: 'RFC inválido',
+  razonMin: 'Mínimo 3 caracteres',
+  razonMax: 'Máximo 200 caracteres',
+  razonLargo: 'Debe tener entre 3 y 200 caracteres',
+  cp: 'CP debe ser 5 dígitos',
+  regimen: 'Selecciona régimen',
+  uso: 'Selecciona uso CFDI',
+  email: 'Email inválido',
+  emailGenerico: 'Correo electrónico no válido',
+  observaciones: 'Máximo 500 caracteres',
+} as const;
+
+/** What the RFC field holds is sent trimmed and in capitals. */
+export const normalizarRfc = (v: string): string => v.trim().toUpperCase();
+
+const rfc = z
+  .string()
+  .transform(normalizarRfc)
+  .refine((v) => RFC_PATTERN.test(v), { error: FISCAL_MESSAGES.rfc });
+
+const cp = z.string().regex(/^[0-9]{5}$/, { error: FISCAL_MESSAGES.cp });
+const regimen = z.string().min(1, { error: FISCAL_MESSAGES.regimen });
+
+const emailOpcional = (message: string) =>
+  z
+    .string()
+    .trim()
+    .refine((v) => v === '' || z.email().safeParse(v).success, { error: message });
+
+// Lengths count UTF-16 units, as the text field does.
+const razon = (minMessage: string, maxMessage: string) =>
+  z
+    .string()
+    .trim()
+    .refine((v) => v.length >= 3, { error: minMessage, abort: true })
+    .refine((v) => v.length <= 200, { error: maxMessage });
+
+/** The invoice request's form. */
+export const solicitudSchema = z.object({
+  rfc,
+  razon_social: razon(FISCAL_MESSAGES.razonMin, FISCAL_MESSAGES.razonMax),
+  cp_fiscal: cp,
+  regimen_fiscal: regimen,
+  uso_cfdi: z.string().min(1, { error: FISCAL_MESSAGES.uso }),
+  email_fiscal: emailOpcional(FISCAL_MESSAGES.email),
+  observaciones: z.string().refine((v) => v.length <= 500, { error: FISCAL_MESSAGES.observaciones }),
+});
+
+/** The saved fiscal data's form: the name and e-mail keep to the generic wording; the use is optional. */
+export const datosFiscalesSchema = z.object({
+  rfc,
+  razon_social: razon(FISCAL_MESSAGES.razonLargo, FISCAL_MESSAGES.razonLargo),
+  cp_fiscal: cp,
+  regimen_fiscal: regimen,
+  uso_cfdi_default: z.string(),
+  email_fiscal: emailOpcional(FISCAL_MESSAGES.emailGenerico),
+});
+
+export type SolicitudFormIn = z.input<typeof solicitudSchema>;
+export type SolicitudFormOut = z.output<typeof solicitudSchema>;
+export type DatosFiscalesFormIn = z.input<typeof datosFiscalesSchema>;
+export type DatosFiscalesFormOut = z.output<typeof datosFiscalesSchema>;
+
+export const SOLICITUD_VACIA: SolicitudFormIn = {
+  rfc: '',
+  razon_social: '',
+  cp_fiscal: '',
+  regimen_fiscal: '',
+  uso_cfdi: USO_CFDI_DEFAULT,
+  email_fiscal: '',
+  observaciones: '',
+};
+
+export const DATOS_FISCALES_VACIOS: DatosFiscalesFormIn = {
+  rfc: '',
+  razon_social: '',
+  cp_fiscal: '',
+  regimen_fiscal: '',
+  uso_cfdi_default: USO_CFDI_DEFAULT,
+  email_fiscal: '',
+};
+
+type Guardados = {
+  rfc: string;
+  razon_social: string;
+  cp_fiscal: string;
+  regimen_fiscal: string;
+  uso_cfdi_default?: string | null;
+  email_fiscal?: string | null;
+};
+
+/** The saved data as the forms propose it; the use falls back to G03 and the e-mail to empty. */
+export function propuesta(d: Guardados) {
+  return {
+    rfc: d.rfc,
+    razon_social: d.razon_social,
+    cp_fiscal: d.cp_fiscal,
+    regimen_fiscal: d.regimen_fiscal,
+    uso: d.uso_cfdi_default || USO_CFDI_DEFAULT,
+    email_fiscal: d.email_fiscal ?? '',
+  };
+}

@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useFacturasStore } from '@/stores/useFacturasStore';
+import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
+import { testMetrics } from '@/test/render';
+
+import DatosFiscalesScreen from './DatosFiscalesScreen';
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
+}
+const open = () =>
+  renderRouter({ '(app)/perfil/datos-fiscales': DatosFiscalesScreen }, { initialUrl: '/perfil/datos-fiscales', wrapper: Wrapper });
+
+const regimenes = [
+  makeCatalogoEntry({ clave: '612', aplicaPF: true, aplicaPM: false }),
+  makeCatalogoEntry({ clave: '601', aplicaPF: false, aplicaPM: true }),
+];
+const usos = [
+  makeCatalogoEntry({ clave: 'G03', aplicaPF: true, aplicaPM: true }),
+  makeCatalogoEntry({ clave: 'D01', aplicaPF: true, aplicaPM: false }),
+];
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(async () => {
+  http = fakeHttp();
+  await AsyncStorage.clear();
+  useFacturasStore.setState({ regimenes, usos_cfdi: usos, catalogosLoadedAt: Date.now() });
+});
+afterEach(() => http.restore());
+
+const input = (label: string) => screen.getByLabelText(label);
+const offered = (label: string): string[] => (input(label).props.items as { value: string }[]).map((i) => i.value);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+const posted = () => http.requests.find((r) => r.method === 'POST')?.body;
+
+function fillValid() {
+  fireEvent.changeText(input('RFC *'), 'lohm850312ab3 ');
+  fireEvent.changeText(input('Razón social *'), ' Maria Lopez ');
+  fireEvent.changeText(input('Código postal fiscal *'), '06600');
+  fireEvent(input('Régimen fiscal *'), 'valueChange', '612');
+}
+
+it('saves with G03 when the use was never touched and no e-mail member when it is empty, and stays open', async () => {
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
+  http.on('POST /facturas/datos-fiscales', { status: 200, body: { data: {} } });
+  open();
+  expect(screen.getByText(/Estos datos se usan por defecto/)).toBeTruthy();
+  fillValid();
+  save();
+  expect(await screen.findByText('Datos fiscales guardados')).toBeTruthy();
+  expect(posted()).toEqual({
+    rfc: 'LOHM850312AB3',
+    razon_social: 'Maria Lopez',
+    cp_fiscal: '06600',
+    regimen_fiscal: '612',
+    uso_cfdi_default: 'G03',
+  });
+  expect(useFacturasStore.getState().datosFiscales).toEqual(posted());
+  expect(input('Razón social *').props.value).toBe('Maria Lopez');
+});
+
+it('refuses a two-character name with the generic wording and a bad e-mail likewise', async () => {
+  open();
+  fillValid();
+  fireEvent.changeText(input('Razón social *'), 'ab');
+  fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
+  save();
+  expect(await screen.findByText('Debe tener entre 3 y 200 caracteres')).toBeTruthy();
+  expect(screen.getByText('Correo electrónico no válido')).toBeTruthy();
+  expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
+  expect(screen.queryByText('Email inválido')).toBeNull();
+  expect(posted()).toBeUndefined();
+});
+
+it('a saved company RFC offers only company entries from the start', async () => {
+  useFacturasStore.setState({ datosFiscales: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) });
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) } });
+  open();
+  expect(input('RFC *').props.value).toBe('VIR120315KL9');
+  expect(offered('Régimen fiscal *')).toEqual(['', '601']);
+  expect(offered('Uso CFDI por defecto')).toEqual(['G03']);
+});
+
+it("a refused save shows the back end's message, or its own text, and keeps the form", async () => {
+  http.on('POST /facturas/datos-fiscales', { status: 400, body: { mensaje: 'El régimen 612 no aplica a personas morales.' } });
+  open();
+  fillValid();
+  save();
+  expect(await screen.findByText('El régimen 612 no aplica a personas morales.')).toBeTruthy();
+  http.on('POST /facturas/datos-fiscales', 'network-error');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy());
+  save();
+  expect(await screen.findByText('No se pudieron guardar')).toBeTruthy();
+  expect(input('RFC *').props.value).toBe('LOHM850312AB3 ');
+});

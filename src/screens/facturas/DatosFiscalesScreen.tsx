@@ -1,0 +1,99 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '@/components/ui/AppButton';
+import { Card } from '@/components/ui/Card';
+import { FormInput } from '@/components/ui/FormInput';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useToast } from '@/components/ui/useToast';
+import { useSubmit } from '@/lib/hooks/useSubmit';
+import { haptics } from '@/lib/platform/haptics';
+import {
+  DATOS_FISCALES_VACIOS,
+  datosFiscalesSchema,
+  type DatosFiscalesFormIn,
+  type DatosFiscalesFormOut,
+} from '@/lib/validation/datosFiscales';
+import { cuerpoDatosFiscales } from '@/stores/facturasData';
+import { useFacturasStore } from '@/stores/useFacturasStore';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { CatalogoPicker, RfcField } from './FiscalFields';
+import { useSavedFiscalData } from './useFiscalForm';
+
+export default function DatosFiscalesScreen() {
+  const colors = useColors();
+  const toast = useToast();
+  const regimenes = useFacturasStore((s) => s.regimenes);
+  const usos = useFacturasStore((s) => s.usos_cfdi);
+  const guardarDatosFiscales = useFacturasStore((s) => s.guardarDatosFiscales);
+
+  const form = useForm<DatosFiscalesFormIn, unknown, DatosFiscalesFormOut>({
+    resolver: zodResolver(datosFiscalesSchema),
+    defaultValues: DATOS_FISCALES_VACIOS,
+  });
+  const { control, handleSubmit } = form;
+  useSavedFiscalData(form, 'uso_cfdi_default');
+  const rfc = useWatch({ control, name: 'rfc' });
+
+  const { submit, busy } = useSubmit(
+    async (f: DatosFiscalesFormOut) => {
+      await guardarDatosFiscales(cuerpoDatosFiscales(f));
+      void haptics.success();
+      toast.showToast('Datos fiscales guardados', 'success');
+    },
+    'No se pudieron guardar',
+    toast,
+  );
+
+  return (
+    <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast}>
+      <View style={styles.form}>
+        <Card padding="sm">
+          <Text style={[styles.note, { color: colors.textSecondary }]}>
+            Estos datos se usan por defecto cuando solicites una factura. Puedes editarlos aquí o ajustarlos al momento de
+            cada solicitud.
+          </Text>
+        </Card>
+        <RfcField control={control} name="rfc" />
+        <FormInput control={control} name="razon_social" label="Razón social *" placeholder="Nombre o razón social" />
+        <FormInput
+          control={control}
+          name="cp_fiscal"
+          label="Código postal fiscal *"
+          placeholder="00000"
+          keyboardType="numeric"
+          maxLength={5}
+        />
+        <CatalogoPicker control={control} name="regimen_fiscal" label="Régimen fiscal *" entries={regimenes} rfc={rfc} withEmpty />
+        <CatalogoPicker
+          control={control}
+          name="uso_cfdi_default"
+          label="Uso CFDI por defecto"
+          entries={usos}
+          rfc={rfc}
+          showError={false}
+        />
+        <FormInput
+          control={control}
+          name="email_fiscal"
+          label="Email de envío (opcional)"
+          placeholder="correo@ejemplo.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <AppButton title={busy ? 'Guardando…' : 'Guardar'} loading={busy} onPress={handleSubmit((f) => void submit(f))} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg, gap: spacing.md },
+  note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+});

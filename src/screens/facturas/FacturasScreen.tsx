@@ -1,0 +1,146 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AmountDisplay } from '@/components/ui/AmountDisplay';
+import { Card } from '@/components/ui/Card';
+import { EmptyState } from '@/components/ui/EmptyState';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { Skeleton } from '@/components/ui/Skeleton';
+import { formatFecha } from '@/lib/format/dates';
+import { rutas } from '@/lib/navigation/routes';
+import { estatusInfo, FILTROS, titulo, uuidCorto, type Factura } from '@/stores/facturasData';
+import { useFacturasStore } from '@/stores/useFacturasStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { FacturaChip } from './FacturaChip';
+
+export default function FacturasScreen() {
+  const colors = useColors();
+  const lista = useFacturasStore((s) => s.lista);
+  const isLoading = useFacturasStore((s) => s.isLoading);
+  const fetchFacturas = useFacturasStore((s) => s.fetchFacturas);
+  const [filtro, setFiltro] = useState('');
+
+  // Loads on opening and on each change of filter; coming back to the list does not reload it.
+  useEffect(() => {
+    void fetchFacturas(filtro);
+  }, [fetchFacturas, filtro]);
+
+  return (
+    <Screen header={<ScreenHeader title="Mis facturas" />}>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {FILTROS.map((f) => {
+            const selected = f.estatus === filtro;
+            return (
+              <Pressable
+                key={f.label}
+                accessibilityRole="button"
+                accessibilityLabel={f.label}
+                accessibilityState={{ selected }}
+                onPress={() => setFiltro(f.estatus)}
+                style={[
+                  styles.filter,
+                  selected
+                    ? { backgroundColor: Colors.primary }
+                    : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+                ]}
+              >
+                <Text style={[styles.filterText, { color: selected ? Colors.white : colors.text }]}>{f.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {isLoading && lista.length === 0 ? (
+        <View style={styles.list}>
+          {[0, 1, 2].map((i) => (
+            <Skeleton key={i} width="100%" height={100} />
+          ))}
+        </View>
+      ) : lista.length === 0 ? (
+        <EmptyState
+          icon="document-text-outline"
+          title="Sin facturas"
+          subtitle="Cuando solicites una factura desde un pago verificado aparecerá aquí."
+        />
+      ) : (
+        <FlatList
+          data={lista}
+          keyExtractor={(f) => String(f.id)}
+          renderItem={({ item }) => <FacturaItem factura={item} />}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={isLoading}
+              onRefresh={() => void fetchFacturas(filtro)}
+              tintColor={Colors.primary}
+              colors={[Colors.primary]}
+            />
+          }
+        />
+      )}
+    </Screen>
+  );
+}
+
+function FacturaItem({ factura }: { factura: Factura }) {
+  const colors = useColors();
+  const info = estatusInfo(factura.estatus);
+  const nombre = titulo(factura);
+  const fecha = formatFecha(factura.created, 'fecha');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${nombre}, ${info.label}`}
+      onPress={() => router.push(rutas.factura(factura.id) as never)}
+    >
+      <Card style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+              {nombre}
+            </Text>
+            <Text style={[styles.small, { color: colors.textSecondary }]} numberOfLines={1}>
+              {fecha ? `${factura.rfc} · ${fecha}` : factura.rfc}
+            </Text>
+          </View>
+          <FacturaChip color={info.color} label={info.label} icon={info.icon} />
+        </View>
+        <View style={styles.row}>
+          <AmountDisplay amount={Number(factura.monto_pago)} size="sm" color={colors.text} />
+          <View style={styles.aside}>
+            {factura.estatus === 'emitida' && factura.folio_fiscal ? (
+              <Text style={[styles.small, { color: colors.textSecondary }]} numberOfLines={1}>
+                {uuidCorto(factura.folio_fiscal)}
+              </Text>
+            ) : factura.estatus === 'rechazada' && factura.motivo_rechazo ? (
+              <Text style={[styles.small, styles.right, { color: colors.coral }]} numberOfLines={2}>
+                {factura.motivo_rechazo}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  filter: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
+  filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: 10 },
+  card: { gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  grow: { flex: 1, gap: spacing.xxs },
+  title: { fontFamily: fonts.semibold, fontSize: fontSize.base },
+  small: { fontFamily: fonts.regular, fontSize: fontSize.xs },
+  aside: { flexShrink: 1, alignItems: 'flex-end' },
+  right: { textAlign: 'right' },
+});

@@ -1,0 +1,97 @@
+import { Picker } from '@react-native-picker/picker';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppInput } from '@/components/ui/AppInput';
+import { Card } from '@/components/ui/Card';
+import { catalogoPorRfc, ESTATUS_COLOR, type CatalogoEntry } from '@/stores/facturasData';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+type FieldProps<T extends FieldValues> = { control: Control<T>; name: Path<T> };
+
+/** The RFC is stored in capitals as it is typed, so the catalogue filter sees what will be sent. */
+export function RfcField<T extends FieldValues>({ control, name }: FieldProps<T>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => (
+        <AppInput
+          label="RFC *"
+          placeholder="XAXX010101000"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={13}
+          value={field.value}
+          onChangeText={(v) => field.onChange(v.toUpperCase())}
+          onBlur={field.onBlur}
+          error={fieldState.error?.message}
+        />
+      )}
+    />
+  );
+}
+
+type PickerProps<T extends FieldValues> = FieldProps<T> & {
+  label: string;
+  entries: readonly CatalogoEntry[];
+  /** The RFC typed so far: it narrows what is offered, never what is chosen. */
+  rfc: string;
+  /** A first "— Selecciona —" item with the empty value. */
+  withEmpty?: boolean;
+  /** Whether a failing rule is drawn on the card. */
+  showError?: boolean;
+};
+
+export function CatalogoPicker<T extends FieldValues>({
+  control,
+  name,
+  label,
+  entries,
+  rfc,
+  withEmpty = false,
+  showError = true,
+}: PickerProps<T>) {
+  const colors = useColors();
+  const offered = catalogoPorRfc(entries, rfc);
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => {
+        const error = showError ? fieldState.error?.message : undefined;
+        return (
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+            <Card padding="sm" style={[styles.card, error ? styles.cardError : null]}>
+              <Picker
+                accessibilityLabel={label}
+                selectedValue={field.value}
+                onValueChange={(v) => field.onChange(String(v))}
+                dropdownIconColor={colors.textSecondary}
+                style={[styles.picker, { color: colors.text, backgroundColor: colors.card }]}
+              >
+                {withEmpty ? <Picker.Item label="— Selecciona —" value="" color={colors.textSecondary} /> : null}
+                {offered.map((e) => (
+                  <Picker.Item key={e.clave} label={`${e.clave} · ${e.descripcion}`} value={e.clave} />
+                ))}
+              </Picker>
+            </Card>
+            {error ? <Text style={[styles.error, { color: colors.coral }]}>{error}</Text> : null}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: spacing.xs },
+  label: { fontFamily: fonts.medium, fontSize: fontSize.sm },
+  card: { paddingVertical: spacing.xs },
+  cardError: { borderWidth: 1, borderColor: ESTATUS_COLOR.rechazada },
+  picker: { fontFamily: fonts.regular, fontSize: fontSize.sm, borderWidth: 0, minHeight: 40 },
+  error: { fontFamily: fonts.regular, fontSize: fontSize.xs },
+});

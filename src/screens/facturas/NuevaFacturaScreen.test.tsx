@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useFacturasStore } from '@/stores/useFacturasStore';
+import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
+import { testMetrics } from '@/test/render';
+
+import NuevaFacturaScreen from './NuevaFacturaScreen';
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
+}
+
+function Detalle() {
+  return <Text>pantalla detalle</Text>;
+}
+
+const open = (url = '/facturas/nueva?idPago=12') =>
+  renderRouter({ '(app)/facturas/nueva': NuevaFacturaScreen, '(app)/facturas/[id]': Detalle }, { initialUrl: url, wrapper: Wrapper });
+
+const regimenes = [
+  makeCatalogoEntry({ clave: '612', descripcion: 'Actividades Empresariales', aplicaPF: true, aplicaPM: false }),
+  makeCatalogoEntry({ clave: '601', descripcion: 'General de Ley', aplicaPF: false, aplicaPM: true }),
+];
+const usos = [
+  makeCatalogoEntry({ clave: 'G03', descripcion: 'Gastos en general', aplicaPF: true, aplicaPM: true }),
+  makeCatalogoEntry({ clave: 'D01', descripcion: 'Honorarios medicos', aplicaPF: true, aplicaPM: false }),
+];
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(async () => {
+  http = fakeHttp();
+  await AsyncStorage.clear();
+  // Catalogues held and fresh, so only the fiscal data is asked for.
+  useFacturasStore.setState({ regimenes, usos_cfdi: usos, catalogosLoadedAt: Date.now() });
+});
+afterEach(() => http.restore());
+
+const input = (label: string) => screen.getByLabelText(label);
+/** The values a picker offers, as its items carry them. */
+const offered = (label: string): string[] =>
+  (input(label).props.items as { value: string }[]).map((i) => i.value);
+const chosen = (label: string): string => {
+  const { items, selectedIndex } = input(label).props as { items: { value: string }[]; selectedIndex: number };
+  return items[selectedIndex]!.value;
+};
+const pick = (label: string, value: string) => fireEvent(input(label), 'valueChange', value);
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitud' }));
+
+function fillValid() {
+  fireEvent.changeText(input('RFC *'), ' lohm850312ab3');
+  fireEvent.changeText(input('Razón social *'), '  Maria Lopez ');
+  fireEvent.changeText(input('Código postal fiscal *'), '06600');
+  pick('Régimen fiscal *', '612');
+}
+
+describe('proposing the saved fiscal data', () => {
+  it('fills the form from the held copy and again from the fresh one, leaving the notes alone', async () => {
+    useFacturasStore.setState({ datosFiscales: makeDatosFiscales({ razon_social: 'GUARDADA', uso_cfdi_default: '' }) });
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((r) => (answer = r));
+    http.on('GET /facturas/datos-fiscales', async () => {
+      await late;
+      return { status: 200, body: { data: makeDatosFiscales({ razon_social: 'FRESCA', cp_fiscal: '44160' }) } };
+    });
+    open();
+    expect(screen.getByText(/Usamos tus datos fiscales guardados/)).toBeTruthy();
+    expect(input('Razón social *').props.value).toBe('GUARDADA');
+    expect(chosen('Uso del CFDI *')).toBe('G03');
+
+    fireEvent.changeText(input('Observaciones (opcional)'), 'Con folio');
+    fireEvent.changeText(input('Razón social *'), 'Editada');
+    await act(async () => answer());
+    await waitFor(() => expect(input('Razón social *').props.value).toBe('FRESCA'));
+    expect(input('Código postal fiscal *').props.value).toBe('44160');
+    expect(input('Observaciones (opcional)').props.value).toBe('Con folio');
+  });
+
+  it('without saved data the form starts empty and shows no note', () => {
+    http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
+    open();
+    expect(screen.queryByText(/Usamos tus datos fiscales guardados/)).toBeNull();
+    expect(input('RFC *').props.value).toBe('');
+    expect(chosen('Uso del CFDI *')).toBe('G03');
+  });
+});
+
+describe('the catalogue follows the RFC', () => {
+  it.each([
+    ['an incomplete RFC', 'vir12', ['', '612', '601'], ['G03', 'D01']],
+    ['a company RFC', 'vir120315kl9', ['', '601'], ['G03']],
+    ['an individual RFC', 'lohm850312ab3', ['', '612'], ['G03', 'D01']],
+  ])('%s', (_n, rfc, regimen, uso) => {
+    open();
+    fireEvent.changeText(input('RFC *'), rfc);
+    expect(input('RFC *').props.value).toBe(rfc.toUpperCase());
+    expect(offered('Régimen fiscal *')).toEqual(regimen);
+    expect(offered('Uso del CFDI *')).toEqual(uso);
+  });
+});
+
+describe('sending', () => {
+  it('sends null e-mail and notes, then replaces itself with the new invoice', async () => {
+    http.on('POST /facturas', { status: 201, body: { data: { idFactura: 77 } } });
+    const view = open();
+    fillValid();
+    press();
+    await waitFor(() => expect(screen.getByText('Solicitud enviada. Te notificaremos cuando esté lista.')).toBeTruthy());
+    expect(http.requests.find((r) => r.method === 'POST')!.body).toEqual({
+      idPago: 12,
+      rfc: 'LOHM850312AB3',
+      razon_social: 'Maria Lopez',
+      cp_fiscal: '06600',
+      regimen_fiscal: '612',
+      uso_cfdi: 'G03',
+      email_fiscal: null,
+      observaciones: null,
+    });
+    await waitFor(() => expect(screen.getByText('pantalla detalle')).toBeTruthy(), { timeout: 3000 });
+    expect(view.getPathname()).toBe('/facturas/77');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('shows each failing rule under its field and sends nothing', async () => {
+    open();
+    fireEvent.changeText(input('Código postal fiscal *'), '0660');
+    fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
+    press();
+    for (const m of ['RFC inválido', 'Mínimo 3 caracteres', 'CP debe ser 5 dígitos', 'Selecciona régimen', 'Email inválido']) {
+      expect(await screen.findByText(m)).toBeTruthy();
+    }
+    expect(input('Código postal fiscal *').props.maxLength).toBe(5);
+    expect(http.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+
+  it('without a payment id says so and sends nothing', async () => {
+    open('/facturas/nueva');
+    fillValid();
+    press();
+    expect(await screen.findByText('Falta el ID del pago')).toBeTruthy();
+    expect(http.requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+
+  it('a refusal shows the back end\'s message and keeps what was typed', async () => {
+    http.on('POST /facturas', { status: 409, body: { mensaje: 'Ya hay una solicitud de factura en proceso para este pago.' } });
+    open();
+    fillValid();
+    press();
+    expect(await screen.findByText('Ya hay una solicitud de factura en proceso para este pago.')).toBeTruthy();
+    expect(input('RFC *').props.value).toBe(' LOHM850312AB3');
+    expect(screen.getByRole('button', { name: 'Enviar solicitud' })).toBeTruthy();
+  });
+});

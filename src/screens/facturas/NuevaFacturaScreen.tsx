@@ -1,0 +1,135 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { router } from 'expo-router';
+import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '@/components/ui/AppButton';
+import { Card } from '@/components/ui/Card';
+import { FormInput } from '@/components/ui/FormInput';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useToast } from '@/components/ui/useToast';
+import { useSubmit } from '@/lib/hooks/useSubmit';
+import { useParam } from '@/lib/navigation/params';
+import { rutas } from '@/lib/navigation/routes';
+import { haptics } from '@/lib/platform/haptics';
+import {
+  SOLICITUD_VACIA,
+  solicitudSchema,
+  type SolicitudFormIn,
+  type SolicitudFormOut,
+} from '@/lib/validation/datosFiscales';
+import { useFacturasStore } from '@/stores/useFacturasStore';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { CatalogoPicker, RfcField } from './FiscalFields';
+import { useSavedFiscalData } from './useFiscalForm';
+
+/** Long enough to read the success toast before the detail replaces this screen. */
+export const NUEVA_FACTURA_DELAY_MS = 1200;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The route's payment id, or null when it is missing or not a whole positive number. */
+function idPagoDe(raw: string | undefined): number | null {
+  const n = raw && /^\d+$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+export default function NuevaFacturaScreen() {
+  const colors = useColors();
+  const toast = useToast();
+  const idPago = idPagoDe(useParam('idPago'));
+  const regimenes = useFacturasStore((s) => s.regimenes);
+  const usos = useFacturasStore((s) => s.usos_cfdi);
+  const solicitar = useFacturasStore((s) => s.solicitar);
+
+  const form = useForm<SolicitudFormIn, unknown, SolicitudFormOut>({
+    resolver: zodResolver(solicitudSchema),
+    defaultValues: SOLICITUD_VACIA,
+  });
+  const { control, handleSubmit } = form;
+  const datos = useSavedFiscalData(form, 'uso_cfdi');
+  const rfc = useWatch({ control, name: 'rfc' });
+
+  const { submit, busy } = useSubmit(
+    async (f: SolicitudFormOut) => {
+      if (idPago === null) {
+        toast.showToast('Falta el ID del pago', 'error');
+        return;
+      }
+      const idFactura = await solicitar({
+        idPago,
+        rfc: f.rfc,
+        razon_social: f.razon_social,
+        cp_fiscal: f.cp_fiscal,
+        regimen_fiscal: f.regimen_fiscal,
+        uso_cfdi: f.uso_cfdi,
+        email_fiscal: f.email_fiscal || null,
+        observaciones: f.observaciones.trim() || null,
+      });
+      void haptics.success();
+      toast.showToast('Solicitud enviada. Te notificaremos cuando esté lista.', 'success');
+      await wait(NUEVA_FACTURA_DELAY_MS);
+      // Without an id from the back end the list is the nearest place that shows the new request.
+      router.replace((idFactura ? rutas.factura(idFactura) : rutas.facturas) as never);
+    },
+    'No se pudo enviar la solicitud',
+    toast,
+  );
+
+  return (
+    <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast}>
+      <View style={styles.form}>
+        {datos ? (
+          <Card padding="sm">
+            <Text style={[styles.note, { color: colors.textSecondary }]}>
+              Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.
+            </Text>
+          </Card>
+        ) : null}
+        <RfcField control={control} name="rfc" />
+        <FormInput control={control} name="razon_social" label="Razón social *" placeholder="Nombre o razón social" />
+        <FormInput
+          control={control}
+          name="cp_fiscal"
+          label="Código postal fiscal *"
+          placeholder="00000"
+          keyboardType="numeric"
+          maxLength={5}
+        />
+        <CatalogoPicker control={control} name="regimen_fiscal" label="Régimen fiscal *" entries={regimenes} rfc={rfc} withEmpty />
+        <CatalogoPicker control={control} name="uso_cfdi" label="Uso del CFDI *" entries={usos} rfc={rfc} />
+        <FormInput
+          control={control}
+          name="email_fiscal"
+          label="Email de envío (opcional)"
+          placeholder="correo@ejemplo.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <FormInput
+          control={control}
+          name="observaciones"
+          label="Observaciones (opcional)"
+          placeholder="Notas para el equipo contable"
+          multiline
+          numberOfLines={3}
+        />
+        <AppButton
+          title={busy ? 'Enviando…' : 'Enviar solicitud'}
+          loading={busy}
+          onPress={handleSubmit((f) => void submit(f))}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg, gap: spacing.md },
+  note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+});
