@@ -7,6 +7,7 @@ import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { testMetrics } from '@/test/render';
+import { pickerValue, pickerValues, pickValue } from '@/test/picker';
 
 import DatosFiscalesScreen from './DatosFiscalesScreen';
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => http.restore());
 
 const input = (label: string) => screen.getByLabelText(label);
-const offered = (label: string): string[] => (input(label).props.items as { value: string }[]).map((i) => i.value);
+const offered = (label: string) => pickerValues(input(label));
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 const posted = () => http.requests.find((r) => r.method === 'POST')?.body;
 
@@ -42,7 +43,7 @@ function fillValid() {
   fireEvent.changeText(input('RFC *'), 'lohm850312ab3 ');
   fireEvent.changeText(input('Razón social *'), ' Maria Lopez ');
   fireEvent.changeText(input('Código postal fiscal *'), '06600');
-  fireEvent(input('Régimen fiscal *'), 'valueChange', '612');
+  pickValue(input('Régimen fiscal *'), '612');
 }
 
 it('saves with G03 when the use was never touched and no e-mail member when it is empty, and stays open', async () => {

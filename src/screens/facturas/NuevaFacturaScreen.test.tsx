@@ -9,6 +9,7 @@ import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { testMetrics } from '@/test/render';
+import { pickerValue, pickerValues, pickValue } from '@/test/picker';
 
 import NuevaFacturaScreen from './NuevaFacturaScreen';
 
@@ -43,13 +44,9 @@ afterEach(() => http.restore());
 
 const input = (label: string) => screen.getByLabelText(label);
 /** The values a picker offers, as its items carry them. */
-const offered = (label: string): string[] =>
-  (input(label).props.items as { value: string }[]).map((i) => i.value);
-const chosen = (label: string): string => {
-  const { items, selectedIndex } = input(label).props as { items: { value: string }[]; selectedIndex: number };
-  return items[selectedIndex]!.value;
-};
-const pick = (label: string, value: string) => fireEvent(input(label), 'valueChange', value);
+const offered = (label: string) => pickerValues(input(label));
+const chosen = (label: string) => pickerValue(input(label));
+const pick = (label: string, value: string) => pickValue(input(label), value);
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitud' }));
 
 function fillValid() {
