@@ -53,6 +53,15 @@ export const kit = {
     return row;
   },
 
+  /** The deep-link texts of the account's notifications that match a LIKE pattern, newest first. */
+  notificationRefs(email: string, like: string): string[] {
+    return query<{ ref: string }>(
+      'SELECT dato_referencia AS ref FROM notificaciones WHERE usuario_id = ? AND dato_referencia LIKE ? ORDER BY creada DESC',
+      this.userId(email),
+      like,
+    ).map((r) => r.ref);
+  },
+
   /** Values that belong to this account alone: its folios and the titles of its notifications. */
   ownedValues(email: string): { folios: number[]; titulos: string[] } {
     const id = this.userId(email);
