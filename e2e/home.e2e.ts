@@ -14,6 +14,8 @@ function recordRequests(page: Page): string[] {
   return sent;
 }
 
+const token = (page: Page) => page.evaluate(() => sessionStorage.getItem('jwt'));
+
 type Home = {
   usuario: { nombre_completo: string };
   resumen_financiero: { total_viajes: number; viajes_con_saldo: number; total_contratado: number; total_pagado: number; total_pendiente: number };
@@ -63,7 +65,16 @@ test('home shows the seeded dashboard, and the promotion viewer fetches media on
     el.scrollLeft = x;
   }, width);
   await expect.poll(media).toEqual([`GET /promociones/${p1!.id}`, `GET /promociones/${p2!.id}`, `GET /promociones/${p3!.id}`]);
-  await expect(page.getByTestId(`visor-pagina-${p2!.id}`).getByText(p2!.titulo)).toBeInViewport();
+  const second = page.getByTestId(`visor-pagina-${p2!.id}`);
+  await expect(second.getByText(p2!.titulo)).toBeInViewport();
+  // Its gallery repeats the cover: the cover is shown once, first.
+  const gallery = (await (await page.request.get(`/api/promociones/${p2!.id}`, { headers: { authorization: `Bearer ${await token(page)}` } })).json()) as {
+    data: { imagen_flyer_url: string; media: { url: string }[] };
+  };
+  const shown = 1 + gallery.data.media.filter((m) => m.url !== gallery.data.imagen_flyer_url).length;
+  expect(shown).toBeLessThan(1 + gallery.data.media.length);
+  await expect(second.getByText(`1 / ${shown}`)).toBeVisible();
+  await expect(second.getByRole('button', { name: /^Ver elemento/ })).toHaveCount(shown);
 
   // Back to the first and reopening asks for nothing again.
   await pager.evaluate((el) => {
