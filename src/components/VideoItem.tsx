@@ -85,7 +85,7 @@ export function VideoItem({
     >
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit={contentFit}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
@@ -114,6 +114,8 @@ export function VideoItem({
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: Colors.black, overflow: 'hidden' },
+  // A size of its own: on the web the player is a <video>, which insets alone do not stretch.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   mark: {
     position: 'absolute',
     right: 8,

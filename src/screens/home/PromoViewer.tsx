@@ -287,7 +287,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
-    backgroundColor: homeColors.whatsapp,
+    // The brand green: white text on WhatsApp's own lighter green would be hard to read.
+    backgroundColor: Colors.primary,
     borderRadius: radius.lg,
     minHeight: 50,
     marginTop: spacing.sm,
