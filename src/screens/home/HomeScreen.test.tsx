@@ -114,6 +114,15 @@ describe('the dashboard', () => {
     expect(screen.queryByText('Promociones')).toBeNull();
   });
 
+  it('more paid than contracted fills the bar and says so above 100', async () => {
+    serve(payload({ resumen_financiero: { total_pendiente: 0, total_viajes: 1, total_contratado: 20000, total_pagado: 30000 } }));
+    openHome();
+    expect(await screen.findByText('150% pagado')).toBeTruthy();
+    expect(screen.getByText('1 viaje')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
+  });
+
   it('without a summary there is no card and no "Pagar ahora"', async () => {
     serve(payload({ resumen_financiero: null, viaje_urgente: null }));
     openHome();

@@ -167,7 +167,7 @@ export default function HomeScreen() {
               <Ionicons name="airplane" size={16} color={Colors.white} />
               <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
             </View>
-            <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}>
+            <View style={styles.track} accessible accessibilityLabel="Pagado" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}>
               <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
             </View>
             <Text style={[styles.summaryText, styles.pct]}>{`${Math.round(pct)}% pagado`}</Text>
