@@ -66,6 +66,15 @@ export const kit = {
     return query('SELECT id, folio_fiscal, serie, folio_interno FROM facturas WHERE usuario_id = ? AND estatus = ? ORDER BY id', this.userId(email), estatus);
   },
 
+  /** The deep-link texts of the account's notifications that match a LIKE pattern, newest first. */
+  notificationRefs(email: string, like: string): string[] {
+    return query<{ ref: string }>(
+      'SELECT dato_referencia AS ref FROM notificaciones WHERE usuario_id = ? AND dato_referencia LIKE ? ORDER BY creada DESC',
+      this.userId(email),
+      like,
+    ).map((r) => r.ref);
+  },
+
   /** Values that belong to this account alone: its folios and the titles of its notifications. */
   ownedValues(email: string): { folios: number[]; titulos: string[] } {
     const id = this.userId(email);

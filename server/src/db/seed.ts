@@ -338,8 +338,11 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     media(pCancun, img([0, 119, 182], [144, 224, 239]), 'imagen', 1);
     media(pCancun, img([255, 183, 3], [251, 133, 0]), 'imagen', 2);
     media(pCancun, promoClip, 'video', 3);
-    const pEuropa = promo({ titulo: 'Europa clásica 15 días', desc: 'Madrid, París, Venecia y Roma con guía en español, hoteles 4 estrellas y desayunos.', etiqueta: 'TEMPORADA_ALTA', precio: 45900, flyer: img([4, 44, 83], [29, 158, 117]), ini: 95, fin: 110, vigencia: 45, orden: 2, terminos });
+    const europaFlyer = img([4, 44, 83], [29, 158, 117]);
+    const pEuropa = promo({ titulo: 'Europa clásica 15 días', desc: 'Madrid, París, Venecia y Roma con guía en español, hoteles 4 estrellas y desayunos.', etiqueta: 'TEMPORADA_ALTA', precio: 45900, flyer: europaFlyer, ini: 95, fin: 110, vigencia: 45, orden: 2, terminos });
     media(pEuropa, img([120, 80, 160], [239, 159, 39]), 'imagen', 1);
+    // The gallery repeats its cover, as the agency's uploads often do: the app shows it once.
+    media(pEuropa, europaFlyer, 'imagen', 2);
     promo({ titulo: 'Fin de semana en Oaxaca', desc: 'Gastronomía, mezcal y Monte Albán en un fin de semana largo.', etiqueta: 'ULTIMOS_LUGARES', precio: 6490, flyer: img([216, 90, 48], [239, 159, 39]), ini: 18, fin: 20, vigencia: 10, orden: 3, terminos });
     promo({ titulo: 'Riviera Maya en video', desc: 'Conoce los cenotes y playas de la Riviera Maya.', etiqueta: null, precio: null, flyer: promoClip, ini: null, fin: null, vigencia: 60, orden: 4, terminos });
     const pVieja = promo({ titulo: 'Puebla de temporada', desc: 'Promoción ya concluida.', etiqueta: 'CONCLUIDA', precio: 3990, flyer: img([100, 100, 100], [200, 200, 200]), ini: -100, fin: -97, vigencia: -30, orden: 9, terminos });

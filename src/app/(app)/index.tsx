@@ -1,1 +1,1 @@
-export { HomeSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/home/HomeScreen';

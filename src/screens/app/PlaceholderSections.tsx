@@ -1,10 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/components/ui/iconName';
-import { useNotifStore } from '@/stores/useNotifStore';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -25,21 +22,10 @@ function Section({ title, icon }: Props) {
   );
 }
 
-// Home owns the unread counter: it asks for it whenever it comes into view.
-export function HomeSection() {
-  const fetchBadge = useNotifStore((s) => s.fetchBadge);
-  useFocusEffect(
-    useCallback(() => {
-      void fetchBadge();
-    }, [fetchBadge]),
-  );
-  return <Section title="Home" icon="home-outline" />;
-}
 export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-outline" />;
 export const PagosSection = () => <Section title="Mis pagos" icon="card-outline" />;
 export const NotificacionesSection = () => <Section title="Notificaciones" icon="notifications-outline" />;
 export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
-export const PromoSection = () => <Section title="Promocion" icon="pricetag-outline" />;
 export const PagosPendientesSection = () => <Section title="Pagos por verificar" icon="receipt-outline" />;
 export const VerificarPagoSection = () => <Section title="Verificar pago" icon="checkmark-done-outline" />;
 export const PushIndividualSection = () => <Section title="Notificacion individual" icon="person-outline" />;

@@ -7,7 +7,7 @@ import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { testMetrics } from '@/test/render';
-import { pickerValue, pickerValues, pickValue } from '@/test/picker';
+import { pickerValues, pickValue } from '@/test/picker';
 
 import DatosFiscalesScreen from './DatosFiscalesScreen';
 

@@ -1,1 +1,1 @@
-export { PromoSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/promos/PromoDetalleScreen';

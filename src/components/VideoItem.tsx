@@ -1,0 +1,143 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '@/theme/colors';
+
+export type VideoItemProps = {
+  url: string;
+  width: number;
+  height: number;
+  autoplay?: boolean;
+  muted?: boolean;
+  contentFit?: 'cover' | 'contain';
+  borderRadius?: number;
+  isActive?: boolean;
+  tapToToggle?: boolean;
+};
+
+export const FLASH_MS = 800;
+
+function drive(player: VideoPlayer, play: boolean, muted: boolean, active: boolean) {
+  try {
+    if (play) {
+      player.muted = muted;
+      player.play();
+    } else {
+      player.pause();
+      if (!active) player.muted = true;
+    }
+  } catch {
+    // A player that is gone or not ready yet: the next change tries again.
+  }
+}
+
+/** A looping clip without controls: it plays only while its page is in view, and a tap may pause it. */
+export function VideoItem({
+  url,
+  width,
+  height,
+  autoplay = true,
+  muted = true,
+  contentFit = 'cover',
+  borderRadius = 0,
+  isActive = true,
+  tapToToggle = false,
+}: VideoItemProps) {
+  const player = useVideoPlayer(url, (p) => {
+    p.loop = true;
+    p.muted = muted;
+  });
+  const [pausedByUser, setPausedByUser] = useState(false);
+  const [flash, setFlash] = useState(false);
+  const [wasActive, setWasActive] = useState(isActive);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // A pause belongs to one visit of the page: leaving it forgets the pause, so coming back plays again.
+  if (wasActive !== isActive) {
+    setWasActive(isActive);
+    if (!isActive && pausedByUser) setPausedByUser(false);
+  }
+
+  useEffect(() => {
+    drive(player, isActive && autoplay && !pausedByUser, muted, isActive);
+  }, [player, isActive, pausedByUser, muted, autoplay]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const toggle = () => {
+    setPausedByUser((p) => !p);
+    setFlash(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setFlash(false), FLASH_MS);
+  };
+
+  return (
+    <View
+      style={[styles.frame, { width, height, borderRadius }]}
+      pointerEvents={tapToToggle ? 'auto' : 'none'}
+    >
+      <VideoView
+        player={player}
+        style={styles.video}
+        contentFit={contentFit}
+        nativeControls={false}
+        fullscreenOptions={{ enable: false }}
+        allowsPictureInPicture={false}
+      />
+      {tapToToggle ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={pausedByUser ? 'Reproducir video' : 'Pausar video'}
+        />
+      ) : (
+        <View style={styles.mark} accessibilityLabel="Video">
+          <Ionicons name="videocam" size={14} color={Colors.white} />
+        </View>
+      )}
+      {flash ? (
+        <View style={styles.flash} pointerEvents="none">
+          <Ionicons name={pausedByUser ? 'pause' : 'play'} size={44} color={Colors.white} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: Colors.black, overflow: 'hidden' },
+  // A size of its own: on the web the player is a <video>, which insets alone do not stretch.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  mark: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flash: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 80,
+    height: 80,
+    marginLeft: -40,
+    marginTop: -40,
+    borderRadius: 40,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,253 @@
+import type { ReactNode } from 'react';
+import { Dimensions, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { links } from '@/lib/platform/links';
+import type { HomePayload } from '@/stores/homeData';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { usePagosStore } from '@/stores/usePagosStore';
+import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
+import { makeUser } from '@/test/builders';
+import { testMetrics } from '@/test/render';
+import { ThemeProvider } from '@/theme/ThemeProvider';
+
+import HomeScreen from './HomeScreen';
+
+const stub = (name: string) =>
+  function Stub() {
+    return <Text>{name}</Text>;
+  };
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function openHome() {
+  return renderRouter(
+    {
+      '(app)/index': HomeScreen,
+      '(app)/pagos/nuevo': stub('Registrar pago'),
+      '(app)/viajes/index': stub('Lista de viajes'),
+      '(app)/viajes/[folio]': stub('Detalle de viaje'),
+      '(app)/viajes/grupo/[folio]': stub('Detalle de grupo'),
+      '(app)/notificaciones/index': stub('Bandeja'),
+    },
+    { initialUrl: '/', wrapper: Wrapper },
+  );
+}
+
+const promo = (id: number, over: object = {}) => ({
+  id,
+  titulo: `Promo ${id}`,
+  etiqueta: 'OFERTA_ESPECIAL_YA',
+  precio_desde: 12999,
+  imagen_flyer_url: `https://cdn/p${id}.png`,
+  ...over,
+});
+
+const payload = (over: Partial<HomePayload> = {}): HomePayload => ({
+  usuario: { nombre: 'Ana', nombre_completo: 'Ana Lopez Ruiz', foto_url: null },
+  resumen_financiero: { total_pendiente: 7500, total_viajes: 3, viajes_con_saldo: 2, total_contratado: 20000, total_pagado: 5000 },
+  viaje_urgente: { folioReservacionGrupo: 'G77', destino: 'Roma', dias_para_vencer: -2 },
+  proximo_viaje: { folioReservacion: 501, destino: 'Lisboa', fecha_salida: '2025-06-10', dias_para_salida: 12 },
+  promociones: [promo(1), promo(2), promo(3)],
+  ...over,
+});
+
+let http: ReturnType<typeof fakeHttp>;
+const W = Dimensions.get('window').width;
+
+function serve(home: HomePayload | FakeReply, media: Record<number, FakeReply> = {}) {
+  http.on('GET /home', typeof home === 'string' || 'status' in home ? (home as FakeReply) : { status: 200, body: { data: home } });
+  http.on('GET /notificaciones/badge', { status: 200, body: { badge_count: 4 } });
+  for (const id of [1, 2, 3]) {
+    http.on(`GET /promociones/${id}`, media[id] ?? { status: 200, body: { data: { ...promo(id), media: [] } } });
+  }
+}
+
+const urls = () => http.requests.map((r) => `${r.method} ${r.url}`);
+const mediaRequests = () => urls().filter((u) => u.startsWith('GET /promociones/'));
+
+beforeEach(() => {
+  http = fakeHttp();
+  useAuthStore.setState({ jwt: 'tok', user: makeUser() });
+});
+afterEach(() => {
+  http.restore();
+  jest.restoreAllMocks();
+});
+
+describe('the dashboard', () => {
+  it('opening it asks only for the dashboard and the unread count, and shows them', async () => {
+    serve(payload());
+    openHome();
+    expect(await screen.findByText('Ana Lopez Ruiz')).toBeTruthy();
+    expect(urls().sort()).toEqual(['GET /home', 'GET /notificaciones/badge']);
+    expect(screen.getByText('3 viajes · 2 con saldo')).toBeTruthy();
+    expect(screen.getByText('25% pagado')).toBeTruthy();
+    expect(await screen.findByLabelText('4 sin leer')).toBeTruthy();
+    expect(screen.getByText('Pago vencido')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+  });
+
+  it('the carousel shows the tag as received and the price in es-MX digits', async () => {
+    serve(payload());
+    openHome();
+    const card = await screen.findByRole('button', { name: 'Promo 1' });
+    expect(within(card).getByText('OFERTA_ESPECIAL_YA')).toBeTruthy();
+    expect(within(card).getByText('Desde $12,999')).toBeTruthy();
+  });
+
+  it('with no payload after a failure it shows the greeting, the bell and support only, and the error', async () => {
+    serve({ status: 503, body: { mensaje: 'Servicio no disponible' } });
+    openHome();
+    expect(await screen.findByText('Servicio no disponible')).toBeTruthy();
+    expect(screen.getByText('Viajero')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notificaciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Soporte por WhatsApp' })).toBeTruthy();
+    expect(screen.queryByText('Saldo total pendiente')).toBeNull();
+    expect(screen.queryByText('Promociones')).toBeNull();
+  });
+
+  it('more paid than contracted fills the bar and says so above 100', async () => {
+    serve(payload({ resumen_financiero: { total_pendiente: 0, total_viajes: 1, total_contratado: 20000, total_pagado: 30000 } }));
+    openHome();
+    expect(await screen.findByText('150% pagado')).toBeTruthy();
+    expect(screen.getByText('1 viaje')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
+  });
+
+  it('without a summary there is no card and no "Pagar ahora"', async () => {
+    serve(payload({ resumen_financiero: null, viaje_urgente: null }));
+    openHome();
+    await screen.findByText('Ana Lopez Ruiz');
+    expect(screen.queryByText('Saldo total pendiente')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
+  });
+});
+
+describe('where the cards lead', () => {
+  it('"Pagar ahora" names the urgent group folio as a group and opens the payment form', async () => {
+    serve(payload());
+    const r = openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Pagar ahora' }));
+    expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: null, nuevoFolioGrupo: 'G77' });
+    expect(r.getPathname()).toBe('/pagos/nuevo');
+  });
+
+  it('"Pagar ahora" without an urgent trip opens the trip list', async () => {
+    serve(payload({ viaje_urgente: null }));
+    const r = openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Pagar ahora' }));
+    expect(usePagosStore.getState().nuevoFolioGrupo).toBeNull();
+    expect(r.getPathname()).toBe('/viajes');
+  });
+
+  it('the next trip opens its detail', async () => {
+    serve(payload());
+    const r = openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Proximo viaje Lisboa' }));
+    expect(r.getPathname()).toBe('/viajes/501');
+  });
+
+  it('the bell opens the inbox', async () => {
+    serve(payload());
+    const r = openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Notificaciones' }));
+    expect(r.getPathname()).toBe('/notificaciones');
+  });
+});
+
+describe('WhatsApp', () => {
+  it('support opens the chat with the client named, and says so when WhatsApp is missing', async () => {
+    const open = jest.spyOn(links, 'open').mockResolvedValue(false);
+    serve(payload());
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Soporte por WhatsApp' }));
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=Hola%2C%20soy%20Ana%20Lopez%20Ruiz\./));
+    expect(await screen.findByText('No se pudo abrir WhatsApp. Instalalo primero.')).toBeTruthy();
+  });
+
+  it('"Pedir mas informacion" closes the viewer and asks about that promotion', async () => {
+    const open = jest.spyOn(links, 'open').mockResolvedValue(false);
+    serve(payload());
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Promo 2' }));
+    const page = await screen.findByTestId('visor-pagina-2');
+    fireEvent.press(within(page).getByRole('button', { name: 'Pedir mas informacion' }));
+    expect(open).toHaveBeenCalledWith(expect.stringContaining(encodeURIComponent('la promocion "Promo 2".')));
+    expect(await screen.findByText('No se pudo abrir WhatsApp.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
+  });
+});
+
+describe('the promotion viewer', () => {
+  const swipeTo = (page: number) =>
+    act(() => {
+      fireEvent(screen.getByTestId('visor-paginas'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: page * W, y: 0 } } });
+    });
+
+  it('loads the promotion on show, then the next, then the previous, and never one twice', async () => {
+    serve(payload());
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await waitFor(() => expect(mediaRequests()).toEqual(['GET /promociones/1', 'GET /promociones/2']));
+    await swipeTo(1);
+    await waitFor(() => expect(mediaRequests()).toHaveLength(3));
+    expect(mediaRequests()[2]).toBe('GET /promociones/3');
+    await swipeTo(2);
+    await swipeTo(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Promo 3' }));
+    await act(async () => undefined);
+    expect(mediaRequests()).toHaveLength(3);
+  });
+
+  it('a failed media request leaves the cover alone and is not asked again', async () => {
+    serve(payload(), { 1: { status: 500 } });
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await waitFor(() => expect(mediaRequests()).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
+    await act(async () => undefined);
+    expect(mediaRequests()).toHaveLength(2);
+    expect(screen.queryByLabelText(/^Ver elemento/)).toBeNull();
+  });
+
+  it('shows the cover once and first, the counter, and remembers the chosen item', async () => {
+    const media = [
+      { id: 10, url: 'https://cdn/p1.png', tipo: 'imagen' },
+      { id: 11, url: 'https://cdn/extra.png', tipo: 'imagen' },
+      { id: 12, url: 'https://cdn/clip.mp4', tipo: 'video' },
+    ];
+    serve(payload({ promociones: [promo(1)] }), { 1: { status: 200, body: { data: { ...promo(1), media } } } });
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    const thumbs = await screen.findAllByLabelText(/^Ver elemento \d de 3$/);
+    expect(thumbs).toHaveLength(3);
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ver elemento 3 de 3'));
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pausar video' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+  });
+
+  it('a single promotion has no page marks; its tag shows in capitals with the first underscore as a blank', async () => {
+    serve(payload({ promociones: [promo(1)] }));
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    expect(await screen.findByText('OFERTA ESPECIAL_YA')).toBeTruthy();
+    expect(screen.queryByTestId('visor-marca')).toBeNull();
+    expect(screen.queryByText(/\d \/ \d/)).toBeNull();
+  });
+});

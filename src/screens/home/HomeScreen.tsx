@@ -1,0 +1,317 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { PromoMedia } from '@/components/PromoMedia';
+import { AnimatedAmount } from '@/components/ui/AnimatedAmount';
+import { AnimatedBadge } from '@/components/ui/AnimatedBadge';
+import { AppButton } from '@/components/ui/AppButton';
+import { Card } from '@/components/ui/Card';
+import { Screen } from '@/components/ui/Screen';
+import { SectionHeader } from '@/components/ui/SectionHeader';
+import { Skeleton } from '@/components/ui/Skeleton';
+import { useToast } from '@/components/ui/useToast';
+import { formatFecha } from '@/lib/format/dates';
+import { toAmount } from '@/lib/format/money';
+import { useFocusLoad } from '@/lib/hooks/useFocusLoad';
+import { rutas } from '@/lib/navigation/routes';
+import { links } from '@/lib/platform/links';
+import { promosDe, proximoDe, resumenDe, urgenteDe, usuarioDe, type Promocion } from '@/stores/homeData';
+import { useHomeStore } from '@/stores/useHomeStore';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { usePagosStore } from '@/stores/usePagosStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { homeColors } from './homeColors';
+import {
+  diasProximo,
+  folioPagarAhora,
+  mensajePromo,
+  mensajeSoporte,
+  porcentajePagado,
+  precioCarrusel,
+  rutaProximo,
+  tarjetaUrgente,
+  viajesTexto,
+  whatsappUrl,
+} from './homeRules';
+import { PromoViewer } from './PromoViewer';
+import { useVisorMedia } from './useVisorMedia';
+
+const appIcon = require('../../../assets/images/icon.png');
+
+export default function HomeScreen() {
+  const colors = useColors();
+  const data = useHomeStore((s) => s.data);
+  const isLoading = useHomeStore((s) => s.isLoading);
+  const error = useHomeStore((s) => s.error);
+  const badgeCount = useNotifStore((s) => s.badgeCount);
+  const toast = useToast();
+  const { showToast } = toast;
+  // Sizes follow the window as it was when the screen was first built.
+  const { width: current } = useWindowDimensions();
+  const [W] = useState(current);
+  const [visor, setVisor] = useState<number | null>(null);
+
+  // Home also owns the unread counter: it is asked for together with the dashboard.
+  const load = useCallback(
+    () => Promise.all([useHomeStore.getState().refresh(), useNotifStore.getState().fetchBadge()]),
+    [],
+  );
+  useFocusLoad(load);
+
+  useEffect(() => {
+    if (error) showToast(error, 'error');
+  }, [error, showToast]);
+
+  const usuario = usuarioDe(data);
+  const resumen = resumenDe(data);
+  const urgente = urgenteDe(data);
+  const proximo = proximoDe(data);
+  const promos = promosDe(data);
+  const media = useVisorMedia(promos, visor);
+
+  const abrirWhatsapp = async (texto: string, fallo: string) => {
+    if (!(await links.open(whatsappUrl(texto)))) showToast(fallo, 'error');
+  };
+
+  const pagarAhora = () => {
+    const destino = folioPagarAhora(urgente);
+    if (destino) {
+      usePagosStore.getState().setNuevoFolio(destino.folio, destino.grupo);
+      router.push(rutas.nuevoPago as never);
+    } else {
+      router.push(rutas.viajes as never);
+    }
+  };
+
+  const pedirInfo = (promo: Promocion) => {
+    setVisor(null);
+    void abrirWhatsapp(mensajePromo(usuario, promo.titulo), 'No se pudo abrir WhatsApp.');
+  };
+
+  if (isLoading && !data) {
+    return (
+      <Screen>
+        <View style={styles.content}>
+          <Skeleton width="60%" height={28} />
+          <Skeleton width="100%" height={150} borderRadius={16} />
+          <Skeleton width="100%" height={120} borderRadius={16} />
+          <Skeleton width="100%" height={200} borderRadius={16} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const urgentCard = tarjetaUrgente(urgente);
+  const pct = resumen ? porcentajePagado(resumen) : 0;
+  const pendiente = toAmount(resumen?.total_pendiente) ?? 0;
+  const foto = usuario.foto_url_full || usuario.foto_url;
+  const proximoDias = proximo ? diasProximo(proximo) : null;
+  const cardW = W * 0.78;
+
+  return (
+    <Screen
+      preset="scroll"
+      toast={toast}
+      refreshControl={<RefreshControl refreshing={isLoading} onRefresh={load} tintColor={colors.primary} />}
+    >
+      <PromoViewer
+        promos={promos}
+        index={visor}
+        width={W}
+        listas={media.listas}
+        elegidos={media.elegidos}
+        onElegir={media.elegir}
+        onIndex={setVisor}
+        onClose={() => setVisor(null)}
+        onInfo={pedirInfo}
+      />
+      <View style={styles.content}>
+        <View style={styles.header}>
+          <Image
+            source={foto ? { uri: foto } : appIcon}
+            placeholder={appIcon}
+            transition={200}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.greeting}>
+            <Text style={[styles.hola, { color: colors.textSecondary }]}>Hola,</Text>
+            <Text style={[styles.nombre, { color: colors.text }]} numberOfLines={1}>
+              {usuario.nombre_completo || usuario.nombre || 'Viajero'}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notificaciones"
+            hitSlop={8}
+            onPress={() => router.push(rutas.notificaciones as never)}
+            style={[styles.bell, { backgroundColor: colors.surface }]}
+          >
+            <Ionicons name="notifications-outline" size={iconSize.lg} color={colors.navy} />
+            <AnimatedBadge count={badgeCount} />
+          </Pressable>
+        </View>
+
+        {resumen ? (
+          <View style={styles.summary}>
+            <Text style={styles.summaryLabel}>Saldo total pendiente</Text>
+            <AnimatedAmount amount={pendiente} duration={1200} size="lg" color={Colors.white} />
+            <View style={styles.row}>
+              <Ionicons name="airplane" size={16} color={Colors.white} />
+              <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
+            </View>
+            <View style={styles.track} accessible accessibilityLabel="Pagado" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}>
+              <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
+            </View>
+            <Text style={[styles.summaryText, styles.pct]}>{`${Math.round(pct)}% pagado`}</Text>
+            {pendiente > 0 ? <AppButton title="Pagar ahora" variant="secondary" onPress={pagarAhora} /> : null}
+          </View>
+        ) : null}
+
+        {urgentCard ? (
+          <Card
+            style={[styles.urgent, { borderColor: urgentCard.vencido ? Colors.coral : Colors.gold }]}
+            accessibilityRole="alert"
+          >
+            <Ionicons name="warning" size={28} color={urgentCard.vencido ? Colors.coral : Colors.gold} />
+            <View style={styles.flex}>
+              <Text style={[styles.cardTitle, { color: colors.text }]}>{urgentCard.titulo}</Text>
+              {urgente?.destino ? (
+                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>{urgente.destino}</Text>
+              ) : null}
+            </View>
+          </Card>
+        ) : null}
+
+        {proximo ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Proximo viaje ${proximo.destino ?? ''}`.trim()}
+            onPress={() => {
+              const ruta = rutaProximo(proximo);
+              if (ruta) router.push(ruta as never);
+            }}
+          >
+            <Card style={styles.next}>
+              <View style={styles.flex}>
+                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Proximo viaje</Text>
+                <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={1}>
+                  {proximo.destino}
+                </Text>
+                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>{formatFecha(proximo.fecha_salida, 'fecha')}</Text>
+              </View>
+              <View style={styles.days}>
+                <Text style={styles.daysNumber}>{proximoDias ?? '—'}</Text>
+                <Text style={styles.daysWord}>dias</Text>
+              </View>
+            </Card>
+          </Pressable>
+        ) : null}
+
+        {promos.length > 0 ? (
+          <View>
+            <SectionHeader title="Promociones" />
+            <FlatList
+              horizontal
+              data={promos}
+              keyExtractor={(p, i) => String(p.id ?? `i${i}`)}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.carousel}
+              renderItem={({ item, index }) => {
+                const precio = precioCarrusel(item.precio_desde);
+                return (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={item.titulo ?? 'Promocion'}
+                    onPress={() => setVisor(index)}
+                    style={[styles.promo, { width: cardW }]}
+                  >
+                    {item.imagen_flyer_url ? (
+                      <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted />
+                    ) : null}
+                    {item.etiqueta ? (
+                      <View style={styles.tag}>
+                        <Text style={styles.tagText}>{item.etiqueta}</Text>
+                      </View>
+                    ) : null}
+                    {item.titulo ? (
+                      <View style={styles.band}>
+                        <Text style={styles.bandTitle} numberOfLines={1}>
+                          {item.titulo}
+                        </Text>
+                        {precio ? <Text style={styles.bandPrice}>{precio}</Text> : null}
+                      </View>
+                    ) : null}
+                  </Pressable>
+                );
+              }}
+            />
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Soporte por WhatsApp"
+          onPress={() => void abrirWhatsapp(mensajeSoporte(usuario), 'No se pudo abrir WhatsApp. Instalalo primero.')}
+        >
+          <Card style={styles.support}>
+            <Ionicons name="logo-whatsapp" size={28} color={homeColors.whatsapp} />
+            <View style={styles.flex}>
+              <Text style={[styles.cardTitle, { color: colors.text }]}>Soporte por WhatsApp</Text>
+              <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Te ayudamos con cualquier duda</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+          </Card>
+        </Pressable>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, gap: spacing.lg },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  greeting: { flex: 1 },
+  hola: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+  nombre: { fontFamily: fonts.bold, fontSize: fontSize.xl },
+  bell: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  summary: { backgroundColor: Colors.navy, borderRadius: 16, padding: spacing.lg, gap: spacing.sm },
+  summaryLabel: { color: Colors.white, fontFamily: fonts.medium, fontSize: fontSize.sm, opacity: 0.85 },
+  summaryText: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.sm },
+  track: { height: 6, borderRadius: 3, backgroundColor: homeColors.barTrack, overflow: 'hidden', marginTop: spacing.xs },
+  fill: { height: 6, borderRadius: 3, backgroundColor: Colors.white },
+  pct: { alignSelf: 'flex-end', fontSize: fontSize.xs },
+  urgent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderWidth: 2 },
+  cardTitle: { fontFamily: fonts.semibold, fontSize: fontSize.base },
+  cardSub: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+  next: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  days: { backgroundColor: Colors.navy, borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, alignItems: 'center', minWidth: 64 },
+  daysNumber: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xxl },
+  daysWord: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.xs },
+  carousel: { gap: spacing.md },
+  promo: { height: 200, borderRadius: 16, overflow: 'hidden', backgroundColor: Colors.navy },
+  tag: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    backgroundColor: Colors.gold,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
+  tagText: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xs },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: homeColors.band, padding: spacing.md },
+  bandTitle: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.base },
+  bandPrice: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.sm },
+  support: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+});

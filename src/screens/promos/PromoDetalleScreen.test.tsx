@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { useAuthStore } from '@/stores/useAuthStore';
+import { fakeHttp } from '@/test/fakeHttp';
+import { makeUser } from '@/test/builders';
+import { testMetrics } from '@/test/render';
+import { ThemeProvider } from '@/theme/ThemeProvider';
+
+import PromoDetalleScreen from './PromoDetalleScreen';
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const openPromo = (id: number) =>
+  renderRouter({ '(app)/promos/[id]': PromoDetalleScreen }, { initialUrl: `/promos/${id}`, wrapper: Wrapper });
+
+const promo = {
+  id: 4,
+  titulo: 'Cancun todo incluido',
+  etiqueta: 'OFERTA_ESPECIAL',
+  precio_desde: 12999,
+  imagen_flyer_url: 'https://cdn/cover.png',
+  fecha_fin: '2025-07-05',
+  descripcion: '5 dias en la playa',
+  terminos: 'Sujeto a disponibilidad',
+};
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(() => {
+  http = fakeHttp();
+  useAuthStore.setState({ jwt: 'tok', user: makeUser() });
+});
+afterEach(() => http.restore());
+
+describe('promotion detail', () => {
+  it('shows the promotion with its tag as received, price, validity, description and terms', async () => {
+    http.on('GET /promociones/4', { status: 200, body: { data: { ...promo, media: [] } } });
+    openPromo(4);
+    expect(await screen.findByText('Cancun todo incluido')).toBeTruthy();
+    expect(screen.getByText('OFERTA_ESPECIAL')).toBeTruthy();
+    expect(screen.getByText('$12,999')).toBeTruthy();
+    expect(screen.getByText('Vigente hasta 05 de julio 2025')).toBeTruthy();
+    expect(screen.getByText('Descripcion')).toBeTruthy();
+    expect(screen.getByText('Sujeto a disponibilidad')).toBeTruthy();
+    expect(http.requests.map((r) => r.url)).toEqual(['/promociones/4']);
+  });
+
+  it('without extra media it shows the cover alone, without counter', async () => {
+    http.on('GET /promociones/4', { status: 200, body: { data: promo } });
+    openPromo(4);
+    await screen.findByText('Cancun todo incluido');
+    expect(screen.getAllByRole('image', { name: 'Cancun todo incluido' })).toHaveLength(1);
+    expect(screen.queryByText(/\d \/ \d/)).toBeNull();
+  });
+
+  it('does not repeat the cover, and plays an upper-case .M4V cover as a video', async () => {
+    const media = [
+      { id: 1, url: 'https://cdn/CLIP.M4V', tipo: 'video' },
+      { id: 2, url: 'https://cdn/b.png', tipo: 'imagen' },
+    ];
+    http.on('GET /promociones/4', {
+      status: 200,
+      body: { data: { ...promo, imagen_flyer_url: 'https://cdn/CLIP.M4V', media } },
+    });
+    openPromo(4);
+    expect(await screen.findByText('1 / 2')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Pausar video' })).toHaveLength(1);
+    expect(screen.getAllByRole('image', { name: 'Cancun todo incluido' })).toHaveLength(1);
+  });
+
+  it('a failed request ends loading quietly, with nothing but the header', async () => {
+    http.on('GET /promociones/4', { status: 404, body: { mensaje: 'Promocion no encontrada' } });
+    openPromo(4);
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    expect(screen.getByRole('header', { name: 'Promocion' })).toBeTruthy();
+    expect(screen.queryByText('Promocion no encontrada')).toBeNull();
+  });
+});
