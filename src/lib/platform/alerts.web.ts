@@ -1,0 +1,4 @@
+// react-native-web's Alert draws nothing; the browser's own dialog is the honest equivalent.
+export function showAlert(title: string, message: string): void {
+  window.alert(`${title}\n\n${message}`);
+}
