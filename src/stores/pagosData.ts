@@ -112,3 +112,8 @@ export async function pagoForm(p: NuevoPago): Promise<FormData> {
   await appendFilePart(form, 'comprobante', p.comprobante);
   return form;
 }
+
+/** The status a badge shows: payments the agency recorded are "sistema" whatever their receipt says. */
+export function estatusMostrado(p: { origen?: string | null; estatus?: string | null }): string {
+  return p.origen === 'web' ? 'sistema' : (p.estatus ?? '');
+}
