@@ -15,8 +15,8 @@ function photo(sizes: number[]) {
   let n = 0;
   jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
     let size: { width: number; height: number } | null = null;
-    const context = {
-      resize: jest.fn((s: { width: number; height: number }) => {
+    const context: { resize: jest.Mock; renderAsync: jest.Mock } = {
+      resize: jest.fn((s: { width: number; height: number }): unknown => {
         size = s;
         return context;
       }),
