@@ -116,3 +116,22 @@ describe('withdrawing and verifying', () => {
     expect(again.statusCode).toBe(409);
   });
 });
+
+describe("the payment journeys' demo accounts", () => {
+  it('the client has a balance, a receipt in review and a rejected one with its reason; the reviewer can reject', async () => {
+    const t = await s.login('pagos@zafrelo.example');
+    const revisor = await s.login('revisor@zafrelo.example');
+    const hist = (await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(t) })).json().data as Record<string, unknown>[];
+    expect(hist.map((p) => [p.monto, p.estatus_comprobante])).toEqual(
+      expect.arrayContaining([[5000, 'verificado'], [2500, 'rechazado'], [3000, 'pendiente']]),
+    );
+    const rejected = hist.find((p) => p.estatus_comprobante === 'rechazado')!;
+    expect(rejected).toMatchObject({ motivo_rechazo: 'El comprobante no es legible.', destino: 'Acapulco, Guerrero' });
+    const r = (await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${rejected.folioReservacion}`, headers: bearer(t) })).json().data;
+    expect(r).toMatchObject({ saldo_pendiente: 30000 - 5000 - 3000, destino: 'Acapulco, Guerrero' });
+
+    const pending = hist.find((p) => p.estatus_comprobante === 'pendiente')!;
+    const no = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${pending.idPago}/verificar`, headers: bearer(revisor), payload: { decision: 'rechazado', motivo_rechazo: 'Ilegible' } });
+    expect(no.statusCode).toBe(200);
+  });
+});

@@ -1,28 +1,121 @@
 import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
 
+import { pagosApi, type FacturaDePago, type RawPago, type ResumenSaldo } from '@/lib/api/pagos';
+import { kvStorage } from '@/lib/platform/kvStorage';
+import { KV_KEYS } from '@/lib/storageKeys';
+
+import { registerPersisted } from './hydration';
 import { sessionScope } from './kit';
+import { catalogoFresco, historialFromData, saneCatalogo, type Pago, type TipoPago } from './pagosData';
+
+export type { Pago, TipoPago } from './pagosData';
 
 type PagosState = {
+  historial: Pago[];
+  tiposPago: TipoPago[];
+  /** When the catalogue last loaded, in ms since the epoch. */
+  tiposPagoLoadedAt: number | null;
   /** The individual reservation that the next payment is for. */
   nuevoFolio: string | null;
   /** The group reservation that the next payment is for. */
   nuevoFolioGrupo: string | null;
+  /** A history load or a registration is in flight. */
+  isLoading: boolean;
   setNuevoFolio(folio: string | number, grupo?: boolean): void;
+  fetchTiposPago(): Promise<void>;
+  fetchHistorial(folio: string): Promise<void>;
+  /** The balance of the reservation held for the next payment; null when none is held. */
+  fetchResumen(): Promise<ResumenSaldo | null>;
+  /** One payment with its invoice members, as the back end sends it. */
+  fetchPago(idPago: string | number): Promise<RawPago & FacturaDePago>;
+  registrarPago(form: FormData): Promise<RawPago | null>;
+  cancelarPago(idPago: number): Promise<void>;
   reset(): void;
 };
 
-export const usePagosStore = create<PagosState>()((set) => ({
-  nuevoFolio: null,
-  nuevoFolioGrupo: null,
+export const usePagosStore = create<PagosState>()(
+  persist(
+    (set, get) => ({
+      historial: [],
+      tiposPago: [],
+      tiposPagoLoadedAt: null,
+      nuevoFolio: null,
+      nuevoFolioGrupo: null,
+      isLoading: false,
 
-  setNuevoFolio(folio, grupo = false) {
-    const text = String(folio);
-    set(grupo ? { nuevoFolio: null, nuevoFolioGrupo: text } : { nuevoFolio: text, nuevoFolioGrupo: null });
-  },
+      setNuevoFolio(folio, grupo = false) {
+        const text = String(folio);
+        set(grupo ? { nuevoFolio: null, nuevoFolioGrupo: text } : { nuevoFolio: text, nuevoFolioGrupo: null });
+      },
 
-  reset() {
-    set({ nuevoFolio: null, nuevoFolioGrupo: null });
-  },
-}));
+      async fetchTiposPago() {
+        const { tiposPago, tiposPagoLoadedAt } = get();
+        if (catalogoFresco(tiposPago, tiposPagoLoadedAt, Date.now())) return;
+        try {
+          const data = await pagosApi.tipos();
+          set({ tiposPago: Array.isArray(data) ? data : [], tiposPagoLoadedAt: Date.now() });
+        } catch {
+          // The form offers what it holds; the next visit asks again.
+        }
+      },
 
-sessionScope(() => usePagosStore.getState().reset());
+      async fetchHistorial(folio) {
+        const live = session.current();
+        set({ isLoading: true });
+        try {
+          const data = await pagosApi.historial(folio);
+          if (live()) set({ historial: historialFromData(data), isLoading: false });
+        } catch {
+          if (live()) set({ isLoading: false });
+        }
+      },
+
+      async fetchResumen() {
+        const { nuevoFolio, nuevoFolioGrupo } = get();
+        if (!nuevoFolio && !nuevoFolioGrupo) return null;
+        return pagosApi.resumen({
+          ...(nuevoFolio ? { folioReservacion: nuevoFolio } : {}),
+          ...(nuevoFolioGrupo ? { folioGrupo: nuevoFolioGrupo } : {}),
+        });
+      },
+
+      async fetchPago(idPago) {
+        return (await pagosApi.detalle(idPago)) ?? ({} as RawPago & FacturaDePago);
+      },
+
+      async registrarPago(form) {
+        set({ isLoading: true });
+        try {
+          return await pagosApi.registrar(form);
+        } finally {
+          set({ isLoading: false });
+        }
+      },
+
+      async cancelarPago(idPago) {
+        await pagosApi.cancelar(idPago);
+        set((s) => ({ historial: s.historial.filter((p) => p.idPago !== idPago) }));
+      },
+
+      reset() {
+        set({ historial: [], nuevoFolio: null, nuevoFolioGrupo: null });
+      },
+    }),
+    {
+      name: KV_KEYS.pagos,
+      version: 1,
+      storage: createJSONStorage(() => kvStorage),
+      // The catalogue belongs to no user; nothing of the client's is written to the phone.
+      partialize: (s) => ({ tiposPago: s.tiposPago, tiposPagoLoadedAt: s.tiposPagoLoadedAt }),
+      merge: (persisted, current) => ({ ...current, ...saneCatalogo(persisted) }),
+    },
+  ),
+);
+
+registerPersisted(usePagosStore);
+
+const session = sessionScope(() => {
+  usePagosStore.getState().reset();
+  usePagosStore.setState({ isLoading: false });
+});

@@ -1,6 +1,7 @@
 import type { User } from '@/stores/useAuthStore';
 import type { Notificacion } from '@/stores/notifData';
 import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
+import type { RawPago } from '@/lib/api/pagos';
 
 export function makeUser(overrides: Partial<User> = {}): User {
   return {
@@ -74,4 +75,20 @@ export function makeDatosFiscales(overrides: Partial<DatosFiscales> = {}): Datos
 
 export function makeCatalogoEntry(overrides: Partial<CatalogoEntry> = {}): CatalogoEntry {
   return { clave: '612', descripcion: 'Actividades Empresariales', aplicaPF: true, aplicaPM: false, ...overrides };
+}
+
+/** A payment as the back end's history sends it: registered in the app, waiting for review. */
+export function makeRawPago(overrides: Partial<RawPago> = {}): RawPago {
+  return {
+    idPago: 10,
+    monto: 1500,
+    fecha: '2025-03-01T10:00:00',
+    tipo_pago: 'Transferencia SPEI',
+    referencia: 'SPEI-123',
+    origen: 'app',
+    estatus_comprobante: 'pendiente',
+    comprobante_url: 'https://localhost:8443/api/archivos/abc.png',
+    motivo_rechazo: null,
+    ...overrides,
+  };
 }

@@ -13,6 +13,8 @@ export const DEMO_ACCOUNTS = [
   { email: 'nuevo@zafrelo.example', descripcion: 'contrasena provisional y perfil incompleto' },
   { email: 'staff@zafrelo.example', descripcion: 'personal de la agencia (panel admin)' },
   { email: 'facturas@zafrelo.example', descripcion: 'cliente con pagos verificados por facturar y una factura emitida' },
+  { email: 'pagos@zafrelo.example', descripcion: 'cliente con saldo por pagar y comprobantes en revision y rechazado' },
+  { email: 'revisor@zafrelo.example', descripcion: 'personal que revisa comprobantes' },
 ] as const;
 
 const DAY = 86_400_000;
@@ -376,6 +378,21 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'general', 'Nuevo horario de sucursales', 'Ahora abrimos los sábados de 10:00 a 14:00.', isoAt(now, -16 * 24 * HOUR), 3, staff);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por, destinatario_id) VALUES (?, ?, ?, ?, ?, ?, ?)', 'asesor', 'Mensaje de tu asesor', 'Hola María Fernanda, te confirmo los asientos de tu vuelo.', isoAt(now, -100 * HOUR), 1, staff, c1);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'viaje', 'Revisa tus documentos de viaje', 'Ya puedes consultar tus itinerarios en la app.', isoAt(now, -30 * 24 * HOUR), 3, staff);
+
+    // A client of its own for trying payments end to end, and a reviewer whose password nobody changes.
+    const cp = user(5, {
+      email: DEMO_ACCOUNTS[5].email, nombre: 'Paula', paterno: 'Garza', materno: 'Treviño', celular: '8112345678', nac: '1992-08-30',
+      registro: day(-200), sucursal: suc[2], ciudad: 'Monterrey',
+    });
+    user(6, { email: DEMO_ACCOUNTS[6].email, nombre: 'Rubén', paterno: 'Ortega', materno: 'Luna', rol: 2, celular: '5511223344' });
+    addTrip(cp, {
+      destino: 'Acapulco, Guerrero', salida: 60, dur: 4, total: 30000, limite: 45,
+      pagos: [
+        { monto: 5000, kind: 'verificado', dias: -20 },
+        { monto: 2500, kind: 'rechazado', dias: -4, motivo: 'El comprobante no es legible.' },
+        { monto: 3000, kind: 'pendiente', dias: -1 },
+      ],
+    }, 0);
   })();
   // Issuing added its own notices dated now; the seeded ones above tell the same news at their own dates.
   db.prepare("DELETE FROM notificaciones WHERE mensaje LIKE 'Emitimos la factura %'").run();

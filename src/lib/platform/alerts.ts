@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-// The system's own dialog, for messages that must be acknowledged.
-export const alerts = {
-  show: (title: string, message: string): void => Alert.alert(title, message),
-};
+/** A system alert with one OK button: for a refusal the user must see before going on. */
+export function showAlert(title: string, message: string): void {
+  Alert.alert(title, message);
+}

@@ -23,7 +23,6 @@ function Section({ title, icon }: Props) {
 }
 
 export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-outline" />;
-export const PagosSection = () => <Section title="Mis pagos" icon="card-outline" />;
 export const NotificacionesSection = () => <Section title="Notificaciones" icon="notifications-outline" />;
 export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
 export const PagosPendientesSection = () => <Section title="Pagos por verificar" icon="receipt-outline" />;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/config';
-import { alerts } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
 import { links } from '@/lib/platform/links';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { makeFactura } from '@/test/builders';
@@ -13,10 +13,10 @@ import { testMetrics } from '@/test/render';
 import FacturaDetalleScreen from './FacturaDetalleScreen';
 
 jest.mock('@/lib/platform/links', () => ({ links: { canOpen: jest.fn(), openOrFail: jest.fn() } }));
-jest.mock('@/lib/platform/alerts', () => ({ alerts: { show: jest.fn() } }));
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 const canOpen = jest.mocked(links.canOpen);
 const openOrFail = jest.mocked(links.openOrFail);
-const show = jest.mocked(alerts.show);
+const show = jest.mocked(showAlert);
 
 function Wrapper({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;

@@ -1,5 +1,5 @@
 import { facturaArchivoUrl, type TipoArchivo } from '@/lib/api/facturas';
-import { alerts } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
 import { links } from '@/lib/platform/links';
 
 export const SIN_APP = {
@@ -19,8 +19,8 @@ export async function descargarArchivo(id: string | undefined, tipo: TipoArchivo
   const url = facturaArchivoUrl(id, tipo, token);
   try {
     if (await links.canOpen(url)) await links.openOrFail(url);
-    else alerts.show(SIN_APP.title, SIN_APP.message);
+    else showAlert(SIN_APP.title, SIN_APP.message);
   } catch (e) {
-    alerts.show('Error al descargar', texto(e));
+    showAlert('Error al descargar', texto(e));
   }
 }

@@ -1,1 +1,1 @@
-export { PagosSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/pagos/PagosHistorialScreen';

@@ -1,0 +1,174 @@
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { pickDocument } from '@/lib/platform/documentPicker';
+import { haptics } from '@/lib/platform/haptics';
+import { usePagosStore } from '@/stores/usePagosStore';
+import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
+import { testMetrics } from '@/test/render';
+
+import NuevoPagoScreen from './NuevoPagoScreen';
+
+jest.mock('@/lib/platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('@/lib/platform/haptics', () => ({ haptics: { success: jest.fn(), light: jest.fn() } }));
+jest.mock('@/lib/platform/filePart', () => ({
+  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file))),
+}));
+
+const routes = {
+  'pagos/index': () => <Text>Historial</Text>,
+  'pagos/nuevo': NuevoPagoScreen,
+};
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
+);
+
+let http: ReturnType<typeof fakeHttp>;
+let sent: RecordedRequest[];
+beforeEach(() => {
+  jest.clearAllMocks();
+  http = fakeHttp();
+  sent = [];
+  http.on('GET /pagos/tipos', { status: 200, body: { data: [{ id: 1, nombre: 'Transferencia SPEI' }, { id: 2, nombre: 'Deposito bancario' }] } });
+  http.on('POST /pagos', (req) => {
+    sent.push(req);
+    return { status: 201, body: { data: { idPago: 77 } } };
+  });
+  jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///c/recibo.pdf', name: 'recibo.pdf', mimeType: 'application/pdf', size: 2048 });
+});
+afterEach(() => {
+  http.restore();
+  jest.useRealTimers();
+});
+
+async function open({ saldo, folio = '1001' }: { saldo?: unknown; folio?: string | null } = {}) {
+  if (saldo !== undefined) http.on('GET /pagos/resumen', { status: 200, body: { data: { ...(saldo === null ? {} : { saldo_pendiente: saldo }), destino: 'Cancun, Quintana Roo' } } });
+  if (folio) usePagosStore.getState().setNuevoFolio(folio);
+  renderRouter(routes, { initialUrl: '/pagos', wrapper });
+  act(() => router.push('/pagos/nuevo'));
+  await screen.findByText('Registrar pago');
+  await waitFor(() => expect(usePagosStore.getState().tiposPago).toHaveLength(2));
+  if (saldo !== undefined) await screen.findByText('Saldo pendiente');
+}
+
+const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText('Monto'), text);
+const chooseTipo = (id: number) => fireEvent(screen.getByLabelText('Forma de pago'), 'onValueChange', id);
+const attach = async () => {
+  fireEvent.press(screen.getByLabelText('Elegir archivo'));
+  await screen.findByText('recibo.pdf');
+};
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar comprobante' }));
+const parts = (req: RecordedRequest) =>
+  [...(req.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [k, k === 'comprobante' ? JSON.parse(String(v)) : v]);
+
+describe('registering a payment', () => {
+  it('an amount written with a thousands comma is registered whole, shown before it is sent', async () => {
+    await open({ saldo: 2000 });
+    typeAmount('1,500.50');
+    expect(screen.getByText('Se registrara un pago de $1,500.50')).toBeTruthy();
+    chooseTipo(2);
+    fireEvent.changeText(screen.getByLabelText('Referencia / No. operacion (opcional)'), 'OP-9');
+    await attach();
+    jest.useFakeTimers();
+    send();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(parts(sent[0]!)).toEqual([
+      ['monto', '1500.5'],
+      ['idTipoPago', '2'],
+      ['referencia', 'OP-9'],
+      ['folioReservacion', '1001'],
+      ['comprobante', { uri: 'file:///c/recibo.pdf', name: 'recibo.pdf', type: 'application/pdf' }],
+    ]);
+    expect(await screen.findByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeTruthy();
+    expect(haptics.success).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.queryByText('Historial')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('Historial')).toBeTruthy();
+  });
+
+  it('an amount equal to the balance is accepted', async () => {
+    await open({ saldo: 1500 });
+    typeAmount('1500');
+    chooseTipo(1);
+    await attach();
+    expect(screen.queryByText('El monto ingresado supera el saldo pendiente.')).toBeNull();
+    send();
+    await waitFor(() => expect(sent).toHaveLength(1));
+  });
+
+  it.each([
+    ['over the balance', 1500, '1500.01'],
+    ['a balance of 0', null, '1'],
+  ])('%s shows the warning and holds the button back', async (_n, saldo, text) => {
+    await open({ saldo });
+    typeAmount(text);
+    expect(screen.getByText('El monto ingresado supera el saldo pendiente.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
+  });
+
+  it('keeps a partly typed decimal on screen', async () => {
+    await open();
+    typeAmount('12.');
+    expect(screen.getByLabelText('Monto').props.value).toBe('12.');
+    typeAmount('12.50');
+    expect(screen.getByLabelText('Monto').props.value).toBe('12.50');
+    expect(screen.getByText('Se registrara un pago de $12.50')).toBeTruthy();
+  });
+
+  it('without a receipt the toast asks for one and nothing is sent', async () => {
+    await open({ saldo: 2000 });
+    typeAmount('100');
+    chooseTipo(1);
+    send();
+    expect(await screen.findByText('Adjunta un comprobante')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('without a payment type the picker says so and nothing is sent', async () => {
+    await open({ saldo: 2000 });
+    typeAmount('100');
+    await attach();
+    send();
+    expect(await screen.findByText('Selecciona una forma de pago')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    chooseTipo(1);
+    await waitFor(() => expect(screen.queryByText('Selecciona una forma de pago')).toBeNull());
+  });
+
+  it('an infinite amount with no balance known is refused by the form rules', async () => {
+    await open({ folio: null });
+    typeAmount('1e999');
+    chooseTipo(1);
+    await attach();
+    send();
+    expect(await screen.findByText('Monto invalido')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    expect(http.requests.some((r) => r.url === '/pagos/resumen')).toBe(false);
+    expect(screen.queryByText('Saldo pendiente')).toBeNull();
+  });
+
+  it('a refusal shows the back end message and keeps what was typed and picked', async () => {
+    http.on('POST /pagos', { status: 400, body: { mensaje: 'La forma de pago no es valida.' } });
+    await open({ saldo: 2000 });
+    typeAmount('100');
+    chooseTipo(1);
+    await attach();
+    send();
+    expect(await screen.findByText('La forma de pago no es valida.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto').props.value).toBe('100');
+    expect(screen.getByText('recibo.pdf')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeEnabled();
+  });
+
+  it('a group reservation asks its balance by the group folio', async () => {
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 10 } } });
+    usePagosStore.getState().setNuevoFolio('50001', true);
+    await open({ folio: null });
+    await screen.findByText('Saldo pendiente');
+    expect(http.requests.find((r) => r.url === '/pagos/resumen')?.params).toEqual({ folioGrupo: '50001' });
+  });
+});

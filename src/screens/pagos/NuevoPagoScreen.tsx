@@ -1,0 +1,201 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { Picker } from '@react-native-picker/picker';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { z } from 'zod';
+
+import { FileUploader, type Receipt } from '@/components/FileUploader';
+import { AmountDisplay } from '@/components/ui/AmountDisplay';
+import { AppButton } from '@/components/ui/AppButton';
+import { Card } from '@/components/ui/Card';
+import { FormInput } from '@/components/ui/FormInput';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useToast } from '@/components/ui/useToast';
+import { useSubmit } from '@/lib/hooks/useSubmit';
+import { haptics } from '@/lib/platform/haptics';
+import { pagoForm } from '@/stores/pagosData';
+import { usePagosStore } from '@/stores/usePagosStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { envioBloqueado, formatMontoARegistrar, leerMonto, reglaMonto, revisarEnvio, saldoDeResumen } from './nuevoPago';
+
+const TIPO_MSG = 'Selecciona una forma de pago';
+
+const schema = z.object({
+  // The text stays as typed ("12." while typing); the rules judge the amount read from it.
+  monto: z.string().superRefine((text, ctx) => {
+    const message = reglaMonto(leerMonto(text));
+    if (message) ctx.addIssue({ code: 'custom', message });
+  }),
+  idTipoPago: z.number({ error: TIPO_MSG }).int({ error: TIPO_MSG }).min(1, { error: TIPO_MSG }),
+  referencia: z.string(),
+});
+type Form = z.infer<typeof schema>;
+
+export const BACK_DELAY_MS = 1500;
+
+export default function NuevoPagoScreen() {
+  const colors = useColors();
+  const toast = useToast();
+  const tiposPago = usePagosStore((s) => s.tiposPago);
+  const isLoading = usePagosStore((s) => s.isLoading);
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [balance, setBalance] = useState<{ saldo: number; etiqueta: string } | null>(null);
+  const [sent, setSent] = useState(false);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const { control, handleSubmit } = useForm<Form>({
+    resolver: zodResolver(schema),
+    defaultValues: { monto: '', idTipoPago: 0, referencia: '' },
+  });
+  const montoText = useWatch({ control, name: 'monto' });
+  const monto = leerMonto(montoText ?? '');
+  const saldo = balance?.saldo ?? null;
+  const overBalance = saldo !== null && monto > saldo;
+
+  // Once, with the reservation held when the screen opens.
+  useEffect(() => {
+    const { fetchTiposPago, fetchResumen } = usePagosStore.getState();
+    void fetchTiposPago();
+    let alive = true;
+    fetchResumen().then(
+      (data) => {
+        if (alive) setBalance(saldoDeResumen(data));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      if (backTimer.current) clearTimeout(backTimer.current);
+    };
+  }, []);
+
+  const { submit, busy } = useSubmit(
+    async (form: Form, file: Receipt) => {
+      const { nuevoFolio, nuevoFolioGrupo, registrarPago } = usePagosStore.getState();
+      const body = await pagoForm({
+        monto: leerMonto(form.monto),
+        idTipoPago: form.idTipoPago,
+        referencia: form.referencia,
+        folioReservacion: nuevoFolio,
+        folioGrupo: nuevoFolioGrupo,
+        comprobante: { uri: file.uri, name: file.name, type: file.type },
+      });
+      await registrarPago(body);
+      setSent(true);
+      void haptics.success();
+      toast.showToast('Tu comprobante fue enviado. El equipo lo revisara pronto.', 'success');
+      backTimer.current = setTimeout(() => router.back(), BACK_DELAY_MS);
+    },
+    'Error al registrar pago',
+    toast,
+  );
+
+  const onValid = (form: Form) => {
+    const problem = revisarEnvio({ hayComprobante: receipt !== null, monto: leerMonto(form.monto), saldo });
+    if (problem) {
+      toast.showToast(problem, 'error');
+      return;
+    }
+    if (receipt) void submit(form, receipt);
+  };
+
+  const onFileSelected = (uri: string, type: string, name: string, size?: number) =>
+    setReceipt(uri ? { uri, type, name, size } : null);
+
+  return (
+    <Screen header={<ScreenHeader title="Registrar pago" />} preset="scroll" toast={toast} bottomInset>
+      <View style={styles.body}>
+        {balance ? (
+          <Card style={styles.balance}>
+            {balance.etiqueta ? (
+              <Text style={[styles.small, { color: colors.textSecondary }]} numberOfLines={1}>
+                {balance.etiqueta}
+              </Text>
+            ) : null}
+            <Text style={[styles.balanceLabel, { color: colors.text }]}>Saldo pendiente</Text>
+            <AmountDisplay amount={balance.saldo} size="md" color={colors.primary} />
+            {overBalance ? (
+              <Text style={[styles.small, { color: Colors.coral }]}>El monto ingresado supera el saldo pendiente.</Text>
+            ) : null}
+          </Card>
+        ) : null}
+
+        <FormInput
+          control={control}
+          name="monto"
+          label="Monto"
+          placeholder="$0.00"
+          keyboardType="decimal-pad"
+          leftIcon="cash-outline"
+        />
+        {monto > 0 && Number.isFinite(monto) ? (
+          <Text style={[styles.reading, { color: colors.textSecondary }]}>
+            Se registrara un pago de {formatMontoARegistrar(monto)}
+          </Text>
+        ) : null}
+
+        <Controller
+          control={control}
+          name="idTipoPago"
+          render={({ field, fieldState }) => (
+            <View style={styles.pickerBlock}>
+              <Text style={[styles.label, { color: colors.text }]}>Forma de pago</Text>
+              <View style={[styles.pickerBox, { borderColor: fieldState.error ? Colors.error : colors.border, backgroundColor: colors.surface }]}>
+                <Picker
+                  accessibilityLabel="Forma de pago"
+                  selectedValue={field.value}
+                  onValueChange={(v) => field.onChange(Number(v))}
+                  style={[styles.picker, { color: colors.text, backgroundColor: colors.surface }]}
+                  dropdownIconColor={colors.textSecondary}
+                >
+                  <Picker.Item label="Selecciona..." value={0} color={Colors.textSecondary} />
+                  {tiposPago.map((t) => (
+                    <Picker.Item key={t.id} label={t.nombre} value={t.id} />
+                  ))}
+                </Picker>
+              </View>
+              {fieldState.error ? <Text style={styles.error}>{fieldState.error.message}</Text> : null}
+            </View>
+          )}
+        />
+
+        <FormInput
+          control={control}
+          name="referencia"
+          label="Referencia / No. operacion (opcional)"
+          placeholder="Ej: 123456789"
+          leftIcon="document-text-outline"
+        />
+
+        <FileUploader onFileSelected={onFileSelected} selectedName={receipt?.name ?? ''} selectedSize={receipt?.size} />
+
+        <AppButton
+          title="Enviar comprobante"
+          loading={isLoading || busy}
+          disabled={sent || envioBloqueado({ enviando: isLoading || busy, monto, saldo })}
+          onPress={handleSubmit(onValid)}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg },
+  balance: { marginBottom: spacing.lg, gap: spacing.xs },
+  small: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+  balanceLabel: { fontFamily: fonts.medium, fontSize: fontSize.sm },
+  reading: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: -spacing.sm, marginBottom: spacing.lg },
+  label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
+  pickerBlock: { marginBottom: spacing.lg },
+  pickerBox: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
+  picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.base },
+  error: { color: Colors.error, fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
+});

@@ -1,0 +1,87 @@
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
+import { makeRawPago } from '@/test/builders';
+import { testMetrics } from '@/test/render';
+
+import PagosHistorialScreen, { lineaSecundaria } from './PagosHistorialScreen';
+
+function Detalle() {
+  return <Text>Detalle abierto</Text>;
+}
+const routes = { '(app)/pagos/index': PagosHistorialScreen, '(app)/pagos/[idPago]': Detalle };
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
+);
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(() => {
+  http = fakeHttp();
+});
+afterEach(() => http.restore());
+
+const open = (reply: FakeReply) => {
+  http.on('GET /pagos/historial', reply);
+  renderRouter(routes, { initialUrl: '/pagos', wrapper });
+};
+
+describe('the payment history', () => {
+  it('lists every payment with its badge and opens its detail', async () => {
+    open({
+      status: 200,
+      body: {
+        data: [
+          makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario', monto: 1500, fecha: '2025-03-05T10:00:00', referencia: '123' }),
+          makeRawPago({ idPago: 6, origen: 'web', estatus_comprobante: 'verificado', tipo_pago: 'Tarjeta de credito' }),
+        ],
+      },
+    });
+    expect(await screen.findByText('Deposito bancario')).toBeTruthy();
+    expect(screen.getByText('05 mar 2025 · Ref: 123')).toBeTruthy();
+    expect(screen.getByText('En revision')).toBeTruthy();
+    // Recorded by the agency: "Registrado", whatever the receipt state says.
+    expect(screen.getByText('Registrado')).toBeTruthy();
+    expect(screen.queryByText('Confirmado')).toBeNull();
+    expect(http.requests[0]!.params).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: /Deposito bancario/ }));
+    expect(await screen.findByText('Detalle abierto')).toBeTruthy();
+  });
+
+  it.each([
+    ['with a reason shows it at the foot', 'Comprobante borroso', 'Motivo: Comprobante borroso'],
+    ['without a reason shows no strip', null, null],
+  ])('a rejected payment %s', async (_n, motivo, strip) => {
+    open({ status: 200, body: { data: [makeRawPago({ estatus_comprobante: 'rechazado', motivo_rechazo: motivo })] } });
+    expect(await screen.findByText('Rechazado')).toBeTruthy();
+    if (strip) expect(screen.getByText(strip)).toBeTruthy();
+    else expect(screen.queryByText(/Motivo:/)).toBeNull();
+  });
+
+  it.each([
+    ['an empty history', { status: 200, body: { data: [] } }],
+    ['a failed load on an empty history', { status: 500, body: {} }],
+  ] as [string, FakeReply][])('%s ends the skeletons with the empty state', async (_n, reply) => {
+    open(reply);
+    expect(await screen.findByText('Sin pagos registrados')).toBeTruthy();
+    expect(screen.getByText('Tus pagos apareceran aqui.')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando pagos')).toBeNull();
+  });
+
+  it('shows skeletons while the first load is on its way', async () => {
+    open('never');
+    expect(screen.getByLabelText('Cargando pagos')).toBeTruthy();
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+  });
+});
+
+describe('the second line of an item', () => {
+  it.each([
+    [{ fecha: '2025-03-05', referencia: '' }, '05 mar 2025'],
+    [{ fecha: 'ayer', referencia: 'A1' }, 'Ref: A1'],
+    [{ fecha: '', referencia: '' }, ''],
+  ])('%j reads %p', (p, text) => {
+    expect(lineaSecundaria(p)).toBe(text);
+  });
+});

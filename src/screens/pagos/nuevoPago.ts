@@ -1,0 +1,56 @@
+import type { ResumenSaldo } from '@/lib/api/pagos';
+import { toAmount } from '@/lib/format/money';
+
+// The longest leading decimal number: digits, an optional sign, a decimal point and an exponent.
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/**
+ * The amount a client typed, read as Mexico writes it: a comma groups thousands and a point marks
+ * the decimals ("1,500.50" is 1500.5). Text after the number is ignored; no number reads as 0.
+ */
+export function leerMonto(text: string): number {
+  const point = text.indexOf('.');
+  const entero = point < 0 ? text : text.slice(0, point);
+  const resto = point < 0 ? '' : text.slice(point);
+  const plain = entero.replace(/(\d),(?=\d)/g, '$1') + resto;
+  const match = LEADING_NUMBER.exec(plain);
+  return match ? Number(match[0]) : 0;
+}
+
+/** The amount rule's first failing message, or null. */
+export function reglaMonto(monto: number): string | null {
+  if (typeof monto !== 'number' || Number.isNaN(monto)) return 'Ingresa un monto valido';
+  if (!(monto > 0)) return 'El monto debe ser mayor a cero';
+  if (!Number.isFinite(monto)) return 'Monto invalido';
+  return null;
+}
+
+const saldoFormat = new Intl.NumberFormat('es-MX', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+const pesos2 = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The balance as the over-balance message writes it: 1500 is "1,500.00". */
+export const formatSaldo = (saldo: number): string => saldoFormat.format(saldo);
+
+/** The amount about to be registered, so a misread never goes unseen: "$1,500.50". */
+export const formatMontoARegistrar = (monto: number): string => pesos2.format(monto);
+
+/** The balance card's figures from the summary answer; null when there is no summary object. */
+export function saldoDeResumen(data: ResumenSaldo | null | undefined): { saldo: number; etiqueta: string } | null {
+  if (!data || typeof data !== 'object') return null;
+  const raw = data.saldo_pendiente ?? data.total_pendiente ?? 0;
+  const etiqueta = data.destino || data.descripcion || '';
+  return { saldo: toAmount(raw) ?? 0, etiqueta: String(etiqueta) };
+}
+
+/** The checks that follow the form rules; the first failing toast text, or null to send. */
+export function revisarEnvio(p: { hayComprobante: boolean; monto: number; saldo: number | null }): string | null {
+  if (!p.hayComprobante) return 'Adjunta un comprobante';
+  if (!(p.monto > 0)) return 'El monto debe ser mayor a cero';
+  if (p.saldo !== null && p.monto > p.saldo) return `El monto supera el saldo pendiente ($${formatSaldo(p.saldo)})`;
+  return null;
+}
+
+/** The send button is held back while sending, over the balance, or without a positive amount. */
+export function envioBloqueado(p: { enviando: boolean; monto: number; saldo: number | null }): boolean {
+  return p.enviando || (p.saldo !== null && p.monto > p.saldo) || !(p.monto > 0);
+}
