@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -16,13 +16,18 @@ const page = (name: string) =>
     return <Text>{name}</Text>;
   };
 
+// What a screen of a tab sees of the status bar: the shell's brand band already sits over it.
+function InsetProbe() {
+  return <Text>Pantalla Viajes, margen superior {useSafeAreaInsets().top}</Text>;
+}
+
 function renderShell(initialUrl = '/') {
   return renderRouter(
     {
       '(app)/_layout': AppLayout,
       '(app)/index': page('Pantalla Home'),
       '(app)/viajes/_layout': ViajesLayout,
-      '(app)/viajes/index': page('Pantalla Viajes'),
+      '(app)/viajes/index': InsetProbe,
       '(app)/pagos/_layout': PagosLayout,
       '(app)/pagos/index': page('Pantalla Pagos'),
       '(app)/notificaciones/_layout': NotificacionesLayout,
@@ -46,6 +51,11 @@ beforeEach(() => {
 });
 
 describe('tab shell', () => {
+  it('the screens inside start below the brand band, with no second status-bar gap', () => {
+    renderShell('/viajes');
+    expect(screen.getByText('Pantalla Viajes, margen superior 0')).toBeTruthy();
+  });
+
   it('shows the five tabs in order and no button for the hidden sections', () => {
     renderShell();
     const tabs = screen.getAllByRole('tab');

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View, type ColorValue } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import type { IconName } from '@/components/ui/iconName';
@@ -34,48 +34,51 @@ export default function AppLayout() {
       <View style={{ paddingTop: insets.top, backgroundColor: colors.headerBg }}>
         <BrandHeader size="sm" />
       </View>
-      <Tabs
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: colors.navy,
-          tabBarInactiveTintColor: colors.textSecondary,
-          // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
-          tabBarStyle: {
-            backgroundColor: colors.surface,
-            borderTopColor: colors.border,
-            height: TAB_BAR_HEIGHT + insets.bottom,
-            paddingBottom: insets.bottom + spacing.xs,
-          },
-          tabBarLabelStyle: styles.label,
-          sceneStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: icon('home') }} />
-        <Tabs.Screen name="viajes" options={{ title: 'Viajes', tabBarIcon: icon('airplane') }} />
-        <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarIcon: icon('card') }} />
-        <Tabs.Screen
-          name="notificaciones"
-          // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
-          // it would be too, reading "22" to a screen reader.
-          options={{
-            title: 'Notif.',
-            tabBarIcon: icon('notifications'),
-            tabBarBadge: unread ?? undefined,
-            tabBarBadgeStyle: styles.badge,
-            tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
-          }}
-          listeners={({ navigation }) => ({
-            // The tab always opens the inbox, whatever screen of the section was left open.
-            tabPress: (e) => {
-              e.preventDefault();
-              navigation.navigate('notificaciones', { screen: 'index', pop: true });
+      {/* The brand band above already covers the status bar: the screens inside start below it. */}
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <Tabs
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: colors.navy,
+            tabBarInactiveTintColor: colors.textSecondary,
+            // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
+            tabBarStyle: {
+              backgroundColor: colors.surface,
+              borderTopColor: colors.border,
+              height: TAB_BAR_HEIGHT + insets.bottom,
+              paddingBottom: insets.bottom + spacing.xs,
             },
-          })}
-        />
-        <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: icon('person') }} />
-        <Tabs.Screen name="promos" options={{ href: null }} />
-        <Tabs.Screen name="facturas" options={{ href: null }} />
-      </Tabs>
+            tabBarLabelStyle: styles.label,
+            sceneStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: icon('home') }} />
+          <Tabs.Screen name="viajes" options={{ title: 'Viajes', tabBarIcon: icon('airplane') }} />
+          <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarIcon: icon('card') }} />
+          <Tabs.Screen
+            name="notificaciones"
+            // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
+            // it would be too, reading "22" to a screen reader.
+            options={{
+              title: 'Notif.',
+              tabBarIcon: icon('notifications'),
+              tabBarBadge: unread ?? undefined,
+              tabBarBadgeStyle: styles.badge,
+              tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
+            }}
+            listeners={({ navigation }) => ({
+              // The tab always opens the inbox, whatever screen of the section was left open.
+              tabPress: (e) => {
+                e.preventDefault();
+                navigation.navigate('notificaciones', { screen: 'index', pop: true });
+              },
+            })}
+          />
+          <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: icon('person') }} />
+          <Tabs.Screen name="promos" options={{ href: null }} />
+          <Tabs.Screen name="facturas" options={{ href: null }} />
+        </Tabs>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
