@@ -76,15 +76,18 @@ describe('what the detail shows', () => {
     expect(screen.queryByText('Archivos')).toBeNull();
   });
 
-  it('a cancelled one reads CANCELADA, and a failed load draws nothing at all', async () => {
+  it('a cancelled one reads CANCELADA, and a failed load says so with a retry', async () => {
     answer(makeFactura({ estatus: 'cancelada' }));
     const first = open();
     expect(await screen.findByText('CANCELADA')).toBeTruthy();
     first.unmount();
     http.on('GET /facturas/9', { status: 404, body: { mensaje: 'No existe' } });
     open();
-    await waitFor(() => expect(screen.queryByText('Detalle de factura')).toBeNull());
+    expect(await screen.findByText('No se pudo cargar la factura')).toBeTruthy();
     expect(screen.queryByText('Datos fiscales')).toBeNull();
+    answer(makeFactura({ estatus: 'cancelada' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('CANCELADA')).toBeTruthy();
   });
 });
 

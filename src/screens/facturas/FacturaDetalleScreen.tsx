@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -28,6 +29,7 @@ export default function FacturaDetalleScreen() {
   const fetchFactura = useFacturasStore((s) => s.fetchFactura);
   // The answer remembers the id it is for: a new id is loading until its own answer arrives.
   const [loaded, setLoaded] = useState<{ id: string | undefined; factura: Factura | null } | null>(null);
+  const [intento, setIntento] = useState(0);
 
   useEffect(() => {
     let current = true;
@@ -39,7 +41,7 @@ export default function FacturaDetalleScreen() {
     return () => {
       current = false;
     };
-  }, [fetchFactura, id]);
+  }, [fetchFactura, id, intento]);
 
   const loading = !loaded || loaded.id !== id;
   const factura = loading ? null : loaded.factura;
@@ -54,8 +56,20 @@ export default function FacturaDetalleScreen() {
       </Screen>
     );
   }
-  // A failed load draws nothing; the system back gesture leaves the screen.
-  if (!factura) return null;
+  // Not a blank page: opened from a link there is nothing behind it to go back to.
+  if (!factura) {
+    return (
+      <Screen header={HEADER}>
+        <LoadFailed
+          title="No se pudo cargar la factura"
+          onRetry={() => {
+            setLoaded(null);
+            setIntento((n) => n + 1);
+          }}
+        />
+      </Screen>
+    );
+  }
 
   const f = factura;
   // The token in force at the press, not at the last render.

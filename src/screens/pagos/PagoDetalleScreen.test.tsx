@@ -129,12 +129,14 @@ describe('the detail screen', () => {
     }
   });
 
-  it('a failed load draws nothing at all', async () => {
+  it('a failed load says so under the header and retries on request, never a blank page', async () => {
     renderRouter(routes, { initialUrl: '/pagos', wrapper });
     act(() => router.push('/pagos/99'));
-    await waitFor(() => expect(http.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Cargando pago')).toBeNull());
-    expect(screen.queryByText('Detalle de pago')).toBeNull();
+    expect(await screen.findByText('No se pudo cargar el pago')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(http.requests).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(http.requests).toHaveLength(2));
   });
 
   it('a new receipt for a rejected payment is for the same reservation', async () => {

@@ -8,6 +8,7 @@ import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -126,6 +127,7 @@ export default function PagoDetalleScreen() {
   const [loaded, setLoaded] = useState<{ id: string; pago: PagoDetalle | null } | null>(null);
   const [confirmar, setConfirmar] = useState(false);
   const [cancelando, setCancelando] = useState(false);
+  const [intento, setIntento] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -142,7 +144,7 @@ export default function PagoDetalleScreen() {
     return () => {
       alive = false;
     };
-  }, [idPago]);
+  }, [idPago, intento]);
 
   const loading = loaded?.id !== idPago;
   const pago = loading ? null : loaded.pago;
@@ -157,8 +159,20 @@ export default function PagoDetalleScreen() {
       </Screen>
     );
   }
-  // A payment that could not be loaded draws nothing; the back gesture leaves.
-  if (!pago) return null;
+  // Not a blank page: opened from a link there is nothing behind it to go back to.
+  if (!pago) {
+    return (
+      <Screen header={<ScreenHeader title="Detalle de pago" />} bottomInset>
+        <LoadFailed
+          title="No se pudo cargar el pago"
+          onRetry={() => {
+            setLoaded(null);
+            setIntento((n) => n + 1);
+          }}
+        />
+      </Screen>
+    );
+  }
 
   const acciones = accionesDe(pago);
   const url = pago.comprobante_url;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { fakeHttp } from '@/test/fakeHttp';
@@ -75,11 +75,13 @@ describe('promotion detail', () => {
     expect(screen.getAllByRole('image', { name: 'Cancun todo incluido' })).toHaveLength(1);
   });
 
-  it('a failed request ends loading quietly, with nothing but the header', async () => {
+  it('a failed request ends loading with the header, a clear text and a retry', async () => {
     http.on('GET /promociones/4', { status: 404, body: { mensaje: 'Promocion no encontrada' } });
     openPromo(4);
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    expect(await screen.findByText('No se pudo cargar la promocion')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Promocion' })).toBeTruthy();
-    expect(screen.queryByText('Promocion no encontrada')).toBeNull();
+    const before = http.requests.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(http.requests.length).toBe(before + 1));
   });
 });

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { PromoMedia } from '@/components/PromoMedia';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -28,6 +29,7 @@ export default function PromoDetalleScreen() {
   const [loading, setLoading] = useState(true);
   const [pagina, setPagina] = useState(0);
 
+  const [intento, setIntento] = useState(0);
   // Another promotion opened on this same screen starts over.
   const [para, setPara] = useState(id);
   if (para !== id) {
@@ -39,7 +41,6 @@ export default function PromoDetalleScreen() {
 
   useEffect(() => {
     let vigente = true;
-    // A failed request leaves the screen empty; the back action leaves it.
     const request = id ? useHomeStore.getState().fetchPromocion(id) : Promise.resolve(null);
     request
       .then(
@@ -50,7 +51,7 @@ export default function PromoDetalleScreen() {
     return () => {
       vigente = false;
     };
-  }, [id]);
+  }, [id, intento]);
 
   const header = <ScreenHeader title="Promocion" />;
 
@@ -64,7 +65,20 @@ export default function PromoDetalleScreen() {
       </Screen>
     );
   }
-  if (!promo) return <Screen header={header}>{null}</Screen>;
+  // Not a blank page: opened from a link there is nothing behind it to go back to.
+  if (!promo) {
+    return (
+      <Screen header={header} bottomInset>
+        <LoadFailed
+          title="No se pudo cargar la promocion"
+          onRetry={() => {
+            setLoading(true);
+            setIntento((n) => n + 1);
+          }}
+        />
+      </Screen>
+    );
+  }
 
   const lista = mediaConPortada(promo);
   const varios = lista.length > 1;
