@@ -1,4 +1,5 @@
 import type { User } from '@/stores/useAuthStore';
+import type { ComprobanteRevision, PagoPendiente, PushHistorial } from '@/stores/adminData';
 import type { Notificacion } from '@/stores/notifData';
 
 export function makeUser(overrides: Partial<User> = {}): User {
@@ -28,6 +29,42 @@ export function makeNotificacion(overrides: Partial<Notificacion> = {}): Notific
     dato_referencia: 'pago:10',
     leida: 0,
     created: '2025-03-01T10:00:00',
+    ...overrides,
+  };
+}
+
+export function makePagoPendiente(overrides: Partial<PagoPendiente> = {}): PagoPendiente {
+  return {
+    idPago: 41,
+    cliente_nombre: 'María Fernanda López',
+    destino: 'Cancún, Quintana Roo',
+    folio: 10013,
+    fecha_subida: '2026-03-09T16:30:00Z',
+    monto: 1500,
+    ...overrides,
+  };
+}
+
+export function makeComprobante(overrides: Partial<ComprobanteRevision> = {}): ComprobanteRevision {
+  return {
+    comprobante_url: 'https://localhost:8443/api/archivos/abc123.png',
+    monto: 1500,
+    cliente_nombre: 'María Fernanda López',
+    destino: 'Cancún, Quintana Roo',
+    tipo_pago: 'Transferencia SPEI',
+    referencia: '0049217734',
+    ...overrides,
+  };
+}
+
+export function makePushHistorial(overrides: Partial<PushHistorial> = {}): PushHistorial {
+  return {
+    id: 1,
+    tipo: 'promo',
+    titulo: 'Cancún todo incluido',
+    mensaje: 'Aprovecha la oferta especial.',
+    fecha: '2026-03-09T16:30:00Z',
+    total_enviados: 250,
     ...overrides,
   };
 }
