@@ -48,3 +48,11 @@ describe('the staff area asks for a staff role on every call', () => {
     }
   });
 });
+
+it('the second staff account (another staff role) reviews the receipts of its own demo client', async () => {
+  const revisor = await s.login('revisor@zafrelo.example');
+  const r = await inject('GET', '/api/admin/pagos/pendientes', revisor);
+  expect(r.statusCode).toBe(200);
+  const lucia = (r.json().data.pagos as { cliente_nombre: string; monto: number }[]).filter((p) => p.cliente_nombre.startsWith('Lucía'));
+  expect(lucia.map((p) => p.monto).sort()).toEqual([1500, 2750]);
+});

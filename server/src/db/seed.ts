@@ -12,6 +12,8 @@ export const DEMO_ACCOUNTS = [
   { email: 'cliente2@zafrelo.example', descripcion: 'otro cliente con viajes, pagos, facturas y notificaciones' },
   { email: 'nuevo@zafrelo.example', descripcion: 'contrasena provisional y perfil incompleto' },
   { email: 'staff@zafrelo.example', descripcion: 'personal de la agencia (panel admin)' },
+  { email: 'revisor@zafrelo.example', descripcion: 'otra cuenta del personal (rol 2), para revisar comprobantes' },
+  { email: 'cliente3@zafrelo.example', descripcion: 'cliente con dos comprobantes por revisar' },
 ] as const;
 
 const DAY = 86_400_000;
@@ -355,6 +357,20 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'general', 'Nuevo horario de sucursales', 'Ahora abrimos los sábados de 10:00 a 14:00.', isoAt(now, -16 * 24 * HOUR), 3, staff);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por, destinatario_id) VALUES (?, ?, ?, ?, ?, ?, ?)', 'asesor', 'Mensaje de tu asesor', 'Hola María Fernanda, te confirmo los asientos de tu vuelo.', isoAt(now, -100 * HOUR), 1, staff, c1);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'viaje', 'Revisa tus documentos de viaje', 'Ya puedes consultar tus itinerarios en la app.', isoAt(now, -30 * 24 * HOUR), 3, staff);
+
+    // A second staff account and a client of their own, so reviewing receipts touches no other demo account.
+    user(4, { email: DEMO_ACCOUNTS[4].email, nombre: 'Rodrigo', paterno: 'Luna', materno: 'Vidal', rol: 2, celular: '5544332211', nac: '1988-02-14' });
+    const c4 = user(5, {
+      email: DEMO_ACCOUNTS[5].email, nombre: 'Lucía', paterno: 'Paredes', materno: 'Gil', celular: '8112345678', nac: '1992-09-30',
+      registro: day(-120), sucursal: suc[2], ciudad: 'Monterrey',
+    });
+    addTrip(c4, {
+      destino: 'Holbox, Quintana Roo', salida: 25, dur: 4, total: 18000, limite: 10,
+      pagos: [
+        { monto: 1500, kind: 'pendiente', dias: -1, ref: 'SPEI 55120' },
+        { monto: 2750, kind: 'pendiente', dias: 0, pdf: true, ref: '' },
+      ],
+    }, 1);
   })();
   // Issuing added its own notices dated now; the seeded ones above tell the same news at their own dates.
   db.prepare("DELETE FROM notificaciones WHERE mensaje LIKE 'Emitimos la factura %'").run();
