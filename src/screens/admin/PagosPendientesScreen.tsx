@@ -103,7 +103,8 @@ function PendienteCard({ pago }: { pago: PagoPendiente }) {
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
   actions: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.xs },
-  action: { flex: 1 },
+  // Two to a row: the titles need the room more than the side padding does.
+  action: { flex: 1, paddingHorizontal: spacing.xs },
   skeletons: { gap: spacing.md },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   cardText: { flex: 1, minWidth: 0, gap: spacing.xxs },
