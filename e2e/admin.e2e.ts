@@ -26,7 +26,7 @@ test('staff approve one receipt, reject another with a reason, push to one clien
 
   // The profile's "Panel admin" row is not in this build yet: the area opens by its address.
   await page.goto('/(admin)/pagos-pendientes');
-  await expect(page.getByText('Comprobantes pendientes')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comprobantes pendientes' })).toBeVisible();
   const tarjeta = (monto: string) =>
     page.getByRole('button', { name: /^Revisar comprobante de Lucía/ }).filter({ hasText: monto });
   await expect(tarjeta('$1,500')).toBeVisible();
@@ -34,7 +34,7 @@ test('staff approve one receipt, reject another with a reason, push to one clien
 
   // Approve the image receipt.
   await tarjeta('$1,500').click();
-  await expect(page.getByText('Verificar comprobante')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Verificar comprobante' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Imagen del comprobante' })).toBeVisible();
   await expect(page.getByText('SPEI 55120')).toBeVisible();
   await page.getByRole('button', { name: 'Aprobar' }).click();
@@ -43,7 +43,7 @@ test('staff approve one receipt, reject another with a reason, push to one clien
   await expect(page.getByText('Recuerda registrar este abono en el sistema web.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Rechazar' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Volver a pendientes' }).click();
-  await expect(page.getByText('Comprobantes pendientes')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comprobantes pendientes' })).toBeVisible();
   await expect(tarjeta('$1,500')).toHaveCount(0);
 
   // Reject the PDF receipt with a reason; the screen leaves by itself.
@@ -54,7 +54,7 @@ test('staff approve one receipt, reject another with a reason, push to one clien
   await field(page, 'Motivo de rechazo').fill(motivo);
   await page.getByRole('button', { name: 'Rechazar' }).last().click();
   await expect(page.getByText('Comprobante rechazado')).toBeVisible();
-  await expect(page.getByText('Comprobantes pendientes')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comprobantes pendientes' })).toBeVisible();
   await expect(tarjeta('$2,750')).toHaveCount(0);
 
   // A push to the client alone.
@@ -83,7 +83,7 @@ test('staff approve one receipt, reject another with a reason, push to one clien
 
   // Both pushes in the history (it has no link in the app: it opens by its address).
   await page.goto('/(admin)/push/historial');
-  await expect(page.getByText('Historial de push')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Historial de push' })).toBeVisible();
   await expect(page.getByText(tituloUno)).toBeVisible();
   await expect(page.getByText(tituloTodos)).toBeVisible();
   await expect(page.getByText(`${enviados} enviados`).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -22,9 +22,14 @@ export default function PagosPendientesScreen() {
   const isLoading = useAdminStore((s) => s.isLoading);
   const { fetchPendientes } = useAdminStore.getState();
 
+  // Until the first load has run, an empty list is not yet known to be empty.
+  const [primera, setPrimera] = useState(true);
   // Once on open: a verification made here already dropped its receipt from the list.
   useEffect(() => {
-    void useAdminStore.getState().fetchPendientes(1);
+    void useAdminStore
+      .getState()
+      .fetchPendientes(1)
+      .finally(() => setPrimera(false));
   }, []);
 
   return (
@@ -53,7 +58,7 @@ export default function PagosPendientesScreen() {
         renderItem={({ item }) => <PendienteCard pago={item} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          isLoading ? (
+          isLoading || primera ? (
             <View style={styles.skeletons}>
               {[0, 1, 2].map((i) => (
                 <Skeleton key={i} width="100%" height={90} borderRadius={16} />
