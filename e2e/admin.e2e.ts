@@ -1,10 +1,10 @@
-import { expect, openLogin, PASSWORD, signIn, test, field, expectTabShell } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, field, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
-// Their own accounts: the recovery journey changes the first staff account, and no other journey
+// Accounts of its own: the recovery journey changes the first staff account, and no other journey
 // reads this client, whose receipts are decided here.
-const REVISOR = 'revisor@zafrelo.example';
-const CLIENTE = 'cliente3@zafrelo.example';
+const REVISOR = ACCOUNTS.revisor.email;
+const CLIENTE = ACCOUNTS.cliente3.email;
 
 type Pago = { idPago: number; monto: number; estatus_comprobante: string; motivo_rechazo: string | null };
 type Notif = { titulo: string; mensaje: string };
