@@ -16,6 +16,10 @@ export const ACCOUNTS = {
   facturas: { email: 'facturas@zafrelo.example', nombre: 'Elena' },
   /** Staff, a complete account; the recovery journey resets its password. */
   staff: { email: 'staff@zafrelo.example', nombre: 'Ana Karen' },
+  /** Staff of another role; the admin journey reviews receipts and sends pushes with it. */
+  revisor: { email: 'revisor@zafrelo.example', nombre: 'Rodrigo' },
+  /** Client whose two receipts the admin journey decides; no other journey reads it. */
+  cliente3: { email: 'cliente3@zafrelo.example', nombre: 'Lucía' },
 } as const;
 
 export const PASSWORD = DEMO_PASSWORD;

@@ -285,9 +285,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         notificacionesRoutes(client, ctx);
         perfilRoutes(client, ctx);
       });
-      // Staff routes: a session whose role may open the staff area.
+      // Staff routes: a session whose role may open the staff area. Checked before validation, so a
+      // client is refused as such and never learns what a staff call expects.
       await api.register(async (staff) => {
-        staff.addHook('preHandler', hooks.requireStaff);
+        staff.addHook('preValidation', hooks.requireStaff);
         adminRoutes(staff, ctx);
       });
     },

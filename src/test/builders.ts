@@ -1,3 +1,4 @@
+import type { ComprobanteRevision, PagoPendiente, PushHistorial } from '@/stores/adminData';
 import type { User } from '@/stores/useAuthStore';
 import type { Notificacion } from '@/stores/notifData';
 import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
@@ -89,6 +90,42 @@ export function makeRawPago(overrides: Partial<RawPago> = {}): RawPago {
     estatus_comprobante: 'pendiente',
     comprobante_url: 'https://localhost:8443/api/archivos/abc.png',
     motivo_rechazo: null,
+    ...overrides,
+  };
+}
+
+export function makePagoPendiente(overrides: Partial<PagoPendiente> = {}): PagoPendiente {
+  return {
+    idPago: 41,
+    cliente_nombre: 'María Fernanda López',
+    destino: 'Cancún, Quintana Roo',
+    folio: 10013,
+    fecha_subida: '2026-03-09T16:30:00Z',
+    monto: 1500,
+    ...overrides,
+  };
+}
+
+export function makeComprobante(overrides: Partial<ComprobanteRevision> = {}): ComprobanteRevision {
+  return {
+    comprobante_url: 'https://localhost:8443/api/archivos/abc123.png',
+    monto: 1500,
+    cliente_nombre: 'María Fernanda López',
+    destino: 'Cancún, Quintana Roo',
+    tipo_pago: 'Transferencia SPEI',
+    referencia: '0049217734',
+    ...overrides,
+  };
+}
+
+export function makePushHistorial(overrides: Partial<PushHistorial> = {}): PushHistorial {
+  return {
+    id: 1,
+    tipo: 'promo',
+    titulo: 'Cancún todo incluido',
+    mensaje: 'Aprovecha la oferta especial.',
+    fecha: '2026-03-09T16:30:00Z',
+    total_enviados: 250,
     ...overrides,
   };
 }

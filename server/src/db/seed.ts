@@ -15,6 +15,7 @@ export const DEMO_ACCOUNTS = [
   { email: 'facturas@zafrelo.example', descripcion: 'cliente con pagos verificados por facturar y una factura emitida' },
   { email: 'pagos@zafrelo.example', descripcion: 'cliente con saldo por pagar y comprobantes en revision y rechazado' },
   { email: 'revisor@zafrelo.example', descripcion: 'personal que revisa comprobantes' },
+  { email: 'cliente3@zafrelo.example', descripcion: 'cliente con dos comprobantes por revisar' },
 ] as const;
 
 const DAY = 86_400_000;
@@ -384,7 +385,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       email: DEMO_ACCOUNTS[5].email, nombre: 'Paula', paterno: 'Garza', materno: 'Treviño', celular: '8112345678', nac: '1992-08-30',
       registro: day(-200), sucursal: suc[2], ciudad: 'Monterrey',
     });
-    user(6, { email: DEMO_ACCOUNTS[6].email, nombre: 'Rubén', paterno: 'Ortega', materno: 'Luna', rol: 2, celular: '5511223344' });
+    user(6, { email: DEMO_ACCOUNTS[6].email, nombre: 'Rodrigo', paterno: 'Ortega', materno: 'Luna', rol: 2, celular: '5511223344' });
     addTrip(cp, {
       destino: 'Acapulco, Guerrero', salida: 60, dur: 4, total: 30000, limite: 45,
       pagos: [
@@ -393,6 +394,19 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
         { monto: 3000, kind: 'pendiente', dias: -1 },
       ],
     }, 0);
+
+    // A client of the reviewer's own, so reviewing receipts touches no other demo account.
+    const c4 = user(7, {
+      email: DEMO_ACCOUNTS[7].email, nombre: 'Lucía', paterno: 'Paredes', materno: 'Gil', celular: '8112345678', nac: '1992-09-30',
+      registro: day(-120), sucursal: suc[2], ciudad: 'Monterrey',
+    });
+    addTrip(c4, {
+      destino: 'Holbox, Quintana Roo', salida: 25, dur: 4, total: 18000, limite: 10,
+      pagos: [
+        { monto: 1500, kind: 'pendiente', dias: -1, ref: 'SPEI 55120' },
+        { monto: 2750, kind: 'pendiente', dias: 0, pdf: true, ref: '' },
+      ],
+    }, 1);
   })();
   // Issuing added its own notices dated now; the seeded ones above tell the same news at their own dates.
   db.prepare("DELETE FROM notificaciones WHERE mensaje LIKE 'Emitimos la factura %'").run();

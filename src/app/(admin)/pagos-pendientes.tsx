@@ -1,1 +1,1 @@
-export { PagosPendientesSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/admin/PagosPendientesScreen';

@@ -1,5 +1,5 @@
 import { haptics } from '@/lib/platform/haptics';
-import { fireEvent, render, screen } from '@/test/render';
+import { fireEvent, iconGlyph, render, screen } from '@/test/render';
 
 import { AppButton } from './AppButton';
 
@@ -98,4 +98,11 @@ describe('a button that must not act twice', () => {
     fireEvent(button, 'responderGrant', { persist: () => {}, nativeEvent: touch, currentTarget: { measure: () => {} } });
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ opacity: 0.8 });
   });
+});
+
+it('draws its icon before the title, and only the spinner while loading', () => {
+  const { rerender } = render(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} />);
+  expect(screen.getByRole('button', { name: 'Push masivo' })).toHaveTextContent(`${iconGlyph('megaphone-outline')}Push masivo`);
+  rerender(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} loading />);
+  expect(screen.queryByText(iconGlyph('megaphone-outline'))).toBeNull();
 });

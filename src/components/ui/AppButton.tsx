@@ -1,10 +1,13 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { haptics } from '@/lib/platform/haptics';
 import { Colors } from '@/theme/colors';
 import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
-import { fontSize, radius, spacing } from '@/theme/tokens';
+import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
+
+import type { IconName } from './iconName';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -16,6 +19,8 @@ type Props = {
   disabled?: boolean;
   fullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** An icon before the title. */
+  icon?: IconName;
 };
 
 const variants: Record<AppButtonVariant, { container: ViewStyle; text: string; spinner: string }> = {
@@ -37,6 +42,7 @@ export function AppButton({
   disabled = false,
   fullWidth = true,
   style,
+  icon,
 }: Props) {
   // Callers outside TypeScript may pass anything; an unknown variant draws as primary.
   const look = variants[variant] ?? variants.primary;
@@ -70,9 +76,12 @@ export function AppButton({
       {loading ? (
         <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" color={look.spinner} />
       ) : (
-        <Text style={[styles.title, { color: text }]} numberOfLines={1}>
-          {title}
-        </Text>
+        <>
+          {icon ? <Ionicons name={icon} size={iconSize.sm} color={text} /> : null}
+          <Text style={[styles.title, { color: text }]} numberOfLines={1}>
+            {title}
+          </Text>
+        </>
       )}
     </Pressable>
   );
@@ -87,6 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
+    gap: spacing.sm,
   },
   fullWidth: { alignSelf: 'stretch' },
   compact: { alignSelf: 'center' },

@@ -1,4 +1,4 @@
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { fireEvent, hostParent, render, screen } from '@/test/render';
 
@@ -23,6 +23,12 @@ function renderModal(overrides: Partial<Parameters<typeof ConfirmModal>[0]> = {}
 }
 
 describe('the confirmation dialog', () => {
+  it('holds the field a decision needs, and no empty message line', () => {
+    renderModal({ message: '', children: <Text>Motivo de rechazo</Text> });
+    expect(screen.getByText('Motivo de rechazo')).toBeOnTheScreen();
+    expect(screen.queryByText('')).toBeNull();
+  });
+
   it('confirms and cancels from its two buttons', () => {
     const { onConfirm, onCancel } = renderModal();
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));

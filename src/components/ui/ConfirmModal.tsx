@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
@@ -16,6 +17,8 @@ type Props = {
   onCancel: () => void;
   loading?: boolean;
   danger?: boolean;
+  /** Content between the message and the buttons (a field the decision needs). */
+  children?: ReactNode;
 };
 
 export function ConfirmModal({
@@ -28,6 +31,7 @@ export function ConfirmModal({
   onCancel,
   loading = false,
   danger = false,
+  children,
 }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
@@ -36,7 +40,8 @@ export function ConfirmModal({
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
-          <Text style={styles.message}>{message}</Text>
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          {children}
           <View style={styles.buttons}>
             <View style={styles.buttonSlot}>
               <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" />

@@ -25,11 +25,6 @@ function Section({ title, icon }: Props) {
 export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-outline" />;
 export const NotificacionesSection = () => <Section title="Notificaciones" icon="notifications-outline" />;
 export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
-export const PagosPendientesSection = () => <Section title="Pagos por verificar" icon="receipt-outline" />;
-export const VerificarPagoSection = () => <Section title="Verificar pago" icon="checkmark-done-outline" />;
-export const PushIndividualSection = () => <Section title="Notificacion individual" icon="person-outline" />;
-export const PushMasivoSection = () => <Section title="Notificacion masiva" icon="megaphone-outline" />;
-export const HistorialPushSection = () => <Section title="Historial de notificaciones" icon="time-outline" />;
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },

@@ -1,1 +1,1 @@
-export { HistorialPushSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/admin/HistorialPushScreen';

@@ -1,1 +1,1 @@
-export { PushIndividualSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/admin/PushIndividualScreen';

@@ -1,1 +1,1 @@
-export { PushMasivoSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/admin/PushMasivoScreen';

@@ -1,1 +1,1 @@
-export { VerificarPagoSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/admin/VerificarPagoScreen';

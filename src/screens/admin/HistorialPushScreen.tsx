@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/ui/Card';
+import { EmptyState } from '@/components/ui/EmptyState';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { formatFecha } from '@/lib/format/dates';
+import { useAdminStore, type PushHistorial } from '@/stores/useAdminStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { iconoDePush } from './adminRules';
+
+export default function HistorialPushScreen() {
+  const colors = useColors();
+  const historial = useAdminStore((s) => s.historialPush);
+  const isLoading = useAdminStore((s) => s.isLoading);
+  const { fetchHistorialPush } = useAdminStore.getState();
+
+  useEffect(() => {
+    void useAdminStore.getState().fetchHistorialPush();
+  }, []);
+
+  return (
+    <Screen header={<ScreenHeader title="Historial de push" />} bottomInset>
+      <FlatList
+        data={historial}
+        keyExtractor={(h) => String(h.id)}
+        renderItem={({ item }) => <HistorialCard item={item} />}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <EmptyState icon="megaphone-outline" title="Sin historial" subtitle="No se han enviado notificaciones push." />
+        }
+        refreshControl={
+          <RefreshControl refreshing={isLoading} onRefresh={() => fetchHistorialPush()} tintColor={colors.primary} />
+        }
+      />
+    </Screen>
+  );
+}
+
+function HistorialCard({ item }: { item: PushHistorial }) {
+  const colors = useColors();
+  return (
+    <Card style={styles.card}>
+      <View style={styles.icon}>
+        <View style={styles.tint} />
+        <Ionicons name={iconoDePush(item.tipo)} size={iconSize.md} color={Colors.primary} />
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.titulo, { color: colors.text }]}>{item.titulo}</Text>
+        <Text style={[styles.mensaje, { color: colors.textSecondary }]} numberOfLines={2}>
+          {item.mensaje}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={[styles.metaText, { color: colors.textSecondary }]}>{formatFecha(item.fecha, 'fechaHora')}</Text>
+          <View style={[styles.dot, { backgroundColor: colors.textSecondary }]} />
+          <Text style={[styles.metaText, { color: colors.textSecondary }]}>{`${item.total_enviados} enviados`}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  card: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  icon: { width: 40, height: 40, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // A light tint of the brand green behind the glyph, the same in both schemes.
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: Colors.primary, opacity: 0.12 },
+  body: { flex: 1, minWidth: 0, gap: spacing.xxs },
+  titulo: { fontFamily: fonts.bold, fontSize: fontSize.base },
+  mensaje: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + spacing.xxs, marginTop: spacing.xxs },
+  metaText: { fontFamily: fonts.regular, fontSize: fontSize.xs },
+  dot: { width: 4, height: 4, borderRadius: 2 },
+});

@@ -1,0 +1,120 @@
+import { router, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { AmountDisplay } from '@/components/ui/AmountDisplay';
+import { AppButton } from '@/components/ui/AppButton';
+import { Card } from '@/components/ui/Card';
+import { EmptyState } from '@/components/ui/EmptyState';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { Skeleton } from '@/components/ui/Skeleton';
+import { formatFecha } from '@/lib/format/dates';
+import { rutas } from '@/lib/navigation/routes';
+import { useAdminStore, type PagoPendiente } from '@/stores/useAdminStore';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+export default function PagosPendientesScreen() {
+  const colors = useColors();
+  const pendientes = useAdminStore((s) => s.pendientes);
+  const isLoading = useAdminStore((s) => s.isLoading);
+  const { fetchPendientes } = useAdminStore.getState();
+
+  // Until the first load has run, an empty list is not yet known to be empty.
+  const [primera, setPrimera] = useState(true);
+  // Once on open: a verification made here already dropped its receipt from the list.
+  useEffect(() => {
+    void useAdminStore
+      .getState()
+      .fetchPendientes(1)
+      .finally(() => setPrimera(false));
+  }, []);
+
+  return (
+    <Screen header={<ScreenHeader title="Comprobantes pendientes" />} bottomInset>
+      <FlatList
+        data={pendientes}
+        keyExtractor={(p) => String(p.idPago)}
+        ListHeaderComponent={
+          <View style={styles.actions}>
+            <AppButton
+              title="Push individual"
+              variant="secondary"
+              icon="paper-plane-outline"
+              onPress={() => router.push(rutas.pushIndividual)}
+              style={styles.action}
+            />
+            <AppButton
+              title="Push masivo"
+              variant="secondary"
+              icon="megaphone-outline"
+              onPress={() => router.push(rutas.pushMasivo)}
+              style={styles.action}
+            />
+          </View>
+        }
+        renderItem={({ item }) => <PendienteCard pago={item} />}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          isLoading || primera ? (
+            <View style={styles.skeletons}>
+              {[0, 1, 2].map((i) => (
+                <Skeleton key={i} width="100%" height={90} borderRadius={16} />
+              ))}
+            </View>
+          ) : (
+            <EmptyState
+              icon="checkmark-done-outline"
+              title="Sin comprobantes pendientes"
+              subtitle="Todos los comprobantes han sido revisados."
+            />
+          )
+        }
+        refreshControl={
+          <RefreshControl refreshing={isLoading} onRefresh={() => fetchPendientes(1)} tintColor={colors.primary} />
+        }
+      />
+    </Screen>
+  );
+}
+
+function PendienteCard({ pago }: { pago: PagoPendiente }) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Revisar comprobante de ${pago.cliente_nombre}`}
+      onPress={() => router.push(rutas.verificarPago(pago.idPago) as Href)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.card}>
+        <View style={styles.cardText}>
+          <Text style={[styles.nombre, { color: colors.text }]} numberOfLines={1}>
+            {pago.cliente_nombre}
+          </Text>
+          <Text style={[styles.detalle, { color: colors.textSecondary }]} numberOfLines={1}>
+            {`${pago.destino} · ${pago.folio}`}
+          </Text>
+          <Text style={[styles.fecha, { color: colors.textSecondary }]}>{formatFecha(pago.fecha_subida, 'fechaHora')}</Text>
+        </View>
+        <AmountDisplay amount={pago.monto} size="md" color={colors.navy} />
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  actions: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.xs },
+  // Two to a row: the titles need the room more than the side padding does.
+  action: { flex: 1, paddingHorizontal: spacing.xs },
+  skeletons: { gap: spacing.md },
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  cardText: { flex: 1, minWidth: 0, gap: spacing.xxs },
+  nombre: { fontFamily: fonts.semibold, fontSize: fontSize.base },
+  detalle: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+  fecha: { fontFamily: fonts.regular, fontSize: fontSize.xs },
+  pressed: { opacity: 0.85 },
+});

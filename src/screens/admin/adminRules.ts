@@ -1,0 +1,61 @@
+import type { IconName } from '@/components/ui/iconName';
+import { toAmount } from '@/lib/format/money';
+import type { PushIndividualBody, PushMasivoBody } from '@/stores/adminData';
+
+/** Only the exact lower-case ending counts: "RECIBO.PDF" is shown as an image. */
+export function esPdf(url: string | null | undefined): boolean {
+  return typeof url === 'string' && url.endsWith('.pdf');
+}
+
+const conCentavos = new Intl.NumberFormat('es-MX', {
+  style: 'currency',
+  currency: 'MXN',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** The approval question always names the cents ("$1,500.00"), unlike the amount display. */
+export function montoConCentavos(value: number | string | null | undefined): string {
+  const n = toAmount(value);
+  return n === null ? '—' : conCentavos.format(n);
+}
+
+/** The typed client id as a number; text that does not read as one travels as null for the back end to judge. */
+export function idClienteDe(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+export const vacio = (text: string) => text.trim() === '';
+
+export function mensajeMasivo(total: number | null | undefined): string {
+  const quienes = typeof total === 'number' && total > 0 ? String(total) : 'todos los';
+  return `Notificacion enviada a ${quienes} usuarios.`;
+}
+
+type Opcion<T extends string> = { label: string; value: T };
+
+export const TIPOS_INDIVIDUAL: Opcion<PushIndividualBody['tipo']>[] = [
+  { label: 'Asesor', value: 'asesor' },
+  { label: 'Viaje', value: 'viaje' },
+  { label: 'General', value: 'general' },
+];
+
+export const TIPOS_MASIVO: Opcion<PushMasivoBody['tipo']>[] = [
+  { label: 'Promocion', value: 'promo' },
+  { label: 'General', value: 'general' },
+  { label: 'Viaje', value: 'viaje' },
+];
+
+const ICONOS: Record<string, IconName> = {
+  promo: 'pricetag',
+  general: 'information-circle',
+  viaje: 'airplane',
+  asesor: 'chatbubble',
+};
+
+export function iconoDePush(tipo: string): IconName {
+  return Object.hasOwn(ICONOS, tipo) ? ICONOS[tipo]! : 'notifications';
+}
