@@ -37,7 +37,6 @@ export function HomeSection() {
 }
 export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-outline" />;
 export const PagosSection = () => <Section title="Mis pagos" icon="card-outline" />;
-export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
 export const FacturasSection = () => <Section title="Mis facturas" icon="document-text-outline" />;
 export const PromoSection = () => <Section title="Promocion" icon="pricetag-outline" />;
 export const PagosPendientesSection = () => <Section title="Pagos por verificar" icon="receipt-outline" />;
