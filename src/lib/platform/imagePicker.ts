@@ -19,3 +19,19 @@ export async function pickImageFromLibrary(options: LibraryOptions = {}): Promis
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
 }
+
+export type CameraResult = { granted: false } | { granted: true; image: PickedImage | null };
+
+/** Asks for the camera, then shoots; `image` is null when the user backs out. */
+export async function takePhoto(options: LibraryOptions = {}): Promise<CameraResult> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return { granted: false };
+  const result = await ImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    allowsEditing: Boolean(options.aspect),
+    aspect: options.aspect,
+    quality: options.quality ?? 1,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  return { granted: true, image: asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null };
+}
