@@ -14,6 +14,8 @@ type PerfilState = {
   actualizarPerfil(campos: Partial<PerfilDatos>): Promise<void>;
   /** The edit screen's multipart update, then the reload that shows it. */
   guardarEdicion(form: EdicionPerfil, fotoUri: string | null): Promise<void>;
+  /** Replaces the password of the signed-in user; the caller then signs out. */
+  cambiarContrasena(actual: string, nueva: string): Promise<void>;
   reset(): void;
 };
 
@@ -48,6 +50,10 @@ export const usePerfilStore = create<PerfilState>()((set, get) => ({
     const live = session.current();
     await perfilApi.actualizarConFoto(form, fotoUri);
     if (live()) await get().fetchPerfil();
+  },
+
+  async cambiarContrasena(actual, nueva) {
+    await perfilApi.cambiarContrasena(actual, nueva);
   },
 
   reset: () => set({ datos: null, isLoading: false }),

@@ -96,6 +96,7 @@ describe('the profile screen', () => {
     useAuthStore.setState({ user: makeUser({ rol }) });
     http.on('GET /perfil', { status: 200, body: perfilBody });
     const r = renderPerfil();
+    await screen.findByText('Ana Lopez');
     const admin = screen.queryByRole('button', { name: 'Panel admin' });
     expect(Boolean(admin)).toBe(shown);
     if (admin) {
@@ -104,9 +105,10 @@ describe('the profile screen', () => {
     }
   });
 
-  it('"Datos fiscales" opens its screen', () => {
+  it('"Datos fiscales" opens its screen', async () => {
     http.on('GET /perfil', { status: 200, body: perfilBody });
     const r = renderPerfil();
+    await screen.findByText('Ana Lopez');
     fireEvent.press(screen.getByRole('button', { name: 'Datos fiscales' }));
     expect(r.getPathname()).toBe('/perfil/datos-fiscales');
   });
