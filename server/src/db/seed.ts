@@ -12,6 +12,8 @@ export const DEMO_ACCOUNTS = [
   { email: 'cliente2@zafrelo.example', descripcion: 'otro cliente con viajes, pagos, facturas y notificaciones' },
   { email: 'nuevo@zafrelo.example', descripcion: 'contrasena provisional y perfil incompleto' },
   { email: 'staff@zafrelo.example', descripcion: 'personal de la agencia (panel admin)' },
+  { email: 'buzon@zafrelo.example', descripcion: 'cliente con un viaje, un pago y un buzon corto' },
+  { email: 'perfil@zafrelo.example', descripcion: 'cliente con perfil completo y sin viajes' },
 ] as const;
 
 const DAY = 86_400_000;
@@ -355,6 +357,22 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'general', 'Nuevo horario de sucursales', 'Ahora abrimos los sábados de 10:00 a 14:00.', isoAt(now, -16 * 24 * HOUR), 3, staff);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por, destinatario_id) VALUES (?, ?, ?, ?, ?, ?, ?)', 'asesor', 'Mensaje de tu asesor', 'Hola María Fernanda, te confirmo los asientos de tu vuelo.', isoAt(now, -100 * HOUR), 1, staff, c1);
     ins('INSERT INTO push_historial (tipo, titulo, mensaje, fecha, total_enviados, enviado_por) VALUES (?, ?, ?, ?, ?, ?)', 'viaje', 'Revisa tus documentos de viaje', 'Ya puedes consultar tus itinerarios en la app.', isoAt(now, -30 * 24 * HOUR), 3, staff);
+
+    // Two clients of their own for journeys that change an account: one reads its inbox and
+    // switches its preferences, the other edits its profile.
+    const buzon = user(4, {
+      email: DEMO_ACCOUNTS[4].email, nombre: 'Lucía', paterno: 'Beltrán', materno: 'Ochoa', celular: '2221234567',
+      nac: '1992-08-15', nivel: 'plata', registro: day(-300), sucursal: suc[2], ciudad: 'Puebla',
+    });
+    const buzonFolio = addTrip(buzon, { destino: 'Huatulco, Oaxaca', salida: 25, dur: 4, total: 14000, limite: 10, pagos: [{ monto: 5000, kind: 'verificado', dias: -6 }] }, 0);
+    const buzonPago = pagos.verificado[pagos.verificado.length - 1]!;
+    notif(buzon, 'pago_verificado', 'Tu pago fue verificado', 'Tu pago de $5,000 para Huatulco, Oaxaca fue verificado.', `pago:${buzonPago}`, 1, 0);
+    notif(buzon, 'cobranza', 'Tu fecha limite se acerca', 'El pago de tu viaje a Huatulco, Oaxaca vence en 10 días.', `folio:${buzonFolio}`, 30, 0);
+    notif(buzon, 'general', 'Te damos la bienvenida', 'Gracias por viajar con Zafrelo.', null, 24 * 12, 1);
+    user(5, {
+      email: DEMO_ACCOUNTS[5].email, nombre: 'Daniel', paterno: 'Quiroga', materno: 'Luna', celular: '8187654321',
+      nac: '1988-01-20', nivel: 'normal', registro: day(-120), sucursal: suc[1], rfc: 'QULD880120HN4', ciudad: 'Monterrey',
+    });
   })();
   // Issuing added its own notices dated now; the seeded ones above tell the same news at their own dates.
   db.prepare("DELETE FROM notificaciones WHERE mensaje LIKE 'Emitimos la factura %'").run();
