@@ -34,6 +34,7 @@ export default function AparienciaScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={o.label}
                 accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => setMode(o.value)}
                 style={({ pressed }) => [
                   styles.row,
