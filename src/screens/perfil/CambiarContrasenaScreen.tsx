@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -26,25 +26,18 @@ export default function CambiarContrasenaScreen() {
   const toast = useToast();
   // After a change the old session must end: the button stays off until it has.
   const [hecho, setHecho] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { control, handleSubmit } = useForm<CambiarContrasenaForm>({
     resolver: zodResolver(cambiarContrasenaSchema),
     defaultValues: { actual: '', nueva: '', confirmar: '' },
   });
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
 
   const { submit, busy } = useSubmit(
     async ({ actual, nueva }: CambiarContrasenaForm) => {
       await usePerfilStore.getState().cambiarContrasena(actual, nueva);
       setHecho(true);
       toast.showToast('Contrasena actualizada. Vuelve a iniciar sesion.', 'success');
-      timer.current = setTimeout(() => {
+      // Not cancelled when the screen closes: the old session ends whichever screen is open by then.
+      setTimeout(() => {
         void useAuthStore
           .getState()
           .logout()
