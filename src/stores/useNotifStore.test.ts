@@ -160,6 +160,18 @@ describe('preferences', () => {
     expect(useNotifStore.getState().prefs.asesor).toBe(false);
   });
 
+  it('one switch whose save fails is put back, and a later change of another switch is kept', async () => {
+    let fail!: () => void;
+    http.on('PUT /notificaciones/preferencias', () => new Promise((r) => (fail = () => r({ status: 500 }))));
+    const saving = useNotifStore.getState().cambiarPref('promos', false);
+    expect(useNotifStore.getState().prefs.promos).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    useNotifStore.setState((s) => ({ prefs: { ...s.prefs, viajes: false } }));
+    fail();
+    await expect(saving).rejects.toBeTruthy();
+    expect(useNotifStore.getState().prefs).toEqual({ ...DEFAULT_PREFS, viajes: false });
+  });
+
   it('only the preferences are written to the device', async () => {
     http.on('PUT /notificaciones/preferencias', { status: 200 });
     useNotifStore.setState({ lista: [a], badgeCount: 2 });

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { api } from '@/lib/api/client';
+import * as notifApi from '@/lib/api/notificaciones';
+import * as perfilApi from '@/lib/api/perfil';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import { persistedJSON, registerPersisted } from './hydration';
@@ -31,6 +32,8 @@ type NotifState = {
   eliminar(id: number): Promise<void>;
   fetchPrefs(): Promise<void>;
   guardarPrefs(prefs: NotifPrefs): Promise<void>;
+  /** One switch: sends all five with that one changed, and puts it back when the save fails. */
+  cambiarPref(key: keyof NotifPrefs, value: boolean): Promise<void>;
   setBadge(count: number): void;
   reset(): void;
 };
@@ -47,8 +50,8 @@ export const useNotifStore = create<NotifState>()(
         const live = session.current();
         set({ isLoading: true });
         try {
-          const res = await api.get('/notificaciones');
-          if (live()) set({ lista: listFromBody(res.data), isLoading: false });
+          const body = await notifApi.listar();
+          if (live()) set({ lista: listFromBody(body), isLoading: false });
         } catch {
           if (live()) set({ isLoading: false });
         }
@@ -57,15 +60,15 @@ export const useNotifStore = create<NotifState>()(
       async fetchBadge() {
         const live = session.current();
         try {
-          const res = await api.get('/notificaciones/badge');
-          if (live()) set({ badgeCount: badgeFromBody(res.data) });
+          const body = await notifApi.badge();
+          if (live()) set({ badgeCount: badgeFromBody(body) });
         } catch {
           // The counter keeps its last value; the next focus of Home asks again.
         }
       },
 
       async marcarLeida(id) {
-        await api.patch(`/notificaciones/${id}/leida`);
+        await notifApi.marcarLeida(id);
         set((s) => ({
           lista: s.lista.map((n) => (n.id === id ? { ...n, leida: true } : n)),
           badgeCount: Math.max(0, s.badgeCount - 1),
@@ -74,20 +77,20 @@ export const useNotifStore = create<NotifState>()(
 
       async marcarTodas() {
         set({ badgeCount: 0 });
-        await api.patch('/notificaciones/marcar-todas');
+        await notifApi.marcarTodas();
         set((s) => ({ lista: s.lista.map((n) => ({ ...n, leida: true })) }));
       },
 
       async eliminar(id) {
-        await api.delete(`/notificaciones/${id}`);
+        await notifApi.eliminar(id);
         set((s) => ({ lista: s.lista.filter((n) => n.id !== id) }));
       },
 
       async fetchPrefs() {
         const live = session.current();
         try {
-          const res = await api.get('/perfil');
-          const prefs = prefsFromBackend((res.data as { data?: { preferencias?: unknown } })?.data?.preferencias);
+          const data = await perfilApi.obtener();
+          const prefs = prefsFromBackend(data?.preferencias);
           if (prefs && live()) set({ prefs });
         } catch {
           // The choices kept on this phone stay in force.
@@ -96,7 +99,19 @@ export const useNotifStore = create<NotifState>()(
 
       async guardarPrefs(prefs) {
         set({ prefs: { ...prefs } });
-        await api.put('/notificaciones/preferencias', prefsToBackend(prefs));
+        await notifApi.guardarPreferencias(prefsToBackend(prefs));
+      },
+
+      async cambiarPref(key, value) {
+        const live = session.current();
+        const antes = get().prefs[key];
+        try {
+          await get().guardarPrefs({ ...get().prefs, [key]: value });
+        } catch (e) {
+          // The switch must not show a choice the server never received.
+          if (live() && get().prefs[key] === value) set((s) => ({ prefs: { ...s.prefs, [key]: antes } }));
+          throw e;
+        }
       },
 
       setBadge(count) {

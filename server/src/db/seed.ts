@@ -16,6 +16,8 @@ export const DEMO_ACCOUNTS = [
   { email: 'pagos@zafrelo.example', descripcion: 'cliente con saldo por pagar y comprobantes en revision y rechazado' },
   { email: 'revisor@zafrelo.example', descripcion: 'personal que revisa comprobantes' },
   { email: 'cliente3@zafrelo.example', descripcion: 'cliente con dos comprobantes por revisar' },
+  { email: 'buzon@zafrelo.example', descripcion: 'cliente con un viaje, un pago y un buzon corto' },
+  { email: 'perfil@zafrelo.example', descripcion: 'cliente con perfil completo y sin viajes' },
 ] as const;
 
 const DAY = 86_400_000;
@@ -407,6 +409,21 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
         { monto: 2750, kind: 'pendiente', dias: 0, pdf: true, ref: '' },
       ],
     }, 1);
+    // Two clients of their own for journeys that change an account: one reads its inbox and
+    // switches its preferences, the other edits its profile.
+    const buzon = user(8, {
+      email: DEMO_ACCOUNTS[8].email, nombre: 'Valeria', paterno: 'Beltrán', materno: 'Ochoa', celular: '2221234567',
+      nac: '1992-08-15', nivel: 'plata', registro: day(-300), sucursal: suc[2], ciudad: 'Puebla',
+    });
+    const buzonFolio = addTrip(buzon, { destino: 'Huatulco, Oaxaca', salida: 25, dur: 4, total: 14000, limite: 10, pagos: [{ monto: 5000, kind: 'verificado', dias: -6 }] }, 0);
+    const buzonPago = pagos.verificado[pagos.verificado.length - 1]!;
+    notif(buzon, 'pago_verificado', 'Tu pago fue verificado', 'Tu pago de $5,000 para Huatulco, Oaxaca fue verificado.', `pago:${buzonPago}`, 1, 0);
+    notif(buzon, 'cobranza', 'Tu fecha limite se acerca', 'El pago de tu viaje a Huatulco, Oaxaca vence en 10 días.', `folio:${buzonFolio}`, 30, 0);
+    notif(buzon, 'general', 'Te damos la bienvenida', 'Gracias por viajar con Zafrelo.', null, 24 * 12, 1);
+    user(9, {
+      email: DEMO_ACCOUNTS[9].email, nombre: 'Daniel', paterno: 'Quiroga', materno: 'Luna', celular: '8187654321',
+      nac: '1988-01-20', nivel: 'normal', registro: day(-120), sucursal: suc[1], rfc: 'QULD880120HN4', ciudad: 'Monterrey',
+    });
   })();
   // Issuing added its own notices dated now; the seeded ones above tell the same news at their own dates.
   db.prepare("DELETE FROM notificaciones WHERE mensaje LIKE 'Emitimos la factura %'").run();

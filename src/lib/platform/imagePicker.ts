@@ -45,7 +45,13 @@ export async function requestCameraPermission(): Promise<boolean> {
   return granted;
 }
 
-export async function takePhoto(options: { quality?: number } = {}): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality ?? 1 });
+/** Shoots a photo (ask for the permission first); null when the user backs out. */
+export async function takePhoto(options: LibraryOptions = {}): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    allowsEditing: Boolean(options.aspect),
+    aspect: options.aspect,
+    quality: options.quality ?? 1,
+  });
   return firstAsset(result);
 }

@@ -23,8 +23,6 @@ function Section({ title, icon }: Props) {
 }
 
 export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-outline" />;
-export const NotificacionesSection = () => <Section title="Notificaciones" icon="notifications-outline" />;
-export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },

@@ -1,1 +1,1 @@
-export { NotificacionesSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/notificaciones/NotificacionesScreen';

@@ -1,1 +1,1 @@
-export { PerfilSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/perfil/PerfilScreen';

@@ -1,0 +1,55 @@
+import { fireEvent, iconGlyph, render, screen } from '@/test/render';
+import { makeNotificacion } from '@/test/builders';
+
+import { NotifItem, notifKind } from './NotifItem';
+
+describe('the kind of a row', () => {
+  it.each([
+    ['pago_rechazado', 'pago:3', 'pago_rechazado'],
+    ['cobranza', 'pago:3', 'cobranza'],
+    ['general', 'folio:3', 'general'],
+    ['otro', 'factura:1', 'factura_emitida'],
+    ['otro', 'promo:1', 'promo'],
+    ['otro', 'pago:1', 'pago_verificado'],
+    ['otro', 'folio:1', 'viaje'],
+    ['otro', 'viaje:1', 'general'],
+    ['', null, 'general'],
+    ['toString', null, 'general'],
+  ])('tipo %p with reference %p is drawn as %s', (tipo, dato_referencia, kind) => {
+    expect(notifKind({ tipo, dato_referencia })).toBe(kind);
+  });
+
+  it.each([
+    ['cobranza', 'pago:1', 'warning'],
+    ['otro', 'folio:5', 'airplane'],
+  ] as const)('a %s row shows the %s icon', (tipo, dato_referencia, icon) => {
+    render(<NotifItem notif={makeNotificacion({ tipo, dato_referencia })} onPress={() => undefined} />);
+    expect(screen.getByText(iconGlyph(icon))).toBeTruthy();
+  });
+});
+
+describe('a row', () => {
+  const now = new Date(2025, 2, 12, 10, 0);
+
+  it('shows title, message, its age, and the unread dot; a tap runs onPress', () => {
+    const onPress = jest.fn();
+    render(
+      <NotifItem
+        notif={makeNotificacion({ titulo: 'Pago confirmado', mensaje: 'Listo', created: '2025-03-12T09:00:00', leida: 0 })}
+        onPress={onPress}
+        now={now}
+      />,
+    );
+    expect(screen.getByText('Listo')).toBeTruthy();
+    expect(screen.getByText('hace alrededor de 1 hora')).toBeTruthy();
+    expect(screen.getByLabelText('Sin leer')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pago confirmado' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a read row without a date has no dot and no age text', () => {
+    render(<NotifItem notif={makeNotificacion({ leida: true, created: null, mensaje: 'Hola' })} onPress={() => undefined} now={now} />);
+    expect(screen.queryByLabelText('Sin leer')).toBeNull();
+    expect(screen.queryByText(/hace/)).toBeNull();
+  });
+});

@@ -1,0 +1,29 @@
+import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
+import { partesEdicion, type EdicionPerfil, type PerfilRespuesta } from '@/stores/perfilData';
+
+import { getData, MULTIPART, putData } from './envelope';
+
+export type { PerfilRespuesta } from '@/stores/perfilData';
+
+export function obtener(): Promise<PerfilRespuesta | null> {
+  return getData<PerfilRespuesta>('/perfil');
+}
+
+export async function actualizar(campos: Record<string, unknown>): Promise<void> {
+  await putData('/perfil', campos);
+}
+
+/** The edit screen's update: the text parts, then the photo when a new one was picked. */
+export async function actualizarConFoto(form: EdicionPerfil, fotoUri: string | null): Promise<void> {
+  const body = new FormData();
+  for (const [name, value] of partesEdicion(form)) body.append(name, value);
+  if (fotoUri) {
+    const foto: PickedFile = { uri: fotoUri, name: 'perfil.jpg', type: 'image/jpeg' };
+    await appendFilePart(body, 'foto', foto);
+  }
+  await putData('/perfil', body, MULTIPART);
+}
+
+export async function cambiarContrasena(actual: string, nueva: string): Promise<void> {
+  await putData('/auth/contrasena', { password_actual: actual, nueva_password: nueva });
+}

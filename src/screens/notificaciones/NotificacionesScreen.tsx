@@ -1,0 +1,100 @@
+import { router } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { NotifItem } from '@/components/NotifItem';
+import { EmptyState } from '@/components/ui/EmptyState';
+import { Screen } from '@/components/ui/Screen';
+import { Skeleton } from '@/components/ui/Skeleton';
+import { TabHeader } from '@/components/ui/TabHeader';
+import { rutas } from '@/lib/navigation/routes';
+import { isLeida, type Notificacion } from '@/stores/notifData';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { agrupar, destinoDe, SEGUNDO_PUSH_MS } from './inbox';
+
+function abrir(n: Notificacion) {
+  if (!isLeida(n)) {
+    // Not awaited: the target opens at once; a failed mark leaves the row unread.
+    useNotifStore.getState().marcarLeida(n.id).catch(() => undefined);
+  }
+  const [first, second] = destinoDe(n.dato_referencia);
+  if (!first) return;
+  router.push(first as never);
+  if (second) setTimeout(() => router.push(second as never), SEGUNDO_PUSH_MS);
+}
+
+export default function NotificacionesScreen() {
+  const colors = useColors();
+  const lista = useNotifStore((s) => s.lista);
+  const isLoading = useNotifStore((s) => s.isLoading);
+  const grupos = useMemo(() => agrupar(lista).map((g) => ({ title: g.titulo, data: g.items })), [lista]);
+
+  // The tab keeps this screen alive: only its first showing loads and marks everything read.
+  useEffect(() => {
+    const { fetchNotificaciones, marcarTodas } = useNotifStore.getState();
+    void fetchNotificaciones();
+    marcarTodas().catch(() => undefined);
+  }, []);
+
+  return (
+    <Screen
+      header={
+        <TabHeader
+          title="Notificaciones"
+          rightIcon="settings-outline"
+          onRightPress={() => router.push(rutas.preferencias as never)}
+        />
+      }
+    >
+      {lista.length === 0 && isLoading ? (
+        <View style={styles.skeletons}>
+          {[0, 1, 2, 3].map((i) => (
+            <Skeleton key={i} width="100%" height={70} borderRadius={12} />
+          ))}
+        </View>
+      ) : (
+        <SectionList
+          sections={grupos}
+          keyExtractor={(n) => String(n.id)}
+          stickySectionHeadersEnabled={false}
+          renderSectionHeader={({ section }) => (
+            <Text style={[styles.grupo, { color: colors.textSecondary, backgroundColor: colors.bg }]}>
+              {section.title.toUpperCase()}
+            </Text>
+          )}
+          renderItem={({ item }) => <NotifItem notif={item} onPress={() => abrir(item)} />}
+          contentContainerStyle={lista.length === 0 ? styles.emptyList : undefined}
+          ListEmptyComponent={
+            <EmptyState icon="notifications-off-outline" title="Todo al dia" subtitle="No tienes notificaciones nuevas." />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={isLoading}
+              onRefresh={() => void useNotifStore.getState().fetchNotificaciones()}
+              tintColor={Colors.primary}
+              colors={[Colors.primary]}
+            />
+          }
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  skeletons: { padding: spacing.lg, gap: spacing.md },
+  grupo: {
+    fontFamily: fonts.semibold,
+    fontSize: fontSize.xs,
+    letterSpacing: 0.5,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Card } from '@/components/ui/Card';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useToast } from '@/components/ui/useToast';
+import { errorMessage } from '@/lib/api/errors';
+import type { NotifPrefs } from '@/stores/notifData';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+export const PREF_ROWS: { key: keyof NotifPrefs; label: string; descripcion: string }[] = [
+  { key: 'cobranza', label: 'Cobranza', descripcion: 'Recordatorios de pagos y fechas limite' },
+  { key: 'promos', label: 'Promociones', descripcion: 'Ofertas y descuentos especiales' },
+  { key: 'pagos', label: 'Pagos', descripcion: 'Confirmacion y rechazo de comprobantes' },
+  { key: 'viajes', label: 'Viajes', descripcion: 'Actualizaciones de tus proximos viajes' },
+  { key: 'asesor', label: 'Asesor', descripcion: 'Mensajes de tu asesor de viajes' },
+];
+
+export default function PreferenciasScreen() {
+  const colors = useColors();
+  const prefs = useNotifStore((s) => s.prefs);
+  const toast = useToast();
+  // Until the account's saved choices are known, a switch would send this phone's copy of the
+  // other four and overwrite them; one save at a time keeps a revert from undoing a later one.
+  const [listo, setListo] = useState(false);
+  const [guardando, setGuardando] = useState(false);
+
+  useEffect(() => {
+    let vivo = true;
+    void useNotifStore
+      .getState()
+      .fetchPrefs()
+      .finally(() => {
+        if (vivo) setListo(true);
+      });
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  const bloqueado = !listo || guardando;
+  const cambiar = (key: keyof NotifPrefs, value: boolean) => {
+    if (bloqueado) return;
+    setGuardando(true);
+    useNotifStore
+      .getState()
+      .cambiarPref(key, value)
+      .catch((e: unknown) => toast.showToast(errorMessage(e, 'No se pudo guardar tu preferencia.'), 'error'))
+      .finally(() => setGuardando(false));
+  };
+
+  return (
+    <Screen header={<ScreenHeader title="Preferencias" />} preset="scroll" toast={toast}>
+      <View style={styles.content}>
+        <Card padding="sm">
+          {PREF_ROWS.map((row, i) => (
+            <View
+              key={row.key}
+              style={[
+                styles.row,
+                i < PREF_ROWS.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+              ]}
+            >
+              <View style={styles.texts}>
+                <Text style={[styles.label, { color: colors.text }]}>{row.label}</Text>
+                <Text style={[styles.descripcion, { color: colors.textSecondary }]}>{row.descripcion}</Text>
+              </View>
+              <Switch
+                // Said outright: the Android switch is not counted as an accessible element otherwise.
+                accessible
+                accessibilityLabel={row.label}
+                value={prefs[row.key]}
+                disabled={bloqueado}
+                accessibilityState={{ disabled: bloqueado, checked: prefs[row.key] }}
+                onValueChange={(v) => cambiar(row.key, v)}
+                trackColor={{ false: colors.border, true: colors.primary }}
+                thumbColor={Colors.white}
+                // The web switch draws its own thumb colours.
+                {...{ activeThumbColor: Colors.white }}
+              />
+            </View>
+          ))}
+        </Card>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
+  texts: { flex: 1, gap: 2 },
+  label: { fontFamily: fonts.medium, fontSize: fontSize.base },
+  descripcion: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+});

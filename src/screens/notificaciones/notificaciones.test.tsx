@@ -1,0 +1,138 @@
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { DEFAULT_PREFS } from '@/stores/notifData';
+import { useNotifStore } from '@/stores/useNotifStore';
+import { makeNotificacion } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
+import { testMetrics } from '@/test/render';
+import { ThemeProvider } from '@/theme/ThemeProvider';
+
+import NotificacionesScreen from './NotificacionesScreen';
+import PreferenciasScreen from './PreferenciasScreen';
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(() => {
+  http = fakeHttp();
+});
+afterEach(() => http.restore());
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+
+function renderApp(initialUrl: string) {
+  return renderRouter(
+    {
+      '(app)/notificaciones/index': NotificacionesScreen,
+      '(app)/notificaciones/preferencias': PreferenciasScreen,
+      '(app)/pagos/index': page('Lista de pagos'),
+      '(app)/pagos/[idPago]': page('Detalle de pago'),
+      '(app)/promos/[id]': page('Promo'),
+    },
+    {
+      initialUrl,
+      wrapper: ({ children }) => (
+        <SafeAreaProvider initialMetrics={testMetrics}>
+          <ThemeProvider>{children}</ThemeProvider>
+        </SafeAreaProvider>
+      ),
+    },
+  );
+}
+
+const pago = makeNotificacion({ id: 1, titulo: 'Pago confirmado', tipo: 'pago_verificado', dato_referencia: 'pago:15', leida: 0 });
+const sinDestino = makeNotificacion({ id: 2, titulo: 'Aviso', tipo: 'general', dato_referencia: 'pago', leida: 0 });
+
+describe('the inbox', () => {
+  it('opening it loads the list and marks everything read, clearing the counter', async () => {
+    useNotifStore.setState({ badgeCount: 4 });
+    http.on('GET /notificaciones', { status: 200, body: { data: { notificaciones: [pago] } } });
+    http.on('PATCH /notificaciones/marcar-todas', { status: 200 });
+    renderApp('/notificaciones');
+    expect(useNotifStore.getState().badgeCount).toBe(0);
+    expect(await screen.findByRole('button', { name: 'Pago confirmado' })).toBeTruthy();
+    expect(http.requests.map((r) => `${r.method} ${r.url}`).sort()).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']);
+  });
+
+  it('an empty inbox says all is done', async () => {
+    http.on('GET /notificaciones', { status: 200, body: { data: [] } });
+    renderApp('/notificaciones');
+    expect(await screen.findByText('Todo al dia')).toBeTruthy();
+    expect(screen.getByText('No tienes notificaciones nuevas.')).toBeTruthy();
+  });
+
+  it('a tap on a "pago:" notification marks it read and opens the payment list, then the payment', async () => {
+    jest.useFakeTimers();
+    try {
+      http.on('GET /notificaciones', { status: 200, body: { data: [pago] } });
+      http.on('PATCH /notificaciones/marcar-todas', 'never');
+      http.on('PATCH /notificaciones/1/leida', { status: 200 });
+      const r = renderApp('/notificaciones');
+      fireEvent.press(await screen.findByRole('button', { name: 'Pago confirmado' }));
+      expect(r.getPathname()).toBe('/pagos');
+      act(() => jest.advanceTimersByTime(60));
+      expect(r.getPathname()).toBe('/pagos/15');
+      await waitFor(() => expect(http.requests.some((r) => r.method === 'PATCH' && r.url === '/notificaciones/1/leida')).toBe(true));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a reference without an id opens nothing but still marks the notification read', async () => {
+    http.on('GET /notificaciones', { status: 200, body: { data: [sinDestino] } });
+    http.on('PATCH /notificaciones/marcar-todas', 'never');
+    http.on('PATCH /notificaciones/2/leida', { status: 200 });
+    const r = renderApp('/notificaciones');
+    fireEvent.press(await screen.findByRole('button', { name: 'Aviso' }));
+    await waitFor(() => expect(useNotifStore.getState().lista[0]?.leida).toBe(true));
+    expect(r.getPathname()).toBe('/notificaciones');
+  });
+});
+
+describe('the preferences', () => {
+  const accountPrefs = { push_cobranza: 1, push_promociones: 0, push_pagos: 1, push_viajes: 1, push_asesor: 1 };
+
+  it("shows the account's saved choices and sends nothing before they arrive", async () => {
+    let answer!: () => void;
+    http.on('GET /perfil', () => new Promise((r) => (answer = () => r({ status: 200, body: { data: { preferencias: accountPrefs } } }))));
+    http.on('PUT /notificaciones/preferencias', { status: 200 });
+    renderApp('/notificaciones/preferencias');
+    const promos = screen.getByRole('switch', { name: 'Promociones' });
+    expect(promos).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Viajes' })).toBeDisabled();
+    await waitFor(() => expect(answer).toBeDefined());
+    fireEvent(screen.getByRole('switch', { name: 'Viajes' }), 'valueChange', false);
+    expect(http.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Viajes' })).toBeEnabled());
+    expect(screen.getByRole('switch', { name: 'Promociones' })).not.toBeChecked();
+
+    fireEvent(screen.getByRole('switch', { name: 'Viajes' }), 'valueChange', false);
+    await waitFor(() => expect(http.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(http.requests.find((r) => r.method === 'PUT')?.body).toEqual({ ...accountPrefs, push_viajes: 0 });
+  });
+
+  it('a failed profile read still frees the switches, with the choices of this phone', async () => {
+    useNotifStore.setState({ prefs: { ...DEFAULT_PREFS, asesor: false } });
+    http.on('GET /perfil', { status: 500 });
+    renderApp('/notificaciones/preferencias');
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Asesor' })).toBeEnabled());
+    expect(screen.getByRole('switch', { name: 'Asesor' })).not.toBeChecked();
+  });
+
+  it('a failed save puts the switch back and says so', async () => {
+    http.on('GET /perfil', { status: 200, body: { data: { preferencias: accountPrefs } } });
+    http.on('PUT /notificaciones/preferencias', { status: 500, body: { mensaje: 'No pudimos guardar' } });
+    renderApp('/notificaciones/preferencias');
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Pagos' })).toBeEnabled());
+    fireEvent(screen.getByRole('switch', { name: 'Pagos' }), 'valueChange', false);
+    expect(await screen.findByText('No pudimos guardar')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Pagos' })).toBeChecked();
+    expect(useNotifStore.getState().prefs.pagos).toBe(true);
+    expect(http.requests.find((r) => r.method === 'PUT')?.body).toEqual({ ...accountPrefs, push_pagos: 0 });
+  });
+});
