@@ -93,7 +93,7 @@ test('switching off "Promociones" reaches the account and survives a reload', as
   const calls = recordApi(page);
   await enter(page);
   await page.getByRole('tab', { name: 'Notif.' }).click();
-  await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
+  await page.getByRole('button', { name: 'Preferencias de notificaciones' }).click();
   await expect(page.getByText('Ofertas y descuentos especiales')).toBeVisible();
   const promos = page.getByRole('switch', { name: 'Promociones' });
   await expect(promos).toBeChecked();

@@ -1,6 +1,10 @@
 import { Modal, Text } from 'react-native';
 
-import { fireEvent, hostParent, render, screen } from '@/test/render';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { act, fireEvent, hostParent, render, screen } from '@/test/render';
+import { Palette } from '@/theme/palette';
+
+import { AppInput } from './AppInput';
 
 import { ConfirmModal } from './ConfirmModal';
 
@@ -81,4 +85,17 @@ describe('the confirmation dialog', () => {
     renderModal({ visible: false });
     expect(screen.queryByText('Cerrar sesion')).toBeNull();
   });
+});
+
+it('a field inside the white panel is drawn light in the dark scheme too', () => {
+  act(() => {
+    useThemeStore.getState().setMode('dark');
+  });
+  render(
+    <ConfirmModal visible title="Rechazar pago" message="" onConfirm={() => undefined} onCancel={() => undefined}>
+      <AppInput label="Motivo" />
+    </ConfirmModal>,
+  );
+  expect(screen.getByText('Motivo')).toHaveStyle({ color: Palette.light.text });
+  expect(hostParent(screen.getByLabelText('Motivo'))).toHaveStyle({ backgroundColor: Palette.light.surface });
 });

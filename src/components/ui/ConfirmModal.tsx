@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { SchemeOverride } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
@@ -41,7 +42,7 @@ export function ConfirmModal({
             {title}
           </Text>
           {message ? <Text style={styles.message}>{message}</Text> : null}
-          {children}
+          <SchemeOverride.Provider value="light">{children}</SchemeOverride.Provider>
           <View style={styles.buttons}>
             <View style={styles.buttonSlot}>
               <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" />

@@ -47,6 +47,7 @@ export default function NotificacionesScreen() {
         <TabHeader
           title="Notificaciones"
           rightIcon="settings-outline"
+          rightLabel="Preferencias de notificaciones"
           onRightPress={() => router.push(rutas.preferencias as never)}
         />
       }
