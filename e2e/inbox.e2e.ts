@@ -55,9 +55,10 @@ const answered = (calls: ApiCall[], method: string, path: string) =>
 test('the inbox shows the seeded groups and clears the tab badge, on screen and on the server', async ({ page }) => {
   const calls = recordApi(page);
   await enter(page);
-  // Home asks for the counter: two unread notices.
-  // (.first(): the tab draws its badge twice until the shell's badge fix lands.)
-  await expect(page.getByLabel('2 sin leer').first()).toBeVisible();
+  // Home asks for the counter: two unread notices, one badge and one name on the tab.
+  const tab = page.getByRole('tab', { name: 'Notif., 2 sin leer' });
+  await expect(tab).toBeVisible();
+  await expect(tab.getByText('2', { exact: true })).toHaveCount(1);
 
   await page.getByRole('tab', { name: 'Notif.' }).click();
   const groups = expectedGroups(new Date());

@@ -68,7 +68,8 @@ async function openForm(page: Page) {
   await page.getByRole('button', { name: 'Subir nuevo comprobante' }).click();
   await expect(page.getByRole('heading', { name: 'Registrar pago' })).toBeVisible();
   await expect(page.getByText('Saldo pendiente')).toBeVisible();
-  await expect(page.getByText('Acapulco, Guerrero').filter({ visible: true })).toBeVisible();
+  // The form is drawn over Home, which names the same trip.
+  await expect(page.getByText('Acapulco, Guerrero').filter({ visible: true }).last()).toBeVisible();
 }
 
 async function fillForm(page: Page, monto: string) {
