@@ -24,6 +24,7 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { DEFAULT_THROTTLE } from './throttle';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -144,7 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     baseUrl: () => baseUrl,
     passwordCost: options.passwordCost ?? 15,
     sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600 * 1000,
-    loginThrottle: { maxPerEmail: 5, maxPerIp: 30, windowMs: 15 * 60 * 1000, ...options.loginThrottle },
+    loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
   };
   // Every route as "METHOD /url", for the inventory test.
   const routes: string[] = [];

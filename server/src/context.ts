@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FileStore } from './files/storage';
+import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
 
 export const CLIENT_ROLE = 11;
@@ -24,7 +25,7 @@ export type Ctx = {
   baseUrl: () => string;
   passwordCost: number;
   sessionTtlMs: number;
-  loginThrottle: { maxPerEmail: number; maxPerIp: number; windowMs: number };
+  loginThrottle: ThrottleSettings;
 };
 
 /** Absolute address of a public file (receipt, photo, media), or null for none. */

@@ -17,45 +17,31 @@ import {
   usuarioPayload,
   usuarioPorEmail,
   usuarioPorId,
+  type UserRow,
 } from '../cuentas';
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { obj, readMultipart, str } from '../schemas';
+import { PasswordThrottle } from '../throttle';
 import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 
-/** Counts failed sign-ins per address and per e-mail over a sliding window. */
-class FailureThrottle {
-  private hits = new Map<string, number[]>();
-  constructor(private ctx: Ctx) {}
-  private recent(key: string): number[] {
-    const since = this.ctx.clock().getTime() - this.ctx.loginThrottle.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
-  }
-  blocked(email: string, ip: string): boolean {
-    const t = this.ctx.loginThrottle;
-    return this.recent(`e:${email}`).length >= t.maxPerEmail || this.recent(`i:${ip}`).length >= t.maxPerIp;
-  }
-  fail(email: string, ip: string): void {
-    const now = this.ctx.clock().getTime();
-    for (const key of [`e:${email}`, `i:${ip}`]) this.hits.set(key, [...this.recent(key), now]);
-  }
-  clear(email: string): void {
-    this.hits.delete(`e:${email}`);
-  }
-}
+// One throttle per server, shared by the sign-in and the password change.
+const throttles = new WeakMap<Ctx['db'], PasswordThrottle>();
+const throttleOf = (ctx: Ctx) => {
+  let t = throttles.get(ctx.db);
+  if (!t) throttles.set(ctx.db, (t = new PasswordThrottle(ctx.clock, ctx.loginThrottle)));
+  return t;
+};
 
 /** Sign-in and recovery: reached without a session, so each is rate-limited. */
 export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: number) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const throttle = new FailureThrottle(ctx);
+  const throttle = throttleOf(ctx);
   const limited = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
   // Compared against when the e-mail is unknown, so both failures take the same time.
   let dummyHash: Promise<string> | null = null;
@@ -71,16 +57,17 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email, password } = req.body;
       const key = normEmail(email);
-      if (throttle.blocked(key, req.ip)) {
-        throw new HttpError(429, 'Demasiados intentos fallidos. Espera 15 minutos e intenta de nuevo.');
+      const attempt = throttle.reserve(key, req.ip);
+      let ok = false;
+      let user: UserRow | undefined;
+      try {
+        user = findByEmail(key);
+        ok = await verifyPassword(password, user ? user.password_hash : await getDummy());
+      } finally {
+        if (user && ok) attempt.succeeded();
+        else attempt.failed();
       }
-      const user = findByEmail(key);
-      const ok = await verifyPassword(password, user ? user.password_hash : await getDummy());
-      if (!user || !ok) {
-        throttle.fail(key, req.ip);
-        throw new HttpError(401, 'Email o contrasena incorrectos.');
-      }
-      throttle.clear(key);
+      if (!user || !ok) throw new HttpError(401, 'Email o contrasena incorrectos.');
       const { token, expira } = createSession(ctx, user.id);
       return { data: { token, expira, usuario: usuarioPayload(ctx, user) }, mensaje: `Bienvenido, ${user.nombre}` };
     },
@@ -217,8 +204,16 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
       // Only a provisional password may be replaced without stating the current one (first-time set-up).
       if (password_actual === undefined || password_actual === '') {
         if (!user.es_provisional) throw badRequest('Ingresa tu contrasena actual.');
-      } else if (!(await verifyPassword(password_actual, user.password_hash))) {
-        throw badRequest('La contrasena actual es incorrecta.');
+      } else {
+        const attempt = throttleOf(ctx).reserve(normEmail(user.email), req.ip);
+        let ok = false;
+        try {
+          ok = await verifyPassword(password_actual, user.password_hash);
+        } finally {
+          if (ok) attempt.succeeded();
+          else attempt.failed();
+        }
+        if (!ok) throw badRequest('La contrasena actual es incorrecta.');
       }
       const problem = newPasswordProblem(nueva_password);
       if (problem) throw badRequest(problem);
