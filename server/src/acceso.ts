@@ -6,7 +6,7 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/auth/otp/verificar',
   'POST /api/auth/recuperar',
   'POST /api/auth/reset',
-  // Receipts, photos and media: long random names the app loads without the session.
+  // Photos and media: long random names the app loads without the session. Receipts need a signed address.
   'GET /api/archivos/:nombre',
 ];
 

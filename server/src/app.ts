@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './context';
@@ -48,6 +48,10 @@ export type BuildOptions = {
   /** Requests per minute and address on the sign-in and recovery calls. */
   authRateLimit?: number;
   loginThrottle?: Partial<Ctx['loginThrottle']>;
+  /** Key that signs receipt addresses; a random one per start when absent (old addresses then stop working). */
+  fileKey?: string;
+  /** Where the request log goes (standard output when absent). */
+  logStream?: { write: (line: string) => void };
 };
 
 declare module 'fastify' {
@@ -108,6 +112,7 @@ function inlineScriptHashes(indexHtml: string): string[] {
 }
 
 const pathOnly = (url: string) => url.split('?')[0] ?? url;
+const logPath = (url: string) => pathOnly(url).replace(/^(\/api\/archivos\/).*/, '$1…');
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
@@ -127,9 +132,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger
       ? {
           level: 'info',
-          // Never the query string (the invoice file link carries the session token there), nor headers.
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Never the query string (the invoice file link carries the session token there, a receipt its
+          // signature), nor headers, nor a file's name (whoever reads the log could fetch the file).
           serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
+            req: (req: FastifyRequest) => ({ method: req.method, url: logPath(req.url) }),
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
           },
         }
@@ -146,6 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     passwordCost: options.passwordCost ?? 15,
     sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600 * 1000,
     loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
+    fileKey: options.fileKey ? Buffer.from(options.fileKey, 'utf8') : randomBytes(32),
   };
   // Every route as "METHOD /url", for the inventory test.
   const routes: string[] = [];
@@ -220,7 +228,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (req, reply, payload) => {
     const path = pathOnly(req.url);
     if (path.startsWith('/api/')) {
-      if (path.startsWith('/api/archivos/')) reply.header('Cache-Control', 'private, max-age=3600');
+      if (path.startsWith('/api/archivos/')) {
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'private, max-age=3600');
+      }
       else reply.header('Cache-Control', 'no-store');
     } else if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {
       reply.header('Cache-Control', 'no-cache');

@@ -14,6 +14,10 @@ const sql = statements((db) => ({
   dropDevices: db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?'),
   revokeOthers: db.prepare('UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?'),
   dropOtherDevices: db.prepare('DELETE FROM push_tokens WHERE usuario_id = ? AND sesion_id IS NOT ?'),
+  byId: db.prepare(
+    `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol
+     FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE s.id = ?`,
+  ),
 }));
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -50,6 +54,13 @@ export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUs
   if (!row) throw new HttpError(401, SESSION_INVALID);
   if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
   if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);
+  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id };
+}
+
+/** The user of a session that is still open (a signed file address names its session), or null. */
+export function sesionAbierta(ctx: Ctx, sesionId: number): AuthUser | null {
+  const row = sql(ctx.db).byId.get(sesionId) as SessionRow | undefined;
+  if (!row || row.revocada || new Date(row.expira).getTime() <= ctx.clock().getTime()) return null;
   return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id };
 }
 

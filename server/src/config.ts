@@ -18,5 +18,7 @@ export function settings(env: Record<string, string | undefined> = process.env) 
     demoPassword: env.ZAFRELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     // The address phones and browsers use to reach this server (file links, reset links); only https.
     publicUrl: publicUrl(env.ZAFRELO_PUBLIC_URL),
+    // Signs receipt addresses; set it to keep addresses valid across restarts (else a random one per start).
+    fileKey: env.ZAFRELO_FILE_KEY || undefined,
   };
 }

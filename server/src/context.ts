@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import { firmaQuery, firmar, SIGNED_URL_TTL_MS } from './files/signing';
 import type { FileStore } from './files/storage';
 import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
@@ -26,10 +27,19 @@ export type Ctx = {
   passwordCost: number;
   sessionTtlMs: number;
   loginThrottle: ThrottleSettings;
+  /** Key of the signed addresses of private files (receipts). */
+  fileKey: Buffer;
 };
 
 /** Absolute address of a public file (receipt, photo, media), or null for none. */
 export function fileUrl(ctx: Ctx, name: string | null | undefined): string | null {
   if (!name) return null;
   return `${ctx.baseUrl()}/api/archivos/${name}`;
+}
+
+/** A receipt's address, signed for the session that asked and expiring, or null for none. */
+export function receiptUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
+  if (!name) return null;
+  const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
+  return `${fileUrl(ctx, name)}?${firmaQuery(firmar(ctx.fileKey, name, viewer.sessionId, exp))}`;
 }

@@ -7,7 +7,7 @@ import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
 import { idParams, noQuery, obj, orNull, str } from '../schemas';
 import { pendiente, tripOf } from '../viajes';
-import { fileUrl } from '../context';
+import { receiptUrl } from '../context';
 import { pesos } from '../util';
 
 const PAGE = 20;
@@ -42,12 +42,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+    const staff = requireUser(req);
     const p = pagoParaRevision(ctx, Number(req.params.id));
     if (!p) throw notFound('Pago');
     return {
       data: {
         idPago: p.id,
-        comprobante_url: fileUrl(ctx, p.comprobante),
+        comprobante_url: receiptUrl(ctx, p.comprobante, staff),
         monto: pesos(p.monto_centavos),
         cliente_nombre: p.cliente_nombre,
         destino: p.destino,

@@ -35,7 +35,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
       const me = requireUser(req);
       const { folioReservacion } = req.query;
       const rows = historialDe(ctx, me.id, folioReservacion ? Number(folioReservacion) : undefined);
-      return { data: rows.map((p) => pagoRaw(ctx, p)), mensaje: 'OK' };
+      return { data: rows.map((p) => pagoRaw(ctx, p, me)), mensaje: 'OK' };
     },
   );
 
@@ -89,7 +89,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     const nombre = ctx.files.savePublic(file.buf, file.kind);
     const referencia = (fields.referencia ?? '').trim() || null;
     const pago = registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
-    return reply.status(201).send({ data: pagoRaw(ctx, pago), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
+    return reply.status(201).send({ data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
   });
 
   api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
@@ -99,7 +99,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     const f = facturaDelPago(ctx, me.id, p.id);
     return {
       data: {
-        ...pagoRaw(ctx, p),
+        ...pagoRaw(ctx, p, me),
         idFactura: f?.id ?? null,
         factura_estatus: f?.estatus ?? null,
         factura_folio_fiscal: f?.folio_fiscal ?? null,
