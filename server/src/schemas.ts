@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './errors';
+import { uploadProblem } from './files/inspect';
 import { sniff, type FileKind } from './files/storage';
 
 // Each helper keeps its literal type, so the JSON-schema type provider gives handlers the shape the schema checks.
@@ -60,6 +61,8 @@ export async function readMultipart(
             : 'La foto debe ser una imagen JPG o PNG.',
         );
       }
+      const problem = uploadProblem(buf, kind);
+      if (problem) throw badRequest(problem);
       file = { buf, kind };
     } else {
       const max = form.fields[part.fieldname];
