@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
+import { archivoReferenciado } from './archivos';
 import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
 import { migrate, isEmpty } from './db/schema';
 import { seed } from './db/seed';
@@ -100,6 +101,10 @@ const FASTIFY_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: 'El formulario no es valido.',
 };
 
+const DISK_FULL = 'El servidor no tiene espacio para guardar cambios en este momento. Intenta de nuevo mas tarde.';
+// A full disk stops writes only (reads keep working), and passes once there is room again.
+const isDiskFull = (err: { code?: string }) => err.code === 'ENOSPC' || err.code === 'SQLITE_FULL' || err.code === 'EDQUOT';
+
 /** Hashes of the inline scripts of the web export, so the content policy can allow exactly those. */
 function inlineScriptHashes(indexHtml: string): string[] {
   const out: string[] = [];
@@ -155,6 +160,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
     fileKey: options.fileKey ? Buffer.from(options.fileKey, 'utf8') : randomBytes(32),
   };
+  // An upload cut short by a crash left a temporary file; finish or drop it before serving anything.
+  ctx.files.sweepPartial((name) => archivoReferenciado(db, name));
   // Every route as "METHOD /url", for the inventory test.
   const routes: string[] = [];
   app.addHook('onRoute', (r) => {
@@ -245,6 +252,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.status(err.statusCode).send(body);
     }
     const fe = err as FastifyError;
+    if (isDiskFull(fe)) {
+      req.log.error({ err: { message: fe.message, code: fe.code } }, 'sin espacio en disco');
+      return reply.status(503).send({ data: null, mensaje: DISK_FULL });
+    }
     if (fe.validation) return reply.status(400).send({ data: null, mensaje: spanishValidationMessage(fe) });
     const known = fe.code ? FASTIFY_ERRORS[fe.code] : undefined;
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;

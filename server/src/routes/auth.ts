@@ -239,8 +239,8 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
     const fechaProblem = fechaNacimientoProblem(fecha, ctx.clock());
     if (fechaProblem) throw badRequest(fechaProblem);
     const old = fotoActual(ctx, me.id);
-    const foto = file ? ctx.files.savePublic(file.buf, file.kind) : old;
-    completarPerfil(ctx, me.id, celular, fecha, foto);
+    if (file) ctx.files.keepPublic(file.buf, file.kind, (foto) => completarPerfil(ctx, me.id, celular, fecha, foto));
+    else completarPerfil(ctx, me.id, celular, fecha, old);
     if (file && old) ctx.files.removePublic(old);
     const user = usuarioPorId(ctx, me.id);
     return { data: { usuario: usuarioPayload(ctx, user) }, mensaje: 'Perfil completado.' };

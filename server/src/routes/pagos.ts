@@ -86,9 +86,10 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
           : `El monto supera el saldo pendiente (${formatMXN(max)}).`,
       );
     }
-    const nombre = ctx.files.savePublic(file.buf, file.kind);
     const referencia = (fields.referencia ?? '').trim() || null;
-    const pago = registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
+    const pago = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
+      registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre }),
+    );
     return reply.status(201).send({ data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
   });
 

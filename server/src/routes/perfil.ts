@@ -52,8 +52,8 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
       updates.fecha_nacimiento = f;
     }
     const old = fotoActual(ctx, me.id);
-    if (foto) updates.foto = ctx.files.savePublic(foto.buf, foto.kind);
-    actualizarPerfil(ctx, me.id, updates);
+    if (foto) ctx.files.keepPublic(foto.buf, foto.kind, (nombre) => actualizarPerfil(ctx, me.id, { ...updates, foto: nombre }));
+    else actualizarPerfil(ctx, me.id, updates);
     if (foto && old) ctx.files.removePublic(old);
     return { data: perfilDe(ctx, me.id), mensaje: 'Perfil actualizado.' };
   });
