@@ -25,6 +25,7 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { hasForbiddenChars } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
 import type { Clock } from './util';
 
@@ -186,11 +187,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         null,
         JSON.parse(text, (key, value: unknown) => {
           if (key === '__proto__' || key === 'constructor') throw new SyntaxError('clave no permitida');
+          // Passwords are only hashed, never shown: any character is theirs to choose.
+          if (typeof value === 'string' && !/password/i.test(key) && hasForbiddenChars(value)) {
+            throw new HttpError(400, /^[A-Za-z_]\w*$/.test(key) ? `El campo '${key}' contiene caracteres no permitidos.` : 'El texto contiene caracteres no permitidos.');
+          }
           return value;
         }),
       );
-    } catch {
-      done(new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'), undefined);
+    } catch (err) {
+      done(err instanceof HttpError ? err : new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'), undefined);
     }
   });
   app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {

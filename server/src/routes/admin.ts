@@ -6,6 +6,7 @@ import { HttpError, conflict, notFound } from '../errors';
 import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
 import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { visibleTrim } from '../texto';
 import { pendiente, tripOf } from '../viajes';
 import { receiptUrl } from '../context';
 import { pesos } from '../util';
@@ -79,7 +80,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       const p = pagoParaRevision(ctx, Number(req.params.id));
       if (!p) throw notFound('Pago');
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
-      const motivo = decision === 'rechazado' ? (motivo_rechazo ?? '').trim() || null : null;
+      const motivo = decision === 'rechazado' ? visibleTrim(motivo_rechazo ?? '') || null : null;
       revisarComprobante(ctx, staff.id, p, decision, motivo);
       const trip = p.folio ? tripOf(ctx, p.usuario_id, 'individual', p.folio) : tripOf(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
       return {
@@ -102,8 +103,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     }) as const;
 
   const textOrFail = (t: string, what: string) => {
-    if (!t.trim()) throw new HttpError(400, `Escribe ${what}.`);
-    return t.trim();
+    if (!visibleTrim(t)) throw new HttpError(400, `Escribe ${what}.`);
+    return visibleTrim(t);
   };
 
   api.post(

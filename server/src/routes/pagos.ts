@@ -16,6 +16,7 @@ import {
   tiposPago,
 } from '../pagos';
 import { idParams, noQuery, obj, readMultipart } from '../schemas';
+import { visibleTrim } from '../texto';
 import { pendiente } from '../viajes';
 import { formatMXN, parseMonto, pesos } from '../util';
 
@@ -86,7 +87,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
           : `El monto supera el saldo pendiente (${formatMXN(max)}).`,
       );
     }
-    const referencia = (fields.referencia ?? '').trim() || null;
+    const referencia = visibleTrim(fields.referencia ?? '') || null;
     const pago = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
       registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre }),
     );

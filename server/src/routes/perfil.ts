@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { badRequest } from '../errors';
 import { EDITABLE, actualizarPerfil, celularProblem, fechaNacimientoProblem, fotoActual, perfilDe, type Cambios } from '../perfil';
 import { noQuery, readMultipart } from '../schemas';
+import { visibleTrim } from '../texto';
 
 export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -36,7 +37,7 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const updates: Cambios = {};
     for (const k of ['nombre', 'paterno', 'materno'] as const) {
-      if (fields[k] !== undefined) updates[k] = fields[k].trim();
+      if (fields[k] !== undefined) updates[k] = visibleTrim(fields[k]);
     }
     if (updates.nombre === '') throw badRequest('El nombre no puede quedar vacio.');
     if (fields.celular !== undefined) {
