@@ -38,10 +38,28 @@ const throttleOf = (ctx: Ctx) => {
   return t;
 };
 
+type Decoy = { id: number; codigo_hash: string; expira: string; intentos: number };
+
+/** Stand-in codes for addresses without an account: they expire and count attempts like real ones, and never match. */
+class DecoyCodes {
+  private codes = new Map<string, Decoy>();
+  constructor(private ctx: Ctx) {}
+  issue(email: string): void {
+    const now = this.ctx.clock().getTime();
+    for (const [k, d] of this.codes) if (new Date(d.expira).getTime() <= now || this.codes.size > 10_000) this.codes.delete(k);
+    this.codes.delete(email);
+    this.codes.set(email, { id: 0, codigo_hash: randomBytes(32).toString('hex'), expira: new Date(now + OTP_TTL_MS).toISOString(), intentos: 0 });
+  }
+  get(email: string): Decoy | undefined {
+    return this.codes.get(email);
+  }
+}
+
 /** Sign-in and recovery: reached without a session, so each is rate-limited. */
 export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: number) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const throttle = throttleOf(ctx);
+  const decoys = new DecoyCodes(ctx);
   const limited = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
   // Compared against when the e-mail is unknown, so both failures take the same time.
   let dummyHash: Promise<string> | null = null;
@@ -79,6 +97,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
+      if (!user) decoys.issue(normEmail(email));
       if (user) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         guardarOtp(ctx, user.id, sha256(`${user.id}:${code}`), new Date(ctx.clock().getTime() + OTP_TTL_MS).toISOString());
@@ -104,14 +123,17 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       const { codigo, email } = req.body;
       // Whose code it is comes from the session when there is one, else from the address given.
       let usuarioId: number | null = null;
+      let decoy: Decoy | undefined;
       if (req.headers.authorization) {
         usuarioId = resolveToken(ctx, bearerToken(req)).id;
       } else if (email) {
         usuarioId = findByEmail(email)?.id ?? null;
+        // An unknown address answers as a registered one would, so the answers tell no one who has an account.
+        if (usuarioId === null) decoy = decoys.get(normEmail(email));
       } else {
         throw badRequest('Falta el email al que se envio el codigo.');
       }
-      const row = usuarioId ? otpVigente(ctx, usuarioId) : undefined;
+      const row = usuarioId ? otpVigente(ctx, usuarioId) : decoy;
       if (!row) throw badRequest('Codigo incorrecto. Solicita uno nuevo.', 1);
       if (new Date(row.expira).getTime() <= ctx.clock().getTime()) {
         throw badRequest('El codigo expiro. Solicita uno nuevo.', 3);
@@ -119,10 +141,14 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       if (row.intentos >= OTP_MAX_ATTEMPTS) throw badRequest('Demasiados intentos. Solicita un codigo nuevo.', 2);
       const expected = Buffer.from(row.codigo_hash, 'hex');
       const given = Buffer.from(sha256(`${usuarioId}:${codigo}`), 'hex');
-      if (!timingSafeEqual(expected, given)) {
-        otpFallido(ctx, usuarioId!, row.id);
-        const left = OTP_MAX_ATTEMPTS - row.intentos - 1;
-        throw badRequest(left > 0 ? `Codigo incorrecto. Te quedan ${left} intentos.` : 'Demasiados intentos. Solicita un codigo nuevo.', left > 0 ? 1 : 2);
+      if (!timingSafeEqual(expected, given) || decoy) {
+        if (decoy) decoy.intentos++;
+        else otpFallido(ctx, usuarioId!, row.id);
+        const left = OTP_MAX_ATTEMPTS - row.intentos - (decoy ? 0 : 1);
+        throw badRequest(
+          left > 0 ? `Codigo incorrecto. ${left === 1 ? 'Te queda 1 intento' : `Te quedan ${left} intentos`}.` : 'Demasiados intentos. Solicita un codigo nuevo.',
+          left > 0 ? 1 : 2,
+        );
       }
       otpUsado(ctx, usuarioId!, row.id);
       return { data: { verificado: true }, mensaje: 'Codigo verificado.' };
