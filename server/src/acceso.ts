@@ -10,4 +10,12 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'GET /api/archivos/:nombre',
 ];
 
+// What a provisional account's session may do before its password is replaced: the set-up, and leaving.
+export const SETUP_ROUTES: readonly string[] = [
+  'PUT /api/auth/contrasena',
+  'POST /api/auth/perfil/completar',
+  'POST /api/auth/fcm-token',
+  'DELETE /api/auth/logout',
+];
+
 export const routeKey = (method: string, url: string) => `${method} ${url}`;

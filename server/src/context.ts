@@ -15,6 +15,8 @@ export type AuthUser = {
   nombre: string;
   rol: number;
   sessionId: number;
+  /** Signed in with a provisional password that has not been replaced yet. */
+  provisional?: boolean;
 };
 
 export type Ctx = {

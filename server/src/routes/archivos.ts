@@ -20,7 +20,8 @@ export function archivosRoutes(app: FastifyInstance, ctx: Ctx) {
     if (signed !== null) return sesionAbierta(ctx, signed);
     if (!token) return null;
     try {
-      return resolveToken(ctx, token);
+      const user = resolveToken(ctx, token);
+      return user.provisional ? null : user;
     } catch {
       return null;
     }
