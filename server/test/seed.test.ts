@@ -39,6 +39,8 @@ beforeAll(async () => {
     d.facturas.push(...(await get('/api/facturas?estatus=', t)));
     d.notifs.push(...(await get('/api/notificaciones', t)).notificaciones);
   }
+  // the new account's home shows once its set-up has replaced the provisional password
+  await s.app.inject({ method: 'PUT', url: '/api/auth/contrasena', headers: bearer(tokens.c3), payload: { nueva_password: 'MiClave2026' } });
   d.homes = [await get('/api/home', tokens.c1), await get('/api/home', tokens.c2), await get('/api/home', tokens.c3)];
   d.pendientes = (await get('/api/admin/pagos/pendientes?pagina=1', tokens.staff)).pagos;
   d.revision = await Promise.all(d.pendientes!.map((p) => get(`/api/admin/pagos/${p.idPago}`, tokens.staff)));
