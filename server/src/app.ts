@@ -72,9 +72,9 @@ function spanishValidationMessage(err: FastifyError): string {
   const field = path || (typeof params.missingProperty === 'string' ? params.missingProperty : '');
   switch (first.keyword) {
     case 'additionalProperties':
-      return `El campo '${String(params.additionalProperty)}' no esta permitido.`;
+      return typeof params.additionalProperty === 'string' ? `El campo '${params.additionalProperty}' no esta permitido.` : 'Los datos enviados no son validos.';
     case 'required':
-      return `Falta el campo '${String(params.missingProperty)}'.`;
+      return typeof params.missingProperty === 'string' ? `Falta el campo '${params.missingProperty}'.` : 'Los datos enviados no son validos.';
     case 'type':
       return field ? `El campo '${field}' tiene un tipo de dato invalido.` : 'El cuerpo de la solicitud debe ser un objeto JSON.';
     case 'maxLength':
