@@ -52,6 +52,9 @@ export type BuildOptions = {
   loginThrottle?: Partial<Ctx['loginThrottle']>;
   /** Key that signs receipt addresses; a random one per start when absent (old addresses then stop working). */
   fileKey?: string;
+  limits?: Ctx['limits'];
+  /** Longest time a request may take to arrive, and a connection may sit idle (default 30 s). */
+  timeoutMs?: number;
   /** Where the request log goes (standard output when absent). */
   logStream?: { write: (line: string) => void };
 };
@@ -130,8 +133,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
+  // A client that trickles its request in is cut off: the whole request must arrive within this time.
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  // Node reads these when it creates the server (set later they do not take), and checks the requests' age
+  // only every so often: its default (30 s) would double the limit.
+  const checking = {
+    requestTimeout: timeoutMs,
+    headersTimeout: timeoutMs,
+    connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeoutMs / 4))),
+  };
   const app = Fastify({
-    https: options.https ?? null,
+    https: options.https ? { ...options.https, ...checking } : null,
+    // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
+    ...({ http: checking } as object),
+    connectionTimeout: timeoutMs,
+    requestTimeout: timeoutMs,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -159,6 +175,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     passwordCost: options.passwordCost ?? 15,
     sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600 * 1000,
     loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
+    limits: options.limits,
     fileKey: options.fileKey ? Buffer.from(options.fileKey, 'utf8') : randomBytes(32),
   };
   // An upload cut short by a crash left a temporary file; finish or drop it before serving anything.

@@ -31,6 +31,8 @@ export type Ctx = {
   loginThrottle: ThrottleSettings;
   /** Key of the signed addresses of private files (receipts). */
   fileKey: Buffer;
+  /** Overrides of the abuse limits (limites.ts). */
+  limits?: { uploadsPerMinute?: number; pendingReceipts?: number; emailCooldownMs?: number };
 };
 
 /** Absolute address of a public file (receipt, photo, media), or null for none. */

@@ -53,6 +53,7 @@ const sql = statements((db) => ({
     `INSERT INTO pagos (usuario_id, folio, folio_grupo, tipo_pago_id, monto_centavos, referencia, origen, estatus, comprobante, fecha)
      VALUES (?, ?, ?, ?, ?, ?, 'app', 'pendiente', ?, ?)`,
   ),
+  enRevision: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES} AND p.usuario_id = ?`),
   duenoComprobante: db.prepare('SELECT usuario_id FROM pagos WHERE comprobante = ? LIMIT 1'),
   cancel: db.prepare("UPDATE pagos SET cancelado = ? WHERE id = ? AND usuario_id = ? AND estatus = 'pendiente' AND cancelado IS NULL"),
   pendientesTotal: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES}`),
@@ -108,6 +109,9 @@ export function registrarPago(
   );
   return pagoDelCliente(ctx, usuarioId, Number(info.lastInsertRowid))!;
 }
+
+/** How many of the user's receipts wait for review. */
+export const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
 
 /** The client whose receipt the file is, or undefined when it is no receipt. */
 export const duenoDelComprobante = (ctx: Ctx, nombre: string) =>

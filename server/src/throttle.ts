@@ -111,3 +111,28 @@ export class PasswordThrottle {
     return { failed: () => finish('fail'), succeeded: () => finish('ok'), released: () => finish('none') };
   }
 }
+
+/** A plain count of uses per key over a sliding window. */
+export class RateWindow {
+  private hits = new Map<string, number[]>();
+  constructor(
+    private clock: Clock,
+    private max: number,
+    private windowMs: number,
+  ) {}
+
+  /** Takes one of the key's uses in the window; false when they are all taken. */
+  take(key: string): boolean {
+    const now = this.clock().getTime();
+    const since = now - this.windowMs;
+    if (this.hits.size > 10_000) for (const [k, list] of this.hits) if (!list.some((t) => t > since)) this.hits.delete(k);
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length >= this.max) {
+      this.hits.set(key, list);
+      return false;
+    }
+    list.push(now);
+    this.hits.set(key, list);
+    return true;
+  }
+}

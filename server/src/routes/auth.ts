@@ -22,6 +22,7 @@ import {
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
+import { correoPermitido, contarSubida } from '../limites';
 import { obj, readMultipart, str } from '../schemas';
 import { PasswordThrottle } from '../throttle';
 import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
@@ -97,8 +98,10 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
-      if (!user) decoys.issue(normEmail(email));
-      if (user) {
+      // Within the cooldown the code already sent stays the one to use; the answer is the same either way.
+      const send = correoPermitido(ctx, 'otp', normEmail(email));
+      if (!user && send) decoys.issue(normEmail(email));
+      if (user && send) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         guardarOtp(ctx, user.id, sha256(`${user.id}:${code}`), new Date(ctx.clock().getTime() + OTP_TTL_MS).toISOString());
         queueEmail(
@@ -161,7 +164,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
-      if (user) {
+      if (user && correoPermitido(ctx, 'reset', user.email)) {
         const token = randomBytes(32).toString('base64url');
         guardarReset(ctx, user.id, sha256(token), new Date(ctx.clock().getTime() + RESET_TTL_MS).toISOString());
         const web = `${ctx.baseUrl()}/reset?token=${token}`;
@@ -254,6 +257,7 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post('/auth/perfil/completar', {}, async (req) => {
     const me = requireUser(req);
+    contarSubida(ctx, me.id);
     const { fields, file } = await readMultipart(req, {
       fields: { celular: 20, fecha_nacimiento: 10 },
       file: 'foto',

@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError, badRequest, conflict, notFound } from '../errors';
 import {
   cancelarComprobante,
+  comprobantesEnRevision,
   disponible,
   facturaDelPago,
   historialDe,
@@ -15,6 +16,7 @@ import {
   tipoPagoActivo,
   tiposPago,
 } from '../pagos';
+import { contarSubida, limitsOf } from '../limites';
 import { idParams, noQuery, obj, readMultipart } from '../schemas';
 import { visibleTrim } from '../texto';
 import { pendiente } from '../viajes';
@@ -64,6 +66,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post('/pagos', {}, async (req, reply) => {
     const me = requireUser(req);
+    contarSubida(ctx, me.id);
     const { fields, file } = await readMultipart(req, {
       fields: { monto: 20, idTipoPago: 10, referencia: 100, folioReservacion: 10, folioGrupo: 10 },
       file: 'comprobante',
@@ -79,6 +82,10 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const trip = reservacionDelPago(ctx, me.id, fields.folioReservacion, fields.folioGrupo);
     if (!file) throw badRequest('Adjunta un comprobante.');
+    const cap = limitsOf(ctx).pendingReceipts;
+    if (comprobantesEnRevision(ctx, me.id) >= cap) {
+      throw conflict(`Ya tienes ${cap} comprobantes en revision. Espera a que el equipo los revise para enviar otro.`);
+    }
     const max = disponible(trip);
     if (centavos > max) {
       throw badRequest(

@@ -4,6 +4,7 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest } from '../errors';
 import { EDITABLE, actualizarPerfil, celularProblem, fechaNacimientoProblem, fotoActual, perfilDe, type Cambios } from '../perfil';
+import { contarSubida } from '../limites';
 import { noQuery, readMultipart } from '../schemas';
 import { visibleTrim } from '../texto';
 
@@ -20,6 +21,7 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
     let fields: Record<string, string>;
     let foto: { buf: Buffer; kind: 'jpg' | 'png' | 'pdf' } | null = null;
     if (req.isMultipart()) {
+      contarSubida(ctx, me.id);
       const form = await readMultipart(req, { fields: EDITABLE, file: 'foto', kinds: ['jpg', 'png'] });
       fields = form.fields;
       foto = form.file;
