@@ -25,6 +25,7 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { hasForbiddenChars } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
 import type { Clock } from './util';
@@ -53,6 +54,8 @@ export type BuildOptions = {
   /** Key that signs receipt addresses; a random one per start when absent (old addresses then stop working). */
   fileKey?: string;
   limits?: Ctx['limits'];
+  /** The Android app that may open this server's https links; none served when no certificate is given. */
+  assetLinks?: AssetLinks;
   /** Longest time a request may take to arrive, and a connection may sit idle (default 30 s). */
   timeoutMs?: number;
   /** Where the request log goes (standard output when absent). */
@@ -301,6 +304,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
   });
+
+  enlacesRoutes(app, options.assetLinks);
 
   const hooks = makeAuthHooks(ctx);
   await app.register(

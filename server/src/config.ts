@@ -20,5 +20,13 @@ export function settings(env: Record<string, string | undefined> = process.env) 
     publicUrl: publicUrl(env.ZAFRELO_PUBLIC_URL),
     // Signs receipt addresses; set it to keep addresses valid across restarts (else a random one per start).
     fileKey: env.ZAFRELO_FILE_KEY || undefined,
+    // Who may open the https reset link (Android App Link): the app's package and its signing certificates' SHA-256.
+    assetLinks: {
+      package: env.ZAFRELO_ANDROID_PACKAGE || 'mx.zafrelo.app',
+      fingerprints: (env.ZAFRELO_ANDROID_CERT_SHA256 ?? '')
+        .split(',')
+        .map((f) => f.trim().toUpperCase())
+        .filter((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)),
+    },
   };
 }
