@@ -261,7 +261,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const path = pathOnly(req.url);
     if (path.startsWith('/api/')) {
       if (path.startsWith('/api/archivos/')) {
-        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'private, max-age=3600');
+        // A refusal is never kept: the file may be there on the next try.
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', reply.statusCode === 200 ? 'private, max-age=3600' : 'no-store');
       }
       else reply.header('Cache-Control', 'no-store');
     } else if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {

@@ -44,6 +44,7 @@ describe('receipts are private', () => {
     const r = await attempt(url);
     expect(r.statusCode).toBe(404);
     expect(r.json().mensaje).toBe('Archivo no encontrado.');
+    expect(r.headers['cache-control']).toBe('no-store');
   });
 
   it('does not carry a signature over to another receipt', async () => {
