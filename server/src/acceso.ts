@@ -6,8 +6,16 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/auth/otp/verificar',
   'POST /api/auth/recuperar',
   'POST /api/auth/reset',
-  // Receipts, photos and media: long random names the app loads without the session.
+  // Photos and media: long random names the app loads without the session. Receipts need a signed address.
   'GET /api/archivos/:nombre',
+];
+
+// What a provisional account's session may do before its password is replaced: the set-up, and leaving.
+export const SETUP_ROUTES: readonly string[] = [
+  'PUT /api/auth/contrasena',
+  'POST /api/auth/perfil/completar',
+  'POST /api/auth/fcm-token',
+  'DELETE /api/auth/logout',
 ];
 
 export const routeKey = (method: string, url: string) => `${method} ${url}`;

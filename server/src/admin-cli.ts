@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { settings } from './config';
+import { forTerminal } from './texto';
 import { emitirFactura, rechazarFactura, type FacturaRow } from './facturas';
 import { correosRecientes } from './outbox';
 
@@ -26,7 +27,8 @@ async function main() {
         .prepare("SELECT f.id, f.rfc, f.razon_social, f.creada, u.email FROM facturas f JOIN usuarios u ON u.id = f.usuario_id WHERE f.estatus = 'solicitada' ORDER BY f.creada")
         .all() as (Pick<FacturaRow, 'id' | 'rfc' | 'razon_social' | 'creada'> & { email: string })[];
       if (rows.length === 0) console.log('No hay facturas solicitadas.');
-      for (const r of rows) console.log(`#${r.id}  ${r.creada.slice(0, 10)}  ${r.rfc}  ${r.razon_social}  (${r.email})`);
+      // Stored texts are the clients': printed spelled out, so none can steer the terminal.
+      for (const r of rows) console.log(`#${r.id}  ${r.creada.slice(0, 10)}  ${forTerminal(r.rfc)}  ${forTerminal(r.razon_social)}  (${forTerminal(r.email)})`);
     } else if (cmd === 'emitir' && Number.isInteger(id) && id > 0) {
       const f = emitirFactura(ctx, id);
       console.log(`Factura #${f.id} emitida: ${f.serie}-${f.folio_interno}, UUID ${f.folio_fiscal}.`);

@@ -4,11 +4,12 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
+import { archivoReferenciado } from './archivos';
 import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
 import { migrate, isEmpty } from './db/schema';
 import { seed } from './db/seed';
@@ -24,6 +25,9 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
+import { hasForbiddenChars } from './texto';
+import { DEFAULT_THROTTLE } from './throttle';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -47,6 +51,15 @@ export type BuildOptions = {
   /** Requests per minute and address on the sign-in and recovery calls. */
   authRateLimit?: number;
   loginThrottle?: Partial<Ctx['loginThrottle']>;
+  /** Key that signs receipt addresses; a random one per start when absent (old addresses then stop working). */
+  fileKey?: string;
+  limits?: Ctx['limits'];
+  /** The Android app that may open this server's https links; none served when no certificate is given. */
+  assetLinks?: AssetLinks;
+  /** Longest time a request may take to arrive, and a connection may sit idle (default 30 s). */
+  timeoutMs?: number;
+  /** Where the request log goes (standard output when absent). */
+  logStream?: { write: (line: string) => void };
 };
 
 declare module 'fastify' {
@@ -65,9 +78,9 @@ function spanishValidationMessage(err: FastifyError): string {
   const field = path || (typeof params.missingProperty === 'string' ? params.missingProperty : '');
   switch (first.keyword) {
     case 'additionalProperties':
-      return `El campo '${String(params.additionalProperty)}' no esta permitido.`;
+      return typeof params.additionalProperty === 'string' ? `El campo '${params.additionalProperty}' no esta permitido.` : 'Los datos enviados no son validos.';
     case 'required':
-      return `Falta el campo '${String(params.missingProperty)}'.`;
+      return typeof params.missingProperty === 'string' ? `Falta el campo '${params.missingProperty}'.` : 'Los datos enviados no son validos.';
     case 'type':
       return field ? `El campo '${field}' tiene un tipo de dato invalido.` : 'El cuerpo de la solicitud debe ser un objeto JSON.';
     case 'maxLength':
@@ -95,6 +108,10 @@ const FASTIFY_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: 'El formulario no es valido.',
 };
 
+const DISK_FULL = 'El servidor no tiene espacio para guardar cambios en este momento. Intenta de nuevo mas tarde.';
+// A full disk stops writes only (reads keep working), and passes once there is room again.
+const isDiskFull = (err: { code?: string }) => err.code === 'ENOSPC' || err.code === 'SQLITE_FULL' || err.code === 'EDQUOT';
+
 /** Hashes of the inline scripts of the web export, so the content policy can allow exactly those. */
 function inlineScriptHashes(indexHtml: string): string[] {
   const out: string[] = [];
@@ -107,6 +124,7 @@ function inlineScriptHashes(indexHtml: string): string[] {
 }
 
 const pathOnly = (url: string) => url.split('?')[0] ?? url;
+const logPath = (url: string) => pathOnly(url).replace(/^(\/api\/archivos\/).*/, '$1…');
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
@@ -118,17 +136,32 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
+  // A client that trickles its request in is cut off: the whole request must arrive within this time.
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  // Node reads these when it creates the server (set later they do not take), and checks the requests' age
+  // only every so often: its default (30 s) would double the limit.
+  const checking = {
+    requestTimeout: timeoutMs,
+    headersTimeout: timeoutMs,
+    connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeoutMs / 4))),
+  };
   const app = Fastify({
-    https: options.https ?? null,
+    https: options.https ? { ...options.https, ...checking } : null,
+    // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
+    ...({ http: checking } as object),
+    connectionTimeout: timeoutMs,
+    requestTimeout: timeoutMs,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     logger: options.logger
       ? {
           level: 'info',
-          // Never the query string (the invoice file link carries the session token there), nor headers.
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Never the query string (the invoice file link carries the session token there, a receipt its
+          // signature), nor headers, nor a file's name (whoever reads the log could fetch the file).
           serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
+            req: (req: FastifyRequest) => ({ method: req.method, url: logPath(req.url) }),
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
           },
         }
@@ -144,8 +177,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     baseUrl: () => baseUrl,
     passwordCost: options.passwordCost ?? 15,
     sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600 * 1000,
-    loginThrottle: { maxPerEmail: 5, maxPerIp: 30, windowMs: 15 * 60 * 1000, ...options.loginThrottle },
+    loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
+    limits: options.limits,
+    fileKey: options.fileKey ? Buffer.from(options.fileKey, 'utf8') : randomBytes(32),
   };
+  // An upload cut short by a crash left a temporary file; finish or drop it before serving anything.
+  ctx.files.sweepPartial((name) => archivoReferenciado(db, name));
   // Every route as "METHOD /url", for the inventory test.
   const routes: string[] = [];
   app.addHook('onRoute', (r) => {
@@ -170,11 +207,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         null,
         JSON.parse(text, (key, value: unknown) => {
           if (key === '__proto__' || key === 'constructor') throw new SyntaxError('clave no permitida');
+          // Passwords are only hashed, never shown: any character is theirs to choose.
+          if (typeof value === 'string' && !/password/i.test(key) && hasForbiddenChars(value)) {
+            throw new HttpError(400, /^[A-Za-z_]\w*$/.test(key) ? `El campo '${key}' contiene caracteres no permitidos.` : 'El texto contiene caracteres no permitidos.');
+          }
           return value;
         }),
       );
-    } catch {
-      done(new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'), undefined);
+    } catch (err) {
+      done(err instanceof HttpError ? err : new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'), undefined);
     }
   });
   app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
@@ -219,7 +260,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (req, reply, payload) => {
     const path = pathOnly(req.url);
     if (path.startsWith('/api/')) {
-      if (path.startsWith('/api/archivos/')) reply.header('Cache-Control', 'private, max-age=3600');
+      if (path.startsWith('/api/archivos/')) {
+        // A refusal is never kept: the file may be there on the next try.
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', reply.statusCode === 200 ? 'private, max-age=3600' : 'no-store');
+      }
       else reply.header('Cache-Control', 'no-store');
     } else if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {
       reply.header('Cache-Control', 'no-cache');
@@ -234,6 +278,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.status(err.statusCode).send(body);
     }
     const fe = err as FastifyError;
+    if (isDiskFull(fe)) {
+      req.log.error({ err: { message: fe.message, code: fe.code } }, 'sin espacio en disco');
+      return reply.status(503).send({ data: null, mensaje: DISK_FULL });
+    }
     if (fe.validation) return reply.status(400).send({ data: null, mensaje: spanishValidationMessage(fe) });
     const known = fe.code ? FASTIFY_ERRORS[fe.code] : undefined;
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
@@ -257,6 +305,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
   });
+
+  enlacesRoutes(app, options.assetLinks);
 
   const hooks = makeAuthHooks(ctx);
   await app.register(

@@ -2,18 +2,23 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STAFF_ROLES, type AuthUser, type Ctx } from './context';
 import { statements } from './db/statements';
+import { SETUP_ROUTES, routeKey } from './acceso';
 import { HttpError } from './errors';
 
 const sql = statements((db) => ({
   create: db.prepare('INSERT INTO sesiones (usuario_id, token_hash, creada, expira) VALUES (?, ?, ?, ?)'),
   resolve: db.prepare(
-    `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol
+    `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol, u.es_provisional
      FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE s.token_hash = ?`,
   ),
   revoke: db.prepare('UPDATE sesiones SET revocada = ? WHERE id = ? AND revocada IS NULL'),
   dropDevices: db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?'),
   revokeOthers: db.prepare('UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?'),
   dropOtherDevices: db.prepare('DELETE FROM push_tokens WHERE usuario_id = ? AND sesion_id IS NOT ?'),
+  byId: db.prepare(
+    `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol, u.es_provisional
+     FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE s.id = ?`,
+  ),
 }));
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -40,6 +45,7 @@ type SessionRow = {
   email: string;
   nombre: string;
   rol: number;
+  es_provisional: number;
 };
 
 /** The user behind a bearer token, or the refusal that names why the session is unusable. */
@@ -50,7 +56,14 @@ export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUs
   if (!row) throw new HttpError(401, SESSION_INVALID);
   if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
   if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);
-  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id };
+  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id, provisional: !!row.es_provisional };
+}
+
+/** The user of a session that is still open (a signed file address names its session), or null. */
+export function sesionAbierta(ctx: Ctx, sesionId: number): AuthUser | null {
+  const row = sql(ctx.db).byId.get(sesionId) as SessionRow | undefined;
+  if (!row || row.revocada || new Date(row.expira).getTime() <= ctx.clock().getTime()) return null;
+  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id, provisional: !!row.es_provisional };
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -83,6 +96,11 @@ export function makeAuthHooks(ctx: Ctx) {
   const authenticate = async (req: FastifyRequest, _reply: FastifyReply) => {
     const fromQuery = req.routeOptions.config.sesionEnQuery ? (req.query as { token?: string } | undefined)?.token : undefined;
     req.user = resolveToken(ctx, fromQuery || bearerToken(req));
+    // Until the provisional password is replaced, the session serves the set-up only. The text must not name
+    // the session: the app would take it for an ended one and sign the user out mid set-up.
+    if (req.user.provisional && !SETUP_ROUTES.includes(routeKey(req.method, req.routeOptions.url ?? ''))) {
+      throw new HttpError(403, 'Primero cambia tu contrasena provisional para continuar.');
+    }
   };
   const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
     await authenticate(req, reply);

@@ -18,5 +18,15 @@ export function settings(env: Record<string, string | undefined> = process.env) 
     demoPassword: env.ZAFRELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     // The address phones and browsers use to reach this server (file links, reset links); only https.
     publicUrl: publicUrl(env.ZAFRELO_PUBLIC_URL),
+    // Signs receipt addresses; set it to keep addresses valid across restarts (else a random one per start).
+    fileKey: env.ZAFRELO_FILE_KEY || undefined,
+    // Who may open the https reset link (Android App Link): the app's package and its signing certificates' SHA-256.
+    assetLinks: {
+      package: env.ZAFRELO_ANDROID_PACKAGE || 'mx.zafrelo.app',
+      fingerprints: (env.ZAFRELO_ANDROID_CERT_SHA256 ?? '')
+        .split(',')
+        .map((f) => f.trim().toUpperCase())
+        .filter((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)),
+    },
   };
 }

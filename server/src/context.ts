@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import { firmaQuery, firmar, SIGNED_URL_TTL_MS } from './files/signing';
 import type { FileStore } from './files/storage';
+import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
 
 export const CLIENT_ROLE = 11;
@@ -13,6 +15,8 @@ export type AuthUser = {
   nombre: string;
   rol: number;
   sessionId: number;
+  /** Signed in with a provisional password that has not been replaced yet. */
+  provisional?: boolean;
 };
 
 export type Ctx = {
@@ -24,11 +28,22 @@ export type Ctx = {
   baseUrl: () => string;
   passwordCost: number;
   sessionTtlMs: number;
-  loginThrottle: { maxPerEmail: number; maxPerIp: number; windowMs: number };
+  loginThrottle: ThrottleSettings;
+  /** Key of the signed addresses of private files (receipts). */
+  fileKey: Buffer;
+  /** Overrides of the abuse limits (limites.ts). */
+  limits?: { uploadsPerMinute?: number; pendingReceipts?: number; emailCooldownMs?: number };
 };
 
 /** Absolute address of a public file (receipt, photo, media), or null for none. */
 export function fileUrl(ctx: Ctx, name: string | null | undefined): string | null {
   if (!name) return null;
   return `${ctx.baseUrl()}/api/archivos/${name}`;
+}
+
+/** A receipt's address, signed for the session that asked and expiring, or null for none. */
+export function receiptUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
+  if (!name) return null;
+  const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
+  return `${fileUrl(ctx, name)}?${firmaQuery(firmar(ctx.fileKey, name, viewer.sessionId, exp))}`;
 }

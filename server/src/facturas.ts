@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context';
 import { statements } from './db/statements';
 import { HttpError, badRequest, conflict, notFound } from './errors';
-import { buildPdf } from './files/media';
+import { buildPdf, winAnsiEncodable } from './files/media';
 import { queueEmail, notify } from './outbox';
+import { visibleTrim } from './texto';
 import { EMAIL_RE, formatMXN } from './util';
 
 export const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
@@ -129,7 +130,8 @@ const catalogEntry = (ctx: Ctx, table: 'regimenes_fiscales' | 'usos_cfdi', clave
 export const checkFiscal = (ctx: Ctx, body: { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; email_fiscal?: string | null }, uso: string | null, usoRequired: boolean): Fiscal => {
   const rfc = body.rfc.trim().toUpperCase();
   if (!RFC_RE.test(rfc)) throw badRequest('RFC inválido.');
-  const razon = body.razon_social.trim();
+  const razon = visibleTrim(body.razon_social);
+  if (!winAnsiEncodable(razon)) throw badRequest('La razón social contiene caracteres que no se pueden imprimir en la factura.');
   if (razon.length < 3) throw badRequest('La razón social debe tener mínimo 3 caracteres.');
   if (razon.length > 200) throw badRequest('La razón social debe tener máximo 200 caracteres.');
   if (!/^[0-9]{5}$/.test(body.cp_fiscal)) throw badRequest('CP debe ser 5 dígitos.');
@@ -178,7 +180,8 @@ export function facturaRecord(f: FacturaRow) {
   };
 }
 
-const xmlAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// Characters XML 1.0 cannot hold at all are dropped (older rows may have them); the door refuses them now.
+const xmlAttr = (s: string) => s.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const money = (centavos: number) => (centavos / 100).toFixed(2);
 
 function cfdiXml(f: FacturaRow, fecha: string): string {

@@ -56,6 +56,8 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
     https,
     seed: opts.seed ?? true,
     demoPassword: opts.demoPassword ?? s.demoPassword,
+    fileKey: s.fileKey,
+    assetLinks: s.assetLinks,
     logger: opts.logger ?? true,
   });
   await app.listen({ port: opts.port ?? s.port, host });

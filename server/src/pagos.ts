@@ -1,5 +1,5 @@
 // Payments: the client's receipts and history, and the staff's review of receipts. SQL and rules behind routes/pagos.ts and routes/admin.ts.
-import { fileUrl, type Ctx } from './context';
+import { receiptUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { badRequest, conflict, notFound } from './errors';
 import { notify } from './outbox';
@@ -53,6 +53,8 @@ const sql = statements((db) => ({
     `INSERT INTO pagos (usuario_id, folio, folio_grupo, tipo_pago_id, monto_centavos, referencia, origen, estatus, comprobante, fecha)
      VALUES (?, ?, ?, ?, ?, ?, 'app', 'pendiente', ?, ?)`,
   ),
+  enRevision: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES} AND p.usuario_id = ?`),
+  duenoComprobante: db.prepare('SELECT usuario_id FROM pagos WHERE comprobante = ? LIMIT 1'),
   cancel: db.prepare("UPDATE pagos SET cancelado = ? WHERE id = ? AND usuario_id = ? AND estatus = 'pendiente' AND cancelado IS NULL"),
   pendientesTotal: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES}`),
   pendientes: db.prepare(`${PAGO_SELECT} ${PENDIENTES} ORDER BY p.fecha, p.id LIMIT ? OFFSET ?`),
@@ -108,6 +110,13 @@ export function registrarPago(
   return pagoDelCliente(ctx, usuarioId, Number(info.lastInsertRowid))!;
 }
 
+/** How many of the user's receipts wait for review. */
+export const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
+
+/** The client whose receipt the file is, or undefined when it is no receipt. */
+export const duenoDelComprobante = (ctx: Ctx, nombre: string) =>
+  (sql(ctx.db).duenoComprobante.get(nombre) as { usuario_id: number } | undefined)?.usuario_id;
+
 /** Withdraws a receipt still under review; false when it was reviewed (or withdrawn) meanwhile. */
 export const cancelarComprobante = (ctx: Ctx, usuarioId: number, id: number) =>
   sql(ctx.db).cancel.run(ctx.clock().toISOString(), id, usuarioId).changes === 1;
@@ -129,7 +138,7 @@ const registrarRevision = (ctx: Ctx, pagoId: number, estatus: 'verificado' | 're
   sql(ctx.db).review.run(estatus, motivo, staffId, ctx.clock().toISOString(), pagoId).changes === 1;
 
 /** A payment as the app reads it; payments recorded by the agency carry no receipt state. */
-export function pagoRaw(ctx: Ctx, p: PagoRow) {
+export function pagoRaw(ctx: Ctx, p: PagoRow, viewer: { sessionId: number }) {
   return {
     idPago: p.id,
     monto: pesos(p.monto_centavos),
@@ -139,7 +148,7 @@ export function pagoRaw(ctx: Ctx, p: PagoRow) {
     referencia: p.referencia ?? '',
     origen: p.origen,
     estatus_comprobante: p.origen === 'app' ? p.estatus : null,
-    comprobante_url: fileUrl(ctx, p.comprobante),
+    comprobante_url: receiptUrl(ctx, p.comprobante, viewer),
     motivo_rechazo: p.motivo_rechazo,
     folioReservacion: p.folio,
     folioReservacionGrupo: p.folio_grupo,

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './errors';
+import { uploadProblem } from './files/inspect';
+import { hasForbiddenChars } from './texto';
 import { sniff, type FileKind } from './files/storage';
 
 // Each helper keeps its literal type, so the JSON-schema type provider gives handlers the shape the schema checks.
@@ -43,33 +45,43 @@ export async function readMultipart(
   if (!req.isMultipart()) throw new HttpError(415, 'La solicitud debe ser un formulario multipart.');
   const fields: Record<string, string> = {};
   let file: Upload | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== form.file) {
-        await part.toBuffer().catch(() => undefined);
-        throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
+  try {
+    for await (const part of req.parts()) {
+      if (typeof part.fieldname !== 'string' || part.fieldname === '') throw badRequest('El formulario no es valido.');
+      if (part.type === 'file') {
+        if (part.fieldname !== form.file) {
+          await part.toBuffer().catch(() => undefined);
+          throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
+        }
+        const buf = await part.toBuffer();
+        if (file) throw badRequest('Solo se permite un archivo por solicitud.');
+        if (buf.length === 0) throw badRequest('El archivo esta vacio.');
+        const kind = sniff(buf);
+        if (!kind || !form.kinds.includes(kind)) {
+          throw badRequest(
+            form.kinds.includes('pdf')
+              ? 'El archivo debe ser una imagen JPG o PNG, o un PDF.'
+              : 'La foto debe ser una imagen JPG o PNG.',
+          );
+        }
+        const problem = uploadProblem(buf, kind);
+        if (problem) throw badRequest(problem);
+        file = { buf, kind };
+      } else {
+        const max = form.fields[part.fieldname];
+        if (max === undefined) throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
+        if (part.fieldname in fields) throw badRequest(`El campo '${part.fieldname}' esta repetido.`);
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        if (part.valueTruncated) throw badRequest(`El campo '${part.fieldname}' es demasiado largo.`);
+        if (value.length > max) throw badRequest(`El campo '${part.fieldname}' es demasiado largo (maximo ${max} caracteres).`);
+        if (hasForbiddenChars(value)) throw badRequest(`El campo '${part.fieldname}' contiene caracteres no permitidos.`);
+        fields[part.fieldname] = value;
       }
-      const buf = await part.toBuffer();
-      if (file) throw badRequest('Solo se permite un archivo por solicitud.');
-      if (buf.length === 0) throw badRequest('El archivo esta vacio.');
-      const kind = sniff(buf);
-      if (!kind || !form.kinds.includes(kind)) {
-        throw badRequest(
-          form.kinds.includes('pdf')
-            ? 'El archivo debe ser una imagen JPG o PNG, o un PDF.'
-            : 'La foto debe ser una imagen JPG o PNG.',
-        );
-      }
-      file = { buf, kind };
-    } else {
-      const max = form.fields[part.fieldname];
-      if (max === undefined) throw badRequest(`El campo '${part.fieldname}' no esta permitido.`);
-      if (part.fieldname in fields) throw badRequest(`El campo '${part.fieldname}' esta repetido.`);
-      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      if (part.valueTruncated) throw badRequest(`El campo '${part.fieldname}' es demasiado largo.`);
-      if (value.length > max) throw badRequest(`El campo '${part.fieldname}' es demasiado largo (maximo ${max} caracteres).`);
-      fields[part.fieldname] = value;
     }
+  } catch (err) {
+    // The parser's own complaints (no boundary, cut-off body, garbage) carry no code: the client sent a broken form.
+    if (err instanceof HttpError || (err as { code?: unknown }).code) throw err;
+    throw badRequest('El formulario no es valido.');
   }
   return { fields, file };
 }

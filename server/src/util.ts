@@ -5,14 +5,13 @@ const DAY_MS = 86_400_000;
 /** Pesos as the app reads them, from whole centavos. */
 export const pesos = (centavos: number): number => Math.round(centavos) / 100;
 
-/** Parses a decimal peso amount into centavos; null when it is not a positive amount with at most two decimals. */
+/** Parses a decimal peso amount into centavos; null when it is not an amount above zero with at most two decimals. */
 export function parseMonto(text: string): number | null {
-  if (!/^(?:\d{1,9}(?:\.\d+)?|\.\d+)$/.test(text)) return null;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) return null;
-  const centavos = Math.round(value * 100);
-  if (Math.abs(centavos - value * 100) > 1e-6) return null;
-  return centavos;
+  const m = /^(\d{1,9})?(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m || (m[1] === undefined && m[2] === undefined)) return null;
+  // Whole centavos from the digits themselves, never through a binary fraction.
+  const centavos = Number(m[1] ?? '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return centavos > 0 ? centavos : null;
 }
 
 /** Reads a stored date: a date alone is midnight UTC of that day. */

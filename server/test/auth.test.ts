@@ -34,8 +34,8 @@ describe('sign-in', () => {
     expect(wrong.json().mensaje).toBe('Email o contrasena incorrectos.');
   });
 
-  it('holds an account back after repeated failures, even with the right password, and lets it in after the wait', async () => {
-    for (let i = 0; i < 5; i++) expect((await login(C2, `mala${i}xx`, `10.0.1.${i}`)).statusCode).toBe(401);
+  it('holds an account back at an address after repeated failures, even with the right password, and lets it in after the wait', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(C2, `mala${i}xx`, '10.0.2.1')).statusCode).toBe(401);
     const blocked = await login(C2, PASSWORD, '10.0.2.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().mensaje).toMatch(/Demasiados intentos/);

@@ -31,6 +31,8 @@ export async function makeServer(extra: Partial<BuildOptions> = {}): Promise<Tes
     demoPassword: PASSWORD,
     passwordCost: 10,
     authRateLimit: 10_000,
+    // Tests post many forms within one frozen minute; the limits' own tests set theirs.
+    limits: { uploadsPerMinute: 10_000, emailCooldownMs: 0 },
     ...extra,
   });
   const login = async (email: string, password = PASSWORD) => {

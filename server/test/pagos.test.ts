@@ -25,14 +25,15 @@ function send(fields: Record<string, string>, file: { data: Buffer; filename?: s
 }
 
 describe('registering a payment', () => {
-  it('stores a PDF receipt under a random name and serves it back at a plain address', async () => {
+  it('stores a PDF receipt under a random name and serves it back at its signed address', async () => {
     const r = await send({ monto: '1500.5', idTipoPago: '1', referencia: 'SPEI-1', folioReservacion: String(folio) }, { data: PDF_BYTES, filename: 'mi recibo.pdf', type: 'application/pdf' });
     expect(r.statusCode).toBe(201);
     const pago = r.json().data;
     expect(pago).toMatchObject({ monto: 1500.5, origen: 'app', estatus_comprobante: 'pendiente', referencia: 'SPEI-1' });
-    expect(pago.comprobante_url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/[A-Za-z0-9_-]{32}\.pdf$/);
+    expect(pago.comprobante_url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/[A-Za-z0-9_-]{32}\.pdf\?/);
     expect(pago.comprobante_url).not.toMatch(/recibo/);
-    const file = await s.app.inject({ method: 'GET', url: new URL(pago.comprobante_url).pathname });
+    const signed = new URL(pago.comprobante_url);
+    const file = await s.app.inject({ method: 'GET', url: signed.pathname + signed.search });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(file.rawPayload.equals(PDF_BYTES)).toBe(true);
@@ -92,7 +93,7 @@ describe('withdrawing and verifying', () => {
     const pend = (await s.app.inject({ method: 'GET', url: '/api/admin/pagos/pendientes?pagina=1', headers: bearer(staff) })).json().data;
     expect(pend.pagos.map((p: { idPago: number }) => p.idPago)).toEqual(expect.arrayContaining([a.idPago, b.idPago]));
     const review = (await s.app.inject({ method: 'GET', url: `/api/admin/pagos/${a.idPago}`, headers: bearer(staff) })).json().data;
-    expect(review).toMatchObject({ monto: 1000, cliente_nombre: 'María Fernanda López Hernández', comprobante_url: a.comprobante_url });
+    expect(review).toMatchObject({ monto: 1000, cliente_nombre: 'María Fernanda López Hernández', comprobante_url: expect.stringContaining(a.comprobante_url.split('?')[0]) });
 
     const ok = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${a.idPago}/verificar`, headers: bearer(staff), payload: { decision: 'aprobado' } });
     expect(ok.statusCode).toBe(200);

@@ -39,6 +39,8 @@ beforeAll(async () => {
     d.facturas.push(...(await get('/api/facturas?estatus=', t)));
     d.notifs.push(...(await get('/api/notificaciones', t)).notificaciones);
   }
+  // the new account's home shows once its set-up has replaced the provisional password
+  await s.app.inject({ method: 'PUT', url: '/api/auth/contrasena', headers: bearer(tokens.c3), payload: { nueva_password: 'MiClave2026' } });
   d.homes = [await get('/api/home', tokens.c1), await get('/api/home', tokens.c2), await get('/api/home', tokens.c3)];
   d.pendientes = (await get('/api/admin/pagos/pendientes?pagina=1', tokens.staff)).pagos;
   d.revision = await Promise.all(d.pendientes!.map((p) => get(`/api/admin/pagos/${p.idPago}`, tokens.staff)));
@@ -88,8 +90,8 @@ const STATES: [string, () => boolean][] = [
   ['a rejected receipt without a reason', some('pagos', (p) => p.estatus_comprobante === 'rechazado' && !p.motivo_rechazo)],
   ['a payment recorded by the agency', some('pagos', (p) => p.origen === 'web')],
   ['a receipt sent without a reference', some('pagos', (p) => p.origen === 'app' && p.referencia === '')],
-  ['an image receipt', some('pagos', (p) => /\.(png|jpg)$/.test(p.comprobante_url ?? ''))],
-  ['a PDF receipt', some('pagos', (p) => /\.pdf$/.test(p.comprobante_url ?? ''))],
+  ['an image receipt', some('pagos', (p) => /\.(png|jpg)(\?|$)/.test(p.comprobante_url ?? ''))],
+  ['a PDF receipt', some('pagos', (p) => /\.pdf(\?|$)/.test(p.comprobante_url ?? ''))],
   ['a verified payment with no invoice yet', () => d.pagos!.some((p) => p.estatus_comprobante === 'verificado' && !d.facturas!.some((f) => f.idPago === p.idPago))],
   ...(['solicitada', 'rechazada', 'cancelada'] as const).map((e): [string, () => boolean] => [`an invoice ${e}`, some('facturas', (f) => f.estatus === e)]),
   ['an issued invoice with its PDF and XML', some('facturas', (f) => f.estatus === 'emitida' && f.tiene_pdf && f.tiene_xml && !!f.folio_fiscal)],
@@ -106,7 +108,7 @@ const STATES: [string, () => boolean][] = [
   ['a promotion with a video cover', some('promos', (p) => /\.mp4$/.test(p.imagen_flyer_url))],
   ['a promotion with images and a video among its media', some('promos', (p) => p.media.some((m: Any) => m.tipo === 'video') && p.media.some((m: Any) => m.tipo === 'imagen'))],
   ['a promotion without a price or a tag', some('promos', (p) => p.precio_desde === null && !p.etiqueta)],
-  ['a receipt to review as a PDF and as an image', () => d.revision!.some((r) => /\.pdf$/.test(r.comprobante_url)) && d.revision!.some((r) => /\.png$/.test(r.comprobante_url))],
+  ['a receipt to review as a PDF and as an image', () => d.revision!.some((r) => /\.pdf(\?|$)/.test(r.comprobante_url)) && d.revision!.some((r) => /\.png(\?|$)/.test(r.comprobante_url))],
   ['a receipt to review without a reference', some('revision', (r) => r.referencia === '')],
   ...['promo', 'general', 'viaje', 'asesor'].map((k): [string, () => boolean] => [`a sent push of kind ${k}`, some('pushes', (p) => p.tipo === k)]),
 ];

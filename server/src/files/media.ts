@@ -121,7 +121,34 @@ export const avatarPng = memo((color: Rgb, size = 96): Buffer => {
 
 export type PdfLine = { text: string; size?: number; bold?: boolean; gap?: number };
 
-const pdfEscape = (s: string) => s.replace(/\\/g, '\\\\').replace(/\(/g, '\\(').replace(/\)/g, '\\)');
+// The fonts' WinAnsi encoding: Latin-1 less its controls, plus the typographic signs Windows put at 0x80-0x9F.
+const WIN_ANSI_EXTRA: Record<number, number> = {
+  0x20ac: 0x80, 0x201a: 0x82, 0x0192: 0x83, 0x201e: 0x84, 0x2026: 0x85, 0x2020: 0x86, 0x2021: 0x87, 0x02c6: 0x88,
+  0x2030: 0x89, 0x0160: 0x8a, 0x2039: 0x8b, 0x0152: 0x8c, 0x017d: 0x8e, 0x2018: 0x91, 0x2019: 0x92, 0x201c: 0x93,
+  0x201d: 0x94, 0x2022: 0x95, 0x2013: 0x96, 0x2014: 0x97, 0x02dc: 0x98, 0x2122: 0x99, 0x0161: 0x9a, 0x203a: 0x9b,
+  0x0153: 0x9c, 0x017e: 0x9e, 0x0178: 0x9f,
+};
+
+const winAnsiByte = (cp: number): number | undefined =>
+  (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xa0 && cp <= 0xff) ? cp : WIN_ANSI_EXTRA[cp];
+
+/** True when every character of the text can be drawn with the invoice's fonts. */
+export const winAnsiEncodable = (text: string) => [...text].every((ch) => winAnsiByte(ch.codePointAt(0)!) !== undefined);
+
+/**
+ * A PDF string literal of the text: first encoded to the font's bytes (what cannot be drawn becomes "?"), then
+ * each byte escaped, so no character can turn into string syntax.
+ */
+function pdfString(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const b = winAnsiByte(ch.codePointAt(0)!) ?? 0x3f;
+    if (b === 0x28 || b === 0x29 || b === 0x5c) out += `\\${String.fromCharCode(b)}`;
+    else if (b < 0x20 || b > 0x7e) out += `\\${b.toString(8).padStart(3, '0')}`;
+    else out += String.fromCharCode(b);
+  }
+  return `(${out})`;
+}
 
 /** A one-page A4 PDF with the lines written top to bottom in Helvetica (WinAnsi, so Spanish accents work). */
 export function buildPdf(lines: PdfLine[]): Buffer {
@@ -130,10 +157,10 @@ export function buildPdf(lines: PdfLine[]): Buffer {
   for (const line of lines) {
     const size = line.size ?? 11;
     y -= line.gap ?? size + 6;
-    ops.push(`/${line.bold ? 'F2' : 'F1'} ${size} Tf`, `1 0 0 1 50 ${y} Tm`, `(${pdfEscape(line.text)}) Tj`);
+    ops.push(`/${line.bold ? 'F2' : 'F1'} ${size} Tf`, `1 0 0 1 50 ${y} Tm`, `${pdfString(line.text)} Tj`);
   }
   ops.push('ET');
-  const content = Buffer.from(ops.join('\n'), 'latin1');
+  const content = Buffer.from(ops.join('\n'), 'ascii');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync, unlinkSync, existsSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -25,6 +25,29 @@ export function sniff(buf: Buffer): FileKind | null {
 /** Public files (receipts, photos, media) are served by name; names are random so they cannot be guessed. */
 export const ARCHIVO_NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|pdf|mp4)$/;
 
+const partName = (name: string) => `.${name}.part`;
+const PART_RE = /^\.([A-Za-z0-9_-]{32}\.(?:jpg|png|pdf|mp4))\.part$/;
+
+/** Writes the whole file and flushes it to the disk before anyone may rename it into place. */
+function writeDurably(path: string, buf: Buffer): void {
+  const fd = openSync(path, 'wx');
+  try {
+    let at = 0;
+    while (at < buf.length) at += writeSync(fd, buf, at, buf.length - at);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function removeQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // already gone
+  }
+}
+
 export class FileStore {
   readonly publicDir: string;
   readonly privateDir: string;
@@ -46,6 +69,43 @@ export class FileStore {
     const name = `${randomBytes(24).toString('base64url')}.${ext}`;
     writeFileSync(join(this.privateDir, name), buf, { flag: 'wx' });
     return name;
+  }
+
+  /**
+   * Keeps an upload whose database row `record` writes: the bytes go to a temporary name first and take their
+   * real name only once the row is in, so a failure leaves nothing behind and a half-written file is never served.
+   */
+  keepPublic<T>(buf: Buffer, ext: string, record: (name: string) => T): T {
+    const name = `${randomBytes(24).toString('base64url')}.${ext}`;
+    const temp = join(this.publicDir, partName(name));
+    try {
+      writeDurably(temp, buf);
+      const result = record(name);
+      renameSync(temp, join(this.publicDir, name));
+      return result;
+    } catch (err) {
+      removeQuietly(temp);
+      throw err;
+    }
+  }
+
+  /**
+   * Clears what an interrupted upload left: a temporary file whose row made it in takes its real name (the
+   * process stopped just before the rename), any other is removed. Returns how many were removed.
+   */
+  sweepPartial(isReferenced: (name: string) => boolean): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.publicDir)) {
+      const m = PART_RE.exec(entry);
+      if (!m) continue;
+      const temp = join(this.publicDir, entry);
+      if (isReferenced(m[1]!)) renameSync(temp, join(this.publicDir, m[1]!));
+      else {
+        removeQuietly(temp);
+        removed++;
+      }
+    }
+    return removed;
   }
 
   publicPath(name: string): string | null {

@@ -6,8 +6,9 @@ import { HttpError, conflict, notFound } from '../errors';
 import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
 import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { visibleTrim } from '../texto';
 import { pendiente, tripOf } from '../viajes';
-import { fileUrl } from '../context';
+import { receiptUrl } from '../context';
 import { pesos } from '../util';
 
 const PAGE = 20;
@@ -42,12 +43,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+    const staff = requireUser(req);
     const p = pagoParaRevision(ctx, Number(req.params.id));
     if (!p) throw notFound('Pago');
     return {
       data: {
         idPago: p.id,
-        comprobante_url: fileUrl(ctx, p.comprobante),
+        comprobante_url: receiptUrl(ctx, p.comprobante, staff),
         monto: pesos(p.monto_centavos),
         cliente_nombre: p.cliente_nombre,
         destino: p.destino,
@@ -78,7 +80,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       const p = pagoParaRevision(ctx, Number(req.params.id));
       if (!p) throw notFound('Pago');
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
-      const motivo = decision === 'rechazado' ? (motivo_rechazo ?? '').trim() || null : null;
+      const motivo = decision === 'rechazado' ? visibleTrim(motivo_rechazo ?? '') || null : null;
       revisarComprobante(ctx, staff.id, p, decision, motivo);
       const trip = p.folio ? tripOf(ctx, p.usuario_id, 'individual', p.folio) : tripOf(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
       return {
@@ -101,8 +103,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     }) as const;
 
   const textOrFail = (t: string, what: string) => {
-    if (!t.trim()) throw new HttpError(400, `Escribe ${what}.`);
-    return t.trim();
+    if (!visibleTrim(t)) throw new HttpError(400, `Escribe ${what}.`);
+    return visibleTrim(t);
   };
 
   api.post(

@@ -17,45 +17,50 @@ import {
   usuarioPayload,
   usuarioPorEmail,
   usuarioPorId,
+  type UserRow,
 } from '../cuentas';
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
+import { correoPermitido, contarSubida } from '../limites';
 import { obj, readMultipart, str } from '../schemas';
+import { PasswordThrottle } from '../throttle';
 import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 
-/** Counts failed sign-ins per address and per e-mail over a sliding window. */
-class FailureThrottle {
-  private hits = new Map<string, number[]>();
+// One throttle per server, shared by the sign-in and the password change.
+const throttles = new WeakMap<Ctx['db'], PasswordThrottle>();
+const throttleOf = (ctx: Ctx) => {
+  let t = throttles.get(ctx.db);
+  if (!t) throttles.set(ctx.db, (t = new PasswordThrottle(ctx.clock, ctx.loginThrottle)));
+  return t;
+};
+
+type Decoy = { id: number; codigo_hash: string; expira: string; intentos: number };
+
+/** Stand-in codes for addresses without an account: they expire and count attempts like real ones, and never match. */
+class DecoyCodes {
+  private codes = new Map<string, Decoy>();
   constructor(private ctx: Ctx) {}
-  private recent(key: string): number[] {
-    const since = this.ctx.clock().getTime() - this.ctx.loginThrottle.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
-  }
-  blocked(email: string, ip: string): boolean {
-    const t = this.ctx.loginThrottle;
-    return this.recent(`e:${email}`).length >= t.maxPerEmail || this.recent(`i:${ip}`).length >= t.maxPerIp;
-  }
-  fail(email: string, ip: string): void {
+  issue(email: string): void {
     const now = this.ctx.clock().getTime();
-    for (const key of [`e:${email}`, `i:${ip}`]) this.hits.set(key, [...this.recent(key), now]);
+    for (const [k, d] of this.codes) if (new Date(d.expira).getTime() <= now || this.codes.size > 10_000) this.codes.delete(k);
+    this.codes.delete(email);
+    this.codes.set(email, { id: 0, codigo_hash: randomBytes(32).toString('hex'), expira: new Date(now + OTP_TTL_MS).toISOString(), intentos: 0 });
   }
-  clear(email: string): void {
-    this.hits.delete(`e:${email}`);
+  get(email: string): Decoy | undefined {
+    return this.codes.get(email);
   }
 }
 
 /** Sign-in and recovery: reached without a session, so each is rate-limited. */
 export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: number) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const throttle = new FailureThrottle(ctx);
+  const throttle = throttleOf(ctx);
+  const decoys = new DecoyCodes(ctx);
   const limited = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
   // Compared against when the e-mail is unknown, so both failures take the same time.
   let dummyHash: Promise<string> | null = null;
@@ -71,16 +76,17 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email, password } = req.body;
       const key = normEmail(email);
-      if (throttle.blocked(key, req.ip)) {
-        throw new HttpError(429, 'Demasiados intentos fallidos. Espera 15 minutos e intenta de nuevo.');
+      const attempt = throttle.reserve(key, req.ip);
+      let ok = false;
+      let user: UserRow | undefined;
+      try {
+        user = findByEmail(key);
+        ok = await verifyPassword(password, user ? user.password_hash : await getDummy());
+      } finally {
+        if (user && ok) attempt.succeeded();
+        else attempt.failed();
       }
-      const user = findByEmail(key);
-      const ok = await verifyPassword(password, user ? user.password_hash : await getDummy());
-      if (!user || !ok) {
-        throttle.fail(key, req.ip);
-        throw new HttpError(401, 'Email o contrasena incorrectos.');
-      }
-      throttle.clear(key);
+      if (!user || !ok) throw new HttpError(401, 'Email o contrasena incorrectos.');
       const { token, expira } = createSession(ctx, user.id);
       return { data: { token, expira, usuario: usuarioPayload(ctx, user) }, mensaje: `Bienvenido, ${user.nombre}` };
     },
@@ -92,7 +98,10 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
-      if (user) {
+      // Within the cooldown the code already sent stays the one to use; the answer is the same either way.
+      const send = correoPermitido(ctx, 'otp', normEmail(email));
+      if (!user && send) decoys.issue(normEmail(email));
+      if (user && send) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         guardarOtp(ctx, user.id, sha256(`${user.id}:${code}`), new Date(ctx.clock().getTime() + OTP_TTL_MS).toISOString());
         queueEmail(
@@ -117,14 +126,17 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       const { codigo, email } = req.body;
       // Whose code it is comes from the session when there is one, else from the address given.
       let usuarioId: number | null = null;
+      let decoy: Decoy | undefined;
       if (req.headers.authorization) {
         usuarioId = resolveToken(ctx, bearerToken(req)).id;
       } else if (email) {
         usuarioId = findByEmail(email)?.id ?? null;
+        // An unknown address answers as a registered one would, so the answers tell no one who has an account.
+        if (usuarioId === null) decoy = decoys.get(normEmail(email));
       } else {
         throw badRequest('Falta el email al que se envio el codigo.');
       }
-      const row = usuarioId ? otpVigente(ctx, usuarioId) : undefined;
+      const row = usuarioId ? otpVigente(ctx, usuarioId) : decoy;
       if (!row) throw badRequest('Codigo incorrecto. Solicita uno nuevo.', 1);
       if (new Date(row.expira).getTime() <= ctx.clock().getTime()) {
         throw badRequest('El codigo expiro. Solicita uno nuevo.', 3);
@@ -132,10 +144,14 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       if (row.intentos >= OTP_MAX_ATTEMPTS) throw badRequest('Demasiados intentos. Solicita un codigo nuevo.', 2);
       const expected = Buffer.from(row.codigo_hash, 'hex');
       const given = Buffer.from(sha256(`${usuarioId}:${codigo}`), 'hex');
-      if (!timingSafeEqual(expected, given)) {
-        otpFallido(ctx, usuarioId!, row.id);
-        const left = OTP_MAX_ATTEMPTS - row.intentos - 1;
-        throw badRequest(left > 0 ? `Codigo incorrecto. Te quedan ${left} intentos.` : 'Demasiados intentos. Solicita un codigo nuevo.', left > 0 ? 1 : 2);
+      if (!timingSafeEqual(expected, given) || decoy) {
+        if (decoy) decoy.intentos++;
+        else otpFallido(ctx, usuarioId!, row.id);
+        const left = OTP_MAX_ATTEMPTS - row.intentos - (decoy ? 0 : 1);
+        throw badRequest(
+          left > 0 ? `Codigo incorrecto. ${left === 1 ? 'Te queda 1 intento' : `Te quedan ${left} intentos`}.` : 'Demasiados intentos. Solicita un codigo nuevo.',
+          left > 0 ? 1 : 2,
+        );
       }
       otpUsado(ctx, usuarioId!, row.id);
       return { data: { verificado: true }, mensaje: 'Codigo verificado.' };
@@ -148,7 +164,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
-      if (user) {
+      if (user && correoPermitido(ctx, 'reset', user.email)) {
         const token = randomBytes(32).toString('base64url');
         guardarReset(ctx, user.id, sha256(token), new Date(ctx.clock().getTime() + RESET_TTL_MS).toISOString());
         const web = `${ctx.baseUrl()}/reset?token=${token}`;
@@ -217,8 +233,16 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
       // Only a provisional password may be replaced without stating the current one (first-time set-up).
       if (password_actual === undefined || password_actual === '') {
         if (!user.es_provisional) throw badRequest('Ingresa tu contrasena actual.');
-      } else if (!(await verifyPassword(password_actual, user.password_hash))) {
-        throw badRequest('La contrasena actual es incorrecta.');
+      } else {
+        const attempt = throttleOf(ctx).reserve(normEmail(user.email), req.ip);
+        let ok = false;
+        try {
+          ok = await verifyPassword(password_actual, user.password_hash);
+        } finally {
+          if (ok) attempt.succeeded();
+          else attempt.failed();
+        }
+        if (!ok) throw badRequest('La contrasena actual es incorrecta.');
       }
       const problem = newPasswordProblem(nueva_password);
       if (problem) throw badRequest(problem);
@@ -233,6 +257,7 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post('/auth/perfil/completar', {}, async (req) => {
     const me = requireUser(req);
+    contarSubida(ctx, me.id);
     const { fields, file } = await readMultipart(req, {
       fields: { celular: 20, fecha_nacimiento: 10 },
       file: 'foto',
@@ -244,8 +269,8 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
     const fechaProblem = fechaNacimientoProblem(fecha, ctx.clock());
     if (fechaProblem) throw badRequest(fechaProblem);
     const old = fotoActual(ctx, me.id);
-    const foto = file ? ctx.files.savePublic(file.buf, file.kind) : old;
-    completarPerfil(ctx, me.id, celular, fecha, foto);
+    if (file) ctx.files.keepPublic(file.buf, file.kind, (foto) => completarPerfil(ctx, me.id, celular, fecha, foto));
+    else completarPerfil(ctx, me.id, celular, fecha, old);
     if (file && old) ctx.files.removePublic(old);
     const user = usuarioPorId(ctx, me.id);
     return { data: { usuario: usuarioPayload(ctx, user) }, mensaje: 'Perfil completado.' };

@@ -17,6 +17,7 @@ import {
 } from '../facturas';
 import { pagoDelCliente } from '../pagos';
 import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { visibleTrim } from '../texto';
 
 export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -65,7 +66,7 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
         throw conflict('Solo puedes solicitar factura de un pago verificado.');
       }
       const fiscal = checkFiscal(ctx, body, body.uso_cfdi, true);
-      const obs = (body.observaciones ?? '').trim() || null;
+      const obs = visibleTrim(body.observaciones ?? '') || null;
       const id = solicitarFactura(ctx, me.id, pago.id, fiscal, obs);
       return reply.status(201).send({ data: { idFactura: id, estatus: 'solicitada' }, mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.' });
     },

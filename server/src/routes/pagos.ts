@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError, badRequest, conflict, notFound } from '../errors';
 import {
   cancelarComprobante,
+  comprobantesEnRevision,
   disponible,
   facturaDelPago,
   historialDe,
@@ -15,7 +16,9 @@ import {
   tipoPagoActivo,
   tiposPago,
 } from '../pagos';
+import { contarSubida, limitsOf } from '../limites';
 import { idParams, noQuery, obj, readMultipart } from '../schemas';
+import { visibleTrim } from '../texto';
 import { pendiente } from '../viajes';
 import { formatMXN, parseMonto, pesos } from '../util';
 
@@ -35,7 +38,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
       const me = requireUser(req);
       const { folioReservacion } = req.query;
       const rows = historialDe(ctx, me.id, folioReservacion ? Number(folioReservacion) : undefined);
-      return { data: rows.map((p) => pagoRaw(ctx, p)), mensaje: 'OK' };
+      return { data: rows.map((p) => pagoRaw(ctx, p, me)), mensaje: 'OK' };
     },
   );
 
@@ -63,6 +66,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post('/pagos', {}, async (req, reply) => {
     const me = requireUser(req);
+    contarSubida(ctx, me.id);
     const { fields, file } = await readMultipart(req, {
       fields: { monto: 20, idTipoPago: 10, referencia: 100, folioReservacion: 10, folioGrupo: 10 },
       file: 'comprobante',
@@ -78,6 +82,10 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const trip = reservacionDelPago(ctx, me.id, fields.folioReservacion, fields.folioGrupo);
     if (!file) throw badRequest('Adjunta un comprobante.');
+    const cap = limitsOf(ctx).pendingReceipts;
+    if (comprobantesEnRevision(ctx, me.id) >= cap) {
+      throw conflict(`Ya tienes ${cap} comprobantes en revision. Espera a que el equipo los revise para enviar otro.`);
+    }
     const max = disponible(trip);
     if (centavos > max) {
       throw badRequest(
@@ -86,10 +94,11 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
           : `El monto supera el saldo pendiente (${formatMXN(max)}).`,
       );
     }
-    const nombre = ctx.files.savePublic(file.buf, file.kind);
-    const referencia = (fields.referencia ?? '').trim() || null;
-    const pago = registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
-    return reply.status(201).send({ data: pagoRaw(ctx, pago), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
+    const referencia = visibleTrim(fields.referencia ?? '') || null;
+    const pago = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
+      registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre }),
+    );
+    return reply.status(201).send({ data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
   });
 
   api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
@@ -99,7 +108,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     const f = facturaDelPago(ctx, me.id, p.id);
     return {
       data: {
-        ...pagoRaw(ctx, p),
+        ...pagoRaw(ctx, p, me),
         idFactura: f?.id ?? null,
         factura_estatus: f?.estatus ?? null,
         factura_folio_fiscal: f?.folio_fiscal ?? null,

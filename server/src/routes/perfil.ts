@@ -4,7 +4,9 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest } from '../errors';
 import { EDITABLE, actualizarPerfil, celularProblem, fechaNacimientoProblem, fotoActual, perfilDe, type Cambios } from '../perfil';
+import { contarSubida } from '../limites';
 import { noQuery, readMultipart } from '../schemas';
+import { visibleTrim } from '../texto';
 
 export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -19,6 +21,7 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
     let fields: Record<string, string>;
     let foto: { buf: Buffer; kind: 'jpg' | 'png' | 'pdf' } | null = null;
     if (req.isMultipart()) {
+      contarSubida(ctx, me.id);
       const form = await readMultipart(req, { fields: EDITABLE, file: 'foto', kinds: ['jpg', 'png'] });
       fields = form.fields;
       foto = form.file;
@@ -36,7 +39,7 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const updates: Cambios = {};
     for (const k of ['nombre', 'paterno', 'materno'] as const) {
-      if (fields[k] !== undefined) updates[k] = fields[k].trim();
+      if (fields[k] !== undefined) updates[k] = visibleTrim(fields[k]);
     }
     if (updates.nombre === '') throw badRequest('El nombre no puede quedar vacio.');
     if (fields.celular !== undefined) {
@@ -52,8 +55,8 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
       updates.fecha_nacimiento = f;
     }
     const old = fotoActual(ctx, me.id);
-    if (foto) updates.foto = ctx.files.savePublic(foto.buf, foto.kind);
-    actualizarPerfil(ctx, me.id, updates);
+    if (foto) ctx.files.keepPublic(foto.buf, foto.kind, (nombre) => actualizarPerfil(ctx, me.id, { ...updates, foto: nombre }));
+    else actualizarPerfil(ctx, me.id, updates);
     if (foto && old) ctx.files.removePublic(old);
     return { data: perfilDe(ctx, me.id), mensaje: 'Perfil actualizado.' };
   });

@@ -225,3 +225,43 @@ describe('start-up settings', () => {
     warn.mockRestore();
   });
 });
+
+describe('pinning before the first request', () => {
+  // A fresh client whose pin table has a usable host, with the pinning set-up answering when the test says.
+  async function freshClient(outcome: 'resolve' | 'reject') {
+    let settle: () => void = () => undefined;
+    let mod!: { api: typeof api; pinningReady: Promise<void> };
+    let fake!: ReturnType<typeof fakeHttp>;
+    jest.isolateModules(() => {
+      jest.doMock('@/config', () => ({
+        ...jest.requireActual('@/config'),
+        SSL_PINS: [{ hostname: 'localhost', publicKeyHashes: ['h1', 'h2'] }],
+      }));
+      const pinning = jest.requireMock('@/lib/platform/pinning') as { applyPinning: jest.Mock };
+      pinning.applyPinning.mockImplementationOnce(
+        () => new Promise<void>((resolve, reject) => (settle = () => (outcome === 'resolve' ? resolve() : reject(new Error('pin invalido'))))),
+      );
+      // A fresh module registry needs require: an import would reuse the first client.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      mod = require('./client');
+      fake = (require('@/test/fakeHttp') as typeof import('@/test/fakeHttp')).fakeHttp();
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return { ...mod, fake, settle };
+  }
+
+  it.each(['resolve', 'reject'] as const)('holds requests until the set-up has settled (%s), then sends them', async (outcome) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const c = await freshClient(outcome);
+    c.fake.on('GET /home', { status: 200, body: { data: {} } });
+    const pending = c.api.get('/home');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.fake.requests).toHaveLength(0);
+    c.settle();
+    await expect(pending).resolves.toMatchObject({ status: 200 });
+    expect(c.fake.requests).toHaveLength(1);
+    c.fake.restore();
+    jest.dontMock('@/config');
+    error.mockRestore();
+  });
+});

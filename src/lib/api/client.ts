@@ -56,7 +56,8 @@ export function isSessionExpiry(url: string | undefined, status: number | null, 
 // --- module initialisation -------------------------------------------------
 
 assertHttpsBaseUrl(API_BASE_URL);
-setupSslPinning().catch(() => undefined);
+/** Settles once pinning is in place, or has failed (then ordinary TLS checks go on); requests wait for it. */
+export const pinningReady: Promise<void> = setupSslPinning().catch(() => undefined);
 
 // eslint-disable-next-line import/no-named-as-default-member -- the default export is the factory
 export const api = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOUT_MS });
@@ -111,6 +112,8 @@ api.interceptors.request.use(async (config: TimedConfig) => {
     }, REQUEST_TIMEOUT_MS);
     config.signal = controller.signal;
   }
+  // No request leaves before the pinning set-up has settled; the timer above still bounds the wait.
+  await pinningReady;
   return config;
 });
 

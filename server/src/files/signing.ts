@@ -1,0 +1,28 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** How long a signed file address stays usable; the app asks for a fresh one each time it shows the record. */
+export const SIGNED_URL_TTL_MS = 30 * 60 * 1000;
+
+export type Firma = { sesion: number; exp: number; firma: string };
+
+const mac = (key: Buffer, name: string, sesion: number, exp: number) =>
+  createHmac('sha256', key).update(`${name}\n${sesion}\n${exp}`).digest('base64url');
+
+/** Signs a file name for the session that asked for it, until `exp` (seconds since the epoch). */
+export function firmar(key: Buffer, name: string, sesion: number, exp: number): Firma {
+  return { sesion, exp, firma: mac(key, name, sesion, exp) };
+}
+
+export const firmaQuery = (f: Firma) => `sesion=${f.sesion}&exp=${f.exp}&firma=${f.firma}`;
+
+/** The session a signed address was made for, when the signature matches and has not expired; else null. */
+export function sesionFirmada(key: Buffer, name: string, q: { sesion?: string; exp?: string; firma?: string }, now: Date): number | null {
+  if (!q.sesion || !q.exp || !q.firma || !/^[0-9]{1,12}$/.test(q.sesion) || !/^[0-9]{1,12}$/.test(q.exp)) return null;
+  const sesion = Number(q.sesion);
+  const exp = Number(q.exp);
+  if (exp * 1000 <= now.getTime()) return null;
+  const expected = Buffer.from(mac(key, name, sesion, exp));
+  const given = Buffer.from(q.firma);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  return sesion;
+}

@@ -1,0 +1,94 @@
+import { bearer, C1, C2, makeServer, STAFF, type TestServer } from './helpers';
+
+let s: TestServer;
+let t1: string;
+beforeEach(async () => {
+  s = await makeServer();
+  t1 = await s.login(C1);
+});
+afterEach(() => s.close());
+
+const ORIGIN = 'https://localhost:8443';
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url: url.replace(ORIGIN, ''), headers });
+
+async function firstReceipt(token: string): Promise<string> {
+  const r = await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(token) });
+  return (r.json().data as { comprobante_url: string | null }[]).find((p) => p.comprobante_url)!.comprobante_url!;
+}
+const bare = (url: string) => url.split('?')[0]!;
+
+describe('receipts are private', () => {
+  it('gives a signed address that opens the receipt without the session, never stored', async () => {
+    const url = await firstReceipt(t1);
+    expect(url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/[A-Za-z0-9_-]{32}\.(png|jpg|pdf)\?sesion=\d+&exp=\d+&firma=[A-Za-z0-9_-]+$/);
+    const r = await get(url);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['by the bare name', async (url: string) => get(bare(url))],
+    ['after the session that asked signed out', async (url: string) => {
+      await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(t1) });
+      return get(url);
+    }],
+    ['after the address expired', async (url: string) => {
+      s.now.value = new Date(s.now.value.getTime() + 31 * 60_000);
+      return get(url);
+    }],
+    ['with a forged signature', async (url: string) => get(url.replace(/firma=.{4}/, 'firma=AAAA'))],
+    ['with a longer life than signed', async (url: string) => get(url.replace(/exp=(\d+)/, (_m, e: string) => `exp=${Number(e) + 3600}`))],
+    ['with another client\'s session', async (url: string) => get(bare(url), bearer(await s.login(C2)))],
+  ])('is refused %s', async (_name, attempt) => {
+    const url = await firstReceipt(t1);
+    const r = await attempt(url);
+    expect(r.statusCode).toBe(404);
+    expect(r.json().mensaje).toBe('Archivo no encontrado.');
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it('does not carry a signature over to another receipt', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(t1) });
+    const [a, b] = (r.json().data as { comprobante_url: string | null }[]).map((p) => p.comprobante_url).filter(Boolean) as string[];
+    expect((await get(`${bare(a!)}?${b!.split('?')[1]}`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the owner', C1],
+    ['staff', STAFF],
+  ])('opens for %s with a bearer token', async (_who, email) => {
+    const url = await firstReceipt(t1);
+    expect((await get(bare(url), bearer(email === C1 ? t1 : await s.login(email)))).statusCode).toBe(200);
+  });
+
+  it('gives staff a signed address of their own in the review detail', async () => {
+    const staff = await s.login(STAFF);
+    const list = await s.app.inject({ method: 'GET', url: '/api/admin/pagos/pendientes', headers: bearer(staff) });
+    const id = list.json().data.pagos[0].idPago as number;
+    const detail = await s.app.inject({ method: 'GET', url: `/api/admin/pagos/${id}`, headers: bearer(staff) });
+    const url = detail.json().data.comprobante_url as string;
+    expect(url).toContain('firma=');
+    expect((await get(url)).statusCode).toBe(200);
+  });
+
+  it('keeps photos loadable by their plain address', async () => {
+    const me = await s.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: 'Prueba2026!' } });
+    const foto = me.json().data.usuario.foto_url as string;
+    expect((await get(foto)).statusCode).toBe(200);
+  });
+
+  it('writes neither file names nor signatures in the request log', async () => {
+    await s.close();
+    const lines: string[] = [];
+    s = await makeServer({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    t1 = await s.login(C1);
+    const url = await firstReceipt(t1);
+    expect((await get(url)).statusCode).toBe(200);
+    expect((await get(bare(url))).statusCode).toBe(404);
+    const log = lines.join('');
+    expect(log).toContain('/api/archivos/');
+    const name = bare(url).split('/').pop()!;
+    expect(log).not.toContain(name);
+    expect(log).not.toContain(new URL(url).searchParams.get('firma')!);
+  });
+});

@@ -1,0 +1,83 @@
+import { connect } from 'node:net';
+import { bearer, C1, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
+
+let s: TestServer;
+afterEach(() => s.close());
+
+const folioLibre = () => (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+const receipt = (token: string, folio: number) => {
+  const form = multipart([
+    { name: 'monto', value: '0.01' },
+    { name: 'idTipoPago', value: '1' },
+    { name: 'folioReservacion', value: String(folio) },
+    { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
+  ]);
+  return s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(token), ...form.headers }, payload: form.payload });
+};
+const later = (ms: number) => (s.now.value = new Date(s.now.value.getTime() + ms));
+
+describe('limits on abuse', () => {
+  it('takes at most ten uploads a minute from one user, even at once', async () => {
+    s = await makeServer({ limits: { uploadsPerMinute: 10, pendingReceipts: 1000 } });
+    const t1 = await s.login(C1);
+    const folio = folioLibre();
+    const all = await Promise.all(Array.from({ length: 40 }, () => receipt(t1, folio)));
+    expect(all.filter((r) => r.statusCode === 201)).toHaveLength(10);
+    const refused = all.filter((r) => r.statusCode === 429);
+    expect(refused).toHaveLength(30);
+    expect(refused[0]!.json().mensaje).toBe('Estas subiendo archivos demasiado rapido. Espera un minuto e intenta de nuevo.');
+    later(61_000);
+    expect((await receipt(t1, folio)).statusCode).toBe(201);
+  });
+
+  it('caps the receipts one client has waiting for review', async () => {
+    s = await makeServer({ limits: { uploadsPerMinute: 10_000 } });
+    const t1 = await s.login(C1);
+    const folio = folioLibre();
+    const all = [];
+    for (let i = 0; i < 15; i++) all.push(await receipt(t1, folio));
+    const pending = (s.app.zafrelo.db.prepare("SELECT COUNT(*) AS n FROM pagos p JOIN usuarios u ON u.id = p.usuario_id WHERE u.email = ? AND p.estatus = 'pendiente' AND p.origen = 'app' AND p.cancelado IS NULL").get(C1) as { n: number }).n;
+    expect(pending).toBe(10);
+    const last = all.at(-1)!;
+    expect(last.statusCode).toBe(409);
+    expect(last.json().mensaje).toBe('Ya tienes 10 comprobantes en revision. Espera a que el equipo los revise para enviar otro.');
+  });
+
+  it.each([
+    ['recovery', '/api/auth/recuperar', 'reset'],
+    ['code', '/api/auth/otp/generar', 'otp'],
+  ])('sends one %s e-mail per address within the cooldown, with the same answer', async (_name, url, tipo) => {
+    s = await makeServer({ limits: { emailCooldownMs: 30_000 } });
+    const sent = () => (s.app.zafrelo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE destinatario = ? AND datos LIKE ?").get(C1, `%"${tipo}"%`) as { n: number }).n;
+    const before = sent();
+    const all = await Promise.all(Array.from({ length: 30 }, () => s.app.inject({ method: 'POST', url, payload: { email: C1 } })));
+    expect(new Set(all.map((r) => r.body)).size).toBe(1);
+    expect(all.every((r) => r.statusCode === 200)).toBe(true);
+    expect(sent() - before).toBe(1);
+    later(31_000);
+    await s.app.inject({ method: 'POST', url, payload: { email: C1 } });
+    expect(sent() - before).toBe(2);
+  });
+});
+
+describe('slow clients', () => {
+  it('cuts off a request that trickles in a byte at a time', async () => {
+    s = await makeServer({ timeoutMs: 600 });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    const started = Date.now();
+    const outcome = await new Promise<string>((resolve) => {
+      const sock = connect(port, '127.0.0.1');
+      let answer = '';
+      sock.on('data', (d) => (answer += d.toString()));
+      sock.on('close', () => resolve(answer || 'closed'));
+      sock.on('error', () => undefined);
+      sock.write('POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n');
+      const drip = setInterval(() => (sock.writable ? sock.write('{') : clearInterval(drip)), 100);
+      sock.on('close', () => clearInterval(drip));
+      setTimeout(() => sock.destroy(), 10_000);
+    });
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(outcome === 'closed' || /^HTTP\/1\.1 408/.test(outcome)).toBe(true);
+  });
+});
