@@ -8,6 +8,7 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/auth/reset',
   // Photos and media: long random names the app loads without the session. Receipts need a signed address.
   'GET /api/archivos/:nombre',
+  'GET /api/archivos/f/:firma/:nombre',
 ];
 
 // What a provisional account's session may do before its password is replaced: the set-up, and leaving.

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { firmaQuery, firmar, SIGNED_URL_TTL_MS } from './files/signing';
+import { firmaSegmento, firmar, SIGNED_URL_TTL_MS } from './files/signing';
 import type { FileStore } from './files/storage';
 import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
@@ -45,5 +45,5 @@ export function fileUrl(ctx: Ctx, name: string | null | undefined): string | nul
 export function receiptUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
   if (!name) return null;
   const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
-  return `${fileUrl(ctx, name)}?${firmaQuery(firmar(ctx.fileKey, name, viewer.sessionId, exp))}`;
+  return `${ctx.baseUrl()}/api/archivos/f/${firmaSegmento(firmar(ctx.fileKey, name, viewer.sessionId, exp))}/${name}`;
 }

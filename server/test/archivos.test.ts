@@ -15,12 +15,27 @@ async function firstReceipt(token: string): Promise<string> {
   const r = await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(token) });
   return (r.json().data as { comprobante_url: string | null }[]).find((p) => p.comprobante_url)!.comprobante_url!;
 }
-const bare = (url: string) => url.split('?')[0]!;
+// A signed address: /api/archivos/f/{sesion}.{exp}.{firma}/{name}; its bare form drops the signature.
+const SIGNED = /^(https:\/\/localhost:8443\/api\/archivos\/)f\/(\d+)\.(\d+)\.([A-Za-z0-9_-]+)\/([A-Za-z0-9_-]{32}\.(?:png|jpg|pdf))$/;
+const parts = (url: string) => {
+  const m = SIGNED.exec(url);
+  if (!m) throw new Error(`not a signed address: ${url}`);
+  return { base: m[1]!, sesion: m[2]!, exp: m[3]!, firma: m[4]!, name: m[5]! };
+};
+const bare = (url: string) => {
+  const p = parts(url);
+  return `${p.base}${p.name}`;
+};
+const signedAs = (url: string, change: Partial<ReturnType<typeof parts>>) => {
+  const p = { ...parts(url), ...change };
+  return `${p.base}f/${p.sesion}.${p.exp}.${p.firma}/${p.name}`;
+};
 
 describe('receipts are private', () => {
   it('gives a signed address that opens the receipt without the session, never stored', async () => {
     const url = await firstReceipt(t1);
-    expect(url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/[A-Za-z0-9_-]{32}\.(png|jpg|pdf)\?sesion=\d+&exp=\d+&firma=[A-Za-z0-9_-]+$/);
+    // The address ends in the file's own name: the app tells a PDF by that ending.
+    expect(url).toMatch(SIGNED);
     const r = await get(url);
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe('no-store');
@@ -36,8 +51,8 @@ describe('receipts are private', () => {
       s.now.value = new Date(s.now.value.getTime() + 31 * 60_000);
       return get(url);
     }],
-    ['with a forged signature', async (url: string) => get(url.replace(/firma=.{4}/, 'firma=AAAA'))],
-    ['with a longer life than signed', async (url: string) => get(url.replace(/exp=(\d+)/, (_m, e: string) => `exp=${Number(e) + 3600}`))],
+    ['with a forged signature', async (url: string) => get(signedAs(url, { firma: `AAAA${parts(url).firma.slice(4)}` }))],
+    ['with a longer life than signed', async (url: string) => get(signedAs(url, { exp: String(Number(parts(url).exp) + 3600) }))],
     ['with another client\'s session', async (url: string) => get(bare(url), bearer(await s.login(C2)))],
   ])('is refused %s', async (_name, attempt) => {
     const url = await firstReceipt(t1);
@@ -50,7 +65,7 @@ describe('receipts are private', () => {
   it('does not carry a signature over to another receipt', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(t1) });
     const [a, b] = (r.json().data as { comprobante_url: string | null }[]).map((p) => p.comprobante_url).filter(Boolean) as string[];
-    expect((await get(`${bare(a!)}?${b!.split('?')[1]}`)).statusCode).toBe(404);
+    expect((await get(signedAs(b!, { name: parts(a!).name }))).statusCode).toBe(404);
   });
 
   it.each([
@@ -67,7 +82,7 @@ describe('receipts are private', () => {
     const id = list.json().data.pagos[0].idPago as number;
     const detail = await s.app.inject({ method: 'GET', url: `/api/admin/pagos/${id}`, headers: bearer(staff) });
     const url = detail.json().data.comprobante_url as string;
-    expect(url).toContain('firma=');
+    expect(url).toMatch(SIGNED);
     expect((await get(url)).statusCode).toBe(200);
   });
 
@@ -89,6 +104,6 @@ describe('receipts are private', () => {
     expect(log).toContain('/api/archivos/');
     const name = bare(url).split('/').pop()!;
     expect(log).not.toContain(name);
-    expect(log).not.toContain(new URL(url).searchParams.get('firma')!);
+    expect(log).not.toContain(parts(url).firma);
   });
 });

@@ -30,7 +30,8 @@ describe('registering a payment', () => {
     expect(r.statusCode).toBe(201);
     const pago = r.json().data;
     expect(pago).toMatchObject({ monto: 1500.5, origen: 'app', estatus_comprobante: 'pendiente', referencia: 'SPEI-1' });
-    expect(pago.comprobante_url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/[A-Za-z0-9_-]{32}\.pdf\?/);
+    // Signed, and still ending in the file's name: the app tells a PDF by its ending.
+    expect(pago.comprobante_url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/f\/[0-9]+\.[0-9]+\.[A-Za-z0-9_-]+\/[A-Za-z0-9_-]{32}\.pdf$/);
     expect(pago.comprobante_url).not.toMatch(/recibo/);
     const signed = new URL(pago.comprobante_url);
     const file = await s.app.inject({ method: 'GET', url: signed.pathname + signed.search });
@@ -93,7 +94,7 @@ describe('withdrawing and verifying', () => {
     const pend = (await s.app.inject({ method: 'GET', url: '/api/admin/pagos/pendientes?pagina=1', headers: bearer(staff) })).json().data;
     expect(pend.pagos.map((p: { idPago: number }) => p.idPago)).toEqual(expect.arrayContaining([a.idPago, b.idPago]));
     const review = (await s.app.inject({ method: 'GET', url: `/api/admin/pagos/${a.idPago}`, headers: bearer(staff) })).json().data;
-    expect(review).toMatchObject({ monto: 1000, cliente_nombre: 'María Fernanda López Hernández', comprobante_url: expect.stringContaining(a.comprobante_url.split('?')[0]) });
+    expect(review).toMatchObject({ monto: 1000, cliente_nombre: 'María Fernanda López Hernández', comprobante_url: expect.stringContaining(a.comprobante_url.split('/').pop()) });
 
     const ok = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${a.idPago}/verificar`, headers: bearer(staff), payload: { decision: 'aprobado' } });
     expect(ok.statusCode).toBe(200);

@@ -13,7 +13,16 @@ export function firmar(key: Buffer, name: string, sesion: number, exp: number): 
   return { sesion, exp, firma: mac(key, name, sesion, exp) };
 }
 
-export const firmaQuery = (f: Firma) => `sesion=${f.sesion}&exp=${f.exp}&firma=${f.firma}`;
+/**
+ * The signature as a path segment before the file name: the address still ends in the file's own
+ * name and extension, which the app reads to tell a PDF from a picture.
+ */
+export const firmaSegmento = (f: Firma) => `${f.sesion}.${f.exp}.${f.firma}`;
+
+export function leerSegmento(segmento: string): { sesion?: string; exp?: string; firma?: string } {
+  const m = /^([0-9]{1,12})\.([0-9]{1,12})\.([A-Za-z0-9_-]{1,64})$/.exec(segmento);
+  return m ? { sesion: m[1], exp: m[2], firma: m[3] } : {};
+}
 
 /** The session a signed address was made for, when the signature matches and has not expired; else null. */
 export function sesionFirmada(key: Buffer, name: string, q: { sesion?: string; exp?: string; firma?: string }, now: Date): number | null {
