@@ -79,6 +79,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language, so a screen reader speaks Spanish.
+    lang: 'es-MX',
     favicon: './assets/images/icon.png',
   },
   plugins: [

@@ -53,3 +53,8 @@ test('the keyboard goes from the e-mail to the password and signs in from there;
   // A fresh browser has not seen the onboarding yet.
   await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
 });
+
+test('the page declares its language, so a screen reader speaks Spanish', async ({ page }) => {
+  await openLogin(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
+});
