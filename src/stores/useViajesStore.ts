@@ -48,7 +48,7 @@ let grupoSeq = 0;
 
 // A dropped answer still ends its loading state, or the next user's first list load would be
 // refused by the guard.
-const done = () => useViajesStore.setState({ isLoading: false });
+const done = (): void => useViajesStore.setState({ isLoading: false });
 
 export const useViajesStore = create<ViajesState>()((set, get) => ({
   lista: [],
