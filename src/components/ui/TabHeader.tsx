@@ -10,9 +10,11 @@ type Props = {
   title: string;
   rightIcon?: IconName;
   onRightPress?: () => void;
+  /** What a screen reader says for the right button; the title when not given. */
+  rightLabel?: string;
 };
 
-export function TabHeader({ title, rightIcon, onRightPress }: Props) {
+export function TabHeader({ title, rightIcon, onRightPress, rightLabel }: Props) {
   const look = useHeaderColors();
 
   return (
@@ -21,7 +23,7 @@ export function TabHeader({ title, rightIcon, onRightPress }: Props) {
         {title}
       </Text>
       {rightIcon && onRightPress ? (
-        headerIconButton({ icon: rightIcon, label: title, color: look.foreground, onPress: onRightPress })
+        headerIconButton({ icon: rightIcon, label: rightLabel ?? title, color: look.foreground, onPress: onRightPress })
       ) : null}
     </View>
   );

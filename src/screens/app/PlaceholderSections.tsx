@@ -35,7 +35,6 @@ export function HomeSection() {
   );
   return <Section title="Home" icon="home-outline" />;
 }
-export const ViajesSection = () => <Section title="Mis viajes" icon="airplane-outline" />;
 export const PagosSection = () => <Section title="Mis pagos" icon="card-outline" />;
 export const NotificacionesSection = () => <Section title="Notificaciones" icon="notifications-outline" />;
 export const PerfilSection = () => <Section title="Mi perfil" icon="person-outline" />;
