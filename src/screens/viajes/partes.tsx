@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { Card } from '@/components/ui/Card';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { buildFullUrl } from '@/lib/urls';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -124,3 +126,20 @@ const styles = StyleSheet.create({
   fabText: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.sm },
   pressed: { opacity: 0.8 },
 });
+
+const APP_ICON = require('../../../assets/images/icon.png');
+
+/** A passenger's round photo; the app's icon stands in while it loads or when there is none. */
+export function Avatar({ uri, size }: { uri: string | null | undefined; size: number }) {
+  const colors = useColors();
+  const src = buildFullUrl(uri);
+  return (
+    <Image
+      source={src ? { uri: src } : APP_ICON}
+      placeholder={APP_ICON}
+      transition={200}
+      contentFit="cover"
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: colors.border }}
+    />
+  );
+}
