@@ -1,5 +1,16 @@
 import { router } from 'expo-router';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { TripCard } from '@/components/TripCard';
 import { EmptyState } from '@/components/ui/EmptyState';
@@ -34,9 +45,21 @@ export default function ViajesListScreen() {
   const setFiltro = useViajesStore((s) => s.setFiltro);
   useFocusLoad(() => fetchViajes(true));
 
-  const onEndReached = () => {
-    const { hasMore, isLoading: busy } = useViajesStore.getState();
-    if (hasMore && !busy) void fetchViajes();
+  // The list's own end signal fires once per content length, and is lost when it comes while a
+  // load is running; so the distance to the end is also checked whenever the content grows.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  const pedirMas = () => {
+    const { hasMore, isLoading: busy, lista: loaded } = useViajesStore.getState();
+    if (hasMore && !busy && loaded.length > 0) void fetchViajes();
+  };
+  const cercaDelFinal = () => {
+    const m = metrics.current;
+    return m.visible > 0 && m.content - m.visible - m.offset <= m.visible * 0.5;
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const n = e.nativeEvent;
+    metrics.current = { offset: n.contentOffset.y, visible: n.layoutMeasurement.height, content: n.contentSize.height };
+    if (cercaDelFinal()) pedirMas();
   };
 
   return (
@@ -94,8 +117,17 @@ export default function ViajesListScreen() {
             colors={[Colors.primary]}
           />
         }
-        onEndReached={onEndReached}
+        onEndReached={pedirMas}
         onEndReachedThreshold={0.5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={(e) => {
+          metrics.current.visible = e.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_w, h) => {
+          metrics.current.content = h;
+          if (cercaDelFinal()) pedirMas();
+        }}
         // Years of trips stay a handful of mounted cards: a few screens' worth around the visible one.
         initialNumToRender={10}
         maxToRenderPerBatch={10}
