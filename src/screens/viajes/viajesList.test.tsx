@@ -37,6 +37,11 @@ afterEach(() => http.restore());
 
 const listRequests = () => http.requests.filter((r) => r.url === '/viajes');
 
+/** Serves the list by page number; pages beyond those given are empty. */
+function pages(...data: unknown[]) {
+  http.on('GET /viajes', (req) => ({ status: 200, body: { data: data[Number(req.params?.pagina) - 1] ?? [] } }));
+}
+
 describe('the trip card', () => {
   it.each([
     ['paid off', 'Liquidado', { saldo_pendiente: 0, estado_financiero: 'urgente' }],
@@ -94,6 +99,23 @@ describe('the trip list', () => {
       { filtro: 'liquidados', pagina: 1 },
     ]);
     expect(screen.getByRole('button', { name: 'Liquidados' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  const scrolledTo = (offset: number) => ({
+    nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: 600 }, contentSize: { width: 390, height: 2400 } },
+  });
+
+  it('asks for the next page once the end comes within half a visible height, and not before', async () => {
+    pages(makeViajes(10), makeViajes(4, 20001));
+    renderAt('/viajes');
+    const card = await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    fireEvent.scroll(card, scrolledTo(1400));
+    expect(listRequests()).toHaveLength(1);
+    fireEvent.scroll(card, scrolledTo(1600));
+    await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(14));
+    // The last page was short: scrolling on asks for nothing more.
+    fireEvent.scroll(card, scrolledTo(1800));
+    expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
   });
 
   it.each<[string, Partial<ViajeResumen>, string]>([
