@@ -133,6 +133,29 @@ describe('choosing a filter while a page travels', () => {
   });
 });
 
+describe('choosing a filter while a detail loads', () => {
+  it('loads the new list once the detail has answered, instead of leaving it empty', async () => {
+    const h = held();
+    http.on('GET /viajes/10001', () => h.reply);
+    pages([makeViaje({ folioReservacion: 5, saldo_pendiente: 0 })]);
+    const detail = store().fetchDetalle(10001);
+    const choosing = store().setFiltro('liquidados');
+    expect(listRequests()).toHaveLength(0);
+    h.release({ status: 200, body: { data: { reservacion: { folio: 10001 } } } });
+    await Promise.all([detail, choosing]);
+    await tick();
+    expect(listRequests().map((r) => r.params)).toEqual([{ filtro: 'liquidados', pagina: 1 }]);
+    expect(store().lista.map((v) => v.folioReservacion)).toEqual([5]);
+  });
+
+  it('a detail alone never starts a list load', async () => {
+    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001 } } } });
+    await store().fetchDetalle(10001);
+    await tick();
+    expect(listRequests()).toHaveLength(0);
+  });
+});
+
 describe('the detail', () => {
   it('is the reservation with its four lists', async () => {
     const pago = { idPago: 3, tipo_pago: 'SPEI', cantidad: 100, origen: 'app', estatus_comprobante: 'pendiente' };

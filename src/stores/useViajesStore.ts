@@ -46,9 +46,24 @@ let listaGen = 0;
 let detalleSeq = 0;
 let grupoSeq = 0;
 
+// A list request is in flight: its answer will see a filter change and load the new list itself.
+let listaEnVuelo = false;
+// A filter was chosen while a detail or a search held the loading flag, so the guard dropped the
+// new list's first page: it is asked for once that request ends, not left as an empty list.
+let inicioPendiente = false;
+
+function retomar(): void {
+  if (!inicioPendiente || useViajesStore.getState().isLoading) return;
+  inicioPendiente = false;
+  void useViajesStore.getState().fetchViajes(true);
+}
+
 // A dropped answer still ends its loading state, or the next user's first list load would be
 // refused by the guard.
-const done = (): void => useViajesStore.setState({ isLoading: false });
+const done = (): void => {
+  useViajesStore.setState({ isLoading: false });
+  retomar();
+};
 
 export const useViajesStore = create<ViajesState>()((set, get) => ({
   lista: [],
@@ -63,6 +78,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
   setFiltro(filtro) {
     listaGen += 1;
     set({ filtroActivo: filtro, lista: [], pagina: 1, hasMore: true });
+    if (get().isLoading && !listaEnVuelo) inicioPendiente = true;
     return get().fetchViajes(true);
   },
 
@@ -73,8 +89,10 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
     const live = session.current();
     const gen = listaGen;
     set({ isLoading: true });
+    listaEnVuelo = true;
     try {
       const received = listaDe<ViajeResumen>(await viajesApi.listar(filtroActivo, page));
+      listaEnVuelo = false;
       if (!live()) return done();
       if (gen !== listaGen) {
         // The list was started again while this page travelled (the guard above dropped that
@@ -90,6 +108,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
         isLoading: false,
       });
     } catch {
+      listaEnVuelo = false;
       done();
     }
   },
@@ -103,6 +122,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
       if (!live()) return done();
       if (!data) throw new Error('sin datos');
       set(seq === detalleSeq ? { detalle: buildDetalle(data), isLoading: false } : { isLoading: false });
+      retomar();
     } catch {
       done();
     }
@@ -117,6 +137,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
       if (!live()) return done();
       if (!data) throw new Error('sin datos');
       set(seq === grupoSeq ? { detalleGrupo: buildDetalleGrupo(data), isLoading: false } : { isLoading: false });
+      retomar();
     } catch {
       done();
     }
@@ -132,6 +153,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
     try {
       const received = listaDe<ViajeResumen>(await viajesApi.buscar(busquedaQuery(texto, opciones)));
       set(live() ? { busqueda: received, isLoading: false } : { isLoading: false });
+      retomar();
     } catch {
       done();
     }
@@ -139,6 +161,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
 
   reset() {
     listaGen += 1;
+    inicioPendiente = false;
     set({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, detalle: null, detalleGrupo: null, busqueda: [] });
   },
 }));
