@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { settings } from '../../server/src/config';
-import { dbFile, lastResetLink, revokeSessions } from '../../server/src/testkit';
+import { addViajesMasivos, dbFile, lastResetLink, revokeSessions } from '../../server/src/testkit';
 
 export const DEMO_PASSWORD = settings().demoPassword;
 
@@ -34,6 +34,11 @@ export const kit = {
   },
 
   /** Ends every open session of the account on the server; the app learns of it at its next request. */
+  /** Adds the client with a thousand trips to the running server (once); returns its e-mail. */
+  addViajesMasivos(): Promise<string> {
+    return addViajesMasivos(dataDir(), DEMO_PASSWORD);
+  },
+
   revokeSessions(email: string): number {
     return revokeSessions(dataDir(), email);
   },
@@ -73,6 +78,31 @@ export const kit = {
       this.userId(email),
       like,
     ).map((r) => r.ref);
+  },
+
+  /** An individual trip of the account by destination, with its price and what counts as paid, in pesos. */
+  reservacion(email: string, destino: string): { folio: number; total: number; pagado: number } {
+    const [row] = query<{ folio: number; total: number; pagado: number }>(
+      `SELECT r.folio, r.total_centavos / 100.0 AS total,
+         COALESCE(SUM(CASE WHEN p.cancelado IS NULL AND (p.origen = 'web' OR p.estatus = 'verificado') THEN p.monto_centavos END), 0) / 100.0 AS pagado
+       FROM reservaciones r LEFT JOIN pagos p ON p.folio = r.folio AND p.usuario_id = r.usuario_id
+       WHERE r.usuario_id = (SELECT id FROM usuarios WHERE email = ?) AND r.destino = ? GROUP BY r.folio`,
+      email,
+      destino,
+    );
+    if (!row) throw new Error(`no trip to ${destino} for ${email}`);
+    return row;
+  },
+
+  /** How many trips (individual and group shares) the account has. */
+  viajes(email: string): number {
+    const id = this.userId(email);
+    const [row] = query<{ n: number }>(
+      'SELECT (SELECT COUNT(*) FROM reservaciones WHERE usuario_id = ?) + (SELECT COUNT(*) FROM grupo_clientes WHERE usuario_id = ?) AS n',
+      id,
+      id,
+    );
+    return row?.n ?? 0;
   },
 
   /** Values that belong to this account alone: its folios and the titles of its notifications. */

@@ -14,6 +14,7 @@ import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
 import { migrate, isEmpty } from './db/schema';
 import { seed } from './db/seed';
 import { PUBLIC_ROUTES, routeKey } from './acceso';
+import { seedViajesMasivos } from './db/viajesMasivos';
 import { makeAuthHooks } from './auth';
 import { DEFAULT_DEMO_PASSWORD } from './config';
 import { authClientRoutes, authPublicRoutes } from './routes/auth';
@@ -45,6 +46,8 @@ export type BuildOptions = {
   /** Seed demo data when the database is new (default true). */
   seed?: boolean;
   demoPassword?: string;
+  /** Also add the client with this many trips (see db/viajesMasivos), when it is not there yet. */
+  viajesMasivos?: number;
   /** log2 of scrypt's N; tests lower it to run faster. */
   passwordCost?: number;
   sessionTtlMs?: number;
@@ -194,6 +197,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if ((options.seed ?? true) && isEmpty(db)) {
     await seed(ctx, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+  }
+  if (options.viajesMasivos) {
+    await seedViajesMasivos(db, {
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      viajes: options.viajesMasivos,
+      now: clock(),
+      passwordCost: ctx.passwordCost,
+    });
   }
 
   // JSON bodies: an empty body counts as none (axios sends a content type even without data),

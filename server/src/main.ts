@@ -38,6 +38,8 @@ export type StartOptions = {
   /** Seed demo data when the database is new (default true). */
   seed?: boolean;
   demoPassword?: string;
+  /** Also add the client with this many trips (the bench's long list). */
+  viajesMasivos?: number;
   logger?: boolean;
   /** Address used in file and reset links when phones reach the server by another name. */
   publicUrl?: string;
@@ -58,6 +60,7 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
     demoPassword: opts.demoPassword ?? s.demoPassword,
     fileKey: s.fileKey,
     assetLinks: s.assetLinks,
+    viajesMasivos: opts.viajesMasivos,
     logger: opts.logger ?? true,
   });
   await app.listen({ port: opts.port ?? s.port, host });

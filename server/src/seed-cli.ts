@@ -7,9 +7,11 @@ import { isEmpty, migrate } from './db/schema';
 
 // npm run seed            creates the database and loads the demo data when it is new
 // npm run seed -- --reset throws away the database and the files and loads the demo data again
+// npm run seed -- --mil-viajes  also adds the client with 1000 trips (viajero@zafrelo.example)
 async function main() {
   const s = settings();
   const reset = process.argv.includes('--reset');
+  const viajesMasivos = process.argv.includes('--mil-viajes') ? 1000 : undefined;
   const dbPath = join(s.dataDir, 'zafrelo.db');
   if (reset) {
     for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
@@ -19,12 +21,12 @@ async function main() {
     migrate(db);
     const empty = isEmpty(db);
     db.close();
-    if (!empty) {
+    if (!empty && !viajesMasivos) {
       console.log(`La base de datos ${dbPath} ya tiene datos; usa --reset para empezar de nuevo.`);
       return;
     }
   }
-  const app = await buildApp({ dbPath, dataDir: s.dataDir, seed: true, demoPassword: s.demoPassword, logger: false });
+  const app = await buildApp({ dbPath, dataDir: s.dataDir, seed: true, demoPassword: s.demoPassword, viajesMasivos, logger: false });
   await app.close();
   console.log(`Datos de demostracion cargados en ${dbPath}.`);
 }

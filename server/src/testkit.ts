@@ -67,3 +67,15 @@ export function expireSessions(dataDir: string, email: string): number {
     db.close();
   }
 }
+
+/** Adds the client with many trips to a running server's database (once); returns its e-mail. */
+export async function addViajesMasivos(dataDir: string, password: string, viajes = 1000): Promise<string> {
+  const { seedViajesMasivos, VIAJERO } = await import('./db/viajesMasivos');
+  const db = open(dataDir);
+  try {
+    await seedViajesMasivos(db, { password, viajes, now: new Date(), passwordCost: 10 });
+    return VIAJERO.email;
+  } finally {
+    db.close();
+  }
+}

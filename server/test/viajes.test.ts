@@ -85,3 +85,44 @@ describe('staff pushes', () => {
     expect(nobody.statusCode).toBe(400);
   });
 });
+
+describe('a client with a thousand trips', () => {
+  let big: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    big = await makeServer({ viajesMasivos: 1000 });
+    token = await big.login('viajero@zafrelo.example');
+  });
+  afterAll(() => big.close());
+
+  it('pages through all of them by 10, each once, and the page after the last is empty', async () => {
+    const seen = new Set<number>();
+    let pages = 0;
+    for (let p = 1; ; p++) {
+      const page = (await big.app.inject({ method: 'GET', url: `/api/viajes?filtro=todos&pagina=${p}`, headers: bearer(token) })).json().data as Summary[];
+      if (page.length === 0) break;
+      expect(page.length).toBeLessThanOrEqual(10);
+      page.forEach((t) => seen.add(t.folioReservacion!));
+      pages = p;
+    }
+    expect(pages).toBe(100);
+    expect(seen.size).toBe(1000);
+  });
+
+  it('has trips on both sides of every filter, and the demo clients keep only their own', async () => {
+    const first = async (filtro: string) =>
+      (await big.app.inject({ method: 'GET', url: `/api/viajes?filtro=${filtro}&pagina=1`, headers: bearer(token) })).json().data as Summary[];
+    for (const f of ['activos', 'liquidados', 'proximos']) expect((await first(f)).length).toBe(10);
+    const c1 = await big.login(C1);
+    const mine = (await big.app.inject({ method: 'GET', url: '/api/viajes?filtro=todos&pagina=3', headers: bearer(c1) })).json().data as Summary[];
+    expect(mine).toHaveLength(8);
+  });
+
+  it('is added once: building again on the same data leaves one account', async () => {
+    const { seedViajesMasivos } = await import('../src/db/viajesMasivos');
+    const id = await seedViajesMasivos(big.app.zafrelo.db, { password: 'x', now: new Date(), passwordCost: 10 });
+    expect(id).toBe(userId(big.app, 'viajero@zafrelo.example'));
+    const n = (big.app.zafrelo.db.prepare('SELECT COUNT(*) AS n FROM reservaciones WHERE usuario_id = ?').get(id) as { n: number }).n;
+    expect(n).toBe(1000);
+  });
+});

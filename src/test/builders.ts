@@ -1,3 +1,4 @@
+import type { ViajeDetalle, ViajeGrupoDetalle, ViajeResumen } from '@/stores/viajesData';
 import type { ComprobanteRevision, PagoPendiente, PushHistorial } from '@/stores/adminData';
 import type { User } from '@/stores/useAuthStore';
 import type { Notificacion } from '@/stores/notifData';
@@ -126,6 +127,67 @@ export function makePushHistorial(overrides: Partial<PushHistorial> = {}): PushH
     mensaje: 'Aprovecha la oferta especial.',
     fecha: '2026-03-09T16:30:00Z',
     total_enviados: 250,
+    ...overrides,
+  };
+}
+
+export function makeViaje(overrides: Partial<ViajeResumen> = {}): ViajeResumen {
+  return {
+    folioReservacion: 10001,
+    tipo_reservacion: 'individual',
+    destino: 'Cancún, Quintana Roo',
+    fecha_salida: '2026-04-20',
+    total_paquete: 20000,
+    saldo_pagado: 5000,
+    saldo_pendiente: 15000,
+    porcentaje_pagado: 25,
+    estado_financiero: 'activo',
+    ...overrides,
+  };
+}
+
+/** `n` trip summaries with folios from `from` on. */
+export function makeViajes(n: number, from = 10001): ViajeResumen[] {
+  return Array.from({ length: n }, (_, i) => makeViaje({ folioReservacion: from + i, destino: `Destino ${from + i}` }));
+}
+
+export function makeDetalle(overrides: Partial<ViajeDetalle> = {}): ViajeDetalle {
+  return {
+    folio: 10001,
+    destino: 'Cancún, Quintana Roo',
+    fecha_salida: '2026-04-20',
+    fecha_regreso: '2026-04-25',
+    total: 20000,
+    saldo_pagado: 5000,
+    saldo_pendiente: 15000,
+    estado_financiero: 'activo',
+    fecha_limite_pago: '2026-04-01',
+    conceptos: [],
+    subdetalles: [],
+    pagos: [],
+    documentos: [],
+    ...overrides,
+  };
+}
+
+export function makeDetalleGrupo(overrides: Partial<ViajeGrupoDetalle> = {}): ViajeGrupoDetalle {
+  return {
+    folio: 50001,
+    destino: 'Grupo Perú Mágico',
+    fecha_salida: '2026-04-19',
+    fecha_regreso: '2026-04-28',
+    estatus: 'confirmado',
+    precio_adulto: 38900,
+    precio_nino: 29500,
+    total_grupo: 107300,
+    monto_total: 68400,
+    monto_pagado: 30000,
+    monto_pendiente: 38400,
+    en_revision: 5000,
+    conceptos: [],
+    pagos: [],
+    documentos: [],
+    pasajeros: [],
     ...overrides,
   };
 }

@@ -1,1 +1,1 @@
-export { ViajesSection as default } from '@/screens/app/PlaceholderSections';
+export { default } from '@/screens/viajes/ViajesListScreen';

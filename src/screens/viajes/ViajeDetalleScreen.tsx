@@ -1,0 +1,284 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
+import { AmountDisplay } from '@/components/ui/AmountDisplay';
+import { Badge } from '@/components/ui/Badge';
+import { Card } from '@/components/ui/Card';
+import { ProgressBar } from '@/components/ui/ProgressBar';
+import { Screen } from '@/components/ui/Screen';
+import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { formatFecha } from '@/lib/format/dates';
+import { rutas } from '@/lib/navigation/routes';
+import { useParam } from '@/lib/navigation/params';
+import { links } from '@/lib/platform/links';
+import { usePagosStore } from '@/stores/usePagosStore';
+import { useViajesStore } from '@/stores/useViajesStore';
+import type { PagoLinea } from '@/stores/viajesData';
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useColors, useScheme } from '@/theme/useColors';
+
+import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
+import { BotonRegistrarPago, Cifra, DetalleCargando, Plegable, Titulo, detalleStyles as s } from './partes';
+
+const WHATSAPP_GREEN = '#25D366';
+
+/** The status a payment line shows: one the agency recorded itself is "sistema", whatever else it says. */
+export function estatusDePago(p: PagoLinea): string {
+  if (p.origen !== 'app') return 'sistema';
+  return p.estatus_comprobante || 'pendiente';
+}
+
+export default function ViajeDetalleScreen() {
+  const folio = useParam('folio');
+  const detalle = useViajesStore((st) => st.detalle);
+  const isLoading = useViajesStore((st) => st.isLoading);
+  const colors = useColors();
+  const dark = useScheme() === 'dark';
+  const [abiertos, setAbiertos] = useState({ conceptos: true, pagos: true, documentos: false });
+  const toggle = (k: keyof typeof abiertos) => setAbiertos((a) => ({ ...a, [k]: !a[k] }));
+
+  useEffect(() => {
+    if (folio) void useViajesStore.getState().fetchDetalle(folio);
+  }, [folio]);
+
+  if (!detalle) {
+    if (isLoading) return <DetalleCargando title="Detalle" />;
+    // A failed load shows no message; the header keeps a way back.
+    return <Screen header={<ScreenHeader title="Detalle" />}>{null}</Screen>;
+  }
+
+  const d = derivados(detalle, folio);
+  const cuentaAtras = lineaCuentaAtras(d.diasViaje, d.pendiente);
+  const limite = lineaLimite(d.diasLimite, detalle.fecha_limite_pago, d.pendiente);
+  const tonos: Record<TonoLimite, { color: string; bg: string }> = {
+    vencido: { color: Colors.coral, bg: dark ? 'rgba(216, 90, 48, 0.18)' : '#FBE6DF' },
+    hoy: { color: Colors.gold, bg: dark ? 'rgba(239, 159, 39, 0.18)' : '#FDF1DE' },
+    pronto: { color: Colors.gold, bg: dark ? 'rgba(239, 159, 39, 0.18)' : '#FDF1DE' },
+    lejos: { color: colors.textSecondary, bg: colors.surface },
+  };
+  const salida = formatFecha(detalle.fecha_salida, 'fecha');
+  const regreso = detalle.fecha_regreso ? formatFecha(detalle.fecha_regreso, 'fecha') : '';
+  const celular = detalle.asesor_celular || '';
+  const telSucursal = detalle.sucursal_telefono || '';
+
+  const registrarPago = () => {
+    if (!folio) return;
+    usePagosStore.getState().setNuevoFolio(folio);
+    router.push(rutas.nuevoPago as never);
+  };
+
+  return (
+    <Screen header={<ScreenHeader title={d.destino} />}>
+      <ScrollView
+        contentContainerStyle={s.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => folio && void useViajesStore.getState().fetchDetalle(folio)}
+            tintColor={Colors.primary}
+            colors={[Colors.primary]}
+          />
+        }
+      >
+        <Card>
+          <View style={s.between}>
+            <View style={s.flex}>
+              <Text style={[s.destino, { color: colors.text }]}>{d.destino}</Text>
+              <Text style={[s.small, { color: colors.textSecondary }]}>
+                {salida}
+                {regreso ? ` — ${regreso}` : ''}
+              </Text>
+              {d.folio ? <Text style={[s.tiny, { color: colors.textSecondary }]}>{`Folio #${d.folio}`}</Text> : null}
+            </View>
+            {d.pendiente <= 0 ? <Badge variant="success" text="Liquidado" /> : <Badge variant="warning" text={d.estado} />}
+          </View>
+          {cuentaAtras ? (
+            <View style={[styles.aviso, { backgroundColor: dark ? 'rgba(29, 158, 117, 0.18)' : 'rgba(29, 158, 117, 0.1)' }]}>
+              <Ionicons name="airplane-outline" size={18} color={Colors.primary} />
+              <Text style={[styles.avisoText, { color: Colors.primary }]}>{cuentaAtras}</Text>
+            </View>
+          ) : null}
+          {limite ? (
+            <View style={[styles.aviso, { backgroundColor: tonos[limite.tono].bg }]}>
+              <Ionicons name="time-outline" size={18} color={tonos[limite.tono].color} />
+              <Text style={[styles.avisoText, { color: tonos[limite.tono].color }]}>{limite.texto}</Text>
+            </View>
+          ) : null}
+        </Card>
+
+        <Card>
+          <Titulo>Resumen financiero</Titulo>
+          <View style={s.cifras}>
+            <Cifra label="Total" amount={d.precio} />
+            <Cifra label="Pagado" amount={d.pagado} color={Colors.primary} />
+            <Cifra label="Pendiente" amount={d.pendiente} color={Colors.coral} />
+          </View>
+          <ProgressBar percentage={d.porcentaje} />
+        </Card>
+
+        {detalle.asesor_nombre ? (
+          <Card>
+            <Titulo>Tu asesor</Titulo>
+            <View style={s.row}>
+              <View style={[styles.avatar, { backgroundColor: colors.bg }]}>
+                <Ionicons name="person" size={22} color={colors.textSecondary} />
+              </View>
+              <View style={s.flex}>
+                <Text style={[s.strong, { color: colors.text }]}>{detalle.asesor_nombre}</Text>
+                {celular ? <Text style={[s.small, { color: colors.textSecondary }]}>{celular}</Text> : null}
+              </View>
+              {celular ? (
+                <>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Llamar asesor"
+                    onPress={() => void links.llamar(celular)}
+                    style={[styles.round, { backgroundColor: Colors.primary }]}
+                  >
+                    <Ionicons name="call" size={18} color={Colors.white} />
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="WhatsApp asesor"
+                    onPress={() => void links.whatsapp(celular)}
+                    style={[styles.round, { backgroundColor: WHATSAPP_GREEN }]}
+                  >
+                    <Ionicons name="logo-whatsapp" size={20} color={Colors.white} />
+                  </Pressable>
+                </>
+              ) : null}
+            </View>
+          </Card>
+        ) : null}
+
+        {detalle.sucursal_nombre ? (
+          <Card>
+            <Titulo>Sucursal</Titulo>
+            <View style={s.row}>
+              <Ionicons name="storefront-outline" size={22} color={colors.textSecondary} />
+              <Text style={[s.strong, s.flex, { color: colors.text }]}>{detalle.sucursal_nombre}</Text>
+              {telSucursal ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Llamar a sucursal ${telSucursal}`}
+                  onPress={() => void links.llamar(telSucursal)}
+                  style={[styles.pill, { borderColor: Colors.primary }]}
+                >
+                  <Ionicons name="call-outline" size={14} color={Colors.primary} />
+                  <Text style={[s.tiny, { color: Colors.primary }]}>{telSucursal}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </Card>
+        ) : null}
+
+        {detalle.subdetalles.length > 0 ? (
+          <Card>
+            <Titulo>Qué incluye</Titulo>
+            {detalle.subdetalles.map((inc, i) => (
+              <View key={i} style={[s.row, styles.incluye]}>
+                <Ionicons name="checkmark-circle" size={18} color={Colors.primary} />
+                <Text style={[s.small, s.flex, { color: colors.text }]}>{primero(inc.descripcion, inc.clave) ?? ''}</Text>
+              </View>
+            ))}
+          </Card>
+        ) : null}
+
+        {detalle.observaciones ? (
+          <Card>
+            <Titulo>Notas del paquete</Titulo>
+            <Text style={[s.body, { color: colors.text }]}>{detalle.observaciones}</Text>
+          </Card>
+        ) : null}
+
+        {detalle.conceptos.length > 0 ? (
+          <Plegable title="Conceptos" open={abiertos.conceptos} onToggle={() => toggle('conceptos')}>
+            {detalle.conceptos.map((c, i) => (
+              <View key={i} style={s.line}>
+                <View style={s.between}>
+                  <Text style={[s.small, s.flex, { color: colors.text }]}>{c.concepto ?? ''}</Text>
+                  <Text style={[s.strong, { color: colors.textSecondary }]}>{`x${c.cantidad || 1}`}</Text>
+                </View>
+                {c.detalle ? <Text style={[s.tiny, { color: colors.textSecondary }]}>{c.detalle}</Text> : null}
+              </View>
+            ))}
+          </Plegable>
+        ) : null}
+
+        {detalle.pagos.length > 0 ? (
+          <Plegable title="Historial de pagos" open={abiertos.pagos} onToggle={() => toggle('pagos')}>
+            {detalle.pagos.map((p, i) => {
+              const id = primero(p.idPago, p.id);
+              const tipo = p.tipo_pago || 'Pago';
+              return (
+                <Pressable
+                  key={`${id ?? 'p'}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Pago ${tipo} ${formatFecha(primero(p.fecha_pago, p.fecha), 'fecha')}`}
+                  disabled={id === undefined}
+                  onPress={() => id !== undefined && router.push(rutas.pago(id) as never)}
+                  style={({ pressed }) => [s.line, s.between, pressed && styles.pressed]}
+                >
+                  <View style={s.flex}>
+                    <Text style={[s.strong, { color: colors.text }]}>{tipo}</Text>
+                    <Text style={[s.tiny, { color: colors.textSecondary }]}>{formatFecha(primero(p.fecha_pago, p.fecha), 'fecha')}</Text>
+                  </View>
+                  <View style={styles.pagoRight}>
+                    <AmountDisplay amount={primero(p.cantidad, p.monto) ?? 0} size="sm" />
+                    <PaymentStatusBadge status={estatusDePago(p)} />
+                  </View>
+                </Pressable>
+              );
+            })}
+          </Plegable>
+        ) : null}
+
+        {detalle.documentos.length > 0 ? (
+          <Plegable title="Documentos" open={abiertos.documentos} onToggle={() => toggle('documentos')}>
+            {detalle.documentos.map((doc, i) => (
+              <View key={i} style={[s.row, s.line]}>
+                <Ionicons name="document-text-outline" size={18} color={colors.textSecondary} />
+                <Text style={[s.small, s.flex, { color: colors.text }]}>
+                  {primero(doc.nombre_archivo, doc.nombre, doc.tipo_documento) ?? ''}
+                </Text>
+              </View>
+            ))}
+          </Plegable>
+        ) : null}
+      </ScrollView>
+      {d.pendiente > 0 ? <BotonRegistrarPago onPress={registrarPago} /> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  aviso: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginTop: spacing.md,
+  },
+  avisoText: { flex: 1, fontFamily: fonts.medium, fontSize: fontSize.sm },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  incluye: { paddingVertical: spacing.xs },
+  pagoRight: { alignItems: 'flex-end', gap: spacing.xs },
+  pressed: { opacity: 0.7 },
+});

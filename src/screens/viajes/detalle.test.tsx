@@ -1,0 +1,180 @@
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { links, telUrl, whatsappUrl } from '@/lib/platform/links';
+import { usePagosStore } from '@/stores/usePagosStore';
+import type { ViajeDetalle } from '@/stores/viajesData';
+import { makeDetalle } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
+import { testMetrics } from '@/test/render';
+
+import { derivados, lineaCuentaAtras, lineaLimite } from './detalle';
+import ViajeDetalleScreen from './ViajeDetalleScreen';
+
+// A Tuesday noon in Mexico City.
+const NOW = new Date('2026-03-10T12:00:00-06:00');
+
+describe('figures of the detail', () => {
+  it.each<[string, Partial<ViajeDetalle>, Partial<ReturnType<typeof derivados>>]>([
+    ['total wins over total_paquete', { total: 100, total_paquete: 999, saldo_pagado: 25, saldo_pendiente: 75 }, { precio: 100 }],
+    ['total_paquete when total is null', { total: null, total_paquete: '300', saldo_pagado: 0, saldo_pendiente: 300 }, { precio: 300 }],
+    ['no price at all is 0', { total: undefined, total_paquete: undefined, saldo_pendiente: 0 }, { precio: 0 }],
+    ['pagado when saldo_pagado is absent', { saldo_pagado: undefined, pagado: '40', total: 100, saldo_pendiente: 60 }, { pagado: 40 }],
+    ['outstanding computed when absent', { total: 100, saldo_pagado: 25, saldo_pendiente: undefined }, { pendiente: 75, porcentaje: 25 }],
+    ['percentage from porcentaje_pagado when the price is 0', { total: 0, saldo_pagado: 0, porcentaje_pagado: '40' }, { porcentaje: 40 }],
+    ['no percentage at all is 0', { total: 0, porcentaje_pagado: null }, { porcentaje: 0 }],
+    ['empty destination and state', { destino: '', estado_financiero: '' }, { destino: 'Viaje', estado: 'activo' }],
+    ['days to departure as a number win', { fecha_salida: '2026-03-20', dias_para_viaje: 3 }, { diasViaje: 3 }],
+    ['days to departure as text are ignored', { fecha_salida: '2026-03-20T12:00:00', dias_para_viaje: '3' }, { diasViaje: 10 }],
+    ['no departure, no days', { fecha_salida: undefined, dias_para_viaje: 3 }, { diasViaje: null }],
+    ['an unreadable deadline gives no days', { fecha_limite_pago: 'fin de mes' }, { diasLimite: null }],
+    ['the folio of the route when the detail has none', { folio: null }, { folio: '777' }],
+  ])('%s', (_name, fields, expected) => {
+    expect(derivados(makeDetalle(fields), '777', NOW)).toMatchObject(expected);
+  });
+
+  it.each([
+    [-1, 'Límite de pago venció hace 1 días', 'vencido'],
+    [0, 'Tu pago vence hoy', 'hoy'],
+    [7, 'Pago límite 17 mar (7 días)', 'pronto'],
+    [8, 'Pago límite 18 mar (8 días)', 'lejos'],
+  ])('a deadline %i days away reads "%s"', (days, texto, tono) => {
+    const fecha = `2026-03-${String(10 + days).padStart(2, '0')}T12:00:00`;
+    const dias = derivados(makeDetalle({ fecha_limite_pago: fecha }), undefined, NOW).diasLimite;
+    expect(dias).toBe(days);
+    expect(lineaLimite(dias, fecha, 100)).toEqual({ texto, tono });
+  });
+
+  it.each([
+    [0, 100, '¡Hoy es tu viaje!'],
+    [12, 100, 'Faltan 12 días para tu viaje'],
+    [-2, 100, null],
+    [12, 0, null],
+    [null, 100, null],
+  ])('countdown for %s days with %s outstanding', (days, pendiente, text) => {
+    expect(lineaCuentaAtras(days, pendiente)).toBe(text);
+  });
+
+  it('nothing outstanding shows no deadline line', () => {
+    expect(lineaLimite(3, '2026-03-13', 0)).toBeNull();
+  });
+
+  it.each([
+    ['55 1234-5678', 'https://wa.me/525512345678'],
+    ['(55) 1234 5678', 'https://wa.me/525512345678'],
+    ['+52 1 33 8765 4321', 'https://wa.me/5213387654321'],
+  ])('WhatsApp for %s opens %s', (numero, url) => {
+    expect(whatsappUrl(numero)).toBe(url);
+  });
+
+  it('dialling removes blanks', () => {
+    expect(telUrl(' 55 5280 1234 ')).toBe('tel:5552801234');
+  });
+});
+
+function Page({ name }: { name: string }) {
+  const params = useLocalSearchParams();
+  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
+}
+
+const routes = {
+  '(app)/viajes/[folio]': ViajeDetalleScreen,
+  '(app)/pagos/nuevo': () => <Page name="Nuevo pago" />,
+  '(app)/pagos/[id]': () => <Page name="Pago" />,
+};
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
+);
+
+let http: ReturnType<typeof fakeHttp>;
+beforeEach(() => {
+  http = fakeHttp();
+});
+afterEach(() => http.restore());
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+async function openDetail(reservacion: Record<string, unknown>, lists: Record<string, unknown> = {}, reply?: { status: number; body?: unknown }) {
+  http.on('GET /viajes/10001', reply ?? { status: 200, body: { data: { reservacion: { folio: 10001, ...reservacion }, ...lists } } });
+  const r = renderRouter(routes, { initialUrl: '/viajes/10001', wrapper });
+  await flush();
+  return r;
+}
+
+describe('the trip detail', () => {
+  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', dias_para_viaje: 40 };
+
+  it('paid off: "Liquidado", no countdown, no deadline, no "Registrar pago"', async () => {
+    await openDetail({ ...base, saldo_pendiente: 0, fecha_limite_pago: '2026-03-12', estado_financiero: 'urgente' });
+    expect(screen.getByText('Liquidado')).toBeTruthy();
+    expect(screen.queryByText(/Faltan|Pago límite|vence/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Registrar pago' })).toBeNull();
+  });
+
+  it('with a balance: the state as received, the countdown and "Registrar pago" for this folio only', async () => {
+    usePagosStore.getState().setNuevoFolio(50001, true);
+    const r = await openDetail({ ...base, estado_financiero: 'urgente' });
+    expect(screen.getByText('urgente')).toBeTruthy();
+    expect(screen.getByText('Faltan 40 días para tu viaje')).toBeTruthy();
+    expect(screen.getByText('Folio #10001')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
+    await flush();
+    expect(r.getPathname()).toBe('/pagos/nuevo');
+    expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: '10001', nuevoFolioGrupo: null });
+    expect(screen.getByText('Nuevo pago {}')).toBeTruthy();
+  });
+
+  it('opens with one request and the sections fold independently', async () => {
+    await openDetail(base, {
+      conceptos: [{ concepto: 'Vuelo', cantidad: 0 }, { concepto: 'Hotel', cantidad: 2, detalle: 'Doble' }],
+      pagos: [{ idPago: 9, tipo_pago: 'SPEI', fecha_pago: '2026-02-01', cantidad: 500, origen: 'app', estatus_comprobante: 'verificado' }],
+      documentos: [{ nombre_archivo: '', nombre: null, tipo_documento: 'Voucher' }],
+    });
+    expect(http.requests.filter((q) => q.url === '/viajes/10001')).toHaveLength(1);
+    expect(screen.getByText('x1')).toBeTruthy();
+    expect(screen.getByText('x2')).toBeTruthy();
+    expect(screen.getByText('Confirmado')).toBeTruthy();
+    expect(screen.queryByText('Voucher')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Documentos' }));
+    expect(screen.getByText('Voucher')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Conceptos' }));
+    expect(screen.queryByText('Vuelo')).toBeNull();
+    expect(screen.getByText('Confirmado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Conceptos' }).props.accessibilityState).toMatchObject({ expanded: false });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['"web"', 'web'],
+  ])('a payment whose origin is %s shows as recorded by the agency', async (_name, origen) => {
+    const r = await openDetail(base, { pagos: [{ id: 4, tipo_pago: '', fecha: '2026-02-02', monto: 10, origen, estatus_comprobante: 'rechazado' }] });
+    expect(screen.getByText('Registrado')).toBeTruthy();
+    expect(screen.queryByText('Rechazado')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Pago Pago 02 feb 2026' }));
+    await flush();
+    expect(r.getPathname()).toBe('/pagos/4');
+  });
+
+  it('calls the advisor and opens WhatsApp with the country code', async () => {
+    const open = jest.spyOn(links, 'open').mockResolvedValue(true);
+    await openDetail({ ...base, asesor_nombre: 'Laura', asesor_celular: '55 1234-5678', sucursal_nombre: 'Polanco', sucursal_telefono: '55 5280 1234' });
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar asesor' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp asesor' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar a sucursal 55 5280 1234' }));
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['tel:551234-5678', 'https://wa.me/525512345678', 'tel:5552801234']);
+    open.mockRestore();
+  });
+
+  it('a failed load shows no figures and no endless placeholder', async () => {
+    await openDetail({}, {}, { status: 404, body: { mensaje: 'No existe' } });
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.queryByText('Resumen financiero')).toBeNull();
+    expect(screen.getByText('Detalle')).toBeTruthy();
+  });
+});

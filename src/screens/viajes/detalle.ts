@@ -1,0 +1,66 @@
+import { diasHasta, formatFecha } from '@/lib/format/dates';
+import type { ViajeDetalle } from '@/stores/viajesData';
+
+const falta = (v: unknown) => v === undefined || v === null;
+const vacio = (v: unknown) => falta(v) || v === '';
+
+export type Derivados = {
+  destino: string;
+  precio: number;
+  pagado: number;
+  pendiente: number;
+  porcentaje: number;
+  estado: string;
+  diasViaje: number | null;
+  diasLimite: number | null;
+  folio: string;
+};
+
+/** Every figure the detail shows, read from the reservation as the back end sent it. */
+export function derivados(d: ViajeDetalle, folioRuta: string | undefined, now: Date = new Date()): Derivados {
+  const precio = Number(falta(d.total) ? (falta(d.total_paquete) ? 0 : d.total_paquete) : d.total);
+  const pagado = Number(falta(d.saldo_pagado) ? (falta(d.pagado) ? 0 : d.pagado) : d.saldo_pagado);
+  const pendiente = falta(d.saldo_pendiente) ? precio - pagado : Number(d.saldo_pendiente);
+  const porcentaje = precio > 0 ? (pagado / precio) * 100 : Number(falta(d.porcentaje_pagado) ? 0 : d.porcentaje_pagado);
+  return {
+    destino: vacio(d.destino) ? 'Viaje' : String(d.destino),
+    precio,
+    pagado,
+    pendiente,
+    porcentaje,
+    estado: vacio(d.estado_financiero) ? 'activo' : String(d.estado_financiero),
+    diasViaje: vacio(d.fecha_salida)
+      ? null
+      : typeof d.dias_para_viaje === 'number' && Number.isFinite(d.dias_para_viaje)
+        ? d.dias_para_viaje
+        : diasHasta(d.fecha_salida, now),
+    // An unreadable deadline gives no count, and so no deadline line (as the countdown does).
+    diasLimite: vacio(d.fecha_limite_pago) ? null : diasHasta(d.fecha_limite_pago, now),
+    folio: falta(d.folio) ? (folioRuta ?? '') : String(d.folio),
+  };
+}
+
+/** The countdown line's text, or null when it is not shown. */
+export function lineaCuentaAtras(dias: number | null, pendiente: number): string | null {
+  if (dias === null || dias < 0 || !(pendiente > 0)) return null;
+  return dias === 0 ? '¡Hoy es tu viaje!' : `Faltan ${dias} días para tu viaje`;
+}
+
+export type TonoLimite = 'vencido' | 'hoy' | 'pronto' | 'lejos';
+
+/** The deadline line, or null when it is not shown. */
+export function lineaLimite(
+  dias: number | null,
+  fechaLimite: string | null | undefined,
+  pendiente: number,
+): { texto: string; tono: TonoLimite } | null {
+  if (dias === null || !(pendiente > 0)) return null;
+  if (dias < 0) return { texto: `Límite de pago venció hace ${-dias} días`, tono: 'vencido' };
+  if (dias === 0) return { texto: 'Tu pago vence hoy', tono: 'hoy' };
+  return { texto: `Pago límite ${formatFecha(fechaLimite, 'diaMes')} (${dias} días)`, tono: dias <= 7 ? 'pronto' : 'lejos' };
+}
+
+/** "X, else Y" on this screen: Y whenever X is absent, null, empty or 0. */
+export function primero<T>(...values: (T | null | undefined)[]): T | undefined {
+  return values.find((v): v is T => !(falta(v) || v === '' || v === 0));
+}
