@@ -3,10 +3,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
 import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
@@ -22,6 +21,7 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { loadWebExport, registerWebExport, sendIndex } from './static';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -177,9 +177,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done(new HttpError(415, 'Tipo de contenido no soportado. Envia JSON.'), undefined);
   });
 
-  let webIndex: string | null = null;
-  const webDir = options.webDir ? resolve(options.webDir) : null;
-  if (webDir && existsSync(join(webDir, 'index.html'))) webIndex = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const web = await loadWebExport(options.webDir);
 
   await app.register(helmet, {
     // A localhost stand-in: pinning HSTS on localhost would also force every other local dev server onto https.
@@ -188,7 +186,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...(webIndex ? inlineScriptHashes(webIndex) : [])],
+        scriptSrc: ["'self'", ...(web ? inlineScriptHashes(web.indexHtml) : [])],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
@@ -240,16 +238,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(status).send({ data: null, mensaje: known ?? 'La solicitud no es valida.' });
   });
 
-  if (webDir && webIndex !== null) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
+  if (web) await registerWebExport(app, web);
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOnly(req.url);
     // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page.
-    if (webDir && webIndex !== null && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    if (web && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
     return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
   });
 
