@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -118,8 +118,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
+  // HTTP/2 over TLS: the web preview fetches a dozen route chunks and fonts at once, which HTTP/1.1
+  // would queue six at a time; older clients still get HTTP/1.1.
+  const transport = options.https ? { http2: true, https: { allowHTTP1: true, ...options.https } } : { https: null };
   const app = Fastify({
-    https: options.https ?? null,
+    ...transport,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -133,7 +136,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
-  }) as unknown as FastifyInstance;
+  } as FastifyServerOptions) as unknown as FastifyInstance;
 
   let baseUrl = (options.publicBaseUrl ?? 'https://localhost:8443').replace(/\/+$/, '');
   const ctx: Ctx = {

@@ -56,15 +56,16 @@ export async function precompress(dir: string): Promise<void> {
 }
 
 /**
- * The fonts the first frame waits for, asked for by the page itself: they download beside the
- * scripts instead of after them. `crossorigin` matches the mode of a font request, so the browser
- * reuses the preloaded file rather than fetching it again.
+ * The fonts the first frame waits for, asked for by the page itself: they download while the
+ * scripts run instead of after them. Low priority lets the scripts, which are needed sooner, have
+ * the bandwidth first. `crossorigin` matches the mode of a font request, so the browser reuses the
+ * preloaded file rather than fetching it again.
  */
 function withFontPreloads(html: string, dir: string): string {
   const links = walk(dir)
     .filter((f) => FONT.test(f) && !f.includes(`${sep}_expo${sep}`))
     .sort()
-    .map((f) => `<link rel="preload" href="/${relative(dir, f).split(sep).map(encodeURIComponent).join('/')}" as="font" crossorigin>`);
+    .map((f) => `<link rel="preload" href="${encodeURI(`/${relative(dir, f).split(sep).join('/')}`)}" as="font" crossorigin fetchpriority="low">`);
   if (links.length === 0) return html;
   return html.includes('</head>') ? html.replace('</head>', `${links.join('')}</head>`) : `${links.join('')}${html}`;
 }

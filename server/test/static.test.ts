@@ -7,7 +7,8 @@ import { IMMUTABLE, pickEncoding } from '../src/static';
 import { makeServer, type TestServer } from './helpers';
 
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
-const FONT = '/assets/node_modules/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+// The scoped package folder keeps its '@': the preload must name the very address the page asks for.
+const FONT = '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
 const PNG = '/assets/images/logo.f62032fc193d0cb86a3b61a7e12de324.png';
 const script = `console.log(${JSON.stringify('zafrelo '.repeat(400))});`;
 const fontBytes = Buffer.from('font-bytes '.repeat(300));
@@ -58,7 +59,7 @@ describe('the web export is sent compressed as the browser accepts', () => {
     const r = await get('/', 'br');
     expect(r.headers['content-encoding']).toBe('br');
     const html = brotliDecompressSync(r.rawPayload).toString('utf8');
-    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin>`);
+    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin fetchpriority="low">`);
     expect(html).toContain(`<script src="${ENTRY}" defer></script>`);
   });
 
