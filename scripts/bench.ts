@@ -80,11 +80,29 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SIMULATED_PHONE.cpuSlowdown });
 }
 
+// Runs in the page before its own scripts: notes the time (from the start of the navigation) of the
+// first frame in which the text is on screen. Polling from outside the page would add its own interval.
+const WATCH_TEXT = (text: string) => `(() => {
+  const find = () => document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+  const tick = () => {
+    const found = find();
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const r = found.snapshotItem(i).getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) {
+        window.__benchShownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
 /**
- * Cold loads of `url` until `ready`, each in a browser of its own (nothing cached, nothing warmed
- * up), with the scripts the page fetched before it was ready.
+ * Cold loads of `url` until `text` is on screen, each in a browser of its own (nothing cached,
+ * nothing warmed up), with the scripts the page fetched before it.
  */
-async function coldLoads(url: string, webDir: string, network: Network, ready: (page: Page) => Promise<void>): Promise<LoadFigures> {
+async function coldLoads(url: string, webDir: string, network: Network, text: string): Promise<LoadFigures> {
   const runs: number[] = [];
   let scripts: string[] = [];
   for (let i = 0; i < COLD_RUNS; i++) {
@@ -93,16 +111,20 @@ async function coldLoads(url: string, webDir: string, network: Network, ready: (
       const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
       const page = await context.newPage();
       if (network === 'phone') await slowDown(context, page);
-      const fetched = new Set<string>();
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.endsWith('.js')) fetched.add(decodeURIComponent(path.slice(1)));
-      });
-      const t0 = performance.now();
+      await page.addInitScript(WATCH_TEXT(text));
       await page.goto(url, { waitUntil: 'commit' });
-      await ready(page);
-      runs.push(round(performance.now() - t0));
-      scripts = [...fetched];
+      await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined, null, { timeout: 60_000 });
+      // The scripts asked for before the text was on screen: what the first screen cost.
+      const seen = await page.evaluate(() => {
+        const shownAt = (window as unknown as { __benchShownAt: number }).__benchShownAt;
+        const js = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= shownAt && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => decodeURIComponent(new URL(e.name).pathname.slice(1)));
+        return { shownAt, js };
+      });
+      runs.push(round(seen.shownAt));
+      scripts = seen.js;
     } finally {
       await browser.close();
     }
@@ -380,7 +402,6 @@ function serverBench(workDir: string): ServerFigures {
 }
 
 const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 60_000 });
-const blankReady = (page: Page) => page.getByText(BLANK_TEXT, { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
@@ -403,8 +424,8 @@ async function main(): Promise<void> {
     const cold = {} as Record<Network, { app: LoadFigures; blank: LoadFigures }>;
     for (const network of ['loopback', 'phone'] as const) {
       cold[network] = {
-        app: await coldLoads(`${url}/`, web.dir, network, loginReady),
-        blank: await coldLoads(`${blankServer.url}/`, blank.dir, network, blankReady),
+        app: await coldLoads(`${url}/`, web.dir, network, 'Ingresar'),
+        blank: await coldLoads(`${blankServer.url}/`, blank.dir, network, BLANK_TEXT),
       };
     }
     const frames = await frameCheck(`${url}/`, loginReady);

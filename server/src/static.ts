@@ -14,12 +14,14 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
 /** Files whose name carries a hash of their content: a new build gives them a new name. */
 const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 const FONT = /\.(ttf|otf|woff2?)$/i;
+/** Metro names a route's chunk after its file: `_layout-<hash>.js` for a layout. */
+const LAYOUT_CHUNK = /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]_layout-[0-9a-f]+\.js$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export type WebExport = {
   dir: string;
-  /** The page every client-side route loads, as served (with the font preloads). */
+  /** The page every client-side route loads, as served (with its preloads). */
   indexHtml: string;
   /** The same page compressed, by content coding. */
   indexEncoded: { br: Buffer; gzip: Buffer };
@@ -56,16 +58,20 @@ export async function precompress(dir: string): Promise<void> {
 }
 
 /**
- * The fonts the first frame waits for, asked for by the page itself: they download while the
- * scripts run instead of after them. Low priority lets the scripts, which are needed sooner, have
- * the bandwidth first. `crossorigin` matches the mode of a font request, so the browser reuses the
- * preloaded file rather than fetching it again.
+ * Files every start fetches, named by the page itself so they download beside the first scripts
+ * instead of after them:
+ * - the fonts the first frame waits for. `crossorigin` matches the mode of a font request, so the
+ *   browser reuses the preloaded file rather than fetching it again;
+ * - the chunks of the route layouts, which the router loads all at once as soon as it starts (it
+ *   reads each layout's settings to build the route tree).
  */
-function withFontPreloads(html: string, dir: string): string {
-  const links = walk(dir)
-    .filter((f) => FONT.test(f) && !f.includes(`${sep}_expo${sep}`))
-    .sort()
-    .map((f) => `<link rel="preload" href="${encodeURI(`/${relative(dir, f).split(sep).join('/')}`)}" as="font" crossorigin fetchpriority="low">`);
+function withPreloads(html: string, dir: string): string {
+  const url = (f: string) => encodeURI(`/${relative(dir, f).split(sep).join('/')}`);
+  const files = walk(dir).sort();
+  const links = [
+    ...files.filter((f) => FONT.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin>`),
+    ...files.filter((f) => LAYOUT_CHUNK.test(f)).map((f) => `<link rel="preload" href="${url(f)}" as="script">`),
+  ];
   if (links.length === 0) return html;
   return html.includes('</head>') ? html.replace('</head>', `${links.join('')}</head>`) : `${links.join('')}${html}`;
 }
@@ -76,7 +82,7 @@ export async function loadWebExport(dir: string | undefined): Promise<WebExport 
   const root = resolve(dir);
   if (!existsSync(join(root, 'index.html'))) return null;
   await precompress(root);
-  const indexHtml = withFontPreloads(readFileSync(join(root, 'index.html'), 'utf8'), root);
+  const indexHtml = withPreloads(readFileSync(join(root, 'index.html'), 'utf8'), root);
   const body = Buffer.from(indexHtml);
   const [br, gz] = await Promise.all([brotli(body), gzipAsync(body, { level: 9 })]);
   return { dir: root, indexHtml, indexEncoded: { br, gzip: gz } };

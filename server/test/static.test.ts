@@ -9,6 +9,8 @@ import { makeServer, type TestServer } from './helpers';
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 // The scoped package folder keeps its '@': the preload must name the very address the page asks for.
 const FONT = '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+const LAYOUT = '/_expo/static/js/web/_layout-3c17683d89c5508458c131854a07e68f.js';
+const ROUTE = '/_expo/static/js/web/login-00af27fb97260fb66efb552be73d2936.js';
 const PNG = '/assets/images/logo.f62032fc193d0cb86a3b61a7e12de324.png';
 const script = `console.log(${JSON.stringify('zafrelo '.repeat(400))});`;
 const fontBytes = Buffer.from('font-bytes '.repeat(300));
@@ -25,6 +27,8 @@ beforeAll(async () => {
   put('index.html', `<!DOCTYPE html><html><head><title>Zafrelo</title></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`);
   put(ENTRY, script);
   put(FONT, fontBytes);
+  put(LAYOUT, 'layout();');
+  put(ROUTE, 'route();');
   put(PNG, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   put('favicon.ico', Buffer.alloc(64, 1));
   s = await makeServer({ webDir });
@@ -55,11 +59,14 @@ describe('the web export is sent compressed as the browser accepts', () => {
     if (coding) expect(r.rawPayload.length).toBeLessThan(script.length / 4);
   });
 
-  it('the app page is compressed too, and names the fonts so they download with the scripts', async () => {
+  it('the app page is compressed too, and names the fonts and layout chunks so they download with the scripts', async () => {
     const r = await get('/', 'br');
     expect(r.headers['content-encoding']).toBe('br');
     const html = brotliDecompressSync(r.rawPayload).toString('utf8');
-    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin fetchpriority="low">`);
+    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin>`);
+    expect(html).toContain(`<link rel="preload" href="${LAYOUT}" as="script">`);
+    // A route's own chunk waits until the route is visited.
+    expect(html).not.toContain(ROUTE);
     expect(html).toContain(`<script src="${ENTRY}" defer></script>`);
   });
 
