@@ -13,6 +13,7 @@ import { startServer } from '../server/src/main';
 import { lastResetLink, revokeSessions } from '../server/src/testkit';
 import { settings } from '../server/src/config';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
+import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/support/fontWatch';
 import { holdFreePort } from '../e2e/support/ports';
 import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
 import { BLANK_TEXT, buildBlankWebApp, exportAndroid } from './exports';
@@ -140,30 +141,6 @@ async function coldLoads(url: string, webDir: string, network: Network, text: st
   };
 }
 
-// Runs in the page from its first script on: for every frame with text on screen, the font families
-// of the text drawn that the browser has not loaded yet (text in a fallback face, icons as boxes).
-const FONT_WATCH = `(() => {
-  const frames = [];
-  window.__benchFrames = frames;
-  const t0 = performance.now();
-  const tick = () => {
-    const missing = new Set();
-    let texts = 0;
-    if (document.body) {
-      for (const el of document.body.querySelectorAll('div, span')) {
-        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-        if (!own || el.getClientRects().length === 0) continue;
-        texts++;
-        const family = getComputedStyle(el).fontFamily;
-        if (!document.fonts.check('16px ' + family)) missing.add(family);
-      }
-    }
-    if (texts > 0) frames.push({ t: Math.round(performance.now() - t0), texts, missing: [...missing] });
-    if (frames.length < 600) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
 type FrameCheck = { framesWithText: number; framesInFallbackFont: number; firstTextMs: number | null; missingFamilies: string[]; screenshots: string; screenshotCount: number };
 
 /** One more load on the simulated phone that records every painted frame and the fonts each one drew with. */
@@ -188,8 +165,8 @@ async function frameCheck(url: string, ready: (page: Page) => Promise<void>): Pr
     await ready(page);
     await page.waitForTimeout(1500);
     await cdp.send('Page.stopScreencast');
-    const frames = await page.evaluate(() => (window as unknown as { __benchFrames: { t: number; missing: string[] }[] }).__benchFrames);
-    const bad = frames.filter((f) => f.missing.length > 0);
+    const frames = await page.evaluate(() => (window as unknown as { __fontFrames: WatchedFrame[] }).__fontFrames);
+    const bad = framesBeforeTheirFaces(frames);
     return {
       framesWithText: frames.length,
       framesInFallbackFont: bad.length,
