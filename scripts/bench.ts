@@ -28,6 +28,8 @@ type SizeRow = { file: string; raw: number; gzip: number };
 type LoadFigures = { runsMs: number[]; medianMs: number; minMs: number; maxMs: number; firstScreenJs: SizeRow[]; firstScreenJsGzip: number };
 type RequestRow = { journey: string; screen: string; sent: number; minimum: number; requests: string[]; note?: string };
 type Network = 'loopback' | 'phone';
+/** This app, the blank app as the template makes it, and the blank app split by route like this one. */
+type Cold = { app: LoadFigures; blank: LoadFigures; blankSplit: LoadFigures };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -386,23 +388,26 @@ async function main(): Promise<void> {
   const url = `https://localhost:${held.port}`;
   const web = await buildWebExport(`${url}/api`, held.port).finally(() => held.release());
   const blank = await buildBlankWebApp(work);
-  if (!blank.ok) throw new Error(`the blank app did not build:\n${blank.log.split('\n').slice(-30).join('\n')}`);
+  const blankSplit = await buildBlankWebApp(work, { splitRoutes: true });
+  for (const b of [blank, blankSplit]) if (!b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
   const android = await exportAndroid(join(work, 'android'));
 
   // Both apps behind the same server code: the same TLS, compression and cache headers.
   const dataDir = join(work, 'data');
   const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir: web.dir, seed: true, logger: false });
   const blankServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-data'), webDir: blank.dir, seed: false, logger: false });
+  const blankSplitServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-split-data'), webDir: blankSplit.dir, seed: false, logger: false });
 
   let results: Record<string, unknown>;
   try {
     const sizes = jsSizes(web.dir);
     const routeChunks = sizes.filter((s) => isRouteChunk(s.file)).sort((a, b) => b.gzip - a.gzip);
-    const cold = {} as Record<Network, { app: LoadFigures; blank: LoadFigures }>;
+    const cold = {} as Record<Network, Cold>;
     for (const network of ['loopback', 'phone'] as const) {
       cold[network] = {
         app: await coldLoads(`${url}/`, web.dir, network, 'Ingresar'),
         blank: await coldLoads(`${blankServer.url}/`, blank.dir, network, BLANK_TEXT),
+        blankSplit: await coldLoads(`${blankSplitServer.url}/`, blankSplit.dir, network, BLANK_TEXT),
       };
     }
     const frames = await frameCheck(`${url}/`, loginReady);
@@ -418,6 +423,13 @@ async function main(): Promise<void> {
         phoneFirstScreenJsGzip: ratio(cold.phone.app.firstScreenJsGzip, cold.phone.blank.firstScreenJsGzip),
         coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blank.medianMs),
       },
+      // The same against a blank app that also loads its route on demand: what this app adds to the
+      // cost that route splitting itself has.
+      ratiosToSplitBlank: {
+        firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blankSplit.firstScreenJsGzip),
+        coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blankSplit.medianMs),
+        coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blankSplit.medianMs),
+      },
       largestRouteChunk: routeChunks[0] ?? null,
       fonts: frames,
       webExport: {
@@ -428,6 +440,7 @@ async function main(): Promise<void> {
         jsGzipBytes: sizes.reduce((n, s) => n + s.gzip, 0),
       },
       blankApp: { buildSeconds: round(blank.seconds), jsFiles: jsSizes(blank.dir) },
+      blankAppWithRouteSplitting: { buildSeconds: round(blankSplit.seconds), jsFiles: jsSizes(blankSplit.dir) },
       androidBundle: { built: android.ok, bytes: android.bytes, seconds: round(android.seconds) },
       coldLoad: { runs: COLD_RUNS, ...cold },
       requests,
@@ -435,6 +448,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
     await blankServer.close();
+    await blankSplitServer.close();
   }
 
   const r = results as {
@@ -442,7 +456,8 @@ async function main(): Promise<void> {
     largestRouteChunk: SizeRow | null;
     fonts: FrameCheck;
     androidBundle: { built: boolean; bytes: number };
-    coldLoad: Record<Network, { app: LoadFigures; blank: LoadFigures }>;
+    coldLoad: Record<Network, Cold>;
+    ratiosToSplitBlank: Record<string, number>;
     webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
     requests: RequestRow[];
   };
@@ -456,10 +471,11 @@ async function main(): Promise<void> {
   );
   console.log(`\nCold load, ${COLD_RUNS} runs each in a fresh browser; phone = CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, ${SIMULATED_PHONE.mbps} Mbps, ${SIMULATED_PHONE.latencyMs} ms`);
   const rows = (['loopback', 'phone'] as const).flatMap((n) => {
-    const { app, blank } = r.coldLoad[n];
+    const { app, blank, blankSplit } = r.coldLoad[n];
     return [
       [`${n}: app, "Ingresar" visible`, app.medianMs, app.minMs, app.maxMs, kb(app.firstScreenJsGzip)],
       [`${n}: blank app, its text visible`, blank.medianMs, blank.minMs, blank.maxMs, kb(blank.firstScreenJsGzip)],
+      [`${n}: blank app split by route, its text`, blankSplit.medianMs, blankSplit.minMs, blankSplit.maxMs, kb(blankSplit.firstScreenJsGzip)],
     ];
   });
   console.log(table(['page', 'median ms', 'min ms', 'max ms', 'JS before it (gzip)'], rows));
@@ -492,6 +508,7 @@ async function main(): Promise<void> {
   console.log(
     `bench: first-screen JS ${r.ratios.firstScreenJsGzip}x blank (gzip) | cold load ${r.ratios.coldLoadLoopback}x loopback, ${r.ratios.coldLoadPhone}x phone` +
       ` (phone JS ${r.ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${r.largestRouteChunk ? kb(r.largestRouteChunk.gzip) : '-'} gzip` +
+      ` | vs a blank app split by route: JS ${r.ratiosToSplitBlank.firstScreenJsGzip}x, cold ${r.ratiosToSplitBlank.coldLoadLoopback}x loopback, ${r.ratiosToSplitBlank.coldLoadPhone}x phone` +
       ` | fallback-font frames ${r.fonts.framesInFallbackFont} | ${serverLine} | android ${r.androidBundle.built ? kb(r.androidBundle.bytes) : 'DID NOT BUILD'}`,
   );
 }

@@ -53,10 +53,12 @@ export const BLANK_TEXT = 'Hola desde una app en blanco';
 
 /**
  * A blank Expo Router app (one route with one text) in a temporary folder, on this project's
- * node_modules and with the same router and bundler settings, exported for the web.
+ * node_modules: with the template's settings (one bundle) it is the framework's floor; with
+ * `splitRoutes` it loads its route's code on demand, as this app's web preview does.
  */
-export async function buildBlankWebApp(workDir: string): Promise<ExportResult> {
-  const app = join(workDir, 'blank-app');
+export async function buildBlankWebApp(workDir: string, { splitRoutes = false } = {}): Promise<ExportResult> {
+  const name = splitRoutes ? 'blank-split' : 'blank';
+  const app = join(workDir, `${name}-app`);
   mkdirSync(join(app, 'app'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
   writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'blank-app', private: true, main: 'expo-router/entry' }, null, 2));
@@ -68,7 +70,7 @@ export async function buildBlankWebApp(workDir: string): Promise<ExportResult> {
           name: 'blank',
           slug: 'blank',
           web: { bundler: 'metro', output: 'single' },
-          plugins: [['expo-router', { asyncRoutes: { web: 'production', default: false } }]],
+          plugins: [splitRoutes ? ['expo-router', { asyncRoutes: { web: 'production', default: false } }] : 'expo-router'],
         },
       },
       null,
@@ -85,5 +87,5 @@ export async function buildBlankWebApp(workDir: string): Promise<ExportResult> {
     join(app, 'app', 'index.tsx'),
     `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
   );
-  return expoExport(app, 'web', join(workDir, 'blank-web'));
+  return expoExport(app, 'web', join(workDir, `${name}-web`));
 }
