@@ -1,8 +1,10 @@
-// Measurements of the web preview and the stand-in back end. Figures are printed and written to
-// bench-results.json; nothing here passes or fails.
+// Measurements of the web preview and the stand-in back end, each against a reference taken in the
+// same run: a blank Expo Router app built from the same node_modules and served the same way, and
+// the bare route of the same server. Figures are printed and written to bench-results.json;
+// nothing here passes or fails.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,15 +13,23 @@ import { startServer } from '../server/src/main';
 import { lastResetLink, revokeSessions } from '../server/src/testkit';
 import { settings } from '../server/src/config';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
+import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/support/fontWatch';
 import { holdFreePort } from '../e2e/support/ports';
 import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
+import { BLANK_TEXT, buildBlankWebApp, exportAndroid } from './exports';
 
 const COLD_RUNS = 5;
 const PASSWORD = settings().demoPassword;
+/** The simulated phone: a CPU four times slower, 10 Mbps each way, 150 ms of latency. */
+const SIMULATED_PHONE = { cpuSlowdown: 4, mbps: 10, latencyMs: 150 };
+const FRAMES_DIR = join(ROOT, 'test-results', 'bench-frames');
 
 type SizeRow = { file: string; raw: number; gzip: number };
-type LoadFigures = { runsMs: number[]; medianMs: number; minMs: number; maxMs: number };
+type LoadFigures = { runsMs: number[]; medianMs: number; minMs: number; maxMs: number; firstScreenJs: SizeRow[]; firstScreenJsGzip: number };
 type RequestRow = { journey: string; screen: string; sent: number; minimum: number; requests: string[]; note?: string };
+type Network = 'loopback' | 'phone';
+/** This app, the blank app as the template makes it, and the blank app split by route like this one. */
+type Cold = { app: LoadFigures; blank: LoadFigures; blankSplit: LoadFigures };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,14 +38,20 @@ const median = (xs: number[]) => {
 };
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ratio = (a: number, b: number) => round(a / b, 2);
 
 function table(headers: string[], rows: (string | number)[][]): string {
   const cells = [headers, ...rows.map((r) => r.map(String))];
   const widths = headers.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
   // Figures line up on the right, words on the left.
-  const numeric = headers.map((_, i) => rows.every((r) => /^[\d.,\s]+(ms|KiB)?$/.test(String(r[i]))));
+  const numeric = headers.map((_, i) => rows.every((r) => /^[\d.,\sx]+(ms|KiB)?$/.test(String(r[i]))));
   const line = (r: string[]) => r.map((c, i) => (numeric[i] ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ').trimEnd();
   return [line(cells[0]!), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
+}
+
+function sizeOf(webDir: string, file: string): SizeRow {
+  const buf = readFileSync(join(webDir, file));
+  return { file, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length };
 }
 
 function jsSizes(webDir: string): SizeRow[] {
@@ -44,29 +60,126 @@ function jsSizes(webDir: string): SizeRow[] {
     for (const name of readdirSync(p)) {
       const f = join(p, name);
       if (statSync(f).isDirectory()) walk(f);
-      else if (f.endsWith('.js')) {
-        const buf = readFileSync(f);
-        out.push({ file: relative(webDir, f), raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length });
-      }
+      else if (f.endsWith('.js')) out.push(sizeOf(webDir, relative(webDir, f)));
     }
   };
   walk(webDir);
   return out.sort((a, b) => b.raw - a.raw);
 }
 
-async function coldLoads(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<LoadFigures> {
+/** Chunks of single routes: every script but the entry, the shared chunk and the module runtime. */
+const isRouteChunk = (file: string) => !/(^|\/)(entry|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(file);
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const bytesPerSecond = (SIMULATED_PHONE.mbps * 1e6) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SIMULATED_PHONE.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SIMULATED_PHONE.cpuSlowdown });
+}
+
+// Runs in the page before its own scripts: notes the time (from the start of the navigation) of the
+// first frame in which the text is on screen. Polling from outside the page would add its own interval.
+const WATCH_TEXT = (text: string) => `(() => {
+  const find = () => document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+  const tick = () => {
+    const found = find();
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const r = found.snapshotItem(i).getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) {
+        window.__benchShownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/**
+ * Cold loads of `url` until `text` is on screen, each in a browser of its own (nothing cached,
+ * nothing warmed up), with the scripts the page fetched before it.
+ */
+async function coldLoads(url: string, webDir: string, network: Network, text: string): Promise<LoadFigures> {
   const runs: number[] = [];
+  let scripts: string[] = [];
   for (let i = 0; i < COLD_RUNS; i++) {
-    // A new context has an empty cache, so every run loads everything again.
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+      const page = await context.newPage();
+      if (network === 'phone') await slowDown(context, page);
+      await page.addInitScript(WATCH_TEXT(text));
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined, null, { timeout: 60_000 });
+      // The scripts asked for before the text was on screen: what the first screen cost.
+      const seen = await page.evaluate(() => {
+        const shownAt = (window as unknown as { __benchShownAt: number }).__benchShownAt;
+        const js = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= shownAt && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => decodeURIComponent(new URL(e.name).pathname.slice(1)));
+        return { shownAt, js };
+      });
+      runs.push(round(seen.shownAt));
+      scripts = seen.js;
+    } finally {
+      await browser.close();
+    }
+  }
+  const firstScreenJs = scripts.filter((f) => existsSync(join(webDir, f))).map((f) => sizeOf(webDir, f));
+  return {
+    runsMs: runs,
+    medianMs: median(runs),
+    minMs: Math.min(...runs),
+    maxMs: Math.max(...runs),
+    firstScreenJs,
+    firstScreenJsGzip: firstScreenJs.reduce((n, s) => n + s.gzip, 0),
+  };
+}
+
+type FrameCheck = { framesWithText: number; framesInFallbackFont: number; firstTextMs: number | null; missingFamilies: string[]; screenshots: string; screenshotCount: number };
+
+/** One more load on the simulated phone that records every painted frame and the fonts each one drew with. */
+async function frameCheck(url: string, ready: (page: Page) => Promise<void>): Promise<FrameCheck> {
+  rmSync(FRAMES_DIR, { recursive: true, force: true });
+  mkdirSync(FRAMES_DIR, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
     const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    const t0 = performance.now();
+    await page.addInitScript(FONT_WATCH);
+    await slowDown(context, page);
+    const cdp = await context.newCDPSession(page);
+    let n = 0;
+    const t0 = Date.now();
+    cdp.on('Page.screencastFrame', (f: { data: string; sessionId: number }) => {
+      writeFileSync(join(FRAMES_DIR, `${String(n++).padStart(3, '0')}-${Date.now() - t0}ms.png`), Buffer.from(f.data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 412, maxHeight: 915 });
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
-    runs.push(round(performance.now() - t0));
-    await context.close();
+    await page.waitForTimeout(1500);
+    await cdp.send('Page.stopScreencast');
+    const frames = await page.evaluate(() => (window as unknown as { __fontFrames: WatchedFrame[] }).__fontFrames);
+    const bad = framesBeforeTheirFaces(frames);
+    return {
+      framesWithText: frames.length,
+      framesInFallbackFont: bad.length,
+      firstTextMs: frames[0]?.t ?? null,
+      missingFamilies: [...new Set(bad.flatMap((f) => f.missing))],
+      screenshots: relative(ROOT, FRAMES_DIR),
+      screenshotCount: n,
+    };
+  } finally {
+    await browser.close();
   }
-  return { runsMs: runs, medianMs: median(runs), minMs: Math.min(...runs), maxMs: Math.max(...runs) };
 }
 
 /** Counts the /api/ requests a page sends while each screen is visited. */
@@ -241,47 +354,84 @@ async function journeys(browser: Browser, url: string, dataDir: string): Promise
   return rows;
 }
 
-function serverBench(): { ran: boolean; exitCode?: number | null; output?: string[]; routes?: unknown[]; results?: unknown } {
+type ServerFigures = {
+  ran: boolean;
+  exitCode?: number | null;
+  output?: string[];
+  results?: {
+    hello: { reqPerSec: number; p99Ms: number };
+    viajes: { reqPerSec: number; p99Ms: number; connections: number };
+    heavy: { connections: number; non2xx: number; errors: number };
+    viajesPerHola: number;
+  };
+};
+
+function serverBench(workDir: string): ServerFigures {
   if (!existsSync(join(ROOT, 'server', 'bench', 'bench.ts'))) return { ran: false };
-  const r = spawnSync('npm', ['run', '--silent', 'bench:server'], { cwd: ROOT, encoding: 'utf8', env: process.env, timeout: 10 * 60_000 });
-  const output = `${r.stdout ?? ''}${r.stderr ?? ''}`.split('\n').filter((l) => l.trim() !== '');
-  // The server benchmark may leave a JSON file of its own; carry it over when it does.
-  const file = ['server-bench-results.json', join('server', 'bench-results.json'), join('server', 'bench', 'results.json')]
-    .map((f) => join(ROOT, f))
-    .find((f) => existsSync(f) && statSync(f).mtimeMs > Date.now() - 15 * 60_000);
-  const results = file ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : undefined;
-  // Its printed lines read "GET /api/x   1234 req/s   p99   7 ms ..."; keep those figures as numbers too.
-  const routes = output.flatMap((l) => {
-    const m = /^\s*([A-Z]+ \S+)\s+([\d.]+) req\/s\s+p99\s+([\d.]+) ms/.exec(l);
-    return m ? [{ route: m[1], reqPerSec: Number(m[2]), p99Ms: Number(m[3]) }] : [];
+  const json = join(workDir, 'server-bench.json');
+  const r = spawnSync('npm', ['run', '--silent', 'bench:server'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_JSON: json },
+    timeout: 10 * 60_000,
   });
-  return { ran: true, exitCode: r.status, output, routes, ...(results ? { results } : {}) };
+  const output = `${r.stdout ?? ''}${r.stderr ?? ''}`.split('\n').filter((l) => l.trim() !== '');
+  const results = existsSync(json) ? (JSON.parse(readFileSync(json, 'utf8')) as ServerFigures['results']) : undefined;
+  return { ran: true, exitCode: r.status, output, ...(results ? { results } : {}) };
 }
 
+const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 60_000 });
+
 async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
   const held = await holdFreePort(lastPort());
   const url = `https://localhost:${held.port}`;
   const web = await buildWebExport(`${url}/api`, held.port).finally(() => held.release());
+  const blank = await buildBlankWebApp(work);
+  const blankSplit = await buildBlankWebApp(work, { splitRoutes: true });
+  for (const b of [blank, blankSplit]) if (!b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
+  const android = await exportAndroid(join(work, 'android'));
 
-  // A copy of the export with a blank page beside it, so both are served the same way by the same server.
-  const webDir = mkdtempSync(join(tmpdir(), 'zafrelo-bench-web-'));
-  cpSync(web.dir, webDir, { recursive: true });
-  writeFileSync(join(webDir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
-  const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-bench-data-'));
-  const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir, seed: true, logger: false });
+  // Both apps behind the same server code: the same TLS, compression and cache headers.
+  const dataDir = join(work, 'data');
+  const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir: web.dir, seed: true, logger: false });
+  const blankServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-data'), webDir: blank.dir, seed: false, logger: false });
+  const blankSplitServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-split-data'), webDir: blankSplit.dir, seed: false, logger: false });
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let results: Record<string, unknown>;
   try {
     const sizes = jsSizes(web.dir);
-    const login = await coldLoads(browser, `${url}/`, (page) =>
-      page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 30_000 }),
-    );
-    const blank = await coldLoads(browser, `${url}/blank.html`, (page) => page.waitForLoadState('load'));
-    const requests = await journeys(browser, url, dataDir);
+    const routeChunks = sizes.filter((s) => isRouteChunk(s.file)).sort((a, b) => b.gzip - a.gzip);
+    const cold = {} as Record<Network, Cold>;
+    for (const network of ['loopback', 'phone'] as const) {
+      cold[network] = {
+        app: await coldLoads(`${url}/`, web.dir, network, 'Ingresar'),
+        blank: await coldLoads(`${blankServer.url}/`, blank.dir, network, BLANK_TEXT),
+        blankSplit: await coldLoads(`${blankSplitServer.url}/`, blankSplit.dir, network, BLANK_TEXT),
+      };
+    }
+    const frames = await frameCheck(`${url}/`, loginReady);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const requests = await journeys(browser, url, dataDir).finally(() => browser.close());
     results = {
       generatedAt: new Date().toISOString(),
-      machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version, chromium: browser.version() },
+      machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version },
+      simulatedPhone: SIMULATED_PHONE,
+      ratios: {
+        firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blank.firstScreenJsGzip),
+        coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blank.medianMs),
+        phoneFirstScreenJsGzip: ratio(cold.phone.app.firstScreenJsGzip, cold.phone.blank.firstScreenJsGzip),
+        coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blank.medianMs),
+      },
+      // The same against a blank app that also loads its route on demand: what this app adds to the
+      // cost that route splitting itself has.
+      ratiosToSplitBlank: {
+        firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blankSplit.firstScreenJsGzip),
+        coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blankSplit.medianMs),
+        coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blankSplit.medianMs),
+      },
+      largestRouteChunk: routeChunks[0] ?? null,
+      fonts: frames,
       webExport: {
         buildSeconds: web.cached ? null : round(web.seconds),
         reusedBuild: web.cached,
@@ -289,53 +439,78 @@ async function main(): Promise<void> {
         jsRawBytes: sizes.reduce((n, s) => n + s.raw, 0),
         jsGzipBytes: sizes.reduce((n, s) => n + s.gzip, 0),
       },
-      coldLoad: { runs: COLD_RUNS, loginIngresarVisible: login, blankPageLoad: blank },
+      blankApp: { buildSeconds: round(blank.seconds), jsFiles: jsSizes(blank.dir) },
+      blankAppWithRouteSplitting: { buildSeconds: round(blankSplit.seconds), jsFiles: jsSizes(blankSplit.dir) },
+      androidBundle: { built: android.ok, bytes: android.bytes, seconds: round(android.seconds) },
+      coldLoad: { runs: COLD_RUNS, ...cold },
       requests,
     };
   } finally {
-    await browser.close();
     await server.close();
-    rmSync(webDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await blankServer.close();
+    await blankSplitServer.close();
   }
 
-  const exp = results.webExport as { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
-  const cold = results.coldLoad as { loginIngresarVisible: LoadFigures; blankPageLoad: LoadFigures };
-  const reqs = results.requests as RequestRow[];
+  const r = results as {
+    ratios: Record<string, number>;
+    largestRouteChunk: SizeRow | null;
+    fonts: FrameCheck;
+    androidBundle: { built: boolean; bytes: number };
+    coldLoad: Record<Network, Cold>;
+    ratiosToSplitBlank: Record<string, number>;
+    webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
+    requests: RequestRow[];
+  };
   console.log('\nWeb export JavaScript');
+  const exp = r.webExport;
   console.log(
     table(
       ['file', 'raw', 'gzip -9'],
       [...exp.jsFiles.map((s) => [s.file, kb(s.raw), kb(s.gzip)]), ['total', kb(exp.jsRawBytes), kb(exp.jsGzipBytes)]],
     ),
   );
-  console.log(`\nCold load in Chromium (${COLD_RUNS} runs, fresh cache each)`);
+  console.log(`\nCold load, ${COLD_RUNS} runs each in a fresh browser; phone = CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, ${SIMULATED_PHONE.mbps} Mbps, ${SIMULATED_PHONE.latencyMs} ms`);
+  const rows = (['loopback', 'phone'] as const).flatMap((n) => {
+    const { app, blank, blankSplit } = r.coldLoad[n];
+    return [
+      [`${n}: app, "Ingresar" visible`, app.medianMs, app.minMs, app.maxMs, kb(app.firstScreenJsGzip)],
+      [`${n}: blank app, its text visible`, blank.medianMs, blank.minMs, blank.maxMs, kb(blank.firstScreenJsGzip)],
+      [`${n}: blank app split by route, its text`, blankSplit.medianMs, blankSplit.minMs, blankSplit.maxMs, kb(blankSplit.firstScreenJsGzip)],
+    ];
+  });
+  console.log(table(['page', 'median ms', 'min ms', 'max ms', 'JS before it (gzip)'], rows));
   console.log(
-    table(
-      ['page', 'median ms', 'min ms', 'max ms'],
-      [
-        ['login: "Ingresar" visible', cold.loginIngresarVisible.medianMs, cold.loginIngresarVisible.minMs, cold.loginIngresarVisible.maxMs],
-        ['blank page: load event', cold.blankPageLoad.medianMs, cold.blankPageLoad.minMs, cold.blankPageLoad.maxMs],
-      ],
-    ),
+    `\nFonts on the simulated phone: ${r.fonts.framesInFallbackFont} of ${r.fonts.framesWithText} frames with text drew a face not yet loaded` +
+      `${r.fonts.missingFamilies.length ? ` (${r.fonts.missingFamilies.join(', ')})` : ''}; ${r.fonts.screenshotCount} screenshots in ${r.fonts.screenshots}/`,
   );
   console.log('\nRequests to /api/ per screen visit');
   console.log(
     table(
       ['journey', 'screen', 'sent', 'minimum', 'requests / note'],
-      reqs.map((r) => [r.journey, r.screen, r.sent, r.minimum, [r.requests.join(', '), r.note ?? ''].filter(Boolean).join(' | ')]),
+      r.requests.map((q) => [q.journey, q.screen, q.sent, q.minimum, [q.requests.join(', '), q.note ?? ''].filter(Boolean).join(' | ')]),
     ),
   );
 
-  const srv = serverBench();
+  const srv = serverBench(work);
   results.serverBench = srv;
   console.log('\nServer benchmark (npm run bench:server)');
   if (!srv.ran) console.log('  server/bench/bench.ts does not exist yet');
   else console.log((srv.output ?? []).map((l) => `  ${l}`).join('\n'));
+  rmSync(work, { recursive: true, force: true });
 
   const out = join(ROOT, 'bench-results.json');
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  const s = srv.results;
+  const serverLine = s
+    ? `viajes/hola ${s.viajesPerHola.toFixed(2)}, p99 ${s.viajes.p99Ms} ms @${s.viajes.connections}, ${s.heavy.errors + s.heavy.non2xx} errors @${s.heavy.connections}`
+    : 'server bench did not run';
   console.log(`\nWritten to ${out}`);
+  console.log(
+    `bench: first-screen JS ${r.ratios.firstScreenJsGzip}x blank (gzip) | cold load ${r.ratios.coldLoadLoopback}x loopback, ${r.ratios.coldLoadPhone}x phone` +
+      ` (phone JS ${r.ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${r.largestRouteChunk ? kb(r.largestRouteChunk.gzip) : '-'} gzip` +
+      ` | vs a blank app split by route: JS ${r.ratiosToSplitBlank.firstScreenJsGzip}x, cold ${r.ratiosToSplitBlank.coldLoadLoopback}x loopback, ${r.ratiosToSplitBlank.coldLoadPhone}x phone` +
+      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | ${serverLine} | android ${r.androidBundle.built ? kb(r.androidBundle.bytes) : 'DID NOT BUILD'}`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -1,8 +1,10 @@
 // Runs every test runner in turn and ends with one line counting all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { exportAndroid } from './exports';
 
 type Tally = { passed: number; failed: number; ok: boolean };
 
@@ -40,10 +42,31 @@ function e2e(): Tally | null {
   return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected, ok: code === 0 };
 }
 
-const tallies = [jest(), e2e()].filter((t): t is Tally => t !== null);
-const passed = tallies.reduce((n, t) => n + t.passed, 0);
-let failed = tallies.reduce((n, t) => n + t.failed, 0);
-// A runner that failed without a failing test (a crash, a broken set-up) still fails the run.
-if (failed === 0 && tallies.some((t) => !t.ok)) failed = 1;
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed > 0 ? 1 : 0);
+/**
+ * The product is the Android app: its bundle must still build (a web-only import or a module
+ * Metro cannot resolve for Android shows up only here). Counts as one test.
+ */
+async function androidBundle(): Promise<Tally> {
+  console.log('\n[android] expo export --platform android ...');
+  const r = await exportAndroid(join(work, 'android'));
+  if (!r.ok) {
+    console.log(r.log.split('\n').slice(-40).join('\n'));
+    console.log(`[android] FAILED: the Android bundle did not build (${r.seconds.toFixed(0)} s)`);
+    return { passed: 0, failed: 1, ok: false };
+  }
+  console.log(`[android] ok: Hermes bundle ${(r.bytes / 1024 / 1024).toFixed(2)} MiB in ${r.seconds.toFixed(0)} s`);
+  return { passed: 1, failed: 0, ok: true };
+}
+
+async function main(): Promise<void> {
+  const tallies = [jest(), await androidBundle(), e2e()].filter((t): t is Tally => t !== null);
+  const passed = tallies.reduce((n, t) => n + t.passed, 0);
+  let failed = tallies.reduce((n, t) => n + t.failed, 0);
+  // A runner that failed without a failing test (a crash, a broken set-up) still fails the run.
+  if (failed === 0 && tallies.some((t) => !t.ok)) failed = 1;
+  rmSync(work, { recursive: true, force: true });
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+void main();

@@ -1,13 +1,18 @@
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config';
 
-// GET /api/viajes with a signed-in token against a bare hello route of the same server, in one run, on loopback.
+// GET /api/viajes with a signed-in token against a bare hello route of the same server, in one run, on loopback:
+// both at the usual load for the throughput ratio and the p99, then the trips call at a heavy load, where
+// every answer must still be a 2xx. BENCH_JSON names a file for the figures.
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const HEAVY_CONNECTIONS = Number(process.env.BENCH_HEAVY_CONNECTIONS ?? 200);
+
+type Figures = { route: string; connections: number; reqPerSec: number; p50Ms: number; p99Ms: number; non2xx: number; errors: number };
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
@@ -20,16 +25,24 @@ async function main() {
       body: JSON.stringify({ email: 'cliente@zafrelo.example', password: DEFAULT_DEMO_PASSWORD }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
-    const run = (path: string, headers: Record<string, string> = {}) =>
-      autocannon({ url: `${base}${path}`, connections: CONNECTIONS, duration: DURATION, headers });
-    console.log(`autocannon: ${CONNECTIONS} conexiones, ${DURATION} s por ruta, ${base}`);
-    const hello = await run('/api/hola');
-    const viajes = await run('/api/viajes?filtro=todos&pagina=1', { authorization: `Bearer ${token}` });
-    const line = (name: string, r: typeof hello) =>
-      `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   no-2xx ${r.non2xx}   errores ${r.errors}`;
-    console.log(line('GET /api/hola', hello));
-    console.log(line('GET /api/viajes', viajes));
-    console.log(`proporcion viajes/hola: ${(viajes.requests.average / hello.requests.average).toFixed(3)}`);
+    const run = async (route: string, path: string, connections: number, headers: Record<string, string> = {}): Promise<Figures> => {
+      const r = await autocannon({ url: `${base}${path}`, connections, duration: DURATION, headers });
+      return { route, connections, reqPerSec: r.requests.average, p50Ms: r.latency.p50, p99Ms: r.latency.p99, non2xx: r.non2xx, errors: r.errors };
+    };
+    const auth = { authorization: `Bearer ${token}` };
+    console.log(`autocannon: ${DURATION} s por ruta, ${base}`);
+    const hello = await run('GET /api/hola', '/api/hola', CONNECTIONS);
+    const viajes = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', CONNECTIONS, auth);
+    const heavy = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', HEAVY_CONNECTIONS, auth);
+    const line = (r: Figures) =>
+      `${r.route.padEnd(22)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}`;
+    for (const r of [hello, viajes, heavy]) console.log(line(r));
+    const ratio = viajes.reqPerSec / hello.reqPerSec;
+    console.log(`proporcion viajes/hola: ${ratio.toFixed(3)}`);
+    if (process.env.BENCH_JSON) {
+      const figures = { durationSeconds: DURATION, hello, viajes, heavy, viajesPerHola: ratio };
+      writeFileSync(process.env.BENCH_JSON, `${JSON.stringify(figures, null, 2)}\n`);
+    }
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
 import { archivoReferenciado } from './archivos';
@@ -29,6 +28,7 @@ import { archivosRoutes } from './routes/archivos';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { hasForbiddenChars } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
+import { loadWebExport, registerWebExport, sendIndex } from './static';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -148,10 +148,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     headersTimeout: timeoutMs,
     connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(timeoutMs / 4))),
   };
+  // HTTP/2 over TLS: the web preview fetches a dozen route chunks and fonts at once, which HTTP/1.1
+  // would queue six at a time; older clients still get HTTP/1.1. An HTTP/2 session idle that long ends.
+  const transport = options.https
+    ? { http2: true, https: { allowHTTP1: true, ...options.https, ...checking }, http2SessionTimeout: timeoutMs }
+    : // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
+      { https: null, ...({ http: checking } as object) };
   const app = Fastify({
-    https: options.https ? { ...options.https, ...checking } : null,
-    // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
-    ...({ http: checking } as object),
+    ...transport,
     connectionTimeout: timeoutMs,
     requestTimeout: timeoutMs,
     bodyLimit: 64 * 1024,
@@ -169,7 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
-  }) as unknown as FastifyInstance;
+  } as FastifyServerOptions) as unknown as FastifyInstance;
 
   let baseUrl = (options.publicBaseUrl ?? 'https://localhost:8443').replace(/\/+$/, '');
   const ctx: Ctx = {
@@ -234,9 +238,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done(new HttpError(415, 'Tipo de contenido no soportado. Envia JSON.'), undefined);
   });
 
-  let webIndex: string | null = null;
-  const webDir = options.webDir ? resolve(options.webDir) : null;
-  if (webDir && existsSync(join(webDir, 'index.html'))) webIndex = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const web = await loadWebExport(options.webDir);
 
   await app.register(helmet, {
     // A localhost stand-in: pinning HSTS on localhost would also force every other local dev server onto https.
@@ -245,7 +247,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...(webIndex ? inlineScriptHashes(webIndex) : [])],
+        scriptSrc: ["'self'", ...(web ? inlineScriptHashes(web.indexHtml) : [])],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
@@ -304,16 +306,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(status).send({ data: null, mensaje: known ?? 'La solicitud no es valida.' });
   });
 
-  if (webDir && webIndex !== null) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
+  if (web) await registerWebExport(app, web);
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOnly(req.url);
     // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page.
-    if (webDir && webIndex !== null && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    if (web && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
     return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
   });
 

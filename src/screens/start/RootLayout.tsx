@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
@@ -27,6 +28,8 @@ const FONTS = {
   Poppins_600SemiBold,
   Poppins_700Bold,
   JetBrainsMono_400Regular,
+  // The icon font too: left to load on first use, icons would draw as empty boxes until it arrives.
+  ...Ionicons.font,
 };
 
 export default function RootLayout() {

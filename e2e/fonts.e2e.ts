@@ -1,0 +1,33 @@
+import { expect, openLogin, test } from './fixtures';
+import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from './support/fontWatch';
+
+test('the first screen is drawn only with its own faces and icons, and each font file is fetched once', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(ttf|otf|woff2?)$/.test(path)) fetched.push(path.split('/').pop()!.replace(/\.[0-9a-f]+\./, '.'));
+  });
+  // Slow font files, as on a phone's network, the icon font slowest: whatever start-up does not wait
+  // for shows up late.
+  await page.route(/\.(ttf|otf|woff2?)$/, async (route) => {
+    await new Promise((r) => setTimeout(r, route.request().url().includes('Ionicons') ? 1_500 : 300));
+    await route.continue();
+  });
+  await page.addInitScript(FONT_WATCH);
+  await openLogin(page);
+  // Once every face is in, the icons of the form have drawn too.
+  await page.waitForTimeout(2_000);
+
+  const frames = await page.evaluate(() => (window as unknown as { __fontFrames: WatchedFrame[] }).__fontFrames);
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames[frames.length - 1]!.used).toEqual(expect.arrayContaining(['Poppins_400Regular', 'ionicons']));
+  expect(framesBeforeTheirFaces(frames)).toEqual([]);
+  expect(fetched.sort()).toEqual([
+    'Ionicons.ttf',
+    'JetBrainsMono_400Regular.ttf',
+    'Poppins_400Regular.ttf',
+    'Poppins_500Medium.ttf',
+    'Poppins_600SemiBold.ttf',
+    'Poppins_700Bold.ttf',
+  ]);
+});

@@ -1,0 +1,26 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web preview loads each route's code on first visit. While it arrives the router shows its own
+// fallback, which is empty in a release build; the app's loading view takes its place.
+const routeLoading = path.join(__dirname, 'src', 'components', 'ui', 'RouteLoading.tsx');
+const routerViews = `${path.sep}expo-router${path.sep}build${path.sep}`;
+// zod re-exports the default messages of some forty languages, 47 KB gzip of every first load;
+// the app writes its own messages, so it keeps only zod's default (English).
+const zodLocales = path.join(__dirname, 'src', 'lib', 'validation', 'zodLocales.ts');
+const zodPackage = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/(^|\/)views\/SuspenseFallback$/.test(moduleName) && context.originModulePath.includes(routerViews)) {
+    return { type: 'sourceFile', filePath: routeLoading };
+  }
+  if (/(^|\/)locales\/index\.js$/.test(moduleName) && context.originModulePath.includes(zodPackage)) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,117 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { IMMUTABLE, pickEncoding } from '../src/static';
+import { makeServer, type TestServer } from './helpers';
+
+const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+// The scoped package folder keeps its '@': the preload must name the very address the page asks for.
+const FONT = '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+const LAYOUT = '/_expo/static/js/web/_layout-3c17683d89c5508458c131854a07e68f.js';
+const ROUTE = '/_expo/static/js/web/login-00af27fb97260fb66efb552be73d2936.js';
+const PNG = '/assets/images/logo.f62032fc193d0cb86a3b61a7e12de324.png';
+const script = `console.log(${JSON.stringify('zafrelo '.repeat(400))});`;
+const fontBytes = Buffer.from('font-bytes '.repeat(300));
+
+let webDir: string;
+let s: TestServer;
+
+beforeAll(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'zafrelo-static-'));
+  const put = (path: string, body: string | Buffer) => {
+    mkdirSync(join(webDir, path, '..'), { recursive: true });
+    writeFileSync(join(webDir, path), body);
+  };
+  put('index.html', `<!DOCTYPE html><html><head><title>Zafrelo</title></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`);
+  put(ENTRY, script);
+  put(FONT, fontBytes);
+  put(LAYOUT, 'layout();');
+  put(ROUTE, 'route();');
+  put(PNG, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  put('favicon.ico', Buffer.alloc(64, 1));
+  s = await makeServer({ webDir });
+});
+
+afterAll(async () => {
+  await s.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const get = (url: string, acceptEncoding?: string) =>
+  s.app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+
+describe('the web export is sent compressed as the browser accepts', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip;q=0.5', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('Accept-Encoding %s gets %s', async (accept, coding, decode) => {
+    const r = await get(ENTRY, accept);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(decode(r.rawPayload).toString('utf8')).toBe(script);
+    if (coding) expect(r.rawPayload.length).toBeLessThan(script.length / 4);
+  });
+
+  it('the app page is compressed too, and names the fonts and layout chunks so they download with the scripts', async () => {
+    const r = await get('/', 'br');
+    expect(r.headers['content-encoding']).toBe('br');
+    const html = brotliDecompressSync(r.rawPayload).toString('utf8');
+    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin>`);
+    expect(html).toContain(`<link rel="preload" href="${LAYOUT}" as="script">`);
+    // A route's own chunk waits until the route is visited.
+    expect(html).not.toContain(ROUTE);
+    expect(html).toContain(`<script src="${ENTRY}" defer></script>`);
+  });
+
+  it('the compressed copies are not addresses of their own', async () => {
+    expect((await get(`${ENTRY}.br`)).statusCode).toBe(404);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['a hashed script', ENTRY, IMMUTABLE],
+    ['a hashed font', FONT, IMMUTABLE],
+    ['a hashed image', PNG, IMMUTABLE],
+    ['a file without a hash', '/favicon.ico', 'no-cache'],
+    ['the app page', '/', 'no-cache'],
+    ['the app page by name', '/index.html', 'no-cache'],
+    ['a client-side route', '/viajes', 'no-cache'],
+  ])('%s: %s', async (_what, url, cacheControl) => {
+    const r = await get(url, 'gzip, br');
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('API answers stay uncached', async () => {
+    const r = await get('/api/hola', 'gzip, br');
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.json()).toEqual({ data: { hola: 'mundo' }, mensaje: 'OK' });
+  });
+
+  it('a missing hashed file is a 404, not the app page', async () => {
+    const r = await get('/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js', 'br');
+    expect(r.statusCode).toBe(404);
+  });
+});
+
+describe('choosing the content coding', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+    ['', null],
+    [undefined, null],
+  ])('%s -> %s', (accept, coding) => {
+    expect(pickEncoding(accept)).toBe(coding);
+  });
+});
