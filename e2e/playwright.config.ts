@@ -19,6 +19,11 @@ export default defineConfig({
   retries: 0,
   workers: Number(process.env.E2E_WORKERS) || 4,
   reporter: [['list'], ['json', json]],
+  // Staff push to every client: those journeys run after the clients' own, which count their notices.
+  projects: [
+    { name: 'clientes', testIgnore: '**/admin.e2e.ts' },
+    { name: 'personal', testMatch: '**/admin.e2e.ts', dependencies: ['clientes'] },
+  ],
   use: {
     browserName: 'chromium',
     ...PHONE,
