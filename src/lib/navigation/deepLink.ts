@@ -1,32 +1,35 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
+
+import { rutas } from './routes';
 
 const DEEP_LINK = /^(pago|folio|promo|factura):(\d{1,10})$/;
 
-const ROUTES: Record<string, string> = {
-  pago: '/(app)/pagos/',
-  folio: '/(app)/viajes/',
-  promo: '/(app)/promos/',
-  factura: '/(app)/facturas/',
+const ROUTES: Record<string, (id: string) => Href> = {
+  pago: rutas.pago,
+  folio: rutas.viaje,
+  promo: rutas.promo,
+  factura: rutas.factura,
 };
 
 /** The route a notification's reference text leads to, or null when it is not one of ours. */
-export function deepLinkRoute(text: unknown): string | null {
+export function deepLinkRoute(text: unknown): Href | null {
   if (typeof text !== 'string') return null;
   const m = DEEP_LINK.exec(text);
   if (!m) return null;
   const [, kind, id] = m;
-  return `${ROUTES[kind as string]}${id}`;
+  const route = ROUTES[kind as string];
+  return route && id ? route(id) : null;
 }
 
 // A tap can arrive while the start-up view is shown, before the root navigator exists (a tap
 // that launches the app): its target waits here until the navigator is mounted.
 let navigatorReady = false;
-let held: string | null = null;
+let held: Href | null = null;
 
 export function handleDeepLink(text: unknown): void {
   const route = deepLinkRoute(text);
   if (!route) return;
-  if (navigatorReady) router.push(route as never);
+  if (navigatorReady) router.push(route);
   else held = route;
 }
 
@@ -36,6 +39,6 @@ export function setNavigatorReady(ready: boolean): void {
   if (ready && held) {
     const route = held;
     held = null;
-    router.push(route as never);
+    router.push(route);
   }
 }

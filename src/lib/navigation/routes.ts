@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 /**
  * Every address the app opens, in one table: screens, links and notifications build them here,
  * never by hand. Ids are encoded, since folios and ids arrive from the back end as text.
@@ -16,18 +18,18 @@ export const rutas = {
   home: '/(app)',
   viajes: '/(app)/viajes',
   buscarViajes: '/(app)/viajes/buscar',
-  viaje: (folio: string | number) => `/(app)/viajes/${seg(folio)}`,
-  viajeGrupo: (folio: string | number) => `/(app)/viajes/grupo/${seg(folio)}`,
-  pasajeros: (folio: string | number) => `/(app)/viajes/grupo/${seg(folio)}/pasajeros`,
+  viaje: (folio: string | number) => `/(app)/viajes/${seg(folio)}` as const,
+  viajeGrupo: (folio: string | number) => `/(app)/viajes/grupo/${seg(folio)}` as const,
+  pasajeros: (folio: string | number) => `/(app)/viajes/grupo/${seg(folio)}/pasajeros` as const,
   pagos: '/(app)/pagos',
   nuevoPago: '/(app)/pagos/nuevo',
-  pago: (idPago: string | number) => `/(app)/pagos/${seg(idPago)}`,
+  pago: (idPago: string | number) => `/(app)/pagos/${seg(idPago)}` as const,
   facturas: '/(app)/facturas',
-  factura: (id: string | number) => `/(app)/facturas/${seg(id)}`,
-  nuevaFactura: (idPago: string | number) => `/(app)/facturas/nueva?idPago=${seg(idPago)}`,
+  factura: (id: string | number) => `/(app)/facturas/${seg(id)}` as const,
+  nuevaFactura: (idPago: string | number) => `/(app)/facturas/nueva?idPago=${seg(idPago)}` as const,
   notificaciones: '/(app)/notificaciones',
   preferencias: '/(app)/notificaciones/preferencias',
-  promo: (id: string | number) => `/(app)/promos/${seg(id)}`,
+  promo: (id: string | number) => `/(app)/promos/${seg(id)}` as const,
   perfil: '/(app)/perfil',
   editarPerfil: '/(app)/perfil/editar',
   cambiarContrasena: '/(app)/perfil/cambiar-contrasena',
@@ -36,8 +38,8 @@ export const rutas = {
 
   pagosPendientes: '/(admin)/pagos-pendientes',
   // Its own address: "/pagos/{id}" is the client's payment detail.
-  verificarPago: (idPago: string | number) => `/(admin)/verificar/${seg(idPago)}`,
+  verificarPago: (idPago: string | number) => `/(admin)/verificar/${seg(idPago)}` as const,
   pushIndividual: '/(admin)/push/individual',
   pushMasivo: '/(admin)/push/masivo',
   historialPush: '/(admin)/push/historial',
-} as const;
+} as const satisfies Record<string, Href | ((...args: never[]) => Href)>;

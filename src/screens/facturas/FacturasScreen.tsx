@@ -98,7 +98,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${nombre}, ${info.label}`}
-      onPress={() => router.push(rutas.factura(factura.id) as never)}
+      onPress={() => router.push(rutas.factura(factura.id))}
     >
       <Card style={styles.card}>
         <View style={styles.row}>

@@ -74,7 +74,7 @@ export default function NuevaFacturaScreen() {
       toast.showToast('Solicitud enviada. Te notificaremos cuando esté lista.', 'success');
       await wait(NUEVA_FACTURA_DELAY_MS);
       // Without an id from the back end the list is the nearest place that shows the new request.
-      router.replace((idFactura ? rutas.factura(idFactura) : rutas.facturas) as never);
+      router.replace((idFactura ? rutas.factura(idFactura) : rutas.facturas));
     },
     'No se pudo enviar la solicitud',
     toast,

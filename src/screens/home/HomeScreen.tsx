@@ -84,9 +84,9 @@ export default function HomeScreen() {
     const destino = folioPagarAhora(urgente);
     if (destino) {
       usePagosStore.getState().setNuevoFolio(destino.folio, destino.grupo);
-      router.push(rutas.nuevoPago as never);
+      router.push(rutas.nuevoPago);
     } else {
-      router.push(rutas.viajes as never);
+      router.push(rutas.viajes);
     }
   };
 
@@ -151,7 +151,7 @@ export default function HomeScreen() {
             accessibilityRole="button"
             accessibilityLabel="Notificaciones"
             hitSlop={8}
-            onPress={() => router.push(rutas.notificaciones as never)}
+            onPress={() => router.push(rutas.notificaciones)}
             style={[styles.bell, { backgroundColor: colors.surface }]}
           >
             <Ionicons name="notifications-outline" size={iconSize.lg} color={colors.navy} />
@@ -196,7 +196,7 @@ export default function HomeScreen() {
             accessibilityLabel={`Proximo viaje ${proximo.destino ?? ''}`.trim()}
             onPress={() => {
               const ruta = rutaProximo(proximo);
-              if (ruta) router.push(ruta as never);
+              if (ruta) router.push(ruta);
             }}
           >
             <Card style={styles.next}>

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { WHATSAPP_NUMBER } from '@/config';
 import { diasHasta, formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
@@ -37,7 +38,7 @@ export function folioPagarAhora(u: ViajeUrgente | null): FolioPago | null {
 }
 
 /** Where the next-trip card leads: the group detail for a group folio, else the trip detail. */
-export function rutaProximo(p: ProximoViaje | null): string | null {
+export function rutaProximo(p: ProximoViaje | null): Href | null {
   const folio = p?.folioReservacion ?? p?.folioReservacionGrupo;
   if (folio === null || folio === undefined || folio === '') return null;
   return p?.folioReservacionGrupo !== null && p?.folioReservacionGrupo !== undefined ? rutas.viajeGrupo(folio) : rutas.viaje(folio);

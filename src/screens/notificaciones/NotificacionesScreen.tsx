@@ -24,8 +24,8 @@ function abrir(n: Notificacion) {
   }
   const [first, second] = destinoDe(n.dato_referencia);
   if (!first) return;
-  router.push(first as never);
-  if (second) setTimeout(() => router.push(second as never), SEGUNDO_PUSH_MS);
+  router.push(first);
+  if (second) setTimeout(() => router.push(second), SEGUNDO_PUSH_MS);
 }
 
 export default function NotificacionesScreen() {
@@ -48,7 +48,7 @@ export default function NotificacionesScreen() {
           title="Notificaciones"
           rightIcon="settings-outline"
           rightLabel="Preferencias de notificaciones"
-          onRightPress={() => router.push(rutas.preferencias as never)}
+          onRightPress={() => router.push(rutas.preferencias)}
         />
       }
     >

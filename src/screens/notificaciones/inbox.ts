@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { esEstaSemana, esHoy } from '@/lib/format/dates';
 import { rutas } from '@/lib/navigation/routes';
 import { notifFecha, type Notificacion } from '@/stores/notifData';
@@ -31,7 +32,7 @@ export function agrupar(lista: readonly Notificacion[], now: Date = new Date()):
  * Where a notification leads: one address, or the section's list and then the detail (pushed
  * 60 ms apart, so going back from the detail shows the list). Empty when it leads nowhere.
  */
-export function destinoDe(ref: string | null | undefined): string[] {
+export function destinoDe(ref: string | null | undefined): Href[] {
   if (!ref) return [];
   const [tipo, id] = ref.split(':');
   if (!id) return [];

@@ -59,7 +59,7 @@ function Chip({ text, bg }: { text: string; bg: string }) {
 function SeccionFactura({ factura, idPago }: { factura: ResumenFactura | null; idPago: string }) {
   const colors = useColors();
   const jwt = useAuthStore((s) => s.jwt);
-  const solicitar = () => router.push(rutas.nuevaFactura(idPago) as never);
+  const solicitar = () => router.push(rutas.nuevaFactura(idPago));
   const abrir = (tipo: 'pdf' | 'xml') => {
     if (!factura || !jwt) return;
     void links.open(urlArchivoFactura(factura.id, tipo, jwt));
@@ -181,7 +181,7 @@ export default function PagoDetalleScreen() {
     // A receipt for the same reservation: the store may hold none when the detail came from the history.
     const reservacion = reservacionDe(pago);
     if (reservacion) usePagosStore.getState().setNuevoFolio(reservacion.folio, reservacion.grupo);
-    router.push(rutas.nuevoPago as never);
+    router.push(rutas.nuevoPago);
   };
 
   const cancelar = async () => {

@@ -35,7 +35,7 @@ function PagoItem({ pago }: { pago: Pago }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${pago.tipo_pago || 'Pago'}, ${formatMoney(pago.monto)}, ${paymentStatusLook(status).label}`}
-      onPress={() => router.push(rutas.pago(pago.idPago) as never)}
+      onPress={() => router.push(rutas.pago(pago.idPago))}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Card padding="sm" style={styles.card}>

@@ -41,7 +41,7 @@ export default function CambiarContrasenaScreen() {
         void useAuthStore
           .getState()
           .logout()
-          .finally(() => router.replace(rutas.login as never));
+          .finally(() => router.replace(rutas.login));
       }, LOGOUT_DELAY_MS);
     },
     'Error al cambiar contrasena',

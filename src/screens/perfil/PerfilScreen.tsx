@@ -42,7 +42,7 @@ export default function PerfilScreen() {
       await useAuthStore.getState().logout();
     } finally {
       setSaliendo(false);
-      router.replace(rutas.login as never);
+      router.replace(rutas.login);
     }
   };
 
@@ -106,7 +106,7 @@ export default function PerfilScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={row.label}
                 disabled={row.danger && saliendo}
-                onPress={() => (row.ruta ? router.push(row.ruta as never) : setConfirmar(true))}
+                onPress={() => (row.ruta ? router.push(row.ruta) : setConfirmar(true))}
                 style={({ pressed }) => [
                   styles.row,
                   i < all.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

@@ -1,8 +1,9 @@
+import type { Href } from 'expo-router';
 import type { IconName } from '@/components/ui/iconName';
 import { rutas } from '@/lib/navigation/routes';
 import { ROL_CLIENTE } from '@/stores/useAuthStore';
 
-export type MenuRow = { icon: IconName; label: string; ruta?: string; danger?: boolean };
+export type MenuRow = { icon: IconName; label: string; ruta?: Href; danger?: boolean };
 
 /** The profile menu; "Panel admin" only for staff (every role but the client's). */
 export function menuPerfil(rol: number | null | undefined): MenuRow[] {

@@ -69,7 +69,7 @@ export default function ViajeDetalleScreen() {
   const registrarPago = () => {
     if (!folio) return;
     usePagosStore.getState().setNuevoFolio(folio);
-    router.push(rutas.nuevoPago as never);
+    router.push(rutas.nuevoPago);
   };
 
   return (
@@ -221,7 +221,7 @@ export default function ViajeDetalleScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={`Pago ${tipo} ${formatFecha(primero(p.fecha_pago, p.fecha), 'fecha')}`}
                   disabled={id === undefined}
-                  onPress={() => id !== undefined && router.push(rutas.pago(id) as never)}
+                  onPress={() => id !== undefined && router.push(rutas.pago(id))}
                   style={({ pressed }) => [s.line, s.between, pressed && styles.pressed]}
                 >
                   <View style={s.flex}>

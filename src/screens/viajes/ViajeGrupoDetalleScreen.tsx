@@ -48,7 +48,7 @@ export default function ViajeGrupoDetalleScreen() {
   const registrarPago = () => {
     if (g.folio === undefined || g.folio === null || g.folio === '') return;
     usePagosStore.getState().setNuevoFolio(g.folio, true);
-    router.push(rutas.nuevoPago as never);
+    router.push(rutas.nuevoPago);
   };
 
   return (
@@ -99,7 +99,7 @@ export default function ViajeGrupoDetalleScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Mis companeros de viaje"
-            onPress={() => folio && router.push(rutas.pasajeros(folio) as never)}
+            onPress={() => folio && router.push(rutas.pasajeros(folio))}
             style={[s.between, styles.head]}
           >
             <Text style={[styles.headText, { color: colors.text }]}>Mis companeros de viaje</Text>
@@ -131,7 +131,7 @@ export default function ViajeGrupoDetalleScreen() {
               accessibilityRole="button"
               accessibilityLabel={`Pago ${p.tipo_pago ?? ''} ${formatFecha(p.fecha, 'fecha')}`}
               disabled={p.idPago === undefined || p.idPago === null}
-              onPress={() => p.idPago != null && router.push(rutas.pago(p.idPago) as never)}
+              onPress={() => p.idPago != null && router.push(rutas.pago(p.idPago))}
               style={({ pressed }) => [s.line, s.between, pressed && styles.pressed]}
             >
               <View style={s.flex}>

@@ -69,7 +69,7 @@ export default function ViajesListScreen() {
           title="Mis Viajes"
           rightIcon="search"
           rightLabel="Buscar viajes"
-          onRightPress={() => router.push(rutas.buscarViajes as never)}
+          onRightPress={() => router.push(rutas.buscarViajes)}
         />
       }
     >
