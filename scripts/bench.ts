@@ -16,6 +16,8 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
 import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/support/fontWatch';
 import { holdFreePort } from '../e2e/support/ports';
 import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
+
+import { benchViajes, type ListaLarga } from './bench-viajes';
 import { BLANK_TEXT, buildBlankWebApp, exportAndroid } from './exports';
 
 const COLD_RUNS = 5;
@@ -394,7 +396,8 @@ async function main(): Promise<void> {
 
   // Both apps behind the same server code: the same TLS, compression and cache headers.
   const dataDir = join(work, 'data');
-  const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir: web.dir, seed: true, logger: false });
+  // With the client who has a thousand trips, for the long-list figures.
+  const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir: web.dir, seed: true, viajesMasivos: 1000, logger: false });
   const blankServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-data'), webDir: blank.dir, seed: false, logger: false });
   const blankSplitServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-split-data'), webDir: blankSplit.dir, seed: false, logger: false });
 
@@ -412,7 +415,8 @@ async function main(): Promise<void> {
     }
     const frames = await frameCheck(`${url}/`, loginReady);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const requests = await journeys(browser, url, dataDir).finally(() => browser.close());
+    const requests = await journeys(browser, url, dataDir);
+    const listaLarga = await benchViajes({ browser, baseUrl: url }).finally(() => browser.close());
     results = {
       generatedAt: new Date().toISOString(),
       machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version },
@@ -444,6 +448,7 @@ async function main(): Promise<void> {
       androidBundle: { built: android.ok, bytes: android.bytes, seconds: round(android.seconds) },
       coldLoad: { runs: COLD_RUNS, ...cold },
       requests,
+      listaLarga,
     };
   } finally {
     await server.close();
@@ -460,6 +465,7 @@ async function main(): Promise<void> {
     ratiosToSplitBlank: Record<string, number>;
     webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
     requests: RequestRow[];
+    listaLarga: ListaLarga;
   };
   console.log('\nWeb export JavaScript');
   const exp = r.webExport;
@@ -491,6 +497,11 @@ async function main(): Promise<void> {
     ),
   );
 
+  console.log(
+    `\nA thousand trips: first page to last card ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, ` +
+      `at most ${r.listaLarga.maxMountedCards} cards mounted, ${r.listaLarga.pages.length} pages asked`,
+  );
+
   const srv = serverBench(work);
   results.serverBench = srv;
   console.log('\nServer benchmark (npm run bench:server)');
@@ -509,7 +520,7 @@ async function main(): Promise<void> {
     `bench: first-screen JS ${r.ratios.firstScreenJsGzip}x blank (gzip) | cold load ${r.ratios.coldLoadLoopback}x loopback, ${r.ratios.coldLoadPhone}x phone` +
       ` (phone JS ${r.ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${r.largestRouteChunk ? kb(r.largestRouteChunk.gzip) : '-'} gzip` +
       ` | vs a blank app split by route: JS ${r.ratiosToSplitBlank.firstScreenJsGzip}x, cold ${r.ratiosToSplitBlank.coldLoadLoopback}x loopback, ${r.ratiosToSplitBlank.coldLoadPhone}x phone` +
-      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | ${serverLine} | android ${r.androidBundle.built ? kb(r.androidBundle.bytes) : 'DID NOT BUILD'}`,
+      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | 1000 trips ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, ${r.listaLarga.maxMountedCards} cards max | ${serverLine} | android ${r.androidBundle.built ? kb(r.androidBundle.bytes) : 'DID NOT BUILD'}`,
   );
 }
 
