@@ -122,6 +122,11 @@ describe('the chosen file', () => {
     expect(onFileSelected).toHaveBeenCalledWith('', '', '');
   });
 
+  it('offers a removal target of 48 by 48', () => {
+    render(<FileUploader onFileSelected={jest.fn()} selectedName="recibo.pdf" selectedSize={10} />);
+    expect(screen.getByRole('button', { name: 'Quitar comprobante' })).toHaveStyle({ width: 48, height: 48 });
+  });
+
   it.each([
     [1000, '1 KB'],
     [512_000, '500 KB'],

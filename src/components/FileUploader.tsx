@@ -123,8 +123,8 @@ export function FileUploader({ onFileSelected, selectedName, selectedSize }: Pro
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Quitar comprobante"
-            hitSlop={8}
             onPress={() => onFileSelected('', '', '')}
+            style={styles.remove}
           >
             <Ionicons name="close-circle" size={iconSize.md} color={Colors.textSecondary} />
           </Pressable>
@@ -184,6 +184,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
   },
   rowText: { flex: 1, minWidth: 0 },
+  // A 48 dp target around the 24 dp icon; the negative margins keep the row's own height.
+  remove: { width: 48, height: 48, marginVertical: -12, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   name: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   size: { fontFamily: fonts.regular, fontSize: fontSize.xs },
   working: {

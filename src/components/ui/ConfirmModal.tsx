@@ -45,7 +45,7 @@ export function ConfirmModal({
           <SchemeOverride.Provider value="light">{children}</SchemeOverride.Provider>
           <View style={styles.buttons}>
             <View style={styles.buttonSlot}>
-              <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" />
+              <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" style={styles.button} />
             </View>
             <View style={styles.buttonSlot}>
               <AppButton
@@ -53,6 +53,7 @@ export function ConfirmModal({
                 onPress={onConfirm}
                 variant={danger ? 'danger' : 'primary'}
                 loading={loading}
+                style={styles.button}
               />
             </View>
           </View>
@@ -86,4 +87,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: spacing.md },
   buttonSlot: { flex: 1 },
+  // Two buttons side by side on a phone: the usual side padding would cut a label such as "Cerrar sesion".
+  button: { paddingHorizontal: spacing.md },
 });

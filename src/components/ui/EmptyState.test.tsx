@@ -64,4 +64,12 @@ describe('readable in both schemes', () => {
     expect(screen.getByText('Sin facturas')).toHaveStyle({ color: Palette[scheme].navy });
     expect(screen.getByText('Volver al inicio de sesion')).toHaveStyle({ color: Palette[scheme].navy });
   });
+
+  it.each(['light', 'dark'] as const)('in the %s scheme the subtitle takes the palette secondary text', (scheme) => {
+    act(() => {
+      useThemeStore.getState().setMode(scheme);
+    });
+    render(<EmptyState title="Sin facturas" subtitle="Revisa tu conexion e intenta de nuevo." />);
+    expect(screen.getByText('Revisa tu conexion e intenta de nuevo.')).toHaveStyle({ color: Palette[scheme].textSecondary });
+  });
 });

@@ -22,9 +22,9 @@ export function EmptyState({ icon = 'airplane-outline', title, subtitle, actionL
   return (
     <View style={styles.container}>
       <Ionicons name={icon} size={iconSize.xl} color={Colors.border} />
-      {/* The palette's navy: the fixed one cannot be read on the dark background. */}
+      {/* The palette's colours: the fixed navy and grey cannot be read on the dark background. */}
       <Text style={[styles.title, { color: colors.navy }]}>{title}</Text>
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
       {actionLabel && onAction ? (
         <View style={styles.action}>
           <AppButton title={actionLabel} onPress={onAction} variant="primary" fullWidth={false} />
@@ -51,7 +51,6 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: fonts.regular,
     fontSize: fontSize.sm,
-    color: Colors.textSecondary,
     textAlign: 'center',
     marginTop: spacing.sm,
   },

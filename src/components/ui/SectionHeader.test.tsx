@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@/test/render';
+import { useThemeStore } from '@/stores/useThemeStore';
+import { act, fireEvent, render, screen } from '@/test/render';
+import { Palette } from '@/theme/palette';
 
 import { SectionHeader } from './SectionHeader';
 
@@ -23,5 +25,15 @@ describe('a section heading link', () => {
     render(<SectionHeader title="Promociones" {...props} />);
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByText('Ver todos')).toBeNull();
+  });
+});
+
+describe('a section heading in each scheme', () => {
+  it.each(['light', 'dark'] as const)('takes the palette navy in the %s scheme, so it stays readable on the background', (scheme) => {
+    act(() => {
+      useThemeStore.getState().setMode(scheme);
+    });
+    render(<SectionHeader title="Promociones" />);
+    expect(screen.getByRole('header', { name: 'Promociones' })).toHaveStyle({ color: Palette[scheme].navy });
   });
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 
@@ -11,9 +12,11 @@ type Props = {
 };
 
 export function SectionHeader({ title, actionLabel, onAction }: Props) {
+  const colors = useColors();
   return (
     <View style={styles.row}>
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      {/* The palette's navy: the fixed one cannot be read on the dark background. */}
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.navy }]} numberOfLines={1}>
         {title}
       </Text>
       {actionLabel && onAction ? (
@@ -32,6 +35,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: spacing.md,
   },
-  title: { flex: 1, fontFamily: fonts.semibold, fontSize: fontSize.lg, color: Colors.navy },
+  title: { flex: 1, fontFamily: fonts.semibold, fontSize: fontSize.lg },
   action: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: Colors.primary, marginLeft: spacing.md },
 });

@@ -53,7 +53,7 @@ export default function DatosFiscalesScreen() {
   return (
     <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
-        <Card padding="sm">
+        <Card padding="sm" style={styles.intro}>
           <Text style={[styles.note, { color: colors.textSecondary }]}>
             Estos datos se usan por defecto cuando solicites una factura. Puedes editarlos aquí o ajustarlos al momento de
             cada solicitud.
@@ -94,6 +94,8 @@ export default function DatosFiscalesScreen() {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.lg, gap: spacing.md },
+  // No gap: every field keeps its own bottom margin, and a gap on top of it doubled the space.
+  form: { padding: spacing.lg },
+  intro: { marginBottom: spacing.lg },
   note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });

@@ -41,6 +41,15 @@ describe('filters', () => {
     await waitFor(() => expect(estatusSent()).toEqual(['', 'rechazada', 'emitida', '']));
   });
 
+  it('draws every chip, chosen or not, at least 48 high with the same border width', async () => {
+    listWith(makeFactura());
+    open();
+    await screen.findByText('EN PROCESO');
+    for (const name of ['Todas', 'En proceso', 'Emitidas', 'Rechazadas']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 48, borderWidth: 1 });
+    }
+  });
+
   it('with nothing to show says so', async () => {
     listWith();
     open();

@@ -46,9 +46,10 @@ export default function FacturasScreen() {
                 onPress={() => setFiltro(f.estatus)}
                 style={[
                   styles.filter,
+                  // The selected chip keeps a border of its own colour, so every chip has the same height.
                   selected
-                    ? { backgroundColor: Colors.primary }
-                    : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+                    ? { backgroundColor: Colors.primary, borderColor: Colors.primary }
+                    : { backgroundColor: colors.surface, borderColor: colors.border },
                 ]}
               >
                 <Text style={[styles.filterText, { color: selected ? Colors.white : colors.text }]}>{f.label}</Text>
@@ -133,7 +134,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
 
 const styles = StyleSheet.create({
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
-  filter: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.full },
+  filter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, borderWidth: 1, borderRadius: radius.full },
   filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: 10 },
   card: { gap: spacing.md },

@@ -3,10 +3,9 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppInput } from '@/components/ui/AppInput';
-import { Card } from '@/components/ui/Card';
 import { catalogoPorRfc, ESTATUS_COLOR, type CatalogoEntry } from '@/stores/facturasData';
 import { fonts } from '@/theme/fonts';
-import { fontSize, spacing } from '@/theme/tokens';
+import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 type FieldProps<T extends FieldValues> = { control: Control<T>; name: Path<T> };
@@ -65,20 +64,26 @@ export function CatalogoPicker<T extends FieldValues>({
         return (
           <View style={styles.group}>
             <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-            <Card padding="sm" style={[styles.card, error ? styles.cardError : null]}>
+            {/* Drawn like the text fields around it: same border, height and inner margin. */}
+            <View
+              style={[
+                styles.box,
+                { backgroundColor: colors.surface, borderColor: error ? ESTATUS_COLOR.rechazada : colors.border },
+              ]}
+            >
               <Picker
                 accessibilityLabel={label}
                 selectedValue={field.value}
                 onValueChange={(v) => field.onChange(String(v))}
                 dropdownIconColor={colors.textSecondary}
-                style={[styles.picker, { color: colors.text, backgroundColor: colors.card }]}
+                style={[styles.picker, { color: colors.text, backgroundColor: colors.surface }]}
               >
                 {withEmpty ? <Picker.Item label="— Selecciona —" value="" color={colors.textSecondary} /> : null}
                 {offered.map((e) => (
                   <Picker.Item key={e.clave} label={`${e.clave} · ${e.descripcion}`} value={e.clave} />
                 ))}
               </Picker>
-            </Card>
+            </View>
             {error ? <Text style={[styles.error, { color: colors.coral }]}>{error}</Text> : null}
           </View>
         );
@@ -88,10 +93,10 @@ export function CatalogoPicker<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  group: { gap: spacing.xs },
-  label: { fontFamily: fonts.medium, fontSize: fontSize.sm },
-  card: { paddingVertical: spacing.xs },
-  cardError: { borderWidth: 1, borderColor: ESTATUS_COLOR.rechazada },
-  picker: { fontFamily: fonts.regular, fontSize: fontSize.sm, borderWidth: 0, minHeight: 40 },
-  error: { fontFamily: fonts.regular, fontSize: fontSize.xs },
+  // The same spacing as an `AppInput`, so a form of both keeps one rhythm.
+  group: { alignSelf: 'stretch', marginBottom: spacing.lg },
+  label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
+  box: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
+  picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.sm },
+  error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
 });

@@ -84,7 +84,7 @@ export default function NuevaFacturaScreen() {
     <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
         {datos ? (
-          <Card padding="sm">
+          <Card padding="sm" style={styles.intro}>
             <Text style={[styles.note, { color: colors.textSecondary }]}>
               Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.
             </Text>
@@ -130,6 +130,8 @@ export default function NuevaFacturaScreen() {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.lg, gap: spacing.md },
+  // No gap: every field keeps its own bottom margin, and a gap on top of it doubled the space.
+  form: { padding: spacing.lg },
+  intro: { marginBottom: spacing.lg },
   note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });

@@ -209,6 +209,17 @@ describe('the promotion viewer', () => {
     expect(mediaRequests()).toHaveLength(3);
   });
 
+  it('sizes every page to the pager, so a long page scrolls down to its button', async () => {
+    serve(payload());
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await screen.findByTestId('visor-pagina-1');
+    act(() => {
+      fireEvent(screen.getByTestId('visor-paginas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: 612 } } });
+    });
+    expect(screen.getByTestId('visor-pagina-1')).toHaveStyle({ width: W, height: 612 });
+  });
+
   it('a failed media request leaves the cover alone and is not asked again', async () => {
     serve(payload(), { 1: { status: 500 } });
     openHome();

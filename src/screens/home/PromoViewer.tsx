@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -46,6 +46,7 @@ const WEB_REST_MS = 150;
 export function PromoViewer({ promos, index, width, listas, elegidos, onElegir, onIndex, onClose, onInfo }: Props) {
   const insets = useSafeAreaInsets();
   const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
 
   const settle = (x: number) => {
     const next = Math.round(x / width);
@@ -76,6 +77,10 @@ export function PromoViewer({ promos, index, width, listas, elegidos, onElegir, 
         {index !== null ? (
           <FlatList
             testID="visor-paginas"
+            // Bounded to the space under the top bar, and each page as high as that space, so a page
+            // taller than the screen scrolls down to its button instead of running off the bottom.
+            style={styles.pager}
+            onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
             data={promos}
             horizontal
             pagingEnabled
@@ -96,6 +101,7 @@ export function PromoViewer({ promos, index, width, listas, elegidos, onElegir, 
                 onElegir={(pos) => (item.id !== undefined ? onElegir(item.id, pos) : undefined)}
                 onInfo={() => onInfo(item)}
                 bottom={insets.bottom}
+                height={pagerHeight}
               />
             )}
           />
@@ -114,9 +120,10 @@ type PageProps = {
   onElegir(pos: number): void;
   onInfo(): void;
   bottom: number;
+  height?: number;
 };
 
-function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bottom }: PageProps) {
+function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bottom, height }: PageProps) {
   const pos = elegido >= 0 && elegido < lista.length ? elegido : 0;
   const item = lista[pos];
   const varios = lista.length > 1;
@@ -125,7 +132,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
 
   return (
     <ScrollView
-      style={{ width }}
+      style={{ width, height }}
       testID={`visor-pagina-${promo.id ?? ''}`}
       contentContainerStyle={[styles.page, { paddingBottom: bottom + spacing.xl }]}
       accessibilityLabel={promo.titulo ?? 'Promocion'}
@@ -230,6 +237,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: homeColors.viewerBg },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  pager: { flex: 1 },
   marks: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center' },
   mark: { height: 4, borderRadius: 2 },
   markOn: { width: 24, backgroundColor: Colors.white },
