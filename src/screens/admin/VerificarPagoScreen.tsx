@@ -9,6 +9,7 @@ import { AppButton } from '@/components/ui/AppButton';
 import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -45,6 +46,7 @@ export default function VerificarPagoScreen() {
   const [motivo, setMotivo] = useState('');
   const [aprobado, setAprobado] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const [intento, setIntento] = useState(0);
 
   useEffect(() => {
     if (!idPago) return;
@@ -60,7 +62,7 @@ export default function VerificarPagoScreen() {
     return () => {
       current = false;
     };
-  }, [idPago]);
+  }, [idPago, intento]);
 
   // The screen leaves by itself after a rejection; not if the user already left.
   useEffect(() => {
@@ -96,8 +98,20 @@ export default function VerificarPagoScreen() {
       </Screen>
     );
   }
-  // A receipt that cannot be loaded leaves an empty screen; the back gesture leaves it.
-  if (!pago) return <View style={[styles.flex, { backgroundColor: colors.bg }]} />;
+  // Not a blank page: opened from a link there is nothing behind it to go back to.
+  if (!pago) {
+    return (
+      <Screen header={<ScreenHeader title="Verificar" />} bottomInset>
+        <LoadFailed
+          title="No se pudo cargar el comprobante"
+          onRetry={() => {
+            setLoading(true);
+            setIntento((n) => n + 1);
+          }}
+        />
+      </Screen>
+    );
+  }
 
   const url = pago.comprobante_url ?? '';
   const showButtons = !aprobado && !leaving;

@@ -72,11 +72,14 @@ describe('the receipt under review', () => {
     }
   });
 
-  it('a receipt that cannot be loaded draws nothing', async () => {
+  it('a receipt that cannot be loaded says so under the header, with a retry and no decision buttons', async () => {
     await openReceipt(null, { status: 404, body: { mensaje: 'Pago no encontrado.' } });
-    await waitFor(() => expect(screen.queryByText('Verificar')).toBeNull());
-    expect(screen.queryByText('Verificar comprobante')).toBeNull();
-    expect(screen.queryByText('Pago no encontrado.')).toBeNull();
+    expect(await screen.findByText('No se pudo cargar el comprobante')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Aprobar' })).toBeNull();
+    const before = http.requests.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(http.requests.length).toBe(before + 1));
   });
 });
 
