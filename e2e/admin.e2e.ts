@@ -12,6 +12,7 @@ type Notif = { titulo: string; mensaje: string };
 test('staff approve one receipt, reject another with a reason, push to one client and to all, and see both in the history', async ({
   page,
   request,
+  browser,
 }) => {
   test.setTimeout(120_000);
   const stamp = Date.now().toString(36);
@@ -24,8 +25,9 @@ test('staff approve one receipt, reject another with a reason, push to one clien
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expectTabShell(page);
 
-  // The profile's "Panel admin" row is not in this build yet: the area opens by its address.
-  await page.goto('/(admin)/pagos-pendientes');
+  // Staff reach the area from their profile.
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Panel admin' }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'Comprobantes pendientes' })).toBeVisible();
   const tarjeta = (monto: string) =>
     page.getByRole('button', { name: /^Revisar comprobante de Lucía/ }).filter({ hasText: monto });
@@ -49,7 +51,7 @@ test('staff approve one receipt, reject another with a reason, push to one clien
   // Reject the PDF receipt with a reason; the screen leaves by itself.
   await tarjeta('$2,750').click();
   await expect(page.getByRole('button', { name: 'Abrir PDF' })).toBeVisible();
-  await expect(page.getByText('Referencia')).toHaveCount(0);
+  await expect(page.getByText('Referencia').filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Rechazar' }).click();
   await field(page, 'Motivo de rechazo').fill(motivo);
   await page.getByRole('button', { name: 'Rechazar' }).last().click();
@@ -97,4 +99,25 @@ test('staff approve one receipt, reject another with a reason, push to one clien
   const notifs = (await (await request.get('/api/notificaciones', { headers })).json()).data.notificaciones as Notif[];
   expect(notifs.map((n) => n.titulo)).toEqual(expect.arrayContaining(['Pago confirmado', 'Comprobante rechazado', tituloUno, tituloTodos]));
   expect(notifs.find((n) => n.titulo === 'Comprobante rechazado')!.mensaje).toContain(motivo);
+
+  // And what the client sees in the app: the two states in the history, the reason, the notices.
+  const context = await browser.newContext();
+  const cliente = await context.newPage();
+  try {
+    await openLogin(cliente);
+    await signIn(cliente, CLIENTE, PASSWORD);
+    await cliente.getByRole('button', { name: 'Omitir' }).click();
+    await cliente.getByRole('tab', { name: 'Pagos' }).click();
+    const fila = (name: RegExp) => cliente.getByRole('button', { name }).filter({ visible: true });
+    await expect(fila(/\$1,500, Confirmado/)).toBeVisible();
+    const rechazado = fila(/\$2,750, Rechazado/);
+    await expect(rechazado).toBeVisible();
+    await expect(rechazado.getByText(`Motivo: ${motivo}`)).toBeVisible();
+    await cliente.getByRole('tab', { name: /^Notif\./ }).click();
+    for (const titulo of ['Pago confirmado', 'Comprobante rechazado', tituloUno, tituloTodos]) {
+      await expect(cliente.getByRole('button', { name: titulo }).filter({ visible: true }).first()).toBeVisible();
+    }
+  } finally {
+    await context.close();
+  }
 });

@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './support/chromium';
 
+// The journeys' own date arithmetic happens in the browser's time zone (timezoneId below): near
+// midnight UTC the two would disagree on "today". The workers inherit it.
+process.env.TZ = 'America/Mexico_City';
+
 // `scripts/test.ts` names the JSON report through PLAYWRIGHT_JSON_OUTPUT_NAME; a run on its own writes it here.
 const json = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? {} : { outputFile: '../test-results/e2e-report.json' };
 
