@@ -12,10 +12,15 @@ const routerViews = `${path.sep}expo-router${path.sep}build${path.sep}`;
 // the app writes its own messages, so it keeps only zod's default (English).
 const zodLocales = path.join(__dirname, 'src', 'lib', 'validation', 'zodLocales.ts');
 const zodPackage = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+// The web router gets a route context that bundles the first screen's routes with the entry (see the file).
+const firstScreenRoutes = path.join(__dirname, 'src', 'lib', 'navigation', 'firstScreenRoutes.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/(^|\/)views\/SuspenseFallback$/.test(moduleName) && context.originModulePath.includes(routerViews)) {
     return { type: 'sourceFile', filePath: routeLoading };
+  }
+  if (platform === 'web' && moduleName === 'expo-router/_ctx' && context.originModulePath.includes(routerViews)) {
+    return { type: 'sourceFile', filePath: firstScreenRoutes };
   }
   if (/(^|\/)locales\/index\.js$/.test(moduleName) && context.originModulePath.includes(zodPackage)) {
     return { type: 'sourceFile', filePath: zodLocales };

@@ -1,8 +1,13 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { isVideo } from '@/lib/urls';
+import { Colors } from '@/theme/colors';
 
-import { VideoItem } from './VideoItem';
+// The player's code arrives when the first clip is shown: most screens with promotions show pictures only.
+const VideoItem = lazy(() => import('./VideoItem').then((m) => ({ default: m.VideoItem })));
 
 type Props = {
   url: string;
@@ -21,7 +26,11 @@ type Props = {
 /** One promotion medium at a fixed size: a picture, or a looping clip when the address names a video. */
 export function PromoMedia({ url, width, height, contentFit = 'cover', borderRadius = 0, accessibilityLabel, ...video }: Props) {
   if (isVideo(url)) {
-    return <VideoItem key={url} url={url} width={width} height={height} contentFit={contentFit} borderRadius={borderRadius} {...video} />;
+    return (
+      <Suspense fallback={<VideoFrame width={width} height={height} borderRadius={borderRadius} mark={!video.tapToToggle} />}>
+        <VideoItem key={url} url={url} width={width} height={height} contentFit={contentFit} borderRadius={borderRadius} {...video} />
+      </Suspense>
+    );
   }
   return (
     <Image
@@ -35,3 +44,32 @@ export function PromoMedia({ url, width, height, contentFit = 'cover', borderRad
     />
   );
 }
+
+/** The corner mark that tells a clip from a picture. */
+export function VideoMark() {
+  return (
+    <View style={styles.mark} accessibilityLabel="Video">
+      <Ionicons name="videocam" size={14} color={Colors.white} />
+    </View>
+  );
+}
+
+/** A clip's frame before its player is there: the same black box and mark, so nothing moves when it starts. */
+function VideoFrame({ width, height, borderRadius, mark }: { width: number; height: number; borderRadius: number; mark: boolean }) {
+  return <View style={[styles.frame, { width, height, borderRadius }]}>{mark ? <VideoMark /> : null}</View>;
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: Colors.black, overflow: 'hidden' },
+  mark: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

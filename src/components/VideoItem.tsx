@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 
+import { VideoMark } from './PromoMedia';
+
 export type VideoItemProps = {
   url: string;
   width: number;
@@ -99,9 +101,7 @@ export function VideoItem({
           accessibilityLabel={pausedByUser ? 'Reproducir video' : 'Pausar video'}
         />
       ) : (
-        <View style={styles.mark} accessibilityLabel="Video">
-          <Ionicons name="videocam" size={14} color={Colors.white} />
-        </View>
+        <VideoMark />
       )}
       {flash ? (
         <View style={styles.flash} pointerEvents="none">
@@ -116,17 +116,6 @@ const styles = StyleSheet.create({
   frame: { backgroundColor: Colors.black, overflow: 'hidden' },
   // A size of its own: on the web the player is a <video>, which insets alone do not stretch.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  mark: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   flash: {
     position: 'absolute',
     top: '50%',

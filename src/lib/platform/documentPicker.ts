@@ -1,9 +1,13 @@
-import * as DocumentPicker from 'expo-document-picker';
+// Loaded on first use, like the image picker: the web preview fetches it when a file is picked.
+const documentPicker = () => import('expo-document-picker');
+// Asked for as soon as a screen that picks is opened, for the same reason as the image picker.
+documentPicker().catch(() => undefined);
 
 export type PickedDocument = { uri: string; name: string; mimeType?: string; size?: number };
 
 /** One file of the given types, copied into the app's cache so it can still be read when sent. */
 export async function pickDocument(types: string[]): Promise<PickedDocument | null> {
+  const DocumentPicker = await documentPicker();
   const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true, multiple: false });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;

@@ -1,11 +1,12 @@
-import * as Haptics from 'expo-haptics';
+// Haptics are a nicety: a device without a motor must never break a screen. The module loads on the
+// first buzz, so the web preview's first screen does not carry it.
+const load = () => import('expo-haptics');
 
-// Haptics are a nicety: a device without a motor must never break a screen.
 export const haptics = {
-  light: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined),
-  medium: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined),
-  success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined),
-  warning: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning).catch(() => undefined),
-  error: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error).catch(() => undefined),
-  selection: () => Haptics.selectionAsync().catch(() => undefined),
+  light: () => load().then((H) => H.impactAsync(H.ImpactFeedbackStyle.Light)).catch(() => undefined),
+  medium: () => load().then((H) => H.impactAsync(H.ImpactFeedbackStyle.Medium)).catch(() => undefined),
+  success: () => load().then((H) => H.notificationAsync(H.NotificationFeedbackType.Success)).catch(() => undefined),
+  warning: () => load().then((H) => H.notificationAsync(H.NotificationFeedbackType.Warning)).catch(() => undefined),
+  error: () => load().then((H) => H.notificationAsync(H.NotificationFeedbackType.Error)).catch(() => undefined),
+  selection: () => load().then((H) => H.selectionAsync()).catch(() => undefined),
 };

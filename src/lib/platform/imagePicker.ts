@@ -1,4 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerResult } from 'expo-image-picker';
+
+// Loaded on first use: only a few screens take pictures, so the web preview fetches the picker then.
+const picker = () => import('expo-image-picker');
+// Asked for as soon as a screen that picks is opened: a browser opens its file chooser only within a
+// moment of the tap, which a download after the tap could outlast.
+picker().catch(() => undefined);
 
 export type PickedImage = {
   uri: string;
@@ -16,7 +22,7 @@ export type LibraryOptions = {
   quality?: number;
 };
 
-function firstAsset(result: ImagePicker.ImagePickerResult): PickedImage | null {
+function firstAsset(result: ImagePickerResult): PickedImage | null {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   return {
@@ -31,6 +37,7 @@ function firstAsset(result: ImagePicker.ImagePickerResult): PickedImage | null {
 
 // The system photo picker needs no permission of ours, so none is asked for.
 export async function pickImageFromLibrary(options: LibraryOptions = {}): Promise<PickedImage | null> {
+  const ImagePicker = await picker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: Boolean(options.aspect),
@@ -41,12 +48,14 @@ export async function pickImageFromLibrary(options: LibraryOptions = {}): Promis
 }
 
 export async function requestCameraPermission(): Promise<boolean> {
+  const ImagePicker = await picker();
   const { granted } = await ImagePicker.requestCameraPermissionsAsync();
   return granted;
 }
 
 /** Shoots a photo (ask for the permission first); null when the user backs out. */
 export async function takePhoto(options: LibraryOptions = {}): Promise<PickedImage | null> {
+  const ImagePicker = await picker();
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
     allowsEditing: Boolean(options.aspect),

@@ -1,4 +1,5 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// Loaded on first use: only a picked photo is ever shrunk.
+const manipulator = () => import('expo-image-manipulator');
 
 export type ShrunkImage = { uri: string; size: number; width: number; height: number };
 
@@ -23,6 +24,7 @@ export async function localFileSize(uri: string): Promise<number> {
  * `maxBytes`. Null when even the strongest step does not fit.
  */
 export async function shrinkImage(uri: string, maxBytes: number): Promise<ShrunkImage | null> {
+  const { ImageManipulator, SaveFormat } = await manipulator();
   const original = await ImageManipulator.manipulate(uri).renderAsync();
   const long = Math.max(original.width, original.height);
   for (const step of STEPS) {

@@ -246,7 +246,7 @@ describe('the promotion viewer', () => {
     expect(screen.getByText('1 / 3')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Ver elemento 3 de 3'));
     expect(screen.getByText('3 / 3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pausar video' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Pausar video' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
