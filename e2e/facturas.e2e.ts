@@ -16,8 +16,11 @@ test('a client requests an invoice with the saved data, downloads an issued one,
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expectTabShell(page);
 
-  // The request proposes the saved fiscal data; sending it lands on the new invoice, in process.
-  await page.goto(`/facturas/nueva?idPago=${idPago}`);
+  // From the verified payment's detail (as a notice of the payment would open it), the request
+  // proposes the saved fiscal data; sending it lands on the new invoice, in process.
+  await page.goto(`/pagos/${idPago}`);
+  await page.getByRole('button', { name: 'Solicitar factura' }).click();
+  await expect(page).toHaveURL(new RegExp(`/facturas/nueva\\?idPago=${idPago}$`));
   await expect(page.getByText('Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.')).toBeVisible();
   await expect(field(page, 'RFC *')).toHaveValue('QUSE880808KT5');
   await expect(field(page, 'Razón social *')).toHaveValue('ELENA QUIROGA SANTOS');
