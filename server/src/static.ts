@@ -61,7 +61,8 @@ export async function precompress(dir: string): Promise<void> {
  * Files every start fetches, named by the page itself so they download beside the first scripts
  * instead of after them:
  * - the fonts the first frame waits for. `crossorigin` matches the mode of a font request, so the
- *   browser reuses the preloaded file rather than fetching it again;
+ *   browser reuses the preloaded file rather than fetching it again; at low priority, so that on a
+ *   slow link the scripts arrive first and the fonts download while the scripts run;
  * - the chunks of the route layouts, which the router loads all at once as soon as it starts (it
  *   reads each layout's settings to build the route tree).
  */
@@ -69,7 +70,7 @@ function withPreloads(html: string, dir: string): string {
   const url = (f: string) => encodeURI(`/${relative(dir, f).split(sep).join('/')}`);
   const files = walk(dir).sort();
   const links = [
-    ...files.filter((f) => FONT.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin>`),
+    ...files.filter((f) => FONT.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin fetchpriority="low">`),
     ...files.filter((f) => LAYOUT_CHUNK.test(f)).map((f) => `<link rel="preload" href="${url(f)}" as="script">`),
   ];
   if (links.length === 0) return html;

@@ -63,7 +63,8 @@ describe('the web export is sent compressed as the browser accepts', () => {
     const r = await get('/', 'br');
     expect(r.headers['content-encoding']).toBe('br');
     const html = brotliDecompressSync(r.rawPayload).toString('utf8');
-    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin>`);
+    // Low: on a slow link the first scripts come first, and the fonts arrive while they run.
+    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin fetchpriority="low">`);
     expect(html).toContain(`<link rel="preload" href="${LAYOUT}" as="script">`);
     // A route's own chunk waits until the route is visited.
     expect(html).not.toContain(ROUTE);
