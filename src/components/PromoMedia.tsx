@@ -6,19 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { isVideo } from '@/lib/urls';
 import { Colors } from '@/theme/colors';
 
+import type { VideoItemProps } from './VideoItem';
+
 // The player's code arrives when the first clip is shown: most screens with promotions show pictures only.
 const VideoItem = lazy(() => import('./VideoItem').then((m) => ({ default: m.VideoItem })));
 
-type Props = {
-  url: string;
-  width: number;
-  height: number;
-  autoplay?: boolean;
-  muted?: boolean;
-  contentFit?: 'cover' | 'contain';
-  borderRadius?: number;
-  isActive?: boolean;
-  tapToToggle?: boolean;
+type Props = VideoItemProps & {
   /** What a screen reader says for a picture. */
   accessibilityLabel?: string;
 };

@@ -12,6 +12,7 @@ import { useAdminStore, type PushIndividualBody } from '@/stores/useAdminStore';
 import { spacing } from '@/theme/tokens';
 
 import { idClienteDe, TIPOS_INDIVIDUAL, vacio } from './adminRules';
+import { PushFields } from './PushFields';
 import { TipoPicker } from './TipoPicker';
 
 export default function PushIndividualScreen() {
@@ -55,16 +56,7 @@ export default function PushIndividualScreen() {
           onChangeText={setIdCliente}
         />
         <TipoPicker value={tipo} options={TIPOS_INDIVIDUAL} onChange={setTipo} />
-        <AppInput label="Titulo" placeholder="Titulo de la notificacion" value={titulo} onChangeText={setTitulo} />
-        <AppInput
-          label="Mensaje"
-          placeholder="Escribe el mensaje..."
-          value={mensaje}
-          onChangeText={setMensaje}
-          multiline
-          numberOfLines={4}
-          style={styles.mensaje}
-        />
+        <PushFields titulo={titulo} mensaje={mensaje} onTitulo={setTitulo} onMensaje={setMensaje} tituloPlaceholder="Titulo de la notificacion" />
         <AppButton title="Enviar notificacion" loading={busy} onPress={enviar} />
       </View>
     </Screen>
@@ -73,5 +65,4 @@ export default function PushIndividualScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg },
-  mensaje: { minHeight: 100, textAlignVertical: 'top' },
 });

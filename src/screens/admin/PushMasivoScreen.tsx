@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
 import { Screen } from '@/components/ui/Screen';
@@ -16,6 +15,7 @@ import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { mensajeMasivo, TIPOS_MASIVO, vacio } from './adminRules';
+import { PushFields } from './PushFields';
 import { TipoPicker } from './TipoPicker';
 
 export default function PushMasivoScreen() {
@@ -56,16 +56,7 @@ export default function PushMasivoScreen() {
     <Screen header={<ScreenHeader title="Push masivo" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.form}>
         <TipoPicker value={tipo} options={TIPOS_MASIVO} onChange={setTipo} />
-        <AppInput label="Titulo" placeholder="Titulo del push" value={titulo} onChangeText={setTitulo} />
-        <AppInput
-          label="Mensaje"
-          placeholder="Escribe el mensaje..."
-          value={mensaje}
-          onChangeText={setMensaje}
-          multiline
-          numberOfLines={4}
-          style={styles.mensaje}
-        />
+        <PushFields titulo={titulo} mensaje={mensaje} onTitulo={setTitulo} onMensaje={setMensaje} tituloPlaceholder="Titulo del push" />
         {titulo !== '' || mensaje !== '' ? (
           <Card style={styles.preview} accessibilityLabel="Vista previa">
             <Text style={[styles.previewLabel, { color: colors.textSecondary }]}>Vista previa</Text>
@@ -90,7 +81,6 @@ export default function PushMasivoScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg },
-  mensaje: { minHeight: 100, textAlignVertical: 'top' },
   preview: { marginBottom: spacing.lg, gap: spacing.xs },
   previewLabel: { fontFamily: fonts.medium, fontSize: fontSize.xs, textTransform: 'uppercase' },
   previewTitle: { fontFamily: fonts.bold, fontSize: fontSize.base },

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { setCachedJwt } from '@/lib/api/client';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { makeLoginUsuario } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
+import { noSavedSession } from '@/test/session';
 import { testMetrics } from '@/test/render';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
@@ -42,8 +42,7 @@ const usuario = (over: object = {}) => ({ id: 3, nombre: 'Luz', foto_url: null, 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(async () => {
   http = fakeHttp();
-  setCachedJwt(null);
-  secureStorageControl.reset();
+  noSavedSession();
   useAuthStore.setState({ jwt: null, user: null, isLoading: false });
   await AsyncStorage.clear();
 });

@@ -22,7 +22,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { CatalogoPicker, RfcField } from './FiscalFields';
+import { CatalogoPicker, EmisorFields } from './FiscalFields';
 import { useSavedFiscalData } from './useFiscalForm';
 
 export default function DatosFiscalesScreen() {
@@ -59,17 +59,7 @@ export default function DatosFiscalesScreen() {
             cada solicitud.
           </Text>
         </Card>
-        <RfcField control={control} name="rfc" />
-        <FormInput control={control} name="razon_social" label="Razón social *" placeholder="Nombre o razón social" />
-        <FormInput
-          control={control}
-          name="cp_fiscal"
-          label="Código postal fiscal *"
-          placeholder="00000"
-          keyboardType="numeric"
-          maxLength={5}
-        />
-        <CatalogoPicker control={control} name="regimen_fiscal" label="Régimen fiscal *" entries={regimenes} rfc={rfc} withEmpty />
+        <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker
           control={control}
           name="uso_cfdi_default"

@@ -3,6 +3,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppInput } from '@/components/ui/AppInput';
+import { FormInput } from '@/components/ui/FormInput';
 import { catalogoPorRfc, ESTATUS_COLOR, type CatalogoEntry } from '@/stores/facturasData';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -100,3 +101,33 @@ const styles = StyleSheet.create({
   picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.sm },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
 });
+
+type Emisor = { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string };
+
+/** The four fields both fiscal forms ask first: RFC, name, postal code and the regime the RFC allows. */
+export function EmisorFields<T extends Emisor>({
+  control,
+  regimenes,
+  rfc,
+}: {
+  control: Control<T>;
+  regimenes: readonly CatalogoEntry[];
+  rfc: string;
+}) {
+  const name = (n: keyof Emisor) => n as Path<T>;
+  return (
+    <>
+      <RfcField control={control} name={name('rfc')} />
+      <FormInput control={control} name={name('razon_social')} label="Razón social *" placeholder="Nombre o razón social" />
+      <FormInput
+        control={control}
+        name={name('cp_fiscal')}
+        label="Código postal fiscal *"
+        placeholder="00000"
+        keyboardType="numeric"
+        maxLength={5}
+      />
+      <CatalogoPicker control={control} name={name('regimen_fiscal')} label="Régimen fiscal *" entries={regimenes} rfc={rfc} withEmpty />
+    </>
+  );
+}

@@ -24,7 +24,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { CatalogoPicker, RfcField } from './FiscalFields';
+import { CatalogoPicker, EmisorFields } from './FiscalFields';
 import { useSavedFiscalData } from './useFiscalForm';
 
 /** Long enough to read the success toast before the detail replaces this screen. */
@@ -90,17 +90,7 @@ export default function NuevaFacturaScreen() {
             </Text>
           </Card>
         ) : null}
-        <RfcField control={control} name="rfc" />
-        <FormInput control={control} name="razon_social" label="Razón social *" placeholder="Nombre o razón social" />
-        <FormInput
-          control={control}
-          name="cp_fiscal"
-          label="Código postal fiscal *"
-          placeholder="00000"
-          keyboardType="numeric"
-          maxLength={5}
-        />
-        <CatalogoPicker control={control} name="regimen_fiscal" label="Régimen fiscal *" entries={regimenes} rfc={rfc} withEmpty />
+        <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker control={control} name="uso_cfdi" label="Uso del CFDI *" entries={usos} rfc={rfc} />
         <FormInput
           control={control}

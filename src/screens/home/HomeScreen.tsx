@@ -13,6 +13,7 @@ import { Screen } from '@/components/ui/Screen';
 import { SectionHeader } from '@/components/ui/SectionHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
+import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
 import { useFocusLoad } from '@/lib/hooks/useFocusLoad';
@@ -237,9 +238,7 @@ export default function HomeScreen() {
                       <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted />
                     ) : null}
                     {item.etiqueta ? (
-                      <View style={styles.tag}>
-                        <Text style={styles.tagText}>{item.etiqueta}</Text>
-                      </View>
+                      <EtiquetaPill texto={item.etiqueta} style={styles.tag} />
                     ) : null}
                     {item.titulo ? (
                       <View style={styles.band}>
@@ -300,16 +299,7 @@ const styles = StyleSheet.create({
   daysWord: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.xs },
   carousel: { gap: spacing.md },
   promo: { height: 200, borderRadius: 16, overflow: 'hidden', backgroundColor: Colors.navy },
-  tag: {
-    position: 'absolute',
-    top: spacing.sm,
-    left: spacing.sm,
-    backgroundColor: Colors.gold,
-    borderRadius: radius.full,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-  },
-  tagText: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xs },
+  tag: { position: 'absolute', top: spacing.sm, left: spacing.sm, paddingHorizontal: spacing.sm },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: homeColors.band, padding: spacing.md },
   bandTitle: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.base },
   bandPrice: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.sm },

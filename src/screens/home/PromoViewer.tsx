@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PromoMedia } from '@/components/PromoMedia';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
+import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
 import type { MediaItem, Promocion } from '@/stores/homeData';
@@ -189,9 +190,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
 
       <View style={styles.card}>
         {promo.etiqueta ? (
-          <View style={styles.tag}>
-            <Text style={styles.tagText}>{etiquetaVisor(promo.etiqueta)}</Text>
-          </View>
+          <EtiquetaPill texto={etiquetaVisor(promo.etiqueta)} />
         ) : null}
         <Text style={styles.title}>{promo.titulo}</Text>
         {precio ? (
@@ -266,14 +265,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  tag: {
-    alignSelf: 'flex-start',
-    backgroundColor: Colors.gold,
-    borderRadius: radius.full,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xxs,
-  },
-  tagText: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xs },
   title: { color: Colors.navy, fontFamily: fonts.bold, fontSize: fontSize.xxl },
   price: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
   desde: { color: Colors.textSecondary, fontFamily: fonts.regular, fontSize: fontSize.sm },

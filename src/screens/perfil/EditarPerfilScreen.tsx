@@ -11,7 +11,7 @@ import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
-import { choose, showMessage } from '@/lib/platform/dialogs';
+import { choose, showAlert } from '@/lib/platform/alerts';
 import { pickImageFromLibrary, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
 import { capitalizarPalabras, edicionDesdePerfil, sucursalTexto, type EdicionPerfil } from '@/stores/perfilData';
 import { usePerfilStore } from '@/stores/usePerfilStore';
@@ -57,7 +57,7 @@ export default function EditarPerfilScreen() {
   const camara = async () => {
     try {
       if (!(await requestCameraPermission())) {
-        showMessage('Permiso requerido', 'Necesitamos acceso a la camara.');
+        showAlert('Permiso requerido', 'Necesitamos acceso a la camara.');
         return;
       }
       const image = await takePhoto(PHOTO_OPTIONS);

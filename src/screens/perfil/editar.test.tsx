@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { choose, showMessage } from '@/lib/platform/dialogs';
+import { choose, showAlert } from '@/lib/platform/alerts';
 import { pickImageFromLibrary, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
 import { perfilFromData } from '@/stores/perfilData';
 import { usePerfilStore } from '@/stores/usePerfilStore';
@@ -13,7 +13,7 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 
 import EditarPerfilScreen from './EditarPerfilScreen';
 
-jest.mock('@/lib/platform/dialogs', () => ({ choose: jest.fn(), showMessage: jest.fn() }));
+jest.mock('@/lib/platform/alerts', () => ({ choose: jest.fn(), showAlert: jest.fn() }));
 jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(), requestCameraPermission: jest.fn(), takePhoto: jest.fn() }));
 
 let http: ReturnType<typeof fakeHttp>;
@@ -120,7 +120,7 @@ describe('the photo', () => {
     const [title, message, choices] = jest.mocked(choose).mock.calls[0]!;
     expect([title, message, choices.map((c) => c.text)]).toEqual(['Foto de perfil', 'Elige una opcion', ['Tomar foto', 'Elegir de galeria']]);
     await act(async () => choices[0]!.onPress());
-    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Permiso requerido', 'Necesitamos acceso a la camara.'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Permiso requerido', 'Necesitamos acceso a la camara.'));
     expect(takePhoto).not.toHaveBeenCalled();
   });
 

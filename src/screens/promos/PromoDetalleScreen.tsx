@@ -8,6 +8,7 @@ import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
 import { useParam } from '@/lib/navigation/params';
@@ -130,9 +131,7 @@ export default function PromoDetalleScreen() {
       <View style={styles.body}>
         <Card style={styles.main}>
           {promo.etiqueta ? (
-            <View style={styles.tag}>
-              <Text style={styles.tagText}>{promo.etiqueta}</Text>
-            </View>
+            <EtiquetaPill texto={promo.etiqueta} />
           ) : null}
           <Text style={[styles.title, { color: colors.navy }]}>{promo.titulo}</Text>
           {precio !== null ? (
@@ -189,14 +188,6 @@ const styles = StyleSheet.create({
   markOff: { width: 6, opacity: 0.5 },
   body: { padding: spacing.lg, gap: spacing.lg, marginTop: -spacing.xl },
   main: { gap: spacing.sm },
-  tag: {
-    alignSelf: 'flex-start',
-    backgroundColor: Colors.gold,
-    borderRadius: radius.full,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xxs,
-  },
-  tagText: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xs },
   title: { fontFamily: fonts.bold, fontSize: fontSize.xxl },
   price: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
   desde: { fontFamily: fonts.regular, fontSize: fontSize.sm },

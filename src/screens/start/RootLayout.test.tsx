@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { setCachedJwt } from '@/lib/api/client';
 import AdminLayout from '@/screens/admin/AdminLayout';
 import AuthLayout from '@/screens/auth/AuthLayout';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { useThemeStore } from '@/stores/useThemeStore';
 import { secureStorageControl } from '@/test/memorySecureStorage';
+import { noSavedSession } from '@/test/session';
 
 import NotFoundScreen from './NotFoundScreen';
 import RootLayout from './RootLayout';
@@ -58,8 +58,7 @@ async function savedSession(user: { rol: number; is_provisional: number; perfil_
 const complete = { rol: 11, is_provisional: 0, perfil_completo: 1 };
 
 beforeEach(async () => {
-  secureStorageControl.reset();
-  setCachedJwt(null);
+  noSavedSession();
   useAuthStore.setState({ jwt: null, user: null, isLoading: false });
   await AsyncStorage.clear();
 });
