@@ -1,7 +1,8 @@
 // The app's dates are read in the agency's own time zone in every test, as on the clients' phones.
 process.env.TZ = 'America/Mexico_City';
 
-// Two projects: the app under jest-expo, and the stand-in back end under plain Node.
+// Three projects: the app under jest-expo, the stand-in back end under plain Node, and the build's own
+// tools (scripts/) under plain Node too.
 module.exports = {
   projects: [
     {
@@ -26,6 +27,15 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       // light-my-request (behind app.inject) loads cookie 2, which ships only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },
+    },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      roots: ['<rootDir>/scripts'],
+      // Only `*.test.ts`: scripts/test.ts is the test runner itself.
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },
     },
   ],

@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web preview's faces are WOFF2 files (see scripts/webFonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The web preview loads each route's code on first visit. While it arrives the router shows its own
 // fallback, which is empty in a release build; the app's loading view takes its place.
 const routeLoading = path.join(__dirname, 'src', 'components', 'ui', 'RouteLoading.tsx');

@@ -1,7 +1,7 @@
 import { expect, openLogin, test } from './fixtures';
 import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from './support/fontWatch';
 
-test('the first screen is drawn only with its own faces and icons, and each font file is fetched once', async ({ page }) => {
+test('the first screen is drawn only with its own faces and icons, each cut web face fetched once and no packaged one', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -23,11 +23,11 @@ test('the first screen is drawn only with its own faces and icons, and each font
   expect(frames[frames.length - 1]!.used).toEqual(expect.arrayContaining(['Poppins_400Regular', 'ionicons']));
   expect(framesBeforeTheirFaces(frames)).toEqual([]);
   expect(fetched.sort()).toEqual([
-    'Ionicons.ttf',
-    'JetBrainsMono_400Regular.ttf',
-    'Poppins_400Regular.ttf',
-    'Poppins_500Medium.ttf',
-    'Poppins_600SemiBold.ttf',
-    'Poppins_700Bold.ttf',
+    'Ionicons.woff2',
+    'JetBrainsMono_400Regular.woff2',
+    'Poppins_400Regular.woff2',
+    'Poppins_500Medium.woff2',
+    'Poppins_600SemiBold.woff2',
+    'Poppins_700Bold.woff2',
   ]);
 });

@@ -134,3 +134,49 @@ test.describe("a route's code on a bad network", () => {
     await expect(page).toHaveURL(/\/recuperar$/);
   });
 });
+
+test.describe('the code several screens share', () => {
+  const shared = /\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/;
+
+  test('is not needed for the first screen, and is fetched once that screen is drawn', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked = page.waitForRequest(shared);
+    await page.route(shared, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openLogin(page);
+    // The whole login works while the shared file is still on its way.
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await asked;
+    release();
+    await page.getByRole('link', { name: 'Olvidaste tu contrasena?' }).click();
+    await expect(page.getByRole('button', { name: 'Enviar enlace' })).toBeVisible();
+  });
+
+  test('that cannot be fetched leaves the next screen with the retry, which opens it', async ({ page }) => {
+    await page.route(shared, (r) => r.abort('internetdisconnected'));
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Olvidaste tu contrasena?' }).click();
+    await expect(page.getByText('No se pudo abrir esta pantalla')).toBeVisible();
+
+    await page.unroute(shared);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('button', { name: 'Enviar enlace' })).toBeVisible();
+  });
+
+  test('the login checks its fields once its rules arrive, even when they come late', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_expo\/static\/js\/web\/loginSchema-[0-9a-f]+\.js$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    release();
+    await expect(page.getByText('Email invalido')).toBeVisible();
+    await expect(page.getByText('Ingresa tu contrasena')).toBeVisible();
+  });
+});

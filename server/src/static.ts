@@ -13,9 +13,14 @@ const gzipAsync = promisify(gzip);
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
 /** Files whose name carries a hash of their content: a new build gives them a new name. */
 const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
-const FONT = /\.(ttf|otf|woff2?)$/i;
+// The web faces (WOFF2, cut down to what the app shows). The export also carries packaged TTFs, which
+// a page only asks for when its cut face failed to load: preloading them would fetch a megabyte for nothing.
+const WEB_FACE = /\.woff2$/i;
 /** Metro names a route's chunk after its file: `_layout-<hash>.js` for a layout. */
 const LAYOUT_CHUNK = /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]_layout-[0-9a-f]+\.js$/;
+
+/** The export's one chunk of modules that several routes share (Metro's `__common`), as the page names it. */
+const SHARED_CODE_TAG = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -70,11 +75,20 @@ function withPreloads(html: string, dir: string): string {
   const url = (f: string) => encodeURI(`/${relative(dir, f).split(sep).join('/')}`);
   const files = walk(dir).sort();
   const links = [
-    ...files.filter((f) => FONT.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin fetchpriority="low">`),
+    ...files.filter((f) => WEB_FACE.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin fetchpriority="low">`),
     ...files.filter((f) => LAYOUT_CHUNK.test(f)).map((f) => `<link rel="preload" href="${url(f)}" as="script">`),
   ];
   if (links.length === 0) return html;
   return html.includes('</head>') ? html.replace('</head>', `${links.join('')}</head>`) : `${links.join('')}${html}`;
+}
+
+/**
+ * Metro's page runs the modules that several routes share before anything else, though the first screen
+ * needs none of them (its own modules are in the entry). The page names the file instead, and the app
+ * fetches it once the first screen is drawn, or together with the first route chunk it loads.
+ */
+export function withSharedCodeDeferred(html: string): string {
+  return html.replace(SHARED_CODE_TAG, (_tag, src: string) => `<meta name="zafrelo-shared-code" content="${src}">`);
 }
 
 /** Reads the export in `dir` (a folder with index.html), or null when there is none. */
@@ -83,7 +97,7 @@ export async function loadWebExport(dir: string | undefined): Promise<WebExport 
   const root = resolve(dir);
   if (!existsSync(join(root, 'index.html'))) return null;
   await precompress(root);
-  const indexHtml = withPreloads(readFileSync(join(root, 'index.html'), 'utf8'), root);
+  const indexHtml = withSharedCodeDeferred(withPreloads(readFileSync(join(root, 'index.html'), 'utf8'), root));
   const body = Buffer.from(indexHtml);
   const [br, gz] = await Promise.all([brotli(body), gzipAsync(body, { level: 9 })]);
   return { dir: root, indexHtml, indexEncoded: { br, gzip: gz } };

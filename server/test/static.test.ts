@@ -7,8 +7,10 @@ import { IMMUTABLE, pickEncoding } from '../src/static';
 import { makeServer, type TestServer } from './helpers';
 
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
-// The scoped package folder keeps its '@': the preload must name the very address the page asks for.
-const FONT = '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+const FONT = '/assets/assets/fonts/web/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.woff2';
+// The full packaged face, only asked for if the cut one fails. The scoped folder keeps its '@' in the address.
+const PACKAGED_FONT = '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.5d4ef6ef3d4ad5e6a4e4a8ef4a5a4a8e.ttf';
+const SHARED = '/_expo/static/js/web/__common-1240e0dcd00064235b39b8bae1f6c2ac.js';
 const LAYOUT = '/_expo/static/js/web/_layout-3c17683d89c5508458c131854a07e68f.js';
 const ROUTE = '/_expo/static/js/web/login-00af27fb97260fb66efb552be73d2936.js';
 const PNG = '/assets/images/logo.f62032fc193d0cb86a3b61a7e12de324.png';
@@ -24,10 +26,12 @@ beforeAll(async () => {
     mkdirSync(join(webDir, path, '..'), { recursive: true });
     writeFileSync(join(webDir, path), body);
   };
-  put('index.html', `<!DOCTYPE html><html><head><title>Zafrelo</title></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`);
+  put('index.html', `<!DOCTYPE html><html><head><title>Zafrelo</title></head><body><div id="root"></div><script src="${SHARED}" defer></script><script src="${ENTRY}" defer></script></body></html>`);
   put(ENTRY, script);
   put(FONT, fontBytes);
+  put(PACKAGED_FONT, fontBytes);
   put(LAYOUT, 'layout();');
+  put(SHARED, 'shared();');
   put(ROUTE, 'route();');
   put(PNG, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   put('favicon.ico', Buffer.alloc(64, 1));
@@ -66,9 +70,14 @@ describe('the web export is sent compressed as the browser accepts', () => {
     // Low: on a slow link the first scripts come first, and the fonts arrive while they run.
     expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin fetchpriority="low">`);
     expect(html).toContain(`<link rel="preload" href="${LAYOUT}" as="script">`);
+    expect(html).not.toContain(PACKAGED_FONT);
     // A route's own chunk waits until the route is visited.
     expect(html).not.toContain(ROUTE);
     expect(html).toContain(`<script src="${ENTRY}" defer></script>`);
+    // The code several routes share is named for the app to fetch later, not run before the first screen.
+    expect(html).not.toContain(`<script src="${SHARED}"`);
+    expect(html).toContain(`<meta name="zafrelo-shared-code" content="${SHARED}">`);
+    expect((await get(SHARED)).statusCode).toBe(200);
   });
 
   it('the compressed copies are not addresses of their own', async () => {

@@ -19,7 +19,7 @@ describe('the logo band', () => {
     useThemeStore.setState({ mode: 'dark' });
     render(<BrandHeader />);
     const logo = screen.getByRole('image', { name: 'Zafrelo' });
-    expect(logo).toHaveProp('contentFit', 'contain');
+    expect(logo).toHaveProp('resizeMode', 'contain');
     expect(hostParent(logo)).toHaveStyle({ backgroundColor: '#042C53', alignSelf: 'stretch', alignItems: 'center' });
   });
 });

@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+// The logo travels with the app, so React Native's own image suffices: the remote-image library
+// (caching, placeholders) would be part of every first load for nothing.
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { spacing } from '@/theme/tokens';
@@ -18,7 +19,7 @@ export function BrandHeader({ size = 'md' }: Props) {
     <View style={styles.band}>
       <Image
         source={logo}
-        contentFit="contain"
+        resizeMode="contain"
         accessible
         accessibilityRole="image"
         accessibilityLabel="Zafrelo"

@@ -1,6 +1,5 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +17,7 @@ import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { EmailField } from './EmailField';
-import { loginSchema, ONBOARDING_SEEN_KEY, routeAfterLogin, setupRoute, type LoginForm } from './loginForm';
+import { loginResolver, ONBOARDING_SEEN_KEY, preloadLoginRules, routeAfterLogin, setupRoute, type LoginForm } from './loginForm';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -26,9 +25,10 @@ export default function LoginScreen() {
   const login = useAuthStore((s) => s.login);
   const toast = useToast();
   const { control, handleSubmit } = useForm<LoginForm>({
-    resolver: zodResolver(loginSchema),
+    resolver: loginResolver,
     defaultValues: { email: '', password: '' },
   });
+  useEffect(preloadLoginRules, []);
   const { submit, busy } = useSubmit(
     async ({ email, password }: LoginForm) => {
       const user = await login(email, password);

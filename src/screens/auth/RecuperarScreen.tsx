@@ -10,12 +10,12 @@ import { useToast } from '@/components/ui/useToast';
 import { recuperar } from '@/lib/api/auth';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { rutas } from '@/lib/navigation/routes';
+import { signInEmail } from '@/lib/validation/email';
 
 import { AuthForm } from './AuthForm';
 import { EmailField } from './EmailField';
-import { loginSchema } from './loginForm';
 
-const schema = loginSchema.pick({ email: true });
+const schema = z.object({ email: signInEmail });
 type Form = z.infer<typeof schema>;
 
 export default function RecuperarScreen() {

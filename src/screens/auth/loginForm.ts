@@ -1,17 +1,34 @@
 import type { Href } from 'expo-router';
-import { z } from 'zod';
+import type { Resolver } from 'react-hook-form';
 
 import { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
 import { rutas } from '@/lib/navigation/routes';
 import { KV_KEYS } from '@/lib/storageKeys';
 
-// Sent exactly as typed: no trimming or lower-casing, the back end decides what matches.
-export const loginSchema = z.object({
-  email: z.email({ error: 'Email invalido' }),
-  password: z.string().min(1, { error: 'Ingresa tu contrasena' }),
-});
+import type { LoginForm } from './loginSchema';
 
-export type LoginForm = z.infer<typeof loginSchema>;
+export type { LoginForm } from './loginSchema';
+
+// The login is the first screen, and the validation library is a large part of what it would load
+// before drawing; the form only needs it once the user sends. So its rules load on their own, started
+// as the screen appears (`preloadLoginRules`) and awaited by the first check.
+let rules: Promise<Resolver<LoginForm>> | undefined;
+function loadLoginRules(): Promise<Resolver<LoginForm>> {
+  rules ??= import('./loginSchema').then(
+    (m) => m.loginResolver,
+    (err: unknown) => {
+      rules = undefined; // a failed download is tried again by the next check
+      throw err;
+    },
+  );
+  return rules;
+}
+
+export function preloadLoginRules(): void {
+  loadLoginRules().catch(() => undefined);
+}
+
+export const loginResolver: Resolver<LoginForm> = async (values, context, options) => (await loadLoginRules())(values, context, options);
 
 export { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
 

@@ -1,9 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -13,27 +7,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
+import { prefetchSharedCode } from '@/lib/navigation/sharedCode';
 import { registerForSession, registerOnSignIn, setupNotificationTapHandler } from '@/lib/push/registration';
 import { startSession } from '@/stores/startSession';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { Colors } from '@/theme/colors';
+import { FONT_FACES } from '@/theme/fontFaces';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerOnSignIn();
 
-const FONTS = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  JetBrainsMono_400Regular,
-  // The icon font too: left to load on first use, icons would draw as empty boxes until it arrives.
-  ...Ionicons.font,
-};
-
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const [sessionReady, setSessionReady] = useState(false);
   const jwt = useAuthStore((s) => s.jwt);
   const user = useAuthStore((s) => s.user);
@@ -59,7 +45,9 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    prefetchSharedCode();
   }, [ready]);
 
   useEffect(() => setupNotificationTapHandler(handleDeepLink), []);

@@ -1,0 +1,104 @@
+// The web preview's fonts: each face cut down to the characters the app can show and packed as WOFF2.
+// The packaged TTFs weigh about 1.1 MB together (the icon font alone 390 KB), which a phone on a slow
+// link spends most of its first load on; the cut faces weigh some 60 KB. Android keeps the full files
+// inside the app, where their size costs no download.
+//
+//   npm run fonts:web          writes assets/fonts/web/ (run it after using a new icon)
+//
+// A test builds the files again and compares them with the ones in the repository, so a new icon name
+// in the code with stale files fails before it reaches a screen as an empty box.
+import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import subsetFont from 'subset-font';
+
+const ROOT = join(__dirname, '..');
+export const WEB_FONTS_DIR = join(ROOT, 'assets', 'fonts', 'web');
+const ICONS_DIR = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+
+/** Family name (as the app loads it) → the packaged TTF it is cut from. */
+const TEXT_FACES: Record<string, string> = {
+  Poppins_400Regular: '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+  Poppins_500Medium: '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf',
+  Poppins_600SemiBold: '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
+  Poppins_700Bold: '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
+  JetBrainsMono_400Regular: '@expo-google-fonts/jetbrains-mono/400Regular/JetBrainsMono_400Regular.ttf',
+};
+
+/**
+ * What the text faces keep: Basic Latin, Latin-1 and Latin Extended-A (every Spanish letter, and the
+ * accented names of other European languages a client may type), and the typographic punctuation and
+ * symbols of the app's texts. A character outside these is drawn by the browser in a system face.
+ */
+export const TEXT_RANGES: [number, number][] = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2010, 0x2027], // dashes, quotes, bullet, ellipsis
+  [0x2030, 0x203a],
+  [0x20ac, 0x20ac], // euro
+  [0x2122, 0x2122],
+  [0x2190, 0x2193], // arrows
+  [0x2212, 0x2212],
+];
+
+export function textCodepoints(): number[] {
+  return TEXT_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+}
+
+/** Every file of the app's source that is not a test. */
+function sourceFiles(dir = join(ROOT, 'src')): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'test' || name === '__mocks__' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+export function ioniconsGlyphMap(): Record<string, number> {
+  return JSON.parse(readFileSync(join(ICONS_DIR, 'glyphmaps', 'Ionicons.json'), 'utf8')) as Record<string, number>;
+}
+
+/**
+ * The icon names the app can draw: every quoted string in its source that names an Ionicons glyph.
+ * Icon names are always written out whole in the code (typed as `IconName`), so a string search finds
+ * them all; a word that happens to name a glyph only costs that glyph's few bytes.
+ */
+export function iconNamesInUse(): string[] {
+  const glyphs = ioniconsGlyphMap();
+  const names = new Set<string>();
+  for (const file of sourceFiles()) {
+    for (const [, name = ''] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+      if (Object.hasOwn(glyphs, name)) names.add(name);
+    }
+  }
+  return [...names].sort();
+}
+
+/** File name in WEB_FONTS_DIR → its bytes. */
+export async function buildWebFonts(): Promise<Map<string, Buffer>> {
+  const out = new Map<string, Buffer>();
+  const text = String.fromCodePoint(...textCodepoints());
+  for (const [family, source] of Object.entries(TEXT_FACES)) {
+    const ttf = readFileSync(join(ROOT, 'node_modules', source));
+    out.set(`${family}.woff2`, await subsetFont(ttf, text, { targetFormat: 'woff2' }));
+  }
+  const glyphs = ioniconsGlyphMap();
+  const icons = String.fromCodePoint(...iconNamesInUse().map((n) => glyphs[n]!));
+  out.set('Ionicons.woff2', await subsetFont(readFileSync(join(ICONS_DIR, 'Fonts', 'Ionicons.ttf')), icons, { targetFormat: 'woff2' }));
+  return out;
+}
+
+async function main() {
+  mkdirSync(WEB_FONTS_DIR, { recursive: true });
+  for (const [name, bytes] of await buildWebFonts()) {
+    writeFileSync(join(WEB_FONTS_DIR, name), bytes);
+    console.log(`${relative(ROOT, join(WEB_FONTS_DIR, name))}  ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+  console.log(`${iconNamesInUse().length} iconos`);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

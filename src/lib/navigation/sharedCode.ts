@@ -1,0 +1,2 @@
+// The phone app is one bundle: there is no shared file to fetch.
+export function prefetchSharedCode(): void {}
