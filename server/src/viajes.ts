@@ -1,7 +1,7 @@
 // A client's trips (own reservations and shares of group trips), their balances and details: SQL and rules behind routes/viajes.ts.
 import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
-import { daysUntil, pesos } from './util';
+import { daysUntilMs, parseDate, pesos } from './util';
 
 export type Trip = {
   kind: 'individual' | 'grupo';
@@ -61,6 +61,8 @@ const sql = statements((db) => ({
   ),
   asesor: db.prepare('SELECT nombre, celular FROM asesores WHERE id = ?'),
   sucursal: db.prepare('SELECT nombre, telefono, ciudad FROM sucursales WHERE id = ?'),
+  // data_version moves when another connection (the admin CLI, a second server) commits; total_changes() when this one writes.
+  version: db.prepare('SELECT data_version AS otras, total_changes() AS propias FROM pragma_data_version'),
 }));
 /** Every trip of the user, individual and group shares alike, with what is paid and what awaits review. */
 export function userTrips(ctx: Ctx, usuarioId: number): Trip[] {
@@ -159,11 +161,17 @@ export function grupoDetalle(ctx: Ctx, usuarioId: number, folio: number) {
 
 export const pendiente = (t: Trip) => t.total - t.pagado;
 
-export function estadoFinanciero(t: Trip, now: Date): string {
+const readMs = (text: string | null) => parseDate(text)?.getTime() ?? null;
+
+function estadoAl(t: Trip, limiteMs: number | null, nowMs: number): string {
   if (pendiente(t) <= 0) return 'liquidado';
-  const d = daysUntil(t.fecha_limite_pago, now);
+  const d = daysUntilMs(limiteMs, nowMs);
   if (d !== null && d <= 7) return 'urgente';
   return 'activo';
+}
+
+export function estadoFinanciero(t: Trip, now: Date): string {
+  return estadoAl(t, readMs(t.fecha_limite_pago), now.getTime());
 }
 
 export function porcentaje(t: Trip): number {
@@ -172,7 +180,7 @@ export function porcentaje(t: Trip): number {
 }
 
 /** Upcoming trips first, soonest first; then past trips, most recent first. */
-export function sortTrips(trips: Trip[], now: Date): Trip[] {
+export function sortTrips<T extends Trip>(trips: T[], now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
   return [...trips].sort((a, b) => {
     const aUp = a.fecha_salida >= today;
@@ -184,12 +192,17 @@ export function sortTrips(trips: Trip[], now: Date): Trip[] {
 }
 
 export function tripSummary(t: Trip, now: Date) {
-  const folios =
-    t.kind === 'grupo'
-      ? { folioReservacionGrupo: t.folio, tipo_reservacion: 'grupo' }
-      : { folioReservacion: t.folio, tipo_reservacion: 'individual' };
+  return summaryAt(t, readMs(t.fecha_salida), readMs(t.fecha_limite_pago), now.getTime());
+}
+
+function summaryAt(t: Trip, salidaMs: number | null, limiteMs: number | null, nowMs: number) {
+  const grupo = t.kind === 'grupo';
+  // One shape for both kinds (a spread into the literal costs more than the rest of the summary); the folio
+  // left undefined is not written, so each kind's answer names only its own.
   return {
-    ...folios,
+    folioReservacion: grupo ? undefined : t.folio,
+    folioReservacionGrupo: grupo ? t.folio : undefined,
+    tipo_reservacion: t.kind,
     destino: t.destino,
     fecha_salida: t.fecha_salida,
     fecha_regreso: t.fecha_regreso,
@@ -198,16 +211,16 @@ export function tripSummary(t: Trip, now: Date) {
     saldo_pendiente: pesos(Math.max(0, pendiente(t))),
     en_revision: pesos(t.en_revision),
     porcentaje_pagado: porcentaje(t),
-    estado_financiero: estadoFinanciero(t, now),
+    estado_financiero: estadoAl(t, limiteMs, nowMs),
     fecha_limite_pago: t.fecha_limite_pago,
-    dias_para_viaje: daysUntil(t.fecha_salida, now),
+    dias_para_viaje: daysUntilMs(salidaMs, nowMs),
   };
 }
 
 export const PAGE_SIZE = 10;
 
 /** The trips the list's filter keeps. */
-export function filterTrips(trips: Trip[], filtro: string, now: Date): Trip[] {
+export function filterTrips<T extends Trip>(trips: T[], filtro: string, now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
   switch (filtro) {
     case 'activos':
@@ -219,4 +232,53 @@ export function filterTrips(trips: Trip[], filtro: string, now: Date): Trip[] {
     default:
       return trips;
   }
+}
+
+/** A trip with its dates already read, as the list keeps it. */
+type Listed = Trip & { salidaMs: number | null; limiteMs: number | null };
+
+/**
+ * The user's trips as of a database state, and the filtered, sorted lists built from them for one day (UTC, as
+ * sortTrips and filterTrips read it). Only what the stored data decides is kept; the days and states that move
+ * with the clock are worked out on every answer.
+ */
+type TripList = { otras: number; propias: number; trips: Listed[]; dia: string; porFiltro: Map<string, Listed[]> };
+
+// The list is the app's most frequent call; rebuilding it means the aggregate queries and a sort of every trip.
+const MAX_CACHED_USERS = 500;
+const tripLists = statements(() => new Map<number, TripList>());
+
+function listedTrips(ctx: Ctx, usuarioId: number): TripList {
+  const s = sql(ctx.db);
+  // Read before the trips, so a commit landing in between only makes the next call rebuild.
+  const { otras, propias } = s.version.get() as { otras: number; propias: number };
+  const cache = tripLists(ctx.db);
+  let list = cache.get(usuarioId);
+  if (!list || list.otras !== otras || list.propias !== propias) {
+    const trips = userTrips(ctx, usuarioId).map((t) => ({ ...t, salidaMs: readMs(t.fecha_salida), limiteMs: readMs(t.fecha_limite_pago) }));
+    list = { otras, propias, trips, dia: '', porFiltro: new Map() };
+  }
+  // Most recently used last, so the first one is the one to drop.
+  cache.delete(usuarioId);
+  cache.set(usuarioId, list);
+  if (cache.size > MAX_CACHED_USERS) cache.delete(cache.keys().next().value!);
+  return list;
+}
+
+/** One page of the user's trip list under a filter, and how many trips the filter keeps. */
+export function tripPage(ctx: Ctx, usuarioId: number, filtro: string, pagina: number, now: Date) {
+  const list = listedTrips(ctx, usuarioId);
+  const today = now.toISOString().slice(0, 10);
+  if (list.dia !== today) {
+    list.dia = today;
+    list.porFiltro.clear();
+  }
+  let kept = list.porFiltro.get(filtro);
+  if (!kept) {
+    kept = sortTrips(filterTrips(list.trips, filtro, now), now);
+    list.porFiltro.set(filtro, kept);
+  }
+  const nowMs = now.getTime();
+  const page = kept.slice((pagina - 1) * PAGE_SIZE, pagina * PAGE_SIZE).map((t) => summaryAt(t, t.salidaMs, t.limiteMs, nowMs));
+  return { page, total: kept.length };
 }
