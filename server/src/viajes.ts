@@ -61,8 +61,10 @@ const sql = statements((db) => ({
   ),
   asesor: db.prepare('SELECT nombre, celular FROM asesores WHERE id = ?'),
   sucursal: db.prepare('SELECT nombre, telefono, ciudad FROM sucursales WHERE id = ?'),
-  // data_version moves when another connection (the admin CLI, a second server) commits; total_changes() when this one writes.
-  version: db.prepare('SELECT data_version AS otras, total_changes() AS propias FROM pragma_data_version'),
+  // data_version moves when another connection (the admin CLI, a second server) commits; total_changes() when this one
+  // writes. Two plain statements: the pragma's table form costs ten times as much.
+  otras: db.prepare('PRAGMA data_version').pluck(),
+  propias: db.prepare('SELECT total_changes()').pluck(),
 }));
 /** Every trip of the user, individual and group shares alike, with what is paid and what awaits review. */
 export function userTrips(ctx: Ctx, usuarioId: number): Trip[] {
@@ -245,13 +247,17 @@ type Listed = Trip & { salidaMs: number | null; limiteMs: number | null };
 type TripList = { otras: number; propias: number; trips: Listed[]; dia: string; porFiltro: Map<string, Listed[]> };
 
 // The list is the app's most frequent call; rebuilding it means the aggregate queries and a sort of every trip.
-const MAX_CACHED_USERS = 500;
+export const MAX_CACHED_USERS = 500;
 const tripLists = statements(() => new Map<number, TripList>());
+
+/** How many clients' lists are kept (for the tests of the bound). */
+export const tripListsHeld = (ctx: Ctx) => tripLists(ctx.db).size;
 
 function listedTrips(ctx: Ctx, usuarioId: number): TripList {
   const s = sql(ctx.db);
   // Read before the trips, so a commit landing in between only makes the next call rebuild.
-  const { otras, propias } = s.version.get() as { otras: number; propias: number };
+  const otras = s.otras.get() as number;
+  const propias = s.propias.get() as number;
   const cache = tripLists(ctx.db);
   let list = cache.get(usuarioId);
   if (!list || list.otras !== otras || list.propias !== propias) {
