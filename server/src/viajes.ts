@@ -239,45 +239,73 @@ export function filterTrips<T extends Trip>(trips: T[], filtro: string, now: Dat
 /** A trip with its dates already read, as the list keeps it. */
 type Listed = Trip & { salidaMs: number | null; limiteMs: number | null };
 
+/** A page as last written, with the values in it that move with the clock. */
+type WrittenPage = { body: string; dias: (number | null)[]; estados: string[] };
+
 /**
- * The user's trips as of a database state, and the filtered, sorted lists built from them for one day (UTC, as
- * sortTrips and filterTrips read it). Only what the stored data decides is kept; the days and states that move
- * with the clock are worked out on every answer.
+ * The user's trips as of a database state, and what is built from them for one day (UTC, as sortTrips and
+ * filterTrips read it): the filtered, sorted lists and the pages last written from them.
  */
-type TripList = { otras: number; propias: number; trips: Listed[]; dia: string; porFiltro: Map<string, Listed[]> };
+type TripList = {
+  otras: number;
+  propias: number;
+  trips: Listed[];
+  dia: string;
+  porFiltro: Map<string, Listed[]>;
+  paginas: Map<string, WrittenPage>;
+};
 
 // The list is the app's most frequent call; rebuilding it means the aggregate queries and a sort of every trip.
 export const MAX_CACHED_USERS = 500;
+// A client mostly reloads the first page of a filter or two; a client with a thousand trips must not keep them all.
+export const MAX_PAGES_PER_USER = 8;
 const tripLists = statements(() => new Map<number, TripList>());
 
-/** How many clients' lists are kept (for the tests of the bound). */
-export const tripListsHeld = (ctx: Ctx) => tripLists(ctx.db).size;
+/** How many clients' lists, and pages of one client, are kept (for the tests of the bounds). */
+export const tripListsHeld = (ctx: Ctx, usuarioId?: number) =>
+  usuarioId === undefined ? tripLists(ctx.db).size : (tripLists(ctx.db).get(usuarioId)?.paginas.size ?? 0);
+
+/** Keeps `value` under `key` as the most recently used entry, dropping the least recently used beyond `max`. */
+function keep<K, V>(map: Map<K, V>, key: K, value: V, max: number) {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > max) map.delete(map.keys().next().value as K);
+}
 
 function listedTrips(ctx: Ctx, usuarioId: number): TripList {
   const s = sql(ctx.db);
   // Read before the trips, so a commit landing in between only makes the next call rebuild.
   const otras = s.otras.get() as number;
   const propias = s.propias.get() as number;
-  const cache = tripLists(ctx.db);
-  let list = cache.get(usuarioId);
+  let list = tripLists(ctx.db).get(usuarioId);
   if (!list || list.otras !== otras || list.propias !== propias) {
     const trips = userTrips(ctx, usuarioId).map((t) => ({ ...t, salidaMs: readMs(t.fecha_salida), limiteMs: readMs(t.fecha_limite_pago) }));
-    list = { otras, propias, trips, dia: '', porFiltro: new Map() };
+    list = { otras, propias, trips, dia: '', porFiltro: new Map(), paginas: new Map() };
   }
-  // Most recently used last, so the first one is the one to drop.
-  cache.delete(usuarioId);
-  cache.set(usuarioId, list);
-  if (cache.size > MAX_CACHED_USERS) cache.delete(cache.keys().next().value!);
+  keep(tripLists(ctx.db), usuarioId, list, MAX_CACHED_USERS);
   return list;
 }
 
-/** One page of the user's trip list under a filter, and how many trips the filter keeps. */
-export function tripPage(ctx: Ctx, usuarioId: number, filtro: string, pagina: number, now: Date) {
+export type TripSummary = ReturnType<typeof tripSummary>;
+
+/**
+ * One page of the user's trip list under a filter, as `write` puts it into words from the page and the count of
+ * all the filter keeps. The text is kept while the data, the day and every value on the page that moves with the
+ * clock stay the same; `write` must depend on nothing else, and each way of writing has its own `form` name.
+ */
+export function writtenTripPage(
+  ctx: Ctx,
+  usuarioId: number,
+  query: { filtro: string; pagina: number; now: Date; form: string },
+  write: (page: TripSummary[], total: number) => string,
+): string {
+  const { filtro, pagina, now } = query;
   const list = listedTrips(ctx, usuarioId);
   const today = now.toISOString().slice(0, 10);
   if (list.dia !== today) {
     list.dia = today;
     list.porFiltro.clear();
+    list.paginas.clear();
   }
   let kept = list.porFiltro.get(filtro);
   if (!kept) {
@@ -285,6 +313,21 @@ export function tripPage(ctx: Ctx, usuarioId: number, filtro: string, pagina: nu
     list.porFiltro.set(filtro, kept);
   }
   const nowMs = now.getTime();
-  const page = kept.slice((pagina - 1) * PAGE_SIZE, pagina * PAGE_SIZE).map((t) => summaryAt(t, t.salidaMs, t.limiteMs, nowMs));
-  return { page, total: kept.length };
+  const start = (pagina - 1) * PAGE_SIZE;
+  const key = `${query.form}:${filtro}:${pagina}`;
+  const last = list.paginas.get(key);
+  if (last && clockValuesHold(last, kept, start, nowMs)) return last.body;
+  const page = kept.slice(start, start + PAGE_SIZE).map((t) => summaryAt(t, t.salidaMs, t.limiteMs, nowMs));
+  const body = write(page, kept.length);
+  keep(list.paginas, key, { body, dias: page.map((p) => p.dias_para_viaje), estados: page.map((p) => p.estado_financiero) }, MAX_PAGES_PER_USER);
+  return body;
+}
+
+/** Whether the trips from `start` on would show the same days to departure and states now as when written. */
+function clockValuesHold(w: WrittenPage, kept: Listed[], start: number, nowMs: number): boolean {
+  for (let i = 0; i < w.dias.length; i++) {
+    const t = kept[start + i]!;
+    if (daysUntilMs(t.salidaMs, nowMs) !== w.dias[i] || estadoAl(t, t.limiteMs, nowMs) !== w.estados[i]) return false;
+  }
+  return true;
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_CACHED_USERS, PAGE_SIZE, filterTrips, sortTrips, tripListsHeld, tripPage, tripSummary, userTrips } from '../src/viajes';
+import { MAX_CACHED_USERS, MAX_PAGES_PER_USER, PAGE_SIZE, filterTrips, sortTrips, tripListsHeld, tripSummary, userTrips, writtenTripPage } from '../src/viajes';
 import { bearer, C1, C2, makeServer, STAFF, userId, type TestServer } from './helpers';
 
 // The list answer is kept between calls; every case here checks it against one built from scratch.
@@ -49,7 +49,14 @@ async function expectFresh() {
   }
 }
 
-type Summary = { folioReservacion?: number; folioReservacionGrupo?: number; saldo_pagado: number; en_revision: number; dias_para_viaje: number | null };
+type Summary = {
+  folioReservacion?: number;
+  folioReservacionGrupo?: number;
+  saldo_pagado: number;
+  en_revision: number;
+  dias_para_viaje: number | null;
+  estado_financiero: string;
+};
 const byFolio = async (token: string, folio: number) => {
   const all: Summary[] = [];
   for (let p = 1; p <= 4; p++) all.push(...((await list(token, 'todos', p)).json().data as Summary[]));
@@ -134,25 +141,43 @@ describe('the kept trip list', () => {
     await expectFresh();
   });
 
-  it('counts days from the exact time when a stored date carries one', async () => {
-    const db = s.app.zafrelo.db;
-    const folio = (db.prepare('SELECT MIN(folio) AS f FROM reservaciones WHERE usuario_id = ?').get(userId(s.app, C1)) as { f: number }).f;
-    db.prepare("UPDATE reservaciones SET fecha_salida = '2026-03-12T15:00:00Z' WHERE folio = ?").run(folio);
-    s.now.value = new Date('2026-03-10T14:59:59Z');
-    expect((await byFolio(t1, folio)).dias_para_viaje).toBe(2);
-    s.now.value = new Date('2026-03-10T15:00:01Z');
-    expect((await byFolio(t1, folio)).dias_para_viaje).toBe(1);
+  it.each([
+    ['days to departure', 'fecha_salida', '2026-03-12T15:00:00Z', '15:00', 'dias_para_viaje', 2, 1],
+    ['urgency', 'fecha_limite_pago', '2026-03-18T16:30:00Z', '16:30', 'estado_financiero', 'activo', 'urgente'],
+  ] as const)('follows the exact time of a stored date that carries one: %s', async (_, column, value, hora, field, before, after) => {
+    const owing = (await list(t1, 'activos')).json().data as Summary[];
+    const folio = owing.find((t) => t.folioReservacion)!.folioReservacion!;
+    s.app.zafrelo.db.prepare(`UPDATE reservaciones SET ${column} = ? WHERE folio = ?`).run(value, folio);
+    // One second either side of the stored time, on a day no date-only value changes.
+    const at = new Date(`2026-03-10T${hora}:00Z`).getTime();
+    s.now.value = new Date(at - 1000);
+    expect((await byFolio(t1, folio))[field]).toBe(before);
+    s.now.value = new Date(at + 1000);
+    expect((await byFolio(t1, folio))[field]).toBe(after);
+    await expectFresh();
   });
 });
 
 describe('the kept lists', () => {
-  it('hold a bounded number of clients, and one dropped is built again when it asks', () => {
+  it('hold a bounded number of clients and pages, and what was dropped is built again when asked', async () => {
     const ctx = s.app.zafrelo;
     const now = ctx.clock();
-    const c1 = userId(s.app, C1);
-    const first = JSON.stringify(tripPage(ctx, c1, 'todos', 1, now));
-    for (let id = 1_000_000; id < 1_000_000 + MAX_CACHED_USERS + 20; id++) tripPage(ctx, id, 'todos', 1, now);
+    for (let id = 1_000_000; id < 1_000_000 + MAX_CACHED_USERS + 20; id++) {
+      writtenTripPage(ctx, id, { filtro: 'todos', pagina: 1, now, form: 'prueba' }, (data, total) => JSON.stringify({ data, total }));
+    }
     expect(tripListsHeld(ctx)).toBe(MAX_CACHED_USERS);
-    expect(JSON.stringify(tripPage(ctx, c1, 'todos', 1, now))).toBe(first);
+    // Both clients were dropped; twelve pages each is more than one client keeps.
+    await expectFresh();
+    expect(tripListsHeld(ctx, userId(s.app, C1))).toBe(MAX_PAGES_PER_USER);
+    await expectFresh();
+  });
+
+  it('keeps each way of writing a page apart', () => {
+    const ctx = s.app.zafrelo;
+    const query = (form: string) => ({ filtro: 'todos', pagina: 1, now: ctx.clock(), form });
+    const c1 = userId(s.app, C1);
+    expect(writtenTripPage(ctx, c1, query('a'), () => 'a')).toBe('a');
+    expect(writtenTripPage(ctx, c1, query('b'), () => 'b')).toBe('b');
+    expect(writtenTripPage(ctx, c1, query('a'), () => 'otra vez')).toBe('a');
   });
 });

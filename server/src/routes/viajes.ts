@@ -14,9 +14,9 @@ import {
   referenciasDe,
   reservacionDetalle,
   sortTrips,
-  tripPage,
   tripSummary,
   userTrips,
+  writtenTripPage,
 } from '../viajes';
 
 // Written out by a compiled serializer instead of JSON.stringify: the list is the app's most frequent answer.
@@ -62,12 +62,14 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
         response: { 200: tripListSchema({ total: num, pagina: num }) },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
       const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
-      const { page, total } = tripPage(ctx, me.id, q.filtro ?? 'todos', pagina, ctx.clock());
-      return { data: page, mensaje: 'OK', total, pagina };
+      const query = { filtro: q.filtro ?? 'todos', pagina, now: ctx.clock(), form: 'lista' };
+      const body = writtenTripPage(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
