@@ -23,9 +23,13 @@ export function parseDate(text: string | null | undefined): Date | null {
 
 /** Whole days from now to the date, truncated toward zero; null for no date. */
 export function daysUntil(text: string | null | undefined, now: Date): number | null {
-  const d = parseDate(text);
-  if (!d) return null;
-  const days = Math.trunc((d.getTime() - now.getTime()) / DAY_MS);
+  return daysUntilMs(parseDate(text)?.getTime() ?? null, now.getTime());
+}
+
+/** The same whole days for a date already read (parseDate's time), so lists need not read each date per request. */
+export function daysUntilMs(ms: number | null, nowMs: number): number | null {
+  if (ms === null) return null;
+  const days = Math.trunc((ms - nowMs) / DAY_MS);
   return days === 0 ? 0 : days;
 }
 

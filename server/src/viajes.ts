@@ -1,7 +1,7 @@
 // A client's trips (own reservations and shares of group trips), their balances and details: SQL and rules behind routes/viajes.ts.
 import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
-import { daysUntil, pesos } from './util';
+import { daysUntilMs, parseDate, pesos } from './util';
 
 export type Trip = {
   kind: 'individual' | 'grupo';
@@ -61,6 +61,10 @@ const sql = statements((db) => ({
   ),
   asesor: db.prepare('SELECT nombre, celular FROM asesores WHERE id = ?'),
   sucursal: db.prepare('SELECT nombre, telefono, ciudad FROM sucursales WHERE id = ?'),
+  // data_version moves when another connection (the admin CLI, a second server) commits; total_changes() when this one
+  // writes. Two plain statements: the pragma's table form costs ten times as much.
+  otras: db.prepare('PRAGMA data_version').pluck(),
+  propias: db.prepare('SELECT total_changes()').pluck(),
 }));
 /** Every trip of the user, individual and group shares alike, with what is paid and what awaits review. */
 export function userTrips(ctx: Ctx, usuarioId: number): Trip[] {
@@ -159,11 +163,17 @@ export function grupoDetalle(ctx: Ctx, usuarioId: number, folio: number) {
 
 export const pendiente = (t: Trip) => t.total - t.pagado;
 
-export function estadoFinanciero(t: Trip, now: Date): string {
+const readMs = (text: string | null) => parseDate(text)?.getTime() ?? null;
+
+function estadoAl(t: Trip, limiteMs: number | null, nowMs: number): string {
   if (pendiente(t) <= 0) return 'liquidado';
-  const d = daysUntil(t.fecha_limite_pago, now);
+  const d = daysUntilMs(limiteMs, nowMs);
   if (d !== null && d <= 7) return 'urgente';
   return 'activo';
+}
+
+export function estadoFinanciero(t: Trip, now: Date): string {
+  return estadoAl(t, readMs(t.fecha_limite_pago), now.getTime());
 }
 
 export function porcentaje(t: Trip): number {
@@ -172,7 +182,7 @@ export function porcentaje(t: Trip): number {
 }
 
 /** Upcoming trips first, soonest first; then past trips, most recent first. */
-export function sortTrips(trips: Trip[], now: Date): Trip[] {
+export function sortTrips<T extends Trip>(trips: T[], now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
   return [...trips].sort((a, b) => {
     const aUp = a.fecha_salida >= today;
@@ -184,12 +194,17 @@ export function sortTrips(trips: Trip[], now: Date): Trip[] {
 }
 
 export function tripSummary(t: Trip, now: Date) {
-  const folios =
-    t.kind === 'grupo'
-      ? { folioReservacionGrupo: t.folio, tipo_reservacion: 'grupo' }
-      : { folioReservacion: t.folio, tipo_reservacion: 'individual' };
+  return summaryAt(t, readMs(t.fecha_salida), readMs(t.fecha_limite_pago), now.getTime());
+}
+
+function summaryAt(t: Trip, salidaMs: number | null, limiteMs: number | null, nowMs: number) {
+  const grupo = t.kind === 'grupo';
+  // One shape for both kinds (a spread into the literal costs more than the rest of the summary); the folio
+  // left undefined is not written, so each kind's answer names only its own.
   return {
-    ...folios,
+    folioReservacion: grupo ? undefined : t.folio,
+    folioReservacionGrupo: grupo ? t.folio : undefined,
+    tipo_reservacion: t.kind,
     destino: t.destino,
     fecha_salida: t.fecha_salida,
     fecha_regreso: t.fecha_regreso,
@@ -198,16 +213,16 @@ export function tripSummary(t: Trip, now: Date) {
     saldo_pendiente: pesos(Math.max(0, pendiente(t))),
     en_revision: pesos(t.en_revision),
     porcentaje_pagado: porcentaje(t),
-    estado_financiero: estadoFinanciero(t, now),
+    estado_financiero: estadoAl(t, limiteMs, nowMs),
     fecha_limite_pago: t.fecha_limite_pago,
-    dias_para_viaje: daysUntil(t.fecha_salida, now),
+    dias_para_viaje: daysUntilMs(salidaMs, nowMs),
   };
 }
 
 export const PAGE_SIZE = 10;
 
 /** The trips the list's filter keeps. */
-export function filterTrips(trips: Trip[], filtro: string, now: Date): Trip[] {
+export function filterTrips<T extends Trip>(trips: T[], filtro: string, now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
   switch (filtro) {
     case 'activos':
@@ -219,4 +234,100 @@ export function filterTrips(trips: Trip[], filtro: string, now: Date): Trip[] {
     default:
       return trips;
   }
+}
+
+/** A trip with its dates already read, as the list keeps it. */
+type Listed = Trip & { salidaMs: number | null; limiteMs: number | null };
+
+/** A page as last written, with the values in it that move with the clock. */
+type WrittenPage = { body: string; dias: (number | null)[]; estados: string[] };
+
+/**
+ * The user's trips as of a database state, and what is built from them for one day (UTC, as sortTrips and
+ * filterTrips read it): the filtered, sorted lists and the pages last written from them.
+ */
+type TripList = {
+  otras: number;
+  propias: number;
+  trips: Listed[];
+  dia: string;
+  porFiltro: Map<string, Listed[]>;
+  paginas: Map<string, WrittenPage>;
+};
+
+// The list is the app's most frequent call; rebuilding it means the aggregate queries and a sort of every trip.
+export const MAX_CACHED_USERS = 500;
+// A client mostly reloads the first page of a filter or two; a client with a thousand trips must not keep them all.
+export const MAX_PAGES_PER_USER = 8;
+const tripLists = statements(() => new Map<number, TripList>());
+
+/** How many clients' lists, and pages of one client, are kept (for the tests of the bounds). */
+export const tripListsHeld = (ctx: Ctx, usuarioId?: number) =>
+  usuarioId === undefined ? tripLists(ctx.db).size : (tripLists(ctx.db).get(usuarioId)?.paginas.size ?? 0);
+
+/** Keeps `value` under `key` as the most recently used entry, dropping the least recently used beyond `max`. */
+function keep<K, V>(map: Map<K, V>, key: K, value: V, max: number) {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > max) map.delete(map.keys().next().value as K);
+}
+
+function listedTrips(ctx: Ctx, usuarioId: number): TripList {
+  const s = sql(ctx.db);
+  // Read before the trips, so a commit landing in between only makes the next call rebuild.
+  const otras = s.otras.get() as number;
+  const propias = s.propias.get() as number;
+  let list = tripLists(ctx.db).get(usuarioId);
+  if (!list || list.otras !== otras || list.propias !== propias) {
+    const trips = userTrips(ctx, usuarioId).map((t) => ({ ...t, salidaMs: readMs(t.fecha_salida), limiteMs: readMs(t.fecha_limite_pago) }));
+    list = { otras, propias, trips, dia: '', porFiltro: new Map(), paginas: new Map() };
+  }
+  keep(tripLists(ctx.db), usuarioId, list, MAX_CACHED_USERS);
+  return list;
+}
+
+export type TripSummary = ReturnType<typeof tripSummary>;
+
+/**
+ * One page of the user's trip list under a filter, as `write` puts it into words from the page and the count of
+ * all the filter keeps. The text is kept while the data, the day and every value on the page that moves with the
+ * clock stay the same; `write` must depend on nothing else, and each way of writing has its own `form` name.
+ */
+export function writtenTripPage(
+  ctx: Ctx,
+  usuarioId: number,
+  query: { filtro: string; pagina: number; now: Date; form: string },
+  write: (page: TripSummary[], total: number) => string,
+): string {
+  const { filtro, pagina, now } = query;
+  const list = listedTrips(ctx, usuarioId);
+  const today = now.toISOString().slice(0, 10);
+  if (list.dia !== today) {
+    list.dia = today;
+    list.porFiltro.clear();
+    list.paginas.clear();
+  }
+  let kept = list.porFiltro.get(filtro);
+  if (!kept) {
+    kept = sortTrips(filterTrips(list.trips, filtro, now), now);
+    list.porFiltro.set(filtro, kept);
+  }
+  const nowMs = now.getTime();
+  const start = (pagina - 1) * PAGE_SIZE;
+  const key = `${query.form}:${filtro}:${pagina}`;
+  const last = list.paginas.get(key);
+  if (last && clockValuesHold(last, kept, start, nowMs)) return last.body;
+  const page = kept.slice(start, start + PAGE_SIZE).map((t) => summaryAt(t, t.salidaMs, t.limiteMs, nowMs));
+  const body = write(page, kept.length);
+  keep(list.paginas, key, { body, dias: page.map((p) => p.dias_para_viaje), estados: page.map((p) => p.estado_financiero) }, MAX_PAGES_PER_USER);
+  return body;
+}
+
+/** Whether the trips from `start` on would show the same days to departure and states now as when written. */
+function clockValuesHold(w: WrittenPage, kept: Listed[], start: number, nowMs: number): boolean {
+  for (let i = 0; i < w.dias.length; i++) {
+    const t = kept[start + i]!;
+    if (daysUntilMs(t.salidaMs, nowMs) !== w.dias[i] || estadoAl(t, t.limiteMs, nowMs) !== w.estados[i]) return false;
+  }
+  return true;
 }

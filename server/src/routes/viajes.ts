@@ -6,9 +6,7 @@ import { notFound } from '../errors';
 import { idParams, noQuery, obj, str } from '../schemas';
 import { daysUntil, fold, pesos } from '../util';
 import {
-  PAGE_SIZE,
   estadoFinanciero,
-  filterTrips,
   grupoDetalle,
   pasajerosDelGrupo,
   pendiente,
@@ -18,7 +16,38 @@ import {
   sortTrips,
   tripSummary,
   userTrips,
+  writtenTripPage,
 } from '../viajes';
+
+// Written out by a compiled serializer instead of JSON.stringify: the list is the app's most frequent answer.
+const num = { type: 'number' } as const;
+const text = { type: 'string' } as const;
+const tripSummarySchema = {
+  type: 'object',
+  // In the order tripSummary writes them (the serializer would put required ones first); a trip has one of the two folios.
+  properties: {
+    folioReservacion: num,
+    folioReservacionGrupo: num,
+    tipo_reservacion: text,
+    destino: text,
+    fecha_salida: text,
+    fecha_regreso: { type: ['string', 'null'] },
+    total_paquete: num,
+    saldo_pagado: num,
+    saldo_pendiente: num,
+    en_revision: num,
+    porcentaje_pagado: num,
+    estado_financiero: text,
+    fecha_limite_pago: { type: ['string', 'null'] },
+    dias_para_viaje: { type: ['number', 'null'] },
+  },
+} as const;
+const tripListSchema = (more: Record<string, typeof num> = {}) =>
+  ({
+    type: 'object',
+    required: ['data', 'mensaje', ...Object.keys(more)],
+    properties: { data: { type: 'array', items: tripSummarySchema }, mensaje: text, ...more },
+  }) as const;
 
 export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -30,16 +59,17 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           filtro: { type: 'string', enum: ['todos', 'activos', 'liquidados', 'proximos', ''] },
           pagina: { type: 'string', pattern: '^[0-9]{1,6}$' },
         }),
+        response: { 200: tripListSchema({ total: num, pagina: num }) },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
       const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
-      const now = ctx.clock();
-      const all = sortTrips(filterTrips(userTrips(ctx, me.id), q.filtro ?? 'todos', now), now);
-      const page = all.slice((pagina - 1) * PAGE_SIZE, pagina * PAGE_SIZE).map((t) => tripSummary(t, now));
-      return { data: page, mensaje: 'OK', total: all.length, pagina };
+      const query = { filtro: q.filtro ?? 'todos', pagina, now: ctx.clock(), form: 'lista' };
+      const body = writtenTripPage(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
@@ -52,6 +82,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           anio: str(4),
           con_saldo: { type: 'string', enum: ['0', '1', 'true', 'false'] },
         }),
+        response: { 200: tripListSchema() },
       },
     },
     async (req) => {
