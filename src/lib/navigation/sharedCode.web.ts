@@ -2,6 +2,8 @@
 // it first (see server/src/static.ts): the first screen's own code is all in the entry. Every route
 // chunk loads together with it, and the root layout asks for it as soon as the first screen is drawn,
 // so the next screen rarely waits. A page that runs the file itself (no name in the page) is left alone.
+import { whenIdle } from '@/lib/idle';
+
 type LoadBundle = (path: string) => Promise<void>;
 
 const key = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
@@ -30,7 +32,7 @@ if (sharedPath) {
   });
 }
 
-/** Called once the first screen is on show: fetch the shared file while the user reads it. */
+/** Called once the first screen is on show: fetch the shared file, after that screen's frame, while the user reads it. */
 export function prefetchSharedCode(): void {
-  loadSharedCode().catch(() => undefined);
+  whenIdle(() => loadSharedCode().catch(() => undefined));
 }

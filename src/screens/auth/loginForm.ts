@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 import type { Resolver } from 'react-hook-form';
 
+import { whenIdle } from '@/lib/idle';
 import { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
 import { rutas } from '@/lib/navigation/routes';
 import { KV_KEYS } from '@/lib/storageKeys';
@@ -11,7 +12,7 @@ export type { LoginForm } from './loginSchema';
 
 // The login is the first screen, and the validation library is a large part of what it would load
 // before drawing; the form only needs it once the user sends. So its rules load on their own, started
-// as the screen appears (`preloadLoginRules`) and awaited by the first check.
+// once the screen is drawn (`preloadLoginRules`) and awaited by the first check.
 let rules: Promise<Resolver<LoginForm>> | undefined;
 function loadLoginRules(): Promise<Resolver<LoginForm>> {
   rules ??= import('./loginSchema').then(
@@ -25,7 +26,7 @@ function loadLoginRules(): Promise<Resolver<LoginForm>> {
 }
 
 export function preloadLoginRules(): void {
-  loadLoginRules().catch(() => undefined);
+  whenIdle(() => loadLoginRules().catch(() => undefined));
 }
 
 export const loginResolver: Resolver<LoginForm> = async (values, context, options) => (await loadLoginRules())(values, context, options);
