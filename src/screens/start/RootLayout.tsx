@@ -21,10 +21,6 @@ registerOnSignIn();
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const [sessionReady, setSessionReady] = useState(false);
-  const jwt = useAuthStore((s) => s.jwt);
-  const user = useAuthStore((s) => s.user);
-  const segments = useSegments();
-  const router = useRouter();
   // A face that cannot be loaded must not hold the app behind the spinner: text falls back to
   // the system font.
   const fontsDone = fontsLoaded || fontError != null;
@@ -54,13 +50,8 @@ export default function RootLayout() {
 
   useEffect(() => (sessionReady ? registerForSession() : undefined), [sessionReady]);
 
-  useEffect(() => {
-    if (!ready) return;
-    const target = guardRedirect({ jwt, user, segments });
-    if (target) router.replace(target);
-  }, [ready, jwt, user, segments, router]);
-
-  // After the guard: a target held from a tap during start-up opens once the navigator is there.
+  // After the guard (a child, so its effects run first): a target held from a tap during start-up
+  // opens once the navigator is there.
   useEffect(() => {
     if (!ready) return undefined;
     setNavigatorReady(true);
@@ -77,6 +68,7 @@ export default function RootLayout() {
 
   return (
     <ThemeProvider>
+      <SessionGuard />
       <StatusBar style="auto" />
       <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         <Stack.Screen name="(auth)" />
@@ -86,6 +78,22 @@ export default function RootLayout() {
       </Stack>
     </ThemeProvider>
   );
+}
+
+/**
+ * Sends the user where the session allows. A component of its own: it follows every change of
+ * address, and the layout around the navigator need not draw again for each one.
+ */
+function SessionGuard() {
+  const jwt = useAuthStore((s) => s.jwt);
+  const user = useAuthStore((s) => s.user);
+  const segments = useSegments();
+  const router = useRouter();
+  useEffect(() => {
+    const target = guardRedirect({ jwt, user, segments });
+    if (target) router.replace(target);
+  }, [jwt, user, segments, router]);
+  return null;
 }
 
 const styles = StyleSheet.create({
