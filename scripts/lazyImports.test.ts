@@ -1,29 +1,23 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+
+import { APP_SRC, appSourceFiles } from './appSources';
 
 // In the web build, a module loaded with `import()` gets a file of its own only while nothing imports
 // it directly as well; otherwise it joins the shared code, which the first screen does not load, and
 // the lazy import then fails with "Requiring unknown module". Type-only imports are erased and allowed.
-const SRC = join(__dirname, '..', 'src');
-
-function sourceFiles(): string[] {
-  return readdirSync(SRC, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && !e.parentPath.includes(`${join('src', 'test')}`))
-    .map((e) => join(e.parentPath, e.name));
-}
-
 /** A module as one name: a package name, or a source path without its extension. */
 function target(spec: string, from: string): string {
-  if (spec.startsWith('@/')) return relative(SRC, join(SRC, spec.slice(2)));
-  if (spec.startsWith('.')) return relative(SRC, resolve(dirname(from), spec));
+  if (spec.startsWith('@/')) return relative(APP_SRC, join(APP_SRC, spec.slice(2)));
+  if (spec.startsWith('.')) return relative(APP_SRC, resolve(dirname(from), spec));
   return spec;
 }
 
 function imports(): { lazy: Map<string, string[]>; direct: Map<string, string[]> } {
   const lazy = new Map<string, string[]>();
   const direct = new Map<string, string[]>();
-  const add = (m: Map<string, string[]>, k: string, file: string) => m.set(k, [...(m.get(k) ?? []), relative(SRC, file)]);
-  for (const file of sourceFiles()) {
+  const add = (m: Map<string, string[]>, k: string, file: string) => m.set(k, [...(m.get(k) ?? []), relative(APP_SRC, file)]);
+  for (const file of appSourceFiles()) {
     const code = readFileSync(file, 'utf8');
     for (const [, spec = ''] of code.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) add(lazy, target(spec, file), file);
     for (const [, spec = ''] of code.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'([^']+)'/gm)) add(direct, target(spec, file), file);

@@ -2,18 +2,16 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 
+import { appSourceFiles } from './appSources';
 import { WEB_FONTS_DIR, buildWebFonts, iconNamesInUse, ioniconsGlyphMap } from './webFonts';
 
 const open = (file: string) => fontkit.create(readFileSync(file)) as fontkit.Font;
 const packaged = (path: string) => open(join(__dirname, '..', 'node_modules', path));
 
 /** Every character of the app's own source, where its texts are written. */
-function sourceCharacters(dir = join(__dirname, '..', 'src')): Set<number> {
+function sourceCharacters(): Set<number> {
   const chars = new Set<number>();
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\./.test(entry.name)) continue;
-    for (const ch of readFileSync(join(entry.parentPath, entry.name), 'utf8')) chars.add(ch.codePointAt(0)!);
-  }
+  for (const file of appSourceFiles()) for (const ch of readFileSync(file, 'utf8')) chars.add(ch.codePointAt(0)!);
   return chars;
 }
 

@@ -7,9 +7,11 @@
 //
 // A test builds the files again and compares them with the ones in the repository, so a new icon name
 // in the code with stale files fails before it reaches a screen as an empty box.
-import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
+
+import { appSourceFiles } from './appSources';
 
 const ROOT = join(__dirname, '..');
 export const WEB_FONTS_DIR = join(ROOT, 'assets', 'fonts', 'web');
@@ -44,15 +46,6 @@ export function textCodepoints(): number[] {
   return TEXT_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
 }
 
-/** Every file of the app's source that is not a test. */
-function sourceFiles(dir = join(ROOT, 'src')): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === 'test' || name === '__mocks__' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
-}
-
 export function ioniconsGlyphMap(): Record<string, number> {
   return JSON.parse(readFileSync(join(ICONS_DIR, 'glyphmaps', 'Ionicons.json'), 'utf8')) as Record<string, number>;
 }
@@ -65,7 +58,7 @@ export function ioniconsGlyphMap(): Record<string, number> {
 export function iconNamesInUse(): string[] {
   const glyphs = ioniconsGlyphMap();
   const names = new Set<string>();
-  for (const file of sourceFiles()) {
+  for (const file of appSourceFiles()) {
     for (const [, name = ''] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
       if (Object.hasOwn(glyphs, name)) names.add(name);
     }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
+import { act, render as rtlRender, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -16,13 +16,24 @@ export const testMetrics: Metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
+/** The phone-sized safe area alone: the wrapper for `renderRouter`, whose layouts bring their own theme. */
+export function SafeArea({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
+}
+
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={testMetrics}>
+    <SafeArea>
       <ThemeProvider>{children}</ThemeProvider>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
+
+/** Lets a chain of promises (a store's load, the fake answers) settle inside act(). */
+export const flushPromises = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 /** Renders inside the app's providers (safe area, theme); options as for the library's render. */
 export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {

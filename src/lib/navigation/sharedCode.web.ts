@@ -14,7 +14,7 @@ const sharedPath = typeof document === 'undefined' ? null : (document.querySelec
 let base: LoadBundle | undefined = (globalThis as unknown as Record<string, LoadBundle | undefined>)[key];
 
 /** Loads the shared file once; a failed load is tried again by the next call (the loader forgets failures). */
-export function loadSharedCode(): Promise<void> {
+function loadSharedCode(): Promise<void> {
   return sharedPath && base ? base(sharedPath) : Promise.resolve();
 }
 

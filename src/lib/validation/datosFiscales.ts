@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import type { DatosFiscales } from '@/lib/api/facturas';
+
 /** The SAT key of "Gastos en general", proposed when nothing else is saved. */
 export const USO_CFDI_DEFAULT = 'G03';
 
@@ -89,17 +91,8 @@ export const DATOS_FISCALES_VACIOS: DatosFiscalesFormIn = {
   email_fiscal: '',
 };
 
-type Guardados = {
-  rfc: string;
-  razon_social: string;
-  cp_fiscal: string;
-  regimen_fiscal: string;
-  uso_cfdi_default?: string | null;
-  email_fiscal?: string | null;
-};
-
 /** The saved data as the forms propose it; the use falls back to G03 and the e-mail to empty. */
-export function propuesta(d: Guardados) {
+export function propuesta(d: DatosFiscales) {
   return {
     rfc: d.rfc,
     razon_social: d.razon_social,

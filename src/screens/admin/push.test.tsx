@@ -1,10 +1,9 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { makePushHistorial, makeUser } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { iconGlyph, testMetrics } from '@/test/render';
+import { iconGlyph, SafeArea as wrapper } from '@/test/render';
 
 import AdminLayout from './AdminLayout';
 import HistorialPushScreen from './HistorialPushScreen';
@@ -20,9 +19,6 @@ const routes = {
   '(admin)/push/historial': HistorialPushScreen,
   '(admin)/verificar/[idPago]': () => null,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 const open = (url: string) => (view = renderRouter(routes, { initialUrl: url, wrapper }));
 
 let http: ReturnType<typeof fakeHttp>;

@@ -1,4 +1,3 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { links } from '@/lib/platform/links';
@@ -6,7 +5,7 @@ import { useAdminStore } from '@/stores/useAdminStore';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { makeComprobante, makePagoPendiente, makeUser } from '@/test/builders';
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper } from '@/test/render';
 
 import AdminLayout from './AdminLayout';
 import PagosPendientesScreen from './PagosPendientesScreen';
@@ -19,9 +18,6 @@ const routes = {
   '(admin)/pagos-pendientes': PagosPendientesScreen,
   '(admin)/verificar/[idPago]': VerificarPagoScreen,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 
 let http: ReturnType<typeof fakeHttp>;
 let view: ReturnType<typeof renderRouter>;

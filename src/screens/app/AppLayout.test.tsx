@@ -1,11 +1,11 @@
 import { Text } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { makeUser } from '@/test/builders';
-import { testMetrics } from '@/test/render';
+import { SafeArea } from '@/test/render';
 
 import AppLayout from './AppLayout';
 import { FacturasLayout, NotificacionesLayout, PagosLayout, PerfilLayout, PromosLayout, ViajesLayout } from './SectionLayouts';
@@ -41,7 +41,7 @@ function renderShell(initialUrl = '/') {
       '(app)/facturas/index': page('Facturas'),
       '(auth)/login': page('Pantalla Login'),
     },
-    { initialUrl, wrapper: ({ children }) => <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider> },
+    { initialUrl, wrapper: SafeArea },
   );
 }
 

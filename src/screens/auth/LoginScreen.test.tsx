@@ -7,9 +7,7 @@ import { makeLoginUsuario } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 import { noSavedSession } from '@/test/session';
-import { testMetrics } from '@/test/render';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactNode } from 'react';
+import { SafeArea as Wrapper } from '@/test/render';
 
 import LoginScreen from './LoginScreen';
 
@@ -17,10 +15,6 @@ function stub(name: string) {
   return function Stub() {
     return <Text>{name}</Text>;
   };
-}
-
-function Wrapper({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
 }
 
 function openLogin() {

@@ -1,9 +1,8 @@
 import { Text, TextInput } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeHttp } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper } from '@/test/render';
 
 import OTPScreen from './OTPScreen';
 
@@ -11,9 +10,6 @@ function Home() {
   return <Text>Pantalla Home</Text>;
 }
 
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 const renderOtp = () =>
   renderRouter({ '(auth)/otp': OTPScreen, '(app)/index': Home }, { initialUrl: '/otp?email=ana%40correo.com', wrapper });
 

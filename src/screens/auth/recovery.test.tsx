@@ -2,12 +2,11 @@ import { router } from 'expo-router';
 // The router's own URL-to-path step for links that open the app from outside.
 import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper } from '@/test/render';
 
 import RecuperarScreen from './RecuperarScreen';
 import ResetScreen from './ResetScreen';
@@ -17,9 +16,6 @@ function Login() {
 }
 
 const routes = { '(auth)/login': Login, '(auth)/recuperar': RecuperarScreen, '(auth)/reset': ResetScreen };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 const renderAt = (initialUrl: string) => renderRouter(routes, { initialUrl, wrapper });
 
 let http: ReturnType<typeof fakeHttp>;

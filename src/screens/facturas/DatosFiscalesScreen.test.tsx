@@ -1,19 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as Wrapper } from '@/test/render';
 import { pickerValues, pickValue } from '@/test/picker';
 
 import DatosFiscalesScreen from './DatosFiscalesScreen';
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
-}
 const open = () =>
   renderRouter({ '(app)/perfil/datos-fiscales': DatosFiscalesScreen }, { initialUrl: '/perfil/datos-fiscales', wrapper: Wrapper });
 

@@ -1,10 +1,8 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm, useWatch } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { Card } from '@/components/ui/Card';
-import { FormInput } from '@/components/ui/FormInput';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
@@ -18,15 +16,12 @@ import {
 } from '@/lib/validation/datosFiscales';
 import { cuerpoDatosFiscales } from '@/stores/facturasData';
 import { useFacturasStore } from '@/stores/useFacturasStore';
-import { fonts } from '@/theme/fonts';
-import { fontSize, spacing } from '@/theme/tokens';
-import { useColors } from '@/theme/useColors';
+import { spacing } from '@/theme/tokens';
 
-import { CatalogoPicker, EmisorFields } from './FiscalFields';
+import { CatalogoPicker, EmailFiscalField, EmisorFields, FiscalNote } from './FiscalFields';
 import { useSavedFiscalData } from './useFiscalForm';
 
 export default function DatosFiscalesScreen() {
-  const colors = useColors();
   const toast = useToast();
   const regimenes = useFacturasStore((s) => s.regimenes);
   const usos = useFacturasStore((s) => s.usos_cfdi);
@@ -53,12 +48,7 @@ export default function DatosFiscalesScreen() {
   return (
     <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
-        <Card padding="sm" style={styles.intro}>
-          <Text style={[styles.note, { color: colors.textSecondary }]}>
-            Estos datos se usan por defecto cuando solicites una factura. Puedes editarlos aquí o ajustarlos al momento de
-            cada solicitud.
-          </Text>
-        </Card>
+        <FiscalNote text="Estos datos se usan por defecto cuando solicites una factura. Puedes editarlos aquí o ajustarlos al momento de cada solicitud." />
         <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker
           control={control}
@@ -68,15 +58,7 @@ export default function DatosFiscalesScreen() {
           rfc={rfc}
           showError={false}
         />
-        <FormInput
-          control={control}
-          name="email_fiscal"
-          label="Email de envío (opcional)"
-          placeholder="correo@ejemplo.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <EmailFiscalField control={control} />
         <AppButton title={busy ? 'Guardando…' : 'Guardar'} loading={busy} onPress={handleSubmit((f) => void submit(f))} />
       </View>
     </Screen>
@@ -86,6 +68,4 @@ export default function DatosFiscalesScreen() {
 const styles = StyleSheet.create({
   // No gap: every field keeps its own bottom margin, and a gap on top of it doubled the space.
   form: { padding: spacing.lg },
-  intro: { marginBottom: spacing.lg },
-  note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });

@@ -1,6 +1,4 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API_BASE_URL } from '@/config';
 import { showAlert } from '@/lib/platform/alerts';
@@ -8,7 +6,7 @@ import { links } from '@/lib/platform/links';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { makeFactura } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as Wrapper } from '@/test/render';
 
 import FacturaDetalleScreen from './FacturaDetalleScreen';
 
@@ -18,9 +16,6 @@ const canOpen = jest.mocked(links.canOpen);
 const openOrFail = jest.mocked(links.openOrFail);
 const show = jest.mocked(showAlert);
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
-}
 const open = (id = '9') =>
   renderRouter({ '(app)/facturas/[id]': FacturaDetalleScreen }, { initialUrl: `/facturas/${id}`, wrapper: Wrapper });
 

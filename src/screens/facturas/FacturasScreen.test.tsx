@@ -1,17 +1,12 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeFactura } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { iconGlyph, testMetrics } from '@/test/render';
+import { iconGlyph, SafeArea as Wrapper } from '@/test/render';
 
 import FacturasScreen from './FacturasScreen';
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
-}
 function Detalle() {
   return <Text>pantalla detalle</Text>;
 }

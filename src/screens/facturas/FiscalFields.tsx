@@ -3,6 +3,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppInput } from '@/components/ui/AppInput';
+import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
 import { catalogoPorRfc, ESTATUS_COLOR, type CatalogoEntry } from '@/stores/facturasData';
 import { fonts } from '@/theme/fonts';
@@ -100,7 +101,34 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
   picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.sm },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
+  intro: { marginBottom: spacing.lg },
+  note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });
+
+/** The card at the top of a fiscal form that says where its values come from. */
+export function FiscalNote({ text }: { text: string }) {
+  const colors = useColors();
+  return (
+    <Card padding="sm" style={styles.intro}>
+      <Text style={[styles.note, { color: colors.textSecondary }]}>{text}</Text>
+    </Card>
+  );
+}
+
+/** The optional address the invoice is mailed to, in both fiscal forms. */
+export function EmailFiscalField<T extends { email_fiscal: string }>({ control }: { control: Control<T> }) {
+  return (
+    <FormInput
+      control={control}
+      name={'email_fiscal' as Path<T>}
+      label="Email de envío (opcional)"
+      placeholder="correo@ejemplo.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+}
 
 type Emisor = { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string };
 

@@ -1,21 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as Wrapper } from '@/test/render';
 import { pickerValue, pickerValues, pickValue } from '@/test/picker';
 
 import NuevaFacturaScreen from './NuevaFacturaScreen';
-
-function Wrapper({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>;
-}
 
 function Detalle() {
   return <Text>pantalla detalle</Text>;

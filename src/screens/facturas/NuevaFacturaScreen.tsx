@@ -1,10 +1,9 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useForm, useWatch } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
-import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
@@ -20,11 +19,9 @@ import {
   type SolicitudFormOut,
 } from '@/lib/validation/datosFiscales';
 import { useFacturasStore } from '@/stores/useFacturasStore';
-import { fonts } from '@/theme/fonts';
-import { fontSize, spacing } from '@/theme/tokens';
-import { useColors } from '@/theme/useColors';
+import { spacing } from '@/theme/tokens';
 
-import { CatalogoPicker, EmisorFields } from './FiscalFields';
+import { CatalogoPicker, EmailFiscalField, EmisorFields, FiscalNote } from './FiscalFields';
 import { useSavedFiscalData } from './useFiscalForm';
 
 /** Long enough to read the success toast before the detail replaces this screen. */
@@ -39,7 +36,6 @@ function idPagoDe(raw: string | undefined): number | null {
 }
 
 export default function NuevaFacturaScreen() {
-  const colors = useColors();
   const toast = useToast();
   const idPago = idPagoDe(useParam('idPago'));
   const regimenes = useFacturasStore((s) => s.regimenes);
@@ -83,24 +79,10 @@ export default function NuevaFacturaScreen() {
   return (
     <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
-        {datos ? (
-          <Card padding="sm" style={styles.intro}>
-            <Text style={[styles.note, { color: colors.textSecondary }]}>
-              Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.
-            </Text>
-          </Card>
-        ) : null}
+        {datos ? <FiscalNote text="Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura." /> : null}
         <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker control={control} name="uso_cfdi" label="Uso del CFDI *" entries={usos} rfc={rfc} />
-        <FormInput
-          control={control}
-          name="email_fiscal"
-          label="Email de envío (opcional)"
-          placeholder="correo@ejemplo.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <EmailFiscalField control={control} />
         <FormInput
           control={control}
           name="observaciones"
@@ -122,6 +104,4 @@ export default function NuevaFacturaScreen() {
 const styles = StyleSheet.create({
   // No gap: every field keeps its own bottom margin, and a gap on top of it doubled the space.
   form: { padding: spacing.lg },
-  intro: { marginBottom: spacing.lg },
-  note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });

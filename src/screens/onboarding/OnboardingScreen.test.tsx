@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import LoginScreen from '@/screens/auth/LoginScreen';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { fakeHttp } from '@/test/fakeHttp';
 import { makeLoginUsuario, makeUser } from '@/test/builders';
-import { testMetrics } from '@/test/render';
+import { SafeArea } from '@/test/render';
 
 import OnboardingScreen from './OnboardingScreen';
 
@@ -20,7 +19,7 @@ function Home() {
 function renderAt(initialUrl: string) {
   return renderRouter(
     { onboarding: OnboardingScreen, '(app)/index': Home, '(auth)/login': LoginScreen },
-    { initialUrl, wrapper: ({ children }) => <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider> },
+    { initialUrl, wrapper: SafeArea },
   );
 }
 

@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { pickDocument } from '@/lib/platform/documentPicker';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper } from '@/test/render';
 
 import NuevoPagoScreen from './NuevoPagoScreen';
 
@@ -21,9 +20,6 @@ const routes = {
   'pagos/index': () => <Text>Historial</Text>,
   'pagos/nuevo': NuevoPagoScreen,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 
 let http: ReturnType<typeof fakeHttp>;
 let sent: RecordedRequest[];

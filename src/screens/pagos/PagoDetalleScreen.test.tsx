@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { links } from '@/lib/platform/links';
@@ -9,7 +8,7 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { fakeHttp } from '@/test/fakeHttp';
 import { makeRawPago, makeUser } from '@/test/builders';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper } from '@/test/render';
 
 import { accionesDe, esPdf, normalizePagoDetalle, resumenFactura, urlArchivoFactura } from './detalle';
 import PagoDetalleScreen from './PagoDetalleScreen';
@@ -22,9 +21,6 @@ const routes = {
   '(app)/pagos/nuevo': () => <Text>Formulario de pago</Text>,
   '(app)/facturas/nueva': () => <Text>Solicitud de factura</Text>,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 const BASE = 'https://api.zafrelo.mx/api';
 
 let http: ReturnType<typeof fakeHttp>;

@@ -1,10 +1,9 @@
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 import { makeRawPago } from '@/test/builders';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper } from '@/test/render';
 
 import PagosHistorialScreen, { lineaSecundaria } from './PagosHistorialScreen';
 
@@ -12,9 +11,6 @@ function Detalle() {
   return <Text>Detalle abierto</Text>;
 }
 const routes = { '(app)/pagos/index': PagosHistorialScreen, '(app)/pagos/[idPago]': Detalle };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {

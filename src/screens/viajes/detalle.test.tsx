@@ -1,14 +1,13 @@
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { links, telUrl, whatsappUrl } from '@/lib/platform/links';
 import { usePagosStore } from '@/stores/usePagosStore';
 import type { ViajeDetalle } from '@/stores/viajesData';
 import { makeDetalle } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper, flushPromises as flush } from '@/test/render';
 
 import { derivados, lineaCuentaAtras, lineaLimite } from './detalle';
 import ViajeDetalleScreen from './ViajeDetalleScreen';
@@ -84,20 +83,12 @@ const routes = {
   '(app)/pagos/nuevo': () => <Page name="Nuevo pago" />,
   '(app)/pagos/[id]': () => <Page name="Pago" />,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {
   http = fakeHttp();
 });
 afterEach(() => http.restore());
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 async function openDetail(reservacion: Record<string, unknown>, lists: Record<string, unknown> = {}, reply?: { status: number; body?: unknown }) {
   http.on('GET /viajes/10001', reply ?? { status: 200, body: { data: { reservacion: { folio: 10001, ...reservacion }, ...lists } } });

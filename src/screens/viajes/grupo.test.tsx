@@ -1,11 +1,10 @@
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { usePagosStore } from '@/stores/usePagosStore';
 import { makeDetalleGrupo } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { SafeArea as wrapper, flushPromises as flush } from '@/test/render';
 
 import { porcentajeGrupo, primerNombre } from './grupo';
 import PasajerosScreen from './PasajerosScreen';
@@ -17,20 +16,12 @@ const routes = {
   '(app)/pagos/nuevo': () => <Text>Nuevo pago</Text>,
   '(app)/pagos/[id]': () => <Text>Detalle de pago</Text>,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {
   http = fakeHttp();
 });
 afterEach(() => http.restore());
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 const persona = (nombre: string, es_titular: boolean | number = 0) => ({ nombre, foto_url: '', es_titular });
 const siete = ['Ana Ruiz', 'Beto Paz', 'Carla Sol', 'Dani Mar', 'Eva Luz', 'Fer Gil', 'Gabo Rey'].map((n) => persona(n));

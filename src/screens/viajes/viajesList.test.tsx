@@ -1,5 +1,4 @@
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -8,7 +7,7 @@ import { useViajesStore } from '@/stores/useViajesStore';
 import type { ViajeResumen } from '@/stores/viajesData';
 import { makeViaje, makeViajes } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { render, testMetrics } from '@/test/render';
+import { render, SafeArea as wrapper } from '@/test/render';
 
 import BuscarViajesScreen from './BuscarViajesScreen';
 import ViajesListScreen from './ViajesListScreen';
@@ -24,9 +23,6 @@ const routes = {
   '(app)/viajes/[folio]': () => <Destino kind="Detalle" />,
   '(app)/viajes/grupo/[folio]/index': () => <Destino kind="Grupo" />,
 };
-const wrapper = ({ children }: { children: React.ReactNode }) => (
-  <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
-);
 const renderAt = (initialUrl: string) => renderRouter(routes, { initialUrl, wrapper });
 
 let http: ReturnType<typeof fakeHttp>;
