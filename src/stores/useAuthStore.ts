@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import * as authApi from '@/lib/api/auth';
 import type { LoginUsuario } from '@/lib/api/auth';
-import { forgetCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/client';
+import { forgetCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/token';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
 

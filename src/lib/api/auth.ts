@@ -1,4 +1,4 @@
-import { api } from './client';
+import { http } from './http';
 import { MULTIPART, postData } from './envelope';
 
 /** The account as the login answer describes it. */
@@ -20,35 +20,43 @@ export async function login(email: string, password: string): Promise<LoginData>
 }
 
 export async function logout(): Promise<void> {
+  const api = await http();
   await api.delete('/auth/logout');
 }
 
 /** Asks for a reset link; the answer says nothing about whether the address exists. */
 export async function recuperar(email: string): Promise<void> {
+  const api = await http();
   await api.post('/auth/recuperar', { email });
 }
 
 export async function restablecer(token: string | undefined, nuevaPassword: string): Promise<void> {
+  const api = await http();
   await api.post('/auth/reset', { ...(token ? { token } : {}), nueva_password: nuevaPassword });
 }
 
 export async function generarOtp(email: string): Promise<void> {
+  const api = await http();
   await api.post('/auth/otp/generar', { email });
 }
 
 export async function verificarOtp(codigo: string): Promise<void> {
+  const api = await http();
   await api.post('/auth/otp/verificar', { codigo });
 }
 
 /** A provisional password is replaced without the current one; otherwise `actual` is required. */
 export async function cambiarContrasena(nueva: string, actual?: string): Promise<void> {
+  const api = await http();
   await api.put('/auth/contrasena', { ...(actual !== undefined ? { password_actual: actual } : {}), nueva_password: nueva });
 }
 
 export async function completarPerfil(form: FormData): Promise<void> {
+  const api = await http();
   await api.post('/auth/perfil/completar', form, MULTIPART);
 }
 
 export async function registrarDispositivo(token: string): Promise<void> {
+  const api = await http();
   await api.post('/auth/fcm-token', { fcm_token: token, device_id: 'android' });
 }

@@ -3,13 +3,13 @@ import { router } from 'expo-router';
 
 import { API_BASE_URL, API_URL_SETTING, SSL_PINS, type PinEntry } from '@/config';
 import { applyPinning } from '@/lib/platform/pinning';
-import { secureStorage } from '@/lib/platform/secureStorage';
-import { SECURE_KEYS } from '@/lib/storageKeys';
 
 import { ApiError, bodyMensaje, toApiError } from './errors';
+import { endExpiredSession, requestJwt } from './token';
+
+export { forgetCachedJwt, getCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from './token';
 
 export const REQUEST_TIMEOUT_MS = 15000;
-export const JWT_KEY = SECURE_KEYS.jwt;
 
 const EXEMPT_PATHS = ['/auth/login', '/auth/recuperar', '/auth/reset'];
 const SESSION_KEYWORDS = ['token', 'sesión', 'sesion', 'expirada', 'expirado'];
@@ -62,47 +62,11 @@ export const pinningReady: Promise<void> = setupSslPinning().catch(() => undefin
 // eslint-disable-next-line import/no-named-as-default-member -- the default export is the factory
 export const api = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOUT_MS });
 
-let cachedJwt: string | null = null;
-// Set once a burst of expired answers has ended the session, so the rest do not end it again.
-let sessionEnded = false;
-// Set at the end of a session: the saved token may still be on its way out of the secure store,
-// so it must not be read back; a new session's token clears it.
-let forgotten = false;
-let onSessionExpired: () => void = () => undefined;
-
-/** A new session's token, or null for "not known yet: read the saved one" (start-up). */
-export function setCachedJwt(token: string | null): void {
-  cachedJwt = token;
-  forgotten = false;
-  if (token) sessionEnded = false;
-}
-
-/** The session is over: no request from now on carries its token, whatever the storage still holds. */
-export function forgetCachedJwt(): void {
-  cachedJwt = null;
-  forgotten = true;
-}
-
-export function getCachedJwt(): string | null {
-  return cachedJwt;
-}
-
-/** The session store hands in its `clearSession`; this module cannot import the store without a cycle. */
-export function setSessionExpiredHandler(handler: () => void): void {
-  onSessionExpired = handler;
-}
-
 type TimedConfig = InternalAxiosRequestConfig & { _timer?: ReturnType<typeof setTimeout>; _timedOut?: boolean };
 
 api.interceptors.request.use(async (config: TimedConfig) => {
-  if (!cachedJwt && !forgotten) {
-    try {
-      cachedJwt = (await secureStorage.getItem(JWT_KEY)) || null;
-    } catch {
-      // An unreadable store counts as no token.
-    }
-  }
-  if (cachedJwt) config.headers.set('Authorization', `Bearer ${cachedJwt}`);
+  const jwt = await requestJwt();
+  if (jwt) config.headers.set('Authorization', `Bearer ${jwt}`);
   // axios's own timeout does not fire on Android; an abort signal does.
   if (!config.signal) {
     const controller = new AbortController();
@@ -117,16 +81,8 @@ api.interceptors.request.use(async (config: TimedConfig) => {
   return config;
 });
 
-function endExpiredSession(): void {
-  if (sessionEnded) return;
-  sessionEnded = true;
-  forgetCachedJwt();
-  secureStorage.removeItem(JWT_KEY).catch(() => undefined);
-  try {
-    onSessionExpired();
-  } catch {
-    // The session is over even if a listener misbehaves.
-  }
+function endSession(): void {
+  if (!endExpiredSession()) return;
   try {
     router.replace('/(auth)/login');
   } catch {
@@ -144,7 +100,7 @@ api.interceptors.response.use(
     clearTimeout(config?._timer);
     const failure = toApiError(error, Boolean(config?._timedOut));
     if (isSessionExpiry(config?.url, failure.status, failure.body)) {
-      endExpiredSession();
+      endSession();
       return Promise.reject(new ApiError('session', failure.message, failure.status, failure.body));
     }
     return Promise.reject(failure);

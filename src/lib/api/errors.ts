@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 export type ApiErrorKind = 'network' | 'timeout' | 'refused' | 'session' | 'server';
 
@@ -38,6 +38,11 @@ export function bodyCodigo(err: unknown): number | null {
     return Number.isFinite(c) ? c : null;
   }
   return null;
+}
+
+/** axios's own test for its errors, without loading axios for it: this module is part of every screen. */
+function isAxiosError(err: unknown): err is AxiosError {
+  return typeof err === 'object' && err !== null && (err as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 export function toApiError(err: unknown, timedOut: boolean): ApiError {

@@ -1,4 +1,4 @@
-import { api } from './client';
+import { http } from './http';
 import { deleteData, patchData, putData } from './envelope';
 
 import type { BackendPrefs } from '@/stores/notifData';
@@ -6,10 +6,12 @@ import type { BackendPrefs } from '@/stores/notifData';
 // The list and the counter are read from the whole body: the list may sit in `data` or in
 // `data.notificaciones`, and the counter at the top level.
 export async function listar(): Promise<unknown> {
+  const api = await http();
   return (await api.get('/notificaciones')).data;
 }
 
 export async function badge(): Promise<unknown> {
+  const api = await http();
   return (await api.get('/notificaciones/badge')).data;
 }
 

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { preloadHttp } from '@/lib/api/http';
 import { handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
 import { prefetchSharedCode } from '@/lib/navigation/sharedCode';
@@ -44,6 +45,7 @@ export default function RootLayout() {
     if (!ready) return;
     SplashScreen.hideAsync().catch(() => undefined);
     prefetchSharedCode();
+    preloadHttp();
   }, [ready]);
 
   useEffect(() => setupNotificationTapHandler(handleDeepLink), []);
