@@ -1,13 +1,11 @@
 import { NETWORK_MESSAGE } from './errors';
 
-type Door = typeof import('./http.web');
-
 describe("the web preview's HTTP client, fetched on first use", () => {
   beforeEach(() => jest.resetModules());
 
   it('hands every caller the one client', async () => {
-    const { http } = require('./http.web') as Door;
-    const { api } = require('./client') as typeof import('./client');
+    const { http } = await import('./http.web');
+    const { api } = await import('./client');
     await expect(Promise.all([http(), http()])).resolves.toEqual([api, api]);
   });
 
@@ -17,7 +15,7 @@ describe("the web preview's HTTP client, fetched on first use", () => {
       if (!reachable) throw new Error('Loading chunk failed');
       return { api: 'the client' };
     });
-    const { http } = require('./http.web') as Door;
+    const { http } = await import('./http.web');
     await expect(http()).rejects.toEqual(expect.objectContaining({ kind: 'network', message: NETWORK_MESSAGE }));
     reachable = true;
     await expect(http()).resolves.toBe('the client');
