@@ -72,7 +72,10 @@ export async function buildWebFonts(): Promise<Map<string, Buffer>> {
   const text = String.fromCodePoint(...textCodepoints());
   for (const [family, source] of Object.entries(TEXT_FACES)) {
     const ttf = readFileSync(join(ROOT, 'node_modules', source));
-    out.set(`${family}.woff2`, await subsetFont(ttf, text, { targetFormat: 'woff2' }));
+    // The monospaced face shows folios and amounts, where code ligatures have no place: leaving them
+    // out, with the glyphs only they reach, halves the file.
+    const noLayoutClosure = family.startsWith('JetBrainsMono');
+    out.set(`${family}.woff2`, await subsetFont(ttf, text, { targetFormat: 'woff2', noLayoutClosure }));
   }
   const glyphs = ioniconsGlyphMap();
   const icons = String.fromCodePoint(...iconNamesInUse().map((n) => glyphs[n]!));
