@@ -180,3 +180,36 @@ test.describe('the code several screens share', () => {
     await expect(page.getByText('Ingresa tu contrasena')).toBeVisible();
   });
 });
+
+test.describe('the HTTP client, fetched apart from the first screen', () => {
+  const client = /\/_expo\/static\/js\/web\/client-[0-9a-f]+\.js$/;
+
+  test('is not needed to draw the login, and is fetched once the login is drawn', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked = page.waitForRequest(client);
+    await page.route(client, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openLogin(page);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await asked;
+    release();
+    await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
+    await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
+  });
+
+  test('that cannot be fetched fails the sign-in with the network message and keeps the form; the next try goes through', async ({ page }) => {
+    await page.route(client, (r) => r.abort('internetdisconnected'));
+    await openLogin(page);
+    await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
+    await expect(page.getByRole('alert')).toHaveText('No se pudo conectar con el servidor. Revisa tu conexion a internet.');
+    await expect(field(page, 'Email')).toHaveValue(ACCOUNTS.cliente.email);
+    await expect(field(page, 'Contrasena')).toHaveValue(PASSWORD);
+
+    await page.unroute(client);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
+  });
+});

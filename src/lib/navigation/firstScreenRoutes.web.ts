@@ -4,6 +4,9 @@
 // them already there and draws them at once.
 // The router loads route chunks through the loader this module adjusts; it must be in place first.
 import './sharedCode';
+// Before the router starts: the address it starts from, and the fonts and saved session it waits for.
+import './startAddress';
+import '@/screens/start/startUp';
 
 export { ctx } from 'expo-router/_ctx';
 

@@ -1,8 +1,7 @@
-import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { preloadHttp } from '@/lib/api/http';
@@ -10,36 +9,24 @@ import { handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
 import { prefetchSharedCode } from '@/lib/navigation/sharedCode';
 import { registerForSession, registerOnSignIn, setupNotificationTapHandler } from '@/lib/push/registration';
-import { startSession } from '@/stores/startSession';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { Colors } from '@/theme/colors';
-import { FONT_FACES } from '@/theme/fontFaces';
 import { ThemeProvider } from '@/theme/ThemeProvider';
+
+import { useStartUp } from './startUp';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerOnSignIn();
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
-  const [sessionReady, setSessionReady] = useState(false);
   // A face that cannot be loaded must not hold the app behind the spinner: text falls back to
   // the system font.
-  const fontsDone = fontsLoaded || fontError != null;
+  const { fontsDone, fontError, sessionReady } = useStartUp();
   const ready = fontsDone && sessionReady;
 
   useEffect(() => {
     if (fontError) console.warn('[fonts] no se pudieron cargar las fuentes; se usa la del sistema.', fontError);
   }, [fontError]);
-
-  useEffect(() => {
-    let alive = true;
-    startSession().finally(() => {
-      if (alive) setSessionReady(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!ready) return;
