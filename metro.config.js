@@ -31,4 +31,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
+// In the web preview a module runs when its exports are first used rather than when it is imported:
+// most of the code in the first file is not needed to draw the first screen. The phone app keeps
+// Expo's settings.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
+
 module.exports = config;

@@ -2,12 +2,6 @@
 // own). Routes load on first visit, but a screen that suspends is held back by React for some 300 ms after
 // its code arrives. The modules a cold start draws first travel with the entry instead, so the router finds
 // them already there and draws them at once.
-// The router loads route chunks through the loader this module adjusts; it must be in place first.
-import './sharedCode';
-// Before the router starts: the address it starts from, and the fonts and saved session it waits for.
-import './startAddress';
-import '@/screens/start/startUp';
-
 export { ctx } from 'expo-router/_ctx';
 
 /** Never called: naming the modules puts them in the entry bundle without running them ahead of the router. */

@@ -1,0 +1,2 @@
+// The phone app starts the router directly: nothing has to run ahead of it.
+export {};
