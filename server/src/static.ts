@@ -13,6 +13,9 @@ const gzipAsync = promisify(gzip);
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
 /** Files whose name carries a hash of their content: a new build gives them a new name. */
 const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+// The web faces (WOFF2, cut down to what the app shows). The export also carries packaged TTFs, which
+// a page only asks for when its cut face failed to load: preloading them would fetch a megabyte for nothing.
+const WEB_FACE = /\.woff2$/i;
 /** Metro names a route's chunk after its file: `_layout-<hash>.js` for a layout. */
 const LAYOUT_CHUNK = /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]_layout-[0-9a-f]+\.js$/;
 
@@ -60,16 +63,21 @@ export async function precompress(dir: string): Promise<void> {
 }
 
 /**
- * The chunks of the route layouts, which the router loads all at once as soon as it starts (it reads
- * each layout's settings to build the route tree): named by the page itself, they download beside the
- * first scripts instead of after them.
- * The fonts are not named here: on a slow link they would share it with the entry script, which then
- * arrives later. The app asks for them as its code starts, and they download while the entry runs.
+ * Files every start fetches, named by the page itself so they download beside the first scripts
+ * instead of after them:
+ * - the fonts the first frame waits for. `crossorigin` matches the mode of a font request, so the
+ *   browser reuses the preloaded file rather than fetching it again; at low priority, so that on a
+ *   slow link the scripts arrive first and the fonts download while the scripts run;
+ * - the chunks of the route layouts, which the router loads all at once as soon as it starts (it
+ *   reads each layout's settings to build the route tree).
  */
 function withPreloads(html: string, dir: string): string {
   const url = (f: string) => encodeURI(`/${relative(dir, f).split(sep).join('/')}`);
   const files = walk(dir).sort();
-  const links = files.filter((f) => LAYOUT_CHUNK.test(f)).map((f) => `<link rel="preload" href="${url(f)}" as="script">`);
+  const links = [
+    ...files.filter((f) => WEB_FACE.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin fetchpriority="low">`),
+    ...files.filter((f) => LAYOUT_CHUNK.test(f)).map((f) => `<link rel="preload" href="${url(f)}" as="script">`),
+  ];
   if (links.length === 0) return html;
   return html.includes('</head>') ? html.replace('</head>', `${links.join('')}</head>`) : `${links.join('')}${html}`;
 }

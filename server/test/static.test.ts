@@ -63,12 +63,12 @@ describe('the web export is sent compressed as the browser accepts', () => {
     if (coding) expect(r.rawPayload.length).toBeLessThan(script.length / 4);
   });
 
-  it('the app page is compressed too, and names the layout chunks so they download with the scripts', async () => {
+  it('the app page is compressed too, and names the fonts and layout chunks so they download with the scripts', async () => {
     const r = await get('/', 'br');
     expect(r.headers['content-encoding']).toBe('br');
     const html = brotliDecompressSync(r.rawPayload).toString('utf8');
-    // The fonts are the app's to ask for once its code runs: on a slow link they would delay the entry.
-    expect(html).not.toContain(FONT);
+    // Low: on a slow link the first scripts come first, and the fonts arrive while they run.
+    expect(html).toContain(`<link rel="preload" href="${FONT}" as="font" crossorigin fetchpriority="low">`);
     expect(html).toContain(`<link rel="preload" href="${LAYOUT}" as="script">`);
     expect(html).not.toContain(PACKAGED_FONT);
     // A route's own chunk waits until the route is visited.

@@ -1,7 +1,6 @@
 // In the browser the faces and the saved session are asked for as soon as the code runs, before the
-// router draws anything (the entry imports this module first). The faces then download while the rest
-// of the entry runs (the page does not preload them, so they never slow the entry's own download), and
-// both are usually in by the root layout's first render, which then draws the screen itself.
+// router draws anything (the entry imports this module first). Both are usually in by the
+// root layout's first render, which then draws the screen itself instead of a spinner.
 // expo-font's own `useFonts` cannot be used with this: once a face's rule is in the page it counts the
 // face as loaded, before the file has arrived.
 import { loadAsync } from 'expo-font';
