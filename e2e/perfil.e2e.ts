@@ -50,7 +50,11 @@ test('a client edits the profile, with a new photo, and sees it on the profile s
   await page.screenshot({ path: 'test-results/perfil-light.png' });
   const fotoAntes = kit.account(PERFIL.email).foto;
 
+  // The picker's code is fetched as the screen opens, not at the tap: a browser opens its file chooser
+  // only within a moment of the tap.
+  const pickerCode = page.waitForRequest(/\/ImagePicker-[0-9a-f]+\.js$/);
   await page.getByRole('button', { name: 'Editar datos' }).click();
+  await pickerCode;
   await expect(field(page, 'Nombre(s)')).toHaveValue('Daniel');
   await expect(field(page, 'Fecha de nacimiento')).toHaveValue('1988-01-20');
   await expect(page.getByText('QULD880120HN4')).toBeVisible();

@@ -102,17 +102,26 @@ test.describe('every route opens by its address', () => {
   }
 });
 
+/** Holds the requests for a file until `release` is called; `asked` settles when the first one is sent. */
+async function holdFile(page: Page, file: RegExp): Promise<{ asked: Promise<unknown>; release: () => void }> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked = page.waitForRequest(file);
+  // A journey that never waits for it must not fail on its rejection when the page closes.
+  asked.catch(() => undefined);
+  await page.route(file, async (r) => {
+    await held;
+    await r.continue();
+  });
+  return { asked, release };
+}
+
 test.describe("a route's code on a bad network", () => {
   const recuperarChunk = /\/_expo\/static\/js\/web\/recuperar-[0-9a-f]+\.js$/;
 
   test("while a screen's code is on its way, the app's own loading view shows", async ({ page }) => {
     await openLogin(page);
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(recuperarChunk, async (r) => {
-      await held;
-      await r.continue();
-    });
+    const { release } = await holdFile(page, recuperarChunk);
     await page.getByRole('link', { name: 'Olvidaste tu contrasena?' }).click();
     await expect(page.getByTestId('route-loading')).toBeVisible();
     await expect(page.getByLabel('Cargando')).toBeVisible();
@@ -139,13 +148,7 @@ test.describe('the code several screens share', () => {
   const shared = /\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/;
 
   test('is not needed for the first screen, and is fetched once that screen is drawn', async ({ page }) => {
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    const asked = page.waitForRequest(shared);
-    await page.route(shared, async (r) => {
-      await held;
-      await r.continue();
-    });
+    const { asked, release } = await holdFile(page, shared);
     await openLogin(page);
     // The whole login works while the shared file is still on its way.
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
@@ -167,12 +170,7 @@ test.describe('the code several screens share', () => {
   });
 
   test('the login checks its fields once its rules arrive, even when they come late', async ({ page }) => {
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_expo\/static\/js\/web\/loginSchema-[0-9a-f]+\.js$/, async (r) => {
-      await held;
-      await r.continue();
-    });
+    const { release } = await holdFile(page, /\/_expo\/static\/js\/web\/loginSchema-[0-9a-f]+\.js$/);
     await openLogin(page);
     await page.getByRole('button', { name: 'Ingresar' }).click();
     release();
@@ -185,13 +183,7 @@ test.describe('the HTTP client, fetched apart from the first screen', () => {
   const client = /\/_expo\/static\/js\/web\/client-[0-9a-f]+\.js$/;
 
   test('is not needed to draw the login, and is fetched once the login is drawn', async ({ page }) => {
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    const asked = page.waitForRequest(client);
-    await page.route(client, async (r) => {
-      await held;
-      await r.continue();
-    });
+    const { asked, release } = await holdFile(page, client);
     await openLogin(page);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await asked;

@@ -7,9 +7,10 @@ import { fireEvent, render, screen, waitFor } from '@/test/render';
 import { FileUploader, formatBytes, MAX_RECEIPT_BYTES } from './FileUploader';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('@/lib/platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('@/lib/platform/documentPicker', () => ({ pickDocument: jest.fn(), preloadDocumentPicker: jest.fn() }));
 jest.mock('@/lib/platform/imagePicker', () => ({
   pickImageFromLibrary: jest.fn(),
+  preloadImagePicker: jest.fn(),
   requestCameraPermission: jest.fn(async () => true),
   takePhoto: jest.fn(),
 }));

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/components/ui/iconName';
 import { showAlert } from '@/lib/platform/alerts';
-import { pickDocument } from '@/lib/platform/documentPicker';
-import { pickImageFromLibrary, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
+import { pickDocument, preloadDocumentPicker } from '@/lib/platform/documentPicker';
+import { pickImageFromLibrary, preloadImagePicker, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
 import { shrinkImage } from '@/lib/platform/imageResize';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -92,6 +92,10 @@ const TILES: readonly { source: ReceiptSource; icon: IconName; caption: string; 
 export function FileUploader({ onFileSelected, selectedName, selectedSize }: Props) {
   const colors = useColors();
   const [working, setWorking] = useState(false);
+  useEffect(() => {
+    preloadImagePicker();
+    preloadDocumentPicker();
+  }, []);
 
   const choose = async (source: ReceiptSource) => {
     if (working) return;

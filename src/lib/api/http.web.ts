@@ -6,18 +6,14 @@ import { whenIdle } from '@/lib/idle';
 
 import { ApiError, NETWORK_MESSAGE } from './errors';
 
-let client: Promise<AxiosInstance> | null = null;
-
+// Expo's chunk loader keeps a fetched file and forgets a failed one: every call may simply ask again.
 export function http(): Promise<AxiosInstance> {
-  client ??= import('./client').then(
+  return import('./client').then(
     (m) => m.api,
     () => {
-      // A failed fetch is tried again on the next request.
-      client = null;
       throw new ApiError('network', NETWORK_MESSAGE);
     },
   );
-  return client;
 }
 
 export function preloadHttp(): void {

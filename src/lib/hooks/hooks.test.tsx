@@ -6,22 +6,13 @@ import { Pressable, Text } from 'react-native';
 import { Screen } from '@/components/ui/Screen';
 import { useToast } from '@/components/ui/useToast';
 import { ApiError } from '@/lib/api/errors';
+import { deferred } from '@/test/deferred';
 
 import { useFocusLoad } from './useFocusLoad';
 import { useSubmit } from './useSubmit';
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('useSubmit', () => {
-  let pending: ReturnType<typeof deferred>[];
+  let pending: ReturnType<typeof deferred<void>>[];
   const action = jest.fn(() => {
     const d = deferred();
     pending.push(d);

@@ -1,7 +1,10 @@
 // Loaded on first use, like the image picker: the web preview fetches it when a file is picked.
 const documentPicker = () => import('expo-document-picker');
-// Asked for as soon as a screen that picks is opened, for the same reason as the image picker.
-documentPicker().catch(() => undefined);
+
+/** For a screen that picks, as it opens, for the same reason as `preloadImagePicker`. */
+export function preloadDocumentPicker(): void {
+  documentPicker().catch(() => undefined);
+}
 
 export type PickedDocument = { uri: string; name: string; mimeType?: string; size?: number };
 

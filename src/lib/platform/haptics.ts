@@ -2,11 +2,18 @@
 // first buzz, so the web preview's first screen does not carry it.
 const load = () => import('expo-haptics');
 
+type Haptics = Awaited<ReturnType<typeof load>>;
+
+const buzz = (run: (h: Haptics) => Promise<void>) => (): Promise<void> =>
+  load()
+    .then(run)
+    .catch(() => undefined);
+
 export const haptics = {
-  light: () => load().then((H) => H.impactAsync(H.ImpactFeedbackStyle.Light)).catch(() => undefined),
-  medium: () => load().then((H) => H.impactAsync(H.ImpactFeedbackStyle.Medium)).catch(() => undefined),
-  success: () => load().then((H) => H.notificationAsync(H.NotificationFeedbackType.Success)).catch(() => undefined),
-  warning: () => load().then((H) => H.notificationAsync(H.NotificationFeedbackType.Warning)).catch(() => undefined),
-  error: () => load().then((H) => H.notificationAsync(H.NotificationFeedbackType.Error)).catch(() => undefined),
-  selection: () => load().then((H) => H.selectionAsync()).catch(() => undefined),
+  light: buzz((h) => h.impactAsync(h.ImpactFeedbackStyle.Light)),
+  medium: buzz((h) => h.impactAsync(h.ImpactFeedbackStyle.Medium)),
+  success: buzz((h) => h.notificationAsync(h.NotificationFeedbackType.Success)),
+  warning: buzz((h) => h.notificationAsync(h.NotificationFeedbackType.Warning)),
+  error: buzz((h) => h.notificationAsync(h.NotificationFeedbackType.Error)),
+  selection: buzz((h) => h.selectionAsync()),
 };

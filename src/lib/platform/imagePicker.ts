@@ -2,9 +2,14 @@ import type { ImagePickerResult } from 'expo-image-picker';
 
 // Loaded on first use: only a few screens take pictures, so the web preview fetches the picker then.
 const picker = () => import('expo-image-picker');
-// Asked for as soon as a screen that picks is opened: a browser opens its file chooser only within a
-// moment of the tap, which a download after the tap could outlast.
-picker().catch(() => undefined);
+
+/**
+ * For a screen that picks, as it opens: a browser opens its file chooser only within a moment of the
+ * tap, which a download after the tap could outlast.
+ */
+export function preloadImagePicker(): void {
+  picker().catch(() => undefined);
+}
 
 export type PickedImage = {
   uri: string;

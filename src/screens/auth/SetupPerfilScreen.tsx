@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,7 +12,7 @@ import { FormInput } from '@/components/ui/FormInput';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { rutas } from '@/lib/navigation/routes';
-import { pickImageFromLibrary } from '@/lib/platform/imagePicker';
+import { pickImageFromLibrary, preloadImagePicker } from '@/lib/platform/imagePicker';
 import { Colors } from '@/theme/colors';
 import { radius } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -26,6 +26,7 @@ export default function SetupPerfilScreen() {
   const router = useRouter();
   const colors = useColors();
   const [foto, setFoto] = useState<FotoPerfil>(null);
+  useEffect(preloadImagePicker, []);
   const screenToast = useToast();
   const { showToast } = screenToast;
   const { control, handleSubmit } = useForm<PerfilForm>({

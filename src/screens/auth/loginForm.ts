@@ -13,17 +13,8 @@ export type { LoginForm } from './loginSchema';
 // The login is the first screen, and the validation library is a large part of what it would load
 // before drawing; the form only needs it once the user sends. So its rules load on their own, started
 // once the screen is drawn (`preloadLoginRules`) and awaited by the first check.
-let rules: Promise<Resolver<LoginForm>> | undefined;
-function loadLoginRules(): Promise<Resolver<LoginForm>> {
-  rules ??= import('./loginSchema').then(
-    (m) => m.loginResolver,
-    (err: unknown) => {
-      rules = undefined; // a failed download is tried again by the next check
-      throw err;
-    },
-  );
-  return rules;
-}
+// Expo's chunk loader keeps the fetched file and forgets a failed download, so the next check retries.
+const loadLoginRules = (): Promise<Resolver<LoginForm>> => import('./loginSchema').then((m) => m.loginResolver);
 
 export function preloadLoginRules(): void {
   whenIdle(() => loadLoginRules().catch(() => undefined));

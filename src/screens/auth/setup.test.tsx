@@ -15,7 +15,7 @@ import LoginScreen from './LoginScreen';
 import SetupContrasenaScreen from './SetupContrasenaScreen';
 import SetupPerfilScreen from './SetupPerfilScreen';
 
-jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn() }));
+jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(), preloadImagePicker: jest.fn() }));
 // The file part's platform form is the wrapper's business; here it only records what it was given.
 jest.mock('@/lib/platform/filePart', () => ({
   appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file))),

@@ -10,7 +10,7 @@ import { SafeArea as wrapper } from '@/test/render';
 
 import NuevoPagoScreen from './NuevoPagoScreen';
 
-jest.mock('@/lib/platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('@/lib/platform/documentPicker', () => ({ pickDocument: jest.fn(), preloadDocumentPicker: jest.fn() }));
 jest.mock('@/lib/platform/haptics', () => ({ haptics: { success: jest.fn(), light: jest.fn() } }));
 jest.mock('@/lib/platform/filePart', () => ({
   appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file))),

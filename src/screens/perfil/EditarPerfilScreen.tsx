@@ -12,7 +12,7 @@ import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { choose, showAlert } from '@/lib/platform/alerts';
-import { pickImageFromLibrary, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
+import { pickImageFromLibrary, preloadImagePicker, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
 import { capitalizarPalabras, edicionDesdePerfil, sucursalTexto, type EdicionPerfil } from '@/stores/perfilData';
 import { usePerfilStore } from '@/stores/usePerfilStore';
 import { Colors } from '@/theme/colors';
@@ -44,6 +44,7 @@ export default function EditarPerfilScreen() {
   const datos = usePerfilStore((s) => s.datos);
   const toast = useToast();
   const [foto, setFoto] = useState<string | null>(null);
+  useEffect(preloadImagePicker, []);
   const { control, handleSubmit, reset } = useForm<EdicionPerfil>({ defaultValues: edicionDesdePerfil(datos) });
 
   useEffect(() => {

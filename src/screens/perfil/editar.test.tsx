@@ -14,7 +14,7 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import EditarPerfilScreen from './EditarPerfilScreen';
 
 jest.mock('@/lib/platform/alerts', () => ({ choose: jest.fn(), showAlert: jest.fn() }));
-jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(), requestCameraPermission: jest.fn(), takePhoto: jest.fn() }));
+jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(), preloadImagePicker: jest.fn(), requestCameraPermission: jest.fn(), takePhoto: jest.fn() }));
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {

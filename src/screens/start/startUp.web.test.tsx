@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { deferred } from '@/test/deferred';
 import { act, flushPromises, render, screen } from '@/test/render';
 
 import { beginStartUp } from './startUp.web';
@@ -7,16 +8,6 @@ import type { StartUp } from './startUp';
 
 // The module's own start-up is not what these tests look at.
 jest.mock('@/stores/startSession', () => ({ startSession: () => new Promise(() => undefined) }));
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Loads that settle when the test says, a start-up begun on them, and a probe of what each render saw. */
 function startUp() {
