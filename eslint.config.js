@@ -8,6 +8,12 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', '.tmp/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    // The compiler already checks namespace members; the import plugin misses re-exported enums
+    // (expo-notifications' AndroidImportance).
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     files: ['*.config.js'],
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
   },

@@ -49,7 +49,8 @@ test('a session revoked on the server ends at the next request, and the next use
   const ingresar = page.getByRole('button', { name: 'Ingresar' });
   for (const tab of ['Viajes', 'Home']) {
     if (await ingresar.isVisible()) break;
-    await page.getByRole('tab', { name: tab }).click();
+    // The sign-in may replace the tabs while the click waits on them: that is the outcome looked for.
+    await page.getByRole('tab', { name: tab }).click({ timeout: 3_000 }).catch(() => undefined);
     await ingresar.waitFor({ timeout: 3_000 }).catch(() => undefined);
   }
   await expectLoginScreen(page);

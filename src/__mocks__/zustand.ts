@@ -25,8 +25,8 @@ export const createStore = (<T>(creator?: Zustand.StateCreator<T, [], []>) =>
     ? (c: Zustand.StateCreator<T, [], []>) => track(actual.createStore(c))
     : track(actual.createStore(creator))) as typeof Zustand.createStore;
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     resets.forEach((reset) => reset());
   });
 });

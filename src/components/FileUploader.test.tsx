@@ -21,14 +21,14 @@ beforeEach(() => jest.clearAllMocks());
 const photo = (fileSize?: number) => ({ uri: 'file:///g/IMG_1.png', width: 4000, height: 3000, fileSize, mimeType: 'image/png', fileName: 'IMG_1.png' });
 const pdf = (size?: number) => ({ uri: 'file:///c/estado.pdf', name: 'estado.pdf', mimeType: 'application/pdf', size });
 
-function setup(selectedName = '') {
+async function setup(selectedName = '') {
   const onFileSelected = jest.fn();
-  render(<FileUploader onFileSelected={onFileSelected} selectedName={selectedName} />);
+  await render(<FileUploader onFileSelected={onFileSelected} selectedName={selectedName} />);
   return onFileSelected;
 }
 
 async function pick(label: string, onFileSelected: jest.Mock) {
-  fireEvent.press(screen.getByLabelText(label));
+  await fireEvent.press(screen.getByLabelText(label));
   await waitFor(() => expect(screen.getByLabelText(label)).toBeTruthy());
   return onFileSelected;
 }
@@ -41,7 +41,7 @@ describe('the size rule', () => {
     ['a camera photo is never checked', 'Tomar foto', () => jest.mocked(takePhoto).mockResolvedValue(photo(20 * MAX_RECEIPT_BYTES)), ['file:///g/IMG_1.png', 'image/png', 'IMG_1.png', 20 * MAX_RECEIPT_BYTES]],
   ])('%s', async (_n, label, arrange, args) => {
     arrange();
-    const onFileSelected = await pick(label, setup());
+    const onFileSelected = await pick(label, await setup());
     await waitFor(() => expect(onFileSelected).toHaveBeenCalledWith(...args));
     expect(showAlert).not.toHaveBeenCalled();
     expect(shrinkImage).not.toHaveBeenCalled();
@@ -49,7 +49,7 @@ describe('the size rule', () => {
 
   it('a PDF one byte over 5 MB is refused with the alert and nothing is chosen', async () => {
     jest.mocked(pickDocument).mockResolvedValue(pdf(MAX_RECEIPT_BYTES + 1));
-    const onFileSelected = await pick('Elegir archivo', setup());
+    const onFileSelected = await pick('Elegir archivo', await setup());
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'El archivo es muy grande. Maximo 5MB.'));
     expect(onFileSelected).not.toHaveBeenCalled();
   });
@@ -60,7 +60,7 @@ describe('the size rule', () => {
   ])('a photo over 5 MB %s is shrunk to a JPEG and the smaller size is given', async (_n, label, arrange) => {
     arrange();
     jest.mocked(shrinkImage).mockResolvedValue({ uri: 'file:///c/small.jpg', size: 900_000, width: 3000, height: 2250 });
-    const onFileSelected = await pick(label, setup());
+    const onFileSelected = await pick(label, await setup());
     await waitFor(() => expect(onFileSelected).toHaveBeenCalledWith('file:///c/small.jpg', 'image/jpeg', 'IMG_1.jpg', 900_000));
     expect(shrinkImage).toHaveBeenCalledWith('file:///g/IMG_1.png', MAX_RECEIPT_BYTES);
     expect(showAlert).not.toHaveBeenCalled();
@@ -69,7 +69,7 @@ describe('the size rule', () => {
   it('a photo that cannot be shrunk enough is refused with the alert', async () => {
     jest.mocked(pickImageFromLibrary).mockResolvedValue(photo(MAX_RECEIPT_BYTES + 1));
     jest.mocked(shrinkImage).mockResolvedValue(null);
-    const onFileSelected = await pick('Elegir de galeria', setup());
+    const onFileSelected = await pick('Elegir de galeria', await setup());
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'El archivo es muy grande. Maximo 5MB.'));
     expect(onFileSelected).not.toHaveBeenCalled();
   });
@@ -82,14 +82,14 @@ describe('the sources', () => {
     ['file', 'Elegir archivo', () => jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///d', name: 'recibo' }), ['file:///d', 'application/pdf', 'recibo', undefined]],
   ])('%s without a type or a name gets the defaults', async (_n, label, arrange, args) => {
     arrange();
-    const onFileSelected = await pick(label, setup());
+    const onFileSelected = await pick(label, await setup());
     await waitFor(() => expect(onFileSelected).toHaveBeenCalledWith(...args));
   });
 
   it('opens the gallery for images at quality 0.8 without cropping, and the camera at 0.8', async () => {
     jest.mocked(pickImageFromLibrary).mockResolvedValue(null);
     jest.mocked(takePhoto).mockResolvedValue(null);
-    const onFileSelected = setup();
+    const onFileSelected = await setup();
     await pick('Elegir de galeria', onFileSelected);
     await pick('Tomar foto', onFileSelected);
     await waitFor(() => expect(takePhoto).toHaveBeenCalledWith({ quality: 0.8 }));
@@ -99,7 +99,7 @@ describe('the sources', () => {
 
   it('a refused camera permission shows the alert and opens no camera', async () => {
     jest.mocked(requestCameraPermission).mockResolvedValueOnce(false);
-    const onFileSelected = await pick('Tomar foto', setup());
+    const onFileSelected = await pick('Tomar foto', await setup());
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Permiso requerido', 'Necesitamos acceso a la camara.'));
     expect(takePhoto).not.toHaveBeenCalled();
     expect(onFileSelected).not.toHaveBeenCalled();
@@ -107,24 +107,24 @@ describe('the sources', () => {
 
   it('a picker that fails tells the user instead of failing silently', async () => {
     jest.mocked(pickDocument).mockRejectedValue(new Error('no cache'));
-    await pick('Elegir archivo', setup());
+    await pick('Elegir archivo', await setup());
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo abrir el archivo. Intenta de nuevo.'));
   });
 });
 
 describe('the chosen file', () => {
-  it('shows its name and size instead of the tiles; removing it clears the choice', () => {
+  it('shows its name and size instead of the tiles; removing it clears the choice', async () => {
     const onFileSelected = jest.fn();
-    render(<FileUploader onFileSelected={onFileSelected} selectedName="recibo.pdf" selectedSize={1_572_864} />);
+    await render(<FileUploader onFileSelected={onFileSelected} selectedName="recibo.pdf" selectedSize={1_572_864} />);
     expect(screen.getByText('recibo.pdf')).toBeTruthy();
     expect(screen.getByText('1.5 MB')).toBeTruthy();
     expect(screen.queryByLabelText('Tomar foto')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Quitar comprobante'));
+    await fireEvent.press(screen.getByLabelText('Quitar comprobante'));
     expect(onFileSelected).toHaveBeenCalledWith('', '', '');
   });
 
-  it('offers a removal target of 48 by 48', () => {
-    render(<FileUploader onFileSelected={jest.fn()} selectedName="recibo.pdf" selectedSize={10} />);
+  it('offers a removal target of 48 by 48', async () => {
+    await render(<FileUploader onFileSelected={jest.fn()} selectedName="recibo.pdf" selectedSize={10} />);
     expect(screen.getByRole('button', { name: 'Quitar comprobante' })).toHaveStyle({ width: 48, height: 48 });
   });
 

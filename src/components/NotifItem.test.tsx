@@ -22,8 +22,8 @@ describe('the kind of a row', () => {
   it.each([
     ['cobranza', 'pago:1', 'warning'],
     ['otro', 'folio:5', 'airplane'],
-  ] as const)('a %s row shows the %s icon', (tipo, dato_referencia, icon) => {
-    render(<NotifItem notif={makeNotificacion({ tipo, dato_referencia })} onPress={() => undefined} />);
+  ] as const)('a %s row shows the %s icon', async (tipo, dato_referencia, icon) => {
+    await render(<NotifItem notif={makeNotificacion({ tipo, dato_referencia })} onPress={() => undefined} />);
     expect(screen.getByText(iconGlyph(icon))).toBeTruthy();
   });
 });
@@ -31,9 +31,9 @@ describe('the kind of a row', () => {
 describe('a row', () => {
   const now = new Date(2025, 2, 12, 10, 0);
 
-  it('shows title, message, its age, and the unread dot; a tap runs onPress', () => {
+  it('shows title, message, its age, and the unread dot; a tap runs onPress', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <NotifItem
         notif={makeNotificacion({ titulo: 'Pago confirmado', mensaje: 'Listo', created: '2025-03-12T09:00:00', leida: 0 })}
         onPress={onPress}
@@ -43,12 +43,12 @@ describe('a row', () => {
     expect(screen.getByText('Listo')).toBeTruthy();
     expect(screen.getByText('hace alrededor de 1 hora')).toBeTruthy();
     expect(screen.getByLabelText('Sin leer')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pago confirmado' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pago confirmado' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('a read row without a date has no dot and no age text', () => {
-    render(<NotifItem notif={makeNotificacion({ leida: true, created: null, mensaje: 'Hola' })} onPress={() => undefined} now={now} />);
+  it('a read row without a date has no dot and no age text', async () => {
+    await render(<NotifItem notif={makeNotificacion({ leida: true, created: null, mensaje: 'Hola' })} onPress={() => undefined} now={now} />);
     expect(screen.queryByLabelText('Sin leer')).toBeNull();
     expect(screen.queryByText(/hace/)).toBeNull();
   });

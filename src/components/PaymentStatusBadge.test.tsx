@@ -11,8 +11,8 @@ describe('PaymentStatusBadge', () => {
     ['cancelado', 'Pago', 'ellipse-outline'],
     ['toString', 'Pago', 'ellipse-outline'],
     [null, 'Pago', 'ellipse-outline'],
-  ] as const)('%p shows "%s" with its icon', (status, label, icon) => {
-    render(<PaymentStatusBadge status={status} />);
+  ] as const)('%p shows "%s" with its icon', async (status, label, icon) => {
+    await render(<PaymentStatusBadge status={status} />);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(iconGlyph(icon))).toBeTruthy();
   });

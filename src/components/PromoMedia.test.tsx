@@ -23,39 +23,39 @@ describe('PromoMedia', () => {
     ['https://x/clip.mkv', true],
     ['https://x/flyer.png', false],
     ['https://x/clip.mp4#t=1', false],
-  ])('%s is shown as a video: %p', (url, video) => {
-    render(<PromoMedia url={url} width={200} height={100} />);
+  ])('%s is shown as a video: %p', async (url, video) => {
+    await render(<PromoMedia url={url} width={200} height={100} />);
     expect(screen.queryByLabelText('Video') !== null).toBe(video);
     expect(screen.queryByRole('image') !== null).toBe(!video);
   });
 
-  it('a picture never shows the camera mark nor takes taps for playback', () => {
-    render(<PromoMedia url="https://x/a.jpg" width={200} height={100} tapToToggle />);
+  it('a picture never shows the camera mark nor takes taps for playback', async () => {
+    await render(<PromoMedia url="https://x/a.jpg" width={200} height={100} tapToToggle />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText(iconGlyph('videocam'))).toBeNull();
   });
 });
 
 describe('VideoItem', () => {
-  it('loops, plays silently while active, and pauses silenced once its page leaves the view', () => {
-    const view = render(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive muted />);
+  it('loops, plays silently while active, and pauses silenced once its page leaves the view', async () => {
+    const view = await render(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive muted />);
     expect(player.loop).toBe(true);
     expect(player.play).toHaveBeenCalled();
     expect(player.muted).toBe(true);
 
-    view.rerender(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive={false} muted={false} />);
+    await view.rerender(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive={false} muted={false} />);
     expect(player.pause).toHaveBeenCalled();
     expect(player.muted).toBe(true);
   });
 
-  it('plays with sound when asked to', () => {
-    render(<VideoItem url="https://x/v.mp4" width={100} height={100} muted={false} />);
+  it('plays with sound when asked to', async () => {
+    await render(<VideoItem url="https://x/v.mp4" width={100} height={100} muted={false} />);
     expect(player.muted).toBe(false);
     expect(player.play).toHaveBeenCalled();
   });
 
-  it('does not play without autoplay', () => {
-    render(<VideoItem url="https://x/v.mp4" width={100} height={100} autoplay={false} />);
+  it('does not play without autoplay', async () => {
+    await render(<VideoItem url="https://x/v.mp4" width={100} height={100} autoplay={false} />);
     expect(player.play).not.toHaveBeenCalled();
     expect(player.pause).toHaveBeenCalled();
   });
@@ -64,34 +64,34 @@ describe('VideoItem', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('a tap pauses and flashes the pause symbol for 800 ms; a second tap resumes with the play symbol', () => {
-      render(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle />);
+    it('a tap pauses and flashes the pause symbol for 800 ms; a second tap resumes with the play symbol', async () => {
+      await render(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle />);
       player.play.mockClear();
-      fireEvent.press(screen.getByRole('button', { name: 'Pausar video' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Pausar video' }));
       expect(player.pause).toHaveBeenCalled();
       expect(screen.getByText(iconGlyph('pause'))).toBeTruthy();
-      act(() => jest.advanceTimersByTime(FLASH_MS));
+      await act(() => jest.advanceTimersByTime(FLASH_MS));
       expect(screen.queryByText(iconGlyph('pause'))).toBeNull();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Reproducir video' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Reproducir video' }));
       expect(player.play).toHaveBeenCalled();
       expect(screen.getByText(iconGlyph('play'))).toBeTruthy();
-      act(() => jest.advanceTimersByTime(FLASH_MS));
+      await act(() => jest.advanceTimersByTime(FLASH_MS));
       expect(screen.queryByText(iconGlyph('play'))).toBeNull();
     });
 
-    it('a pause is forgotten when the page leaves the view, so coming back plays again', () => {
-      const view = render(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle />);
-      fireEvent.press(screen.getByRole('button', { name: 'Pausar video' }));
-      view.rerender(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle isActive={false} />);
+    it('a pause is forgotten when the page leaves the view, so coming back plays again', async () => {
+      const view = await render(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Pausar video' }));
+      await view.rerender(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle isActive={false} />);
       player.play.mockClear();
-      view.rerender(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle isActive />);
+      await view.rerender(<VideoItem url="https://x/v.mp4" width={100} height={100} tapToToggle isActive />);
       expect(player.play).toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'Pausar video' })).toBeTruthy();
     });
 
-    it('without tap to toggle the clip shows the camera mark and takes no taps', () => {
-      render(<VideoItem url="https://x/v.mp4" width={100} height={100} />);
+    it('without tap to toggle the clip shows the camera mark and takes no taps', async () => {
+      await render(<VideoItem url="https://x/v.mp4" width={100} height={100} />);
       expect(screen.queryByRole('button')).toBeNull();
       expect(screen.getByText(iconGlyph('videocam'))).toBeTruthy();
     });

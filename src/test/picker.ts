@@ -1,16 +1,20 @@
 import { fireEvent } from '@testing-library/react-native';
 import { Children, isValidElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 // The Android picker draws a native element whose items carry labels only: the values are read
 // from the Picker.Item children, and a choice is made as the native side reports it, by position.
 
 type ItemProps = { value?: unknown; label?: string };
 
-/** The Picker component around the native element: it holds the Picker.Item children. */
-function owner(picker: ReactTestInstance): ReactTestInstance {
-  for (let node: ReactTestInstance | null = picker; node; node = node.parent) {
-    if ('onValueChange' in node.props && 'children' in node.props) return node;
+/**
+ * The Picker's own props (its Picker.Item children and the chosen value). The test renderer shows
+ * only drawn elements, so they are read from the component above the native one.
+ */
+function owner(picker: TestInstance): { children?: unknown; selectedValue?: unknown } {
+  for (let fiber = picker.unstable_fiber; fiber; fiber = fiber.return) {
+    const props = fiber.memoizedProps as Record<string, unknown> | null;
+    if (props && 'onValueChange' in props && 'children' in props) return props;
   }
   throw new Error('not a picker');
 }
@@ -24,23 +28,23 @@ function flatten(children: React.ReactNode): ItemProps[] {
     });
 }
 
-function items(picker: ReactTestInstance): ItemProps[] {
-  return flatten(owner(picker).props.children as React.ReactNode);
+function items(picker: TestInstance): ItemProps[] {
+  return flatten(owner(picker).children as React.ReactNode);
 }
 
 /** The values the picker offers, in order. */
-export function pickerValues(picker: ReactTestInstance): unknown[] {
+export function pickerValues(picker: TestInstance): unknown[] {
   return items(picker).map((i) => i.value);
 }
 
 /** The value chosen now. */
-export function pickerValue(picker: ReactTestInstance): unknown {
-  return owner(picker).props.selectedValue;
+export function pickerValue(picker: TestInstance): unknown {
+  return owner(picker).selectedValue;
 }
 
 /** Chooses `value`, as a tap on that row of the dialog would. */
-export function pickValue(picker: ReactTestInstance, value: unknown): void {
+export async function pickValue(picker: TestInstance, value: unknown): Promise<void> {
   const position = pickerValues(picker).indexOf(value);
   if (position < 0) throw new Error(`the picker offers no ${String(value)}`);
-  fireEvent(picker, 'select', { nativeEvent: { position } });
+  await fireEvent(picker, 'select', { nativeEvent: { position } });
 }

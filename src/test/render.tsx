@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, render as rtlRender, type RenderOptions } from '@testing-library/react-native';
+import { act, render as rtlRender, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
@@ -43,7 +43,7 @@ export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'
 export * from '@testing-library/react-native';
 
 /** The nearest drawn (host) element above `element`, e.g. the box around a text field. */
-export function hostParent(element: ReactTestInstance): ReactTestInstance {
+export function hostParent(element: TestInstance): TestInstance {
   let node = element.parent;
   while (node && typeof node.type !== 'string') node = node.parent;
   if (!node) throw new Error('No host element above this one');
@@ -53,4 +53,14 @@ export function hostParent(element: ReactTestInstance): ReactTestInstance {
 /** The character an Ionicons glyph draws, to find an icon by the name it was given. */
 export function iconGlyph(name: keyof typeof Ionicons.glyphMap): string {
   return String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+}
+
+/** The one drawn element whose props include `props`, for what a person cannot name (a pager, a modal). */
+export function hostWithProps(props: Record<string, unknown>): TestInstance {
+  const found = screen.container.queryAll(
+    (node) => Object.entries(props).every(([k, v]) => node.props[k] === v),
+    { matchDeepestOnly: true },
+  );
+  if (found.length !== 1) throw new Error(`${found.length} elements with ${JSON.stringify(props)}`);
+  return found[0]!;
 }

@@ -13,6 +13,15 @@ jest.mock('expo-video', () => {
 jest.mock('@/lib/platform/secureStorage', () => require('@/test/memorySecureStorage'));
 // The app ships as its own build, never inside Expo Go (where Android push is refused outright).
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+// The generated stand-ins of expo-notifications' event modules return no subscription from
+// addListener, and the library removes subscriptions (a new handler replaces the previous one).
+function mockSubscribable(path: string) {
+  const actual = jest.requireActual<{ default: object }>(path).default;
+  return { __esModule: true, default: Object.assign(actual, { addListener: () => ({ remove: () => undefined }) }) };
+}
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => mockSubscribable('expo-notifications/build/NotificationsHandlerModule'));
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => mockSubscribable('expo-notifications/build/NotificationsEmitterModule'));
+jest.mock('expo-notifications/build/PushTokenManager', () => mockSubscribable('expo-notifications/build/PushTokenManager'));
 // jest-expo has no Android stand-ins for three modules that expo-notifications loads at import.
 const expoGlobal = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
 if (expoGlobal?.modules) {

@@ -20,9 +20,9 @@ function mockPhone(initial: ColorSchemeName | null) {
     return { remove: () => listeners.delete(listener) } as ReturnType<typeof Appearance.addChangeListener>;
   });
   return {
-    switchTo(scheme: ColorSchemeName | null) {
+    async switchTo(scheme: ColorSchemeName | null) {
       current = scheme;
-      act(() => listeners.forEach((l) => l({ colorScheme: scheme ?? 'unspecified' })));
+      await act(() => listeners.forEach((l) => l({ colorScheme: scheme ?? null })));
     },
     listenerCount: () => listeners.size,
   };
@@ -49,66 +49,66 @@ afterEach(() => {
 });
 
 describe('the scheme in force', () => {
-  it('follows a phone in dark appearance on first start', () => {
+  it('follows a phone in dark appearance on first start', async () => {
     mockPhone('dark');
-    startWith('system');
+    await startWith('system');
     expect(useThemeStore.getState().effectiveScheme).toBe('dark');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.dark.text, backgroundColor: Palette.dark.bg });
   });
 
-  it('is light when the phone reports no appearance', () => {
+  it('is light when the phone reports no appearance', async () => {
     mockPhone(null);
-    startWith('system');
+    await startWith('system');
     expect(useThemeStore.getState().effectiveScheme).toBe('light');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.light.text });
   });
 
-  it('redraws palette screens at once when the phone switches while the app is open', () => {
+  it('redraws palette screens at once when the phone switches while the app is open', async () => {
     const phone = mockPhone('light');
-    startWith('system');
+    await startWith('system');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.light.text });
 
-    phone.switchTo('dark');
+    await phone.switchTo('dark');
     expect(useThemeStore.getState().effectiveScheme).toBe('dark');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.dark.text });
 
-    phone.switchTo(null);
+    await phone.switchTo(null);
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.light.text });
   });
 
-  it('ignores the phone when the user chose dark', () => {
+  it('ignores the phone when the user chose dark', async () => {
     const phone = mockPhone('light');
-    startWith('dark');
+    await startWith('dark');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.dark.text });
     expect(phone.listenerCount()).toBe(0);
 
-    phone.switchTo('light');
+    await phone.switchTo('light');
     expect(useThemeStore.getState().effectiveScheme).toBe('dark');
   });
 
-  it('stops following the phone once a fixed mode is chosen, and resumes on "system"', () => {
+  it('stops following the phone once a fixed mode is chosen, and resumes on "system"', async () => {
     const phone = mockPhone('dark');
-    startWith('system');
+    await startWith('system');
     expect(phone.listenerCount()).toBe(1);
 
-    act(() => {
+    await act(() => {
       useThemeStore.getState().setMode('light');
     });
     expect(phone.listenerCount()).toBe(0);
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.light.text });
-    phone.switchTo('dark');
+    await phone.switchTo('dark');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.light.text });
 
-    act(() => {
+    await act(() => {
       useThemeStore.getState().setMode('system');
     });
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.dark.text });
   });
 
-  it('lets go of the phone when the provider goes away', () => {
+  it('lets go of the phone when the provider goes away', async () => {
     const phone = mockPhone('light');
-    const { unmount } = startWith('system');
-    unmount();
+    const { unmount } = await startWith('system');
+    await unmount();
     expect(phone.listenerCount()).toBe(0);
   });
 
@@ -118,21 +118,21 @@ describe('the scheme in force', () => {
     useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' });
     await AsyncStorage.setItem('theme-storage', JSON.stringify({ state: { mode: 'dark' }, version: 1 }));
     await useThemeStore.persist.rehydrate();
-    render(<PaletteProbe />);
+    await render(<PaletteProbe />);
     expect(useThemeStore.getState().effectiveScheme).toBe('dark');
     expect(screen.getByText('muestra')).toHaveStyle({ color: Palette.dark.text, backgroundColor: Palette.dark.bg });
     expect(phone.listenerCount()).toBe(0);
     await AsyncStorage.clear();
   });
 
-  it('switches styles that name a dark variant exactly when the scheme in force turns dark', () => {
+  it('switches styles that name a dark variant exactly when the scheme in force turns dark', async () => {
     const phone = mockPhone('light');
     useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' });
-    render(<TokenProbe />);
+    await render(<TokenProbe />);
     expect(screen.getByText('variante')).toHaveStyle({ backgroundColor: '#F5F7FA' });
-    phone.switchTo('dark');
+    await phone.switchTo('dark');
     expect(screen.getByText('variante')).toHaveStyle({ backgroundColor: '#0F172A' });
-    act(() => {
+    await act(() => {
       useThemeStore.getState().setMode('light');
     });
     expect(screen.getByText('variante')).toHaveStyle({ backgroundColor: '#F5F7FA' });

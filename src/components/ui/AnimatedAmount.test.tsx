@@ -9,44 +9,44 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const firstFrame = () => act(() => jest.advanceTimersToNextTimer());
 
 describe('an amount that counts up', () => {
-  it('shows the bare digit before the first frame, then counts from $0', () => {
-    render(<AnimatedAmount amount={1500} />);
+  it('shows the bare digit before the first frame, then counts from $0', async () => {
+    await render(<AnimatedAmount amount={1500} />);
     expect(screen.getByText('0')).toBeOnTheScreen();
-    firstFrame();
+    await firstFrame();
     expect(screen.getByText('$0')).toBeOnTheScreen();
   });
 
-  it('ends on the amount taken to the nearest whole peso', () => {
-    render(<AnimatedAmount amount={1500.75} />);
-    advance(1100);
+  it('ends on the amount taken to the nearest whole peso', async () => {
+    await render(<AnimatedAmount amount={1500.75} />);
+    await advance(1100);
     expect(screen.getByText('$1,501')).toBeOnTheScreen();
   });
 
-  it('eases out: well past halfway at the midpoint, and never past the amount', () => {
-    render(<AnimatedAmount amount={1000} duration={1000} />);
-    advance(500);
+  it('eases out: well past halfway at the midpoint, and never past the amount', async () => {
+    await render(<AnimatedAmount amount={1000} duration={1000} />);
+    await advance(500);
     // 1 - (1 - 0.5)^3 = 0.875, give or take a frame.
     const shown = Number(screen.getByText(/^\$/).props.children.replace(/[$,]/g, ''));
     expect(shown).toBeGreaterThanOrEqual(850);
     expect(shown).toBeLessThan(1000);
-    advance(600);
+    await advance(600);
     expect(screen.getByText('$1,000')).toBeOnTheScreen();
   });
 
-  it('counts again from zero when the amount changes', () => {
-    const { rerender } = render(<AnimatedAmount amount={200} />);
-    advance(1100);
+  it('counts again from zero when the amount changes', async () => {
+    const { rerender } = await render(<AnimatedAmount amount={200} />);
+    await advance(1100);
     expect(screen.getByText('$200')).toBeOnTheScreen();
-    rerender(<AnimatedAmount amount={5000} />);
-    firstFrame();
+    await rerender(<AnimatedAmount amount={5000} />);
+    await firstFrame();
     expect(screen.getByText('$0')).toBeOnTheScreen();
-    advance(1100);
+    await advance(1100);
     expect(screen.getByText('$5,000')).toBeOnTheScreen();
   });
 
-  it('with no duration shows the final figure at once', () => {
-    render(<AnimatedAmount amount={-250.4} duration={0} />);
-    firstFrame();
+  it('with no duration shows the final figure at once', async () => {
+    await render(<AnimatedAmount amount={-250.4} duration={0} />);
+    await firstFrame();
     expect(screen.getByText('-$250')).toBeOnTheScreen();
   });
 
@@ -59,13 +59,13 @@ describe('an amount that counts up', () => {
     ['sm', 14],
     ['md', 20],
     ['lg', 32],
-  ] as const)('size %p draws bold white figures of %p points', (size, fontSize) => {
-    render(<AnimatedAmount amount={10} size={size} />);
+  ] as const)('size %p draws bold white figures of %p points', async (size, fontSize) => {
+    await render(<AnimatedAmount amount={10} size={size} />);
     expect(screen.getByText('0')).toHaveStyle({ fontSize, fontFamily: 'Poppins_700Bold', color: '#FFFFFF' });
   });
 
-  it('draws in the colour it is given', () => {
-    render(<AnimatedAmount amount={10} color="#042C53" />);
+  it('draws in the colour it is given', async () => {
+    await render(<AnimatedAmount amount={10} color="#042C53" />);
     expect(screen.getByText('0')).toHaveStyle({ color: '#042C53' });
   });
 });

@@ -14,38 +14,38 @@ describe('the unread counter bubble', () => {
     [99, '99'],
     [100, '99+'],
     [2500, '99+'],
-  ])('shows %p as %p', (count, text) => {
-    render(<AnimatedBadge count={count} />);
+  ])('shows %p as %p', async (count, text) => {
+    await render(<AnimatedBadge count={count} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it.each([0, -3, Number.NaN])('draws nothing for %p', (count) => {
-    render(<AnimatedBadge count={count} />);
+  it.each([0, -3, Number.NaN])('draws nothing for %p', async (count) => {
+    await render(<AnimatedBadge count={count} />);
     expect(screen.queryByText(/./)).toBeNull();
   });
 
-  it('is drawn at full size the first time it is shown, as a coral pill with white bold figures', () => {
-    render(<AnimatedBadge count={3} />);
+  it('is drawn at full size the first time it is shown, as a coral pill with white bold figures', async () => {
+    await render(<AnimatedBadge count={3} />);
     expect(bubble('3')).toHaveStyle({ transform: [{ scale: 1 }], backgroundColor: '#D85A30', position: 'absolute' });
     expect(screen.getByText('3')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Poppins_700Bold' });
   });
 
-  it('pops when the count changes, and not when it is redrawn with the same count', () => {
-    const { rerender } = render(<AnimatedBadge count={3} />);
-    rerender(<AnimatedBadge count={4} />);
+  it('pops when the count changes, and not when it is redrawn with the same count', async () => {
+    const { rerender } = await render(<AnimatedBadge count={3} />);
+    await rerender(<AnimatedBadge count={4} />);
     expect(bubble('4')).toHaveStyle({ transform: [{ scale: 0.5 }] });
-    settle();
+    await settle();
     expect(bubble('4')).toHaveStyle({ transform: [{ scale: 1 }] });
 
-    rerender(<AnimatedBadge count={4} />);
+    await rerender(<AnimatedBadge count={4} />);
     expect(bubble('4')).toHaveStyle({ transform: [{ scale: 1 }] });
   });
 
-  it('pops when it comes back after the count dropped to zero', () => {
-    const { rerender } = render(<AnimatedBadge count={2} />);
-    rerender(<AnimatedBadge count={0} />);
+  it('pops when it comes back after the count dropped to zero', async () => {
+    const { rerender } = await render(<AnimatedBadge count={2} />);
+    await rerender(<AnimatedBadge count={0} />);
     expect(screen.queryByText('2')).toBeNull();
-    rerender(<AnimatedBadge count={1} />);
+    await rerender(<AnimatedBadge count={1} />);
     expect(bubble('1')).toHaveStyle({ transform: [{ scale: 0.5 }] });
   });
 });

@@ -8,39 +8,39 @@ jest.mock('@/lib/platform/haptics');
 beforeEach(() => jest.clearAllMocks());
 
 describe('a button that must not act twice', () => {
-  it('plays a light haptic and then runs the action on an accepted press', () => {
+  it('plays a light haptic and then runs the action on an accepted press', async () => {
     const order: string[] = [];
     jest.mocked(haptics.light).mockImplementation(() => {
       order.push('haptic');
       return Promise.resolve(undefined);
     });
-    render(<AppButton title="Guardar" onPress={() => order.push('press')} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await render(<AppButton title="Guardar" onPress={() => order.push('press')} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     expect(order).toEqual(['haptic', 'press']);
   });
 
-  it('while loading shows a spinner instead of the title at full opacity and ignores presses', () => {
+  it('while loading shows a spinner instead of the title at full opacity and ignores presses', async () => {
     const onPress = jest.fn();
-    render(<AppButton title="Guardar" onPress={onPress} loading />);
+    await render(<AppButton title="Guardar" onPress={onPress} loading />);
     const button = screen.getByRole('button', { name: 'Guardar' });
     expect(screen.queryByText('Guardar')).toBeNull();
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     expect(button).not.toHaveStyle({ opacity: 0.5 });
     expect(button).toBeBusy();
 
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(haptics.light).not.toHaveBeenCalled();
   });
 
-  it('when disabled is drawn at half opacity and ignores presses', () => {
+  it('when disabled is drawn at half opacity and ignores presses', async () => {
     const onPress = jest.fn();
-    render(<AppButton title="Guardar" onPress={onPress} disabled />);
+    await render(<AppButton title="Guardar" onPress={onPress} disabled />);
     const button = screen.getByRole('button', { name: 'Guardar' });
     expect(button).toHaveStyle({ opacity: 0.5 });
     expect(button).toBeDisabled();
 
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(haptics.light).not.toHaveBeenCalled();
   });
@@ -51,22 +51,22 @@ describe('a button that must not act twice', () => {
     ['ghost', 'transparent', '#042C53'],
     ['danger', '#D85A30', '#FFFFFF'],
     ['unheard-of', '#042C53', '#FFFFFF'],
-  ])('the %s variant draws its background and title in the brand colours', (variant, background, title) => {
+  ])('the %s variant draws its background and title in the brand colours', async (variant, background, title) => {
     // @ts-expect-error an unknown variant from untyped callers still draws
-    render(<AppButton title="Pagar" onPress={() => {}} variant={variant} />);
+    await render(<AppButton title="Pagar" onPress={() => {}} variant={variant} />);
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText('Pagar')).toHaveStyle({ color: title });
   });
 
-  it('titles in semibold at base size', () => {
-    render(<AppButton title="Pagar" onPress={() => {}} />);
+  it('titles in semibold at base size', async () => {
+    await render(<AppButton title="Pagar" onPress={() => {}} />);
     expect(screen.getByText('Pagar')).toHaveStyle({ fontFamily: 'Poppins_600SemiBold', fontSize: 16 });
   });
 
-  it('outlines only the secondary variant, in navy', () => {
-    const { rerender } = render(<AppButton title="Pagar" onPress={() => {}} variant="secondary" />);
+  it('outlines only the secondary variant, in navy', async () => {
+    const { rerender } = await render(<AppButton title="Pagar" onPress={() => {}} variant="secondary" />);
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ borderWidth: 1, borderColor: '#042C53' });
-    rerender(<AppButton title="Pagar" onPress={() => {}} variant="ghost" />);
+    await rerender(<AppButton title="Pagar" onPress={() => {}} variant="ghost" />);
     expect(screen.getByRole('button', { name: 'Pagar' })).not.toHaveStyle({ borderWidth: 1 });
   });
 
@@ -75,8 +75,8 @@ describe('a button that must not act twice', () => {
     ['secondary', '#1D9E75'],
     ['ghost', '#1D9E75'],
     ['danger', '#FFFFFF'],
-  ] as const)('the %s variant spins in a colour that shows on its background (%s)', (variant, spinner) => {
-    render(<AppButton title="Pagar" onPress={() => {}} variant={variant} loading />);
+  ] as const)('the %s variant spins in a colour that shows on its background (%s)', async (variant, spinner) => {
+    await render(<AppButton title="Pagar" onPress={() => {}} variant={variant} loading />);
     expect(screen.getByLabelText('Cargando')).toHaveProp('color', spinner);
   });
 
@@ -84,25 +84,25 @@ describe('a button that must not act twice', () => {
     [undefined, 'stretch'],
     [true, 'stretch'],
     [false, 'center'],
-  ] as const)('with fullWidth %p takes the width it should (%s)', (fullWidth, alignSelf) => {
-    render(<AppButton title="Pagar" onPress={() => {}} fullWidth={fullWidth} />);
+  ] as const)('with fullWidth %p takes the width it should (%s)', async (fullWidth, alignSelf) => {
+    await render(<AppButton title="Pagar" onPress={() => {}} fullWidth={fullWidth} />);
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ alignSelf });
   });
 
-  it('dims to 80% while held down', () => {
-    render(<AppButton title="Pagar" onPress={() => {}} />);
+  it('dims to 80% while held down', async () => {
+    await render(<AppButton title="Pagar" onPress={() => {}} />);
     const button = screen.getByRole('button', { name: 'Pagar' });
     expect(button).not.toHaveStyle({ opacity: 0.8 });
     // A finger down on the button, as the responder system reports it.
     const touch = { pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: 0, touches: [], changedTouches: [] };
-    fireEvent(button, 'responderGrant', { persist: () => {}, nativeEvent: touch, currentTarget: { measure: () => {} } });
+    await fireEvent(button, 'responderGrant', { persist: () => {}, nativeEvent: touch, currentTarget: { measure: () => {} } });
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ opacity: 0.8 });
   });
 });
 
-it('draws its icon before the title, and only the spinner while loading', () => {
-  const { rerender } = render(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} />);
+it('draws its icon before the title, and only the spinner while loading', async () => {
+  const { rerender } = await render(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} />);
   expect(screen.getByRole('button', { name: 'Push masivo' })).toHaveTextContent(`${iconGlyph('megaphone-outline')}Push masivo`);
-  rerender(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} loading />);
+  await rerender(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} loading />);
   expect(screen.queryByText(iconGlyph('megaphone-outline'))).toBeNull();
 });

@@ -9,33 +9,33 @@ const fieldBox = () => hostParent(screen.getByLabelText('Correo'));
 afterEach(() => useThemeStore.setState({ mode: 'system', effectiveScheme: 'light' }));
 
 describe('a labelled text field', () => {
-  it('passes what the user types to the form', () => {
+  it('passes what the user types to the form', async () => {
     const onChangeText = jest.fn();
-    render(<AppInput label="Correo" placeholder="tu@correo.com" onChangeText={onChangeText} />);
-    fireEvent.changeText(screen.getByLabelText('Correo'), 'ana@zafrelo.mx');
+    await render(<AppInput label="Correo" placeholder="tu@correo.com" onChangeText={onChangeText} />);
+    await fireEvent.changeText(screen.getByLabelText('Correo'), 'ana@zafrelo.mx');
     expect(onChangeText).toHaveBeenCalledWith('ana@zafrelo.mx');
     expect(screen.getByText('Correo')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('tu@correo.com')).toBeOnTheScreen();
   });
 
-  it('shows the error under the field and turns the border coral', () => {
-    render(<AppInput label="Correo" error="Email invalido" />);
+  it('shows the error under the field and turns the border coral', async () => {
+    await render(<AppInput label="Correo" error="Email invalido" />);
     expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30', fontSize: 14 });
     expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30' });
   });
 
-  it('keeps the error coral in the dark scheme while the rest follows the palette', () => {
-    act(() => {
+  it('keeps the error coral in the dark scheme while the rest follows the palette', async () => {
+    await act(() => {
       useThemeStore.getState().setMode('dark');
     });
-    render(<AppInput label="Correo" error="Email invalido" />);
+    await render(<AppInput label="Correo" error="Email invalido" />);
     expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30' });
     expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30', backgroundColor: Palette.dark.surface });
   });
 
-  it('draws label, text, placeholder and icon in the palette of the scheme in force', () => {
-    render(<AppInput label="Correo" placeholder="tu@correo.com" leftIcon="mail-outline" />);
-    act(() => {
+  it('draws label, text, placeholder and icon in the palette of the scheme in force', async () => {
+    await render(<AppInput label="Correo" placeholder="tu@correo.com" leftIcon="mail-outline" />);
+    await act(() => {
       useThemeStore.getState().setMode('dark');
     });
     const input = screen.getByLabelText('Correo');
@@ -46,51 +46,51 @@ describe('a labelled text field', () => {
     expect(fieldBox()).toHaveStyle({ borderColor: Palette.dark.border, backgroundColor: Palette.dark.surface });
   });
 
-  it('without an error keeps the palette border', () => {
-    render(<AppInput label="Correo" />);
+  it('without an error keeps the palette border', async () => {
+    await render(<AppInput label="Correo" />);
     expect(fieldBox()).toHaveStyle({ borderColor: Palette.light.border, backgroundColor: Palette.light.surface });
   });
 
-  it('runs the right icon action', () => {
+  it('runs the right icon action', async () => {
     const onRightIconPress = jest.fn();
-    render(<AppInput label="Correo" rightIcon="close-circle" rightIconLabel="Borrar" onRightIconPress={onRightIconPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    await render(<AppInput label="Correo" rightIcon="close-circle" rightIconLabel="Borrar" onRightIconPress={onRightIconPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     expect(onRightIconPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('a password field', () => {
-  it('starts masked and the show/hide button toggles masking', () => {
-    render(<AppInput label="Contrasena" secureTextEntry />);
+  it('starts masked and the show/hide button toggles masking', async () => {
+    await render(<AppInput label="Contrasena" secureTextEntry />);
     const input = screen.getByLabelText('Contrasena');
     expect(input).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', false);
     // The button says what it will do next.
-    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', true);
     expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeOnTheScreen();
   });
 
-  it('shows a slashed eye while masked and an open eye while the text is shown', () => {
-    render(<AppInput label="Contrasena" secureTextEntry />);
+  it('shows a slashed eye while masked and an open eye while the text is shown', async () => {
+    await render(<AppInput label="Contrasena" secureTextEntry />);
     const toggle = () => screen.getByRole('button', { name: /^(Mostrar|Ocultar) contraseña$/ });
     expect(within(toggle()).getByText(iconGlyph('eye-off-outline'))).toBeOnTheScreen();
-    fireEvent.press(toggle());
+    await fireEvent.press(toggle());
     expect(within(toggle()).getByText(iconGlyph('eye-outline'))).toBeOnTheScreen();
     expect(within(toggle()).queryByText(iconGlyph('eye-off-outline'))).toBeNull();
   });
 
-  it('is typed as is and its button is a 48 dp target', () => {
-    render(<AppInput label="Contrasena" secureTextEntry />);
+  it('is typed as is and its button is a 48 dp target', async () => {
+    await render(<AppInput label="Contrasena" secureTextEntry />);
     expect(screen.getByLabelText('Contrasena')).toHaveProp('autoCapitalize', 'none');
     expect(screen.getByLabelText('Contrasena')).toHaveProp('autoCorrect', false);
     expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toHaveStyle({ width: 48, height: 48 });
   });
 
-  it('shows only the show/hide button even when given a right icon', () => {
+  it('shows only the show/hide button even when given a right icon', async () => {
     const onRightIconPress = jest.fn();
-    render(<AppInput label="Contrasena" secureTextEntry rightIcon="close-circle" onRightIconPress={onRightIconPress} />);
+    await render(<AppInput label="Contrasena" secureTextEntry rightIcon="close-circle" onRightIconPress={onRightIconPress} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeOnTheScreen();
   });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -10,7 +10,7 @@ import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 import type { IconName } from './iconName';
 
 /** The handle a form uses to move the focus to a field. */
-export type AppInputRef = TextInput;
+export type AppInputRef = TextInputInstance;
 
 export type AppInputProps = TextInputProps & {
   ref?: Ref<AppInputRef>;

@@ -11,8 +11,8 @@ describe('a status pill', () => {
     ['info', badgeColors.info],
     ['cancelada', badgeColors.neutral],
     ['', badgeColors.neutral],
-  ])('the %p variant uses its own colour family', (variant, family) => {
-    render(<Badge variant={variant} text="Estado" />);
+  ])('the %p variant uses its own colour family', async (variant, family) => {
+    await render(<Badge variant={variant} text="Estado" />);
     const text = screen.getByText('Estado');
     expect(text).toHaveStyle({ color: family.text, fontFamily: 'Poppins_500Medium', fontSize: 14 });
     expect(hostParent(text)).toHaveStyle({ backgroundColor: family.bg, borderColor: family.border, borderWidth: 1 });

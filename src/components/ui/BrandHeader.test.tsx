@@ -10,14 +10,14 @@ describe('the logo band', () => {
     ['sm', 56],
     ['md', 72],
     ['lg', 110],
-  ] as const)('size %s shows the logo %p high and 1.2 times as wide', (size, height) => {
-    render(<BrandHeader size={size} />);
+  ] as const)('size %s shows the logo %p high and 1.2 times as wide', async (size, height) => {
+    await render(<BrandHeader size={size} />);
     expect(screen.getByRole('image', { name: 'Zafrelo' })).toHaveStyle({ height, width: height * 1.2 });
   });
 
-  it('is a full-width navy band in both schemes, with the whole logo fitted inside its box', () => {
+  it('is a full-width navy band in both schemes, with the whole logo fitted inside its box', async () => {
     useThemeStore.setState({ mode: 'dark' });
-    render(<BrandHeader />);
+    await render(<BrandHeader />);
     const logo = screen.getByRole('image', { name: 'Zafrelo' });
     expect(logo).toHaveProp('resizeMode', 'contain');
     expect(hostParent(logo)).toHaveStyle({ backgroundColor: '#042C53', alignSelf: 'stretch', alignItems: 'center' });

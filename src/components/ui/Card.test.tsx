@@ -11,8 +11,8 @@ afterEach(() => useThemeStore.setState({ mode: 'system', effectiveScheme: 'light
 const panel = () => hostParent(screen.getByText('Contenido'));
 
 describe('a card panel', () => {
-  it('has curved corners, a soft shadow and the palette card colour, and redraws with the scheme', () => {
-    render(
+  it('has curved corners, a soft shadow and the palette card colour, and redraws with the scheme', async () => {
+    await render(
       <Card>
         <Text>Contenido</Text>
       </Card>,
@@ -26,32 +26,32 @@ describe('a card panel', () => {
       shadowRadius: 4,
       elevation: 2,
     });
-    act(() => {
+    await act(() => {
       useThemeStore.getState().setMode('dark');
     });
     expect(panel()).toHaveStyle({ backgroundColor: Palette.dark.card });
   });
 
-  it('grows its inner spacing from small to large', () => {
-    const spacingOf = (padding?: 'sm' | 'md' | 'lg') => {
-      const { unmount } = render(
+  it('grows its inner spacing from small to large', async () => {
+    const spacingOf = async (padding?: 'sm' | 'md' | 'lg') => {
+      const { unmount } = await render(
         <Card padding={padding}>
           <Text>Contenido</Text>
         </Card>,
       );
       const { padding: value } = StyleSheet.flatten(panel().props.style);
-      unmount();
+      await unmount();
       return Number(value ?? 0);
     };
-    const [sm, md, lg, fallback] = [spacingOf('sm'), spacingOf('md'), spacingOf('lg'), spacingOf()];
+    const [sm, md, lg, fallback] = [await spacingOf('sm'), await spacingOf('md'), await spacingOf('lg'), await spacingOf()];
     expect(sm).toBeGreaterThan(0);
     expect(md).toBeGreaterThan(sm);
     expect(lg).toBeGreaterThan(md);
     expect(fallback).toBe(md);
   });
 
-  it('lets the caller style win over its own and passes other props to the container', () => {
-    render(
+  it('lets the caller style win over its own and passes other props to the container', async () => {
+    await render(
       <Card style={{ backgroundColor: '#042C53', borderRadius: 0 }} accessibilityLabel="Resumen">
         <Text>Contenido</Text>
       </Card>,

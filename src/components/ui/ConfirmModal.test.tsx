@@ -1,7 +1,7 @@
-import { Modal, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useThemeStore } from '@/stores/useThemeStore';
-import { act, fireEvent, hostParent, render, screen } from '@/test/render';
+import { act, fireEvent, hostParent, hostWithProps, render, screen } from '@/test/render';
 import { Palette } from '@/theme/palette';
 
 import { AppInput } from './AppInput';
@@ -10,10 +10,10 @@ import { ConfirmModal } from './ConfirmModal';
 
 jest.mock('@/lib/platform/haptics');
 
-function renderModal(overrides: Partial<Parameters<typeof ConfirmModal>[0]> = {}) {
+async function renderModal(overrides: Partial<Parameters<typeof ConfirmModal>[0]> = {}) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  const utils = render(
+  const utils = await render(
     <ConfirmModal
       visible
       title="Cerrar sesion"
@@ -27,23 +27,23 @@ function renderModal(overrides: Partial<Parameters<typeof ConfirmModal>[0]> = {}
 }
 
 describe('the confirmation dialog', () => {
-  it('holds the field a decision needs, and no empty message line', () => {
-    renderModal({ message: '', children: <Text>Motivo de rechazo</Text> });
+  it('holds the field a decision needs, and no empty message line', async () => {
+    await renderModal({ message: '', children: <Text>Motivo de rechazo</Text> });
     expect(screen.getByText('Motivo de rechazo')).toBeOnTheScreen();
     expect(screen.queryByText('')).toBeNull();
   });
 
-  it('confirms and cancels from its two buttons', () => {
-    const { onConfirm, onCancel } = renderModal();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  it('confirms and cancels from its two buttons', async () => {
+    const { onConfirm, onCancel } = await renderModal();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it('asks in the brand colours, with cancel at the left as an outlined button and confirm at the right', () => {
-    const { UNSAFE_getByType } = renderModal();
-    expect(UNSAFE_getByType(Modal).props.animationType).toBe('fade');
+  it('asks in the brand colours, with cancel at the left as an outlined button and confirm at the right', async () => {
+    await renderModal();
+    expect(hostWithProps({ transparent: true }).props.animationType).toBe('fade');
     expect(screen.getByText('Cerrar sesion')).toHaveStyle({ color: '#042C53', fontFamily: 'Poppins_700Bold', fontSize: 18 });
     expect(screen.getByText('¿Seguro que quieres salir?')).toHaveStyle({
       color: '#666666',
@@ -61,37 +61,37 @@ describe('the confirmation dialog', () => {
     expect(confirm).toHaveStyle({ backgroundColor: '#042C53' });
   });
 
-  it('treats the system back action as cancel', () => {
-    const { onCancel, onConfirm, UNSAFE_getByType } = renderModal();
-    fireEvent(UNSAFE_getByType(Modal), 'requestClose');
+  it('treats the system back action as cancel', async () => {
+    const { onCancel, onConfirm } = await renderModal();
+    await fireEvent(hostWithProps({ transparent: true }), 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('while loading refuses a second confirm but still lets the user cancel', () => {
-    const { onConfirm, onCancel } = renderModal({ loading: true, confirmLabel: 'Rechazar' });
-    fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
+  it('while loading refuses a second confirm but still lets the user cancel', async () => {
+    const { onConfirm, onCancel } = await renderModal({ loading: true, confirmLabel: 'Rechazar' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
     expect(onConfirm).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it('draws a dangerous action in coral', () => {
-    renderModal({ danger: true, confirmLabel: 'Eliminar' });
+  it('draws a dangerous action in coral', async () => {
+    await renderModal({ danger: true, confirmLabel: 'Eliminar' });
     expect(screen.getByRole('button', { name: 'Eliminar' })).toHaveStyle({ backgroundColor: '#D85A30' });
   });
 
-  it('shows nothing while closed', () => {
-    renderModal({ visible: false });
+  it('shows nothing while closed', async () => {
+    await renderModal({ visible: false });
     expect(screen.queryByText('Cerrar sesion')).toBeNull();
   });
 });
 
-it('a field inside the white panel is drawn light in the dark scheme too', () => {
-  act(() => {
+it('a field inside the white panel is drawn light in the dark scheme too', async () => {
+  await act(() => {
     useThemeStore.getState().setMode('dark');
   });
-  render(
+  await render(
     <ConfirmModal visible title="Rechazar pago" message="" onConfirm={() => undefined} onCancel={() => undefined}>
       <AppInput label="Motivo" />
     </ConfirmModal>,

@@ -9,9 +9,9 @@ import { EmptyState } from './EmptyState';
 jest.mock('@/lib/platform/haptics');
 
 describe('the empty list view', () => {
-  it('shows its texts and runs its action button', () => {
+  it('shows its texts and runs its action button', async () => {
     const onAction = jest.fn();
-    render(
+    await render(
       <EmptyState title="Sin viajes" subtitle="Aun no tienes reservaciones" actionLabel="Reintentar" onAction={onAction} />,
     );
     expect(screen.getByText('Sin viajes')).toHaveStyle({
@@ -29,14 +29,14 @@ describe('the empty list view', () => {
     const button = screen.getByRole('button', { name: 'Reintentar' });
     expect(button).toHaveStyle({ backgroundColor: '#042C53' });
     expect(button).not.toHaveStyle({ alignSelf: 'stretch' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
-  it('shows an airplane in the pale border grey unless given another icon', () => {
-    const { rerender } = render(<EmptyState title="Sin viajes" />);
+  it('shows an airplane in the pale border grey unless given another icon', async () => {
+    const { rerender } = await render(<EmptyState title="Sin viajes" />);
     expect(screen.getByText(iconGlyph('airplane-outline'))).toHaveStyle({ color: '#E0E4EA', fontSize: 64 });
-    rerender(<EmptyState title="Sin avisos" icon="notifications-outline" />);
+    await rerender(<EmptyState title="Sin avisos" icon="notifications-outline" />);
     expect(screen.queryByText(iconGlyph('airplane-outline'))).toBeNull();
     expect(screen.getByText(iconGlyph('notifications-outline'))).toHaveStyle({ color: '#E0E4EA' });
   });
@@ -44,18 +44,18 @@ describe('the empty list view', () => {
   it.each([
     ['without an action', { actionLabel: 'Reintentar' }],
     ['without a label', { onAction: () => {} }],
-  ])('shows no button %s', (_case, props) => {
-    render(<EmptyState title="Sin pagos" {...props} />);
+  ])('shows no button %s', async (_case, props) => {
+    await render(<EmptyState title="Sin pagos" {...props} />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
 
 describe('readable in both schemes', () => {
-  it.each(['light', 'dark'] as const)('in the %s scheme the title and a ghost button take the palette navy', (scheme) => {
-    act(() => {
+  it.each(['light', 'dark'] as const)('in the %s scheme the title and a ghost button take the palette navy', async (scheme) => {
+    await act(() => {
       useThemeStore.getState().setMode(scheme);
     });
-    render(
+    await render(
       <>
         <EmptyState title="Sin facturas" />
         <AppButton variant="ghost" title="Volver al inicio de sesion" onPress={() => undefined} />
@@ -65,11 +65,11 @@ describe('readable in both schemes', () => {
     expect(screen.getByText('Volver al inicio de sesion')).toHaveStyle({ color: Palette[scheme].navy });
   });
 
-  it.each(['light', 'dark'] as const)('in the %s scheme the subtitle takes the palette secondary text', (scheme) => {
-    act(() => {
+  it.each(['light', 'dark'] as const)('in the %s scheme the subtitle takes the palette secondary text', async (scheme) => {
+    await act(() => {
       useThemeStore.getState().setMode(scheme);
     });
-    render(<EmptyState title="Sin facturas" subtitle="Revisa tu conexion e intenta de nuevo." />);
+    await render(<EmptyState title="Sin facturas" subtitle="Revisa tu conexion e intenta de nuevo." />);
     expect(screen.getByText('Revisa tu conexion e intenta de nuevo.')).toHaveStyle({ color: Palette[scheme].textSecondary });
   });
 });

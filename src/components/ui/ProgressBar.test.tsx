@@ -8,13 +8,13 @@ describe('the percentage bar', () => {
     [130, '100%'],
     [-20, '0%'],
     [Number.NaN, '0%'],
-  ])('fills %p as %p of the track', (percentage, width) => {
-    render(<ProgressBar percentage={percentage} />);
+  ])('fills %p as %p of the track', async (percentage, width) => {
+    await render(<ProgressBar percentage={percentage} />);
     expect(screen.getByTestId('progress-fill')).toHaveStyle({ width, backgroundColor: '#1D9E75' });
   });
 
-  it('draws a custom colour and height', () => {
-    render(<ProgressBar percentage={50} color="#EF9F27" height={12} />);
+  it('draws a custom colour and height', async () => {
+    await render(<ProgressBar percentage={50} color="#EF9F27" height={12} />);
     expect(screen.getByRole('progressbar')).toHaveStyle({ height: 12, backgroundColor: '#E5E7EB', alignSelf: 'stretch' });
     expect(screen.getByTestId('progress-fill')).toHaveStyle({ backgroundColor: '#EF9F27' });
   });

@@ -14,13 +14,13 @@ describe('the routes error view', () => {
   it.each([
     ['a code fetch that failed', codeLoadError(), 'Revisa tu conexion a internet e intenta de nuevo.'],
     ['a screen that threw while drawing', new TypeError("Cannot read properties of undefined (reading 'map')"), 'Ocurrio un error inesperado. Intenta de nuevo.'],
-  ])('%s says so in Spanish and offers a retry', (_what, error, subtitle) => {
+  ])('%s says so in Spanish and offers a retry', async (_what, error, subtitle) => {
     const retry = jest.fn(() => Promise.resolve());
-    render(<RouteError error={error} retry={retry} />);
+    await render(<RouteError error={error} retry={retry} />);
     expect(screen.getByText('No se pudo abrir esta pantalla')).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(screen.queryByText(/Loading module|Cannot read/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     // On the phone every route is in the one bundle, so trying again is drawing again.
     expect(retry).toHaveBeenCalledTimes(1);
   });

@@ -5,35 +5,35 @@ import { Palette } from '@/theme/palette';
 import { SectionHeader } from './SectionHeader';
 
 describe('a section heading link', () => {
-  it('runs its action from the link', () => {
+  it('runs its action from the link', async () => {
     const onAction = jest.fn();
-    render(<SectionHeader title="Proximos viajes" actionLabel="Ver todos" onAction={onAction} />);
+    await render(<SectionHeader title="Proximos viajes" actionLabel="Ver todos" onAction={onAction} />);
     expect(screen.getByRole('header', { name: 'Proximos viajes' })).toHaveStyle({
       color: '#042C53',
       fontFamily: 'Poppins_600SemiBold',
       fontSize: 18,
     });
     expect(screen.getByText('Ver todos')).toHaveStyle({ color: '#1D9E75', fontFamily: 'Poppins_500Medium', fontSize: 14 });
-    fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['without an action', { actionLabel: 'Ver todos' }],
     ['without a label', { onAction: () => {} }],
-  ])('shows no link %s', (_case, props) => {
-    render(<SectionHeader title="Promociones" {...props} />);
+  ])('shows no link %s', async (_case, props) => {
+    await render(<SectionHeader title="Promociones" {...props} />);
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByText('Ver todos')).toBeNull();
   });
 });
 
 describe('a section heading in each scheme', () => {
-  it.each(['light', 'dark'] as const)('takes the palette navy in the %s scheme, so it stays readable on the background', (scheme) => {
-    act(() => {
+  it.each(['light', 'dark'] as const)('takes the palette navy in the %s scheme, so it stays readable on the background', async (scheme) => {
+    await act(() => {
       useThemeStore.getState().setMode(scheme);
     });
-    render(<SectionHeader title="Promociones" />);
+    await render(<SectionHeader title="Promociones" />);
     expect(screen.getByRole('header', { name: 'Promociones' })).toHaveStyle({ color: Palette[scheme].navy });
   });
 });

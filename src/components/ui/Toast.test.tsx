@@ -38,92 +38,92 @@ afterEach(() => {
 });
 
 describe('a toast that leaves by itself', () => {
-  it('is coral by default and is hidden once its exit slide ends, 3500 ms after it started to drop in', () => {
+  it('is coral by default and is hidden once its exit slide ends, 3500 ms after it started to drop in', async () => {
     const onHide = jest.fn();
-    render(<ToastScreen onHide={onHide} />);
+    await render(<ToastScreen onHide={onHide} />);
     expect(screen.queryByRole('alert')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#D85A30' });
     expect(screen.getByText('No se pudo guardar')).toBeOnTheScreen();
 
-    advance(3500 + 250);
+    await advance(3500 + 250);
     expect(onHide).not.toHaveBeenCalled();
     expect(screen.getByText('No se pudo guardar')).toBeOnTheScreen();
 
-    advance(100);
+    await advance(100);
     expect(onHide).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('drops in from 100 pt above its place over 300 ms and slides back up when it leaves', () => {
-    render(<ToastScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+  it('drops in from 100 pt above its place over 300 ms and slides back up when it leaves', async () => {
+    await render(<ToastScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
     expect(screen.getByRole('alert')).toHaveStyle({ transform: [{ translateY: -100 }] });
-    advance(320);
+    await advance(320);
     expect(screen.getByRole('alert')).toHaveStyle({ transform: [{ translateY: 0 }] });
-    advance(3500 - 320 + 150);
+    await advance(3500 - 320 + 150);
     const halfway = screen.getByRole('alert');
     expect(halfway).not.toHaveStyle({ transform: [{ translateY: 0 }] });
     expect(halfway).not.toHaveStyle({ transform: [{ translateY: -100 }] });
   });
 
-  it('a second message replaces the first at once and still leaves on the first timer', () => {
+  it('a second message replaces the first at once and still leaves on the first timer', async () => {
     const onHide = jest.fn();
-    render(<ToastScreen onHide={onHide} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
-    advance(1000);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await render(<ToastScreen onHide={onHide} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    await advance(1000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     expect(screen.queryByText('No se pudo guardar')).toBeNull();
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#1D9E75' });
 
-    advance(2500 + 350);
+    await advance(2500 + 350);
     expect(onHide).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Guardado')).toBeNull();
   });
 
-  it('never calls onHide when it is taken away before its timer fires', () => {
+  it('never calls onHide when it is taken away before its timer fires', async () => {
     const onHide = jest.fn();
-    const { rerender } = render(<Toast message="Hola" visible onHide={onHide} />);
-    advance(1000);
-    rerender(<Toast message="Hola" visible={false} onHide={onHide} />);
+    const { rerender } = await render(<Toast message="Hola" visible onHide={onHide} />);
+    await advance(1000);
+    await rerender(<Toast message="Hola" visible={false} onHide={onHide} />);
     expect(screen.queryByText('Hola')).toBeNull();
-    advance(5000);
+    await advance(5000);
     expect(onHide).not.toHaveBeenCalled();
   });
 
-  it('starts a fresh timer each time it is shown again', () => {
+  it('starts a fresh timer each time it is shown again', async () => {
     const onHide = jest.fn();
-    render(<ToastScreen onHide={onHide} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
-    advance(3900);
+    await render(<ToastScreen onHide={onHide} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    await advance(3900);
     expect(onHide).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
-    advance(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    await advance(3000);
     expect(screen.getByText('No se pudo guardar')).toBeOnTheScreen();
-    advance(900);
+    await advance(900);
     expect(onHide).toHaveBeenCalledTimes(2);
   });
 
-  it('honours a custom duration', () => {
+  it('honours a custom duration', async () => {
     const onHide = jest.fn();
-    render(<Toast message="Breve" type="warning" visible duration={1000} onHide={onHide} />);
+    await render(<Toast message="Breve" type="warning" visible duration={1000} onHide={onHide} />);
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#EF9F27' });
-    advance(1400);
+    await advance(1400);
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the same colours in the dark scheme', () => {
+  it('keeps the same colours in the dark scheme', async () => {
     useThemeStore.setState({ mode: 'dark' });
-    render(<Toast message="Oscuro" visible onHide={() => {}} />);
+    await render(<Toast message="Oscuro" visible onHide={() => {}} />);
     expect(useThemeStore.getState().effectiveScheme).toBe('dark');
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#D85A30' });
     expect(screen.getByText('Oscuro')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Poppins_500Medium', fontSize: 14 });
   });
 
-  it('sits below the status bar', () => {
-    render(<Toast message="Arriba" visible onHide={() => {}} />);
+  it('sits below the status bar', async () => {
+    await render(<Toast message="Arriba" visible onHide={() => {}} />);
     expect(screen.getByRole('alert')).toHaveStyle({ top: 47 + 8 });
   });
 });

@@ -39,15 +39,15 @@ describe('useSubmit', () => {
   const open = () => renderRouter({ index: Form }, { initialUrl: '/' });
 
   it('sends once however often it is pressed while in flight, and frees the button after', async () => {
-    open();
-    fireEvent.press(screen.getByRole('button'));
-    fireEvent.press(screen.getByRole('button'));
-    fireEvent.press(screen.getByRole('button'));
+    await open();
+    await fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Guardando')).toBeTruthy();
     await act(async () => pending[0]!.resolve());
     expect(screen.getByText('Guardar')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -55,8 +55,8 @@ describe('useSubmit', () => {
     ['the back end message', new ApiError('refused', 'x', 409, { mensaje: 'Ya existe' }), 'Ya existe'],
     ['the screen text for a bare failure', new Error('boom'), 'No se pudo guardar.'],
   ])('a failure shows %s as a toast', async (_label, error, text) => {
-    open();
-    fireEvent.press(screen.getByRole('button'));
+    await open();
+    await fireEvent.press(screen.getByRole('button'));
     await act(async () => pending[0]!.reject(error));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Guardar')).toBeTruthy();
@@ -82,14 +82,14 @@ describe('useFocusLoad', () => {
   const Other = () => <Text>Otra</Text>;
 
   it('loads on first show and again each time the screen regains focus, not on re-render', async () => {
-    renderRouter({ _layout: StackLayout, index: List, otra: Other }, { initialUrl: '/' });
+    await renderRouter({ _layout: StackLayout, index: List, otra: Other }, { initialUrl: '/' });
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
-    fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('Lista 1')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
-    act(() => router.push('./otra'));
+    await act(() => router.push('./otra'));
     expect(await screen.findByText('Otra')).toBeTruthy();
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
@@ -106,7 +106,7 @@ describe('useFocusLoad', () => {
         </Screen>
       );
     }
-    renderRouter({ index: Failing }, { initialUrl: '/' });
+    await renderRouter({ index: Failing }, { initialUrl: '/' });
     expect(await screen.findByText('No se pudieron cargar tus viajes.')).toBeTruthy();
   });
 });

@@ -36,8 +36,8 @@ describe('every address reaches one screen of its own', () => {
   it.each([
     ['/pagos/5', '(app)/pagos/[idPago]'],
     ['/verificar/5', '(admin)/verificar/[idPago]'],
-  ])('%s opens %s', (url, file) => {
-    renderRouter(tree, { initialUrl: url });
+  ])('%s opens %s', async (url, file) => {
+    await renderRouter(tree, { initialUrl: url });
     expect(screen.getByText(`archivo ${file}`)).toBeTruthy();
   });
 });

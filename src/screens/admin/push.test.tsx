@@ -19,10 +19,10 @@ const routes = {
   '(admin)/push/historial': HistorialPushScreen,
   '(admin)/verificar/[idPago]': () => null,
 };
-const open = (url: string) => (view = renderRouter(routes, { initialUrl: url, wrapper }));
+const open = async (url: string) => (view = await renderRouter(routes, { initialUrl: url, wrapper }));
 
 let http: ReturnType<typeof fakeHttp>;
-let view: ReturnType<typeof renderRouter>;
+let view: Awaited<ReturnType<typeof renderRouter>>;
 beforeEach(() => {
   http = fakeHttp();
   useAuthStore.setState({ jwt: 'tok', user: makeUser({ rol: 1 }) });
@@ -37,17 +37,17 @@ it.each([
   ['Push masivo', '/push/masivo', 'Enviar a todos'],
 ])('the pending list leads to %s', async (button, path, send) => {
   http.on('GET /admin/pagos/pendientes', { status: 200, body: { data: { pagos: [], total: 0 } } });
-  open('/pagos-pendientes');
-  fireEvent.press(await screen.findByRole('button', { name: button }));
+  await open('/pagos-pendientes');
+  await fireEvent.press(await screen.findByRole('button', { name: button }));
   expect(await screen.findByRole('button', { name: send })).toBeOnTheScreen();
   expect(view.getPathname()).toBe(path);
 });
 
 describe('individual push', () => {
-  const fill = (id: string, titulo: string, mensaje: string) => {
-    type('ID del cliente', id);
-    type('Titulo', titulo);
-    type('Mensaje', mensaje);
+  const fill = async (id: string, titulo: string, mensaje: string) => {
+    await type('ID del cliente', id);
+    await type('Titulo', titulo);
+    await type('Mensaje', mensaje);
   };
 
   it.each([
@@ -55,9 +55,9 @@ describe('individual push', () => {
     ['title', '42', '  ', 'Mensaje'],
     ['message', '42', 'Hola', ' \n '],
   ])('a %s of blanks only sends nothing', async (_name, id, titulo, mensaje) => {
-    open('/push/individual');
-    fill(id, titulo, mensaje);
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
+    await open('/push/individual');
+    await fill(id, titulo, mensaje);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
     expect(await screen.findByText('Completa todos los campos')).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
   });
@@ -67,16 +67,16 @@ describe('individual push', () => {
     ['that is not a number is sent as null', '4-2', null],
   ])('a client id %s', async (_name, id, idCliente) => {
     http.on('POST /admin/push/individual', { status: 200, body: { data: { total: 1 } } });
-    open('/push/individual');
-    fireEvent(screen.getByLabelText('Tipo'), 'onValueChange', 'viaje');
-    fill(id, ' Tu vuelo ', 'Sale a las 10');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
+    await open('/push/individual');
+    await fireEvent(screen.getByLabelText('Tipo'), 'onValueChange', 'viaje');
+    await fill(id, ' Tu vuelo ', 'Sale a las 10');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
     expect(await screen.findByText('Notificacion enviada')).toBeOnTheScreen();
     expect(posted('/admin/push/individual')).toEqual([{ tipo: 'viaje', titulo: ' Tu vuelo ', mensaje: 'Sale a las 10', idCliente }]);
     // the fields empty, the type stays
     for (const label of ['ID del cliente', 'Titulo', 'Mensaje']) expect(screen.getByLabelText(label)).toHaveDisplayValue('');
-    fill('42', 'Otra', 'Otra');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
+    await fill('42', 'Otra', 'Otra');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
     await waitFor(() => expect(posted('/admin/push/individual')).toHaveLength(2));
     expect(posted('/admin/push/individual')[1]).toMatchObject({ tipo: 'viaje' });
   });
@@ -86,9 +86,9 @@ describe('individual push', () => {
     ['there is no connection', 'network-error', 'Error al enviar'],
   ] as const)('when %s the typed content stays', async (_name, reply, text) => {
     http.on('POST /admin/push/individual', reply);
-    open('/push/individual');
-    fill('9999', 'Hola', 'Prueba');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
+    await open('/push/individual');
+    await fill('9999', 'Hola', 'Prueba');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByLabelText('ID del cliente')).toHaveDisplayValue('9999');
     expect(screen.getByLabelText('Mensaje')).toHaveDisplayValue('Prueba');
@@ -96,24 +96,24 @@ describe('individual push', () => {
 });
 
 describe('mass push', () => {
-  it('previews from the first character, with the placeholder word for the empty field', () => {
-    open('/push/masivo');
+  it('previews from the first character, with the placeholder word for the empty field', async () => {
+    await open('/push/masivo');
     expect(screen.queryByText('Vista previa')).toBeNull();
-    type('Mensaje', 'S');
+    await type('Mensaje', 'S');
     const preview = () => within(screen.getByLabelText('Vista previa'));
     expect(preview().getByText('Titulo')).toBeOnTheScreen();
     expect(preview().getByText('S')).toBeOnTheScreen();
-    type('Mensaje', '');
-    type('Titulo', 'O');
+    await type('Mensaje', '');
+    await type('Titulo', 'O');
     expect(preview().getByText('O')).toBeOnTheScreen();
     expect(preview().getByText('Mensaje')).toBeOnTheScreen();
   });
 
   it('blanks only send nothing and open no confirmation', async () => {
-    open('/push/masivo');
-    type('Titulo', 'Oferta');
-    type('Mensaje', '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
+    await open('/push/masivo');
+    await type('Titulo', 'Oferta');
+    await type('Mensaje', '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
     expect(await screen.findByText('Completa todos los campos')).toBeOnTheScreen();
     expect(screen.queryByText('Esta notificacion se enviara a todos los clientes de la app. Confirmar?')).toBeNull();
     expect(http.requests).toHaveLength(0);
@@ -125,13 +125,13 @@ describe('mass push', () => {
     ['says "todos los" for a total of 0', { total: 0 }, 'Notificacion enviada a todos los usuarios.'],
   ])('sends only after confirming, and the toast %s', async (_name, data, toast) => {
     http.on('POST /admin/push/masivo', { status: 200, body: { data } });
-    open('/push/masivo');
-    type('Titulo', 'Oferta');
-    type('Mensaje', 'Solo hoy');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
+    await open('/push/masivo');
+    await type('Titulo', 'Oferta');
+    await type('Mensaje', 'Solo hoy');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
     expect(screen.getByText('Esta notificacion se enviara a todos los clientes de la app. Confirmar?')).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(posted('/admin/push/masivo')).toEqual([{ tipo: 'promo', titulo: 'Oferta', mensaje: 'Solo hoy' }]);
     expect(screen.getByLabelText('Titulo')).toHaveDisplayValue('');
@@ -140,11 +140,11 @@ describe('mass push', () => {
 
   it('a refusal keeps what was typed', async () => {
     http.on('POST /admin/push/masivo', { status: 400, body: { mensaje: 'Escribe el titulo.' } });
-    open('/push/masivo');
-    type('Titulo', 'Oferta');
-    type('Mensaje', 'Solo hoy');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await open('/push/masivo');
+    await type('Titulo', 'Oferta');
+    await type('Mensaje', 'Solo hoy');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByText('Escribe el titulo.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Titulo')).toHaveDisplayValue('Oferta');
   });
@@ -160,20 +160,20 @@ describe('push history', () => {
     ['constructor', 'notifications'],
   ] as const)('a push of type %s shows the %s icon', async (tipo, icon) => {
     http.on('GET /admin/push/historial', { status: 200, body: { data: [makePushHistorial({ tipo })] } });
-    open('/push/historial');
+    await open('/push/historial');
     expect(await screen.findByText('Cancún todo incluido')).toBeOnTheScreen();
     expect(screen.getByText(iconGlyph(icon))).toBeOnTheScreen();
   });
 
   it('shows the date and the recipients of each push', async () => {
     http.on('GET /admin/push/historial', { status: 200, body: { data: [makePushHistorial({ total_enviados: 3 })] } });
-    open('/push/historial');
+    await open('/push/historial');
     expect(await screen.findByText('3 enviados')).toBeOnTheScreen();
     expect(screen.getByText('09 mar 2026 10:30')).toBeOnTheScreen();
   });
 
   it('an empty or failed history shows the empty state', async () => {
-    open('/push/historial');
+    await open('/push/historial');
     expect(await screen.findByText('Sin historial')).toBeOnTheScreen();
     expect(screen.getByText('No se han enviado notificaciones push.')).toBeOnTheScreen();
   });

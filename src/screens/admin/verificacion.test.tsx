@@ -20,7 +20,7 @@ const routes = {
 };
 
 let http: ReturnType<typeof fakeHttp>;
-let view: ReturnType<typeof renderRouter>;
+let view: Awaited<ReturnType<typeof renderRouter>>;
 beforeEach(() => {
   http = fakeHttp();
   useAuthStore.setState({ jwt: 'tok', user: makeUser({ rol: 1 }) });
@@ -30,7 +30,7 @@ afterEach(() => http.restore());
 
 async function openReceipt(receipt: object | null = makeComprobante(), reply?: FakeReply) {
   http.on('GET /admin/pagos/7', reply ?? { status: 200, body: { data: receipt } });
-  view = renderRouter(routes, { initialUrl: '/verificar/7', wrapper });
+  view = await renderRouter(routes, { initialUrl: '/verificar/7', wrapper });
   if (!reply) await screen.findByText('Verificar comprobante');
 }
 
@@ -47,7 +47,7 @@ describe('the receipt under review', () => {
     expect(screen.queryByRole('button', { name: 'Abrir PDF' }) !== null).toBe(pdf);
     expect(screen.queryByLabelText('Imagen del comprobante') !== null).toBe(image);
     if (pdf) {
-      fireEvent.press(screen.getByRole('button', { name: 'Abrir PDF' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir PDF' }));
       expect(links.open).toHaveBeenCalledWith(url);
     }
   });
@@ -74,7 +74,7 @@ describe('the receipt under review', () => {
     expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Aprobar' })).toBeNull();
     const before = http.requests.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(http.requests.length).toBe(before + 1));
   });
 });
@@ -84,9 +84,9 @@ describe('approving', () => {
     http.on('PATCH /admin/pagos/7/verificar', { status: 200, body: { data: {} } });
     await openReceipt();
     expect(screen.getByText('$1,500')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Aprobar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Aprobar' }));
     expect(screen.getByText('Aprobar el pago de $1,500.00 de María Fernanda López?')).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!);
 
     expect(await screen.findByText('Recuerda registrar este abono en el sistema web.')).toBeOnTheScreen();
     expect(verifyBodies()).toEqual([{ decision: 'aprobado' }]);
@@ -102,8 +102,8 @@ describe('approving', () => {
   ] as const)('when %s the dialog stays open with the reason why', async (_name, reply, text) => {
     http.on('PATCH /admin/pagos/7/verificar', reply);
     await openReceipt();
-    fireEvent.press(screen.getByRole('button', { name: 'Aprobar' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Aprobar' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!);
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Aprobar comprobante')).toBeOnTheScreen();
     expect(screen.queryByText('Recuerda registrar este abono en el sistema web.')).toBeNull();
@@ -117,9 +117,9 @@ describe('rejecting', () => {
     http.on('PATCH /admin/pagos/7/verificar', { status: 200, body: { data: {} } });
     http.on('GET /admin/pagos/pendientes', { status: 200, body: { data: { pagos: [], total: 0 } } });
     await openReceipt();
-    fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
     expect(screen.getByText('Rechazar comprobante')).toBeOnTheScreen();
-    rechazar();
+    await rechazar();
     expect(await screen.findByText('Comprobante rechazado')).toBeOnTheScreen();
     expect(verifyBodies()).toEqual([{ decision: 'rechazado', motivo_rechazo: '' }]);
     // no second decision while it waits to leave
@@ -131,14 +131,14 @@ describe('rejecting', () => {
   it('keeps the typed reason between openings and sends it', async () => {
     http.on('PATCH /admin/pagos/7/verificar', { status: 200, body: { data: {} } });
     await openReceipt();
-    fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
-    fireEvent.changeText(screen.getByLabelText('Motivo de rechazo'), 'Ilegible');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
+    await fireEvent.changeText(screen.getByLabelText('Motivo de rechazo'), 'Ilegible');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByLabelText('Motivo de rechazo')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
     expect(screen.getByLabelText('Motivo de rechazo')).toHaveDisplayValue('Ilegible');
-    rechazar();
+    await rechazar();
     await screen.findByText('Comprobante rechazado');
     expect(verifyBodies()).toEqual([{ decision: 'rechazado', motivo_rechazo: 'Ilegible' }]);
   });
@@ -151,11 +151,11 @@ describe('the pending list', () => {
       body: { data: { pagos: [makePagoPendiente({ idPago: 7, folio: 10013, monto: 2500 })], total: 1 } },
     });
     http.on('GET /admin/pagos/7', { status: 200, body: { data: makeComprobante() } });
-    view = renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
+    view = await renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
     expect(await screen.findByText('Cancún, Quintana Roo · 10013')).toBeOnTheScreen();
     expect(screen.getByText('09 mar 2026 10:30')).toBeOnTheScreen();
     expect(screen.getByText('$2,500')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Revisar comprobante de María Fernanda López' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Revisar comprobante de María Fernanda López' }));
     await screen.findByText('Verificar comprobante');
     expect(view.getPathname()).toBe('/verificar/7');
   });
@@ -167,11 +167,11 @@ describe('the pending list', () => {
     });
     http.on('GET /admin/pagos/7', { status: 200, body: { data: makeComprobante() } });
     http.on('PATCH /admin/pagos/7/verificar', { status: 200, body: { data: {} } });
-    view = renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
-    fireEvent.press(await screen.findByRole('button', { name: 'Revisar comprobante de María Fernanda López' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Aprobar' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!);
-    fireEvent.press(await screen.findByRole('button', { name: 'Volver a pendientes' }));
+    view = await renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Revisar comprobante de María Fernanda López' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Aprobar' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Aprobar' }).at(-1)!);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Volver a pendientes' }));
     await waitFor(() => expect(view.getPathname()).toBe('/pagos-pendientes'));
     expect(screen.queryByRole('button', { name: 'Revisar comprobante de María Fernanda López' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Revisar comprobante de Jorge Ramírez' })).toBeOnTheScreen();
@@ -181,7 +181,7 @@ describe('the pending list', () => {
   it('shows skeletons only while loading, then the empty state', async () => {
     let release!: () => void;
     http.on('GET /admin/pagos/pendientes', () => new Promise((r) => (release = () => r({ status: 200, body: { data: {} } }))));
-    view = renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
+    view = await renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
     expect(await screen.findAllByLabelText('Cargando')).toHaveLength(3);
     expect(screen.queryByText('Sin comprobantes pendientes')).toBeNull();
     await act(async () => release());
@@ -193,7 +193,7 @@ describe('the pending list', () => {
   it('a client is turned away from the staff area', async () => {
     useAuthStore.setState({ user: makeUser({ rol: 11 }) });
     useAdminStore.setState({ pendientes: [makePagoPendiente()] });
-    view = renderRouter({ ...routes, '(app)/index': () => null }, { initialUrl: '/pagos-pendientes', wrapper });
+    view = await renderRouter({ ...routes, '(app)/index': () => null }, { initialUrl: '/pagos-pendientes', wrapper });
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(http.requests).toHaveLength(0);
   });

@@ -51,13 +51,13 @@ beforeEach(() => {
 });
 
 describe('tab shell', () => {
-  it('the screens inside start below the brand band, with no second status-bar gap', () => {
-    renderShell('/viajes');
+  it('the screens inside start below the brand band, with no second status-bar gap', async () => {
+    await renderShell('/viajes');
     expect(screen.getByText('Pantalla Viajes, margen superior 0')).toBeTruthy();
   });
 
-  it('shows the five tabs in order and no button for the hidden sections', () => {
-    renderShell();
+  it('shows the five tabs in order and no button for the hidden sections', async () => {
+    await renderShell();
     const tabs = screen.getAllByRole('tab');
     const titles = ['Home', 'Viajes', 'Pagos', 'Notif.', 'Perfil'];
     expect(tabs.map((tab) => titles.find((t) => within(tab).queryByText(t)))).toEqual(titles);
@@ -67,9 +67,9 @@ describe('tab shell', () => {
     [0, null],
     [5, '5'],
     [150, '99+'],
-  ])('with %i unread the bell shows %p', (count, expected) => {
+  ])('with %i unread the bell shows %p', async (count, expected) => {
     useNotifStore.setState({ badgeCount: count });
-    renderShell();
+    await renderShell();
     const tab = screen.getByRole('tab', { name: /^Notif\./ });
     if (expected === null) {
       expect(tab.props.accessibilityLabel).toBe('Notif.');
@@ -81,41 +81,41 @@ describe('tab shell', () => {
     }
   });
 
-  it('the badge follows the counter while the shell is open', () => {
-    renderShell();
-    act(() => {
+  it('the badge follows the counter while the shell is open', async () => {
+    await renderShell();
+    await act(() => {
       useNotifStore.setState({ badgeCount: 3 });
     });
     expect(screen.getByRole('tab', { name: 'Notif., 3 sin leer' })).toBeTruthy();
   });
 
-  it('pressing the notifications tab with the preferences open shows the inbox', () => {
-    const r = renderShell('/notificaciones/preferencias');
+  it('pressing the notifications tab with the preferences open shows the inbox', async () => {
+    const r = await renderShell('/notificaciones/preferencias');
     expect(screen.getByText('Preferencias')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: /^Notif\./ }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Notif\./ }));
     expect(r.getPathname()).toBe('/notificaciones');
     expect(screen.getByText('Bandeja')).toBeVisible();
   });
 
-  it('pressing the notifications tab from another tab also lands on the inbox', () => {
-    const r = renderShell('/notificaciones/preferencias');
-    fireEvent.press(screen.getByRole('tab', { name: /^Viajes/ }));
+  it('pressing the notifications tab from another tab also lands on the inbox', async () => {
+    const r = await renderShell('/notificaciones/preferencias');
+    await fireEvent.press(screen.getByRole('tab', { name: /^Viajes/ }));
     expect(r.getPathname()).toBe('/viajes');
-    fireEvent.press(screen.getByRole('tab', { name: /^Notif\./ }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Notif\./ }));
     expect(r.getPathname()).toBe('/notificaciones');
   });
 
-  it('a session ended while inside goes to login at once', () => {
-    const r = renderShell('/pagos');
-    act(() => {
+  it('a session ended while inside goes to login at once', async () => {
+    const r = await renderShell('/pagos');
+    await act(() => {
       useAuthStore.getState().clearSession();
     });
     expect(r.getPathname()).toBe('/login');
   });
 
-  it('without a session the shell never shows its tabs', () => {
+  it('without a session the shell never shows its tabs', async () => {
     useAuthStore.setState({ jwt: null, user: null });
-    const r = renderShell('/viajes');
+    const r = await renderShell('/viajes');
     expect(r.getPathname()).toBe('/login');
     expect(screen.queryByText('Pantalla Viajes')).toBeNull();
   });

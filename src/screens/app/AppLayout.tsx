@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, Tabs } from 'expo-router';
+import { Redirect, router, Tabs } from 'expo-router';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import type { IconName } from '@/components/ui/iconName';
+import { rutas } from '@/lib/navigation/routes';
 import { isSignedIn, useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { Colors } from '@/theme/colors';
@@ -18,7 +19,7 @@ type IconProps = { color: ColorValue; size: number };
 
 const icon = (name: IconName) =>
   function TabIcon({ color, size }: IconProps) {
-    return <Ionicons name={name} size={size} color={color} />;
+    return <Ionicons name={name} size={size} color={typeof color === 'string' ? color : undefined} />;
   };
 
 export default function AppLayout() {
@@ -52,9 +53,9 @@ export default function AppLayout() {
             sceneStyle: { backgroundColor: colors.bg },
           }}
         >
-          <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: icon('home') }} />
-          <Tabs.Screen name="viajes" options={{ title: 'Viajes', tabBarIcon: icon('airplane') }} />
-          <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarIcon: icon('card') }} />
+          <Tabs.Screen name="index" options={{ title: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('home') }} />
+          <Tabs.Screen name="viajes" options={{ title: 'Viajes', tabBarAccessibilityLabel: 'Viajes', tabBarIcon: icon('airplane') }} />
+          <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarAccessibilityLabel: 'Pagos', tabBarIcon: icon('card') }} />
           <Tabs.Screen
             name="notificaciones"
             // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
@@ -66,15 +67,15 @@ export default function AppLayout() {
               tabBarBadgeStyle: styles.badge,
               tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
             }}
-            listeners={({ navigation }) => ({
+            listeners={{
               // The tab always opens the inbox, whatever screen of the section was left open.
               tabPress: (e) => {
                 e.preventDefault();
-                navigation.navigate('notificaciones', { screen: 'index', pop: true });
+                router.dismissTo(rutas.notificaciones);
               },
-            })}
+            }}
           />
-          <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarIcon: icon('person') }} />
+          <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarAccessibilityLabel: 'Perfil', tabBarIcon: icon('person') }} />
           <Tabs.Screen name="promos" options={{ href: null }} />
           <Tabs.Screen name="facturas" options={{ href: null }} />
         </Tabs>

@@ -42,33 +42,33 @@ beforeEach(async () => {
 });
 afterEach(() => http.restore());
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Contrasena'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Contrasena'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
 }
 
 describe('login form', () => {
   it('the keyboard key moves from the e-mail to the password and sends from the password', async () => {
     http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: makeLoginUsuario() } } });
-    openLogin();
+    await openLogin();
     const email = screen.getByLabelText('Email');
     const password = screen.getByLabelText('Contrasena');
     expect(email).toHaveProp('returnKeyType', 'next');
     expect(email).toHaveProp('autoComplete', 'email');
     expect(password).toHaveProp('returnKeyType', 'send');
     expect(password).toHaveProp('autoComplete', 'current-password');
-    fireEvent.changeText(email, 'luz@zafrelo.example');
-    fireEvent(email, 'submitEditing');
+    await fireEvent.changeText(email, 'luz@zafrelo.example');
+    await fireEvent(email, 'submitEditing');
     expect(http.requests).toHaveLength(0);
-    fireEvent.changeText(password, 'secreto');
-    fireEvent(password, 'submitEditing');
+    await fireEvent.changeText(password, 'secreto');
+    await fireEvent(password, 'submitEditing');
     await waitFor(() => expect(http.requests).toHaveLength(1));
   });
 
   it('an empty form names both fields and sends nothing', async () => {
-    openLogin();
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await openLogin();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
     expect(await screen.findByText('Email invalido')).toBeTruthy();
     expect(screen.getByText('Ingresa tu contrasena')).toBeTruthy();
     expect(http.requests).toHaveLength(0);
@@ -77,8 +77,8 @@ describe('login form', () => {
   it('accepts a one-character password and sends the e-mail exactly as typed', async () => {
     http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: usuario() } } });
     await AsyncStorage.setItem('onboarding_seen', '1');
-    openLogin();
-    fill('Luz@Zafrelo.Example', 'x');
+    await openLogin();
+    await fill('Luz@Zafrelo.Example', 'x');
     expect(await screen.findByText('pantalla inicio')).toBeTruthy();
     expect(http.requests[0]?.body).toEqual({ email: 'Luz@Zafrelo.Example', password: 'x' });
   });
@@ -91,8 +91,8 @@ describe('login form', () => {
   ])('%s goes to the right place', async (_label, over, seen, target) => {
     if (seen) await AsyncStorage.setItem('onboarding_seen', seen);
     http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: usuario(over) } } });
-    openLogin();
-    fill('luz@zafrelo.example', 'secreto');
+    await openLogin();
+    await fill('luz@zafrelo.example', 'secreto');
     expect(await screen.findByText(target)).toBeTruthy();
   });
 
@@ -103,8 +103,8 @@ describe('login form', () => {
     ['the server-failure text for a bare 500, not a wrong password', { status: 500, body: {} } as const, 'Ocurrio un error en el servidor. Intenta mas tarde.'],
   ])('a refused login shows %s and keeps what was typed', async (_label, reply, text) => {
     http.on('POST /auth/login', reply);
-    openLogin();
-    fill('luz@zafrelo.example', 'mala');
+    await openLogin();
+    await fill('luz@zafrelo.example', 'mala');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('luz@zafrelo.example');
     expect(screen.getByLabelText('Contrasena').props.value).toBe('mala');
@@ -114,8 +114,8 @@ describe('login form', () => {
   it('a phone that cannot keep the token shows the fixed text, not the raw keystore failure', async () => {
     secureStorageControl.failWrites = true;
     http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: usuario() } } });
-    openLogin();
-    fill('luz@zafrelo.example', 'secreto');
+    await openLogin();
+    await fill('luz@zafrelo.example', 'secreto');
     expect(await screen.findByText('Email o contrasena incorrectos.')).toBeTruthy();
     expect(screen.queryByText(/keystore/)).toBeNull();
     expect(useAuthStore.getState()).toMatchObject({ jwt: null, user: null, isLoading: false });
@@ -124,11 +124,11 @@ describe('login form', () => {
   it('ignores further presses while a login is in progress', async () => {
     let release: (v: { status: number; body: unknown }) => void = () => undefined;
     http.on('POST /auth/login', () => new Promise((r) => (release = r)));
-    openLogin();
-    fill('luz@zafrelo.example', 'p');
+    await openLogin();
+    await fill('luz@zafrelo.example', 'p');
     await waitFor(() => expect(http.requests).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
     release({ status: 200, body: { data: { token: 't', usuario: usuario() } } });
     expect(await screen.findByText('pantalla onboarding')).toBeTruthy();
     expect(http.requests).toHaveLength(1);

@@ -67,7 +67,7 @@ export default function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="send"
-          onSubmitEditing={onSubmit}
+          onSubmitEditing={() => void onSubmit()}
           leftIcon="lock-closed-outline"
           placeholder="Tu contrasena"
         />

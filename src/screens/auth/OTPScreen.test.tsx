@@ -18,8 +18,8 @@ const focus = TextInput.prototype.focus as jest.Mock;
 /** The box that last received focus, by its label. */
 const lastFocused = () => (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } } | undefined)?.props.accessibilityLabel;
 
-function typeCode(code: string) {
-  [...code].forEach((c, i) => fireEvent.changeText(box(i + 1), c));
+async function typeCode(code: string) {
+  for (const [i, c] of [...code].entries()) await fireEvent.changeText(box(i + 1), c);
 }
 
 let http: ReturnType<typeof fakeHttp>;
@@ -33,57 +33,57 @@ afterEach(() => {
 });
 
 describe('typing the code', () => {
-  it('names the address the code went to', () => {
-    renderOtp();
+  it('names the address the code went to', async () => {
+    await renderOtp();
     expect(screen.getByText('Ingresa el codigo de 6 digitos enviado a ana@correo.com')).toBeTruthy();
   });
 
-  it('a digit moves the focus to the next box, and the last box keeps it', () => {
-    renderOtp();
-    fireEvent.changeText(box(1), '4');
+  it('a digit moves the focus to the next box, and the last box keeps it', async () => {
+    await renderOtp();
+    await fireEvent.changeText(box(1), '4');
     expect(lastFocused()).toBe('Digito 2 de 6');
     focus.mockClear();
-    fireEvent.changeText(box(6), '9');
+    await fireEvent.changeText(box(6), '9');
     expect(focus).not.toHaveBeenCalled();
   });
 
-  it('Backspace in an empty box goes back one box, which keeps its digit', () => {
-    renderOtp();
-    fireEvent.changeText(box(1), '4');
-    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+  it('Backspace in an empty box goes back one box, which keeps its digit', async () => {
+    await renderOtp();
+    await fireEvent.changeText(box(1), '4');
+    await fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
     expect(lastFocused()).toBe('Digito 1 de 6');
     expect(box(1).props.value).toBe('4');
   });
 
-  it('Backspace in the empty first box leaves the focus where it is', () => {
-    renderOtp();
-    fireEvent(box(1), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+  it('Backspace in the empty first box leaves the focus where it is', async () => {
+    await renderOtp();
+    await fireEvent(box(1), 'keyPress', { nativeEvent: { key: 'Backspace' } });
     expect(focus).not.toHaveBeenCalled();
   });
 
-  it('Backspace in a box that still has its digit does not jump', () => {
-    renderOtp();
-    fireEvent.changeText(box(3), '7');
+  it('Backspace in a box that still has its digit does not jump', async () => {
+    await renderOtp();
+    await fireEvent.changeText(box(3), '7');
     focus.mockClear();
-    fireEvent(box(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    await fireEvent(box(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
     expect(focus).not.toHaveBeenCalled();
   });
 });
 
 describe('verifying', () => {
-  it('with five digits nothing is sent and nothing is shown', () => {
-    renderOtp();
-    typeCode('12345');
-    fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+  it('with five digits nothing is sent and nothing is shown', async () => {
+    await renderOtp();
+    await typeCode('12345');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
     expect(http.requests).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a right code sends the six digits joined and opens the app', async () => {
     http.on('POST /auth/otp/verificar', { status: 200 });
-    const r = renderOtp();
-    typeCode('123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+    const r = await renderOtp();
+    await typeCode('123456');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(http.requests[0]?.body).toEqual({ codigo: '123456' });
   });
@@ -96,10 +96,10 @@ describe('verifying', () => {
       { status: 400, body: {} },
     ];
     http.on('POST /auth/otp/verificar', () => replies.shift() ?? 'network-error');
-    renderOtp();
-    typeCode('111111');
+    await renderOtp();
+    await typeCode('111111');
     const press = async (text: string) => {
-      fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
       expect(await screen.findByText(text)).toBeTruthy();
     };
     await press('Codigo incorrecto. Te quedan 2 intentos.');
@@ -114,27 +114,27 @@ describe('asking for a new code', () => {
   it('after a resend the button waits 60 s, counting down second by second', async () => {
     jest.useFakeTimers();
     http.on('POST /auth/otp/generar', { status: 200 });
-    renderOtp();
-    fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
+    await renderOtp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
     expect(await screen.findByText('Codigo reenviado a tu email.')).toBeTruthy();
     expect(http.requests[0]?.body).toEqual({ email: 'ana@correo.com' });
     const waiting = screen.getByRole('button', { name: 'Reenviar en 60s' });
     expect(waiting).toBeDisabled();
-    fireEvent.press(waiting);
+    await fireEvent.press(waiting);
     expect(http.requests).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByRole('button', { name: 'Reenviar en 59s' })).toBeTruthy();
-    for (let i = 0; i < 59; i++) act(() => jest.advanceTimersByTime(1000));
+    for (let i = 0; i < 59; i++) await act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByRole('button', { name: 'Reenviar codigo' })).toBeEnabled();
   });
 
   it('a second tap while the first request is on its way asks for no second code', async () => {
     let answer: (reply: { status: number }) => void = () => undefined;
     http.on('POST /auth/otp/generar', () => new Promise((r) => (answer = r)));
-    renderOtp();
-    fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
+    await renderOtp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
     await waitFor(() => expect(http.requests).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
     await act(async () => {
       answer({ status: 200 });
     });
@@ -144,8 +144,8 @@ describe('asking for a new code', () => {
 
   it('a failed resend says so and can be tried again at once', async () => {
     http.on('POST /auth/otp/generar', 'network-error');
-    renderOtp();
-    fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
+    await renderOtp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reenviar codigo' }));
     expect(await screen.findByText('No se pudo reenviar el codigo.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reenviar codigo' })).toBeEnabled();
   });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 // eslint-disable-next-line no-restricted-imports -- one-character code cells, not labelled form fields
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
@@ -24,7 +24,7 @@ export default function OTPScreen() {
   const [digits, setDigits] = useState(emptyDigits);
   const [countdown, setCountdown] = useState(0);
   const [attemptsLeft, setAttemptsLeft] = useState(3);
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
   const screenToast = useToast();
   const { showToast } = screenToast;
 

@@ -63,7 +63,7 @@ export default function RecuperarScreen() {
       title="Olvidaste tu contrasena?"
       subtitle="Ingresa tu email y te enviaremos un enlace para restablecerla."
     >
-      <EmailField control={control} name="email" returnKeyType="send" onSubmitEditing={onSubmit} />
+      <EmailField control={control} name="email" returnKeyType="send" onSubmitEditing={() => void onSubmit()} />
       <AppButton title="Enviar enlace" onPress={onSubmit} loading={sending} />
     </AuthForm>
   );

@@ -92,7 +92,7 @@ export default function SetupPerfilScreen() {
         name="fecha_nacimiento"
         autoComplete="birthdate-full"
         returnKeyType="send"
-        onSubmitEditing={onSubmit}
+        onSubmitEditing={() => void onSubmit()}
         label="Fecha de nacimiento"
         leftIcon="calendar-outline"
         placeholder="AAAA-MM-DD"

@@ -35,9 +35,9 @@ describe('asking for a reset link', () => {
     ['no connection', 'network-error'],
   ])('%s shows the same confirmation and no error', async (_name, reply) => {
     http.on('POST /auth/recuperar', reply);
-    renderAt('/recuperar');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    await renderAt('/recuperar');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
     expect(await screen.findByText('Revisa tu email')).toBeTruthy();
     expect(screen.getByText('Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -47,17 +47,17 @@ describe('asking for a reset link', () => {
 
   it('the confirmation offers the way back to login', async () => {
     http.on('POST /auth/recuperar', { status: 200, body: { data: null } });
-    const r = renderAt('/recuperar');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Volver al inicio de sesion' }));
+    const r = await renderAt('/recuperar');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Volver al inicio de sesion' }));
     expect(r.getPathname()).toBe('/login');
   });
 
   it('a malformed address is refused under the field and nothing is sent', async () => {
-    renderAt('/recuperar');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    await renderAt('/recuperar');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
     expect(await screen.findByText('Email invalido')).toBeTruthy();
     expect(http.requests).toHaveLength(0);
   });
@@ -69,27 +69,27 @@ describe('the reset link', () => {
     ['the web preview address', 'https://localhost:8443/reset?token=abc123'],
   ])('opened through %s shows the reset screen with its token', async (_name, url) => {
     http.on('POST /auth/reset', { status: 200 });
-    const r = renderAt(`/${extractExpoPathFromURL([], url)}`);
+    const r = await renderAt(`/${extractExpoPathFromURL([], url)}`);
     expect(r.getPathname()).toBe('/reset');
     expect(r.getSearchParams()).toEqual({ token: 'abc123' });
-    fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), 'nueva1234');
-    fireEvent.changeText(screen.getByLabelText('Confirmar'), 'nueva1234');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), 'nueva1234');
+    await fireEvent.changeText(screen.getByLabelText('Confirmar'), 'nueva1234');
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(http.requests).toHaveLength(1));
     expect(http.requests[0]?.body).toEqual({ token: 'abc123', nueva_password: 'nueva1234' });
   });
 });
 
 describe('setting the new password', () => {
-  function fill(nueva: string, confirmar = nueva) {
-    fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
-    fireEvent.changeText(screen.getByLabelText('Confirmar'), confirmar);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  async function fill(nueva: string, confirmar = nueva) {
+    await fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
+    await fireEvent.changeText(screen.getByLabelText('Confirmar'), confirmar);
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   }
 
   it('shows the shared rule messages under "Nueva contrasena" and "Confirmar" and sends nothing', async () => {
-    renderAt('/reset?token=t');
-    fill('abcdefgh', 'abcdefgH');
+    await renderAt('/reset?token=t');
+    await fill('abcdefgh', 'abcdefgH');
     expect(await screen.findByText('Debe contener al menos 1 numero')).toBeTruthy();
     expect(screen.getByText('Las contrasenas no coinciden')).toBeTruthy();
     expect(http.requests).toHaveLength(0);
@@ -98,23 +98,23 @@ describe('setting the new password', () => {
   it('after success the toast stays readable for 1500 ms, then login replaces the screen', async () => {
     jest.useFakeTimers();
     http.on('POST /auth/reset', { status: 200 });
-    const r = renderAt('/recuperar');
-    act(() => router.push('/reset?token=t'));
-    fill('nueva1234');
+    const r = await renderAt('/recuperar');
+    await act(() => router.push('/reset?token=t'));
+    await fill('nueva1234');
     expect(await screen.findByText('Contrasena actualizada. Inicia sesion.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1499));
+    await act(() => jest.advanceTimersByTime(1499));
     expect(r.getPathname()).toBe('/reset');
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(r.getPathname()).toBe('/login');
     // Replaced, not pushed: back does not return to the spent link.
-    act(() => router.back());
+    await act(() => router.back());
     expect(r.getPathname()).toBe('/recuperar');
   });
 
   it('opened without a token it still sends, and shows the refusal', async () => {
     http.on('POST /auth/reset', { status: 400, body: { mensaje: 'El enlace no es valido o ya expiro.' } });
-    const r = renderAt('/reset');
-    fill('nueva1234');
+    const r = await renderAt('/reset');
+    await fill('nueva1234');
     expect(await screen.findByText('El enlace no es valido o ya expiro.')).toBeTruthy();
     expect(http.requests[0]?.body).toEqual({ nueva_password: 'nueva1234' });
     expect(r.getPathname()).toBe('/reset');
@@ -127,19 +127,19 @@ describe('setting the new password', () => {
   ])('a refused link keeps its message on screen, past the toast, and offers %s', async (_label, button, path) => {
     jest.useFakeTimers();
     http.on('POST /auth/reset', { status: 400, body: { mensaje: 'El enlace no es valido o ya expiro.' } });
-    const r = renderAt('/reset?token=usado');
-    fill('nueva1234');
+    const r = await renderAt('/reset?token=usado');
+    await fill('nueva1234');
     expect(await screen.findByRole('alert')).toHaveTextContent('El enlace no es valido o ya expiro.');
-    act(() => jest.advanceTimersByTime(10_000));
+    await act(() => jest.advanceTimersByTime(10_000));
     expect(screen.getByText('El enlace no es valido o ya expiro.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(r.getPathname()).toBe(path);
   });
 
   it('no connection shows the fixed message', async () => {
     http.on('POST /auth/reset', 'network-error');
-    renderAt('/reset?token=t');
-    fill('nueva1234');
+    await renderAt('/reset?token=t');
+    await fill('nueva1234');
     expect(await screen.findByText('Error al restablecer contrasena')).toBeTruthy();
   });
 });

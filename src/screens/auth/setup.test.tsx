@@ -66,18 +66,18 @@ afterEach(() => {
 
 async function signIn(usuario: Record<string, unknown>) {
   http.on('POST /auth/login', { status: 200, body: { data: { token: 'tok-1', usuario: makeLoginUsuario(usuario) } } });
-  const r = renderRouter(routes, { initialUrl: '/login' });
+  const r = await renderRouter(routes, { initialUrl: '/login' });
   await screen.findByLabelText('Email');
-  fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
-  fireEvent.changeText(screen.getByLabelText('Contrasena'), 'Provisional1');
-  fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
+  await fireEvent.changeText(screen.getByLabelText('Contrasena'), 'Provisional1');
+  await fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
   return r;
 }
 
-function setPassword(nueva: string, confirmar = nueva) {
-  fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
-  fireEvent.changeText(screen.getByLabelText('Confirmar contrasena'), confirmar);
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+async function setPassword(nueva: string, confirmar = nueva) {
+  await fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
+  await fireEvent.changeText(screen.getByLabelText('Confirmar contrasena'), confirmar);
+  await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 }
 
 describe('first-time set-up, from a provisional account to the app', () => {
@@ -87,7 +87,7 @@ describe('first-time set-up, from a provisional account to the app', () => {
 
     http.on('PUT /auth/contrasena', { status: 200 });
     http.on('POST /auth/login', { status: 200, body: { data: { token: 'tok-2', usuario: makeLoginUsuario({ es_provisional: 0, perfil_completo: 0 }) } } });
-    setPassword('MiClave2025');
+    await setPassword('MiClave2025');
     await waitFor(() => expect(r.getPathname()).toBe('/setup/perfil'));
     const put = http.requests.find((q) => q.method === 'PUT');
     expect(put?.body).toEqual({ nueva_password: 'MiClave2025' });
@@ -95,9 +95,9 @@ describe('first-time set-up, from a provisional account to the app', () => {
     expect(useAuthStore.getState().jwt).toBe('tok-2');
 
     http.on('POST /auth/perfil/completar', { status: 200 });
-    fireEvent.changeText(screen.getByLabelText('Celular'), '5512345678');
-    fireEvent.changeText(screen.getByLabelText('Fecha de nacimiento'), '1990-05-17');
-    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    await fireEvent.changeText(screen.getByLabelText('Celular'), '5512345678');
+    await fireEvent.changeText(screen.getByLabelText('Fecha de nacimiento'), '1990-05-17');
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(await screen.findByText('Pantalla Home')).toBeTruthy();
     expect(useAuthStore.getState().user?.perfil_completo).toBe(1);
@@ -110,7 +110,7 @@ describe('first-time set-up, from a provisional account to the app', () => {
     const r = await signIn({ es_provisional: 1, perfil_completo: 1 });
     await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
     const before = http.requests.length;
-    setPassword('abcdefgh');
+    await setPassword('abcdefgh');
     expect(await screen.findByText('Debe contener al menos 1 numero')).toBeTruthy();
     expect(http.requests).toHaveLength(before);
   });
@@ -119,7 +119,7 @@ describe('first-time set-up, from a provisional account to the app', () => {
     const r = await signIn({ es_provisional: 1, perfil_completo: 1 });
     await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
     http.on('PUT /auth/contrasena', { status: 400, body: { mensaje: 'La contrasena es muy comun' } });
-    setPassword('Password1');
+    await setPassword('Password1');
     expect(await screen.findByText('La contrasena es muy comun')).toBeTruthy();
     expect(r.getPathname()).toBe('/setup/contrasena');
     expect(screen.getByLabelText('Nueva contrasena').props.value).toBe('Password1');
@@ -133,7 +133,7 @@ describe('first-time set-up, from a provisional account to the app', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
     http.on('PUT /auth/contrasena', { status: 200 });
     http.on('POST /auth/login', reply);
-    setPassword('MiClave2025');
+    await setPassword('MiClave2025');
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(useAuthStore.getState()).toMatchObject({ jwt: 'tok-1', user: { is_provisional: 0 } });
   });
@@ -142,9 +142,9 @@ describe('first-time set-up, from a provisional account to the app', () => {
     secureStorageControl.data.set('jwt', 'saved');
     useAuthStore.setState({ user: makeUser({ is_provisional: 1, perfil_completo: 1, email: '' }) });
     http.on('PUT /auth/contrasena', { status: 200 });
-    const r = renderRouter(routes, { initialUrl: '/' });
+    const r = await renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
-    setPassword('MiClave2025');
+    await setPassword('MiClave2025');
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(http.requests.some((q) => q.url === '/auth/login')).toBe(false);
     expect(useAuthStore.getState()).toMatchObject({ jwt: 'saved', user: { is_provisional: 0 } });
@@ -155,21 +155,21 @@ describe('the profile form', () => {
   async function openProfileStep() {
     secureStorageControl.data.set('jwt', 'saved');
     useAuthStore.setState({ user: makeUser({ perfil_completo: 0 }) });
-    const r = renderRouter(routes, { initialUrl: '/' });
+    const r = await renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(r.getPathname()).toBe('/setup/perfil'));
     return r;
   }
 
-  function send(celular: string, fecha: string) {
-    fireEvent.changeText(screen.getByLabelText('Celular'), celular);
-    fireEvent.changeText(screen.getByLabelText('Fecha de nacimiento'), fecha);
-    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+  async function send(celular: string, fecha: string) {
+    await fireEvent.changeText(screen.getByLabelText('Celular'), celular);
+    await fireEvent.changeText(screen.getByLabelText('Fecha de nacimiento'), fecha);
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   }
 
   it('sends the fields as typed and no photo part when none was picked', async () => {
     http.on('POST /auth/perfil/completar', { status: 200 });
     await openProfileStep();
-    send('          ', 'ayer');
+    await send('          ', 'ayer');
     await waitFor(() => expect(http.requests.some((q) => q.url === '/auth/perfil/completar')).toBe(true));
     const req = http.requests.find((q) => q.url === '/auth/perfil/completar');
     expect(parts(req)).toEqual([
@@ -189,11 +189,11 @@ describe('the profile form', () => {
     await openProfileStep();
     const photo = screen.getByRole('button', { name: 'Seleccionar foto de perfil' });
     for (let i = 0; i < 3; i++) {
-      fireEvent.press(photo);
+      await fireEvent.press(photo);
       await act(async () => undefined);
     }
     expect(pickImageFromLibrary).toHaveBeenCalledWith({ aspect: [1, 1], quality: 0.7 });
-    send('5512345678', '1990-05-17');
+    await send('5512345678', '1990-05-17');
     await waitFor(() => expect(http.requests.some((q) => q.url === '/auth/perfil/completar')).toBe(true));
     expect(parts(http.requests.find((q) => q.url === '/auth/perfil/completar'))[2]).toEqual([
       'foto',
@@ -206,7 +206,7 @@ describe('the profile form', () => {
     ['no birth date', '5512345678', '', 'Ingresa tu fecha de nacimiento'],
   ])('%s is refused under its field and nothing is sent', async (_name, celular, fecha, message) => {
     await openProfileStep();
-    send(celular, fecha);
+    await send(celular, fecha);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(http.requests.some((q) => q.url === '/auth/perfil/completar')).toBe(false);
   });
@@ -214,7 +214,7 @@ describe('the profile form', () => {
   it('a failure keeps the user on the step with what was typed', async () => {
     http.on('POST /auth/perfil/completar', 'network-error');
     const r = await openProfileStep();
-    send('5512345678', '1990-05-17');
+    await send('5512345678', '1990-05-17');
     expect(await screen.findByText('Error al completar perfil')).toBeTruthy();
     expect(r.getPathname()).toBe('/setup/perfil');
     expect(screen.getByLabelText('Celular').props.value).toBe('5512345678');

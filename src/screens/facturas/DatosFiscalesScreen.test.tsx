@@ -34,20 +34,20 @@ const offered = (label: string) => pickerValues(input(label));
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 const posted = () => http.requests.find((r) => r.method === 'POST')?.body;
 
-function fillValid() {
-  fireEvent.changeText(input('RFC *'), 'lohm850312ab3 ');
-  fireEvent.changeText(input('Razón social *'), ' Maria Lopez ');
-  fireEvent.changeText(input('Código postal fiscal *'), '06600');
-  pickValue(input('Régimen fiscal *'), '612');
+async function fillValid() {
+  await fireEvent.changeText(input('RFC *'), 'lohm850312ab3 ');
+  await fireEvent.changeText(input('Razón social *'), ' Maria Lopez ');
+  await fireEvent.changeText(input('Código postal fiscal *'), '06600');
+  await pickValue(input('Régimen fiscal *'), '612');
 }
 
 it('saves with G03 when the use was never touched and no e-mail member when it is empty, and stays open', async () => {
   http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
   http.on('POST /facturas/datos-fiscales', { status: 200, body: { data: {} } });
-  open();
+  await open();
   expect(screen.getByText(/Estos datos se usan por defecto/)).toBeTruthy();
-  fillValid();
-  save();
+  await fillValid();
+  await save();
   expect(await screen.findByText('Datos fiscales guardados')).toBeTruthy();
   expect(posted()).toEqual({
     rfc: 'LOHM850312AB3',
@@ -61,11 +61,11 @@ it('saves with G03 when the use was never touched and no e-mail member when it i
 });
 
 it('refuses a two-character name with the generic wording and a bad e-mail likewise', async () => {
-  open();
-  fillValid();
-  fireEvent.changeText(input('Razón social *'), 'ab');
-  fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
-  save();
+  await open();
+  await fillValid();
+  await fireEvent.changeText(input('Razón social *'), 'ab');
+  await fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
+  await save();
   expect(await screen.findByText('Debe tener entre 3 y 200 caracteres')).toBeTruthy();
   expect(screen.getByText('Correo electrónico no válido')).toBeTruthy();
   expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
@@ -76,7 +76,7 @@ it('refuses a two-character name with the generic wording and a bad e-mail likew
 it('a saved company RFC offers only company entries from the start', async () => {
   useFacturasStore.setState({ datosFiscales: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) });
   http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) } });
-  open();
+  await open();
   expect(input('RFC *').props.value).toBe('VIR120315KL9');
   expect(offered('Régimen fiscal *')).toEqual(['', '601']);
   expect(offered('Uso CFDI por defecto')).toEqual(['G03']);
@@ -84,13 +84,13 @@ it('a saved company RFC offers only company entries from the start', async () =>
 
 it("a refused save shows the back end's message, or its own text, and keeps the form", async () => {
   http.on('POST /facturas/datos-fiscales', { status: 400, body: { mensaje: 'El régimen 612 no aplica a personas morales.' } });
-  open();
-  fillValid();
-  save();
+  await open();
+  await fillValid();
+  await save();
   expect(await screen.findByText('El régimen 612 no aplica a personas morales.')).toBeTruthy();
   http.on('POST /facturas/datos-fiscales', 'network-error');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy());
-  save();
+  await save();
   expect(await screen.findByText('No se pudieron guardar')).toBeTruthy();
   expect(input('RFC *').props.value).toBe('LOHM850312AB3 ');
 });

@@ -42,7 +42,7 @@ const emitida = makeFactura({
 describe('what the detail shows', () => {
   it('an issued invoice: its folio, series, and only the files it has', async () => {
     answer(emitida);
-    open();
+    await open();
     expect(await screen.findByText('EMITIDA')).toBeTruthy();
     expect(screen.getByText('Solicitada el 04 de marzo 2025')).toBeTruthy();
     expect(screen.getByText('6F9619FF-8B86-D011-B42D-00C04FC964FF')).toBeTruthy();
@@ -54,14 +54,14 @@ describe('what the detail shows', () => {
 
   it('an issued invoice without a folio has no folio block', async () => {
     answer(makeFactura({ estatus: 'emitida', folio_fiscal: null, tiene_xml: true }));
-    open();
+    await open();
     expect(await screen.findByRole('button', { name: 'Descargar XML' })).toBeTruthy();
     expect(screen.queryByText('Folio fiscal (UUID)')).toBeNull();
   });
 
   it('a rejected one shows why; an empty CP shows a dash; a nameless regime has no row', async () => {
     answer(makeFactura({ estatus: 'rechazada', motivo_rechazo: 'El RFC no coincide', cp_fiscal: '', regimen_fiscal_nombre: null, observaciones_cliente: 'Con folio' }));
-    open();
+    await open();
     expect(await screen.findByText('Motivo del rechazo')).toBeTruthy();
     expect(screen.getByText('El RFC no coincide')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
@@ -73,15 +73,15 @@ describe('what the detail shows', () => {
 
   it('a cancelled one reads CANCELADA, and a failed load says so with a retry', async () => {
     answer(makeFactura({ estatus: 'cancelada' }));
-    const first = open();
+    const first = await open();
     expect(await screen.findByText('CANCELADA')).toBeTruthy();
-    first.unmount();
+    await first.unmount();
     http.on('GET /facturas/9', { status: 404, body: { mensaje: 'No existe' } });
-    open();
+    await open();
     expect(await screen.findByText('No se pudo cargar la factura')).toBeTruthy();
     expect(screen.queryByText('Datos fiscales')).toBeNull();
     answer(makeFactura({ estatus: 'cancelada' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('CANCELADA')).toBeTruthy();
   });
 });
@@ -89,8 +89,8 @@ describe('what the detail shows', () => {
 describe('downloading a file', () => {
   it('hands the file address, with the session encoded, to the system', async () => {
     answer(emitida);
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Descargar PDF' }));
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Descargar PDF' }));
     const url = `${API_BASE_URL.replace(/\/$/, '')}/facturas/9/archivo/pdf?token=tok%2Ben%2F%3D&d=1`;
     await waitFor(() => expect(openOrFail).toHaveBeenCalledWith(url));
     expect(canOpen).toHaveBeenCalledWith(url);
@@ -104,17 +104,17 @@ describe('downloading a file', () => {
   ])('when %s an alert says so', async (_n, arrange, title, message) => {
     arrange();
     answer(emitida);
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Descargar PDF' }));
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Descargar PDF' }));
     await waitFor(() => expect(show).toHaveBeenCalledWith(title, message));
   });
 
   it('without a session does nothing', async () => {
     answer(emitida);
-    open();
+    await open();
     const button = await screen.findByRole('button', { name: 'Descargar PDF' });
-    act(() => useAuthStore.setState({ jwt: null }));
-    fireEvent.press(button);
+    await act(() => useAuthStore.setState({ jwt: null }));
+    await fireEvent.press(button);
     await act(async () => undefined);
     expect(canOpen).not.toHaveBeenCalled();
   });

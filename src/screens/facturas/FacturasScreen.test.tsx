@@ -26,19 +26,19 @@ const estatusSent = () => http.requests.filter((r) => r.url === '/facturas').map
 describe('filters', () => {
   it('loads all at first and the chosen status on each chip', async () => {
     listWith(makeFactura());
-    open();
+    await open();
     await screen.findByText('EN PROCESO');
-    fireEvent.press(screen.getByRole('button', { name: 'Rechazadas' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechazadas' }));
     await waitFor(() => expect(estatusSent()).toEqual(['', 'rechazada']));
     expect(screen.getByRole('button', { name: 'Rechazadas' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Emitidas' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Emitidas' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
     await waitFor(() => expect(estatusSent()).toEqual(['', 'rechazada', 'emitida', '']));
   });
 
   it('draws every chip, chosen or not, at least 48 high with the same border width', async () => {
     listWith(makeFactura());
-    open();
+    await open();
     await screen.findByText('EN PROCESO');
     for (const name of ['Todas', 'En proceso', 'Emitidas', 'Rechazadas']) {
       expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 48, borderWidth: 1 });
@@ -47,7 +47,7 @@ describe('filters', () => {
 
   it('with nothing to show says so', async () => {
     listWith();
-    open();
+    await open();
     expect(await screen.findByText('Sin facturas')).toBeTruthy();
     expect(screen.getByText('Cuando solicites una factura desde un pago verificado aparecerá aquí.')).toBeTruthy();
   });
@@ -62,7 +62,7 @@ describe('items', () => {
       makeFactura({ id: 4, estatus: 'rechazada', descripcion: 'Pago Merida', motivo_rechazo: 'El RFC no coincide' }),
       makeFactura({ id: 5, estatus: 'otra cosa', descripcion: 'Pago raro' }),
     );
-    open();
+    await open();
     expect(await screen.findByText('Pago #44')).toBeTruthy();
     expect(screen.getByText('CANCELADA')).toBeTruthy();
     expect(screen.getByText(iconGlyph('ban-outline'))).toBeTruthy();
@@ -76,18 +76,18 @@ describe('items', () => {
 
   it('a tap opens the invoice', async () => {
     listWith(makeFactura({ id: 9, descripcion: 'Pago Cancun', estatus: 'emitida' }));
-    const view = open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Pago Cancun, Emitida' }));
+    const view = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pago Cancun, Emitida' }));
     expect(await screen.findByText('pantalla detalle')).toBeTruthy();
     expect(view.getPathname()).toBe('/facturas/9');
   });
 
   it('a failed reload keeps the items already shown', async () => {
     listWith(makeFactura({ descripcion: 'Pago Cancun' }));
-    open();
+    await open();
     await screen.findByText('Pago Cancun');
     http.on('GET /facturas', { status: 500 });
-    fireEvent.press(screen.getByRole('button', { name: 'En proceso' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'En proceso' }));
     await waitFor(() => expect(estatusSent()).toEqual(['', 'solicitada']));
     expect(screen.getByText('Pago Cancun')).toBeTruthy();
   });

@@ -43,11 +43,11 @@ const chosen = (label: string) => pickerValue(input(label));
 const pick = (label: string, value: string) => pickValue(input(label), value);
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitud' }));
 
-function fillValid() {
-  fireEvent.changeText(input('RFC *'), ' lohm850312ab3');
-  fireEvent.changeText(input('Razón social *'), '  Maria Lopez ');
-  fireEvent.changeText(input('Código postal fiscal *'), '06600');
-  pick('Régimen fiscal *', '612');
+async function fillValid() {
+  await fireEvent.changeText(input('RFC *'), ' lohm850312ab3');
+  await fireEvent.changeText(input('Razón social *'), '  Maria Lopez ');
+  await fireEvent.changeText(input('Código postal fiscal *'), '06600');
+  await pick('Régimen fiscal *', '612');
 }
 
 describe('proposing the saved fiscal data', () => {
@@ -59,22 +59,22 @@ describe('proposing the saved fiscal data', () => {
       await late;
       return { status: 200, body: { data: makeDatosFiscales({ razon_social: 'FRESCA', cp_fiscal: '44160' }) } };
     });
-    open();
+    await open();
     expect(screen.getByText(/Usamos tus datos fiscales guardados/)).toBeTruthy();
     expect(input('Razón social *').props.value).toBe('GUARDADA');
     expect(chosen('Uso del CFDI *')).toBe('G03');
 
-    fireEvent.changeText(input('Observaciones (opcional)'), 'Con folio');
-    fireEvent.changeText(input('Razón social *'), 'Editada');
+    await fireEvent.changeText(input('Observaciones (opcional)'), 'Con folio');
+    await fireEvent.changeText(input('Razón social *'), 'Editada');
     await act(async () => answer());
     await waitFor(() => expect(input('Razón social *').props.value).toBe('FRESCA'));
     expect(input('Código postal fiscal *').props.value).toBe('44160');
     expect(input('Observaciones (opcional)').props.value).toBe('Con folio');
   });
 
-  it('without saved data the form starts empty and shows no note', () => {
+  it('without saved data the form starts empty and shows no note', async () => {
     http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
-    open();
+    await open();
     expect(screen.queryByText(/Usamos tus datos fiscales guardados/)).toBeNull();
     expect(input('RFC *').props.value).toBe('');
     expect(chosen('Uso del CFDI *')).toBe('G03');
@@ -86,9 +86,9 @@ describe('the catalogue follows the RFC', () => {
     ['an incomplete RFC', 'vir12', ['', '612', '601'], ['G03', 'D01']],
     ['a company RFC', 'vir120315kl9', ['', '601'], ['G03']],
     ['an individual RFC', 'lohm850312ab3', ['', '612'], ['G03', 'D01']],
-  ])('%s', (_n, rfc, regimen, uso) => {
-    open();
-    fireEvent.changeText(input('RFC *'), rfc);
+  ])('%s', async (_n, rfc, regimen, uso) => {
+    await open();
+    await fireEvent.changeText(input('RFC *'), rfc);
     expect(input('RFC *').props.value).toBe(rfc.toUpperCase());
     expect(offered('Régimen fiscal *')).toEqual(regimen);
     expect(offered('Uso del CFDI *')).toEqual(uso);
@@ -98,9 +98,9 @@ describe('the catalogue follows the RFC', () => {
 describe('sending', () => {
   it('sends null e-mail and notes, then replaces itself with the new invoice', async () => {
     http.on('POST /facturas', { status: 201, body: { data: { idFactura: 77 } } });
-    const view = open();
-    fillValid();
-    press();
+    const view = await open();
+    await fillValid();
+    await press();
     await waitFor(() => expect(screen.getByText('Solicitud enviada. Te notificaremos cuando esté lista.')).toBeTruthy());
     expect(http.requests.find((r) => r.method === 'POST')!.body).toEqual({
       idPago: 12,
@@ -118,10 +118,10 @@ describe('sending', () => {
   });
 
   it('shows each failing rule under its field and sends nothing', async () => {
-    open();
-    fireEvent.changeText(input('Código postal fiscal *'), '0660');
-    fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
-    press();
+    await open();
+    await fireEvent.changeText(input('Código postal fiscal *'), '0660');
+    await fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
+    await press();
     for (const m of ['RFC inválido', 'Mínimo 3 caracteres', 'CP debe ser 5 dígitos', 'Selecciona régimen', 'Email inválido']) {
       expect(await screen.findByText(m)).toBeTruthy();
     }
@@ -130,18 +130,18 @@ describe('sending', () => {
   });
 
   it('without a payment id says so and sends nothing', async () => {
-    open('/facturas/nueva');
-    fillValid();
-    press();
+    await open('/facturas/nueva');
+    await fillValid();
+    await press();
     expect(await screen.findByText('Falta el ID del pago')).toBeTruthy();
     expect(http.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
   it('a refusal shows the back end\'s message and keeps what was typed', async () => {
     http.on('POST /facturas', { status: 409, body: { mensaje: 'Ya hay una solicitud de factura en proceso para este pago.' } });
-    open();
-    fillValid();
-    press();
+    await open();
+    await fillValid();
+    await press();
     expect(await screen.findByText('Ya hay una solicitud de factura en proceso para este pago.')).toBeTruthy();
     expect(input('RFC *').props.value).toBe(' LOHM850312AB3');
     expect(screen.getByRole('button', { name: 'Enviar solicitud' })).toBeTruthy();

@@ -85,7 +85,7 @@ afterEach(() => {
 describe('the dashboard', () => {
   it('opening it asks only for the dashboard and the unread count, and shows them', async () => {
     serve(payload());
-    openHome();
+    await openHome();
     expect(await screen.findByText('Ana Lopez Ruiz')).toBeTruthy();
     expect(urls().sort()).toEqual(['GET /home', 'GET /notificaciones/badge']);
     expect(screen.getByText('3 viajes · 2 con saldo')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('the dashboard', () => {
 
   it('the carousel shows the tag as received and the price in es-MX digits', async () => {
     serve(payload());
-    openHome();
+    await openHome();
     const card = await screen.findByRole('button', { name: 'Promo 1' });
     expect(within(card).getByText('OFERTA_ESPECIAL_YA')).toBeTruthy();
     expect(within(card).getByText('Desde $12,999')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('the dashboard', () => {
 
   it('with no payload after a failure it shows the greeting, the bell and support only, and the error', async () => {
     serve({ status: 503, body: { mensaje: 'Servicio no disponible' } });
-    openHome();
+    await openHome();
     expect(await screen.findByText('Servicio no disponible')).toBeTruthy();
     expect(screen.getByText('Viajero')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Notificaciones' })).toBeTruthy();
@@ -116,7 +116,7 @@ describe('the dashboard', () => {
 
   it('more paid than contracted fills the bar and says so above 100', async () => {
     serve(payload({ resumen_financiero: { total_pendiente: 0, total_viajes: 1, total_contratado: 20000, total_pagado: 30000 } }));
-    openHome();
+    await openHome();
     expect(await screen.findByText('150% pagado')).toBeTruthy();
     expect(screen.getByText('1 viaje')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
@@ -125,7 +125,7 @@ describe('the dashboard', () => {
 
   it('without a summary there is no card and no "Pagar ahora"', async () => {
     serve(payload({ resumen_financiero: null, viaje_urgente: null }));
-    openHome();
+    await openHome();
     await screen.findByText('Ana Lopez Ruiz');
     expect(screen.queryByText('Saldo total pendiente')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
@@ -135,31 +135,31 @@ describe('the dashboard', () => {
 describe('where the cards lead', () => {
   it('"Pagar ahora" names the urgent group folio as a group and opens the payment form', async () => {
     serve(payload());
-    const r = openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Pagar ahora' }));
+    const r = await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pagar ahora' }));
     expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: null, nuevoFolioGrupo: 'G77' });
     expect(r.getPathname()).toBe('/pagos/nuevo');
   });
 
   it('"Pagar ahora" without an urgent trip opens the trip list', async () => {
     serve(payload({ viaje_urgente: null }));
-    const r = openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Pagar ahora' }));
+    const r = await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pagar ahora' }));
     expect(usePagosStore.getState().nuevoFolioGrupo).toBeNull();
     expect(r.getPathname()).toBe('/viajes');
   });
 
   it('the next trip opens its detail', async () => {
     serve(payload());
-    const r = openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Proximo viaje Lisboa' }));
+    const r = await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Proximo viaje Lisboa' }));
     expect(r.getPathname()).toBe('/viajes/501');
   });
 
   it('the bell opens the inbox', async () => {
     serve(payload());
-    const r = openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Notificaciones' }));
+    const r = await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Notificaciones' }));
     expect(r.getPathname()).toBe('/notificaciones');
   });
 });
@@ -168,8 +168,8 @@ describe('WhatsApp', () => {
   it('support opens the chat with the client named, and says so when WhatsApp is missing', async () => {
     const open = jest.spyOn(links, 'open').mockResolvedValue(false);
     serve(payload());
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Soporte por WhatsApp' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Soporte por WhatsApp' }));
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=Hola%2C%20soy%20Ana%20Lopez%20Ruiz\./));
     expect(await screen.findByText('No se pudo abrir WhatsApp. Instalalo primero.')).toBeTruthy();
   });
@@ -177,10 +177,10 @@ describe('WhatsApp', () => {
   it('"Pedir mas informacion" closes the viewer and asks about that promotion', async () => {
     const open = jest.spyOn(links, 'open').mockResolvedValue(false);
     serve(payload());
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Promo 2' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Promo 2' }));
     const page = await screen.findByTestId('visor-pagina-2');
-    fireEvent.press(within(page).getByRole('button', { name: 'Pedir mas informacion' }));
+    await fireEvent.press(within(page).getByRole('button', { name: 'Pedir mas informacion' }));
     expect(open).toHaveBeenCalledWith(expect.stringContaining(encodeURIComponent('la promocion "Promo 2".')));
     expect(await screen.findByText('No se pudo abrir WhatsApp.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
@@ -189,44 +189,44 @@ describe('WhatsApp', () => {
 
 describe('the promotion viewer', () => {
   const swipeTo = (page: number) =>
-    act(() => {
-      fireEvent(screen.getByTestId('visor-paginas'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: page * W, y: 0 } } });
+    act(async () => {
+      await fireEvent(screen.getByTestId('visor-paginas'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: page * W, y: 0 } } });
     });
 
   it('loads the promotion on show, then the next, then the previous, and never one twice', async () => {
     serve(payload());
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
     await waitFor(() => expect(mediaRequests()).toEqual(['GET /promociones/1', 'GET /promociones/2']));
     await swipeTo(1);
     await waitFor(() => expect(mediaRequests()).toHaveLength(3));
     expect(mediaRequests()[2]).toBe('GET /promociones/3');
     await swipeTo(2);
     await swipeTo(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Promo 3' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Promo 3' }));
     await act(async () => undefined);
     expect(mediaRequests()).toHaveLength(3);
   });
 
   it('sizes every page to the pager, so a long page scrolls down to its button', async () => {
     serve(payload());
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
     await screen.findByTestId('visor-pagina-1');
-    act(() => {
-      fireEvent(screen.getByTestId('visor-paginas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: 612 } } });
+    await act(async () => {
+      await fireEvent(screen.getByTestId('visor-paginas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: 612 } } });
     });
     expect(screen.getByTestId('visor-pagina-1')).toHaveStyle({ width: W, height: 612 });
   });
 
   it('a failed media request leaves the cover alone and is not asked again', async () => {
     serve(payload(), { 1: { status: 500 } });
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
     await waitFor(() => expect(mediaRequests()).toHaveLength(2));
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
     await act(async () => undefined);
     expect(mediaRequests()).toHaveLength(2);
     expect(screen.queryByLabelText(/^Ver elemento/)).toBeNull();
@@ -239,24 +239,24 @@ describe('the promotion viewer', () => {
       { id: 12, url: 'https://cdn/clip.mp4', tipo: 'video' },
     ];
     serve(payload({ promociones: [promo(1)] }), { 1: { status: 200, body: { data: { ...promo(1), media } } } });
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
     const thumbs = await screen.findAllByLabelText(/^Ver elemento \d de 3$/);
     expect(thumbs).toHaveLength(3);
     expect(screen.getByText('1 / 3')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Ver elemento 3 de 3'));
+    await fireEvent.press(screen.getByLabelText('Ver elemento 3 de 3'));
     expect(screen.getByText('3 / 3')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Pausar video' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Promo 1' }));
     expect(screen.getByText('3 / 3')).toBeTruthy();
   });
 
   it('a single promotion has no page marks; its tag shows in capitals with the first underscore as a blank', async () => {
     serve(payload({ promociones: [promo(1)] }));
-    openHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
+    await openHome();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
     expect(await screen.findByText('OFERTA ESPECIAL_YA')).toBeTruthy();
     expect(screen.queryByTestId('visor-marca')).toBeNull();
     expect(screen.queryByText(/\d \/ \d/)).toBeNull();

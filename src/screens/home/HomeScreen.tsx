@@ -120,7 +120,7 @@ export default function HomeScreen() {
     <Screen
       preset="scroll"
       toast={toast}
-      refreshControl={<RefreshControl refreshing={isLoading} onRefresh={load} tintColor={colors.primary} />}
+      refreshControl={<RefreshControl refreshing={isLoading} onRefresh={() => void load()} tintColor={colors.primary} />}
     >
       <PromoViewer
         promos={promos}

@@ -51,7 +51,7 @@ describe('the inbox', () => {
     useNotifStore.setState({ badgeCount: 4 });
     http.on('GET /notificaciones', { status: 200, body: { data: { notificaciones: [pago] } } });
     http.on('PATCH /notificaciones/marcar-todas', { status: 200 });
-    renderApp('/notificaciones');
+    await renderApp('/notificaciones');
     expect(useNotifStore.getState().badgeCount).toBe(0);
     expect(await screen.findByRole('button', { name: 'Pago confirmado' })).toBeTruthy();
     expect(http.requests.map((r) => `${r.method} ${r.url}`).sort()).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']);
@@ -59,7 +59,7 @@ describe('the inbox', () => {
 
   it('an empty inbox says all is done', async () => {
     http.on('GET /notificaciones', { status: 200, body: { data: [] } });
-    renderApp('/notificaciones');
+    await renderApp('/notificaciones');
     expect(await screen.findByText('Todo al dia')).toBeTruthy();
     expect(screen.getByText('No tienes notificaciones nuevas.')).toBeTruthy();
   });
@@ -70,10 +70,10 @@ describe('the inbox', () => {
       http.on('GET /notificaciones', { status: 200, body: { data: [pago] } });
       http.on('PATCH /notificaciones/marcar-todas', 'never');
       http.on('PATCH /notificaciones/1/leida', { status: 200 });
-      const r = renderApp('/notificaciones');
-      fireEvent.press(await screen.findByRole('button', { name: 'Pago confirmado' }));
+      const r = await renderApp('/notificaciones');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Pago confirmado' }));
       expect(r.getPathname()).toBe('/pagos');
-      act(() => jest.advanceTimersByTime(60));
+      await act(() => jest.advanceTimersByTime(60));
       expect(r.getPathname()).toBe('/pagos/15');
       await waitFor(() => expect(http.requests.some((r) => r.method === 'PATCH' && r.url === '/notificaciones/1/leida')).toBe(true));
     } finally {
@@ -85,8 +85,8 @@ describe('the inbox', () => {
     http.on('GET /notificaciones', { status: 200, body: { data: [sinDestino] } });
     http.on('PATCH /notificaciones/marcar-todas', 'never');
     http.on('PATCH /notificaciones/2/leida', { status: 200 });
-    const r = renderApp('/notificaciones');
-    fireEvent.press(await screen.findByRole('button', { name: 'Aviso' }));
+    const r = await renderApp('/notificaciones');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Aviso' }));
     await waitFor(() => expect(useNotifStore.getState().lista[0]?.leida).toBe(true));
     expect(r.getPathname()).toBe('/notificaciones');
   });
@@ -99,19 +99,19 @@ describe('the preferences', () => {
     let answer!: () => void;
     http.on('GET /perfil', () => new Promise((r) => (answer = () => r({ status: 200, body: { data: { preferencias: accountPrefs } } }))));
     http.on('PUT /notificaciones/preferencias', { status: 200 });
-    renderApp('/notificaciones/preferencias');
+    await renderApp('/notificaciones/preferencias');
     const promos = screen.getByRole('switch', { name: 'Promociones' });
     expect(promos).toBeChecked();
     expect(screen.getByRole('switch', { name: 'Viajes' })).toBeDisabled();
     await waitFor(() => expect(answer).toBeDefined());
-    fireEvent(screen.getByRole('switch', { name: 'Viajes' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Viajes' }), 'valueChange', false);
     expect(http.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
 
     await act(async () => answer());
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Viajes' })).toBeEnabled());
     expect(screen.getByRole('switch', { name: 'Promociones' })).not.toBeChecked();
 
-    fireEvent(screen.getByRole('switch', { name: 'Viajes' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Viajes' }), 'valueChange', false);
     await waitFor(() => expect(http.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
     expect(http.requests.find((r) => r.method === 'PUT')?.body).toEqual({ ...accountPrefs, push_viajes: 0 });
   });
@@ -119,7 +119,7 @@ describe('the preferences', () => {
   it('a failed profile read still frees the switches, with the choices of this phone', async () => {
     useNotifStore.setState({ prefs: { ...DEFAULT_PREFS, asesor: false } });
     http.on('GET /perfil', { status: 500 });
-    renderApp('/notificaciones/preferencias');
+    await renderApp('/notificaciones/preferencias');
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Asesor' })).toBeEnabled());
     expect(screen.getByRole('switch', { name: 'Asesor' })).not.toBeChecked();
   });
@@ -127,9 +127,9 @@ describe('the preferences', () => {
   it('a failed save puts the switch back and says so', async () => {
     http.on('GET /perfil', { status: 200, body: { data: { preferencias: accountPrefs } } });
     http.on('PUT /notificaciones/preferencias', { status: 500, body: { mensaje: 'No pudimos guardar' } });
-    renderApp('/notificaciones/preferencias');
+    await renderApp('/notificaciones/preferencias');
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Pagos' })).toBeEnabled());
-    fireEvent(screen.getByRole('switch', { name: 'Pagos' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Pagos' }), 'valueChange', false);
     expect(await screen.findByText('No pudimos guardar')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Pagos' })).toBeChecked();
     expect(useNotifStore.getState().prefs.pagos).toBe(true);

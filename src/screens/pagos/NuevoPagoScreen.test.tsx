@@ -42,8 +42,8 @@ afterEach(() => {
 async function open({ saldo, folio = '1001' }: { saldo?: unknown; folio?: string | null } = {}) {
   if (saldo !== undefined) http.on('GET /pagos/resumen', { status: 200, body: { data: { ...(saldo === null ? {} : { saldo_pendiente: saldo }), destino: 'Cancun, Quintana Roo' } } });
   if (folio) usePagosStore.getState().setNuevoFolio(folio);
-  renderRouter(routes, { initialUrl: '/pagos', wrapper });
-  act(() => router.push('/pagos/nuevo'));
+  await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+  await act(() => router.push('/pagos/nuevo'));
   await screen.findByText('Registrar pago');
   await waitFor(() => expect(usePagosStore.getState().tiposPago).toHaveLength(2));
   if (saldo !== undefined) await screen.findByText('Saldo pendiente');
@@ -52,7 +52,7 @@ async function open({ saldo, folio = '1001' }: { saldo?: unknown; folio?: string
 const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText('Monto'), text);
 const chooseTipo = (id: number) => fireEvent(screen.getByLabelText('Forma de pago'), 'onValueChange', id);
 const attach = async () => {
-  fireEvent.press(screen.getByLabelText('Elegir archivo'));
+  await fireEvent.press(screen.getByLabelText('Elegir archivo'));
   await screen.findByText('recibo.pdf');
 };
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar comprobante' }));
@@ -62,13 +62,13 @@ const parts = (req: RecordedRequest) =>
 describe('registering a payment', () => {
   it('an amount written with a thousands comma is registered whole, shown before it is sent', async () => {
     await open({ saldo: 2000 });
-    typeAmount('1,500.50');
+    await typeAmount('1,500.50');
     expect(screen.getByText('Se registrara un pago de $1,500.50')).toBeTruthy();
-    chooseTipo(2);
-    fireEvent.changeText(screen.getByLabelText('Referencia / No. operacion (opcional)'), 'OP-9');
+    await chooseTipo(2);
+    await fireEvent.changeText(screen.getByLabelText('Referencia / No. operacion (opcional)'), 'OP-9');
     await attach();
     jest.useFakeTimers();
-    send();
+    await send();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(parts(sent[0]!)).toEqual([
       ['monto', '1500.5'],
@@ -80,19 +80,19 @@ describe('registering a payment', () => {
     expect(await screen.findByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeTruthy();
     expect(haptics.success).toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
-    act(() => jest.advanceTimersByTime(1499));
+    await act(() => jest.advanceTimersByTime(1499));
     expect(screen.queryByText('Historial')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(await screen.findByText('Historial')).toBeTruthy();
   });
 
   it('an amount equal to the balance is accepted', async () => {
     await open({ saldo: 1500 });
-    typeAmount('1500');
-    chooseTipo(1);
+    await typeAmount('1500');
+    await chooseTipo(1);
     await attach();
     expect(screen.queryByText('El monto ingresado supera el saldo pendiente.')).toBeNull();
-    send();
+    await send();
     await waitFor(() => expect(sent).toHaveLength(1));
   });
 
@@ -101,46 +101,46 @@ describe('registering a payment', () => {
     ['a balance of 0', null, '1'],
   ])('%s shows the warning and holds the button back', async (_n, saldo, text) => {
     await open({ saldo });
-    typeAmount(text);
+    await typeAmount(text);
     expect(screen.getByText('El monto ingresado supera el saldo pendiente.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
   });
 
   it('keeps a partly typed decimal on screen', async () => {
     await open();
-    typeAmount('12.');
+    await typeAmount('12.');
     expect(screen.getByLabelText('Monto').props.value).toBe('12.');
-    typeAmount('12.50');
+    await typeAmount('12.50');
     expect(screen.getByLabelText('Monto').props.value).toBe('12.50');
     expect(screen.getByText('Se registrara un pago de $12.50')).toBeTruthy();
   });
 
   it('without a receipt the toast asks for one and nothing is sent', async () => {
     await open({ saldo: 2000 });
-    typeAmount('100');
-    chooseTipo(1);
-    send();
+    await typeAmount('100');
+    await chooseTipo(1);
+    await send();
     expect(await screen.findByText('Adjunta un comprobante')).toBeTruthy();
     expect(sent).toHaveLength(0);
   });
 
   it('without a payment type the picker says so and nothing is sent', async () => {
     await open({ saldo: 2000 });
-    typeAmount('100');
+    await typeAmount('100');
     await attach();
-    send();
+    await send();
     expect(await screen.findByText('Selecciona una forma de pago')).toBeTruthy();
     expect(sent).toHaveLength(0);
-    chooseTipo(1);
+    await chooseTipo(1);
     await waitFor(() => expect(screen.queryByText('Selecciona una forma de pago')).toBeNull());
   });
 
   it('an infinite amount with no balance known is refused by the form rules', async () => {
     await open({ folio: null });
-    typeAmount('1e999');
-    chooseTipo(1);
+    await typeAmount('1e999');
+    await chooseTipo(1);
     await attach();
-    send();
+    await send();
     expect(await screen.findByText('Monto invalido')).toBeTruthy();
     expect(sent).toHaveLength(0);
     expect(http.requests.some((r) => r.url === '/pagos/resumen')).toBe(false);
@@ -150,10 +150,10 @@ describe('registering a payment', () => {
   it('a refusal shows the back end message and keeps what was typed and picked', async () => {
     http.on('POST /pagos', { status: 400, body: { mensaje: 'La forma de pago no es valida.' } });
     await open({ saldo: 2000 });
-    typeAmount('100');
-    chooseTipo(1);
+    await typeAmount('100');
+    await chooseTipo(1);
     await attach();
-    send();
+    await send();
     expect(await screen.findByText('La forma de pago no es valida.')).toBeTruthy();
     expect(screen.getByLabelText('Monto').props.value).toBe('100');
     expect(screen.getByText('recibo.pdf')).toBeTruthy();

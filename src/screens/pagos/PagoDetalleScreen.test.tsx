@@ -33,8 +33,8 @@ afterEach(() => http.restore());
 
 async function open(raw: Record<string, unknown>, id = 10) {
   http.on(`GET /pagos/${id}`, { status: 200, body: { data: { idPago: id, ...raw } } });
-  renderRouter(routes, { initialUrl: '/pagos', wrapper });
-  act(() => router.push(`/pagos/${id}`));
+  await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+  await act(() => router.push(`/pagos/${id}`));
   await waitFor(() => expect(screen.queryByLabelText('Cargando pago')).toBeNull());
 }
 
@@ -120,18 +120,18 @@ describe('the detail screen', () => {
     expect(!!screen.queryByRole('button', { name: 'Abrir PDF' })).toBe(pdf);
     expect(!!screen.queryByLabelText('Imagen del comprobante')).toBe(!pdf);
     if (pdf) {
-      fireEvent.press(screen.getByRole('button', { name: 'Abrir PDF' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir PDF' }));
       expect(links.open).toHaveBeenCalledWith(url);
     }
   });
 
   it('a failed load says so under the header and retries on request, never a blank page', async () => {
-    renderRouter(routes, { initialUrl: '/pagos', wrapper });
-    act(() => router.push('/pagos/99'));
+    await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/99'));
     expect(await screen.findByText('No se pudo cargar el pago')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
     expect(http.requests).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(http.requests).toHaveLength(2));
   });
 
@@ -139,7 +139,7 @@ describe('the detail screen', () => {
     usePagosStore.getState().setNuevoFolio('otro');
     await open({ estatus_comprobante: 'rechazado', motivo_rechazo: 'Borroso', folioReservacion: 10020, folioReservacionGrupo: null });
     expect(screen.getByText('Motivo de rechazo: Borroso')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Subir nuevo comprobante' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Subir nuevo comprobante' }));
     expect(await screen.findByText('Formulario de pago')).toBeTruthy();
     expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: '10020', nuevoFolioGrupo: null });
   });
@@ -156,7 +156,7 @@ describe('the invoice section', () => {
     await open({ ...verified, ...factura });
     expect(screen.getByText(title)).toBeTruthy();
     if (action) {
-      fireEvent.press(screen.getByRole('button', { name: action }));
+      await fireEvent.press(screen.getByRole('button', { name: action }));
       expect(await screen.findByText('Solicitud de factura')).toBeTruthy();
     }
   });
@@ -177,7 +177,7 @@ describe('the invoice section', () => {
     await open({ ...verified, idFactura: 4, factura_estatus: 'emitida', factura_folio_fiscal: 'AB-12', factura_tiene_pdf: 1, factura_tiene_xml: true });
     expect(screen.getByText('Factura emitida')).toBeTruthy();
     expect(screen.getByText('AB-12')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Descargar XML' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Descargar XML' }));
     expect(links.open).toHaveBeenCalledWith('https://localhost:8443/api/facturas/4/archivo/xml?token=tok%2Ben%2F%3D1&d=1');
   });
 
@@ -191,7 +191,7 @@ describe('the invoice section', () => {
   it('without a token the download buttons do nothing', async () => {
     useAuthStore.setState({ jwt: null });
     await open({ ...verified, idFactura: 4, factura_estatus: 'emitida', factura_tiene_pdf: 1 });
-    fireEvent.press(screen.getByRole('button', { name: 'Descargar PDF' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Descargar PDF' }));
     expect(links.open).not.toHaveBeenCalled();
   });
 });
@@ -203,9 +203,9 @@ describe('withdrawing the receipt', () => {
     usePagosStore.setState({ historial: [normalizePago(makeRawPago({ idPago: 10 })), normalizePago(makeRawPago({ idPago: 11 }))] });
     http.on('DELETE /pagos/10', { status: 200, body: { data: { idPago: 10 } } });
     await open(pending);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
     expect(screen.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
     expect(await screen.findByText('Historial')).toBeTruthy();
     expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual([11]);
   });
@@ -213,8 +213,8 @@ describe('withdrawing the receipt', () => {
   it('a refusal leaves the dialog open', async () => {
     http.on('DELETE /pagos/10', { status: 409, body: { mensaje: 'Ya fue revisado' } });
     await open(pending);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
     await waitFor(() => expect(http.requests.some((r) => r.method === 'DELETE')).toBe(true));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Si, cancelar' })).toBeEnabled());
     expect(screen.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeTruthy();
@@ -223,8 +223,8 @@ describe('withdrawing the receipt', () => {
 
   it('the dialog closes on "Cancelar" and nothing is sent', async () => {
     await open(pending);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('Si, cancelar')).toBeNull());
     expect(http.requests.some((r) => r.method === 'DELETE')).toBe(false);
   });

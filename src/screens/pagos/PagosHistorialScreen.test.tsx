@@ -18,14 +18,14 @@ beforeEach(() => {
 });
 afterEach(() => http.restore());
 
-const open = (reply: FakeReply) => {
+const open = async (reply: FakeReply) => {
   http.on('GET /pagos/historial', reply);
-  renderRouter(routes, { initialUrl: '/pagos', wrapper });
+  await renderRouter(routes, { initialUrl: '/pagos', wrapper });
 };
 
 describe('the payment history', () => {
   it('lists every payment with its badge and opens its detail', async () => {
-    open({
+    await open({
       status: 200,
       body: {
         data: [
@@ -41,7 +41,7 @@ describe('the payment history', () => {
     expect(screen.getByText('Registrado')).toBeTruthy();
     expect(screen.queryByText('Confirmado')).toBeNull();
     expect(http.requests[0]!.params).toBeUndefined();
-    fireEvent.press(screen.getByRole('button', { name: /Deposito bancario/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Deposito bancario/ }));
     expect(await screen.findByText('Detalle abierto')).toBeTruthy();
   });
 
@@ -49,7 +49,7 @@ describe('the payment history', () => {
     ['with a reason shows it at the foot', 'Comprobante borroso', 'Motivo: Comprobante borroso'],
     ['without a reason shows no strip', null, null],
   ])('a rejected payment %s', async (_n, motivo, strip) => {
-    open({ status: 200, body: { data: [makeRawPago({ estatus_comprobante: 'rechazado', motivo_rechazo: motivo })] } });
+    await open({ status: 200, body: { data: [makeRawPago({ estatus_comprobante: 'rechazado', motivo_rechazo: motivo })] } });
     expect(await screen.findByText('Rechazado')).toBeTruthy();
     if (strip) expect(screen.getByText(strip)).toBeTruthy();
     else expect(screen.queryByText(/Motivo:/)).toBeNull();
@@ -59,14 +59,14 @@ describe('the payment history', () => {
     ['an empty history', { status: 200, body: { data: [] } }],
     ['a failed load on an empty history', { status: 500, body: {} }],
   ] as [string, FakeReply][])('%s ends the skeletons with the empty state', async (_n, reply) => {
-    open(reply);
+    await open(reply);
     expect(await screen.findByText('Sin pagos registrados')).toBeTruthy();
     expect(screen.getByText('Tus pagos apareceran aqui.')).toBeTruthy();
     expect(screen.queryByLabelText('Cargando pagos')).toBeNull();
   });
 
   it('shows skeletons while the first load is on its way', async () => {
-    open('never');
+    await open('never');
     expect(screen.getByLabelText('Cargando pagos')).toBeTruthy();
     await waitFor(() => expect(http.requests).toHaveLength(1));
   });

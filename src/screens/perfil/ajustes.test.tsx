@@ -37,17 +37,17 @@ function renderAt(initialUrl: string) {
   );
 }
 
-function fill(actual: string, nueva: string, confirmar: string) {
-  fireEvent.changeText(screen.getByLabelText('Contrasena actual'), actual);
-  fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
-  fireEvent.changeText(screen.getByLabelText('Confirmar nueva contrasena'), confirmar);
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+async function fill(actual: string, nueva: string, confirmar: string) {
+  await fireEvent.changeText(screen.getByLabelText('Contrasena actual'), actual);
+  await fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), nueva);
+  await fireEvent.changeText(screen.getByLabelText('Confirmar nueva contrasena'), confirmar);
+  await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
 }
 
 describe('changing the password', () => {
   it('a new password equal to the current one is refused before anything is sent', async () => {
-    renderAt('/perfil/cambiar-contrasena');
-    fill('viaje2025', 'viaje2025', 'viaje2025');
+    await renderAt('/perfil/cambiar-contrasena');
+    await fill('viaje2025', 'viaje2025', 'viaje2025');
     expect(await screen.findByText('La nueva contrasena debe ser distinta a la actual')).toBeTruthy();
     expect(http.requests).toHaveLength(0);
   });
@@ -57,8 +57,8 @@ describe('changing the password', () => {
     try {
       http.on('PUT /auth/contrasena', { status: 200 });
       http.on('DELETE /auth/logout', { status: 200 });
-      const r = renderAt('/perfil/cambiar-contrasena');
-      fill('viaje2025', 'viaje2026', 'viaje2026');
+      const r = await renderAt('/perfil/cambiar-contrasena');
+      await fill('viaje2025', 'viaje2026', 'viaje2026');
       expect(await screen.findByText('Contrasena actualizada. Vuelve a iniciar sesion.')).toBeTruthy();
       expect(http.requests[0]?.body).toEqual({ password_actual: 'viaje2025', nueva_password: 'viaje2026' });
       expect(useAuthStore.getState().jwt).toBe('tok');
@@ -74,8 +74,8 @@ describe('changing the password', () => {
 
   it('a refused current password shows the reason, keeps the fields and the session', async () => {
     http.on('PUT /auth/contrasena', { status: 400, body: { mensaje: 'La contrasena actual es incorrecta.' } });
-    const r = renderAt('/perfil/cambiar-contrasena');
-    fill('equivocada1', 'viaje2026', 'viaje2026');
+    const r = await renderAt('/perfil/cambiar-contrasena');
+    await fill('equivocada1', 'viaje2026', 'viaje2026');
     expect(await screen.findByText('La contrasena actual es incorrecta.')).toBeTruthy();
     expect(screen.getByLabelText('Contrasena actual')).toHaveDisplayValue('equivocada1');
     expect(r.getPathname()).toBe('/perfil/cambiar-contrasena');
@@ -90,10 +90,10 @@ describe('the appearance', () => {
     ['Oscuro', 'dark'],
     ['Automatico (sistema)', 'system'],
     ['Claro', 'light'],
-  ] as const)('choosing "%s" sets the mode and moves the check mark there', (label, mode) => {
+  ] as const)('choosing "%s" sets the mode and moves the check mark there', async (label, mode) => {
     useThemeStore.setState({ mode: label === 'Claro' ? 'dark' : 'light' });
-    renderAt('/perfil/apariencia');
-    fireEvent.press(screen.getByRole('radio', { name: label }));
+    await renderAt('/perfil/apariencia');
+    await fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(useThemeStore.getState().mode).toBe(mode);
     expect(screen.getAllByText(check)).toHaveLength(1);
     expect(screen.getByRole('radio', { name: label })).toBeChecked();

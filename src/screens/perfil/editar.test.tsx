@@ -51,14 +51,14 @@ function renderEditar(p: Record<string, unknown> = perfil) {
   );
 }
 
-async function open(_r: ReturnType<typeof renderEditar>) {
-  act(() => router.push('/perfil/editar'));
+async function open(_r: Awaited<ReturnType<typeof renderEditar>>) {
+  await act(() => router.push('/perfil/editar'));
   await screen.findByText('Editar perfil');
 }
 
 describe('the edit form', () => {
   it('is filled from the profile, the date of birth as a date, with the read-only boxes', async () => {
-    await open(renderEditar());
+    await open(await renderEditar());
     expect(screen.getByLabelText('Fecha de nacimiento')).toHaveDisplayValue('1990-05-04');
     expect(screen.getByLabelText('Nombre(s)')).toHaveDisplayValue('Ana');
     expect(screen.getByText('ana@correo.com')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('the edit form', () => {
   });
 
   it('a city without a branch shows no branch box', async () => {
-    await open(renderEditar({ ...perfil, sucursal_nombre: '', sucursal_ciudad: 'Puebla' }));
+    await open(await renderEditar({ ...perfil, sucursal_nombre: '', sucursal_ciudad: 'Puebla' }));
     expect(screen.queryByText('Sucursal')).toBeNull();
     expect(screen.queryByText(/Puebla/)).toBeNull();
   });
@@ -80,16 +80,16 @@ describe('the edit form', () => {
       http.on('GET /perfil', { status: 200, body: { data: { perfil: { ...perfil, nombre: 'Eva' } } } });
       const append = jest.spyOn(FormData.prototype, 'append');
       const r = await (async () => {
-        const x = renderEditar();
+        const x = await renderEditar();
         await open(x);
         return x;
       })();
-      fireEvent.changeText(screen.getByLabelText('Nombre(s)'), 'Eva');
-      fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+      await fireEvent.changeText(screen.getByLabelText('Nombre(s)'), 'Eva');
+      await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
       expect(await screen.findByText('Perfil actualizado')).toBeTruthy();
       expect(usePerfilStore.getState().datos?.nombre).toBe('Eva');
       expect(r.getPathname()).toBe('/perfil/editar');
-      act(() => jest.advanceTimersByTime(1000));
+      await act(() => jest.advanceTimersByTime(1000));
       await waitFor(() => expect(r.getPathname()).toBe('/perfil'));
       expect(http.requests.filter((q) => q.method === 'PUT')).toHaveLength(1);
       // Without a new photo there is no photo part.
@@ -102,10 +102,10 @@ describe('the edit form', () => {
 
   it('a refused save shows the reason and keeps what was typed', async () => {
     http.on('PUT /perfil', { status: 400, body: { mensaje: 'El celular debe tener 10 digitos.' } });
-    const r = renderEditar();
+    const r = await renderEditar();
     await open(r);
-    fireEvent.changeText(screen.getByLabelText('Celular'), '123');
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await fireEvent.changeText(screen.getByLabelText('Celular'), '123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     expect(await screen.findByText('El celular debe tener 10 digitos.')).toBeTruthy();
     expect(screen.getByLabelText('Celular')).toHaveDisplayValue('123');
     expect(r.getPathname()).toBe('/perfil/editar');
@@ -115,8 +115,8 @@ describe('the edit form', () => {
 describe('the photo', () => {
   it('offers the camera and the gallery; a refused camera says why', async () => {
     jest.mocked(requestCameraPermission).mockResolvedValue(false);
-    await open(renderEditar());
-    fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
+    await open(await renderEditar());
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
     const [title, message, choices] = jest.mocked(choose).mock.calls[0]!;
     expect([title, message, choices.map((c) => c.text)]).toEqual(['Foto de perfil', 'Elige una opcion', ['Tomar foto', 'Elegir de galeria']]);
     await act(async () => choices[0]!.onPress());
@@ -127,8 +127,8 @@ describe('the photo', () => {
   it('a granted camera shoots square, and the photo is taken for the form', async () => {
     jest.mocked(requestCameraPermission).mockResolvedValue(true);
     jest.mocked(takePhoto).mockResolvedValue({ uri: 'file:///tmp/camara.jpg', width: 10, height: 10 });
-    await open(renderEditar());
-    fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
+    await open(await renderEditar());
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
     const [, , choices] = jest.mocked(choose).mock.calls.at(-1)!;
     await act(async () => choices[0]!.onPress());
     expect(takePhoto).toHaveBeenCalledWith({ aspect: [1, 1], quality: 0.7 });
@@ -139,10 +139,10 @@ describe('the photo', () => {
     http.on('PUT /perfil', { status: 200 });
     http.on('GET /perfil', { status: 200, body: { data: { perfil } } });
     const append = jest.spyOn(FormData.prototype, 'append');
-    await open(renderEditar());
-    fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
+    await open(await renderEditar());
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
     await act(async () => jest.mocked(choose).mock.calls[0]![2][1]!.onPress());
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await screen.findByText('Perfil actualizado');
     expect(append.mock.calls.map(([name]) => name)).toEqual(['nombre', 'paterno', 'materno', 'celular', 'fecha_nacimiento', 'foto']);
     expect(append).toHaveBeenLastCalledWith('foto', { uri: 'file:///tmp/elegida.jpg', name: 'perfil.jpg', type: 'image/jpeg' });

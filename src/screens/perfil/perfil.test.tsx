@@ -76,7 +76,7 @@ describe('the profile screen', () => {
   it("shows the session user's name until the profile arrives, then the profile with its zeros", async () => {
     let release!: () => void;
     http.on('GET /perfil', () => new Promise((r) => (release = () => r({ status: 200, body: perfilBody }))));
-    renderPerfil();
+    await renderPerfil();
     expect(screen.getByText('Ana Sesion')).toBeTruthy();
     expect(screen.queryByText('Viajes')).toBeNull();
     await waitFor(() => expect(release).toBeDefined());
@@ -95,32 +95,32 @@ describe('the profile screen', () => {
   ])('role %i: admin panel shown is %p, and it opens the pending receipts', async (rol, shown) => {
     useAuthStore.setState({ user: makeUser({ rol }) });
     http.on('GET /perfil', { status: 200, body: perfilBody });
-    const r = renderPerfil();
+    const r = await renderPerfil();
     await screen.findByText('Ana Lopez');
     const admin = screen.queryByRole('button', { name: 'Panel admin' });
     expect(Boolean(admin)).toBe(shown);
     if (admin) {
-      fireEvent.press(admin);
+      await fireEvent.press(admin);
       expect(r.getPathname()).toBe('/pagos-pendientes');
     }
   });
 
   it('"Datos fiscales" opens its screen', async () => {
     http.on('GET /perfil', { status: 200, body: perfilBody });
-    const r = renderPerfil();
+    const r = await renderPerfil();
     await screen.findByText('Ana Lopez');
-    fireEvent.press(screen.getByRole('button', { name: 'Datos fiscales' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Datos fiscales' }));
     expect(r.getPathname()).toBe('/perfil/datos-fiscales');
   });
 
   it('signing out asks first, then ends the session and the profile and shows the login, even offline', async () => {
     http.on('GET /perfil', { status: 200, body: perfilBody });
-    const r = renderPerfil();
+    const r = await renderPerfil();
     await screen.findByText('Ana Lopez');
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
     expect(screen.getByText('Estas seguro de que quieres cerrar tu sesion?')).toBeTruthy();
     const botones = screen.getAllByRole('button', { name: 'Cerrar sesion' });
-    fireEvent.press(botones[botones.length - 1]!);
+    await fireEvent.press(botones[botones.length - 1]!);
     await waitFor(() => expect(r.getPathname()).toBe('/login'));
     expect(useAuthStore.getState().jwt).toBeNull();
     expect(usePerfilStore.getState().datos).toBeNull();

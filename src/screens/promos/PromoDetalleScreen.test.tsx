@@ -42,7 +42,7 @@ afterEach(() => http.restore());
 describe('promotion detail', () => {
   it('shows the promotion with its tag as received, price, validity, description and terms', async () => {
     http.on('GET /promociones/4', { status: 200, body: { data: { ...promo, media: [] } } });
-    openPromo(4);
+    await openPromo(4);
     expect(await screen.findByText('Cancun todo incluido')).toBeTruthy();
     expect(screen.getByText('OFERTA_ESPECIAL')).toBeTruthy();
     expect(screen.getByText('$12,999')).toBeTruthy();
@@ -54,7 +54,7 @@ describe('promotion detail', () => {
 
   it('without extra media it shows the cover alone, without counter', async () => {
     http.on('GET /promociones/4', { status: 200, body: { data: promo } });
-    openPromo(4);
+    await openPromo(4);
     await screen.findByText('Cancun todo incluido');
     expect(screen.getAllByRole('image', { name: 'Cancun todo incluido' })).toHaveLength(1);
     expect(screen.queryByText(/\d \/ \d/)).toBeNull();
@@ -69,7 +69,7 @@ describe('promotion detail', () => {
       status: 200,
       body: { data: { ...promo, imagen_flyer_url: 'https://cdn/CLIP.M4V', media } },
     });
-    openPromo(4);
+    await openPromo(4);
     expect(await screen.findByText('1 / 2')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Pausar video' })).toHaveLength(1);
     expect(screen.getAllByRole('image', { name: 'Cancun todo incluido' })).toHaveLength(1);
@@ -77,11 +77,11 @@ describe('promotion detail', () => {
 
   it('a failed request ends loading with the header, a clear text and a retry', async () => {
     http.on('GET /promociones/4', { status: 404, body: { mensaje: 'Promocion no encontrada' } });
-    openPromo(4);
+    await openPromo(4);
     expect(await screen.findByText('No se pudo cargar la promocion')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Promocion' })).toBeTruthy();
     const before = http.requests.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(http.requests.length).toBe(before + 1));
   });
 });

@@ -23,7 +23,7 @@ function Login() {
 }
 
 it('no screen is drawn before every face, the icon font among them, has arrived', async () => {
-  renderRouter({ _layout: RootLayout, '(auth)/login': Login }, { initialUrl: '/login' });
+  await renderRouter({ _layout: RootLayout, '(auth)/login': Login }, { initialUrl: '/login' });
   expect(await screen.findByTestId('startup-loading')).toBeTruthy();
   expect(fontState.asked).toEqual(
     expect.arrayContaining(['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'JetBrainsMono_400Regular', 'ionicons']),
@@ -31,6 +31,6 @@ it('no screen is drawn before every face, the icon font among them, has arrived'
   expect(screen.queryByText('pantalla login')).toBeNull();
 
   fontState.loaded = true;
-  act(() => fontState.rerender());
+  await act(() => fontState.rerender());
   expect(await screen.findByText('pantalla login')).toBeTruthy();
 });

@@ -15,7 +15,7 @@ function Login() {
 
 it('a font that cannot be loaded does not keep the app behind the start-up spinner', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  renderRouter({ _layout: RootLayout, '(auth)/login': Login }, { initialUrl: '/login' });
+  await renderRouter({ _layout: RootLayout, '(auth)/login': Login }, { initialUrl: '/login' });
   expect(await screen.findByText('pantalla login')).toBeTruthy();
   expect(screen.queryByTestId('startup-loading')).toBeNull();
   expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[fonts\]/), expect.any(Error));

@@ -32,7 +32,7 @@ const page = (text: string) =>
   };
 
 it('a notification tap delivered during start-up opens its target once the app is up', async () => {
-  renderRouter(
+  await renderRouter(
     {
       _layout: RootLayout,
       '(auth)/login': page('pantalla login'),

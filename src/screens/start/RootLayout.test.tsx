@@ -67,7 +67,7 @@ describe('start-up and the route guard', () => {
   it.each(['/viajes', '/otp', '/setup/perfil', '/onboarding', '/pagos-pendientes'])(
     'a cold start without a saved session opening %s lands on login',
     async (url) => {
-      const app = renderRouter(routes, { initialUrl: url });
+      const app = await renderRouter(routes, { initialUrl: url });
       expect(await screen.findByText('pantalla login')).toBeTruthy();
       expect(app.getPathname()).toBe('/login');
     },
@@ -81,27 +81,27 @@ describe('start-up and the route guard', () => {
     await savedSession(complete);
     await AsyncStorage.setItem(key, '{not json');
     await rehydrate();
-    renderRouter(routes, { initialUrl: '/' });
+    await renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(first)).toBeTruthy();
     expect(await AsyncStorage.getItem(key)).not.toBe('{not json');
   });
 
   it('a saved complete session opens the app without passing through login', async () => {
     await savedSession(complete);
-    renderRouter(routes, { initialUrl: '/login' });
+    await renderRouter(routes, { initialUrl: '/login' });
     expect(await screen.findByText('pantalla inicio')).toBeTruthy();
   });
 
   it('a provisional account is held on the password step, even when it asks for the profile step', async () => {
     await savedSession({ rol: 11, is_provisional: 1, perfil_completo: 0 });
-    renderRouter(routes, { initialUrl: '/setup/perfil' });
+    await renderRouter(routes, { initialUrl: '/setup/perfil' });
     expect(await screen.findByText('pantalla contrasena')).toBeTruthy();
   });
 
   it('completing the profile moves the user into the app', async () => {
     await savedSession({ rol: 11, is_provisional: 0, perfil_completo: 0 });
-    renderRouter(routes, { initialUrl: '/viajes' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Terminar perfil' }));
+    await renderRouter(routes, { initialUrl: '/viajes' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Terminar perfil' }));
     expect(await screen.findByText('pantalla inicio')).toBeTruthy();
   });
 
@@ -110,7 +110,7 @@ describe('start-up and the route guard', () => {
     ['staff may open', 3, 'pantalla pendientes'],
   ])('%s the staff area', async (_label, rol, seen) => {
     await savedSession({ ...complete, rol });
-    renderRouter(routes, { initialUrl: '/pagos-pendientes' });
+    await renderRouter(routes, { initialUrl: '/pagos-pendientes' });
     expect(await screen.findByText(seen)).toBeTruthy();
   });
 
@@ -119,15 +119,15 @@ describe('start-up and the route guard', () => {
     ['a signed-in user home', complete, 'pantalla inicio'],
   ])('an unknown address takes %s', async (_label, user, seen) => {
     if (user) await savedSession(user);
-    renderRouter(routes, { initialUrl: '/no-existe' });
+    await renderRouter(routes, { initialUrl: '/no-existe' });
     expect(await screen.findByText(seen)).toBeTruthy();
   });
 
   it('an expired session sends a signed-in user to login', async () => {
     await savedSession(complete);
-    renderRouter(routes, { initialUrl: '/viajes' });
+    await renderRouter(routes, { initialUrl: '/viajes' });
     expect(await screen.findByText('pantalla viajes')).toBeTruthy();
-    act(() => useAuthStore.getState().clearSession());
+    await act(() => useAuthStore.getState().clearSession());
     expect(await screen.findByText('pantalla login')).toBeTruthy();
   });
 });

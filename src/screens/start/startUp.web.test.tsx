@@ -30,14 +30,14 @@ it('draws ready at once when the faces and the session came in before the first 
   loads.fonts.resolve();
   loads.session.resolve();
   await flushPromises();
-  mount();
+  await mount();
   await flushPromises();
   expect(seen).toEqual([{ fontsDone: true, fontError: null, sessionReady: true }]);
 });
 
 it('waits for whichever is still out, and a failed font or session still ends the wait', async () => {
   const { loads, mount } = startUp();
-  mount();
+  await mount();
   expect(screen.getByText('false/false/-')).toBeTruthy();
   await act(async () => loads.session.reject(new Error('almacenamiento dañado')));
   expect(screen.getByText('false/true/-')).toBeTruthy();

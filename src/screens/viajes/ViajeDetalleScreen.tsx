@@ -79,7 +79,9 @@ export default function ViajeDetalleScreen() {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => folio && void useViajesStore.getState().fetchDetalle(folio)}
+            onRefresh={() => {
+              if (folio) void useViajesStore.getState().fetchDetalle(folio);
+            }}
             tintColor={Colors.primary}
             colors={[Colors.primary]}
           />

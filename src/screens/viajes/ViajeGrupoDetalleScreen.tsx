@@ -58,7 +58,9 @@ export default function ViajeGrupoDetalleScreen() {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => folio && void useViajesStore.getState().fetchDetalleGrupo(folio)}
+            onRefresh={() => {
+              if (folio) void useViajesStore.getState().fetchDetalleGrupo(folio);
+            }}
             tintColor={Colors.primary}
             colors={[Colors.primary]}
           />

@@ -92,7 +92,7 @@ afterEach(() => http.restore());
 
 async function openDetail(reservacion: Record<string, unknown>, lists: Record<string, unknown> = {}, reply?: { status: number; body?: unknown }) {
   http.on('GET /viajes/10001', reply ?? { status: 200, body: { data: { reservacion: { folio: 10001, ...reservacion }, ...lists } } });
-  const r = renderRouter(routes, { initialUrl: '/viajes/10001', wrapper });
+  const r = await renderRouter(routes, { initialUrl: '/viajes/10001', wrapper });
   await flush();
   return r;
 }
@@ -113,7 +113,7 @@ describe('the trip detail', () => {
     expect(screen.getByText('urgente')).toBeTruthy();
     expect(screen.getByText('Faltan 40 días para tu viaje')).toBeTruthy();
     expect(screen.getByText('Folio #10001')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
     await flush();
     expect(r.getPathname()).toBe('/pagos/nuevo');
     expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: '10001', nuevoFolioGrupo: null });
@@ -132,9 +132,9 @@ describe('the trip detail', () => {
     expect(screen.getByText('Confirmado')).toBeTruthy();
     expect(screen.queryByText('Voucher')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Documentos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Documentos' }));
     expect(screen.getByText('Voucher')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Conceptos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conceptos' }));
     expect(screen.queryByText('Vuelo')).toBeNull();
     expect(screen.getByText('Confirmado')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Conceptos' }).props.accessibilityState).toMatchObject({ expanded: false });
@@ -147,7 +147,7 @@ describe('the trip detail', () => {
     const r = await openDetail(base, { pagos: [{ id: 4, tipo_pago: '', fecha: '2026-02-02', monto: 10, origen, estatus_comprobante: 'rechazado' }] });
     expect(screen.getByText('Registrado')).toBeTruthy();
     expect(screen.queryByText('Rechazado')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Pago Pago 02 feb 2026' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pago Pago 02 feb 2026' }));
     await flush();
     expect(r.getPathname()).toBe('/pagos/4');
   });
@@ -155,9 +155,9 @@ describe('the trip detail', () => {
   it('calls the advisor and opens WhatsApp with the country code', async () => {
     const open = jest.spyOn(links, 'open').mockResolvedValue(true);
     await openDetail({ ...base, asesor_nombre: 'Laura', asesor_celular: '55 1234-5678', sucursal_nombre: 'Polanco', sucursal_telefono: '55 5280 1234' });
-    fireEvent.press(screen.getByRole('button', { name: 'Llamar asesor' }));
-    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp asesor' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Llamar a sucursal 55 5280 1234' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Llamar asesor' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp asesor' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Llamar a sucursal 55 5280 1234' }));
     expect(open.mock.calls.map((c) => c[0])).toEqual(['tel:551234-5678', 'https://wa.me/525512345678', 'tel:5552801234']);
     open.mockRestore();
   });

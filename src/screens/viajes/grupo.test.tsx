@@ -31,7 +31,7 @@ async function openGroup(fields: Record<string, unknown> = {}) {
   void conceptos;
   void documentos;
   http.on('GET /viajes/grupo/50001', { status: 200, body: { data: { reservacion, pagos, pasajeros } } });
-  const r = renderRouter(routes, { initialUrl: '/viajes/grupo/50001', wrapper });
+  const r = await renderRouter(routes, { initialUrl: '/viajes/grupo/50001', wrapper });
   await flush();
   return r;
 }
@@ -89,14 +89,14 @@ describe('the group detail', () => {
     });
     expect(screen.getByText('Registrado')).toBeTruthy();
     expect(screen.getAllByText('Rechazado')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Historial de pagos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Historial de pagos' }));
     expect(screen.queryByText('OXXO')).toBeNull();
   });
 
   it('"Registrar pago" names the group folio and clears any individual one', async () => {
     usePagosStore.getState().setNuevoFolio('10001');
     const r = await openGroup({ folio: 50001 });
-    fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
     await flush();
     expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: null, nuevoFolioGrupo: '50001' });
     expect(r.getPathname()).toBe('/pagos/nuevo');
@@ -110,7 +110,7 @@ describe('the group detail', () => {
   it('opens the passenger list, which marks the holder', async () => {
     http.on('GET /viajes/grupo/50001/pasajeros', { status: 200, body: { data: [persona('Ana Ruiz', 1), persona('Beto Paz', true), persona('Carla Sol', 0)] } });
     const r = await openGroup({ pasajeros: siete.slice(0, 3) });
-    fireEvent.press(screen.getByRole('button', { name: 'Mis companeros de viaje' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mis companeros de viaje' }));
     await flush();
     expect(r.getPathname()).toBe('/viajes/grupo/50001/pasajeros');
     expect(screen.getByText('Carla Sol')).toBeTruthy();
@@ -119,12 +119,12 @@ describe('the group detail', () => {
 
   it('a failed passenger load says so and can try again', async () => {
     http.on('GET /viajes/grupo/50001/pasajeros', { status: 500 });
-    renderRouter(routes, { initialUrl: '/viajes/grupo/50001/pasajeros', wrapper });
+    await renderRouter(routes, { initialUrl: '/viajes/grupo/50001/pasajeros', wrapper });
     await flush();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getByText('No se pudo cargar la lista de pasajeros')).toBeTruthy();
     http.on('GET /viajes/grupo/50001/pasajeros', { status: 200, body: { data: [persona('Ana Ruiz')] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await flush();
     expect(screen.getByText('Ana Ruiz')).toBeTruthy();
   });

@@ -44,23 +44,23 @@ describe('the trip card', () => {
     ['urgent', 'Urgente', { saldo_pendiente: 100, estado_financiero: 'urgente' }],
     ['active', 'Activo', { saldo_pendiente: '100', estado_financiero: 'activo' }],
     ['without a balance', 'Activo', { saldo_pendiente: null }],
-  ])('%s shows "%s"', (_name, text, fields) => {
-    render(<TripCard viaje={makeViaje(fields)} onPress={jest.fn()} />);
+  ])('%s shows "%s"', async (_name, text, fields) => {
+    await render(<TripCard viaje={makeViaje(fields)} onPress={jest.fn()} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('names the trip, its date and its kind, and hands the trip to the press action', () => {
+  it('names the trip, its date and its kind, and hands the trip to the press action', async () => {
     const onPress = jest.fn();
     const v = makeViaje({ destino: 'Roma', fecha_salida: '2026-04-05', tipo_reservacion: 'grupo' });
-    render(<TripCard viaje={v} onPress={onPress} />);
+    await render(<TripCard viaje={v} onPress={onPress} />);
     expect(screen.getByText('05 abr 2026')).toBeTruthy();
     expect(screen.getByText('Grupo')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Viaje a Roma' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Viaje a Roma' }));
     expect(onPress).toHaveBeenCalledWith(v);
   });
 
-  it('an unreadable departure date shows no date', () => {
-    render(<TripCard viaje={makeViaje({ fecha_salida: 'pronto' })} onPress={jest.fn()} />);
+  it('an unreadable departure date shows no date', async () => {
+    await render(<TripCard viaje={makeViaje({ fecha_salida: 'pronto' })} onPress={jest.fn()} />);
     expect(screen.queryByText(/pronto|Invalid/)).toBeNull();
     expect(screen.getByText('Individual')).toBeTruthy();
   });
@@ -69,25 +69,25 @@ describe('the trip card', () => {
 describe('the trip list', () => {
   it('opens with one request for page 1 and shows the trips', async () => {
     http.on('GET /viajes', { status: 200, body: { data: makeViajes(3) } });
-    renderAt('/viajes');
+    await renderAt('/viajes');
     expect(await screen.findByRole('button', { name: 'Viaje a Destino 10003' })).toBeTruthy();
     expect(listRequests().map((r) => r.params)).toEqual([{ filtro: 'todos', pagina: 1 }]);
   });
 
   it('an empty answer shows the empty state, not placeholders', async () => {
     http.on('GET /viajes', { status: 200, body: { data: [] } });
-    renderAt('/viajes');
+    await renderAt('/viajes');
     expect(await screen.findByText('Aun no tienes viajes!')).toBeTruthy();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
 
   it('a chip, the selected one too, loads its filter from page 1', async () => {
     http.on('GET /viajes', { status: 200, body: { data: makeViajes(2) } });
-    renderAt('/viajes');
+    await renderAt('/viajes');
     await screen.findByRole('button', { name: 'Viaje a Destino 10002' });
-    fireEvent.press(screen.getByRole('button', { name: 'Liquidados' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Liquidados' }));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    fireEvent.press(screen.getByRole('button', { name: 'Liquidados' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Liquidados' }));
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     expect(listRequests().map((r) => r.params)).toEqual([
       { filtro: 'todos', pagina: 1 },
@@ -103,14 +103,14 @@ describe('the trip list', () => {
 
   it('asks for the next page once the end comes within half a visible height, and not before', async () => {
     pages(makeViajes(10), makeViajes(4, 20001));
-    renderAt('/viajes');
+    await renderAt('/viajes');
     const card = await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
-    fireEvent.scroll(card, scrolledTo(1400));
+    await fireEvent.scroll(card, scrolledTo(1400));
     expect(listRequests()).toHaveLength(1);
-    fireEvent.scroll(card, scrolledTo(1600));
+    await fireEvent.scroll(card, scrolledTo(1600));
     await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(14));
     // The last page was short: scrolling on asks for nothing more.
-    fireEvent.scroll(card, scrolledTo(1800));
+    await fireEvent.scroll(card, scrolledTo(1800));
     expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
   });
 
@@ -120,8 +120,8 @@ describe('the trip list', () => {
     ['individual', { folioReservacion: 10007 }, 'Detalle 10007'],
   ])('a trip %s opens the right detail', async (_name, fields, shown) => {
     http.on('GET /viajes', { status: 200, body: { data: [makeViaje({ ...fields, destino: 'Lima' })] } });
-    renderAt('/viajes');
-    fireEvent.press(await screen.findByRole('button', { name: 'Viaje a Lima' }));
+    await renderAt('/viajes');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Viaje a Lima' }));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
@@ -132,7 +132,7 @@ describe('the search', () => {
   // The router's test render runs on fake timers: time moves only when the test moves it, and
   // the answers' promises settle when flushed.
   const wait = async (ms: number) => {
-    act(() => jest.advanceTimersByTime(ms));
+    await act(() => jest.advanceTimersByTime(ms));
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
@@ -140,10 +140,10 @@ describe('the search', () => {
 
   it('typing a word letter by letter sends one search, 400 ms after the last letter', async () => {
     http.on('GET /viajes/buscar', { status: 200, body: { data: [makeViaje({ destino: 'Cancún' })] } });
-    renderAt('/viajes/buscar');
+    await renderAt('/viajes/buscar');
     const field = screen.getByLabelText('Destino, folio, referencia...');
     for (const t of ['c', 'ca', 'can']) {
-      fireEvent.changeText(field, t);
+      await fireEvent.changeText(field, t);
       await wait(300);
     }
     await wait(99);
@@ -155,26 +155,26 @@ describe('the search', () => {
 
   it('the switch alone searches with con_saldo = 1, and a year goes along as typed', async () => {
     http.on('GET /viajes/buscar', { status: 200, body: { data: [] } });
-    renderAt('/viajes/buscar');
-    fireEvent(screen.getByLabelText('Con saldo'), 'valueChange', true);
+    await renderAt('/viajes/buscar');
+    await fireEvent(screen.getByLabelText('Con saldo'), 'valueChange', true);
     await wait(400);
-    fireEvent.changeText(screen.getByLabelText('Año (ej: 2025)'), '20x');
+    await fireEvent.changeText(screen.getByLabelText('Año (ej: 2025)'), '20x');
     await wait(400);
     expect(criteria()).toEqual([{ con_saldo: 1 }, { anio: '20x', con_saldo: 1 }]);
     expect(screen.getByText('Sin resultados')).toBeTruthy();
   });
 
   it('with no criterion it invites to search and sends nothing', async () => {
-    renderAt('/viajes/buscar');
+    await renderAt('/viajes/buscar');
     await wait(1000);
     expect(screen.getByText('Escribe para buscar')).toBeTruthy();
     expect(criteria()).toEqual([]);
   });
 
   it('leaving the screen cancels a pending search', async () => {
-    renderAt('/viajes/buscar');
-    fireEvent.changeText(screen.getByLabelText('Destino, folio, referencia...'), 'roma');
-    screen.unmount();
+    await renderAt('/viajes/buscar');
+    await fireEvent.changeText(screen.getByLabelText('Destino, folio, referencia...'), 'roma');
+    await screen.unmount();
     await wait(1000);
     expect(criteria()).toEqual([]);
   });
@@ -183,14 +183,14 @@ describe('the search', () => {
     useViajesStore.setState({
       busqueda: [makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', folioReservacion: 10009, folioReservacionGrupo: undefined })],
     });
-    renderAt('/viajes/buscar');
-    fireEvent.press(screen.getByRole('button', { name: 'Viaje a Lima' }));
+    await renderAt('/viajes/buscar');
+    await fireEvent.press(screen.getByRole('button', { name: 'Viaje a Lima' }));
     expect(await screen.findByText('Detalle 10009')).toBeTruthy();
   });
 
-  it('shows the spinner while any request of the trips store loads', () => {
+  it('shows the spinner while any request of the trips store loads', async () => {
     useViajesStore.setState({ isLoading: true, busqueda: [makeViaje()] });
-    renderAt('/viajes/buscar');
+    await renderAt('/viajes/buscar');
     expect(screen.getByLabelText('Buscando')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Viaje a/ })).toBeNull();
   });
