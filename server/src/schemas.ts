@@ -64,7 +64,7 @@ export async function readMultipart(
               : 'La foto debe ser una imagen JPG o PNG.',
           );
         }
-        const problem = uploadProblem(buf, kind);
+        const problem = await uploadProblem(buf, kind);
         if (problem) throw badRequest(problem);
         file = { buf, kind };
       } else {
