@@ -29,6 +29,7 @@ import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { hasForbiddenChars } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
 import { loadWebExport, registerWebExport, sendIndex } from './static';
+import { cutSlowArrivals } from './plazos';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -151,7 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // HTTP/2 over TLS: the web preview fetches a dozen route chunks and fonts at once, which HTTP/1.1
   // would queue six at a time; older clients still get HTTP/1.1. An HTTP/2 session idle that long ends.
   const transport = options.https
-    ? { http2: true, https: { allowHTTP1: true, ...options.https, ...checking }, http2SessionTimeout: timeoutMs }
+    ? { http2: true, https: { allowHTTP1: true, ...options.https, ...checking, handshakeTimeout: timeoutMs }, http2SessionTimeout: timeoutMs }
     : // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
       { https: null, ...({ http: checking } as object) };
   const app = Fastify({
@@ -174,6 +175,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
   } as FastifyServerOptions) as unknown as FastifyInstance;
+  if (options.https) cutSlowArrivals(app, timeoutMs);
 
   let baseUrl = (options.publicBaseUrl ?? 'https://localhost:8443').replace(/\/+$/, '');
   const ctx: Ctx = {
