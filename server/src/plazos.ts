@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { constants as h2 } from 'node:http2';
 import type { TLSSocket } from 'node:tls';
+import { clearTimeout, setTimeout } from 'node:timers';
 
 type Raw = { complete?: boolean; httpVersionMajor?: number; socket?: unknown; stream?: { endAfterHeaders?: boolean; _readableState?: { ended?: boolean }; close?: (code: number) => void; destroyed?: boolean } };
 
