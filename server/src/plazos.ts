@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { constants as h2 } from 'node:http2';
 import type { TLSSocket } from 'node:tls';
-import { clearTimeout, setTimeout } from 'node:timers';
 
 type Raw = { complete?: boolean; httpVersionMajor?: number; socket?: unknown; stream?: { endAfterHeaders?: boolean; _readableState?: { ended?: boolean }; close?: (code: number) => void; destroyed?: boolean } };
 
@@ -17,7 +16,7 @@ const arrived = (raw: Raw) => !!(raw.complete || raw.stream?.endAfterHeaders || 
  * stream's headers. A request that did arrive may take its time to be answered.
  */
 export function cutSlowArrivals(app: FastifyInstance, ms: number): void {
-  const http1 = new WeakMap<TLSSocket, { timer: NodeJS.Timeout; req: Raw | null }>();
+  const http1 = new WeakMap<TLSSocket, { timer: ReturnType<typeof setTimeout>; req: Raw | null }>();
   const arm = (sock: TLSSocket) => {
     const prev = http1.get(sock);
     if (prev) clearTimeout(prev.timer);
@@ -25,7 +24,7 @@ export function cutSlowArrivals(app: FastifyInstance, ms: number): void {
       req: null as Raw | null,
       timer: setTimeout(() => {
         if (!(state.req && arrived(state.req))) sock.destroy();
-      }, ms).unref(),
+      }, ms),
     };
     http1.set(sock, state);
   };
@@ -35,7 +34,7 @@ export function cutSlowArrivals(app: FastifyInstance, ms: number): void {
     sock.once('close', () => clearTimeout(http1.get(sock)?.timer));
   });
 
-  const streams = new WeakMap<object, NodeJS.Timeout>();
+  const streams = new WeakMap<object, ReturnType<typeof setTimeout>>();
   app.addHook('onRequest', async (req) => {
     const raw = req.raw as unknown as Raw;
     if (raw.httpVersionMajor === 2) {
@@ -45,7 +44,7 @@ export function cutSlowArrivals(app: FastifyInstance, ms: number): void {
         req,
         setTimeout(() => {
           if (!arrived(raw) && !stream.destroyed) stream.close?.(h2.NGHTTP2_CANCEL);
-        }, ms).unref(),
+        }, ms),
       );
       return;
     }
