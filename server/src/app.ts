@@ -30,6 +30,7 @@ import { hasForbiddenChars } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
 import { loadWebExport, registerWebExport, sendIndex } from './static';
 import { cutSlowArrivals } from './plazos';
+import { clientError, frameworkError } from './rechazos';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -159,6 +160,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...transport,
     connectionTimeout: timeoutMs,
     requestTimeout: timeoutMs,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -312,8 +315,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOnly(req.url);
-    // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page.
-    if (web && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
+    // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page (HEAD as GET, without the body).
+    if (web && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
     return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
   });
 
