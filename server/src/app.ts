@@ -26,7 +26,7 @@ import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
-import { hasForbiddenChars } from './texto';
+import { fieldTextProblem } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
 import { loadWebExport, registerWebExport, sendIndex } from './static';
 import { cutSlowArrivals } from './plazos';
@@ -228,9 +228,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         JSON.parse(text, (key, value: unknown) => {
           if (key === '__proto__' || key === 'constructor') throw new SyntaxError('clave no permitida');
           // Passwords are only hashed, never shown: any character is theirs to choose.
-          if (typeof value === 'string' && !/password/i.test(key) && hasForbiddenChars(value)) {
-            throw new HttpError(400, /^[A-Za-z_]\w*$/.test(key) ? `El campo '${key}' contiene caracteres no permitidos.` : 'El texto contiene caracteres no permitidos.');
-          }
+          const problem = typeof value === 'string' && !/password/i.test(key) ? fieldTextProblem(key, value) : null;
+          if (problem) throw new HttpError(400, problem);
           return value;
         }),
       );
