@@ -28,13 +28,21 @@ export function enviarAUno(ctx: Ctx, staffId: number, idCliente: number, a: Avis
 }
 
 /** Sends to every client that allows that kind; returns how many received it. */
-export function enviarATodos(ctx: Ctx, staffId: number, a: Aviso): number {
+export async function enviarATodos(ctx: Ctx, staffId: number, a: Aviso): Promise<number> {
   const clients = sql(ctx.db).clients.all(CLIENT_ROLE) as { id: number }[];
   let total = 0;
-  ctx.db.transaction(() => {
-    for (const c of clients) if (notify(ctx, c.id, a, { onlyIfAllowed: true })) total++;
-    history(ctx, a, total, staffId, null);
-  })();
+  let next = 0;
+  // One transaction per few milliseconds of work, and the event loop in between: thousands of clients
+  // with their phones must not hold up everyone else's requests.
+  while (next < clients.length) {
+    if (next > 0) await new Promise<void>((r) => setImmediate(r));
+    const until = performance.now() + 10;
+    ctx.db.transaction(() => {
+      do if (notify(ctx, clients[next++]!.id, a, { onlyIfAllowed: true })) total++;
+      while (next < clients.length && performance.now() < until);
+    })();
+  }
+  history(ctx, a, total, staffId, null);
   return total;
 }
 

@@ -26,9 +26,11 @@ import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
-import { hasForbiddenChars } from './texto';
+import { fieldTextProblem } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
 import { loadWebExport, registerWebExport, sendIndex } from './static';
+import { cutSlowArrivals } from './plazos';
+import { clientError, frameworkError } from './rechazos';
 import type { Clock } from './util';
 
 export type BuildOptions = {
@@ -151,13 +153,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // HTTP/2 over TLS: the web preview fetches a dozen route chunks and fonts at once, which HTTP/1.1
   // would queue six at a time; older clients still get HTTP/1.1. An HTTP/2 session idle that long ends.
   const transport = options.https
-    ? { http2: true, https: { allowHTTP1: true, ...options.https, ...checking }, http2SessionTimeout: timeoutMs }
+    ? { http2: true, https: { allowHTTP1: true, ...options.https, ...checking, handshakeTimeout: timeoutMs }, http2SessionTimeout: timeoutMs }
     : // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
       { https: null, ...({ http: checking } as object) };
   const app = Fastify({
     ...transport,
     connectionTimeout: timeoutMs,
     requestTimeout: timeoutMs,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -174,6 +178,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
   } as FastifyServerOptions) as unknown as FastifyInstance;
+  if (options.https) cutSlowArrivals(app, timeoutMs);
 
   let baseUrl = (options.publicBaseUrl ?? 'https://localhost:8443').replace(/\/+$/, '');
   const ctx: Ctx = {
@@ -223,9 +228,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         JSON.parse(text, (key, value: unknown) => {
           if (key === '__proto__' || key === 'constructor') throw new SyntaxError('clave no permitida');
           // Passwords are only hashed, never shown: any character is theirs to choose.
-          if (typeof value === 'string' && !/password/i.test(key) && hasForbiddenChars(value)) {
-            throw new HttpError(400, /^[A-Za-z_]\w*$/.test(key) ? `El campo '${key}' contiene caracteres no permitidos.` : 'El texto contiene caracteres no permitidos.');
-          }
+          const problem = typeof value === 'string' && !/password/i.test(key) ? fieldTextProblem(key, value) : null;
+          if (problem) throw new HttpError(400, problem);
           return value;
         }),
       );
@@ -310,8 +314,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOnly(req.url);
-    // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page.
-    if (web && req.method === 'GET' && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
+    // Client-side routes of the web preview (/login, /(auth)/reset?token=...) all load the one page (HEAD as GET, without the body).
+    if (web && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
     return reply.status(404).send({ data: null, mensaje: 'Recurso no encontrado.' });
   });
 

@@ -32,7 +32,7 @@ export type Ctx = {
   /** Key of the signed addresses of private files (receipts). */
   fileKey: Buffer;
   /** Overrides of the abuse limits (limites.ts). */
-  limits?: { uploadsPerMinute?: number; pendingReceipts?: number; emailCooldownMs?: number };
+  limits?: { uploadsPerMinute?: number; pendingReceipts?: number; emailCooldownMs?: number; deviceRegistrationsPerMinute?: number };
 };
 
 /** Absolute address of a public file (receipt, photo, media), or null for none. */

@@ -2,6 +2,7 @@
 import { revokeUserSessions } from './auth';
 import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
+import { MAX_DEVICES_PER_USER } from './outbox';
 
 export type UserRow = {
   id: number;
@@ -44,7 +45,10 @@ const sql = statements((db) => ({
   resetByHash: db.prepare('SELECT id, usuario_id, expira, usado FROM reset_tokens WHERE token_hash = ?'),
   resetClaim: db.prepare('UPDATE reset_tokens SET usado = ? WHERE id = ? AND usado IS NULL'),
   setPassword: db.prepare('UPDATE usuarios SET password_hash = ?, es_provisional = 0 WHERE id = ?'),
-  deviceRelease: db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?'),
+  deviceRelease: db.prepare('DELETE FROM push_tokens WHERE fcm_token = ? OR sesion_id = ?'),
+  deviceTrim: db.prepare(
+    'DELETE FROM push_tokens WHERE usuario_id = ? AND id NOT IN (SELECT id FROM push_tokens WHERE usuario_id = ? ORDER BY id DESC LIMIT ?)',
+  ),
   deviceInsert: db.prepare('INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)'),
 }));
 
@@ -96,10 +100,14 @@ export function cambiarPassword(ctx: Ctx, usuarioId: number, hash: string, keepS
   })();
 }
 
-/** A device token belongs to whoever signed in on that phone last. */
+/**
+ * A device token belongs to whoever signed in on that phone last; a session is one phone, so its new
+ * token replaces the old one; past the cap, the user's oldest devices stop getting pushes.
+ */
 export function registrarDispositivo(ctx: Ctx, user: { id: number; sessionId: number }, fcmToken: string, deviceId: string): void {
   ctx.db.transaction(() => {
-    sql(ctx.db).deviceRelease.run(fcmToken);
+    sql(ctx.db).deviceRelease.run(fcmToken, user.sessionId);
     sql(ctx.db).deviceInsert.run(user.id, user.sessionId, fcmToken, deviceId, ctx.clock().toISOString());
+    sql(ctx.db).deviceTrim.run(user.id, user.id, MAX_DEVICES_PER_USER);
   })();
 }

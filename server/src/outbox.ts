@@ -3,11 +3,15 @@ import { statements } from './db/statements';
 
 const sql = statements((db) => ({
   insert: db.prepare('INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-  devices: db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ?'),
+  // Newest first and at most the cap, whatever an older version of the server let pile up.
+  devices: db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ? ORDER BY id DESC LIMIT ?'),
   prefs: db.prepare('SELECT push_cobranza, push_promociones, push_pagos, push_viajes, push_asesor FROM usuarios WHERE id = ?'),
   latestEmails: db.prepare("SELECT id, destinatario, asunto, cuerpo, creado FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT ?"),
   inbox: db.prepare('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)'),
 }));
+
+/** Phones one user may have registered for pushes at once. */
+export const MAX_DEVICES_PER_USER = 10;
 
 export type Aviso = { tipo: string; titulo: string; mensaje: string; dato_referencia?: string | null };
 
@@ -39,7 +43,7 @@ export function correosRecientes(ctx: Ctx, limit = 10): Correo[] {
 
 /** Hands a push to every device the user registered; returns how many devices it was queued for. */
 export function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: string, datoReferencia?: string | null): number {
-  const devices = sql(ctx.db).devices.all(usuarioId) as { fcm_token: string }[];
+  const devices = sql(ctx.db).devices.all(usuarioId, MAX_DEVICES_PER_USER) as { fcm_token: string }[];
   const { insert } = sql(ctx.db);
   const now = ctx.clock().toISOString();
   for (const d of devices) {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './errors';
 import { uploadProblem } from './files/inspect';
-import { hasForbiddenChars } from './texto';
+import { fieldTextProblem } from './texto';
 import { sniff, type FileKind } from './files/storage';
 
 // Each helper keeps its literal type, so the JSON-schema type provider gives handlers the shape the schema checks.
@@ -64,7 +64,7 @@ export async function readMultipart(
               : 'La foto debe ser una imagen JPG o PNG.',
           );
         }
-        const problem = uploadProblem(buf, kind);
+        const problem = await uploadProblem(buf, kind);
         if (problem) throw badRequest(problem);
         file = { buf, kind };
       } else {
@@ -74,7 +74,8 @@ export async function readMultipart(
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         if (part.valueTruncated) throw badRequest(`El campo '${part.fieldname}' es demasiado largo.`);
         if (value.length > max) throw badRequest(`El campo '${part.fieldname}' es demasiado largo (maximo ${max} caracteres).`);
-        if (hasForbiddenChars(value)) throw badRequest(`El campo '${part.fieldname}' contiene caracteres no permitidos.`);
+        const problem = fieldTextProblem(part.fieldname, value);
+        if (problem) throw badRequest(problem);
         fields[part.fieldname] = value;
       }
     }

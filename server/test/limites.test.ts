@@ -1,4 +1,10 @@
 import { connect } from 'node:net';
+import { connect as http2Connect, constants as h2 } from 'node:http2';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import { ensureCertificate } from '../src/main';
 import { bearer, C1, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -79,5 +85,91 @@ describe('slow clients', () => {
     });
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(outcome === 'closed' || /^HTTP\/1\.1 408/.test(outcome)).toBe(true);
+  });
+
+  describe('over TLS, as the server runs', () => {
+    let cert: { key: string; cert: string };
+    let certDir: string;
+    beforeAll(async () => {
+      certDir = mkdtempSync(join(tmpdir(), 'zafrelo-cert-'));
+      cert = await ensureCertificate(certDir);
+    });
+    afterAll(() => rmSync(certDir, { recursive: true, force: true }));
+
+    const listenTls = async () => {
+      s = await makeServer({ timeoutMs: 600, https: cert });
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      return (s.app.server.address() as { port: number }).port;
+    };
+
+    /** Opens TLS speaking HTTP/1.1, sends `head`, then trickles `drip` every 100 ms; resolves with what came back. */
+    const trickle11 = (port: number, head: string, drip: string) =>
+      new Promise<string>((resolve) => {
+        const sock: TLSSocket = tlsConnect({ port, host: '127.0.0.1', servername: 'localhost', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] });
+        let answer = '';
+        sock.on('data', (d) => (answer += d.toString()));
+        sock.on('close', () => resolve(answer || 'closed'));
+        sock.on('error', () => undefined);
+        sock.on('secureConnect', () => {
+          sock.write(head);
+          const timer = setInterval(() => (sock.writable ? sock.write(drip) : clearInterval(timer)), 100);
+          sock.on('close', () => clearInterval(timer));
+        });
+        setTimeout(() => sock.destroy(), 10_000);
+      });
+
+    it.each([
+      ['a body', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n', '{'],
+      ['its headers', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\n', 'X-Slow: 1\r\n'],
+    ])('cuts off an HTTP/1.1 client that trickles %s in', async (_what, head, drip) => {
+      const port = await listenTls();
+      const started = Date.now();
+      const outcome = await trickle11(port, head, drip);
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(outcome === 'closed' || /^HTTP\/1\.1 408/.test(outcome)).toBe(true);
+    });
+
+    it('still answers an HTTP/1.1 request that takes its time within the limit, then the next one on the same connection', async () => {
+      const port = await listenTls();
+      const answer = await new Promise<string>((resolve) => {
+        const sock = tlsConnect({ port, host: '127.0.0.1', servername: 'localhost', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] });
+        let text = '';
+        sock.on('data', (d) => {
+          text += d.toString();
+          if ((text.match(/HTTP\/1\.1 200/g) ?? []).length === 2) sock.destroy();
+        });
+        sock.on('close', () => resolve(text));
+        sock.on('secureConnect', () => {
+          sock.write('GET /api/hola HTTP/1.1\r\nHost: localhost\r\n');
+          setTimeout(() => sock.write('\r\n'), 300);
+          setTimeout(() => sock.write('GET /api/hola HTTP/1.1\r\nHost: localhost\r\n\r\n'), 800);
+        });
+        setTimeout(() => sock.destroy(), 5_000);
+      });
+      expect(answer.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
+    });
+
+    it('cuts off an HTTP/2 stream whose body trickles in', async () => {
+      const port = await listenTls();
+      const started = Date.now();
+      const outcome = await new Promise<string>((resolve) => {
+        const session = http2Connect(`https://127.0.0.1:${port}`, { rejectUnauthorized: false, servername: 'localhost' });
+        session.on('error', () => undefined);
+        const req = session.request({ [h2.HTTP2_HEADER_METHOD]: 'POST', [h2.HTTP2_HEADER_PATH]: '/api/auth/login', 'content-type': 'application/json', 'content-length': '200' });
+        let status = 'closed';
+        req.on('response', (headers) => (status = String(headers[h2.HTTP2_HEADER_STATUS])));
+        req.on('error', () => undefined);
+        req.resume();
+        const timer = setInterval(() => (req.writable ? req.write('{') : clearInterval(timer)), 100);
+        req.on('close', () => {
+          clearInterval(timer);
+          session.destroy();
+          resolve(status);
+        });
+        setTimeout(() => session.destroy(), 10_000);
+      });
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(['closed', '408']).toContain(outcome);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -123,5 +124,51 @@ describe('choosing the content coding', () => {
     [undefined, null],
   ])('%s -> %s', (accept, coding) => {
     expect(pickEncoding(accept)).toBe(coding);
+  });
+});
+
+describe('odd requests get the envelope and the usual headers', () => {
+  const SECURITY = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy', 'cross-origin-resource-policy'];
+
+  it.each([
+    ['/api/viajes/%ZZ', 'La direccion solicitada no es valida.'],
+    ['/api/archivos/%E0%A4%A', 'La direccion solicitada no es valida.'],
+    ['/login%ZZ', 'La direccion solicitada no es valida.'],
+  ])('a path that does not decode (%s)', async (url, mensaje) => {
+    const r = await get(url);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ data: null, mensaje });
+    expect(r.body).not.toContain('%');
+    for (const h of SECURITY) expect(r.headers[h]).toBeDefined();
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+  });
+
+  it('a request the HTTP parser cannot read', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    const answer = await new Promise<string>((resolve) => {
+      const sock = connect(port, '127.0.0.1');
+      let text = '';
+      sock.on('data', (d) => (text += d.toString()));
+      sock.on('close', () => resolve(text));
+      sock.on('error', () => undefined);
+      sock.write('GET /api/hola HTTP/1.1\r\nHost: localhost\r\nBad Header\r\n\r\n');
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    for (const h of SECURITY) expect(head!.toLowerCase()).toContain(`\r\n${h}: `);
+    expect(JSON.parse(body!)).toEqual({ data: null, mensaje: 'La solicitud no es valida.' });
+  });
+
+  it.each(['/login', '/(auth)/reset?token=abc', '/'])('HEAD %s answers as GET does, without the body', async (url) => {
+    const [head, full] = await Promise.all([s.app.inject({ method: 'HEAD', url }), get(url, '')]);
+    expect(head.statusCode).toBe(200);
+    expect(full.statusCode).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-type']).toBe(full.headers['content-type']);
+    expect(head.headers['content-length']).toBe(full.headers['content-length']);
+    expect(head.headers['cache-control']).toBe('no-cache');
   });
 });

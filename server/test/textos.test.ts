@@ -130,6 +130,19 @@ describe('texts with controls or direction overrides', () => {
     expect(r.json()).toEqual({ data: null, mensaje: `El campo '${field}' contiene caracteres no permitidos.` });
   });
 
+  it.each([
+    ['the name', () => put({ nombre: 'María\nPAGO VERIFICADO' }), 'nombre'],
+    ['the surname', () => put({ paterno: 'López\r\nAprobado' }), 'paterno'],
+    ['the second surname, by a line separator', () => put({ materno: 'Ruiz\u2028Aprobado' }), 'materno'],
+    ['a payment reference', () => pago('SPEI 123\nMonto: 99,999'), 'referencia'],
+    ['the fiscal name', () => datos('Acme SA\nde CV'), 'razon_social'],
+    ['the fiscal name of an invoice request', () => solicitar({ razon_social: 'Acme SA\rde CV' }), 'razon_social'],
+  ])('refuses a line break in %s', async (_name, send, field) => {
+    const r = await send();
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ data: null, mensaje: `El campo '${field}' debe ir en una sola linea.` });
+  });
+
   it('keeps line breaks in the notes', async () => {
     expect((await solicitar({ observaciones: 'Primera línea\nSegunda línea' })).statusCode).toBe(201);
   });

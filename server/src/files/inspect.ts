@@ -1,4 +1,4 @@
-import { constants, inflateSync } from 'node:zlib';
+import { pdfProblem } from './pdf';
 import type { FileKind } from './storage';
 
 /** Pixels a picture may declare: above what any phone camera takes, far below what would exhaust a viewer. */
@@ -52,41 +52,9 @@ export function jpegDimensions(buf: Buffer): Dimensions | null {
   return null;
 }
 
-// Names that make a PDF act on its own when opened: scripts, actions on open or on events, launching programs.
-const ACTIVE_PDF = /\/(JavaScript|JS|OpenAction|AA|Launch|SubmitForm|ImportData|RichMedia)(?![A-Za-z0-9])/;
-
-const MAX_INFLATED = 32 * 1024 * 1024;
-
-/** A PDF name may spell its letters as #xx; read them back before looking. */
-const decodeNames = (text: string) => text.replace(/#([0-9A-Fa-f]{2})/g, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
-
-/** True when the PDF, or any of its compressed streams, names active content. */
-export function pdfHasActiveContent(buf: Buffer): boolean {
-  const text = buf.toString('latin1');
-  if (ACTIVE_PDF.test(decodeNames(text))) return true;
-  // Objects may hide inside compressed object streams.
-  const re = /stream\r?\n/g;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const start = m.index + m[0].length;
-    const end = text.indexOf('endstream', start);
-    if (end < 0) break;
-    try {
-      const inner = inflateSync(buf.subarray(start, end), { finishFlush: constants.Z_SYNC_FLUSH, maxOutputLength: MAX_INFLATED }).toString('latin1');
-      if (ACTIVE_PDF.test(decodeNames(inner))) return true;
-    } catch (err) {
-      // A stream too big to read is refused rather than let through unread; anything else is not compressed.
-      if ((err as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') return true;
-    }
-    re.lastIndex = end;
-  }
-  return false;
-}
-
 /** What is wrong with an upload whose first bytes said `kind`, in the words the client sees; null when it may be kept. */
-export function uploadProblem(buf: Buffer, kind: FileKind): string | null {
-  if (kind === 'pdf') {
-    return pdfHasActiveContent(buf) ? 'El PDF contiene scripts o acciones automaticas y no se puede aceptar. Envia un PDF sin ellas.' : null;
-  }
+export async function uploadProblem(buf: Buffer, kind: FileKind): Promise<string | null> {
+  if (kind === 'pdf') return pdfProblem(buf);
   const dims = kind === 'png' ? pngDimensions(buf) : jpegDimensions(buf);
   if (!dims) return 'La imagen esta danada o no es valida.';
   if (dims.width * dims.height > MAX_IMAGE_PIXELS) return 'La imagen es demasiado grande (maximo 70 megapixeles).';

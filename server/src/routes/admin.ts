@@ -136,7 +136,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       const b = req.body;
       const titulo = textOrFail(b.titulo, 'el titulo');
       const mensaje = textOrFail(b.mensaje, 'el mensaje');
-      const total = enviarATodos(ctx, staff.id, { tipo: b.tipo, titulo, mensaje });
+      const total = await enviarATodos(ctx, staff.id, { tipo: b.tipo, titulo, mensaje });
       return { data: { total }, mensaje: `Notificacion enviada a ${total} usuarios.` };
     },
   );

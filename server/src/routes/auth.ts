@@ -22,7 +22,7 @@ import {
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
-import { correoPermitido, contarSubida } from '../limites';
+import { correoPermitido, contarRegistroDispositivo, contarSubida } from '../limites';
 import { obj, readMultipart, str } from '../schemas';
 import { PasswordThrottle } from '../throttle';
 import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
@@ -211,10 +211,12 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
   api.post(
     '/auth/fcm-token',
     {
-      schema: { body: obj({ fcm_token: str(4096, 1), device_id: str(50, 1) }, ['fcm_token']) },
+      // FCM tokens run to about 300 characters, without blanks.
+      schema: { body: obj({ fcm_token: { ...str(512, 1), pattern: '^[\\x21-\\x7E]+$' }, device_id: str(50, 1) }, ['fcm_token']) },
     },
     async (req) => {
       const user = requireUser(req);
+      contarRegistroDispositivo(ctx, user.id);
       const { fcm_token, device_id } = req.body;
       registrarDispositivo(ctx, user, fcm_token, device_id ?? 'android');
       return { data: null, mensaje: 'Dispositivo registrado.' };
