@@ -104,6 +104,8 @@ describe('marking and deleting', () => {
     release();
     await done;
     expect(useNotifStore.getState().lista.every((n) => n.leida === true)).toBe(true);
+    // up to the newest one shown, so a push landing meanwhile is not marked unseen
+    expect(http.requests.find((r) => r.url === '/notificaciones/marcar-todas')?.params).toEqual({ hasta: Math.max(a.id, b.id) });
   });
 
   it('a failed mark-all keeps the counter at 0 but leaves the list unread', async () => {

@@ -76,9 +76,11 @@ export const useNotifStore = create<NotifState>()(
       },
 
       async marcarTodas() {
+        // Only what the list shows: a push that lands meanwhile stays unread.
+        const hasta = get().lista.reduce((max, n) => Math.max(max, n.id), 0);
         set({ badgeCount: 0 });
-        await notifApi.marcarTodas();
-        set((s) => ({ lista: s.lista.map((n) => ({ ...n, leida: true })) }));
+        await notifApi.marcarTodas(hasta);
+        set((s) => ({ lista: s.lista.map((n) => (n.id <= hasta ? { ...n, leida: true } : n)) }));
       },
 
       async eliminar(id) {

@@ -1,6 +1,6 @@
 import { API_BASE_URL } from '@/config';
 
-import { getData, postData } from './envelope';
+import { getData, postData, send } from './envelope';
 
 export type EstatusFactura = 'solicitada' | 'emitida' | 'rechazada' | 'cancelada';
 
@@ -68,7 +68,7 @@ export const facturasApi = {
   detalle: (id: string | number) => getData<Factura>(`/facturas/${encodeURIComponent(String(id))}`),
   solicitar: (body: SolicitudFactura) => postData<{ idFactura?: number | null }>('/facturas', body),
   datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),
-  guardarDatosFiscales: (body: DatosFiscales) => postData<unknown>('/facturas/datos-fiscales', body),
+  guardarDatosFiscales: (body: DatosFiscales) => send('post', '/facturas/datos-fiscales', body),
   catalogos: () => getData<Catalogos>('/facturas/catalogos'),
 };
 

@@ -1,4 +1,4 @@
-import { deleteData, getData, MULTIPART, postData } from './envelope';
+import { getData, MULTIPART, postData, send } from './envelope';
 
 /** One entry of the payment-type catalogue. */
 export type TipoPago = { id: number; nombre: string };
@@ -55,5 +55,5 @@ export const pagosApi = {
 
   detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
 
-  cancelar: (idPago: number) => deleteData<unknown>(`/pagos/${idPago}`),
+  cancelar: (idPago: number) => send('delete', `/pagos/${idPago}`),
 };
