@@ -108,6 +108,20 @@ describe('requesting an invoice', () => {
     expect(http.requests[0]!.body).toEqual(body);
   });
 
+  it('a request sent again after a lost answer carries the same key; a sent one frees it', async () => {
+    http.on('POST /facturas', 'network-error');
+    await expect(useFacturasStore.getState().solicitar(body)).rejects.toBeTruthy();
+    await expect(useFacturasStore.getState().solicitar({ ...body, observaciones: 'Con folio' })).rejects.toBeTruthy();
+    http.on('POST /facturas', { status: 201, body: { data: { idFactura: 55 } } });
+    await useFacturasStore.getState().solicitar(body);
+    await useFacturasStore.getState().solicitar(body);
+    const [first, changed, retry, next] = http.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(next).not.toBe(first);
+  });
+
   it('an answer without an id resolves to undefined', async () => {
     http.on('POST /facturas', { status: 201, body: { data: {} } });
     await expect(useFacturasStore.getState().solicitar(body)).resolves.toBeUndefined();

@@ -1,6 +1,7 @@
 import { API_BASE_URL } from '@/config';
 
 import { getData, postData, send } from './envelope';
+import { idempotencyHeaders } from './idempotency';
 
 export type EstatusFactura = 'solicitada' | 'emitida' | 'rechazada' | 'cancelada';
 
@@ -66,7 +67,9 @@ export const facturasApi = {
   /** The empty filter asks for every status; the parameter is always sent. */
   listar: (estatus: string) => getData<Factura[]>('/facturas', { params: { estatus } }),
   detalle: (id: string | number) => getData<Factura>(`/facturas/${encodeURIComponent(String(id))}`),
-  solicitar: (body: SolicitudFactura) => postData<{ idFactura?: number | null }>('/facturas', body),
+  /** `key` names this filled form: a retry with it files one request. */
+  solicitar: (body: SolicitudFactura, key: string) =>
+    postData<{ idFactura?: number | null }>('/facturas', body, { headers: idempotencyHeaders(key) }),
   datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),
   guardarDatosFiscales: (body: DatosFiscales) => send('post', '/facturas/datos-fiscales', body),
   catalogos: () => getData<Catalogos>('/facturas/catalogos'),

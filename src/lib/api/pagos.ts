@@ -1,4 +1,5 @@
 import { getData, MULTIPART, postData, send } from './envelope';
+import { idempotencyHeaders } from './idempotency';
 
 /** One entry of the payment-type catalogue. */
 export type TipoPago = { id: number; nombre: string };
@@ -51,7 +52,9 @@ export const pagosApi = {
 
   resumen: (folios: FoliosQuery) => getData<ResumenSaldo>('/pagos/resumen', { params: folios }),
 
-  registrar: (form: FormData) => postData<RawPago>('/pagos', form, MULTIPART),
+  /** `key` names this filled form: a retry with it is registered once. */
+  registrar: (form: FormData, key: string) =>
+    postData<RawPago>('/pagos', form, { headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) } }),
 
   detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
 
