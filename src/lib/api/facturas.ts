@@ -67,7 +67,7 @@ export const facturasApi = {
   /** The empty filter asks for every status; the parameter is always sent. */
   listar: (estatus: string) => getData<Factura[]>('/facturas', { params: { estatus } }),
   detalle: (id: string | number) => getData<Factura>(`/facturas/${encodeURIComponent(String(id))}`),
-  /** `key` names this filled form: a retry with it files one request. */
+  /** The key names this filled form: a retry with it files one request. */
   solicitar: (body: SolicitudFactura, key: string) =>
     postData<{ idFactura?: number | null }>('/facturas', body, { headers: idempotencyHeaders(key) }),
   datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),

@@ -52,7 +52,7 @@ export const pagosApi = {
 
   resumen: (folios: FoliosQuery) => getData<ResumenSaldo>('/pagos/resumen', { params: folios }),
 
-  /** `key` names this filled form: a retry with it is registered once. */
+  /** The key names this filled form: a retry with it is registered once. */
   registrar: (form: FormData, key: string) =>
     postData<RawPago>('/pagos', form, { headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) } }),
 
