@@ -119,6 +119,37 @@ test('a client registers a payment with a PNG receipt and follows it in the hist
   await expect(page.getByRole('button', { name: 'Cancelar comprobante' })).toBeVisible();
 });
 
+test('a payment answered with a web page instead of the back end fails, keeps the form, and goes through on a retry', async ({ page, browser }) => {
+  const png = await pngBytes(browser, 16, false);
+  await openHistory(page);
+  await openForm(page);
+  await fillForm(page, '75');
+  await field(page, 'Referencia / No. operacion (opcional)').fill('PORTAL-1');
+  await attach(page, 'Elegir archivo', { name: 'portal.png', mimeType: 'image/png', buffer: png });
+
+  // A captive portal answers in the back end's place, with 200 and its own page.
+  const keys: string[] = [];
+  await page.route('**/api/pagos', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>Bienvenido a la red WiFi</h1></body></html>' });
+  });
+  await page.getByRole('button', { name: 'Enviar comprobante' }).click();
+  await expect(page.getByText('Error al registrar pago')).toBeVisible();
+  await expect(page.getByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Registrar pago' })).toBeVisible();
+  await expect(field(page, 'Monto')).toHaveValue('75');
+  await expect(field(page, 'Referencia / No. operacion (opcional)')).toHaveValue('PORTAL-1');
+  await expect(page.getByText('portal.png')).toBeVisible();
+
+  // Back on the real network, the same form goes through, under the same key.
+  await page.unroute('**/api/pagos');
+  const res = await send(page);
+  expect(res.request().headers()['idempotency-key']).toBe(keys[0]);
+  expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{32}$/);
+  expect((await res.json()).data).toMatchObject({ monto: 75, referencia: 'PORTAL-1' });
+});
+
 test('a client withdraws a receipt still waiting for review', async ({ page }) => {
   await openHistory(page);
   const pending = item(page, /\$3,000, En revision/);

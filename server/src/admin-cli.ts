@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
+import { prepararCarpeta } from './carpeta';
 import { settings } from './config';
+import { START_BUSY_TIMEOUT_MS } from './db/abrir';
 import { forTerminal } from './texto';
 import { emitirFactura, rechazarFactura, type FacturaRow } from './facturas';
 import { correosRecientes } from './outbox';
@@ -14,7 +16,23 @@ const USAGE = `Uso:
 async function main() {
   const [cmd, idText, ...rest] = process.argv.slice(2);
   const s = settings();
-  const app = await buildApp({ dbPath: join(s.dataDir, 'zafrelo.db'), dataDir: s.dataDir, seed: true, demoPassword: s.demoPassword, logger: false });
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    prepararCarpeta(s.dataDir, s.createDataDir);
+    // A command waits its turn behind the server's writes; it never sweeps the folder (an upload may be in flight).
+    app = await buildApp({
+      dbPath: join(s.dataDir, 'zafrelo.db'),
+      dataDir: s.dataDir,
+      seed: true,
+      demoPassword: s.demoPassword,
+      logger: false,
+      busyTimeoutMs: START_BUSY_TIMEOUT_MS,
+    });
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exitCode = 1;
+    return;
+  }
   const ctx = app.zafrelo;
   try {
     const id = Number(idText);

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -10,7 +9,9 @@ import type { Ctx } from './context';
 import { HttpError } from './errors';
 import { archivoReferenciado } from './archivos';
 import { FileStore, MAX_UPLOAD_BYTES } from './files/storage';
-import { migrate, isEmpty } from './db/schema';
+import { isEmpty } from './db/schema';
+import { abrirBase, SERVING_BUSY_TIMEOUT_MS } from './db/abrir';
+import { purgarClaves } from './idempotencia';
 import { seed } from './db/seed';
 import { PUBLIC_ROUTES, routeKey } from './acceso';
 import { seedViajesMasivos } from './db/viajesMasivos';
@@ -65,6 +66,13 @@ export type BuildOptions = {
   timeoutMs?: number;
   /** Where the request log goes (standard output when absent). */
   logStream?: { write: (line: string) => void };
+  /**
+   * Judge the data folder's files at start (leftover temporary files, files no row names). Only the serving
+   * process does: a command run beside it must never touch an upload in flight.
+   */
+  sweepFiles?: boolean;
+  /** How long a request waits for a lock held by another process (a short wait by default: see db/abrir). */
+  busyTimeoutMs?: number;
 };
 
 declare module 'fastify' {
@@ -116,6 +124,9 @@ const FASTIFY_ERRORS: Record<string, string> = {
 const DISK_FULL = 'El servidor no tiene espacio para guardar cambios en este momento. Intenta de nuevo mas tarde.';
 // A full disk stops writes only (reads keep working), and passes once there is room again.
 const isDiskFull = (err: { code?: string }) => err.code === 'ENOSPC' || err.code === 'SQLITE_FULL' || err.code === 'EDQUOT';
+// Another process holds the database's write lock past the short wait (db/abrir): refused, never queued.
+const BUSY = 'El servidor esta ocupado. Intenta de nuevo en un momento.';
+const isBusy = (err: { code?: string }) => typeof err.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
 
 /** Hashes of the inline scripts of the web export, so the content policy can allow exactly those. */
 function inlineScriptHashes(indexHtml: string): string[] {
@@ -135,11 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.clock ?? (() => new Date());
   if (options.dbPath !== ':memory:') mkdirSync(resolve(options.dbPath, '..'), { recursive: true });
   mkdirSync(options.dataDir, { recursive: true });
-  const db = new Database(options.dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const db = abrirBase(options.dbPath);
 
   // A client that trickles its request in is cut off: the whole request must arrive within this time.
   const timeoutMs = options.timeoutMs ?? 30_000;
@@ -193,8 +200,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     limits: options.limits,
     fileKey: options.fileKey ? Buffer.from(options.fileKey, 'utf8') : randomBytes(32),
   };
-  // An upload cut short by a crash left a temporary file; finish or drop it before serving anything.
-  ctx.files.sweepPartial((name) => archivoReferenciado(db, name));
+  if (options.sweepFiles) {
+    // What a crash or a power loss left in the data folder goes before anything is served. Files age in real
+    // time, whatever clock the app is given.
+    const removed = ctx.files.sweep((name) => archivoReferenciado(db, name));
+    if (removed > 0) app.log.info({ removed }, 'archivos sin registro eliminados');
+    purgarClaves(ctx);
+  }
   // Every route as "METHOD /url", for the inventory test.
   const routes: string[] = [];
   app.addHook('onRoute', (r) => {
@@ -299,6 +311,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       req.log.error({ err: { message: fe.message, code: fe.code } }, 'sin espacio en disco');
       return reply.status(503).send({ data: null, mensaje: DISK_FULL });
     }
+    if (isBusy(fe)) {
+      req.log.warn({ err: { code: fe.code } }, 'base de datos ocupada');
+      return reply.status(503).header('Retry-After', '1').send({ data: null, mensaje: BUSY });
+    }
     if (fe.validation) return reply.status(400).send({ data: null, mensaje: spanishValidationMessage(fe) });
     const known = fe.code ? FASTIFY_ERRORS[fe.code] : undefined;
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
@@ -320,6 +336,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   enlacesRoutes(app, options.assetLinks);
+
+  // Set up is done: from here a lock held elsewhere costs a request a short wait at most.
+  db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? SERVING_BUSY_TIMEOUT_MS}`);
 
   const hooks = makeAuthHooks(ctx);
   await app.register(

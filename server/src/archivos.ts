@@ -1,4 +1,4 @@
-// Files: which stored rows name an uploaded or generated public file. SQL behind the start-up sweep.
+// Files: which stored rows name an uploaded or generated file. SQL behind the start-up sweep.
 import type Database from 'better-sqlite3';
 import { statements } from './db/statements';
 
@@ -9,6 +9,7 @@ const sql = statements((db) => ({
      UNION ALL SELECT 1 FROM pasajeros WHERE foto = @n
      UNION ALL SELECT 1 FROM promociones WHERE flyer = @n
      UNION ALL SELECT 1 FROM promo_media WHERE archivo = @n
+     UNION ALL SELECT 1 FROM facturas WHERE pdf = @n OR xml = @n
      LIMIT 1`,
   ),
 }));

@@ -8,6 +8,9 @@ function publicUrl(raw: string | undefined): string | null {
   return /^https:\/\/[^\s/?#]+$/.test(url) ? url : null;
 }
 
+/** The data folder when ZAFRELO_DATA_DIR is not set; created and seeded on first start without asking. */
+export const defaultDataDir = () => resolve('./data');
+
 /** Settings from the environment, with the defaults the README documents. */
 export function settings(env: Record<string, string | undefined> = process.env) {
   const port = Number(env.ZAFRELO_PORT ?? 8443);
@@ -15,6 +18,8 @@ export function settings(env: Record<string, string | undefined> = process.env) 
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8443,
     host: env.ZAFRELO_HOST || '127.0.0.1',
     dataDir: resolve(env.ZAFRELO_DATA_DIR || './data'),
+    // A data folder named on purpose that does not exist is refused (a mistyped path), unless this asks for it.
+    createDataDir: env.ZAFRELO_CREATE_DATA_DIR === '1',
     demoPassword: env.ZAFRELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     // The address phones and browsers use to reach this server (file links, reset links); only https.
     publicUrl: publicUrl(env.ZAFRELO_PUBLIC_URL),

@@ -74,7 +74,7 @@ const sql = statements((db) => ({
   uso: db.prepare('SELECT clave, aplica_pf, aplica_pm FROM usos_cfdi WHERE clave = ?'),
   regimenes: db.prepare('SELECT * FROM regimenes_fiscales ORDER BY clave'),
   usos: db.prepare('SELECT * FROM usos_cfdi ORDER BY rowid'),
-  emitidas: db.prepare("SELECT COUNT(*) AS n FROM facturas WHERE serie = 'ZF'"),
+  siguienteFolio: db.prepare("SELECT COALESCE(MAX(CAST(folio_interno AS INTEGER)), 1000) + 1 AS n FROM facturas WHERE serie = 'ZF'"),
   emitir: db.prepare(
     "UPDATE facturas SET estatus = 'emitida', folio_fiscal = ?, serie = ?, folio_interno = ?, pdf = ?, xml = ?, actualizada = ? WHERE id = ?",
   ),
@@ -235,32 +235,44 @@ function cfdiPdf(f: FacturaRow, fecha: string): Buffer {
   ]);
 }
 
-/** Issues a requested invoice: fiscal folio, series and number, PDF and XML files, and the client is told. */
+/**
+ * Issues a requested invoice: fiscal folio, series and number, PDF and XML files, and the client is told. The number
+ * is taken inside the transaction that writes it, holding the write lock from its start, so invoices issued at the
+ * same time by several processes never share one; the unique index on series and folio backs that up.
+ */
 export function emitirFactura(ctx: Ctx, id: number): FacturaRow {
-  const f = getFactura(ctx, id);
-  if (!f) throw notFound('Factura');
-  if (f.estatus !== 'solicitada') throw conflict(`La factura ${id} no esta en proceso (estatus: ${f.estatus}).`);
-  const now = ctx.clock();
-  const fecha = now.toISOString().slice(0, 19);
-  const emitidas = sql(ctx.db).emitidas.get() as { n: number };
-  const issued: FacturaRow = { ...f, folio_fiscal: randomUUID().toUpperCase(), serie: 'ZF', folio_interno: String(1001 + emitidas.n) };
-  const pdf = ctx.files.savePrivate(cfdiPdf(issued, fecha), 'pdf');
-  const xml = ctx.files.savePrivate(Buffer.from(cfdiXml(issued, fecha), 'utf8'), 'xml');
-  sql(ctx.db).emitir.run(issued.folio_fiscal, issued.serie, issued.folio_interno, pdf, xml, now.toISOString(), id);
-  notify(ctx, f.usuario_id, {
-    tipo: 'factura_emitida',
-    titulo: 'Tu factura esta lista',
-    mensaje: `Emitimos la factura ${issued.serie}-${issued.folio_interno} de tu pago de ${formatMXN(f.monto_centavos)}. Descargala desde la app.`,
-    dato_referencia: `factura:${id}`,
+  const issue = ctx.db.transaction(() => {
+    const f = getFactura(ctx, id);
+    if (!f) throw notFound('Factura');
+    if (f.estatus !== 'solicitada') throw conflict(`La factura ${id} no esta en proceso (estatus: ${f.estatus}).`);
+    const now = ctx.clock();
+    const fecha = now.toISOString().slice(0, 19);
+    const { n } = sql(ctx.db).siguienteFolio.get() as { n: number };
+    const issued: FacturaRow = { ...f, folio_fiscal: randomUUID().toUpperCase(), serie: 'ZF', folio_interno: String(n) };
+    const files = [
+      { buf: cfdiPdf(issued, fecha), ext: 'pdf' },
+      { buf: Buffer.from(cfdiXml(issued, fecha), 'utf8'), ext: 'xml' },
+    ];
+    // The files are in place before the row names them, and go again if anything of the issue fails.
+    ctx.files.keepPrivate(files, ([pdf, xml]) => {
+      sql(ctx.db).emitir.run(issued.folio_fiscal, issued.serie, issued.folio_interno, pdf, xml, now.toISOString(), id);
+      notify(ctx, f.usuario_id, {
+        tipo: 'factura_emitida',
+        titulo: 'Tu factura esta lista',
+        mensaje: `Emitimos la factura ${issued.serie}-${issued.folio_interno} de tu pago de ${formatMXN(f.monto_centavos)}. Descargala desde la app.`,
+        dato_referencia: `factura:${id}`,
+      });
+      if (f.email_fiscal) {
+        queueEmail(
+          ctx,
+          { email: f.email_fiscal, usuarioId: f.usuario_id },
+          `Factura ${issued.serie}-${issued.folio_interno} de Zafrelo`,
+          `Tu factura por ${formatMXN(f.monto_centavos)} fue emitida (UUID ${issued.folio_fiscal}). Descarga el PDF y el XML desde la app Zafrelo, en Perfil > Mis facturas.`,
+        );
+      }
+    });
   });
-  if (f.email_fiscal) {
-    queueEmail(
-      ctx,
-      { email: f.email_fiscal, usuarioId: f.usuario_id },
-      `Factura ${issued.serie}-${issued.folio_interno} de Zafrelo`,
-      `Tu factura por ${formatMXN(f.monto_centavos)} fue emitida (UUID ${issued.folio_fiscal}). Descarga el PDF y el XML desde la app Zafrelo, en Perfil > Mis facturas.`,
-    );
-  }
+  issue.immediate();
   return getFactura(ctx, id)!;
 }
 

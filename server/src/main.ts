@@ -1,18 +1,54 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
 import { buildApp } from './app';
+import { prepararCarpeta } from './carpeta';
 import { DEFAULT_DEMO_PASSWORD, settings } from './config';
+import { StartupError } from './db/abrir';
 import { DEMO_ACCOUNTS } from './db/seed';
 
-/** A self-signed certificate for localhost, made once and kept in the data folder. */
-export async function ensureCertificate(dataDir: string): Promise<{ key: string; cert: string }> {
+/** The kept pair, checked: each file reads as what it should be, and the key is the certificate's. */
+function readCertificate(keyPath: string, certPath: string): { key: string; cert: string } {
+  const again = `Borra ${keyPath} y ${certPath} para generar un certificado nuevo.`;
+  let key: string;
+  let cert: string;
+  try {
+    key = readFileSync(keyPath, 'utf8');
+    cert = readFileSync(certPath, 'utf8');
+  } catch (err) {
+    throw new StartupError(`No se pudo leer el certificado del servidor (${(err as { code?: string }).code ?? 'error'}): revisa los permisos de ${keyPath} y ${certPath}.`);
+  }
+  let x509: X509Certificate;
+  try {
+    x509 = new X509Certificate(cert);
+  } catch {
+    throw new StartupError(`El certificado ${certPath} no es un certificado PEM valido. ${again}`);
+  }
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new StartupError(`La llave ${keyPath} no es una llave privada PEM valida. ${again}`);
+  }
+  if (!x509.checkPrivateKey(privateKey)) throw new StartupError(`La llave ${keyPath} no corresponde al certificado ${certPath}. ${again}`);
+  return { key, cert };
+}
+
+/**
+ * A self-signed certificate for localhost, made once and kept in the data folder. A pair with one half missing
+ * is refused rather than replaced: the key that remains may be one a phone or a browser was told to trust.
+ */
+export async function ensureCertificate(dataDir: string, avisar: (linea: string) => void = (l) => console.log(l)): Promise<{ key: string; cert: string }> {
   const keyPath = join(dataDir, 'localhost-key.pem');
   const certPath = join(dataDir, 'localhost-cert.pem');
-  if (existsSync(keyPath) && existsSync(certPath)) {
-    return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
+  const hasKey = existsSync(keyPath);
+  const hasCert = existsSync(certPath);
+  if (hasKey && hasCert) return readCertificate(keyPath, certPath);
+  if (hasKey !== hasCert) {
+    const [missing, present] = hasKey ? [certPath, keyPath] : [keyPath, certPath];
+    throw new StartupError(`Falta ${missing} y ${present} sigue ahi. Restaura el archivo que falta, o borra ${present} para generar un certificado nuevo.`);
   }
-  mkdirSync(dataDir, { recursive: true });
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
@@ -24,8 +60,9 @@ export async function ensureCertificate(dataDir: string): Promise<{ key: string;
       { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }] },
     ],
   });
-  writeFileSync(keyPath, pems.private, { mode: 0o600 });
-  writeFileSync(certPath, pems.cert);
+  writeFileSync(keyPath, pems.private, { mode: 0o600, flag: 'wx' });
+  writeFileSync(certPath, pems.cert, { flag: 'wx' });
+  avisar(`[certificado] Se genero un certificado autofirmado nuevo para localhost en ${certPath}.`);
   return { key: pems.private, cert: pems.cert };
 }
 
@@ -43,6 +80,8 @@ export type StartOptions = {
   logger?: boolean;
   /** Address used in file and reset links when phones reach the server by another name. */
   publicUrl?: string;
+  /** Create the data folder when it does not exist (the default folder always may be). */
+  createDataDir?: boolean;
 };
 
 export async function startServer(opts: StartOptions = {}): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
@@ -50,6 +89,7 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
   const dataDir = resolve(opts.dataDir ?? s.dataDir);
   const host = opts.host ?? s.host;
   const webDir = opts.webDir === undefined ? resolve('dist') : opts.webDir;
+  prepararCarpeta(dataDir, opts.createDataDir ?? s.createDataDir);
   const https = await ensureCertificate(dataDir);
   const app = await buildApp({
     dbPath: join(dataDir, 'zafrelo.db'),
@@ -62,6 +102,7 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
     assetLinks: s.assetLinks,
     viajesMasivos: opts.viajesMasivos,
     logger: opts.logger ?? true,
+    sweepFiles: true,
   });
   await app.listen({ port: opts.port ?? s.port, host });
   const addr = app.server.address();

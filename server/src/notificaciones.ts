@@ -11,6 +11,7 @@ const sql = statements((db) => ({
     'SELECT id, tipo, titulo, mensaje, dato_referencia, leida, creada AS created FROM notificaciones WHERE usuario_id = ? ORDER BY creada DESC, id DESC LIMIT 200',
   ),
   readAll: db.prepare('UPDATE notificaciones SET leida = 1 WHERE usuario_id = ? AND leida = 0'),
+  readUpTo: db.prepare('UPDATE notificaciones SET leida = 1 WHERE usuario_id = ? AND leida = 0 AND id <= ?'),
   read: db.prepare('UPDATE notificaciones SET leida = 1 WHERE id = ? AND usuario_id = ?'),
   remove: db.prepare('DELETE FROM notificaciones WHERE id = ? AND usuario_id = ?'),
   savePrefs: db.prepare(
@@ -25,7 +26,12 @@ export function notificacionesDe(ctx: Ctx, usuarioId: number) {
   return rows.map((r) => ({ ...r, leida: !!r.leida }));
 }
 
-export const marcarTodas = (ctx: Ctx, usuarioId: number) => sql(ctx.db).readAll.run(usuarioId).changes;
+/**
+ * Marks read what the list showed: every notification up to `hasta`, the newest one it held, so one that lands
+ * meanwhile stays unread. Without `hasta` (an older app), all of them.
+ */
+export const marcarTodas = (ctx: Ctx, usuarioId: number, hasta?: number) =>
+  (hasta === undefined ? sql(ctx.db).readAll.run(usuarioId) : sql(ctx.db).readUpTo.run(usuarioId, hasta)).changes;
 
 /** False when the notification is not the user's (or does not exist). */
 export const marcarLeida = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).read.run(id, usuarioId).changes > 0;

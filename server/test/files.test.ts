@@ -73,7 +73,10 @@ describe('start-up after a crash mid-upload', () => {
       // and another one died halfway through writing
       const torn = 'A'.repeat(32) + '.png';
       writeFileSync(join(dir, `.${torn}.part`), PNG_BYTES.subarray(0, 20));
-      app = await buildApp({ dbPath, dataDir, logger: false, demoPassword: PASSWORD, passwordCost: 10 });
+      // both long enough ago that no upload can still own them
+      const old = new Date(Date.now() - 2 * 3600_000);
+      for (const f of [`.${row.comprobante}.part`, `.${torn}.part`]) fs.utimesSync(join(dir, f), old, old);
+      app = await buildApp({ dbPath, dataDir, logger: false, demoPassword: PASSWORD, passwordCost: 10, sweepFiles: true });
       expect(existsSync(join(dir, row.comprobante))).toBe(true);
       expect(readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([]);
       expect((await app.inject({ method: 'GET', url: `/api/archivos/${torn}` })).statusCode).toBe(404);

@@ -1,4 +1,5 @@
-import { bearer, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
+import { notify } from '../src/outbox';
+import { bearer, C2, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
 
 const BUZON = 'buzon@zafrelo.example';
 const PERFIL = 'perfil@zafrelo.example';
@@ -56,6 +57,21 @@ describe('the inbox and its preferences', () => {
     await s.app.inject({ method: 'PATCH', url: '/api/notificaciones/marcar-todas', headers: bearer(t) });
     expect((await get('/api/notificaciones/badge', t)).json().badge_count).toBe(0);
     expect((await get('/api/notificaciones/badge', other)).json().badge_count).toBe(otherBefore);
+  });
+
+  it('marking all read leaves unread a notification that landed after the list was shown', async () => {
+    const t = await s.login(C2);
+    const shown = (await get('/api/notificaciones', t)).json().data.notificaciones as { id: number; leida: boolean }[];
+    expect(shown.some((n) => !n.leida)).toBe(true);
+    const newest = Math.max(...shown.map((n) => n.id));
+    const me = (await get('/api/perfil', t)).json().data.perfil.id as number;
+    // a push arrives while the client is pressing "mark all"
+    notify(s.app.zafrelo, me, { tipo: 'viaje', titulo: 'Tu vuelo cambio de horario', mensaje: 'Revisa tu itinerario.' });
+    const r = await s.app.inject({ method: 'PATCH', url: `/api/notificaciones/marcar-todas?hasta=${newest}`, headers: bearer(t) });
+    expect(r.statusCode).toBe(200);
+    const after = (await get('/api/notificaciones', t)).json().data.notificaciones as { id: number; titulo: string; leida: boolean }[];
+    expect(after.filter((n) => !n.leida).map((n) => n.titulo)).toEqual(['Tu vuelo cambio de horario']);
+    expect((await get('/api/notificaciones/badge', t)).json().badge_count).toBe(1);
   });
 
   it("the seeded payment notice names the client's own payment", async () => {

@@ -100,6 +100,12 @@ export type NuevoPago = {
   comprobante: PickedFile;
 };
 
+/** What a filled payment form holds, as one text: a retry of the same contents shares its idempotency key. */
+export function huellaPago(p: NuevoPago): string {
+  const c = p.comprobante;
+  return JSON.stringify([p.monto, p.idTipoPago, p.referencia, p.folioReservacion, p.folioGrupo, c.uri, c.name, c.type]);
+}
+
 /** The registration's multipart body, in the order the back end documents its parts. */
 export async function pagoForm(p: NuevoPago): Promise<FormData> {
   const form = new FormData();

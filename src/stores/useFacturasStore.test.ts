@@ -57,12 +57,15 @@ describe('the invoice list', () => {
     expect(useFacturasStore.getState()).toMatchObject({ lista: [f], isLoading: false });
   });
 
-  it('an answer without data empties the list; a failure keeps it', async () => {
+  it('a failure, or an answer that is not the envelope, keeps the list; data null empties it', async () => {
     const f = makeFactura();
     useFacturasStore.setState({ lista: [f] });
     await expect(useFacturasStore.getState().fetchFacturas()).resolves.toBeUndefined();
     expect(useFacturasStore.getState()).toMatchObject({ lista: [f], isLoading: false });
     http.on('GET /facturas', { status: 200, body: {} });
+    await useFacturasStore.getState().fetchFacturas();
+    expect(useFacturasStore.getState()).toMatchObject({ lista: [f], isLoading: false });
+    http.on('GET /facturas', { status: 200, body: { data: null } });
     await useFacturasStore.getState().fetchFacturas();
     expect(useFacturasStore.getState().lista).toEqual([]);
   });
@@ -105,6 +108,20 @@ describe('requesting an invoice', () => {
     expect(http.requests[0]!.body).toEqual(body);
   });
 
+  it('a request sent again after a lost answer carries the same key; a sent one frees it', async () => {
+    http.on('POST /facturas', 'network-error');
+    await expect(useFacturasStore.getState().solicitar(body)).rejects.toBeTruthy();
+    await expect(useFacturasStore.getState().solicitar({ ...body, observaciones: 'Con folio' })).rejects.toBeTruthy();
+    http.on('POST /facturas', { status: 201, body: { data: { idFactura: 55 } } });
+    await useFacturasStore.getState().solicitar(body);
+    await useFacturasStore.getState().solicitar(body);
+    const [first, changed, retry, next] = http.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(next).not.toBe(first);
+  });
+
   it('an answer without an id resolves to undefined', async () => {
     http.on('POST /facturas', { status: 201, body: { data: {} } });
     await expect(useFacturasStore.getState().solicitar(body)).resolves.toBeUndefined();
@@ -123,8 +140,9 @@ describe('requesting an invoice', () => {
 describe('fiscal data', () => {
   it.each([
     ['a record', { data: makeDatosFiscales() }, makeDatosFiscales()],
-    ['no data', {}, null],
     ['data null', { data: null }, null],
+    // not the envelope: a failure, which keeps what was held
+    ['no data member', {}, makeDatosFiscales({ rfc: 'VIR120315KL9' })],
   ])('an answer with %s', async (_n, answer, expected) => {
     useFacturasStore.setState({ datosFiscales: makeDatosFiscales({ rfc: 'VIR120315KL9' }) });
     http.on('GET /facturas/datos-fiscales', { status: 200, body: answer });

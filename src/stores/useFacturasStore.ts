@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { facturasApi, type SolicitudFactura } from '@/lib/api/facturas';
+import { formKeys } from '@/lib/api/idempotency';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
@@ -31,6 +32,8 @@ type FacturasState = {
   fetchFactura(id: string): Promise<Factura | null>;
   /** Resolves to the new invoice's id (undefined when the back end names none). */
   solicitar(body: SolicitudFactura): Promise<number | undefined>;
+  /** The request form was left: whatever it sends next is a new request. */
+  olvidarSolicitud(): void;
   fetchDatosFiscales(): Promise<void>;
   guardarDatosFiscales(datos: DatosFiscales): Promise<void>;
   fetchCatalogos(): Promise<void>;
@@ -40,6 +43,8 @@ type FacturasState = {
 type Persisted = Pick<FacturasState, 'datosFiscales' | 'regimenes' | 'usos_cfdi' | 'catalogosLoadedAt'>;
 
 let listLoads = 0;
+// The idempotency keys of the invoice request form on screen.
+const solicitudes = formKeys();
 
 /** Members without a value stay out of the body. */
 function sinVacios(d: DatosFiscales): DatosFiscales {
@@ -77,9 +82,15 @@ export const useFacturasStore = create<FacturasState>()(
       },
 
       async solicitar(body) {
-        const data = await facturasApi.solicitar(body);
+        // The same contents sent again (after a lost answer) carry the same key and file one request.
+        const data = await facturasApi.solicitar(body, solicitudes.keyFor(JSON.stringify(body)));
+        solicitudes.reset();
         const id = Number(data?.idFactura);
         return Number.isInteger(id) && id > 0 ? id : undefined;
+      },
+
+      olvidarSolicitud() {
+        solicitudes.reset();
       },
 
       async fetchDatosFiscales() {
@@ -149,6 +160,7 @@ registerPersisted(useFacturasStore);
 
 // The catalogues belong to no one; the fiscal data belongs to the user whose session ended.
 const session = sessionScope(() => {
+  solicitudes.reset();
   useFacturasStore.getState().reset();
   useFacturasStore.setState({ datosFiscales: null, isLoading: false, isLoadingDatosFiscales: false });
 });

@@ -104,6 +104,22 @@ describe('marking and deleting', () => {
     release();
     await done;
     expect(useNotifStore.getState().lista.every((n) => n.leida === true)).toBe(true);
+    // up to the newest one shown, so a push landing meanwhile is not marked unseen
+    expect(http.requests.find((r) => r.url === '/notificaciones/marcar-todas')?.params).toEqual({ hasta: Math.max(a.id, b.id) });
+  });
+
+  it('mark-all started with the list load waits for the list and marks up to its newest notification', async () => {
+    let answer!: () => void;
+    http.on('GET /notificaciones', () => new Promise((r) => (answer = () => r({ status: 200, body: { data: [a, b] } }))));
+    http.on('PATCH /notificaciones/marcar-todas', { status: 200 });
+    const load = useNotifStore.getState().fetchNotificaciones();
+    const marking = useNotifStore.getState().marcarTodas();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.requests.map((r) => r.url)).toEqual(['/notificaciones']);
+    answer();
+    await Promise.all([load, marking]);
+    expect(http.requests[1]).toMatchObject({ url: '/notificaciones/marcar-todas', params: { hasta: Math.max(a.id, b.id) } });
+    expect(useNotifStore.getState().lista.every((n) => n.leida)).toBe(true);
   });
 
   it('a failed mark-all keeps the counter at 0 but leaves the list unread', async () => {

@@ -76,9 +76,24 @@ export const useNotifStore = create<NotifState>()(
       },
 
       async marcarTodas() {
+        const live = session.current();
         set({ badgeCount: 0 });
-        await notifApi.marcarTodas();
-        set((s) => ({ lista: s.lista.map((n) => ({ ...n, leida: true })) }));
+        // Only what the list shows: the inbox starts its load and this together, so the list in flight is awaited,
+        // and a push that lands meanwhile stays unread.
+        if (get().isLoading) {
+          await new Promise<void>((resolve) => {
+            const off = useNotifStore.subscribe((st) => {
+              if (!st.isLoading) {
+                off();
+                resolve();
+              }
+            });
+          });
+        }
+        if (!live()) return;
+        const hasta = get().lista.reduce((max, n) => Math.max(max, n.id), 0);
+        await notifApi.marcarTodas(hasta);
+        set((s) => ({ lista: s.lista.map((n) => (n.id <= hasta ? { ...n, leida: true } : n)) }));
       },
 
       async eliminar(id) {

@@ -4,7 +4,7 @@ import { KV_KEYS } from '@/lib/storageKeys';
 import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { makeRawPago } from '@/test/builders';
 
-import { catalogoFresco, normalizePago, pagoForm, TIPOS_PAGO_TTL_MS } from './pagosData';
+import { catalogoFresco, normalizePago, TIPOS_PAGO_TTL_MS } from './pagosData';
 import { useAuthStore } from './useAuthStore';
 import { usePagosStore } from './usePagosStore';
 
@@ -22,6 +22,8 @@ afterEach(() => {
   http.restore();
   jest.useRealTimers();
 });
+
+const comprobante = { uri: 'file:///c/recibo.png', name: 'recibo.png', type: 'image/png' };
 
 const partsOf = (body: unknown): [string, unknown][] =>
   [...(body as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [k, k === 'comprobante' ? JSON.parse(String(v)) : v]);
@@ -174,7 +176,6 @@ describe('withdrawing a receipt', () => {
 });
 
 describe('registering a payment', () => {
-  const comprobante = { uri: 'file:///c/recibo.png', name: 'recibo.png', type: 'image/png' };
   const file = JSON.parse(JSON.stringify(comprobante));
 
   it.each([
@@ -194,7 +195,7 @@ describe('registering a payment', () => {
       sent = req;
       return { status: 201, body: { data: { idPago: 9 } } };
     });
-    const result = await usePagosStore.getState().registrarPago(await pagoForm({ ...input, comprobante }));
+    const result = await usePagosStore.getState().registrarPago({ ...input, comprobante });
     expect(result).toEqual({ idPago: 9 });
     expect(partsOf(sent!.body)).toEqual(expected);
     expect(sent!.headers['Content-Type']).toMatch(/^multipart\/form-data/);
@@ -202,11 +203,39 @@ describe('registering a payment', () => {
 
   it('a refusal reaches the caller with the message and clears the loading flag', async () => {
     http.on('POST /pagos', { status: 400, body: { mensaje: 'El monto supera el saldo pendiente ($10.00).' } });
-    const form = await pagoForm({ monto: 1, idTipoPago: 1, referencia: '', folioReservacion: '1', folioGrupo: null, comprobante });
-    const sending = usePagosStore.getState().registrarPago(form);
+    const sending = usePagosStore.getState().registrarPago({ monto: 1, idTipoPago: 1, referencia: '', folioReservacion: '1', folioGrupo: null, comprobante });
     expect(usePagosStore.getState().isLoading).toBe(true);
     await expect(sending).rejects.toMatchObject({ status: 400 });
     expect(usePagosStore.getState().isLoading).toBe(false);
+  });
+});
+
+describe('the idempotency key of a registration', () => {
+  const pago = { monto: 10, idTipoPago: 1, referencia: '', folioReservacion: '1001', folioGrupo: null, comprobante };
+  const keys = () => http.requests.map((r) => r.headers['Idempotency-Key']);
+
+  it.each([
+    ['the same contents retried after a failure keep it', () => undefined, pago, true],
+    ['another amount gets its own', () => undefined, { ...pago, monto: 11 }, false],
+    ['another receipt gets its own', () => undefined, { ...pago, comprobante: { ...comprobante, uri: 'file:///otro.png' } }, false],
+    ['a form left and opened again gets a new one', () => usePagosStore.getState().olvidarEnvio(), pago, false],
+    ['a new session gets a new one', () => useAuthStore.getState().clearSession(), pago, false],
+  ])('%s', async (_n, between, second, same) => {
+    http.on('POST /pagos', 'network-error');
+    await expect(usePagosStore.getState().registrarPago(pago)).rejects.toBeTruthy();
+    between();
+    await expect(usePagosStore.getState().registrarPago(second)).rejects.toBeTruthy();
+    const [a, b] = keys();
+    expect(a).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(a === b).toBe(same);
+  });
+
+  it('a registration that went through frees its key: the same contents again are a new payment', async () => {
+    http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
+    await usePagosStore.getState().registrarPago(pago);
+    await usePagosStore.getState().registrarPago(pago);
+    const [a, b] = keys();
+    expect(a).not.toBe(b);
   });
 });
 

@@ -1,13 +1,14 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
+import { formKeys } from '@/lib/api/idempotency';
 import { pagosApi, type FacturaDePago, type RawPago, type ResumenSaldo } from '@/lib/api/pagos';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import { registerPersisted } from './hydration';
 import { sessionScope } from './kit';
-import { catalogoFresco, historialFromData, saneCatalogo, type Pago, type TipoPago } from './pagosData';
+import { catalogoFresco, historialFromData, huellaPago, pagoForm, saneCatalogo, type NuevoPago, type Pago, type TipoPago } from './pagosData';
 
 export type { Pago, TipoPago } from './pagosData';
 
@@ -29,10 +30,16 @@ type PagosState = {
   fetchResumen(): Promise<ResumenSaldo | null>;
   /** One payment with its invoice members, as the back end sends it. */
   fetchPago(idPago: string | number): Promise<RawPago & FacturaDePago>;
-  registrarPago(form: FormData): Promise<RawPago | null>;
+  /** Sends the filled form; a retry of the same contents carries the same idempotency key and is registered once. */
+  registrarPago(pago: NuevoPago): Promise<RawPago | null>;
+  /** The form was reset or left: whatever it sends next is a new registration. */
+  olvidarEnvio(): void;
   cancelarPago(idPago: number): Promise<void>;
   reset(): void;
 };
+
+// The idempotency keys of the payment form on screen.
+const envios = formKeys();
 
 export const usePagosStore = create<PagosState>()(
   persist(
@@ -84,13 +91,19 @@ export const usePagosStore = create<PagosState>()(
         return (await pagosApi.detalle(idPago)) ?? ({} as RawPago & FacturaDePago);
       },
 
-      async registrarPago(form) {
+      async registrarPago(pago) {
         set({ isLoading: true });
         try {
-          return await pagosApi.registrar(form);
+          const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)));
+          envios.reset();
+          return sent;
         } finally {
           set({ isLoading: false });
         }
+      },
+
+      olvidarEnvio() {
+        envios.reset();
       },
 
       async cancelarPago(idPago) {
@@ -116,6 +129,7 @@ export const usePagosStore = create<PagosState>()(
 registerPersisted(usePagosStore);
 
 const session = sessionScope(() => {
+  envios.reset();
   usePagosStore.getState().reset();
   usePagosStore.setState({ isLoading: false });
 });

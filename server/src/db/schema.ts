@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 // Each entry moves the schema one version forward; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Database.Database) => void))[] = [
   `
   CREATE TABLE sucursales (
     id INTEGER PRIMARY KEY,
@@ -259,17 +259,51 @@ const MIGRATIONS: string[] = [
     creado TEXT NOT NULL
   );
   `,
+  (db) => {
+    // Answers to registrations sent with an Idempotency-Key, so that a retry gets the first answer again.
+    db.exec(`
+      CREATE TABLE idempotencia (
+        usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+        clave TEXT NOT NULL,
+        ruta TEXT NOT NULL,
+        huella TEXT NOT NULL,
+        estado INTEGER NOT NULL,
+        respuesta TEXT NOT NULL,
+        recurso_id INTEGER,
+        creada TEXT NOT NULL,
+        PRIMARY KEY (usuario_id, clave)
+      );
+      CREATE INDEX idempotencia_creada ON idempotencia(creada);
+    `);
+    // A series and folio name one CFDI. Folios numbered twice before this rule existed move past the highest one,
+    // the earliest invoice keeping its number.
+    const repeated = db
+      .prepare(
+        `SELECT f.id FROM facturas f
+         WHERE f.serie IS NOT NULL AND f.folio_interno IS NOT NULL
+           AND EXISTS (SELECT 1 FROM facturas o WHERE o.serie = f.serie AND o.folio_interno = f.folio_interno AND o.id < f.id)
+         ORDER BY f.id`,
+      )
+      .all() as { id: number }[];
+    const next = db.prepare("SELECT COALESCE(MAX(CAST(folio_interno AS INTEGER)), 1000) + 1 AS n FROM facturas WHERE serie = (SELECT serie FROM facturas WHERE id = ?)");
+    const renumber = db.prepare('UPDATE facturas SET folio_interno = ? WHERE id = ?');
+    for (const { id } of repeated) renumber.run(String((next.get(id) as { n: number }).n), id);
+    db.exec('CREATE UNIQUE INDEX facturas_serie_folio ON facturas(serie, folio_interno)');
+  },
 ];
 
 export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < MIGRATIONS.length; v++) {
-    const sql = MIGRATIONS[v];
-    if (sql === undefined) continue;
+    const step = MIGRATIONS[v];
+    if (step === undefined) continue;
+    // Taken with the write lock and checked again: another process starting at the same moment may have done it.
     db.transaction(() => {
-      db.exec(sql);
+      if ((db.pragma('user_version', { simple: true }) as number) > v) return;
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   }
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -25,8 +25,16 @@ export function sniff(buf: Buffer): FileKind | null {
 /** Public files (receipts, photos, media) are served by name; names are random so they cannot be guessed. */
 export const ARCHIVO_NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|pdf|mp4)$/;
 
+const PRIVATE_NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|pdf|mp4|xml)$/;
+
 const partName = (name: string) => `.${name}.part`;
-const PART_RE = /^\.([A-Za-z0-9_-]{32}\.(?:jpg|png|pdf|mp4))\.part$/;
+const PART_RE = /^\.([A-Za-z0-9_-]{32}\.(?:jpg|png|pdf|mp4|xml))\.part$/;
+
+/**
+ * How old a file must be before the start-up sweep may judge it: an upload or an invoice being issued in another
+ * process (a second server starting, an admin command) owns its file for well under this.
+ */
+export const SWEEP_MIN_AGE_MS = 60 * 60 * 1000;
 
 /** Writes the whole file and flushes it to the disk before anyone may rename it into place. */
 function writeDurably(path: string, buf: Buffer): void {
@@ -37,6 +45,19 @@ function writeDurably(path: string, buf: Buffer): void {
     fsyncSync(fd);
   } finally {
     closeSync(fd);
+  }
+}
+
+/** Makes a rename in the folder survive a power loss before the row that names the file commits. */
+function syncDir(dir: string): void {
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // Some systems cannot sync a folder; the file itself is already on disk.
+  } finally {
+    if (fd !== null) closeSync(fd);
   }
 }
 
@@ -59,50 +80,93 @@ export class FileStore {
     mkdirSync(this.privateDir, { recursive: true });
   }
 
+  /** A file whose row is written later in the same run (the demo seed); the sweep clears it if that row never comes. */
   savePublic(buf: Buffer, ext: string): string {
     const name = `${randomBytes(24).toString('base64url')}.${ext}`;
     writeFileSync(join(this.publicDir, name), buf, { flag: 'wx' });
     return name;
   }
 
-  savePrivate(buf: Buffer, ext: string): string {
-    const name = `${randomBytes(24).toString('base64url')}.${ext}`;
-    writeFileSync(join(this.privateDir, name), buf, { flag: 'wx' });
-    return name;
-  }
-
   /**
-   * Keeps an upload whose database row `record` writes: the bytes go to a temporary name first and take their
-   * real name only once the row is in, so a failure leaves nothing behind and a half-written file is never served.
+   * Keeps an upload whose database row `record` writes. The file is complete, flushed and under its real name
+   * before the row commits, and removed again when the row fails, so a row never names a missing file whatever
+   * another process does meanwhile. A crash between the two leaves only a file no row names, which the serving
+   * process's start-up sweep removes.
    */
   keepPublic<T>(buf: Buffer, ext: string, record: (name: string) => T): T {
-    const name = `${randomBytes(24).toString('base64url')}.${ext}`;
-    const temp = join(this.publicDir, partName(name));
+    return this.keep(this.publicDir, buf, ext, record);
+  }
+
+  /** The same for the files of one record in the private folder (an invoice's PDF and XML). */
+  keepPrivate<T>(files: { buf: Buffer; ext: string }[], record: (names: string[]) => T): T {
+    const names: string[] = [];
     try {
-      writeDurably(temp, buf);
-      const result = record(name);
-      renameSync(temp, join(this.publicDir, name));
-      return result;
+      for (const f of files) names.push(this.place(this.privateDir, f.buf, f.ext));
+      return record(names);
     } catch (err) {
-      removeQuietly(temp);
+      for (const n of names) removeQuietly(join(this.privateDir, n));
       throw err;
     }
   }
 
+  private keep<T>(dir: string, buf: Buffer, ext: string, record: (name: string) => T): T {
+    const name = this.place(dir, buf, ext);
+    try {
+      return record(name);
+    } catch (err) {
+      removeQuietly(join(dir, name));
+      throw err;
+    }
+  }
+
+  /** Writes the bytes under a temporary name, flushes them, and gives them a new random name of their own. */
+  private place(dir: string, buf: Buffer, ext: string): string {
+    const name = `${randomBytes(24).toString('base64url')}.${ext}`;
+    const temp = join(dir, partName(name));
+    try {
+      writeDurably(temp, buf);
+      renameSync(temp, join(dir, name));
+    } catch (err) {
+      removeQuietly(temp);
+      throw err;
+    }
+    syncDir(dir);
+    return name;
+  }
+
   /**
-   * Clears what an interrupted upload left: a temporary file whose row made it in takes its real name (the
-   * process stopped just before the rename), any other is removed. Returns how many were removed.
+   * Clears what an interrupted upload or a power loss left, in both folders: a temporary file whose row made it in
+   * takes its real name (an older version renamed only after the row), any other temporary file is removed, and
+   * so is a stored file that no row names (its row was never committed, or rolled back). Only files older than
+   * `minAgeMs` are judged, so another process's upload in flight is never touched. Returns how many were removed.
    */
-  sweepPartial(isReferenced: (name: string) => boolean): number {
+  sweep(isReferenced: (name: string) => boolean, now: number = Date.now(), minAgeMs: number = SWEEP_MIN_AGE_MS): number {
     let removed = 0;
-    for (const entry of readdirSync(this.publicDir)) {
-      const m = PART_RE.exec(entry);
-      if (!m) continue;
-      const temp = join(this.publicDir, entry);
-      if (isReferenced(m[1]!)) renameSync(temp, join(this.publicDir, m[1]!));
-      else {
-        removeQuietly(temp);
-        removed++;
+    for (const [dir, nameRe] of [
+      [this.publicDir, ARCHIVO_NAME_RE],
+      [this.privateDir, PRIVATE_NAME_RE],
+    ] as const) {
+      for (const entry of readdirSync(dir)) {
+        const part = PART_RE.exec(entry);
+        if (!part && !nameRe.test(entry)) continue;
+        const path = join(dir, entry);
+        let mtime: number;
+        try {
+          mtime = statSync(path).mtimeMs;
+        } catch {
+          continue;
+        }
+        if (now - mtime < minAgeMs) continue;
+        if (part) {
+          if (isReferenced(part[1]!)) renameSync(path, join(dir, part[1]!));
+          else {
+            removeQuietly(path);
+            removed++;
+          }
+        } else if (!isReferenced(entry)) {
+          removeQuietly(path);
+          removed++;
+        }
       }
     }
     return removed;
@@ -115,7 +179,7 @@ export class FileStore {
   }
 
   privatePath(name: string): string | null {
-    if (!ARCHIVO_NAME_RE.test(name) && !/^[A-Za-z0-9_-]{32}\.xml$/.test(name)) return null;
+    if (!PRIVATE_NAME_RE.test(name)) return null;
     const p = join(this.privateDir, name);
     return existsSync(p) ? p : null;
   }

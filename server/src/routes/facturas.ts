@@ -16,6 +16,7 @@ import {
   solicitarFactura,
 } from '../facturas';
 import { pagoDelCliente } from '../pagos';
+import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada } from '../idempotencia';
 import { idParams, noQuery, obj, orNull, str } from '../schemas';
 import { visibleTrim } from '../texto';
 
@@ -60,6 +61,12 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const me = requireUser(req);
       const body = req.body;
+      const clave = claveDe(req);
+      const ruta = 'POST /api/facturas';
+      const firma = clave ? huella(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === null ? undefined : String(v)]))) : '';
+      // A repeat of a request already filed gets its answer again, before the "already requested" rule refuses it.
+      const previa = clave ? respuestaGuardada(ctx, me.id, clave, ruta, firma) : null;
+      if (previa) return reply.status(previa.estado).send(previa.cuerpo);
       const pago = pagoDelCliente(ctx, me.id, body.idPago);
       if (!pago) throw notFound('Pago');
       if (!(pago.origen === 'web' || pago.estatus === 'verificado')) {
@@ -67,8 +74,18 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       const fiscal = checkFiscal(ctx, body, body.uso_cfdi, true);
       const obs = visibleTrim(body.observaciones ?? '') || null;
-      const id = solicitarFactura(ctx, me.id, pago.id, fiscal, obs);
-      return reply.status(201).send({ data: { idFactura: id, estatus: 'solicitada' }, mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.' });
+      try {
+        const cuerpo = registrarConClave(ctx, me.id, clave ? { clave, ruta, firma } : null, () => {
+          const id = solicitarFactura(ctx, me.id, pago.id, fiscal, obs);
+          const answer = { data: { idFactura: id, estatus: 'solicitada' }, mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.' };
+          return { estado: 201, cuerpo: answer, recursoId: id };
+        });
+        return reply.status(201).send(cuerpo);
+      } catch (err) {
+        const ganadora = err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, ruta, firma) : null;
+        if (ganadora) return reply.status(ganadora.estado).send(ganadora.cuerpo);
+        throw err;
+      }
     },
   );
 

@@ -21,10 +21,17 @@ export function notificacionesRoutes(app: FastifyInstance, ctx: Ctx) {
     return { data: { count: n }, badge_count: n, mensaje: 'OK' };
   });
 
-  api.patch('/notificaciones/marcar-todas', { schema: { querystring: noQuery } }, async (req) => ({
-    data: { actualizadas: marcarTodas(ctx, requireUser(req).id) },
-    mensaje: 'Notificaciones marcadas como leidas.',
-  }));
+  api.patch(
+    '/notificaciones/marcar-todas',
+    { schema: { querystring: obj({ hasta: { type: 'string', pattern: '^[0-9]{1,10}$' } }) } },
+    async (req) => {
+      const { hasta } = req.query;
+      return {
+        data: { actualizadas: marcarTodas(ctx, requireUser(req).id, hasta === undefined ? undefined : Number(hasta)) },
+        mensaje: 'Notificaciones marcadas como leidas.',
+      };
+    },
+  );
 
   api.patch('/notificaciones/:id/leida', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);

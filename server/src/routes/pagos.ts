@@ -17,6 +17,7 @@ import {
   tiposPago,
 } from '../pagos';
 import { contarSubida, limitsOf } from '../limites';
+import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
 import { idParams, noQuery, obj, readMultipart } from '../schemas';
 import { visibleTrim } from '../texto';
 import { pendiente } from '../viajes';
@@ -64,14 +65,25 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
+  const RUTA_REGISTRO = 'POST /api/pagos';
   api.post('/pagos', {}, async (req, reply) => {
     const me = requireUser(req);
+    const clave = claveDe(req);
     contarSubida(ctx, me.id);
     const { fields, file } = await readMultipart(req, {
       fields: { monto: 20, idTipoPago: 10, referencia: 100, folioReservacion: 10, folioGrupo: 10 },
       file: 'comprobante',
       kinds: ['jpg', 'png', 'pdf'],
     });
+    // A repeat of a registration already made gets its answer again, with the payment as it stands now (and
+    // addresses signed for this session); it is judged before the balance, which the first one already took.
+    const firma = clave ? huella(fields, file?.buf) : '';
+    const repetir = (g: Guardada) => {
+      const p = g.recursoId ? pagoDelCliente(ctx, me.id, g.recursoId) : undefined;
+      return reply.status(g.estado).send(p ? { ...g.cuerpo, data: pagoRaw(ctx, p, me) } : g.cuerpo);
+    };
+    const previa = clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
+    if (previa) return repetir(previa);
     if (fields.monto === undefined) throw badRequest('Falta el monto del pago.');
     const centavos = parseMonto(fields.monto.trim());
     if (centavos === null) throw badRequest('El monto debe ser un numero mayor a cero con maximo dos decimales.');
@@ -95,10 +107,21 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
       );
     }
     const referencia = visibleTrim(fields.referencia ?? '') || null;
-    const pago = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
-      registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre }),
-    );
-    return reply.status(201).send({ data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' });
+    try {
+      const cuerpo = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
+        registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
+          const pago = registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
+          const answer = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
+          return { estado: 201, cuerpo: answer, recursoId: pago.id };
+        }),
+      );
+      return reply.status(201).send(cuerpo);
+    } catch (err) {
+      // Another process kept this key first: its row stands, this one was undone with its file.
+      const ganadora = err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
+      if (ganadora) return repetir(ganadora);
+      throw err;
+    }
   });
 
   api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {

@@ -1,4 +1,4 @@
-import { getData, patchData, postData } from './envelope';
+import { getData, postData, send } from './envelope';
 
 import {
   verificarBody,
@@ -21,11 +21,11 @@ export function comprobante(idPago: number | string): Promise<ComprobanteRevisio
 }
 
 export async function verificar(idPago: number, decision: Decision, motivo?: string): Promise<void> {
-  await patchData(`/admin/pagos/${seg(idPago)}/verificar`, verificarBody(decision, motivo));
+  await send('patch', `/admin/pagos/${seg(idPago)}/verificar`, verificarBody(decision, motivo));
 }
 
 export async function pushIndividual(body: PushIndividualBody): Promise<void> {
-  await postData('/admin/push/individual', body);
+  await send('post', '/admin/push/individual', body);
 }
 
 export function pushMasivo(body: PushMasivoBody): Promise<PushMasivoResult | null> {

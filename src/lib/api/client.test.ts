@@ -5,7 +5,8 @@ import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
 import { api, assertHttpsBaseUrl, isSessionExpiry, REQUEST_TIMEOUT_MS, setCachedJwt, setSessionExpiredHandler, setupSslPinning, usablePins } from './client';
-import { ApiError, errorMessage } from './errors';
+import { envelopeData, getData, postData, send } from './envelope';
+import { ApiError, errorMessage, NETWORK_MESSAGE } from './errors';
 
 jest.mock('@/lib/platform/pinning', () => ({ applyPinning: jest.fn() }));
 
@@ -160,6 +161,40 @@ describe('response step', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a 2xx answer that is not the envelope', () => {
+  const portal = '<!doctype html><html><body><h1>Inicia sesion en la red WiFi</h1></body></html>';
+  it.each([
+    ['a captive portal page', portal],
+    ['a body cut in half', '{"data":[{"folioReservacion":1001,"destino":"Canc'],
+    ['an empty body', ''],
+    ['a list', [{ data: 1 }]],
+    ['a bare number', 42],
+  ])('fails the call as a transport error: %s', async (_n, body) => {
+    http.on('POST /pagos', { status: 201, body });
+    http.on('GET /viajes', { status: 200, body });
+    for (const call of [() => api.get('/viajes'), () => getData('/viajes'), () => postData('/pagos', {}), () => send('post', '/pagos', {})]) {
+      const err = (await call().catch((e: unknown) => e)) as ApiError;
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err).toMatchObject({ kind: 'network', status: null, body: null, message: NETWORK_MESSAGE });
+      // screens asking for the transport's text show the usual one, never the page's words
+      expect(errorMessage(err, 'Error al registrar pago', { transportFirst: true })).toBe(NETWORK_MESSAGE);
+    }
+  });
+
+  it('fails a call that reads data when the object carries no data member, and passes data null through', async () => {
+    http.on('GET /viajes', { status: 200, body: { mensaje: 'OK' } });
+    await expect(getData('/viajes')).rejects.toMatchObject({ kind: 'network', message: NETWORK_MESSAGE });
+    http.on('GET /viajes', { status: 200, body: { data: null, mensaje: 'OK' } });
+    await expect(getData('/viajes')).resolves.toBeNull();
+    http.on('GET /viajes', { status: 200, body: { data: [{ destino: 'Cancun' }] } });
+    await expect(getData('/viajes')).resolves.toEqual([{ destino: 'Cancun' }]);
+    // a call that reads nothing takes any envelope
+    http.on('PATCH /notificaciones/1/leida', { status: 200, body: { mensaje: 'OK' } });
+    await expect(send('patch', '/notificaciones/1/leida')).resolves.toBeUndefined();
+    expect(() => envelopeData('<html></html>')).toThrow(NETWORK_MESSAGE);
   });
 });
 

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { API_BASE_URL, API_URL_SETTING, SSL_PINS, type PinEntry } from '@/config';
 import { applyPinning } from '@/lib/platform/pinning';
 
-import { ApiError, bodyMensaje, toApiError } from './errors';
+import { ApiError, bodyMensaje, isJsonObject, NETWORK_MESSAGE, toApiError } from './errors';
 import { endExpiredSession, requestJwt } from './token';
 
 export { forgetCachedJwt, getCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from './token';
@@ -93,6 +93,9 @@ function endSession(): void {
 api.interceptors.response.use(
   (response: AxiosResponse) => {
     clearTimeout((response.config as TimedConfig)._timer);
+    // Every answer of the back end is a JSON object. Anything else under a 2xx (a captive portal's page, a body
+    // cut short) never reached it, or never came back whole: a failed call, never an empty success.
+    if (!isJsonObject(response.data)) return Promise.reject(new ApiError('network', NETWORK_MESSAGE));
     return response;
   },
   (error: AxiosError) => {

@@ -22,6 +22,11 @@ export const TIMEOUT_MESSAGE = 'El servidor tardo demasiado en responder. Intent
 export const SERVER_MESSAGE = 'Ocurrio un error en el servidor. Intenta mas tarde.';
 const REFUSED_MESSAGE = 'No se pudo completar la solicitud.';
 
+/** A parsed JSON object: what every answer of the back end is. */
+export function isJsonObject(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
 /** The body's `mensaje`, when the back end sent a usable one. */
 export function bodyMensaje(body: unknown): string {
   if (body && typeof body === 'object' && 'mensaje' in body) {

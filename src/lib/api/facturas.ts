@@ -1,6 +1,7 @@
 import { API_BASE_URL } from '@/config';
 
-import { getData, postData } from './envelope';
+import { getData, postData, send } from './envelope';
+import { idempotencyHeaders } from './idempotency';
 
 export type EstatusFactura = 'solicitada' | 'emitida' | 'rechazada' | 'cancelada';
 
@@ -66,9 +67,11 @@ export const facturasApi = {
   /** The empty filter asks for every status; the parameter is always sent. */
   listar: (estatus: string) => getData<Factura[]>('/facturas', { params: { estatus } }),
   detalle: (id: string | number) => getData<Factura>(`/facturas/${encodeURIComponent(String(id))}`),
-  solicitar: (body: SolicitudFactura) => postData<{ idFactura?: number | null }>('/facturas', body),
+  /** The key names this filled form: a retry with it files one request. */
+  solicitar: (body: SolicitudFactura, key: string) =>
+    postData<{ idFactura?: number | null }>('/facturas', body, { headers: idempotencyHeaders(key) }),
   datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),
-  guardarDatosFiscales: (body: DatosFiscales) => postData<unknown>('/facturas/datos-fiscales', body),
+  guardarDatosFiscales: (body: DatosFiscales) => send('post', '/facturas/datos-fiscales', body),
   catalogos: () => getData<Catalogos>('/facturas/catalogos'),
 };
 

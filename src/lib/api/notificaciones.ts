@@ -1,5 +1,5 @@
 import { http } from './http';
-import { deleteData, patchData, putData } from './envelope';
+import { envelopeData, send } from './envelope';
 
 import type { BackendPrefs } from '@/stores/notifData';
 
@@ -7,7 +7,9 @@ import type { BackendPrefs } from '@/stores/notifData';
 // `data.notificaciones`, and the counter at the top level.
 export async function listar(): Promise<unknown> {
   const api = await http();
-  return (await api.get('/notificaciones')).data;
+  const body: unknown = (await api.get('/notificaciones')).data;
+  envelopeData(body);
+  return body;
 }
 
 export async function badge(): Promise<unknown> {
@@ -16,17 +18,18 @@ export async function badge(): Promise<unknown> {
 }
 
 export async function marcarLeida(id: number): Promise<void> {
-  await patchData(`/notificaciones/${encodeURIComponent(String(id))}/leida`);
+  await send('patch', `/notificaciones/${encodeURIComponent(String(id))}/leida`);
 }
 
-export async function marcarTodas(): Promise<void> {
-  await patchData('/notificaciones/marcar-todas');
+/** Marks read what the list showed: up to `hasta`, its newest notification, so one that lands meanwhile stays unread. */
+export async function marcarTodas(hasta: number): Promise<void> {
+  await send('patch', '/notificaciones/marcar-todas', undefined, { params: { hasta } });
 }
 
 export async function eliminar(id: number): Promise<void> {
-  await deleteData(`/notificaciones/${encodeURIComponent(String(id))}`);
+  await send('delete', `/notificaciones/${encodeURIComponent(String(id))}`);
 }
 
 export async function guardarPreferencias(prefs: BackendPrefs): Promise<void> {
-  await putData('/notificaciones/preferencias', prefs);
+  await send('put', '/notificaciones/preferencias', prefs);
 }

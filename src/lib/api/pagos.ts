@@ -1,4 +1,5 @@
-import { deleteData, getData, MULTIPART, postData } from './envelope';
+import { getData, MULTIPART, postData, send } from './envelope';
+import { idempotencyHeaders } from './idempotency';
 
 /** One entry of the payment-type catalogue. */
 export type TipoPago = { id: number; nombre: string };
@@ -51,9 +52,11 @@ export const pagosApi = {
 
   resumen: (folios: FoliosQuery) => getData<ResumenSaldo>('/pagos/resumen', { params: folios }),
 
-  registrar: (form: FormData) => postData<RawPago>('/pagos', form, MULTIPART),
+  /** The key names this filled form: a retry with it is registered once. */
+  registrar: (form: FormData, key: string) =>
+    postData<RawPago>('/pagos', form, { headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) } }),
 
   detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
 
-  cancelar: (idPago: number) => deleteData<unknown>(`/pagos/${idPago}`),
+  cancelar: (idPago: number) => send('delete', `/pagos/${idPago}`),
 };

@@ -1,7 +1,7 @@
 import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
 import { partesEdicion, type EdicionPerfil, type PerfilRespuesta } from '@/stores/perfilData';
 
-import { getData, MULTIPART, putData } from './envelope';
+import { getData, MULTIPART, send } from './envelope';
 
 export type { PerfilRespuesta } from '@/stores/perfilData';
 
@@ -10,7 +10,7 @@ export function obtener(): Promise<PerfilRespuesta | null> {
 }
 
 export async function actualizar(campos: Record<string, unknown>): Promise<void> {
-  await putData('/perfil', campos);
+  await send('put', '/perfil', campos);
 }
 
 /** The edit screen's update: the text parts, then the photo when a new one was picked. */
@@ -21,9 +21,9 @@ export async function actualizarConFoto(form: EdicionPerfil, fotoUri: string | n
     const foto: PickedFile = { uri: fotoUri, name: 'perfil.jpg', type: 'image/jpeg' };
     await appendFilePart(body, 'foto', foto);
   }
-  await putData('/perfil', body, MULTIPART);
+  await send('put', '/perfil', body, MULTIPART);
 }
 
 export async function cambiarContrasena(actual: string, nueva: string): Promise<void> {
-  await putData('/auth/contrasena', { password_actual: actual, nueva_password: nueva });
+  await send('put', '/auth/contrasena', { password_actual: actual, nueva_password: nueva });
 }

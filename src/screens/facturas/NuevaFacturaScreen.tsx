@@ -1,5 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -49,6 +50,8 @@ export default function NuevaFacturaScreen() {
   const { control, handleSubmit } = form;
   const datos = useSavedFiscalData(form, 'uso_cfdi');
   const rfc = useWatch({ control, name: 'rfc' });
+  // A form opened again is a new request.
+  useEffect(() => () => useFacturasStore.getState().olvidarSolicitud(), []);
 
   const { submit, busy } = useSubmit(
     async (f: SolicitudFormOut) => {

@@ -54,7 +54,9 @@ describe('the inbox', () => {
     await renderApp('/notificaciones');
     expect(useNotifStore.getState().badgeCount).toBe(0);
     expect(await screen.findByRole('button', { name: 'Pago confirmado' })).toBeTruthy();
-    expect(http.requests.map((r) => `${r.method} ${r.url}`).sort()).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']);
+    await waitFor(() => expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']));
+    // everything the list showed, and nothing newer
+    expect(http.requests[1]!.params).toEqual({ hasta: pago.id });
   });
 
   it('an empty inbox says all is done', async () => {

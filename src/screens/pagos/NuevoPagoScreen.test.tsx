@@ -160,6 +160,55 @@ describe('registering a payment', () => {
     expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeEnabled();
   });
 
+  it('a payment whose answer never came back, sent again, is registered once', async () => {
+    // A back end that keeps the first answer per key, as the stand-in does; the first answer is lost on the way.
+    const rows = new Map<string, number>();
+    let answers = 0;
+    http.on('POST /pagos', (req) => {
+      sent.push(req);
+      const key = req.headers['Idempotency-Key'] ?? `sin-clave-${sent.length}`;
+      if (!rows.has(key)) rows.set(key, 100 + rows.size);
+      answers += 1;
+      return answers === 1 ? 'never' : { status: 201, body: { data: { idPago: rows.get(key) } } };
+    });
+    await open({ saldo: 2000 });
+    typeAmount('10');
+    chooseTipo(1);
+    await attach();
+    jest.useFakeTimers();
+    send();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(await screen.findByText('Error al registrar pago')).toBeTruthy();
+    expect(screen.getByLabelText('Monto').props.value).toBe('10');
+    expect(screen.getByText('recibo.pdf')).toBeTruthy();
+
+    send();
+    expect(await screen.findByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeTruthy();
+    expect(sent).toHaveLength(2);
+    expect(sent[0]!.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(sent[1]!.headers['Idempotency-Key']).toBe(sent[0]!.headers['Idempotency-Key']);
+    expect(rows.size).toBe(1);
+  });
+
+  it('a changed field after a failed send makes a new registration key', async () => {
+    http.on('POST /pagos', (req) => {
+      sent.push(req);
+      return 'network-error';
+    });
+    await open({ saldo: 2000 });
+    typeAmount('10');
+    chooseTipo(1);
+    await attach();
+    send();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await screen.findByText('Error al registrar pago');
+    typeAmount('12');
+    send();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]!.headers['Idempotency-Key']).not.toBe(sent[0]!.headers['Idempotency-Key']);
+  });
+
   it('a group reservation asks its balance by the group folio', async () => {
     http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 10 } } });
     usePagosStore.getState().setNuevoFolio('50001', true);

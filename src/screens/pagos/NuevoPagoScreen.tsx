@@ -16,7 +16,6 @@ import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { haptics } from '@/lib/platform/haptics';
-import { pagoForm } from '@/stores/pagosData';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -73,13 +72,15 @@ export default function NuevoPagoScreen() {
     return () => {
       alive = false;
       if (backTimer.current) clearTimeout(backTimer.current);
+      // A form opened again is a new registration.
+      usePagosStore.getState().olvidarEnvio();
     };
   }, []);
 
   const { submit, busy } = useSubmit(
     async (form: Form, file: Receipt) => {
       const { nuevoFolio, nuevoFolioGrupo, registrarPago } = usePagosStore.getState();
-      const body = await pagoForm({
+      await registrarPago({
         monto: leerMonto(form.monto),
         idTipoPago: form.idTipoPago,
         referencia: form.referencia,
@@ -87,7 +88,6 @@ export default function NuevoPagoScreen() {
         folioGrupo: nuevoFolioGrupo,
         comprobante: { uri: file.uri, name: file.name, type: file.type },
       });
-      await registrarPago(body);
       setSent(true);
       void haptics.success();
       toast.showToast('Tu comprobante fue enviado. El equipo lo revisara pronto.', 'success');
