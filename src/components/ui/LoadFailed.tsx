@@ -26,20 +26,22 @@ export function LoadFailed({ title = 'No se pudo cargar la informacion', message
 }
 
 type AbsentProps = {
-  title: string;
+  /** The back end's word ("Promocion no encontrada."), else the screen's own title. */
   message?: string | null;
-  /** Where "Volver" leads when no screen lies behind this one. */
+  title: string;
+  /** Where the way back leads when no screen lies behind this one, and what it says. */
   backTo: Href;
+  backLabel: string;
 };
 
-/** A record that does not exist (or is not the user's): the back end's word and a way back, no retry. */
-export function LoadAbsent({ title, message, backTo }: AbsentProps) {
+/** A record that does not exist (or is not the user's): no retry can bring it, so only a way back. */
+export function LoadAbsent({ message, title, backTo, backLabel }: AbsentProps) {
   return (
     <EmptyState
       icon="search-outline"
-      title={title}
-      subtitle={message ?? undefined}
-      actionLabel="Volver"
+      title={message || title}
+      subtitle="Puede que ya no exista o que no pertenezca a tu cuenta."
+      actionLabel={backLabel}
       onAction={() => (router.canGoBack() ? router.back() : router.replace(backTo))}
     />
   );
@@ -49,14 +51,17 @@ type ProblemProps = {
   load: { status: string; error: string | null; retry(): void };
   /** The failure's title ("No se pudo cargar el pago"). */
   title: string;
-  /** The title when the record is absent ("Pago no encontrado"). */
+  /** The title of an absent record when the back end names none ("Pago no encontrado"). */
   absentTitle: string;
   backTo: Href;
+  backLabel: string;
 };
 
 /** The failed or absent view of a `useLoad` result; nothing for the other states. */
-export function LoadProblem({ load, title, absentTitle, backTo }: ProblemProps) {
-  if (load.status === 'absent') return <LoadAbsent title={absentTitle} message={load.error} backTo={backTo} />;
+export function LoadProblem({ load, title, absentTitle, backTo, backLabel }: ProblemProps) {
+  if (load.status === 'absent') {
+    return <LoadAbsent message={load.error} title={absentTitle} backTo={backTo} backLabel={backLabel} />;
+  }
   if (load.status === 'failed') return <LoadFailed title={title} message={load.error ?? undefined} onRetry={load.retry} />;
   return null;
 }

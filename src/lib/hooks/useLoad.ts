@@ -18,8 +18,14 @@ export function isAbsent(e: unknown): boolean {
   return e instanceof AbsentError || (e instanceof ApiError && e.status === 404);
 }
 
+/** The record an answer holds; an answer that holds none is an absent record. */
+export async function present<T>(answer: Promise<T | null | undefined>): Promise<T> {
+  const value = await answer;
+  if (value === null || value === undefined) throw new AbsentError();
+  return value;
+}
+
 export const LOAD_FAILED_TEXT = 'No se pudo cargar la informacion.';
-export const ABSENT_TEXT = 'No encontramos lo que buscas.';
 
 type Toaster = { showToast(message: string, type?: 'error'): void };
 
@@ -33,7 +39,7 @@ export type LoadOptions = {
   key?: KeyPart | readonly KeyPart[];
   /** The failure text when the back end gives no `mensaje` and the transport has none. */
   fallbackText?: string;
-  /** The text of an absent record when the back end gives no `mensaje`. */
+  /** The text of an absent record when the back end gives no `mensaje` (else empty: the screen names it). */
   absentText?: string;
   /** Where a failed refresh is told while earlier data stays on screen. */
   toast?: Toaster;
@@ -106,7 +112,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
       if (!wanted()) return;
       const { options: o, held: shown } = latest.current;
       if (isAbsent(e)) {
-        setHeld({ key, status: 'absent', data: undefined, error: errorMessage(e, o.absentText ?? ABSENT_TEXT) });
+        setHeld({ key, status: 'absent', data: undefined, error: errorMessage(e, o.absentText ?? '') });
         return;
       }
       const error = errorMessage(e, o.fallbackText ?? LOAD_FAILED_TEXT, { transportFirst: true });
