@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Picker } from '@react-native-picker/picker';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
@@ -14,6 +14,8 @@ import { FormInput } from '@/components/ui/FormInput';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { haptics } from '@/lib/platform/haptics';
 import { pagoForm } from '@/stores/pagosData';
@@ -46,9 +48,20 @@ export default function NuevoPagoScreen() {
   const tiposPago = usePagosStore((s) => s.tiposPago);
   const isLoading = usePagosStore((s) => s.isLoading);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [balance, setBalance] = useState<{ saldo: number; etiqueta: string } | null>(null);
   const [sent, setSent] = useState(false);
-  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaveAfter = useLeaveAfter();
+  // The balance of the reservation held when the screen opens, and the catalogue of payment
+  // types: without them nothing can be sent, so a failure offers a retry and the next focus
+  // tries again; what the client typed stays.
+  const preparacion = useLoad(
+    async () => {
+      const { fetchTiposPago, fetchResumen } = usePagosStore.getState();
+      const [resumen] = await Promise.all([fetchResumen(), fetchTiposPago()]);
+      return saldoDeResumen(resumen);
+    },
+    { fallbackText: 'No se pudo cargar el saldo pendiente.' },
+  );
+  const balance = preparacion.data ?? null;
 
   const { control, handleSubmit } = useForm<Form>({
     resolver: zodResolver(schema),
@@ -58,23 +71,6 @@ export default function NuevoPagoScreen() {
   const monto = leerMonto(montoText ?? '');
   const saldo = balance?.saldo ?? null;
   const overBalance = saldo !== null && monto > saldo;
-
-  // Once, with the reservation held when the screen opens.
-  useEffect(() => {
-    const { fetchTiposPago, fetchResumen } = usePagosStore.getState();
-    void fetchTiposPago();
-    let alive = true;
-    fetchResumen().then(
-      (data) => {
-        if (alive) setBalance(saldoDeResumen(data));
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-      if (backTimer.current) clearTimeout(backTimer.current);
-    };
-  }, []);
 
   const { submit, busy } = useSubmit(
     async (form: Form, file: Receipt) => {
@@ -91,7 +87,7 @@ export default function NuevoPagoScreen() {
       setSent(true);
       void haptics.success();
       toast.showToast('Tu comprobante fue enviado. El equipo lo revisara pronto.', 'success');
-      backTimer.current = setTimeout(() => router.back(), BACK_DELAY_MS);
+      void leaveAfter(() => router.back(), BACK_DELAY_MS);
     },
     'Error al registrar pago',
     toast,
@@ -112,6 +108,13 @@ export default function NuevoPagoScreen() {
   return (
     <Screen header={<ScreenHeader title="Registrar pago" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.body}>
+        {preparacion.status === 'failed' || preparacion.status === 'absent' ? (
+          <Card style={[styles.balance, styles.fallo]}>
+            <Text style={[styles.balanceLabel, { color: colors.text }]}>No se pudo preparar el pago</Text>
+            <Text style={[styles.small, { color: colors.textSecondary }]}>{preparacion.error}</Text>
+            <AppButton title="Reintentar" variant="secondary" onPress={preparacion.retry} />
+          </Card>
+        ) : null}
         {balance ? (
           <Card style={styles.balance}>
             {balance.etiqueta ? (
@@ -179,7 +182,7 @@ export default function NuevoPagoScreen() {
         <AppButton
           title="Enviar comprobante"
           loading={isLoading || busy}
-          disabled={sent || envioBloqueado({ enviando: isLoading || busy, monto, saldo })}
+          disabled={sent || preparacion.status !== 'ready' || envioBloqueado({ enviando: isLoading || busy, monto, saldo })}
           onPress={handleSubmit(onValid)}
         />
       </View>
@@ -190,6 +193,7 @@ export default function NuevoPagoScreen() {
 const styles = StyleSheet.create({
   body: { padding: spacing.lg },
   balance: { marginBottom: spacing.lg, gap: spacing.xs },
+  fallo: { borderWidth: 1, borderColor: Colors.coral, gap: spacing.sm },
   small: { fontFamily: fonts.regular, fontSize: fontSize.sm },
   balanceLabel: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   reading: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: -spacing.sm, marginBottom: spacing.lg },
