@@ -14,32 +14,33 @@ import {
   type Factura,
 } from './facturasData';
 import { registerPersisted } from './hydration';
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 
 export type { CatalogoEntry, DatosFiscales, Factura } from './facturasData';
 
 type FacturasState = {
   lista: Factura[];
-  isLoading: boolean;
   datosFiscales: DatosFiscales | null;
-  isLoadingDatosFiscales: boolean;
   regimenes: CatalogoEntry[];
   usos_cfdi: CatalogoEntry[];
   catalogosLoadedAt: number | null;
+  /** The list of one filter. Rejects on failure, keeping the list held; an older load never lands over a newer one. */
   fetchFacturas(estatus?: string): Promise<void>;
   /** One invoice, for its detail; not kept in the store. Fails as the HTTP client does. */
   fetchFactura(id: string): Promise<Factura | null>;
   /** Resolves to the new invoice's id (undefined when the back end names none). */
   solicitar(body: SolicitudFactura): Promise<number | undefined>;
+  /** Rejects on failure; the copy held on the phone stays. */
   fetchDatosFiscales(): Promise<void>;
   guardarDatosFiscales(datos: DatosFiscales): Promise<void>;
+  /** Rejects only when it failed and no catalogue is held. */
   fetchCatalogos(): Promise<void>;
   reset(): void;
 };
 
 type Persisted = Pick<FacturasState, 'datosFiscales' | 'regimenes' | 'usos_cfdi' | 'catalogosLoadedAt'>;
 
-let listLoads = 0;
+const listaTicket = newestOnly();
 
 /** Members without a value stay out of the body. */
 function sinVacios(d: DatosFiscales): DatosFiscales {
@@ -50,25 +51,17 @@ export const useFacturasStore = create<FacturasState>()(
   persist(
     (set, get) => ({
       lista: [],
-      isLoading: false,
       datosFiscales: null,
-      isLoadingDatosFiscales: false,
       regimenes: [],
       usos_cfdi: [],
       catalogosLoadedAt: null,
 
       async fetchFacturas(estatus = '') {
         const live = session.current();
-        // Only the newest load speaks: a slow answer for a filter left behind must not replace the one chosen since.
-        const mine = ++listLoads;
-        const newest = () => live() && mine === listLoads;
-        set({ isLoading: true });
-        try {
-          const data = await facturasApi.listar(estatus);
-          if (newest()) set({ lista: Array.isArray(data) ? data : [], isLoading: false });
-        } catch {
-          if (newest()) set({ isLoading: false });
-        }
+        // A slow answer for a filter left behind must not replace the one chosen since.
+        const newest = listaTicket();
+        const data = await facturasApi.listar(estatus);
+        if (live() && newest()) set({ lista: Array.isArray(data) ? data : [] });
       },
 
       async fetchFactura(id) {
@@ -84,13 +77,8 @@ export const useFacturasStore = create<FacturasState>()(
 
       async fetchDatosFiscales() {
         const live = session.current();
-        set({ isLoadingDatosFiscales: true });
-        try {
-          const data = await facturasApi.datosFiscales();
-          if (live()) set({ datosFiscales: datosFiscalesFrom(data), isLoadingDatosFiscales: false });
-        } catch {
-          if (live()) set({ isLoadingDatosFiscales: false });
-        }
+        const data = await facturasApi.datosFiscales();
+        if (live()) set({ datosFiscales: datosFiscalesFrom(data) });
       },
 
       async guardarDatosFiscales(datos) {
@@ -110,8 +98,9 @@ export const useFacturasStore = create<FacturasState>()(
             usos_cfdi: catalogoFrom(data?.usos_cfdi),
             catalogosLoadedAt: Date.now(),
           });
-        } catch {
-          // The held copy (or none) stays; the next form that opens asks again.
+        } catch (e) {
+          // A held copy still serves the forms; without one they cannot be filled.
+          if (get().regimenes.length === 0) throw e;
         }
       },
 
@@ -150,5 +139,5 @@ registerPersisted(useFacturasStore);
 // The catalogues belong to no one; the fiscal data belongs to the user whose session ended.
 const session = sessionScope(() => {
   useFacturasStore.getState().reset();
-  useFacturasStore.setState({ datosFiscales: null, isLoading: false, isLoadingDatosFiscales: false });
+  useFacturasStore.setState({ datosFiscales: null });
 });

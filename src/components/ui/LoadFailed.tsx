@@ -1,5 +1,13 @@
 import { router, type Href } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
 
+import { Colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
+
+import { AppButton } from './AppButton';
+import { Card } from './Card';
 import { EmptyState } from './EmptyState';
 
 type Props = {
@@ -65,3 +73,23 @@ export function LoadProblem({ load, title, absentTitle, backTo, backLabel }: Pro
   if (load.status === 'failed') return <LoadFailed title={title} message={load.error ?? undefined} onRetry={load.retry} />;
   return null;
 }
+
+type NoticeProps = { title: string; message: string | null; onRetry: () => void };
+
+/** A form's set-up load that failed: said above the fields, which keep what was typed. */
+export function LoadNotice({ title, message, onRetry }: NoticeProps) {
+  const colors = useColors();
+  return (
+    <Card style={styles.notice} accessibilityRole="alert">
+      <Text style={[styles.noticeTitle, { color: colors.text }]}>{title}</Text>
+      {message ? <Text style={[styles.noticeText, { color: colors.textSecondary }]}>{message}</Text> : null}
+      <AppButton title="Reintentar" variant="secondary" onPress={onRetry} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { borderWidth: 1, borderColor: Colors.coral, gap: spacing.sm, marginBottom: spacing.lg },
+  noticeTitle: { fontFamily: fonts.semibold, fontSize: fontSize.base },
+  noticeText: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+});

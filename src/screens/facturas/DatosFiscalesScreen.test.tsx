@@ -83,6 +83,7 @@ it('a saved company RFC offers only company entries from the start', async () =>
 });
 
 it("a refused save shows the back end's message, or its own text, and keeps the form", async () => {
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
   http.on('POST /facturas/datos-fiscales', { status: 400, body: { mensaje: 'El régimen 612 no aplica a personas morales.' } });
   open();
   fillValid();
@@ -93,4 +94,16 @@ it("a refused save shows the back end's message, or its own text, and keeps the 
   save();
   expect(await screen.findByText('No se pudieron guardar')).toBeTruthy();
   expect(input('RFC *').props.value).toBe('LOHM850312AB3 ');
+});
+
+it('saved data that cannot be read says so and blocks the save until a retry reads it', async () => {
+  http.on('GET /facturas/datos-fiscales', 'network-error');
+  open();
+  expect(await screen.findByText('No se pudieron cargar tus datos fiscales')).toBeTruthy();
+  fillValid();
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: makeDatosFiscales({ razon_social: 'Guardada SA' }) } });
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await waitFor(() => expect(input('Razón social *').props.value).toBe('Guardada SA'));
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
 });

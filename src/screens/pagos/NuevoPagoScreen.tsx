@@ -11,6 +11,7 @@ import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
+import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
@@ -109,11 +110,7 @@ export default function NuevoPagoScreen() {
     <Screen header={<ScreenHeader title="Registrar pago" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.body}>
         {preparacion.status === 'failed' || preparacion.status === 'absent' ? (
-          <Card style={[styles.balance, styles.fallo]}>
-            <Text style={[styles.balanceLabel, { color: colors.text }]}>No se pudo preparar el pago</Text>
-            <Text style={[styles.small, { color: colors.textSecondary }]}>{preparacion.error}</Text>
-            <AppButton title="Reintentar" variant="secondary" onPress={preparacion.retry} />
-          </Card>
+          <LoadNotice title="No se pudo preparar el pago" message={preparacion.error} onRetry={preparacion.retry} />
         ) : null}
         {balance ? (
           <Card style={styles.balance}>
@@ -193,7 +190,6 @@ export default function NuevoPagoScreen() {
 const styles = StyleSheet.create({
   body: { padding: spacing.lg },
   balance: { marginBottom: spacing.lg, gap: spacing.xs },
-  fallo: { borderWidth: 1, borderColor: Colors.coral, gap: spacing.sm },
   small: { fontFamily: fonts.regular, fontSize: fontSize.sm },
   balanceLabel: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   reading: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: -spacing.sm, marginBottom: spacing.lg },
