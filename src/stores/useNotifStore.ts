@@ -16,7 +16,7 @@ import {
   type Notificacion,
   type NotifPrefs,
 } from './notifData';
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 
 export type { Notificacion, NotifPrefs } from './notifData';
 
@@ -24,12 +24,13 @@ type NotifState = {
   lista: Notificacion[];
   badgeCount: number;
   prefs: NotifPrefs;
-  isLoading: boolean;
+  /** Rejects on failure, keeping the list held; an older load never lands over a newer one. */
   fetchNotificaciones(): Promise<void>;
   fetchBadge(): Promise<void>;
   marcarLeida(id: number): Promise<void>;
   marcarTodas(): Promise<void>;
   eliminar(id: number): Promise<void>;
+  /** Rejects on failure; the choices kept on this phone stay. */
   fetchPrefs(): Promise<void>;
   guardarPrefs(prefs: NotifPrefs): Promise<void>;
   /** One switch: sends all five with that one changed, and puts it back when the save fails. */
@@ -38,23 +39,20 @@ type NotifState = {
   reset(): void;
 };
 
+const listaTicket = newestOnly();
+
 export const useNotifStore = create<NotifState>()(
   persist(
     (set, get) => ({
       lista: [],
       badgeCount: 0,
       prefs: { ...DEFAULT_PREFS },
-      isLoading: false,
 
       async fetchNotificaciones() {
         const live = session.current();
-        set({ isLoading: true });
-        try {
-          const body = await notifApi.listar();
-          if (live()) set({ lista: listFromBody(body), isLoading: false });
-        } catch {
-          if (live()) set({ isLoading: false });
-        }
+        const newest = listaTicket();
+        const body = await notifApi.listar();
+        if (live() && newest()) set({ lista: listFromBody(body) });
       },
 
       async fetchBadge() {
@@ -88,13 +86,10 @@ export const useNotifStore = create<NotifState>()(
 
       async fetchPrefs() {
         const live = session.current();
-        try {
-          const data = await perfilApi.obtener();
-          const prefs = prefsFromBackend(data?.preferencias);
-          if (prefs && live()) set({ prefs });
-        } catch {
-          // The choices kept on this phone stay in force.
-        }
+        // On failure the choices kept on this phone stay, and the caller hears of it.
+        const data = await perfilApi.obtener();
+        const prefs = prefsFromBackend(data?.preferencias);
+        if (prefs && live()) set({ prefs });
       },
 
       async guardarPrefs(prefs) {
@@ -139,5 +134,5 @@ registerPersisted(useNotifStore);
 
 const session = sessionScope(() => {
   useNotifStore.getState().reset();
-  useNotifStore.setState({ prefs: { ...DEFAULT_PREFS }, isLoading: false });
+  useNotifStore.setState({ prefs: { ...DEFAULT_PREFS } });
 });

@@ -49,7 +49,7 @@ export default function EditarPerfilScreen() {
   const { control, handleSubmit, reset } = useForm<EdicionPerfil>({ defaultValues: edicionDesdePerfil(datos) });
 
   useEffect(() => {
-    if (!usePerfilStore.getState().datos) void usePerfilStore.getState().fetchPerfil();
+    if (!usePerfilStore.getState().datos) usePerfilStore.getState().fetchPerfil().catch(() => undefined);
   }, []);
   // Filled again whenever the stored profile changes, the reload after a save included.
   useEffect(() => {
