@@ -56,7 +56,7 @@ type Caso = { name: string; url: () => string; api: () => string | RegExp; failu
 
 const CASOS: Caso[] = [
   { name: 'the trip list', url: () => '/viajes', api: () => '/viajes', failure: 'No se pudieron cargar tus viajes', recovered: (p) => p.locator('[aria-label^="Viaje a "]').filter({ visible: true }).first() },
-  { name: 'a trip', url: () => `/viajes/${viaje('Paris')}`, api: () => `/viajes/${viaje('Paris')}`, failure: 'No se pudo cargar el viaje', recovered: (p) => shown(p, 'Resumen financiero') },
+  { name: 'a trip', url: () => `/viajes/${viaje('París, Francia')}`, api: () => `/viajes/${viaje('París, Francia')}`, failure: 'No se pudo cargar el viaje', recovered: (p) => shown(p, 'Resumen financiero') },
   { name: 'a group trip', url: () => `/viajes/grupo/${grupo()}`, api: () => `/viajes/grupo/${grupo()}`, failure: 'No se pudo cargar el viaje', recovered: (p) => shown(p, 'Precios del grupo') },
   { name: 'the payment history', url: () => '/pagos', api: () => '/pagos/historial', failure: 'No se pudieron cargar tus pagos', recovered: (p) => p.getByRole('button', { name: /\$/ }).filter({ visible: true }).first() },
   { name: 'a payment', url: () => `/pagos/${pago()}`, api: () => `/pagos/${pago()}`, failure: 'No se pudo cargar el pago', recovered: (p) => shown(p, 'Forma de pago') },
@@ -132,25 +132,26 @@ test('a promotion that does not exist shows the back end message and a way home,
 });
 
 test('back from another trip opened from Home shows the trip of the address and pays for it', async ({ page }) => {
-  const ba = kit.reservacion(CLIENTE, 'Buenos Aires');
+  const ba = kit.reservacion(CLIENTE, 'Buenos Aires, Argentina');
   await enter(page, CLIENTE);
   await page.getByRole('tab', { name: 'Viajes' }).click();
-  const card = page.getByRole('button', { name: 'Viaje a Buenos Aires' }).filter({ visible: true });
+  const card = page.getByRole('button', { name: 'Viaje a Buenos Aires, Argentina' }).filter({ visible: true });
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(shown(page, `Folio #${ba.folio}`)).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
   const proximo = page.getByRole('button', { name: /^Proximo viaje / }).filter({ visible: true });
   const destino = ((await proximo.getAttribute('aria-label')) ?? '').replace('Proximo viaje ', '');
-  test.skip(destino === 'Buenos Aires', 'the next trip is the one already open');
+  test.skip(destino === 'Buenos Aires, Argentina', 'the next trip is the one already open');
   await proximo.click();
   await expect(page.getByText(/^Folio #/).filter({ visible: true })).not.toHaveText(`Folio #${ba.folio}`);
-  await page.goBack();
+  // The header's back, as a person would: the trip below in the trips tab.
+  await button(page, 'Volver').click();
   await expect(page).toHaveURL(new RegExp(`/viajes/${ba.folio}$`));
   await expect(shown(page, `Folio #${ba.folio}`)).toBeVisible();
   await expect(page.getByText(/^Folio #/).filter({ visible: true })).toHaveCount(1);
   await button(page, 'Registrar pago').click();
-  await expect(page.getByText('Buenos Aires', { exact: false }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('Buenos Aires, Argentina', { exact: false }).filter({ visible: true }).first()).toBeVisible();
 });
 
 test('scrolling to the end as soon as the first cards show reaches the last trip, on a slow link', async ({ page }) => {
