@@ -88,6 +88,19 @@ describe('paging the list', () => {
   });
 });
 
+describe('one first page at a time', () => {
+  it('two asks while page 1 travels send one request and both see its answer', async () => {
+    const h = held();
+    http.on('GET /viajes', () => h.reply);
+    const a = store().fetchViajes();
+    const b = store().fetchViajes();
+    h.release({ status: 200, body: { data: makeViajes(4) } });
+    await Promise.all([a, b]);
+    expect(listRequests()).toHaveLength(1);
+    expect(store().lista).toHaveLength(4);
+  });
+});
+
 describe('asking for more while a load runs', () => {
   it.each([
     ['page 1', 1],

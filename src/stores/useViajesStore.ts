@@ -45,8 +45,9 @@ type ViajesState = {
 // Bumped whenever the list starts again (a filter, a reload, the session's end): an answer for a
 // list started before belongs to a list that is no longer shown.
 let listaGen = 0;
-// Page 1 of the current list is travelling.
-let primeraEnVuelo = false;
+// Page 1 of the current list is travelling; a second ask while it does (the screen's first
+// opening may mount twice on the web) shares it instead of sending another.
+let primeraEnVuelo: Promise<void> | null = null;
 // A next page was asked for while a load ran; it is honoured when that load ends.
 let masPedido = false;
 
@@ -65,30 +66,34 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
 
   setFiltro(filtro) {
     listaGen += 1;
-    primeraEnVuelo = false;
+    primeraEnVuelo = null;
     masPedido = false;
     set({ filtroActivo: filtro, lista: [], pagina: 1, hasMore: true, masEstado: 'idle' });
   },
 
-  async fetchViajes() {
+  fetchViajes() {
+    if (primeraEnVuelo) return primeraEnVuelo;
     const gen = ++listaGen;
     const live = session.current();
     const mine = () => live() && gen === listaGen;
-    primeraEnVuelo = true;
     set({ masEstado: 'idle' });
-    try {
-      const received = listaDe<ViajeResumen>(await viajesApi.listar(get().filtroActivo, 1));
-      if (!mine()) return;
-      set({ lista: received, pagina: 2, hasMore: received.length >= PAGE_SIZE });
-      primeraEnVuelo = false;
-      retomar();
-    } catch (e) {
-      if (!mine()) return;
-      primeraEnVuelo = false;
-      // A next page of a list that failed to start would follow nothing.
-      masPedido = false;
-      throw e;
-    }
+    const load = (async () => {
+      try {
+        const received = listaDe<ViajeResumen>(await viajesApi.listar(get().filtroActivo, 1));
+        if (!mine()) return;
+        set({ lista: received, pagina: 2, hasMore: received.length >= PAGE_SIZE });
+        primeraEnVuelo = null;
+        retomar();
+      } catch (e) {
+        if (!mine()) return;
+        primeraEnVuelo = null;
+        // A next page of a list that failed to start would follow nothing.
+        masPedido = false;
+        throw e;
+      }
+    })();
+    primeraEnVuelo = load;
+    return load;
   },
 
   async fetchMas() {
@@ -141,7 +146,7 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
 
   reset() {
     listaGen += 1;
-    primeraEnVuelo = false;
+    primeraEnVuelo = null;
     masPedido = false;
     set({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, masEstado: 'idle' });
   },
