@@ -56,8 +56,11 @@ const config: ExpoConfig = {
     package: 'mx.zafrelo.app',
     // Backups would carry the key-value snapshots off the phone; the token never leaves the keystore anyway.
     allowBackup: false,
+    // The plane on transparent inside the layer's safe zone, over the brand green; the monochrome
+    // layer is what Android 13+ tints for themed icons.
     adaptiveIcon: {
-      foregroundImage: './assets/images/icon.png',
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: '#1D9E75',
     },
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
@@ -88,7 +91,16 @@ const config: ExpoConfig = {
     ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
     'expo-font',
-    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#F5F7FA' }],
+    // 192 dp: the circle Android 12+ keeps of the splash icon is exactly this image's inscribed circle.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 192,
+        backgroundColor: '#F5F7FA',
+        dark: { image: './assets/images/splash-icon-dark.png', backgroundColor: '#0F172A' },
+      },
+    ],
     ['expo-image-picker', { photosPermission: 'Zafrelo usa tus fotos para adjuntar comprobantes y tu foto de perfil.', cameraPermission: 'Zafrelo usa la camara para fotografiar comprobantes y tu foto de perfil.', microphonePermission: false }],
     ['expo-notifications', { color: '#1D9E75' }],
     'expo-video',
