@@ -90,7 +90,29 @@ const config: ExpoConfig = {
     // The web preview loads each route's code when it is visited; the Android build keeps one bundle.
     ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
-    'expo-font',
+    // The faces are part of the Android app, so no frame waits for them. Android names an embedded
+    // file's family after the file (Poppins_400Regular.ttf is "Poppins_400Regular", as in
+    // src/theme/fonts.ts); the icon font is registered as "ionicons", the name its component asks for.
+    [
+      'expo-font',
+      {
+        fonts: [
+          '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+          '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf',
+          '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
+          '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
+          '@expo-google-fonts/jetbrains-mono/400Regular/JetBrainsMono_400Regular.ttf',
+        ],
+        android: {
+          fonts: [
+            {
+              fontFamily: 'ionicons',
+              fontDefinitions: [{ path: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf', weight: 400 }],
+            },
+          ],
+        },
+      },
+    ],
     // 192 dp: the circle Android 12+ keeps of the splash icon is exactly this image's inscribed circle.
     [
       'expo-splash-screen',
