@@ -56,8 +56,11 @@ const config: ExpoConfig = {
     package: 'mx.zafrelo.app',
     // Backups would carry the key-value snapshots off the phone; the token never leaves the keystore anyway.
     allowBackup: false,
+    // The plane on transparent inside the layer's safe zone, over the brand green; the monochrome
+    // layer is what Android 13+ tints for themed icons.
     adaptiveIcon: {
-      foregroundImage: './assets/images/icon.png',
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: '#1D9E75',
     },
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
@@ -87,8 +90,39 @@ const config: ExpoConfig = {
     // The web preview loads each route's code when it is visited; the Android build keeps one bundle.
     ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
-    'expo-font',
-    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#F5F7FA' }],
+    // The faces are part of the Android app, so no frame waits for them. Android names an embedded
+    // file's family after the file (Poppins_400Regular.ttf is "Poppins_400Regular", as in
+    // src/theme/fonts.ts); the icon font is registered as "ionicons", the name its component asks for.
+    [
+      'expo-font',
+      {
+        fonts: [
+          '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+          '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf',
+          '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
+          '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
+          '@expo-google-fonts/jetbrains-mono/400Regular/JetBrainsMono_400Regular.ttf',
+        ],
+        android: {
+          fonts: [
+            {
+              fontFamily: 'ionicons',
+              fontDefinitions: [{ path: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf', weight: 400 }],
+            },
+          ],
+        },
+      },
+    ],
+    // 192 dp: the circle Android 12+ keeps of the splash icon is exactly this image's inscribed circle.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 192,
+        backgroundColor: '#F5F7FA',
+        dark: { image: './assets/images/splash-icon-dark.png', backgroundColor: '#0F172A' },
+      },
+    ],
     ['expo-image-picker', { photosPermission: 'Zafrelo usa tus fotos para adjuntar comprobantes y tu foto de perfil.', cameraPermission: 'Zafrelo usa la camara para fotografiar comprobantes y tu foto de perfil.', microphonePermission: false }],
     ['expo-notifications', { color: '#1D9E75' }],
     'expo-video',
