@@ -18,7 +18,8 @@ import { holdFreePort } from '../e2e/support/ports';
 import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
 
 import { benchViajes, type ListaLarga } from './bench-viajes';
-import { BLANK_TEXT, buildBlankWebApp, exportAndroid } from './exports';
+import { bytesByPackage } from './bundlePackages';
+import { androidBundles, BLANK_TEXT, buildBlankAndroidApp, buildBlankWebApp, exportAndroid } from './exports';
 
 const COLD_RUNS = 5;
 const PASSWORD = settings().demoPassword;
@@ -392,7 +393,13 @@ async function main(): Promise<void> {
   const blank = await buildBlankWebApp(work);
   const blankSplit = await buildBlankWebApp(work, { splitRoutes: true });
   for (const b of [blank, blankSplit]) if (!b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
-  const android = await exportAndroid(join(work, 'android'));
+  // Both Android bundles as a release build makes them (debug tables in the source map).
+  const android = await exportAndroid(join(work, 'android'), { sourceMaps: true });
+  const blankAndroid = await buildBlankAndroidApp(work);
+  const hbc = androidBundles(join(work, 'android')).find((b) => b.file.endsWith('.hbc'));
+  const androidPackages = hbc
+    ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes).slice(0, 15)
+    : [];
 
   // Both apps behind the same server code: the same TLS, compression and cache headers.
   const dataDir = join(work, 'data');
@@ -447,7 +454,14 @@ async function main(): Promise<void> {
       },
       blankApp: { buildSeconds: round(blank.seconds), jsFiles: jsSizes(blank.dir) },
       blankAppWithRouteSplitting: { buildSeconds: round(blankSplit.seconds), jsFiles: jsSizes(blankSplit.dir) },
-      androidBundle: { built: android.ok, bytes: android.bytes, seconds: round(android.seconds) },
+      androidBundle: {
+        built: android.ok,
+        bytes: android.bytes,
+        seconds: round(android.seconds),
+        blankBytes: blankAndroid.ok ? blankAndroid.bytes : null,
+        ratioToBlank: blankAndroid.ok ? round(android.bytes / blankAndroid.bytes, 2) : null,
+        largestPackages: androidPackages,
+      },
       coldLoad: { runs: COLD_RUNS, ...cold },
       requests,
       listaLarga,
@@ -462,7 +476,7 @@ async function main(): Promise<void> {
     ratios: Record<string, number>;
     largestRouteChunk: SizeRow | null;
     fonts: FrameCheck;
-    androidBundle: { built: boolean; bytes: number };
+    androidBundle: { built: boolean; bytes: number; ratioToBlank: number | null; largestPackages: { name: string; bytes: number }[] };
     coldLoad: Record<Network, Cold>;
     ratiosToSplitBlank: Record<string, number>;
     webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
@@ -504,6 +518,9 @@ async function main(): Promise<void> {
       `at most ${r.listaLarga.maxMountedCards} cards mounted, ${r.listaLarga.pages.length} pages asked`,
   );
 
+  console.log('\nAndroid bundle (release-like), largest packages');
+  for (const p of r.androidBundle.largestPackages) console.log(`  ${kb(p.bytes).padStart(10)}  ${p.name}`);
+
   const srv = serverBench(work);
   results.serverBench = srv;
   console.log('\nServer benchmark (npm run bench:server)');
@@ -522,7 +539,7 @@ async function main(): Promise<void> {
     `bench: first-screen JS ${r.ratios.firstScreenJsGzip}x blank (gzip) | cold load ${r.ratios.coldLoadLoopback}x loopback, ${r.ratios.coldLoadPhone}x phone` +
       ` (phone JS ${r.ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${r.largestRouteChunk ? kb(r.largestRouteChunk.gzip) : '-'} gzip` +
       ` | vs a blank app split by route: JS ${r.ratiosToSplitBlank.firstScreenJsGzip}x, cold ${r.ratiosToSplitBlank.coldLoadLoopback}x loopback, ${r.ratiosToSplitBlank.coldLoadPhone}x phone` +
-      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | 1000 trips ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, ${r.listaLarga.maxMountedCards} cards max | ${serverLine} | android ${r.androidBundle.built ? kb(r.androidBundle.bytes) : 'DID NOT BUILD'}`,
+      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | 1000 trips ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, ${r.listaLarga.maxMountedCards} cards max | ${serverLine} | android ${r.androidBundle.built ? `${kb(r.androidBundle.bytes)} (${r.androidBundle.ratioToBlank ?? '?'}x blank)` : 'DID NOT BUILD'}`,
   );
 }
 

@@ -11,11 +11,17 @@ const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 export type ExportResult = { ok: boolean; dir: string; seconds: number; log: string };
 
 /** `expo export` in `cwd`, with a private Metro cache so that no earlier build's settings leak in. */
-export function expoExport(cwd: string, platform: 'web' | 'android', outDir: string, env: Record<string, string> = {}): Promise<ExportResult> {
+export function expoExport(
+  cwd: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+  extraArgs: string[] = [],
+): Promise<ExportResult> {
   const metroTmp = mkdtempSync(join(tmpdir(), 'zafrelo-metro-'));
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs], {
       cwd,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env, TMPDIR: metroTmp },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -41,9 +47,13 @@ export function androidBundles(outDir: string): { file: string; bytes: number }[
     .map((f) => ({ file: f, bytes: statSync(join(dir, f)).size }));
 }
 
-/** Exports the Android bundle into `outDir`; it counts as built only when a Hermes bundle came out. */
-export async function exportAndroid(outDir: string): Promise<ExportResult & { bytes: number }> {
-  const r = await expoExport(ROOT, 'android', outDir);
+/**
+ * Exports the Android bundle into `outDir`; it counts as built only when a Hermes bundle came out.
+ * `sourceMaps` builds it as a release build does: the bytecode's debug tables go to the map, so the
+ * bundle has the size it has in the APK (without, Hermes keeps them inside, about a fifth more).
+ */
+export async function exportAndroid(outDir: string, { sourceMaps = false, cwd = ROOT } = {}): Promise<ExportResult & { bytes: number }> {
+  const r = await expoExport(cwd, 'android', outDir, {}, sourceMaps ? ['--source-maps'] : []);
   const bundles = androidBundles(outDir);
   const bytes = bundles.reduce((n, b) => n + b.bytes, 0);
   return { ...r, ok: r.ok && bundles.some((b) => b.file.endsWith('.hbc')), bytes };
@@ -58,6 +68,17 @@ export const BLANK_TEXT = 'Hola desde una app en blanco';
  */
 export async function buildBlankWebApp(workDir: string, { splitRoutes = false } = {}): Promise<ExportResult> {
   const name = splitRoutes ? 'blank-split' : 'blank';
+  const app = writeBlankApp(workDir, name, splitRoutes);
+  return expoExport(app, 'web', join(workDir, `${name}-web`));
+}
+
+/** The blank app's Android bundle, built as the app's is for the comparison (release-like, with source maps). */
+export function buildBlankAndroidApp(workDir: string): Promise<ExportResult & { bytes: number }> {
+  const app = writeBlankApp(workDir, 'blank-android', false);
+  return exportAndroid(join(workDir, 'blank-android-out'), { sourceMaps: true, cwd: app });
+}
+
+function writeBlankApp(workDir: string, name: string, splitRoutes: boolean): string {
   const app = join(workDir, `${name}-app`);
   mkdirSync(join(app, 'app'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
@@ -87,5 +108,5 @@ export async function buildBlankWebApp(workDir: string, { splitRoutes = false } 
     join(app, 'app', 'index.tsx'),
     `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
   );
-  return expoExport(app, 'web', join(workDir, `${name}-web`));
+  return app;
 }
