@@ -111,8 +111,6 @@ export function makeAuthHooks(ctx: Ctx) {
   return { authenticate, requireStaff };
 }
 
-export type AuthHooks = ReturnType<typeof makeAuthHooks>;
-
 export function revokeSession(ctx: Ctx, sessionId: number): void {
   const now = ctx.clock().toISOString();
   sql(ctx.db).revoke.run(now, sessionId);
