@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { STAFF_ROLES, type AuthUser, type Ctx } from './context';
+import { esDelEquipo, type AuthUser, type Ctx } from './context';
 import { statements } from './db/statements';
 import { SETUP_ROUTES, routeKey } from './acceso';
 import { HttpError } from './errors';
@@ -104,7 +104,7 @@ export function makeAuthHooks(ctx: Ctx) {
   };
   const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
     await authenticate(req, reply);
-    if (!STAFF_ROLES.includes(req.user!.rol)) {
+    if (!esDelEquipo(req.user!.rol)) {
       throw new HttpError(403, 'No tienes permiso para usar el panel de administracion.');
     }
   };

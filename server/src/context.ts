@@ -5,9 +5,9 @@ import type { FileStore } from './files/storage';
 import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
 
-export const CLIENT_ROLE = 11;
-/** Roles that may open the staff area; anything not listed here is refused. */
-export const STAFF_ROLES: readonly number[] = [1, 2, 3];
+export const ROL_CLIENTE = 11;
+/** Every role but the client's is the agency's staff, as the app reads it. */
+export const esDelEquipo = (rol: number) => rol !== ROL_CLIENTE;
 
 export type AuthUser = {
   id: number;
