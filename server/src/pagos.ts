@@ -4,7 +4,7 @@ import { statements } from './db/statements';
 import { badRequest, conflict, notFound } from './errors';
 import { notify } from './outbox';
 import { formatMXN, pesos } from './util';
-import { pendiente, tripOf, type Trip } from './viajes';
+import { pendiente, viajeDelCliente, type Viaje } from './viajes';
 
 export type PagoRow = {
   id: number;
@@ -82,25 +82,25 @@ export const facturaDelPago = (ctx: Ctx, usuarioId: number, pagoId: number) =>
     | undefined;
 
 /** The reservation named by exactly one of the two folios, when it is the client's. */
-export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, folioGrupo?: string): Trip {
+export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, folioGrupo?: string): Viaje {
   if ((folio ? 1 : 0) + (folioGrupo ? 1 : 0) !== 1) throw badRequest('Indica la reservacion del pago.');
-  const trip = folio ? tripOf(ctx, usuarioId, 'individual', Number(folio)) : tripOf(ctx, usuarioId, 'grupo', Number(folioGrupo));
-  if (!trip) throw notFound('Reservacion');
-  return trip;
+  const viaje = folio ? viajeDelCliente(ctx, usuarioId, 'individual', Number(folio)) : viajeDelCliente(ctx, usuarioId, 'grupo', Number(folioGrupo));
+  if (!viaje) throw notFound('Reservacion');
+  return viaje;
 }
 
 /** What may still be paid: the balance less the receipts already waiting for review. */
-export const disponible = (t: Trip) => Math.max(0, pendiente(t) - t.en_revision);
+export const disponible = (t: Viaje) => Math.max(0, pendiente(t) - t.en_revision);
 
 export function registrarPago(
   ctx: Ctx,
   usuarioId: number,
-  p: { trip: Trip; tipoPagoId: number; centavos: number; referencia: string | null; comprobante: string },
+  p: { viaje: Viaje; tipoPagoId: number; centavos: number; referencia: string | null; comprobante: string },
 ): PagoRow {
   const info = sql(ctx.db).insert.run(
     usuarioId,
-    p.trip.kind === 'individual' ? p.trip.folio : null,
-    p.trip.kind === 'grupo' ? p.trip.folio : null,
+    p.viaje.tipo === 'individual' ? p.viaje.folio : null,
+    p.viaje.tipo === 'grupo' ? p.viaje.folio : null,
     p.tipoPagoId,
     p.centavos,
     p.referencia,

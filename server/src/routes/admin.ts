@@ -7,7 +7,7 @@ import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
 import { idParams, noQuery, obj, orNull, str } from '../schemas';
 import { visibleTrim } from '../texto';
-import { pendiente, tripOf } from '../viajes';
+import { pendiente, viajeDelCliente } from '../viajes';
 import { receiptUrl } from '../context';
 import { pesos } from '../util';
 
@@ -82,13 +82,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
       const motivo = decision === 'rechazado' ? visibleTrim(motivo_rechazo ?? '') || null : null;
       revisarComprobante(ctx, staff.id, p, decision, motivo);
-      const trip = p.folio ? tripOf(ctx, p.usuario_id, 'individual', p.folio) : tripOf(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
+      const viaje = p.folio ? viajeDelCliente(ctx, p.usuario_id, 'individual', p.folio) : viajeDelCliente(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
       return {
         data: {
           idPago: p.id,
           estatus: decision === 'aprobado' ? 'verificado' : 'rechazado',
           motivo_rechazo: motivo,
-          saldo_pendiente: trip ? pesos(Math.max(0, pendiente(trip))) : null,
+          saldo_pendiente: viaje ? pesos(Math.max(0, pendiente(viaje))) : null,
         },
         mensaje: decision === 'aprobado' ? 'Pago aprobado.' : 'Comprobante rechazado.',
       };

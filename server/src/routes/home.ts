@@ -5,7 +5,7 @@ import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { promocionConMedia, promocionesVigentes, promoRecord, saludoDe } from '../home';
 import { idParams, noQuery } from '../schemas';
-import { pendiente, userTrips } from '../viajes';
+import { pendiente, viajesDe } from '../viajes';
 import { daysUntil, pesos } from '../util';
 
 export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -15,15 +15,15 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     const now = ctx.clock();
     const today = now.toISOString().slice(0, 10);
     const u = saludoDe(ctx, me.id);
-    const trips = userTrips(ctx, me.id);
-    const folioOf = (t: { kind: string; folio: number }) =>
-      t.kind === 'grupo' ? { folioReservacionGrupo: t.folio } : { folioReservacion: t.folio };
+    const viajes = viajesDe(ctx, me.id);
+    const folioOf = (t: { tipo: string; folio: number }) =>
+      t.tipo === 'grupo' ? { folioReservacionGrupo: t.folio } : { folioReservacion: t.folio };
 
     // The most pressing deadline among trips not yet taken that still owe money.
-    const urgent = trips
+    const urgent = viajes
       .filter((t) => pendiente(t) > 0 && t.fecha_limite_pago && t.fecha_salida >= today)
       .sort((a, b) => a.fecha_limite_pago!.localeCompare(b.fecha_limite_pago!))[0];
-    const next = trips.filter((t) => t.fecha_salida >= today).sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
+    const next = viajes.filter((t) => t.fecha_salida >= today).sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
     const promos = promocionesVigentes(ctx, today);
 
     return {
@@ -34,11 +34,11 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
           foto_url: fileUrl(ctx, u.foto),
         },
         resumen_financiero: {
-          total_pendiente: pesos(trips.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
-          total_viajes: trips.length,
-          viajes_con_saldo: trips.filter((t) => pendiente(t) > 0).length,
-          total_contratado: pesos(trips.reduce((s, t) => s + t.total, 0)),
-          total_pagado: pesos(trips.reduce((s, t) => s + t.pagado, 0)),
+          total_pendiente: pesos(viajes.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
+          total_viajes: viajes.length,
+          viajes_con_saldo: viajes.filter((t) => pendiente(t) > 0).length,
+          total_contratado: pesos(viajes.reduce((s, t) => s + t.total, 0)),
+          total_pagado: pesos(viajes.reduce((s, t) => s + t.pagado, 0)),
         },
         viaje_urgente: urgent
           ? {

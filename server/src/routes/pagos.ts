@@ -58,7 +58,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
           total: pesos(t.total),
           pagado: pesos(t.pagado),
           destino: t.destino,
-          descripcion: `${t.kind === 'grupo' ? 'Grupo' : 'Reservacion'} #${t.folio} · ${t.destino}`,
+          descripcion: `${t.tipo === 'grupo' ? 'Grupo' : 'Reservacion'} #${t.folio} · ${t.destino}`,
         },
         mensaje: 'OK',
       };
@@ -92,13 +92,13 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     for (const k of ['folioReservacion', 'folioGrupo'] as const) {
       if (fields[k] !== undefined && !/^[0-9]{1,10}$/.test(fields[k])) throw badRequest('La reservacion no es valida.');
     }
-    const trip = reservacionDelPago(ctx, me.id, fields.folioReservacion, fields.folioGrupo);
+    const viaje = reservacionDelPago(ctx, me.id, fields.folioReservacion, fields.folioGrupo);
     if (!file) throw badRequest('Adjunta un comprobante.');
     const cap = limitsOf(ctx).pendingReceipts;
     if (comprobantesEnRevision(ctx, me.id) >= cap) {
       throw conflict(`Ya tienes ${cap} comprobantes en revision. Espera a que el equipo los revise para enviar otro.`);
     }
-    const max = disponible(trip);
+    const max = disponible(viaje);
     if (centavos > max) {
       throw badRequest(
         max === 0
@@ -110,7 +110,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     try {
       const cuerpo = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
         registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
-          const pago = registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
+          const pago = registrarPago(ctx, me.id, { viaje, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
           const answer = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
           return { estado: 201, cuerpo: answer, recursoId: pago.id };
         }),

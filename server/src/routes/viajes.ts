@@ -13,18 +13,18 @@ import {
   porcentaje,
   referenciasDe,
   reservacionDetalle,
-  sortTrips,
-  tripSummary,
-  userTrips,
-  writtenTripPage,
+  ordenarViajes,
+  resumenViaje,
+  viajesDe,
 } from '../viajes';
+import { paginaDeViajes } from '../listaViajes';
 
 // Written out by a compiled serializer instead of JSON.stringify: the list is the app's most frequent answer.
 const num = { type: 'number' } as const;
 const text = { type: 'string' } as const;
-const tripSummarySchema = {
+const resumenViajeSchema = {
   type: 'object',
-  // In the order tripSummary writes them (the serializer would put required ones first); a trip has one of the two folios.
+  // In the order resumenViaje writes them (the serializer would put required ones first); a trip has one of the two folios.
   properties: {
     folioReservacion: num,
     folioReservacionGrupo: num,
@@ -42,11 +42,11 @@ const tripSummarySchema = {
     dias_para_viaje: { type: ['number', 'null'] },
   },
 } as const;
-const tripListSchema = (more: Record<string, typeof num> = {}) =>
+const listaViajesSchema = (more: Record<string, typeof num> = {}) =>
   ({
     type: 'object',
     required: ['data', 'mensaje', ...Object.keys(more)],
-    properties: { data: { type: 'array', items: tripSummarySchema }, mensaje: text, ...more },
+    properties: { data: { type: 'array', items: resumenViajeSchema }, mensaje: text, ...more },
   }) as const;
 
 export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -59,7 +59,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           filtro: { type: 'string', enum: ['todos', 'activos', 'liquidados', 'proximos', ''] },
           pagina: { type: 'string', pattern: '^[0-9]{1,6}$' },
         }),
-        response: { 200: tripListSchema({ total: num, pagina: num }) },
+        response: { 200: listaViajesSchema({ total: num, pagina: num }) },
       },
     },
     async (req, reply) => {
@@ -67,7 +67,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
       const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
       const query = { filtro: q.filtro ?? 'todos', pagina, now: ctx.clock(), form: 'lista' };
-      const body = writtenTripPage(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
+      const body = paginaDeViajes(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
       // Written by this route's own serializer (the schema above), so it goes out as it stands.
       return reply.type('application/json; charset=utf-8').send(body as never);
     },
@@ -82,31 +82,31 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           anio: str(4),
           con_saldo: { type: 'string', enum: ['0', '1', 'true', 'false'] },
         }),
-        response: { 200: tripListSchema() },
+        response: { 200: listaViajesSchema() },
       },
     },
     async (req) => {
       const me = requireUser(req);
       const q = req.query;
       const now = ctx.clock();
-      let trips = userTrips(ctx, me.id);
+      let viajes = viajesDe(ctx, me.id);
       const texto = fold((q.texto ?? '').trim());
       if (texto) {
         // A reference matches the trip whose payment carries it.
         const refs = referenciasDe(ctx, me.id);
-        trips = trips.filter(
+        viajes = viajes.filter(
           (t) =>
             fold(t.destino).includes(texto) ||
             String(t.folio).includes(texto) ||
             refs.some(
-              (r) => (t.kind === 'grupo' ? r.folio_grupo === t.folio : r.folio === t.folio) && fold(r.referencia).includes(texto),
+              (r) => (t.tipo === 'grupo' ? r.folio_grupo === t.folio : r.folio === t.folio) && fold(r.referencia).includes(texto),
             ),
         );
       }
       const anio = (q.anio ?? '').trim();
-      if (anio) trips = trips.filter((t) => t.fecha_salida.slice(0, 4) === anio);
-      if (q.con_saldo === '1' || q.con_saldo === 'true') trips = trips.filter((t) => pendiente(t) > 0);
-      return { data: sortTrips(trips, now).map((t) => tripSummary(t, now)), mensaje: 'OK' };
+      if (anio) viajes = viajes.filter((t) => t.fecha_salida.slice(0, 4) === anio);
+      if (q.con_saldo === '1' || q.con_saldo === 'true') viajes = viajes.filter((t) => pendiente(t) > 0);
+      return { data: ordenarViajes(viajes, now).map((t) => resumenViaje(t, now)), mensaje: 'OK' };
     },
   );
 
@@ -118,25 +118,25 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
       const folio = Number(req.params.folio);
       const d = reservacionDetalle(ctx, me.id, folio);
       if (!d) throw notFound('Viaje');
-      const { trip } = d;
+      const { viaje } = d;
       const now = ctx.clock();
       return {
         data: {
           reservacion: {
             folio,
             tipo_reservacion: 'individual',
-            destino: trip.destino,
-            fecha_salida: trip.fecha_salida,
-            fecha_regreso: trip.fecha_regreso,
-            total: pesos(trip.total),
-            total_paquete: pesos(trip.total),
-            saldo_pagado: pesos(trip.pagado),
-            saldo_pendiente: pesos(Math.max(0, pendiente(trip))),
-            en_revision: pesos(trip.en_revision),
-            porcentaje_pagado: porcentaje(trip),
-            estado_financiero: estadoFinanciero(trip, now),
-            fecha_limite_pago: trip.fecha_limite_pago,
-            dias_para_viaje: daysUntil(trip.fecha_salida, now),
+            destino: viaje.destino,
+            fecha_salida: viaje.fecha_salida,
+            fecha_regreso: viaje.fecha_regreso,
+            total: pesos(viaje.total),
+            total_paquete: pesos(viaje.total),
+            saldo_pagado: pesos(viaje.pagado),
+            saldo_pendiente: pesos(Math.max(0, pendiente(viaje))),
+            en_revision: pesos(viaje.en_revision),
+            porcentaje_pagado: porcentaje(viaje),
+            estado_financiero: estadoFinanciero(viaje, now),
+            fecha_limite_pago: viaje.fecha_limite_pago,
+            dias_para_viaje: daysUntil(viaje.fecha_salida, now),
             ...d.contacto,
             observaciones: d.observaciones,
           },
@@ -167,26 +167,26 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
       const folio = Number(req.params.folio);
       const d = grupoDetalle(ctx, me.id, folio);
       if (!d) throw notFound('Viaje de grupo');
-      const { trip, grupo: g } = d;
+      const { viaje, grupo: g } = d;
       const now = ctx.clock();
       return {
         data: {
           reservacion: {
             folio,
             tipo_reservacion: 'grupo',
-            destino: trip.destino,
-            fecha_salida: trip.fecha_salida,
-            fecha_regreso: trip.fecha_regreso,
-            estatus: pendiente(trip) <= 0 ? 'liquidado' : g.estatus,
+            destino: viaje.destino,
+            fecha_salida: viaje.fecha_salida,
+            fecha_regreso: viaje.fecha_regreso,
+            estatus: pendiente(viaje) <= 0 ? 'liquidado' : g.estatus,
             precio_adulto: pesos(g.precio_adulto_centavos),
             precio_nino: pesos(g.precio_nino_centavos),
             total_grupo: pesos(g.total_grupo),
-            monto_total: pesos(trip.total),
-            monto_pagado: pesos(trip.pagado),
-            monto_pendiente: pesos(Math.max(0, pendiente(trip))),
-            en_revision: pesos(trip.en_revision),
-            fecha_limite_pago: trip.fecha_limite_pago,
-            dias_para_viaje: daysUntil(trip.fecha_salida, now),
+            monto_total: pesos(viaje.total),
+            monto_pagado: pesos(viaje.pagado),
+            monto_pendiente: pesos(Math.max(0, pendiente(viaje))),
+            en_revision: pesos(viaje.en_revision),
+            fecha_limite_pago: viaje.fecha_limite_pago,
+            dias_para_viaje: daysUntil(viaje.fecha_salida, now),
             ...d.contacto,
             observaciones: g.observaciones,
           },
