@@ -2,26 +2,24 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { HttpError, badRequest, conflict, notFound } from '../errors';
+import { notFound } from '../errors';
 import {
   cancelarComprobante,
-  comprobantesEnRevision,
   disponible,
   facturaDelPago,
   historialDe,
+  nuevoPago,
   pagoDelCliente,
   pagoRaw,
   registrarPago,
   reservacionDelPago,
-  tipoPagoActivo,
   tiposPago,
 } from '../pagos';
-import { contarSubida, limitsOf } from '../limites';
+import { contarSubida } from '../limites';
 import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
 import { idParams, noQuery, obj, readMultipart } from '../schemas';
-import { visibleTrim } from '../texto';
 import { pendiente } from '../viajes';
-import { formatMXN, parseMonto, pesos } from '../util';
+import { pesos } from '../util';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
@@ -84,33 +82,11 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     };
     const previa = clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
     if (previa) return repetir(previa);
-    if (fields.monto === undefined) throw badRequest('Falta el monto del pago.');
-    const centavos = parseMonto(fields.monto.trim());
-    if (centavos === null) throw badRequest('El monto debe ser un numero mayor a cero con maximo dos decimales.');
-    if (!fields.idTipoPago || !/^[0-9]{1,9}$/.test(fields.idTipoPago)) throw badRequest('Selecciona una forma de pago.');
-    if (!tipoPagoActivo(ctx, Number(fields.idTipoPago))) throw badRequest('La forma de pago no es valida.');
-    for (const k of ['folioReservacion', 'folioGrupo'] as const) {
-      if (fields[k] !== undefined && !/^[0-9]{1,10}$/.test(fields[k])) throw badRequest('La reservacion no es valida.');
-    }
-    const viaje = reservacionDelPago(ctx, me.id, fields.folioReservacion, fields.folioGrupo);
-    if (!file) throw badRequest('Adjunta un comprobante.');
-    const cap = limitsOf(ctx).pendingReceipts;
-    if (comprobantesEnRevision(ctx, me.id) >= cap) {
-      throw conflict(`Ya tienes ${cap} comprobantes en revision. Espera a que el equipo los revise para enviar otro.`);
-    }
-    const max = disponible(viaje);
-    if (centavos > max) {
-      throw badRequest(
-        max === 0
-          ? 'Esta reservacion no tiene saldo pendiente por pagar (los comprobantes en revision ya cubren el saldo).'
-          : `El monto supera el saldo pendiente (${formatMXN(max)}).`,
-      );
-    }
-    const referencia = visibleTrim(fields.referencia ?? '') || null;
+    const nuevo = nuevoPago(ctx, me.id, fields, file);
     try {
-      const cuerpo = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
+      const cuerpo = ctx.files.keepPublic(nuevo.archivo.buf, nuevo.archivo.kind, (nombre) =>
         registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
-          const pago = registrarPago(ctx, me.id, { viaje, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
+          const pago = registrarPago(ctx, me.id, nuevo, nombre);
           const answer = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
           return { estado: 201, cuerpo: answer, recursoId: pago.id };
         }),
@@ -145,11 +121,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
     const me = requireUser(req);
-    const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
-    if (!p) throw notFound('Pago');
-    if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Solo puedes cancelar comprobantes que siguen en revision.');
-    if (!cancelarComprobante(ctx, me.id, p.id)) throw new HttpError(409, 'Solo puedes cancelar comprobantes que siguen en revision.');
-    ctx.files.removePublic(p.comprobante);
+    const p = cancelarComprobante(ctx, me.id, Number(req.params.id));
     return { data: { idPago: p.id }, mensaje: 'Comprobante cancelado.' };
   });
 }
