@@ -53,7 +53,7 @@ const routeFiles = files.filter((f) => name(f).startsWith('routes/'));
 describe('the layers of the back end', () => {
   it('the import graph reads the source', () => {
     expect(routeFiles.length).toBeGreaterThan(5);
-    expect(graph.get(join(SRC, 'app.ts'))).toContain(join(SRC, 'routes/viajes.ts'));
+    expect(graph.get(join(SRC, 'api.ts'))).toContain(join(SRC, 'routes/viajes.ts'));
   });
 
   it('has no import cycle', () => {
