@@ -30,9 +30,11 @@ export type BuildOptions = ContextOptions &
 const logPath = (url: string) => (url.split('?')[0] ?? url).replace(/^(\/api\/archivos\/).*/, '$1…');
 
 /** Fastify's own settings: the transport and its time limits, the refusals before routing, validation, the log. */
+// A client that trickles its request in is cut off: the whole request must arrive within this time.
+const timeoutOf = (options: BuildOptions) => options.timeoutMs ?? 30_000;
+
 export function serverOptions(options: BuildOptions): FastifyServerOptions {
-  // A client that trickles its request in is cut off: the whole request must arrive within this time.
-  const timeoutMs = options.timeoutMs ?? 30_000;
+  const timeoutMs = timeoutOf(options);
   // Node reads these when it creates the server (set later they do not take), and checks the requests' age
   // only every so often: its default (30 s) would double the limit.
   const checking = {
@@ -73,6 +75,7 @@ export function serverOptions(options: BuildOptions): FastifyServerOptions {
 /** The whole back end, in the order each part needs the ones before it. */
 export const zafreloApp = fp(
   async (app, options: BuildOptions) => {
+    if (options.https) cutSlowArrivals(app, timeoutOf(options));
     await app.register(context, options);
     const web = await loadWebExport(options.webDir);
     await app.register(security, { pageHtml: web?.indexHtml });
@@ -89,7 +92,6 @@ export const zafreloApp = fp(
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
-  if (options.https) cutSlowArrivals(app, options.timeoutMs ?? 30_000);
   await app.register(zafreloApp, options);
   return app;
 }
