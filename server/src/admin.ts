@@ -46,4 +46,13 @@ export async function enviarATodos(ctx: Ctx, staffId: number, a: Aviso): Promise
   return total;
 }
 
-export const historialDePush = (ctx: Ctx) => sql(ctx.db).historial.all();
+export const historialDePush = (ctx: Ctx) =>
+  sql(ctx.db).historial.all() as {
+    id: number;
+    tipo: string;
+    titulo: string;
+    mensaje: string;
+    fecha: string;
+    total_enviados: number;
+    destinatario_id: number | null;
+  }[];

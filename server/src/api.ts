@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_ROUTES, routeKey } from './acceso';
 import { makeAuthHooks } from './auth';
+import { answer, shape, text } from './schemas';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
 import { authClientRoutes, authPublicRoutes } from './routes/auth';
@@ -36,7 +37,7 @@ export async function routes(app: FastifyInstance, options: RoutesOptions): Prom
             }
           }
         });
-        pub.get('/hola', async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
+        pub.get('/hola', { schema: { response: { 200: answer(shape({ hola: text })) } } }, async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
         authPublicRoutes(pub, ctx, options.authRateLimit ?? 60);
         archivosRoutes(pub, ctx);
       });

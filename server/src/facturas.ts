@@ -109,7 +109,10 @@ export function solicitarFactura(ctx: Ctx, usuarioId: number, pagoId: number, fi
   })();
 }
 
-export const datosFiscalesDe = (ctx: Ctx, usuarioId: number) => sql(ctx.db).datosFiscales.get(usuarioId);
+export const datosFiscalesDe = (ctx: Ctx, usuarioId: number) =>
+  sql(ctx.db).datosFiscales.get(usuarioId) as
+    | { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso_cfdi_default: string | null; email_fiscal: string | null }
+    | undefined;
 
 export function guardarDatosFiscales(ctx: Ctx, usuarioId: number, f: Fiscal): void {
   sql(ctx.db).guardarDatos.run(usuarioId, f.rfc, f.razon_social, f.cp_fiscal, f.regimen_fiscal, f.uso, f.email_fiscal);

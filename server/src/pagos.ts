@@ -65,7 +65,7 @@ const sql = statements((db) => ({
   ),
 }));
 
-export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all();
+export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all() as { id: number; nombre: string }[];
 export const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
 
 /** The user's live payments, newest first; with a folio, only those of that reservation or group trip. */

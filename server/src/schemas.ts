@@ -49,7 +49,7 @@ export const shapeOrNull = <const P extends Record<string, object>>(properties: 
 export const list = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 /** The envelope every answer comes in: `data`, the text for the user, and any members beside them. */
-export const answer = <const D extends object, const M extends Record<string, object> = {}>(data: D, more: M = {} as M) =>
+export const answer = <const D extends object, const M extends Record<string, object> = Record<never, object>>(data: D, more: M = {} as M) =>
   ({ type: 'object', required: ['data', 'mensaje'], properties: { data, mensaje: text, ...more } }) as const;
 
 /** An answer whose `data` is null: the call reports only its text. */

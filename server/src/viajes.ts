@@ -104,9 +104,9 @@ function asesorYSucursal(ctx: Ctx, asesorId: number | null, sucursalId: number |
 /** What the trip screens show besides the balance; every part is read only once the trip is known to be the user's. */
 function extras(ctx: Ctx, usuarioId: number, col: Col, folio: number) {
   return {
-    conceptos: sql(ctx.db)[col].conceptos.all(folio),
+    conceptos: sql(ctx.db)[col].conceptos.all(folio) as { concepto: string; cantidad: number; detalle: string | null }[],
     pagos: sql(ctx.db)[col].pagos.all(usuarioId, folio) as PagoLinea[],
-    documentos: sql(ctx.db)[col].documentos.all(folio),
+    documentos: sql(ctx.db)[col].documentos.all(folio) as { tipo_documento: string; nombre_archivo: string | null }[],
   };
 }
 
@@ -121,7 +121,7 @@ export function reservacionDetalle(ctx: Ctx, usuarioId: number, folio: number) {
     viaje,
     observaciones: r.observaciones,
     contacto: asesorYSucursal(ctx, r.asesor_id, r.sucursal_id),
-    subdetalles: sql(ctx.db).inclusiones.all(folio),
+    subdetalles: sql(ctx.db).inclusiones.all(folio) as { clave: string; descripcion: string | null }[],
     ...extras(ctx, usuarioId, 'folio', folio),
   };
 }

@@ -1,5 +1,6 @@
 // Every answer of a test server is compared with what its handler returned: a response schema that leaves a member
-// out, or changes a value's type, fails the test that met it (see setup.ts).
+// out, or changes a value's type, and a JSON answer sent with no schema for its status, fail the test that met
+// them (see setup.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 
@@ -15,9 +16,14 @@ export function checkAnswers(app: FastifyInstance): void {
   });
   app.addHook('onSend', async (req, reply, payload) => {
     if (!returned.has(req) || typeof payload !== 'string') return payload;
+    const route = `${req.method} ${req.routeOptions.url ?? req.url} ${reply.statusCode}`;
+    const schemas = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
+    if (reply.statusCode < 300 && !(schemas && (String(reply.statusCode) in schemas || '2xx' in schemas))) {
+      breaks.push(`${route}: no response schema for this answer`);
+    }
     const handed = JSON.parse(JSON.stringify(returned.get(req))) as unknown;
     if (!isDeepStrictEqual(JSON.parse(payload), handed)) {
-      breaks.push(`${req.method} ${req.routeOptions.url ?? req.url} ${reply.statusCode}\n  sent:     ${payload}\n  returned: ${JSON.stringify(handed)}`);
+      breaks.push(`${route}\n  sent:     ${payload}\n  returned: ${JSON.stringify(handed)}`);
     }
     return payload;
   });

@@ -76,6 +76,20 @@ describe('registering a payment', () => {
   });
 });
 
+describe('forms of payment', () => {
+  it('lists only the active ones, in order', async () => {
+    const tipos = async () => (await s.app.inject({ method: 'GET', url: '/api/pagos/tipos', headers: bearer(t1) })).json().data as { id: number; nombre: string }[];
+    const all = await tipos();
+    expect(all.slice(0, 2)).toEqual([{ id: 1, nombre: 'Transferencia SPEI' }, { id: 2, nombre: 'Deposito bancario' }]);
+    s.app.zafrelo.db.prepare('UPDATE tipos_pago SET activo = 0 WHERE id = 2').run();
+    try {
+      expect(await tipos()).toEqual(all.filter((t) => t.id !== 2));
+    } finally {
+      s.app.zafrelo.db.prepare('UPDATE tipos_pago SET activo = 1 WHERE id = 2').run();
+    }
+  });
+});
+
 describe('the balance cap', () => {
   // At the edge in whole centavos: a cap that were off by one centavo, or counted the balance twice, fails here.
   it('takes exactly what is still owed less what is under review, and refuses one centavo more', async () => {

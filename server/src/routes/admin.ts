@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError, conflict, notFound } from '../errors';
 import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
-import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { answer, idParams, int, intOrNull, list, noQuery, num, numOrNull, obj, orNull, shape, str, text, textOrNull } from '../schemas';
 import { visibleTrim } from '../texto';
 import { pendiente, viajeDelCliente } from '../viajes';
 import { receiptUrl } from '../context';
@@ -13,13 +13,43 @@ import { pesos } from '../util';
 
 const PAGE = 20;
 
+const pendientes = answer(
+  shape({
+    pagos: list(shape({ idPago: int, cliente_nombre: text, destino: textOrNull, folio: intOrNull, fecha_subida: text, monto: num })),
+    total: int,
+    pagina: int,
+    por_pagina: int,
+  }),
+);
+const comprobante = answer(
+  shape({
+    idPago: int,
+    comprobante_url: textOrNull,
+    monto: num,
+    cliente_nombre: text,
+    destino: textOrNull,
+    folio: intOrNull,
+    tipo_pago: text,
+    referencia: text,
+    origen: text,
+    estatus: textOrNull,
+    motivo_rechazo: textOrNull,
+    fecha_subida: text,
+  }),
+);
+const revision = answer(shape({ idPago: int, estatus: text, motivo_rechazo: textOrNull, saldo_pendiente: numOrNull }));
+const enviados = answer(shape({ total: int }));
+const historial = answer(
+  list(shape({ id: int, tipo: text, titulo: text, mensaje: text, fecha: text, total_enviados: int, destinatario_id: intOrNull })),
+);
+
 export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const folioOf = (p: PagoRow) => p.folio ?? p.folio_grupo;
 
   api.get(
     '/admin/pagos/pendientes',
-    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
+    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }), response: { 200: pendientes } } },
     async (req) => {
       const pagina = Math.max(1, Number(req.query.pagina ?? '1'));
       const { total, rows } = pendientesDeRevision(ctx, pagina, PAGE);
@@ -42,7 +72,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: comprobante } } }, async (req) => {
     const staff = requireUser(req);
     const p = pagoParaRevision(ctx, Number(req.params.id));
     if (!p) throw notFound('Pago');
@@ -72,6 +102,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
         params: idParams(),
         querystring: noQuery,
         body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: orNull(str(500)) }, ['decision']),
+        response: { 200: revision },
       },
     },
     async (req) => {
@@ -112,6 +143,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: orNull({ type: 'integer' }) }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
+        response: { 200: enviados },
       },
     },
     async (req) => {
@@ -130,7 +162,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post(
     '/admin/push/masivo',
-    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
+    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']), response: { 200: enviados } } },
     async (req) => {
       const staff = requireUser(req);
       const b = req.body;
@@ -141,7 +173,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/admin/push/historial', { schema: { querystring: noQuery } }, async () => ({
+  api.get('/admin/push/historial', { schema: { querystring: noQuery, response: { 200: historial } } }, async () => ({
     data: historialDePush(ctx),
     mensaje: 'OK',
   }));

@@ -4,13 +4,46 @@ import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { promocionConMedia, promocionesVigentes, promoRecord, saludoDe } from '../home';
-import { idParams, noQuery } from '../schemas';
+import { answer, idParams, int, list, noQuery, num, numOrNull, shape, shapeOrNull, text, textOrNull } from '../schemas';
 import { pendiente, viajesDe } from '../viajes';
 import { daysUntil, pesos } from '../util';
 
+// A promotion as promoRecord writes it.
+const promocion = {
+  id: int,
+  titulo: text,
+  descripcion: textOrNull,
+  etiqueta: textOrNull,
+  precio_desde: numOrNull,
+  imagen_flyer_url: textOrNull,
+  fecha_viaje_inicio: textOrNull,
+  fecha_viaje_fin: textOrNull,
+  fecha_fin: textOrNull,
+  terminos: textOrNull,
+} as const;
+
+const inicio = answer(
+  shape({
+    usuario: shape({ nombre: text, nombre_completo: text, foto_url: textOrNull }),
+    resumen_financiero: shape({ total_pendiente: num, total_viajes: int, viajes_con_saldo: int, total_contratado: num, total_pagado: num }),
+    // A trip has one of the two folios.
+    viaje_urgente: shapeOrNull({
+      folioReservacion: int,
+      folioReservacionGrupo: int,
+      destino: text,
+      fecha_limite_pago: textOrNull,
+      dias_para_vencer: numOrNull,
+      saldo_pendiente: num,
+    }),
+    proximo_viaje: shapeOrNull({ folioReservacion: int, folioReservacionGrupo: int, destino: text, fecha_salida: text, dias_para_salida: numOrNull }),
+    promociones: list(shape(promocion)),
+  }),
+);
+const promocionSchema = answer(shape({ ...promocion, media: list(shape({ id: int, url: textOrNull, tipo: text })) }));
+
 export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/home', { schema: { querystring: noQuery } }, async (req) => {
+  api.get('/home', { schema: { querystring: noQuery, response: { 200: inicio } } }, async (req) => {
     const me = requireUser(req);
     const now = ctx.clock();
     const today = now.toISOString().slice(0, 10);
@@ -58,7 +91,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: promocionSchema } } }, async (req) => {
     requireUser(req);
     const p = promocionConMedia(ctx, Number(req.params.id));
     if (!p) throw notFound('Promocion');

@@ -17,22 +17,60 @@ import {
 } from '../pagos';
 import { contarSubida } from '../limites';
 import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
-import { idParams, noQuery, obj, readMultipart } from '../schemas';
+import { answer, bool, idParams, int, intOrNull, list, noQuery, num, obj, readMultipart, shape, text, textOrNull } from '../schemas';
 import { pendiente } from '../viajes';
 import { pesos } from '../util';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
+// A payment as pagoRaw writes it.
+const pago = {
+  idPago: int,
+  monto: num,
+  fecha: text,
+  tipo_pago: text,
+  idTipoPago: int,
+  referencia: text,
+  origen: text,
+  estatus_comprobante: textOrNull,
+  comprobante_url: textOrNull,
+  motivo_rechazo: textOrNull,
+  folioReservacion: intOrNull,
+  folioReservacionGrupo: intOrNull,
+  destino: textOrNull,
+  fecha_revision: textOrNull,
+} as const;
+
+const pagoConFactura = shape({
+  ...pago,
+  idFactura: intOrNull,
+  factura_estatus: textOrNull,
+  factura_folio_fiscal: textOrNull,
+  factura_motivo_rechazo: textOrNull,
+  factura_tiene_pdf: bool,
+  factura_tiene_xml: bool,
+});
+
+const resumen = shape({
+  saldo_pendiente: num,
+  total_pendiente: num,
+  en_revision: num,
+  total: num,
+  pagado: num,
+  destino: text,
+  descripcion: text,
+});
+
 export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/pagos/tipos', { schema: { querystring: noQuery } }, async () => ({
+  api.get('/pagos/tipos', { schema: { querystring: noQuery, response: { 200: answer(list(shape({ id: int, nombre: text }))) } } }, async () => ({
     data: tiposPago(ctx),
     mensaje: 'OK',
   }));
 
   api.get(
     '/pagos/historial',
-    { schema: { querystring: obj({ folioReservacion: folioQ }) } },
+    { schema: { querystring: obj({ folioReservacion: folioQ }), response: { 200: answer(list(shape(pago))) } } },
     async (req) => {
       const me = requireUser(req);
       const { folioReservacion } = req.query;
@@ -43,7 +81,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/pagos/resumen',
-    { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }) } },
+    { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }), response: { 200: answer(resumen) } } },
     async (req) => {
       const me = requireUser(req);
       const q = req.query;
@@ -64,7 +102,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   const RUTA_REGISTRO = 'POST /api/pagos';
-  api.post('/pagos', {}, async (req, reply) => {
+  api.post('/pagos', { schema: { response: { 201: answer(shape(pago)) } } }, async (req, reply) => {
     const me = requireUser(req);
     const clave = claveDe(req);
     contarSubida(ctx, me.id);
@@ -78,7 +116,8 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     const firma = clave ? huella(fields, file?.buf) : '';
     const repetir = (g: Guardada) => {
       const p = g.recursoId ? pagoDelCliente(ctx, me.id, g.recursoId) : undefined;
-      return reply.status(g.estado).send(p ? { ...g.cuerpo, data: pagoRaw(ctx, p, me) } : g.cuerpo);
+      // The kept answer is one this route wrote (always a 201).
+      return reply.status(g.estado as 201).send((p ? { ...g.cuerpo, data: pagoRaw(ctx, p, me) } : g.cuerpo) as never);
     };
     const previa = clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
     if (previa) return repetir(previa);
@@ -87,8 +126,8 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
       const cuerpo = ctx.files.keepPublic(nuevo.archivo.buf, nuevo.archivo.kind, (nombre) =>
         registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
           const pago = registrarPago(ctx, me.id, nuevo, nombre);
-          const answer = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
-          return { estado: 201, cuerpo: answer, recursoId: pago.id };
+          const respuesta = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
+          return { estado: 201, cuerpo: respuesta, recursoId: pago.id };
         }),
       );
       return reply.status(201).send(cuerpo);
@@ -100,7 +139,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   });
 
-  api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(pagoConFactura) } } }, async (req) => {
     const me = requireUser(req);
     const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
     if (!p) throw notFound('Pago');
@@ -119,7 +158,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(shape({ idPago: int })) } } }, async (req) => {
     const me = requireUser(req);
     const p = cancelarComprobante(ctx, me.id, Number(req.params.id));
     return { data: { idPago: p.id }, mensaje: 'Comprobante cancelado.' };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { idParams, noQuery, obj, str } from '../schemas';
+import { answer, int, list, num, numOrNull, idParams, noQuery, obj, shape, str, text, textOrNull } from '../schemas';
 import { daysUntil, fold, pesos } from '../util';
 import {
   estadoFinanciero,
@@ -19,35 +19,117 @@ import {
 } from '../viajes';
 import { paginaDeViajes } from '../listaViajes';
 
-// Written out by a compiled serializer instead of JSON.stringify: the list is the app's most frequent answer.
-const num = { type: 'number' } as const;
-const text = { type: 'string' } as const;
 const resumenViajeSchema = {
   type: 'object',
   // In the order resumenViaje writes them (the serializer would put required ones first); a trip has one of the two folios.
   properties: {
-    folioReservacion: num,
-    folioReservacionGrupo: num,
+    folioReservacion: int,
+    folioReservacionGrupo: int,
     tipo_reservacion: text,
     destino: text,
     fecha_salida: text,
-    fecha_regreso: { type: ['string', 'null'] },
+    fecha_regreso: textOrNull,
     total_paquete: num,
     saldo_pagado: num,
     saldo_pendiente: num,
     en_revision: num,
     porcentaje_pagado: num,
     estado_financiero: text,
-    fecha_limite_pago: { type: ['string', 'null'] },
-    dias_para_viaje: { type: ['number', 'null'] },
+    fecha_limite_pago: textOrNull,
+    dias_para_viaje: numOrNull,
   },
 } as const;
-const listaViajesSchema = (more: Record<string, typeof num> = {}) =>
-  ({
-    type: 'object',
-    required: ['data', 'mensaje', ...Object.keys(more)],
-    properties: { data: { type: 'array', items: resumenViajeSchema }, mensaje: text, ...more },
-  }) as const;
+// The list is written by its own serializer, then kept (listaViajes.ts): it is the app's most frequent answer.
+const listaViajes = answer(list(resumenViajeSchema));
+const paginaViajes = answer(list(resumenViajeSchema), { total: int, pagina: int });
+
+const contacto = {
+  asesor_nombre: textOrNull,
+  asesor_celular: textOrNull,
+  sucursal_nombre: textOrNull,
+  sucursal_telefono: textOrNull,
+  sucursal_ciudad: textOrNull,
+} as const;
+const conceptos = list(shape({ concepto: text, cantidad: num, detalle: textOrNull }));
+const documentos = list(shape({ tipo_documento: text, nombre_archivo: textOrNull }));
+const pasajeros = list(shape({ nombre: text, foto_url: text, es_titular: int }));
+
+const detalleReservacion = answer(
+  shape({
+    reservacion: shape({
+      folio: int,
+      tipo_reservacion: text,
+      destino: text,
+      fecha_salida: text,
+      fecha_regreso: textOrNull,
+      total: num,
+      total_paquete: num,
+      saldo_pagado: num,
+      saldo_pendiente: num,
+      en_revision: num,
+      porcentaje_pagado: num,
+      estado_financiero: text,
+      fecha_limite_pago: textOrNull,
+      dias_para_viaje: numOrNull,
+      ...contacto,
+      observaciones: textOrNull,
+    }),
+    conceptos,
+    subdetalles: list(shape({ clave: text, descripcion: textOrNull })),
+    pagos: list(
+      shape({
+        idPago: int,
+        tipo_pago: text,
+        fecha_pago: text,
+        cantidad: num,
+        referencia: textOrNull,
+        origen: text,
+        estatus_comprobante: textOrNull,
+        motivo_rechazo: textOrNull,
+      }),
+    ),
+    documentos,
+  }),
+);
+
+const detalleGrupo = answer(
+  shape({
+    reservacion: shape({
+      folio: int,
+      tipo_reservacion: text,
+      destino: text,
+      fecha_salida: text,
+      fecha_regreso: textOrNull,
+      estatus: text,
+      precio_adulto: num,
+      precio_nino: num,
+      total_grupo: num,
+      monto_total: num,
+      monto_pagado: num,
+      monto_pendiente: num,
+      en_revision: num,
+      fecha_limite_pago: textOrNull,
+      dias_para_viaje: numOrNull,
+      ...contacto,
+      observaciones: textOrNull,
+    }),
+    conceptos,
+    pagos: list(
+      shape({
+        idPago: int,
+        tipo_pago: text,
+        fecha: text,
+        monto: num,
+        referencia: textOrNull,
+        origen: text,
+        estatus: textOrNull,
+        motivo_rechazo: textOrNull,
+      }),
+    ),
+    documentos,
+    pasajeros,
+  }),
+);
 
 export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -59,7 +141,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           filtro: { type: 'string', enum: ['todos', 'activos', 'liquidados', 'proximos', ''] },
           pagina: { type: 'string', pattern: '^[0-9]{1,6}$' },
         }),
-        response: { 200: listaViajesSchema({ total: num, pagina: num }) },
+        response: { 200: paginaViajes },
       },
     },
     async (req, reply) => {
@@ -82,7 +164,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           anio: str(4),
           con_saldo: { type: 'string', enum: ['0', '1', 'true', 'false'] },
         }),
-        response: { 200: listaViajesSchema() },
+        response: { 200: listaViajes },
       },
     },
     async (req) => {
@@ -112,7 +194,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/viajes/:folio',
-    { schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: detalleReservacion } } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
@@ -161,7 +243,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/viajes/grupo/:folio',
-    { schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: detalleGrupo } } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
@@ -211,7 +293,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/viajes/grupo/:folio/pasajeros',
-    { schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: answer(pasajeros) } } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
