@@ -42,7 +42,7 @@ export function fileUrl(ctx: Ctx, name: string | null | undefined): string | nul
 }
 
 /** A receipt's address, signed for the session that asked and expiring, or null for none. */
-export function receiptUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
+export function comprobanteUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
   if (!name) return null;
   const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
   return `${ctx.baseUrl()}/api/archivos/f/${firmaSegmento(firmar(ctx.fileKey, name, viewer.sessionId, exp))}/${name}`;

@@ -1,5 +1,5 @@
 // Payments: the client's receipts and history, and the staff's review of receipts. SQL and rules behind routes/pagos.ts and routes/admin.ts.
-import { receiptUrl, type Ctx } from './context';
+import { comprobanteUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { badRequest, conflict, notFound } from './errors';
 import { limitsOf } from './limites';
@@ -193,7 +193,7 @@ export function pagoRaw(ctx: Ctx, p: PagoRow, viewer: { sessionId: number }) {
     referencia: p.referencia ?? '',
     origen: p.origen,
     estatus_comprobante: p.origen === 'app' ? p.estatus : null,
-    comprobante_url: receiptUrl(ctx, p.comprobante, viewer),
+    comprobante_url: comprobanteUrl(ctx, p.comprobante, viewer),
     motivo_rechazo: p.motivo_rechazo,
     folioReservacion: p.folio,
     folioReservacionGrupo: p.folio_grupo,

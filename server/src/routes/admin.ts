@@ -8,7 +8,7 @@ import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRo
 import { answer, idParams, int, intOrNull, list, noQuery, num, numOrNull, obj, orNull, shape, str, text, textOrNull } from '../schemas';
 import { visibleTrim } from '../texto';
 import { pendiente, viajeDelCliente } from '../viajes';
-import { receiptUrl } from '../context';
+import { comprobanteUrl } from '../context';
 import { pesos } from '../util';
 
 const PAGE = 20;
@@ -79,7 +79,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     return {
       data: {
         idPago: p.id,
-        comprobante_url: receiptUrl(ctx, p.comprobante, staff),
+        comprobante_url: comprobanteUrl(ctx, p.comprobante, staff),
         monto: pesos(p.monto_centavos),
         cliente_nombre: p.cliente_nombre,
         destino: p.destino,

@@ -17,7 +17,7 @@ import {
   usuarioPayload,
   usuarioPorEmail,
   usuarioPorId,
-  type UserRow,
+  type UsuarioRow,
 } from '../cuentas';
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
@@ -93,7 +93,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       const key = normEmail(email);
       const attempt = throttle.reserve(key, req.ip);
       let ok = false;
-      let user: UserRow | undefined;
+      let user: UsuarioRow | undefined;
       try {
         user = findByEmail(key);
         ok = await verifyPassword(password, user ? user.password_hash : await getDummy());
