@@ -24,10 +24,10 @@ const sql = statements((db) => ({
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 // Every text here names the session, so the app recognises it and sends the user back to the login.
-export const SESSION_MISSING = 'Tu sesión no está iniciada. Inicia sesión para continuar.';
-export const SESSION_INVALID = 'Tu sesión no es válida. Inicia sesión de nuevo.';
-export const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
-export const SESSION_REVOKED = 'Tu sesión fue cerrada. Inicia sesión de nuevo.';
+const SESSION_MISSING = 'Tu sesión no está iniciada. Inicia sesión para continuar.';
+const SESSION_INVALID = 'Tu sesión no es válida. Inicia sesión de nuevo.';
+const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
+const SESSION_REVOKED = 'Tu sesión fue cerrada. Inicia sesión de nuevo.';
 
 export function createSession(ctx: Ctx, usuarioId: number): { token: string; expira: string } {
   const token = randomBytes(32).toString('base64url');

@@ -8,9 +8,9 @@ import { queueEmail, notify } from './outbox';
 import { visibleTrim } from './texto';
 import { EMAIL_RE, formatMXN } from './util';
 
-export const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
+const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 
-export const EMISOR = { rfc: 'ZVI180312AB1', nombre: 'ZAFRELO VIAJES', regimen: '601', cp: '06600' };
+const EMISOR = { rfc: 'ZVI180312AB1', nombre: 'ZAFRELO VIAJES', regimen: '601', cp: '06600' };
 
 export type FacturaRow = {
   id: number;
@@ -82,7 +82,7 @@ const sql = statements((db) => ({
 }));
 
 /** Any invoice, for the staff's command line. */
-export function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
+function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
   return sql(ctx.db).porId.get(id) as FacturaRow | undefined;
 }
 

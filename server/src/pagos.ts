@@ -66,7 +66,7 @@ const sql = statements((db) => ({
 }));
 
 export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all() as { id: number; nombre: string }[];
-export const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
+const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
 
 /** The user's live payments, newest first; with a folio, only those of that reservation or group trip. */
 export function historialDe(ctx: Ctx, usuarioId: number, folio?: number): PagoRow[] {
@@ -147,7 +147,7 @@ export function registrarPago(ctx: Ctx, usuarioId: number, p: NuevoPago<unknown>
 }
 
 /** How many of the user's receipts wait for review. */
-export const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
+const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
 
 /** The client whose receipt the file is, or undefined when it is no receipt. */
 export const duenoDelComprobante = (ctx: Ctx, nombre: string) =>

@@ -44,7 +44,7 @@ function walk(dir: string, out: string[] = []): string[] {
  * Writes a `.br` and a `.gz` beside every compressible file of the export (once: a copy newer
  * than its file is kept), so that no request pays for compression.
  */
-export async function precompress(dir: string): Promise<void> {
+async function precompress(dir: string): Promise<void> {
   const files = walk(dir).filter((f) => COMPRESSIBLE.test(f));
   await Promise.all(
     files.map(async (file) => {
@@ -86,7 +86,7 @@ function withPreloads(html: string, dir: string): string {
  * needs none of them (its own modules are in the entry). The page names the file instead, and the app
  * fetches it once the first screen is drawn, or together with the first route chunk it loads.
  */
-export function withSharedCodeDeferred(html: string): string {
+function withSharedCodeDeferred(html: string): string {
   return html.replace(SHARED_CODE_TAG, (_tag, src: string) => `<meta name="zafrelo-shared-code" content="${src}">`);
 }
 

@@ -51,7 +51,7 @@ export function pngFile(width: number, height: number, channels: 3 | 4, pixels: 
 }
 
 /** An 8-bit RGB PNG whose pixels come from `pixel`. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const rgb = Buffer.alloc(width * height * 3);
   let o = 0;
   for (let y = 0; y < height; y++) {
