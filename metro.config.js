@@ -17,15 +17,19 @@ const zodLocales = path.join(__dirname, 'src', 'lib', 'validation', 'zodLocales.
 const zodPackage = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 // The web router gets a route context that bundles the first screen's routes with the entry (see the file).
 const firstScreenRoutes = path.join(__dirname, 'src', 'lib', 'navigation', 'firstScreenRoutes.web.ts');
+// The bench builds the preview without one of these swaps to measure what it is worth
+// (ZAFRELO_METRO_SWAPS_OFF=fallback,routes,zod); scripts/metroSwaps.test.ts fails when an upgrade
+// of the router or zod moves what they replace.
+const off = new Set((process.env.ZAFRELO_METRO_SWAPS_OFF || '').split(',').filter(Boolean));
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/(^|\/)views\/SuspenseFallback$/.test(moduleName) && context.originModulePath.includes(routerViews)) {
+  if (!off.has('fallback') && /(^|\/)views\/SuspenseFallback$/.test(moduleName) && context.originModulePath.includes(routerViews)) {
     return { type: 'sourceFile', filePath: routeLoading };
   }
-  if (platform === 'web' && moduleName === 'expo-router/_ctx' && context.originModulePath.includes(routerViews)) {
+  if (!off.has('routes') && platform === 'web' && moduleName === 'expo-router/_ctx' && context.originModulePath.includes(routerViews)) {
     return { type: 'sourceFile', filePath: firstScreenRoutes };
   }
-  if (/(^|\/)locales\/index\.js$/.test(moduleName) && context.originModulePath.includes(zodPackage)) {
+  if (!off.has('zod') && /(^|\/)locales\/index\.js$/.test(moduleName) && context.originModulePath.includes(zodPackage)) {
     return { type: 'sourceFile', filePath: zodLocales };
   }
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);

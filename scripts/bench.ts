@@ -396,6 +396,8 @@ async function main(): Promise<void> {
 
   // Both apps behind the same server code: the same TLS, compression and cache headers.
   const dataDir = join(work, 'data');
+  // The stand-in refuses a data folder that does not exist (a mistyped path would start empty).
+  for (const d of ['data', 'blank-data', 'blank-split-data']) mkdirSync(join(work, d));
   // With the client who has a thousand trips, for the long-list figures.
   const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir: web.dir, seed: true, viajesMasivos: 1000, logger: false });
   const blankServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-data'), webDir: blank.dir, seed: false, logger: false });

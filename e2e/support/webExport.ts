@@ -22,7 +22,7 @@ function walk(path: string, out: string[]): void {
 }
 
 function inputsHash(apiUrl: string): string {
-  const h = createHash('sha256').update(apiUrl);
+  const h = createHash('sha256').update(apiUrl).update('\0').update(process.env.ZAFRELO_METRO_SWAPS_OFF ?? '');
   const files: string[] = [];
   for (const p of INPUTS) walk(join(ROOT, p), files);
   for (const f of files) {

@@ -29,3 +29,15 @@ export function sessionScope(reset: () => void): SessionScope {
     dispose: off,
   };
 }
+
+/**
+ * For a load that may be sent again before it answers (a refresh, a new filter): take a ticket
+ * before the request, test it before the answer touches the store; only the newest passes.
+ */
+export function newestOnly(): () => () => boolean {
+  let last = 0;
+  return () => {
+    const mine = ++last;
+    return () => mine === last;
+  };
+}

@@ -29,14 +29,14 @@ describe('the pending page', () => {
     http.on('GET /admin/pagos/pendientes', { status: 200, body: { data: { pagos: [p1, p2], total: 9 } } });
     await useAdminStore.getState().fetchPendientes();
     expect(http.requests[0]!.params).toEqual({ pagina: 1 });
-    expect(useAdminStore.getState()).toMatchObject({ pendientes: [p1, p2], pendientesCount: 9, isLoading: false });
+    expect(useAdminStore.getState()).toMatchObject({ pendientes: [p1, p2], pendientesCount: 9 });
   });
 
-  it('a failed load keeps the previous list and count, and ends the loading state', async () => {
+  it('a failed load reaches the caller and keeps the previous list and count', async () => {
     useAdminStore.setState({ pendientes: [p1], pendientesCount: 3 });
     http.on('GET /admin/pagos/pendientes', { status: 500, body: { mensaje: 'caido' } });
-    await expect(useAdminStore.getState().fetchPendientes()).resolves.toBeUndefined();
-    expect(useAdminStore.getState()).toMatchObject({ pendientes: [p1], pendientesCount: 3, isLoading: false });
+    await expect(useAdminStore.getState().fetchPendientes()).rejects.toMatchObject({ message: 'caido' });
+    expect(useAdminStore.getState()).toMatchObject({ pendientes: [p1], pendientesCount: 3 });
   });
 });
 
@@ -90,17 +90,24 @@ describe('pushes', () => {
 
   it.each([
     ['a list', { data: [h1] }, [h1]],
-    ['no data', {}, []],
+    ['data null', { data: null }, []],
   ])('the history from %s', async (_name, body, expected) => {
     http.on('GET /admin/push/historial', { status: 200, body });
     await useAdminStore.getState().fetchHistorialPush();
-    expect(useAdminStore.getState()).toMatchObject({ historialPush: expected, isLoading: false });
+    expect(useAdminStore.getState().historialPush).toEqual(expected);
   });
 
-  it('a failed history load keeps the previous one', async () => {
+  it('an answer that is not the envelope is a failure and keeps the history held', async () => {
     useAdminStore.setState({ historialPush: [h1] });
-    await useAdminStore.getState().fetchHistorialPush();
-    expect(useAdminStore.getState()).toMatchObject({ historialPush: [h1], isLoading: false });
+    http.on('GET /admin/push/historial', { status: 200, body: {} });
+    await expect(useAdminStore.getState().fetchHistorialPush()).rejects.toMatchObject({ kind: 'network' });
+    expect(useAdminStore.getState().historialPush).toEqual([h1]);
+  });
+
+  it('a failed history load reaches the caller and keeps the previous one', async () => {
+    useAdminStore.setState({ historialPush: [h1] });
+    await expect(useAdminStore.getState().fetchHistorialPush()).rejects.toMatchObject({ kind: 'network' });
+    expect(useAdminStore.getState().historialPush).toEqual([h1]);
   });
 });
 

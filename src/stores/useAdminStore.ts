@@ -13,7 +13,7 @@ import {
   type PushMasivoBody,
   type PushMasivoResult,
 } from './adminData';
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 
 export type {
   ComprobanteRevision,
@@ -29,33 +29,31 @@ type AdminState = {
   pendientes: PagoPendiente[];
   pendientesCount: number;
   historialPush: PushHistorial[];
-  /** One flag for both lists: whichever load ends last leaves it false. */
-  isLoading: boolean;
+  /** Rejects on failure, keeping the list held. */
   fetchPendientes(pagina?: number): Promise<void>;
   /** One receipt for review; kept by the screen that asked, not here. */
   fetchComprobante(idPago: number | string): Promise<ComprobanteRevision | null>;
   verificarPago(idPago: number, decision: Decision, motivo_rechazo?: string): Promise<void>;
   pushIndividual(body: PushIndividualBody): Promise<void>;
   pushMasivo(body: PushMasivoBody): Promise<PushMasivoResult | null>;
+  /** Rejects on failure, keeping the list held. */
   fetchHistorialPush(): Promise<void>;
   reset(): void;
 };
+
+const pendientesTicket = newestOnly();
+const historialTicket = newestOnly();
 
 export const useAdminStore = create<AdminState>()((set) => ({
   pendientes: [],
   pendientesCount: 0,
   historialPush: [],
-  isLoading: false,
 
   async fetchPendientes(pagina = 1) {
     const live = session.current();
-    set({ isLoading: true });
-    try {
-      const { pagos, total } = pendientesFromData(await adminApi.pendientes(pagina));
-      if (live()) set({ pendientes: pagos, pendientesCount: total, isLoading: false });
-    } catch {
-      if (live()) set({ isLoading: false });
-    }
+    const newest = pendientesTicket();
+    const { pagos, total } = pendientesFromData(await adminApi.pendientes(pagina));
+    if (live() && newest()) set({ pendientes: pagos, pendientesCount: total });
   },
 
   fetchComprobante(idPago) {
@@ -82,13 +80,9 @@ export const useAdminStore = create<AdminState>()((set) => ({
 
   async fetchHistorialPush() {
     const live = session.current();
-    set({ isLoading: true });
-    try {
-      const historialPush = historialFromData(await adminApi.historialPush());
-      if (live()) set({ historialPush, isLoading: false });
-    } catch {
-      if (live()) set({ isLoading: false });
-    }
+    const newest = historialTicket();
+    const historialPush = historialFromData(await adminApi.historialPush());
+    if (live() && newest()) set({ historialPush });
   },
 
   reset() {
@@ -96,7 +90,4 @@ export const useAdminStore = create<AdminState>()((set) => ({
   },
 }));
 
-const session = sessionScope(() => {
-  useAdminStore.getState().reset();
-  useAdminStore.setState({ isLoading: false });
-});
+const session = sessionScope(() => useAdminStore.getState().reset());

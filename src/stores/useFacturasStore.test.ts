@@ -54,17 +54,17 @@ describe('the invoice list', () => {
     http.on('GET /facturas', { status: 200, body: { data: [f] } });
     await useFacturasStore.getState().fetchFacturas(filtro);
     expect(http.requests[0]!.params).toEqual({ estatus: sent });
-    expect(useFacturasStore.getState()).toMatchObject({ lista: [f], isLoading: false });
+    expect(useFacturasStore.getState().lista).toEqual([f]);
   });
 
   it('a failure, or an answer that is not the envelope, keeps the list; data null empties it', async () => {
     const f = makeFactura();
     useFacturasStore.setState({ lista: [f] });
-    await expect(useFacturasStore.getState().fetchFacturas()).resolves.toBeUndefined();
-    expect(useFacturasStore.getState()).toMatchObject({ lista: [f], isLoading: false });
+    await expect(useFacturasStore.getState().fetchFacturas()).rejects.toMatchObject({ kind: 'network' });
+    expect(useFacturasStore.getState().lista).toEqual([f]);
     http.on('GET /facturas', { status: 200, body: {} });
-    await useFacturasStore.getState().fetchFacturas();
-    expect(useFacturasStore.getState()).toMatchObject({ lista: [f], isLoading: false });
+    await expect(useFacturasStore.getState().fetchFacturas()).rejects.toMatchObject({ kind: 'network' });
+    expect(useFacturasStore.getState().lista).toEqual([f]);
     http.on('GET /facturas', { status: 200, body: { data: null } });
     await useFacturasStore.getState().fetchFacturas();
     expect(useFacturasStore.getState().lista).toEqual([]);
@@ -86,7 +86,7 @@ describe('the invoice list', () => {
     await useFacturasStore.getState().fetchFacturas('emitida');
     release();
     await first;
-    expect(useFacturasStore.getState()).toMatchObject({ lista: [nueva], isLoading: false });
+    expect(useFacturasStore.getState().lista).toEqual([nueva]);
   });
 });
 
@@ -139,22 +139,23 @@ describe('requesting an invoice', () => {
 
 describe('fiscal data', () => {
   it.each([
-    ['a record', { data: makeDatosFiscales() }, makeDatosFiscales()],
-    ['data null', { data: null }, null],
+    ['a record', { data: makeDatosFiscales() }, makeDatosFiscales(), false],
+    ['data null', { data: null }, null, false],
     // not the envelope: a failure, which keeps what was held
-    ['no data member', {}, makeDatosFiscales({ rfc: 'VIR120315KL9' })],
-  ])('an answer with %s', async (_n, answer, expected) => {
+    ['no data member', {}, makeDatosFiscales({ rfc: 'VIR120315KL9' }), true],
+  ])('an answer with %s', async (_n, answer, expected, fails) => {
     useFacturasStore.setState({ datosFiscales: makeDatosFiscales({ rfc: 'VIR120315KL9' }) });
     http.on('GET /facturas/datos-fiscales', { status: 200, body: answer });
-    await useFacturasStore.getState().fetchDatosFiscales();
-    expect(useFacturasStore.getState()).toMatchObject({ datosFiscales: expected, isLoadingDatosFiscales: false });
+    const load = useFacturasStore.getState().fetchDatosFiscales();
+    await (fails ? expect(load).rejects.toMatchObject({ kind: 'network' }) : load);
+    expect(useFacturasStore.getState().datosFiscales).toEqual(expected);
   });
 
-  it('a failed load keeps the held copy', async () => {
+  it('a failed load reaches the caller and keeps the held copy', async () => {
     const datos = makeDatosFiscales();
     useFacturasStore.setState({ datosFiscales: datos });
-    await useFacturasStore.getState().fetchDatosFiscales();
-    expect(useFacturasStore.getState()).toMatchObject({ datosFiscales: datos, isLoadingDatosFiscales: false });
+    await expect(useFacturasStore.getState().fetchDatosFiscales()).rejects.toMatchObject({ kind: 'network' });
+    expect(useFacturasStore.getState().datosFiscales).toEqual(datos);
   });
 
   it('saving leaves out empty members and holds what was sent, without a new load', async () => {
@@ -194,10 +195,14 @@ describe('catalogues', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it('a failure changes nothing', async () => {
+  it('a failure with a copy held changes nothing and lets the form go on', async () => {
     useFacturasStore.setState({ regimenes: [pf], catalogosLoadedAt: 5 });
     await expect(useFacturasStore.getState().fetchCatalogos()).resolves.toBeUndefined();
     expect(useFacturasStore.getState()).toMatchObject({ regimenes: [pf], catalogosLoadedAt: 5 });
+  });
+
+  it('a failure with nothing held fails, so the form can offer a retry', async () => {
+    await expect(useFacturasStore.getState().fetchCatalogos()).rejects.toMatchObject({ kind: 'network' });
   });
 });
 

@@ -15,18 +15,17 @@ import {
   type Factura,
 } from './facturasData';
 import { registerPersisted } from './hydration';
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 
 export type { CatalogoEntry, DatosFiscales, Factura } from './facturasData';
 
 type FacturasState = {
   lista: Factura[];
-  isLoading: boolean;
   datosFiscales: DatosFiscales | null;
-  isLoadingDatosFiscales: boolean;
   regimenes: CatalogoEntry[];
   usos_cfdi: CatalogoEntry[];
   catalogosLoadedAt: number | null;
+  /** The list of one filter. Rejects on failure, keeping the list held; an older load never lands over a newer one. */
   fetchFacturas(estatus?: string): Promise<void>;
   /** One invoice, for its detail; not kept in the store. Fails as the HTTP client does. */
   fetchFactura(id: string): Promise<Factura | null>;
@@ -34,17 +33,19 @@ type FacturasState = {
   solicitar(body: SolicitudFactura): Promise<number | undefined>;
   /** The request form was left: whatever it sends next is a new request. */
   olvidarSolicitud(): void;
+  /** Rejects on failure; the copy held on the phone stays. */
   fetchDatosFiscales(): Promise<void>;
   guardarDatosFiscales(datos: DatosFiscales): Promise<void>;
+  /** Rejects only when it failed and no catalogue is held. */
   fetchCatalogos(): Promise<void>;
   reset(): void;
 };
 
 type Persisted = Pick<FacturasState, 'datosFiscales' | 'regimenes' | 'usos_cfdi' | 'catalogosLoadedAt'>;
 
-let listLoads = 0;
 // The idempotency keys of the invoice request form on screen.
 const solicitudes = formKeys();
+const listaTicket = newestOnly();
 
 /** Members without a value stay out of the body. */
 function sinVacios(d: DatosFiscales): DatosFiscales {
@@ -55,25 +56,17 @@ export const useFacturasStore = create<FacturasState>()(
   persist(
     (set, get) => ({
       lista: [],
-      isLoading: false,
       datosFiscales: null,
-      isLoadingDatosFiscales: false,
       regimenes: [],
       usos_cfdi: [],
       catalogosLoadedAt: null,
 
       async fetchFacturas(estatus = '') {
         const live = session.current();
-        // Only the newest load speaks: a slow answer for a filter left behind must not replace the one chosen since.
-        const mine = ++listLoads;
-        const newest = () => live() && mine === listLoads;
-        set({ isLoading: true });
-        try {
-          const data = await facturasApi.listar(estatus);
-          if (newest()) set({ lista: Array.isArray(data) ? data : [], isLoading: false });
-        } catch {
-          if (newest()) set({ isLoading: false });
-        }
+        // A slow answer for a filter left behind must not replace the one chosen since.
+        const newest = listaTicket();
+        const data = await facturasApi.listar(estatus);
+        if (live() && newest()) set({ lista: Array.isArray(data) ? data : [] });
       },
 
       async fetchFactura(id) {
@@ -95,13 +88,8 @@ export const useFacturasStore = create<FacturasState>()(
 
       async fetchDatosFiscales() {
         const live = session.current();
-        set({ isLoadingDatosFiscales: true });
-        try {
-          const data = await facturasApi.datosFiscales();
-          if (live()) set({ datosFiscales: datosFiscalesFrom(data), isLoadingDatosFiscales: false });
-        } catch {
-          if (live()) set({ isLoadingDatosFiscales: false });
-        }
+        const data = await facturasApi.datosFiscales();
+        if (live()) set({ datosFiscales: datosFiscalesFrom(data) });
       },
 
       async guardarDatosFiscales(datos) {
@@ -121,8 +109,9 @@ export const useFacturasStore = create<FacturasState>()(
             usos_cfdi: catalogoFrom(data?.usos_cfdi),
             catalogosLoadedAt: Date.now(),
           });
-        } catch {
-          // The held copy (or none) stays; the next form that opens asks again.
+        } catch (e) {
+          // A held copy still serves the forms; without one they cannot be filled.
+          if (get().regimenes.length === 0) throw e;
         }
       },
 
@@ -162,5 +151,5 @@ registerPersisted(useFacturasStore);
 const session = sessionScope(() => {
   solicitudes.reset();
   useFacturasStore.getState().reset();
-  useFacturasStore.setState({ datosFiscales: null, isLoading: false, isLoadingDatosFiscales: false });
+  useFacturasStore.setState({ datosFiscales: null });
 });

@@ -43,7 +43,7 @@ describe('refresh', () => {
     http.on('GET /home', { status: 200, body: { data: payload } });
     await useHomeStore.getState().refresh();
     http.on('GET /home', reply);
-    await expect(useHomeStore.getState().refresh()).resolves.toBeUndefined();
+    await expect(useHomeStore.getState().refresh()).rejects.toBeTruthy();
     const s = useHomeStore.getState();
     expect(s).toMatchObject({ isLoading: false, error: message });
     expect(s.data?.usuario?.nombre).toBe('Ana');

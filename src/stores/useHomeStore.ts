@@ -15,7 +15,7 @@ type HomeState = {
   data: HomePayload | null;
   isLoading: boolean;
   error: string | null;
-  /** Reloads the dashboard; never throws: a failure lands in `error` and the last payload stays. */
+  /** Reloads the dashboard; a failure lands in `error` and rejects, and the last payload stays. */
   refresh(): Promise<void>;
   /** One promotion with its media; the caller keeps it (the viewer and the detail hold their own). */
   fetchPromocion(id: number | string): Promise<Promocion | null>;
@@ -35,7 +35,9 @@ export const useHomeStore = create<HomeState>()((set) => ({
       if (data.usuario) data.usuario = { ...data.usuario, foto_url_full: buildFullUrl(data.usuario.foto_url) };
       if (live()) set({ data, isLoading: false });
     } catch (e) {
-      if (live()) set({ isLoading: false, error: errorMessage(e, HOME_ERROR) });
+      if (!live()) return;
+      set({ isLoading: false, error: errorMessage(e, HOME_ERROR) });
+      throw e;
     }
   },
 

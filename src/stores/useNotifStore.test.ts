@@ -12,7 +12,7 @@ const initial = useNotifStore.getState();
 
 beforeEach(async () => {
   http = fakeHttp();
-  useNotifStore.setState({ ...initial, lista: [], badgeCount: 0, prefs: { ...DEFAULT_PREFS }, isLoading: false });
+  useNotifStore.setState({ ...initial, lista: [], badgeCount: 0, prefs: { ...DEFAULT_PREFS } });
   await AsyncStorage.clear();
 });
 afterEach(() => http.restore());
@@ -43,18 +43,18 @@ describe('reading the inbox answer', () => {
   });
 });
 
-describe('loading never fails and keeps what it had', () => {
-  it('fills the list and clears the loading flag', async () => {
+describe('loading keeps what it had', () => {
+  it('fills the list', async () => {
     http.on('GET /notificaciones', { status: 200, body: { data: [a, b] } });
     await useNotifStore.getState().fetchNotificaciones();
-    expect(useNotifStore.getState()).toMatchObject({ lista: [a, b], isLoading: false });
+    expect(useNotifStore.getState().lista).toEqual([a, b]);
   });
 
-  it('a failed reload keeps the previous list', async () => {
+  it('a failed reload reaches the caller and keeps the previous list', async () => {
     useNotifStore.setState({ lista: [a] });
     http.on('GET /notificaciones', { status: 500, body: { mensaje: 'caido' } });
-    await expect(useNotifStore.getState().fetchNotificaciones()).resolves.toBeUndefined();
-    expect(useNotifStore.getState()).toMatchObject({ lista: [a], isLoading: false });
+    await expect(useNotifStore.getState().fetchNotificaciones()).rejects.toMatchObject({ message: 'caido' });
+    expect(useNotifStore.getState().lista).toEqual([a]);
   });
 
   it('a failed counter request keeps the counter', async () => {
@@ -148,13 +148,13 @@ describe('preferences', () => {
     expect(useNotifStore.getState().prefs).toEqual({ cobranza: true, promos: false, pagos: true, viajes: false, asesor: true });
   });
 
-  it('a profile without preferences, or a failed read, keeps the choices', async () => {
+  it('a profile without preferences, or a failed read, keeps the choices; the failure reaches the caller', async () => {
     const mine = { ...DEFAULT_PREFS, promos: false };
     useNotifStore.setState({ prefs: mine });
     http.on('GET /perfil', { status: 200, body: { data: { nombre: 'Ana' } } });
     await useNotifStore.getState().fetchPrefs();
     http.on('GET /perfil', { status: 500 });
-    await useNotifStore.getState().fetchPrefs();
+    await expect(useNotifStore.getState().fetchPrefs()).rejects.toMatchObject({ status: 500 });
     expect(useNotifStore.getState().prefs).toEqual(mine);
   });
 

@@ -16,7 +16,7 @@ import {
   type Notificacion,
   type NotifPrefs,
 } from './notifData';
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 
 export type { Notificacion, NotifPrefs } from './notifData';
 
@@ -24,12 +24,13 @@ type NotifState = {
   lista: Notificacion[];
   badgeCount: number;
   prefs: NotifPrefs;
-  isLoading: boolean;
+  /** Rejects on failure, keeping the list held; an older load never lands over a newer one. */
   fetchNotificaciones(): Promise<void>;
   fetchBadge(): Promise<void>;
   marcarLeida(id: number): Promise<void>;
   marcarTodas(): Promise<void>;
   eliminar(id: number): Promise<void>;
+  /** Rejects on failure; the choices kept on this phone stay. */
   fetchPrefs(): Promise<void>;
   guardarPrefs(prefs: NotifPrefs): Promise<void>;
   /** One switch: sends all five with that one changed, and puts it back when the save fails. */
@@ -38,22 +39,27 @@ type NotifState = {
   reset(): void;
 };
 
+const listaTicket = newestOnly();
+// The list load in flight, if any: mark-all marks only what that list holds once it lands.
+let listaEnCurso: Promise<unknown> | null = null;
+
 export const useNotifStore = create<NotifState>()(
   persist(
     (set, get) => ({
       lista: [],
       badgeCount: 0,
       prefs: { ...DEFAULT_PREFS },
-      isLoading: false,
 
       async fetchNotificaciones() {
         const live = session.current();
-        set({ isLoading: true });
+        const newest = listaTicket();
+        const request = notifApi.listar();
+        listaEnCurso = request;
         try {
-          const body = await notifApi.listar();
-          if (live()) set({ lista: listFromBody(body), isLoading: false });
-        } catch {
-          if (live()) set({ isLoading: false });
+          const body = await request;
+          if (live() && newest()) set({ lista: listFromBody(body) });
+        } finally {
+          if (listaEnCurso === request) listaEnCurso = null;
         }
       },
 
@@ -80,16 +86,8 @@ export const useNotifStore = create<NotifState>()(
         set({ badgeCount: 0 });
         // Only what the list shows: the inbox starts its load and this together, so the list in flight is awaited,
         // and a push that lands meanwhile stays unread.
-        if (get().isLoading) {
-          await new Promise<void>((resolve) => {
-            const off = useNotifStore.subscribe((st) => {
-              if (!st.isLoading) {
-                off();
-                resolve();
-              }
-            });
-          });
-        }
+        // A failed list leaves the one held, which is what the user saw.
+        if (listaEnCurso) await listaEnCurso.catch(() => undefined);
         if (!live()) return;
         const hasta = get().lista.reduce((max, n) => Math.max(max, n.id), 0);
         await notifApi.marcarTodas(hasta);
@@ -103,13 +101,10 @@ export const useNotifStore = create<NotifState>()(
 
       async fetchPrefs() {
         const live = session.current();
-        try {
-          const data = await perfilApi.obtener();
-          const prefs = prefsFromBackend(data?.preferencias);
-          if (prefs && live()) set({ prefs });
-        } catch {
-          // The choices kept on this phone stay in force.
-        }
+        // On failure the choices kept on this phone stay, and the caller hears of it.
+        const data = await perfilApi.obtener();
+        const prefs = prefsFromBackend(data?.preferencias);
+        if (prefs && live()) set({ prefs });
       },
 
       async guardarPrefs(prefs) {
@@ -154,5 +149,5 @@ registerPersisted(useNotifStore);
 
 const session = sessionScope(() => {
   useNotifStore.getState().reset();
-  useNotifStore.setState({ prefs: { ...DEFAULT_PREFS }, isLoading: false });
+  useNotifStore.setState({ prefs: { ...DEFAULT_PREFS } });
 });

@@ -109,11 +109,17 @@ describe('the payment-type catalogue', () => {
     expect(saved).toEqual({ tiposPago: tipos, tiposPagoLoadedAt: Date.now() });
   });
 
-  it('a failed load keeps the held list and never fails', async () => {
+  it('a failed load keeps the held list and does not fail the form', async () => {
     usePagosStore.setState({ tiposPago: tipos, tiposPagoLoadedAt: 0 });
     http.on('GET /pagos/tipos', { status: 500 });
     await expect(usePagosStore.getState().fetchTiposPago()).resolves.toBeUndefined();
     expect(usePagosStore.getState()).toMatchObject({ tiposPago: tipos, tiposPagoLoadedAt: 0 });
+  });
+
+  it('a failed load with no list held fails, so the form can offer a retry', async () => {
+    http.on('GET /pagos/tipos', 'network-error');
+    await expect(usePagosStore.getState().fetchTiposPago()).rejects.toMatchObject({ kind: 'network' });
+    expect(usePagosStore.getState().tiposPago).toEqual([]);
   });
 
   it('a damaged saved entry comes back as an empty catalogue', async () => {
@@ -130,18 +136,33 @@ describe('the history', () => {
     await usePagosStore.getState().fetchHistorial('1001');
     expect(http.requests.map((r) => r.params)).toEqual([undefined, { folioReservacion: '1001' }]);
     expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual([3]);
-    expect(usePagosStore.getState().isLoading).toBe(false);
   });
 
-  it.each([
-    ['data that is not a list empties the history', { status: 200, body: { data: { pagos: [] } } }, []],
-    ['a failed load keeps it as it was', { status: 500, body: {} }, [1]],
-  ] as const)('%s', async (_n, reply, ids) => {
+  it('data that is not a list empties the history', async () => {
     usePagosStore.setState({ historial: [normalizePago(makeRawPago({ idPago: 1 }))] });
-    http.on('GET /pagos/historial', reply);
+    http.on('GET /pagos/historial', { status: 200, body: { data: { pagos: [] } } });
     await usePagosStore.getState().fetchHistorial('');
-    expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual(ids);
-    expect(usePagosStore.getState().isLoading).toBe(false);
+    expect(usePagosStore.getState().historial).toEqual([]);
+  });
+
+  it('a failed load reaches the caller and keeps the history as it was', async () => {
+    usePagosStore.setState({ historial: [normalizePago(makeRawPago({ idPago: 1 }))] });
+    http.on('GET /pagos/historial', { status: 500, body: {} });
+    await expect(usePagosStore.getState().fetchHistorial('')).rejects.toMatchObject({ status: 500 });
+    expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual([1]);
+  });
+
+  it('an older load answering after a newer one does not replace it', async () => {
+    let release!: () => void;
+    http.on('GET /pagos/historial', () => new Promise((r) => (release = () => r({ status: 200, body: { data: [makeRawPago({ idPago: 7 })] } }))));
+    const old = usePagosStore.getState().fetchHistorial('');
+    await new Promise((r) => setTimeout(r, 0));
+    const releaseOld = release;
+    http.on('GET /pagos/historial', { status: 200, body: { data: [makeRawPago({ idPago: 8 })] } });
+    await usePagosStore.getState().fetchHistorial('');
+    releaseOld();
+    await old;
+    expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual([8]);
   });
 
   it('an answer that arrives after the session ended is dropped', async () => {

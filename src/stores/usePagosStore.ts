@@ -7,7 +7,7 @@ import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import { registerPersisted } from './hydration';
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 import { catalogoFresco, historialFromData, huellaPago, pagoForm, saneCatalogo, type NuevoPago, type Pago, type TipoPago } from './pagosData';
 
 export type { Pago, TipoPago } from './pagosData';
@@ -21,15 +21,17 @@ type PagosState = {
   nuevoFolio: string | null;
   /** The group reservation that the next payment is for. */
   nuevoFolioGrupo: string | null;
-  /** A history load or a registration is in flight. */
+  /** A registration is in flight. */
   isLoading: boolean;
   setNuevoFolio(folio: string | number, grupo?: boolean): void;
+  /** Rejects only when it failed and no catalogue is held: the form can offer what it holds. */
   fetchTiposPago(): Promise<void>;
+  /** Rejects on failure, keeping the history held. */
   fetchHistorial(folio: string): Promise<void>;
   /** The balance of the reservation held for the next payment; null when none is held. */
   fetchResumen(): Promise<ResumenSaldo | null>;
-  /** One payment with its invoice members, as the back end sends it. */
-  fetchPago(idPago: string | number): Promise<RawPago & FacturaDePago>;
+  /** One payment with its invoice members, as the back end sends it; null when the answer holds none. */
+  fetchPago(idPago: string | number): Promise<(RawPago & FacturaDePago) | null>;
   /** Sends the filled form; a retry of the same contents carries the same idempotency key and is registered once. */
   registrarPago(pago: NuevoPago): Promise<RawPago | null>;
   /** The form was reset or left: whatever it sends next is a new registration. */
@@ -40,6 +42,7 @@ type PagosState = {
 
 // The idempotency keys of the payment form on screen.
 const envios = formKeys();
+const historialTicket = newestOnly();
 
 export const usePagosStore = create<PagosState>()(
   persist(
@@ -62,20 +65,17 @@ export const usePagosStore = create<PagosState>()(
         try {
           const data = await pagosApi.tipos();
           set({ tiposPago: Array.isArray(data) ? data : [], tiposPagoLoadedAt: Date.now() });
-        } catch {
-          // The form offers what it holds; the next visit asks again.
+        } catch (e) {
+          // A stale catalogue still serves the form; without one nothing can be sent.
+          if (get().tiposPago.length === 0) throw e;
         }
       },
 
       async fetchHistorial(folio) {
         const live = session.current();
-        set({ isLoading: true });
-        try {
-          const data = await pagosApi.historial(folio);
-          if (live()) set({ historial: historialFromData(data), isLoading: false });
-        } catch {
-          if (live()) set({ isLoading: false });
-        }
+        const newest = historialTicket();
+        const data = await pagosApi.historial(folio);
+        if (live() && newest()) set({ historial: historialFromData(data) });
       },
 
       async fetchResumen() {
@@ -88,7 +88,7 @@ export const usePagosStore = create<PagosState>()(
       },
 
       async fetchPago(idPago) {
-        return (await pagosApi.detalle(idPago)) ?? ({} as RawPago & FacturaDePago);
+        return (await pagosApi.detalle(idPago)) ?? null;
       },
 
       async registrarPago(pago) {

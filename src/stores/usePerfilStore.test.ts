@@ -93,12 +93,12 @@ describe('the edit form', () => {
 });
 
 describe('the profile store', () => {
-  it('loads the profile and keeps it when a reload fails', async () => {
+  it('loads the profile, and keeps it when a reload fails while the failure reaches the caller', async () => {
     http.on('GET /perfil', { status: 200, body: body({ nombre: 'Ana', email: 'ana@correo.com' }, { total_viajes: 2 }) });
     await usePerfilStore.getState().fetchPerfil();
     expect(usePerfilStore.getState()).toMatchObject({ isLoading: false, datos: { nombre: 'Ana', total_viajes: 2 } });
     http.on('GET /perfil', { status: 500 });
-    await expect(usePerfilStore.getState().fetchPerfil()).resolves.toBeUndefined();
+    await expect(usePerfilStore.getState().fetchPerfil()).rejects.toMatchObject({ status: 500 });
     expect(usePerfilStore.getState()).toMatchObject({ isLoading: false, datos: { nombre: 'Ana' } });
   });
 

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import * as perfilApi from '@/lib/api/perfil';
 
-import { sessionScope } from './kit';
+import { newestOnly, sessionScope } from './kit';
 import { perfilFromData, type EdicionPerfil, type PerfilDatos } from './perfilData';
 
 export type { PerfilDatos } from './perfilData';
@@ -10,6 +10,7 @@ export type { PerfilDatos } from './perfilData';
 type PerfilState = {
   datos: PerfilDatos | null;
   isLoading: boolean;
+  /** Rejects on failure, keeping the profile held. */
   fetchPerfil(): Promise<void>;
   actualizarPerfil(campos: Partial<PerfilDatos>): Promise<void>;
   /** The edit screen's multipart update, then the reload that shows it. */
@@ -19,18 +20,21 @@ type PerfilState = {
   reset(): void;
 };
 
+const perfilTicket = newestOnly();
+
 export const usePerfilStore = create<PerfilState>()((set, get) => ({
   datos: null,
   isLoading: false,
 
   async fetchPerfil() {
     const live = session.current();
+    const newest = perfilTicket();
     set({ isLoading: true });
     try {
       const data = await perfilApi.obtener();
-      if (live()) set({ datos: perfilFromData(data), isLoading: false });
-    } catch {
-      if (live()) set({ isLoading: false });
+      if (live() && newest()) set({ datos: perfilFromData(data) });
+    } finally {
+      if (live() && newest()) set({ isLoading: false });
     }
   },
 
@@ -49,7 +53,8 @@ export const usePerfilStore = create<PerfilState>()((set, get) => ({
   async guardarEdicion(form, fotoUri) {
     const live = session.current();
     await perfilApi.actualizarConFoto(form, fotoUri);
-    if (live()) await get().fetchPerfil();
+    // The save went through; a failed reload must not report it as failed.
+    if (live()) await get().fetchPerfil().catch(() => undefined);
   },
 
   async cambiarContrasena(actual, nueva) {

@@ -35,17 +35,17 @@ describe('paging the list', () => {
     ['two full pages', [makeViajes(10), makeViajes(10, 20001)], 20, true, 3],
   ])('%s', async (_name, data, length, hasMore, pagina) => {
     pages(...data);
-    await store().fetchViajes(true);
-    for (let i = 1; i < data.length || (i === 1 && store().hasMore); i++) await store().fetchViajes();
-    expect(store()).toMatchObject({ hasMore, pagina, isLoading: false });
+    await store().fetchViajes();
+    for (let i = 1; i < data.length || (i === 1 && store().hasMore); i++) await store().fetchMas();
+    expect(store()).toMatchObject({ hasMore, pagina, masEstado: 'idle' });
     expect(store().lista).toHaveLength(length);
   });
 
   it('appends pages in the order they were sent and asks for each page once', async () => {
     pages(makeViajes(10), makeViajes(3, 20001));
-    await store().fetchViajes(true);
     await store().fetchViajes();
-    await store().fetchViajes();
+    await store().fetchMas();
+    await store().fetchMas();
     expect(listRequests().map((r) => r.params)).toEqual([
       { filtro: 'todos', pagina: 1 },
       { filtro: 'todos', pagina: 2 },
@@ -55,141 +55,157 @@ describe('paging the list', () => {
 
   it('a reload replaces the pages loaded beyond the first with page 1', async () => {
     pages(makeViajes(10), makeViajes(10, 20001));
-    await store().fetchViajes(true);
     await store().fetchViajes();
-    await store().fetchViajes(true);
+    await store().fetchMas();
+    await store().fetchViajes();
     expect(store().lista).toHaveLength(10);
     expect(store().pagina).toBe(2);
   });
 
-  it('a failed page keeps the pages already loaded', async () => {
+  it('a failed page keeps the pages already loaded and marks the foot failed; its retry goes on', async () => {
     useViajesStore.setState({ lista: makeViajes(10), pagina: 2 });
     http.on('GET /viajes', { status: 500, body: { mensaje: 'caido' } });
-    await expect(store().fetchViajes()).resolves.toBeUndefined();
-    expect(store()).toMatchObject({ pagina: 2, hasMore: true, isLoading: false });
+    await expect(store().fetchMas()).resolves.toBeUndefined();
+    expect(store()).toMatchObject({ pagina: 2, hasMore: true, masEstado: 'failed' });
     expect(store().lista).toHaveLength(10);
+    pages([], makeViajes(4, 20001));
+    await store().fetchMas();
+    expect(store()).toMatchObject({ pagina: 3, hasMore: false, masEstado: 'idle' });
+    expect(store().lista).toHaveLength(14);
+  });
+
+  it('a failed first page rejects and keeps the rows already shown', async () => {
+    useViajesStore.setState({ lista: makeViajes(3) });
+    http.on('GET /viajes', 'network-error');
+    await expect(store().fetchViajes()).rejects.toMatchObject({ kind: 'network' });
+    expect(store().lista).toHaveLength(3);
+  });
+
+  it('past the last page nothing is sent', async () => {
+    useViajesStore.setState({ hasMore: false, pagina: 3 });
+    await store().fetchMas();
+    expect(http.requests).toHaveLength(0);
   });
 });
 
-describe('one load at a time', () => {
-  it('the two loads of the first opening send one request', async () => {
+describe('one first page at a time', () => {
+  it('two asks while page 1 travels send one request and both see its answer', async () => {
     const h = held();
     http.on('GET /viajes', () => h.reply);
-    const a = store().fetchViajes(true);
-    const b = store().fetchViajes(true);
+    const a = store().fetchViajes();
+    const b = store().fetchViajes();
     h.release({ status: 200, body: { data: makeViajes(4) } });
     await Promise.all([a, b]);
     expect(listRequests()).toHaveLength(1);
     expect(store().lista).toHaveLength(4);
   });
+});
 
-  it('no page is asked for while a detail loads', async () => {
+describe('asking for more while a load runs', () => {
+  it.each([
+    ['page 1', 1],
+    ['page 2', 2],
+  ])('is honoured when %s arrives, not dropped', async (_name, travelling) => {
     const h = held();
-    http.on('GET /viajes/10001', () => h.reply);
-    const detail = store().fetchDetalle(10001);
-    await store().fetchViajes(true);
-    expect(listRequests()).toHaveLength(0);
-    h.release({ status: 200, body: { data: { reservacion: { folio: 10001 } } } });
-    await detail;
+    http.on('GET /viajes', (req) =>
+      Number(req.params?.pagina) === travelling
+        ? h.reply
+        : { status: 200, body: { data: Number(req.params?.pagina) <= 2 ? makeViajes(10, Number(req.params?.pagina) * 1000) : makeViajes(8, 30001) } },
+    );
+    if (travelling === 2) {
+      await store().fetchViajes();
+    }
+    const running = travelling === 1 ? store().fetchViajes() : store().fetchMas();
+    await store().fetchMas();
+    await store().fetchMas();
+    h.release({ status: 200, body: { data: makeViajes(10, 50001) } });
+    await running;
+    await tick();
+    await tick();
+    expect(listRequests().map((r) => r.params?.pagina)).toEqual(travelling === 1 ? [1, 2] : [1, 2, 3]);
+    expect(store().masEstado).toBe('idle');
   });
 
-  it('past the last page nothing is sent', async () => {
-    useViajesStore.setState({ hasMore: false });
-    await store().fetchViajes();
-    expect(http.requests).toHaveLength(0);
+  it('a request for more made before a failed first page is not sent after it', async () => {
+    const h = held();
+    http.on('GET /viajes', () => h.reply);
+    const first = store().fetchViajes().catch(() => undefined);
+    await store().fetchMas();
+    h.release('network-error');
+    await first;
+    await tick();
+    expect(listRequests()).toHaveLength(1);
   });
 });
 
 describe('choosing a filter while a page travels', () => {
-  it('empties the list at once, drops the old filter answer and loads the new filter', async () => {
+  it('empties the list at once and drops the old filter answer', async () => {
     const first = held();
     http.on('GET /viajes', (req) =>
       req.params?.filtro === 'todos' ? first.reply : { status: 200, body: { data: [makeViaje({ folioReservacion: 777, saldo_pendiente: 0 })] } },
     );
     useViajesStore.setState({ lista: makeViajes(3) });
-    const loading = store().fetchViajes(true);
-    const choosing = store().setFiltro('liquidados');
+    const loading = store().fetchViajes();
+    store().setFiltro('liquidados');
     expect(store()).toMatchObject({ filtroActivo: 'liquidados', lista: [], pagina: 1, hasMore: true });
+    const next = store().fetchViajes();
     first.release({ status: 200, body: { data: makeViajes(10) } });
-    await Promise.all([loading, choosing]);
-    await tick();
+    await Promise.all([loading, next]);
     expect(store().lista.map((v) => v.folioReservacion)).toEqual([777]);
     expect(listRequests().map((r) => r.params?.filtro)).toEqual(['todos', 'liquidados']);
-    expect(store()).toMatchObject({ isLoading: false, hasMore: false, pagina: 2 });
+    expect(store()).toMatchObject({ hasMore: false, pagina: 2 });
   });
 
-  it('choosing the same filter while page 2 travels starts the list again at page 1', async () => {
+  it('a page of the old filter that fails late leaves the new list and its foot alone', async () => {
     const second = held();
     http.on('GET /viajes', (req) =>
       Number(req.params?.pagina) === 2 ? second.reply : { status: 200, body: { data: makeViajes(10) } },
     );
-    await store().fetchViajes(true);
-    const paging = store().fetchViajes();
-    const again = store().setFiltro('todos');
-    second.release({ status: 200, body: { data: makeViajes(10, 20001) } });
-    await Promise.all([paging, again]);
-    await tick();
-    expect(store().lista.map((v) => v.folioReservacion)).toEqual(makeViajes(10).map((v) => v.folioReservacion));
-  });
-});
-
-describe('choosing a filter while a detail loads', () => {
-  it('loads the new list once the detail has answered, instead of leaving it empty', async () => {
-    const h = held();
-    http.on('GET /viajes/10001', () => h.reply);
-    pages([makeViaje({ folioReservacion: 5, saldo_pendiente: 0 })]);
-    const detail = store().fetchDetalle(10001);
-    const choosing = store().setFiltro('liquidados');
-    expect(listRequests()).toHaveLength(0);
-    h.release({ status: 200, body: { data: { reservacion: { folio: 10001 } } } });
-    await Promise.all([detail, choosing]);
-    await tick();
-    expect(listRequests().map((r) => r.params)).toEqual([{ filtro: 'liquidados', pagina: 1 }]);
-    expect(store().lista.map((v) => v.folioReservacion)).toEqual([5]);
-  });
-
-  it('a detail alone never starts a list load', async () => {
-    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001 } } } });
-    await store().fetchDetalle(10001);
-    await tick();
-    expect(listRequests()).toHaveLength(0);
+    await store().fetchViajes();
+    const paging = store().fetchMas();
+    store().setFiltro('activos');
+    await store().fetchViajes();
+    second.release('network-error');
+    await paging;
+    expect(store()).toMatchObject({ filtroActivo: 'activos', masEstado: 'idle' });
+    expect(store().lista).toHaveLength(10);
   });
 });
 
 describe('the detail', () => {
-  it('is the reservation with its four lists', async () => {
+  it('is the reservation with its four lists, and is not kept in the store', async () => {
     const pago = { idPago: 3, tipo_pago: 'SPEI', cantidad: 100, origen: 'app', estatus_comprobante: 'pendiente' };
     http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001, destino: 'Roma' }, pagos: [pago] } } });
-    await store().fetchDetalle('10001');
-    expect(store().detalle).toEqual({ folio: 10001, destino: 'Roma', conceptos: [], subdetalles: [], pagos: [pago], documentos: [] });
-    expect(store().isLoading).toBe(false);
+    await expect(store().fetchDetalle('10001')).resolves.toEqual({
+      folio: 10001,
+      destino: 'Roma',
+      conceptos: [],
+      subdetalles: [],
+      pagos: [pago],
+      documentos: [],
+    });
+    expect(store()).not.toHaveProperty('detalle');
   });
 
   it('without reservacion is made of the four lists only', async () => {
     http.on('GET /viajes/5', { status: 200, body: { data: { conceptos: [{ concepto: 'Vuelo' }] } } });
-    await store().fetchDetalle(5);
-    expect(store().detalle).toEqual({ conceptos: [{ concepto: 'Vuelo' }], subdetalles: [], pagos: [], documentos: [] });
+    await expect(store().fetchDetalle(5)).resolves.toEqual({ conceptos: [{ concepto: 'Vuelo' }], subdetalles: [], pagos: [], documentos: [] });
   });
 
-  it.each([
-    ['null data', { status: 200, body: { data: null } }],
-    ['a refusal', { status: 404, body: { mensaje: 'No existe' } }],
-  ] as const)('%s leaves no detail, not the previous one', async (_name, reply) => {
-    useViajesStore.setState({ detalle: { folio: 1, conceptos: [], subdetalles: [], pagos: [], documentos: [] } });
-    http.on('GET /viajes/9', reply);
-    await store().fetchDetalle(9);
-    expect(store()).toMatchObject({ detalle: null, isLoading: false });
+  it('null data is no record, and a refusal reaches the caller', async () => {
+    http.on('GET /viajes/9', { status: 200, body: { data: null } });
+    await expect(store().fetchDetalle(9)).resolves.toBeNull();
+    http.on('GET /viajes/9', { status: 404, body: { mensaje: 'Viaje no encontrado.' } });
+    await expect(store().fetchDetalle(9)).rejects.toMatchObject({ status: 404 });
   });
 
-  it('an earlier reservation answering late does not replace the one opened after it', async () => {
-    const a = held();
-    http.on('GET /viajes/1', () => a.reply);
-    http.on('GET /viajes/2', { status: 200, body: { data: { reservacion: { folio: 2 } } } });
-    const first = store().fetchDetalle(1);
-    await store().fetchDetalle(2);
-    a.release({ status: 200, body: { data: { reservacion: { folio: 1 } } } });
-    await first;
-    expect(store().detalle?.folio).toBe(2);
+  it('a detail load sends no list request and leaves the list untouched', async () => {
+    useViajesStore.setState({ lista: makeViajes(2), pagina: 2 });
+    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001 } } } });
+    await store().fetchDetalle(10001);
+    await tick();
+    expect(listRequests()).toHaveLength(0);
+    expect(store().lista).toHaveLength(2);
   });
 
   it.each([
@@ -198,8 +214,14 @@ describe('the detail', () => {
   ])('of a group is read from %s, with the passengers of the answer', async (_name, body) => {
     const pasajeros = [{ nombre: 'Ana', foto_url: '', es_titular: 1 }];
     http.on('GET /viajes/grupo/50001', { status: 200, body: { data: { ...body, pasajeros } } });
-    await store().fetchDetalleGrupo(50001);
-    expect(store().detalleGrupo).toEqual({ folio: 50001, estatus: 'liquidado', conceptos: [], pagos: [], documentos: [], pasajeros });
+    await expect(store().fetchDetalleGrupo(50001)).resolves.toEqual({
+      folio: 50001,
+      estatus: 'liquidado',
+      conceptos: [],
+      pagos: [],
+      documentos: [],
+      pasajeros,
+    });
   });
 
   it('passengers come back to the caller, and a failure reaches it', async () => {
@@ -207,7 +229,6 @@ describe('the detail', () => {
     await expect(store().fetchPasajeros(50001)).resolves.toEqual([]);
     http.on('GET /viajes/grupo/50001/pasajeros', { status: 500 });
     await expect(store().fetchPasajeros(50001)).rejects.toMatchObject({ status: 500 });
-    expect(store().isLoading).toBe(false);
   });
 });
 
@@ -220,35 +241,35 @@ describe('searching', () => {
   ])('%s', async (_name, texto, opciones, params) => {
     expect(busquedaQuery(texto, opciones)).toEqual(params);
     http.on('GET /viajes/buscar', { status: 200, body: { data: [makeViaje()] } });
-    await store().buscar(texto, opciones);
+    await expect(store().buscar(texto, opciones)).resolves.toHaveLength(1);
     expect(http.requests[0]?.params).toEqual(params);
-    expect(store().busqueda).toHaveLength(1);
   });
 
-  it('a failed search keeps the previous results', async () => {
-    useViajesStore.setState({ busqueda: [makeViaje()] });
+  it('a failed search reaches the caller', async () => {
     http.on('GET /viajes/buscar', { status: 500 });
-    await store().buscar('x');
-    expect(store()).toMatchObject({ busqueda: [makeViaje()], isLoading: false });
+    await expect(store().buscar('x')).rejects.toMatchObject({ status: 500 });
   });
 });
 
 describe('end of session', () => {
   it('leaves no trip of the previous user', () => {
-    useViajesStore.setState({ lista: makeViajes(3), filtroActivo: 'activos', pagina: 4, hasMore: false, busqueda: [makeViaje()] });
+    useViajesStore.setState({ lista: makeViajes(3), filtroActivo: 'activos', pagina: 4, hasMore: false, masEstado: 'failed' });
     useAuthStore.getState().clearSession();
-    expect(store()).toMatchObject({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, detalle: null, detalleGrupo: null, busqueda: [] });
+    expect(store()).toMatchObject({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, masEstado: 'idle' });
   });
 
   it('a page that answers after sign-out is dropped and does not block the next user', async () => {
     const h = held();
     http.on('GET /viajes', () => h.reply);
-    const loading = store().fetchViajes(true);
+    const loading = store().fetchViajes();
     await tick();
     useAuthStore.getState().clearSession();
     h.release({ status: 200, body: { data: makeViajes(10) } });
     await loading;
-    expect(store()).toMatchObject({ lista: [], isLoading: false });
+    expect(store().lista).toEqual([]);
+    pages(makeViajes(2));
+    await store().fetchViajes();
+    expect(store().lista).toHaveLength(2);
   });
 });
 

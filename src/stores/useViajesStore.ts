@@ -25,122 +25,115 @@ type ViajesState = {
   filtroActivo: FiltroViajes;
   pagina: number;
   hasMore: boolean;
-  /** One flag for every request of the store: list, detail, group detail and search. */
-  isLoading: boolean;
-  detalle: ViajeDetalle | null;
-  detalleGrupo: ViajeGrupoDetalle | null;
-  busqueda: ViajeResumen[];
-  setFiltro(filtro: FiltroViajes): Promise<void>;
-  fetchViajes(reset?: boolean): Promise<void>;
-  fetchDetalle(folio: Folio): Promise<void>;
-  fetchDetalleGrupo(folio: Folio): Promise<void>;
+  /** The next page of the list: travelling, or failed (the list's foot offers a retry). */
+  masEstado: 'idle' | 'loading' | 'failed';
+  /** Chooses a filter and empties the list; the screen's load, keyed by the filter, fills it. */
+  setFiltro(filtro: FiltroViajes): void;
+  /** Page 1 of the current filter. Rejects on failure, keeping the rows held; an answer for a list started again since is dropped. */
+  fetchViajes(): Promise<void>;
+  /** The next page. Asked while another load of the list runs, it is sent when that load ends. */
+  fetchMas(): Promise<void>;
+  /** One reservation, kept by the screen that asked; null when the answer holds none. */
+  fetchDetalle(folio: Folio): Promise<ViajeDetalle | null>;
+  fetchDetalleGrupo(folio: Folio): Promise<ViajeGrupoDetalle | null>;
   fetchPasajeros(folio: Folio): Promise<Pasajero[]>;
-  buscar(texto: string, opciones?: OpcionesBusqueda): Promise<void>;
+  /** The results of one search, for the screen that asked. */
+  buscar(texto: string, opciones?: OpcionesBusqueda): Promise<ViajeResumen[]>;
   reset(): void;
 };
 
-// Bumped whenever the list is emptied for a new start (a filter chosen, the session ended): a page
-// that was asked for before belongs to a list that no longer exists.
+// Bumped whenever the list starts again (a filter, a reload, the session's end): an answer for a
+// list started before belongs to a list that is no longer shown.
 let listaGen = 0;
-// Only the newest detail request may fill its field: opening B while A still loads must not show A.
-let detalleSeq = 0;
-let grupoSeq = 0;
-
-// A list request is in flight: its answer will see a filter change and load the new list itself.
-let listaEnVuelo = false;
-// A filter was chosen while a detail or a search held the loading flag, so the guard dropped the
-// new list's first page: it is asked for once that request ends, not left as an empty list.
-let inicioPendiente = false;
+// Page 1 of the current list is travelling; a second ask while it does (the screen's first
+// opening may mount twice on the web) shares it instead of sending another.
+let primeraEnVuelo: Promise<void> | null = null;
+// A next page was asked for while a load ran; it is honoured when that load ends.
+let masPedido = false;
 
 function retomar(): void {
-  if (!inicioPendiente || useViajesStore.getState().isLoading) return;
-  inicioPendiente = false;
-  void useViajesStore.getState().fetchViajes(true);
+  if (!masPedido) return;
+  masPedido = false;
+  void useViajesStore.getState().fetchMas();
 }
-
-// A dropped answer still ends its loading state, or the next user's first list load would be
-// refused by the guard.
-const done = (): void => {
-  useViajesStore.setState({ isLoading: false });
-  retomar();
-};
 
 export const useViajesStore = create<ViajesState>()((set, get) => ({
   lista: [],
   filtroActivo: 'todos',
   pagina: 1,
   hasMore: true,
-  isLoading: false,
-  detalle: null,
-  detalleGrupo: null,
-  busqueda: [],
+  masEstado: 'idle',
 
   setFiltro(filtro) {
     listaGen += 1;
-    set({ filtroActivo: filtro, lista: [], pagina: 1, hasMore: true });
-    if (get().isLoading && !listaEnVuelo) inicioPendiente = true;
-    return get().fetchViajes(true);
+    primeraEnVuelo = null;
+    masPedido = false;
+    set({ filtroActivo: filtro, lista: [], pagina: 1, hasMore: true, masEstado: 'idle' });
   },
 
-  async fetchViajes(reset = false) {
-    const { filtroActivo, pagina, lista, isLoading, hasMore } = get();
-    if (isLoading || (!reset && !hasMore)) return;
-    const page = reset ? 1 : pagina;
+  fetchViajes() {
+    if (primeraEnVuelo) return primeraEnVuelo;
+    const gen = ++listaGen;
     const live = session.current();
-    const gen = listaGen;
-    set({ isLoading: true });
-    listaEnVuelo = true;
-    try {
-      const received = listaDe<ViajeResumen>(await viajesApi.listar(filtroActivo, page));
-      listaEnVuelo = false;
-      if (!live()) return done();
-      if (gen !== listaGen) {
-        // The list was started again while this page travelled (the guard above dropped that
-        // load): the page is thrown away and the new list's first page is asked for now.
-        set({ isLoading: false });
-        await get().fetchViajes(true);
-        return;
+    const mine = () => live() && gen === listaGen;
+    set({ masEstado: 'idle' });
+    const load = (async () => {
+      try {
+        const received = listaDe<ViajeResumen>(await viajesApi.listar(get().filtroActivo, 1));
+        if (!mine()) return;
+        set({ lista: received, pagina: 2, hasMore: received.length >= PAGE_SIZE });
+        primeraEnVuelo = null;
+        retomar();
+      } catch (e) {
+        if (!mine()) return;
+        primeraEnVuelo = null;
+        // A next page of a list that failed to start would follow nothing.
+        masPedido = false;
+        throw e;
       }
-      set({
-        lista: reset ? received : [...lista, ...received],
-        pagina: page + 1,
+    })();
+    primeraEnVuelo = load;
+    return load;
+  },
+
+  async fetchMas() {
+    const { hasMore, pagina, filtroActivo, masEstado } = get();
+    // Nothing follows before page 1 has arrived, nor after the last page.
+    if (!hasMore) return;
+    if (primeraEnVuelo || masEstado === 'loading') {
+      masPedido = true;
+      return;
+    }
+    if (pagina < 2) return;
+    const gen = listaGen;
+    const live = session.current();
+    const mine = () => live() && gen === listaGen;
+    set({ masEstado: 'loading' });
+    try {
+      const received = listaDe<ViajeResumen>(await viajesApi.listar(filtroActivo, pagina));
+      if (!mine()) return;
+      set((s) => ({
+        lista: [...s.lista, ...received],
+        pagina: pagina + 1,
         hasMore: received.length >= PAGE_SIZE,
-        isLoading: false,
-      });
+        masEstado: 'idle',
+      }));
+      retomar();
     } catch {
-      listaEnVuelo = false;
-      done();
+      if (!mine()) return;
+      masPedido = false;
+      set({ masEstado: 'failed' });
     }
   },
 
   async fetchDetalle(folio) {
-    const live = session.current();
-    const seq = ++detalleSeq;
-    set({ detalle: null, isLoading: true });
-    try {
-      const data = await viajesApi.detalle(folio);
-      if (!live()) return done();
-      if (!data) throw new Error('sin datos');
-      set(seq === detalleSeq ? { detalle: buildDetalle(data), isLoading: false } : { isLoading: false });
-      retomar();
-    } catch {
-      done();
-    }
+    const data = await viajesApi.detalle(folio);
+    return data ? buildDetalle(data) : null;
   },
 
   async fetchDetalleGrupo(folio) {
-    const live = session.current();
-    const seq = ++grupoSeq;
-    set({ detalleGrupo: null, isLoading: true });
-    try {
-      const data = await viajesApi.detalleGrupo(folio);
-      if (!live()) return done();
-      if (!data) throw new Error('sin datos');
-      set(seq === grupoSeq ? { detalleGrupo: buildDetalleGrupo(data), isLoading: false } : { isLoading: false });
-      retomar();
-    } catch {
-      done();
-    }
+    const data = await viajesApi.detalleGrupo(folio);
+    return data ? buildDetalleGrupo(data) : null;
   },
 
   async fetchPasajeros(folio) {
@@ -148,21 +141,14 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
   },
 
   async buscar(texto, opciones = {}) {
-    const live = session.current();
-    set({ isLoading: true });
-    try {
-      const received = listaDe<ViajeResumen>(await viajesApi.buscar(busquedaQuery(texto, opciones)));
-      set(live() ? { busqueda: received, isLoading: false } : { isLoading: false });
-      retomar();
-    } catch {
-      done();
-    }
+    return listaDe<ViajeResumen>(await viajesApi.buscar(busquedaQuery(texto, opciones)));
   },
 
   reset() {
     listaGen += 1;
-    inicioPendiente = false;
-    set({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, detalle: null, detalleGrupo: null, busqueda: [] });
+    primeraEnVuelo = null;
+    masPedido = false;
+    set({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, masEstado: 'idle' });
   },
 }));
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render as rtlRender, screen, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -63,4 +63,18 @@ export function hostWithProps(props: Record<string, unknown>): TestInstance {
   );
   if (found.length !== 1) throw new Error(`${found.length} elements with ${JSON.stringify(props)}`);
   return found[0]!;
+}
+
+/**
+ * Pulls the list down, as a finger would. The scroll view keeps its refresh control as a prop (it is
+ * drawn natively), so its handler is called from there.
+ */
+export async function pullToRefresh(): Promise<void> {
+  const [list] = screen.container.queryAll((node) => isValidElement(node.props.refreshControl), { matchDeepestOnly: true });
+  const control = list?.props.refreshControl as ReactElement<{ onRefresh?: () => unknown }> | undefined;
+  if (!control?.props.onRefresh) throw new Error('nothing on screen can be pulled to refresh');
+  const { onRefresh } = control.props;
+  await act(async () => {
+    await onRefresh();
+  });
 }

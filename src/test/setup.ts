@@ -10,6 +10,14 @@ jest.mock('expo-video', () => {
     useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false, muted: false }),
   };
 });
+// The preset's native animation module only records calls (and ends every animation after 16 ms),
+// so values on the native driver would never move under test: here Animated runs every animation
+// in JavaScript, on the fake clock. src/components/ui/nativeDriver.test.tsx checks the native side.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  helper.default.shouldUseNativeDriver = () => false;
+  return helper;
+});
 jest.mock('@/lib/platform/secureStorage', () => require('@/test/memorySecureStorage'));
 // The app ships as its own build, never inside Expo Go (where Android push is refused outright).
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

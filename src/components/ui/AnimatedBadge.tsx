@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { radius } from '@/theme/tokens';
@@ -23,7 +24,7 @@ export function AnimatedBadge({ count }: Props) {
     previous.current = count;
     if (count <= 0) return undefined;
     scale.setValue(0.5);
-    const pop = Animated.spring(scale, { toValue: 1, friction: 4, tension: 100, useNativeDriver: false });
+    const pop = Animated.spring(scale, { toValue: 1, friction: 4, tension: 100, useNativeDriver: NATIVE_DRIVER });
     pop.start();
     return () => pop.stop();
   }, [count, scale]);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, type DimensionValue } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
 import { Colors } from '@/theme/colors';
 
 type Props = {
@@ -18,8 +19,8 @@ export function Skeleton({ width, height, borderRadius = 8 }: Props) {
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver: false }),
-        Animated.timing(opacity, { toValue: SKELETON_LOW, duration: SKELETON_PULSE_MS, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: SKELETON_LOW, duration: SKELETON_PULSE_MS, useNativeDriver: NATIVE_DRIVER }),
       ]),
     );
     pulse.start();

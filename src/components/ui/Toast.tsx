@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -35,16 +36,14 @@ export function Toast({ message, type = 'error', visible, onHide, duration = TOA
     latest.current = { onHide, duration };
   });
 
-  // JS-driven (here and in the other kit animations): the web has no native driver, and the
-  // slides are short enough that the JS thread carries them easily.
   useEffect(() => {
     if (!visible) return undefined;
     translateY.setValue(OFFSET);
     let exit: Animated.CompositeAnimation | null = null;
-    const entry = Animated.timing(translateY, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: false });
+    const entry = Animated.timing(translateY, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
     entry.start();
     const timer = setTimeout(() => {
-      exit = Animated.timing(translateY, { toValue: OFFSET, duration: TOAST_SLIDE_MS, useNativeDriver: false });
+      exit = Animated.timing(translateY, { toValue: OFFSET, duration: TOAST_SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
       exit.start(({ finished }) => {
         if (finished) latest.current.onHide();
       });

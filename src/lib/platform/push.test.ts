@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { PUSH_CHANNEL } from '@/lib/push/registration';
+import { PUSH_CHANNEL } from '@/lib/push/channel';
 
 import { push } from './push';
 

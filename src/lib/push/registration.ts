@@ -2,12 +2,7 @@ import { registrarDispositivo } from '@/lib/api/auth';
 import { push } from '@/lib/platform/push';
 import { useAuthStore } from '@/stores/useAuthStore';
 
-export const PUSH_CHANNEL = {
-  id: 'default',
-  name: 'General',
-  vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#1D9E75',
-};
+import { PUSH_CHANNEL } from './channel';
 
 push.presentWhileOpen();
 

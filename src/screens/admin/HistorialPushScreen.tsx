@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { Skeleton } from '@/components/ui/Skeleton';
+import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { useAdminStore, type PushHistorial } from '@/stores/useAdminStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -18,25 +21,35 @@ import { iconoDePush } from './adminRules';
 export default function HistorialPushScreen() {
   const colors = useColors();
   const historial = useAdminStore((s) => s.historialPush);
-  const isLoading = useAdminStore((s) => s.isLoading);
-  const { fetchHistorialPush } = useAdminStore.getState();
-
-  useEffect(() => {
-    void useAdminStore.getState().fetchHistorialPush();
-  }, []);
+  const toast = useToast();
+  const carga = useLoad(() => useAdminStore.getState().fetchHistorialPush(), {
+    toast,
+    fallbackText: 'No se pudo cargar el historial.',
+  });
+  const ready = carga.status === 'ready';
 
   return (
-    <Screen header={<ScreenHeader title="Historial de push" />} bottomInset>
+    <Screen header={<ScreenHeader title="Historial de push" />} toast={toast} bottomInset>
       <FlatList
-        data={historial}
+        data={ready ? historial : []}
         keyExtractor={(h) => String(h.id)}
         renderItem={({ item }) => <HistorialCard item={item} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          <EmptyState icon="megaphone-outline" title="Sin historial" subtitle="No se han enviado notificaciones push." />
+          carga.status === 'loading' ? (
+            <View style={styles.skeletons} accessibilityLabel="Cargando historial">
+              {[0, 1, 2].map((i) => (
+                <Skeleton key={i} width="100%" height={90} borderRadius={16} />
+              ))}
+            </View>
+          ) : ready ? (
+            <EmptyState icon="megaphone-outline" title="Sin historial" subtitle="No se han enviado notificaciones push." />
+          ) : (
+            <LoadFailed title="No se pudo cargar el historial" message={carga.error} onRetry={carga.retry} />
+          )
         }
         refreshControl={
-          <RefreshControl refreshing={isLoading} onRefresh={() => fetchHistorialPush()} tintColor={colors.primary} />
+          <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />
         }
       />
     </Screen>
@@ -68,6 +81,7 @@ function HistorialCard({ item }: { item: PushHistorial }) {
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  skeletons: { gap: spacing.md },
   card: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   icon: { width: 40, height: 40, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // A light tint of the brand green behind the glyph, the same in both schemes.

@@ -1,15 +1,17 @@
 import { router, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useAdminStore, type PagoPendiente } from '@/stores/useAdminStore';
 import { fonts } from '@/theme/fonts';
@@ -19,23 +21,18 @@ import { useColors } from '@/theme/useColors';
 export default function PagosPendientesScreen() {
   const colors = useColors();
   const pendientes = useAdminStore((s) => s.pendientes);
-  const isLoading = useAdminStore((s) => s.isLoading);
-  const { fetchPendientes } = useAdminStore.getState();
-
-  // Until the first load has run, an empty list is not yet known to be empty.
-  const [primera, setPrimera] = useState(true);
-  // Once on open: a verification made here already dropped its receipt from the list.
-  useEffect(() => {
-    void useAdminStore
-      .getState()
-      .fetchPendientes(1)
-      .finally(() => setPrimera(false));
-  }, []);
+  const toast = useToast();
+  // On open, and on focus only after a failure: a verification made here already dropped its receipt.
+  const carga = useLoad(() => useAdminStore.getState().fetchPendientes(1), {
+    toast,
+    fallbackText: 'No se pudieron cargar los comprobantes pendientes.',
+  });
+  const ready = carga.status === 'ready';
 
   return (
-    <Screen header={<ScreenHeader title="Comprobantes pendientes" />} bottomInset>
+    <Screen header={<ScreenHeader title="Comprobantes pendientes" />} toast={toast} bottomInset>
       <FlatList
-        data={pendientes}
+        data={ready ? pendientes : []}
         keyExtractor={(p) => String(p.idPago)}
         ListHeaderComponent={
           <View style={styles.actions}>
@@ -58,22 +55,24 @@ export default function PagosPendientesScreen() {
         renderItem={({ item }) => <PendienteCard pago={item} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          isLoading || primera ? (
-            <View style={styles.skeletons}>
+          carga.status === 'loading' ? (
+            <View style={styles.skeletons} accessibilityLabel="Cargando comprobantes">
               {[0, 1, 2].map((i) => (
                 <Skeleton key={i} width="100%" height={90} borderRadius={16} />
               ))}
             </View>
-          ) : (
+          ) : ready ? (
             <EmptyState
               icon="checkmark-done-outline"
               title="Sin comprobantes pendientes"
               subtitle="Todos los comprobantes han sido revisados."
             />
+          ) : (
+            <LoadFailed title="No se pudieron cargar los comprobantes" message={carga.error} onRetry={carga.retry} />
           )
         }
         refreshControl={
-          <RefreshControl refreshing={isLoading} onRefresh={() => fetchPendientes(1)} tintColor={colors.primary} />
+          <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />
         }
       />
     </Screen>

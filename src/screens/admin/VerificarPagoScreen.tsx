@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -9,17 +9,19 @@ import { AppButton } from '@/components/ui/AppButton';
 import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
+import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
+import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { haptics } from '@/lib/platform/haptics';
 import { links } from '@/lib/platform/links';
-import { useAdminStore, type ComprobanteRevision, type Decision } from '@/stores/useAdminStore';
+import { useAdminStore, type Decision } from '@/stores/useAdminStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
@@ -39,37 +41,17 @@ export default function VerificarPagoScreen() {
   const idPago = useParam('idPago');
   const toast = useToast();
   const verificarPago = useAdminStore((s) => s.verificarPago);
-  const [pago, setPago] = useState<ComprobanteRevision | null>(null);
-  const [loading, setLoading] = useState(true);
+  const carga = useLoad(
+    () => (idPago ? present(useAdminStore.getState().fetchComprobante(idPago)) : Promise.reject(new AbsentError())),
+    { key: idPago, fallbackText: 'No se pudo cargar el comprobante.' },
+  );
   const [aprobarOpen, setAprobarOpen] = useState(false);
   const [rechazoOpen, setRechazoOpen] = useState(false);
   const [motivo, setMotivo] = useState('');
   const [aprobado, setAprobado] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [intento, setIntento] = useState(0);
 
-  useEffect(() => {
-    if (!idPago) return;
-    let current = true;
-    useAdminStore
-      .getState()
-      .fetchComprobante(idPago)
-      .then(
-        (d) => current && setPago(d),
-        () => current && setPago(null),
-      )
-      .finally(() => current && setLoading(false));
-    return () => {
-      current = false;
-    };
-  }, [idPago, intento]);
-
-  // The screen leaves by itself after a rejection; not if the user already left.
-  useEffect(() => {
-    if (!leaving) return;
-    const t = setTimeout(volver, BACK_AFTER_REJECT_MS);
-    return () => clearTimeout(t);
-  }, [leaving]);
+  const leaveAfter = useLeaveAfter();
 
   const { submit, busy } = useSubmit(
     async (decision: Decision) => {
@@ -82,13 +64,15 @@ export default function VerificarPagoScreen() {
         setRechazoOpen(false);
         toast.showToast('Comprobante rechazado', 'warning');
         setLeaving(true);
+        // The screen leaves by itself after a rejection; not if the user already left.
+        void leaveAfter(volver, BACK_AFTER_REJECT_MS);
       }
     },
     'Error al verificar',
     toast,
   );
 
-  if (loading) {
+  if (carga.status === 'loading') {
     return (
       <Screen header={<ScreenHeader title="Verificar" />} bottomInset>
         <View style={styles.content}>
@@ -99,19 +83,20 @@ export default function VerificarPagoScreen() {
     );
   }
   // Not a blank page: opened from a link there is nothing behind it to go back to.
-  if (!pago) {
+  if (carga.status !== 'ready') {
     return (
       <Screen header={<ScreenHeader title="Verificar" />} bottomInset>
-        <LoadFailed
+        <LoadProblem
+          load={carga}
           title="No se pudo cargar el comprobante"
-          onRetry={() => {
-            setLoading(true);
-            setIntento((n) => n + 1);
-          }}
+          absentTitle="Comprobante no encontrado"
+          backTo={rutas.pagosPendientes}
+          backLabel="Ir a pendientes"
         />
       </Screen>
     );
   }
+  const pago = carga.data;
 
   const url = pago.comprobante_url ?? '';
   const showButtons = !aprobado && !leaving;

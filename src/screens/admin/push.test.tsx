@@ -172,9 +172,19 @@ describe('push history', () => {
     expect(screen.getByText('09 mar 2026 10:30')).toBeOnTheScreen();
   });
 
-  it('an empty or failed history shows the empty state', async () => {
+  it('an empty history shows the empty state', async () => {
+    http.on('GET /admin/push/historial', { status: 200, body: { data: [] } });
     await open('/push/historial');
     expect(await screen.findByText('Sin historial')).toBeOnTheScreen();
     expect(screen.getByText('No se han enviado notificaciones push.')).toBeOnTheScreen();
+  });
+
+  it('a failed history says so instead of "Sin historial", and "Reintentar" recovers it', async () => {
+    await open('/push/historial');
+    expect(await screen.findByText('No se pudo cargar el historial')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin historial')).toBeNull();
+    http.on('GET /admin/push/historial', { status: 200, body: { data: [makePushHistorial({ total_enviados: 3 })] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('3 enviados')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,7 @@ const routes = {
 };
 
 let http: ReturnType<typeof fakeHttp>;
-let view: Awaited<ReturnType<typeof renderRouter>>;
+let view: Awaited<Awaited<ReturnType<typeof renderRouter>>>;
 beforeEach(() => {
   http = fakeHttp();
   useAuthStore.setState({ jwt: 'tok', user: makeUser({ rol: 1 }) });
@@ -68,8 +68,16 @@ describe('the receipt under review', () => {
     }
   });
 
-  it('a receipt that cannot be loaded says so under the header, with a retry and no decision buttons', async () => {
+  it('a receipt that is not there says so with a way to the pending list, no retry and no decision', async () => {
     await openReceipt(null, { status: 404, body: { mensaje: 'Pago no encontrado.' } });
+    expect(await screen.findByText('Pago no encontrado.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ir a pendientes' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Aprobar' })).toBeNull();
+  });
+
+  it('a receipt that cannot be loaded says so under the header, with a retry and no decision buttons', async () => {
+    await openReceipt(null, 'network-error');
     expect(await screen.findByText('No se pudo cargar el comprobante')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Aprobar' })).toBeNull();
@@ -196,5 +204,17 @@ describe('the pending list', () => {
     view = await renderRouter({ ...routes, '(app)/index': () => null }, { initialUrl: '/pagos-pendientes', wrapper });
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('the pending list', () => {
+  it('a failed load says so instead of "Sin comprobantes pendientes", and "Reintentar" recovers it', async () => {
+    http.on('GET /admin/pagos/pendientes', 'network-error');
+    view = await renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
+    expect(await screen.findByText('No se pudieron cargar los comprobantes')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin comprobantes pendientes')).toBeNull();
+    http.on('GET /admin/pagos/pendientes', { status: 200, body: { data: { pagos: [], total: 0 } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Sin comprobantes pendientes')).toBeOnTheScreen();
   });
 });

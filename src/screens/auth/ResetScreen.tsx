@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
+import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
@@ -35,12 +36,7 @@ export default function ResetScreen() {
     defaultValues: { nueva: '', confirmar: '' },
   });
 
-  // The delay lets the toast be read before login replaces this screen.
-  useEffect(() => {
-    if (!done) return undefined;
-    const t = setTimeout(() => router.replace('/(auth)/login'), RESET_DONE_DELAY_MS);
-    return () => clearTimeout(t);
-  }, [done, router]);
+  const leaveAfter = useLeaveAfter();
 
   const { submit, busy } = useSubmit(
     async ({ nueva }: NewPasswordForm) => {
@@ -56,6 +52,8 @@ export default function ResetScreen() {
       setRefusal(null);
       setDone(true);
       screenToast.showToast('Contrasena actualizada. Inicia sesion.', 'success');
+      // The pause lets the toast be read before login replaces this screen.
+      void leaveAfter(() => router.replace('/(auth)/login'), RESET_DONE_DELAY_MS);
     },
     'Error al restablecer contrasena',
     screenToast,

@@ -61,6 +61,7 @@ it('saves with G03 when the use was never touched and no e-mail member when it i
 });
 
 it('refuses a two-character name with the generic wording and a bad e-mail likewise', async () => {
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
   await open();
   await fillValid();
   await fireEvent.changeText(input('Razón social *'), 'ab');
@@ -83,6 +84,7 @@ it('a saved company RFC offers only company entries from the start', async () =>
 });
 
 it("a refused save shows the back end's message, or its own text, and keeps the form", async () => {
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
   http.on('POST /facturas/datos-fiscales', { status: 400, body: { mensaje: 'El régimen 612 no aplica a personas morales.' } });
   await open();
   await fillValid();
@@ -93,4 +95,16 @@ it("a refused save shows the back end's message, or its own text, and keeps the 
   await save();
   expect(await screen.findByText('No se pudieron guardar')).toBeTruthy();
   expect(input('RFC *').props.value).toBe('LOHM850312AB3 ');
+});
+
+it('saved data that cannot be read says so and blocks the save until a retry reads it', async () => {
+  http.on('GET /facturas/datos-fiscales', 'network-error');
+  await open();
+  expect(await screen.findByText('No se pudieron cargar tus datos fiscales')).toBeTruthy();
+  fillValid();
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: makeDatosFiscales({ razon_social: 'Guardada SA' }) } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await waitFor(() => expect(input('Razón social *').props.value).toBe('Guardada SA'));
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
 });

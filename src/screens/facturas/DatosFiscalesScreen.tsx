@@ -3,6 +3,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
+import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
@@ -32,7 +33,7 @@ export default function DatosFiscalesScreen() {
     defaultValues: DATOS_FISCALES_VACIOS,
   });
   const { control, handleSubmit } = form;
-  useSavedFiscalData(form, 'uso_cfdi_default');
+  const { preparacion } = useSavedFiscalData(form, 'uso_cfdi_default');
   const rfc = useWatch({ control, name: 'rfc' });
 
   const { submit, busy } = useSubmit(
@@ -48,6 +49,9 @@ export default function DatosFiscalesScreen() {
   return (
     <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
+        {preparacion.status === 'failed' ? (
+          <LoadNotice title="No se pudieron cargar tus datos fiscales" message={preparacion.error} onRetry={preparacion.retry} />
+        ) : null}
         <FiscalNote text="Estos datos se usan por defecto cuando solicites una factura. Puedes editarlos aquí o ajustarlos al momento de cada solicitud." />
         <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker
@@ -59,7 +63,13 @@ export default function DatosFiscalesScreen() {
           showError={false}
         />
         <EmailFiscalField control={control} />
-        <AppButton title={busy ? 'Guardando…' : 'Guardar'} loading={busy} onPress={handleSubmit((f) => void submit(f))} />
+        <AppButton
+          title={busy ? 'Guardando…' : 'Guardar'}
+          loading={busy}
+          // Saving over a record that could not be read would replace it unseen.
+          disabled={preparacion.status === 'failed'}
+          onPress={handleSubmit((f) => void submit(f))}
+        />
       </View>
     </Screen>
   );

@@ -76,13 +76,22 @@ describe('what the detail shows', () => {
     const first = await open();
     expect(await screen.findByText('CANCELADA')).toBeTruthy();
     await first.unmount();
-    http.on('GET /facturas/9', { status: 404, body: { mensaje: 'No existe' } });
+    http.on('GET /facturas/9', { status: 500, body: { mensaje: 'Servicio no disponible' } });
     await open();
     expect(await screen.findByText('No se pudo cargar la factura')).toBeTruthy();
+    expect(screen.getByText('Servicio no disponible')).toBeTruthy();
     expect(screen.queryByText('Datos fiscales')).toBeNull();
     answer(makeFactura({ estatus: 'cancelada' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('CANCELADA')).toBeTruthy();
+  });
+
+  it('an invoice that is not there shows the back end message and a way back, no retry', async () => {
+    http.on('GET /facturas/9', { status: 404, body: { mensaje: 'Factura no encontrada.' } });
+    await open();
+    expect(await screen.findByText('Factura no encontrada.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ir a mis facturas' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 });
 

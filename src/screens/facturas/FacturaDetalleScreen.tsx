@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { formatFecha } from '@/lib/format/dates';
+import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { useParam } from '@/lib/navigation/params';
-import { chipColor, esVerdadero, titulo, type Factura, type TipoArchivo } from '@/stores/facturasData';
+import { rutas } from '@/lib/navigation/routes';
+import { chipColor, esVerdadero, titulo, type TipoArchivo } from '@/stores/facturasData';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { fonts } from '@/theme/fonts';
@@ -26,30 +28,15 @@ const HEADER = <ScreenHeader title="Detalle de factura" />;
 export default function FacturaDetalleScreen() {
   const colors = useColors();
   const id = useParam('id');
-  const fetchFactura = useFacturasStore((s) => s.fetchFactura);
-  // The answer remembers the id it is for: a new id is loading until its own answer arrives.
-  const [loaded, setLoaded] = useState<{ id: string | undefined; factura: Factura | null } | null>(null);
-  const [intento, setIntento] = useState(0);
+  const carga = useLoad(
+    () => (id ? present(useFacturasStore.getState().fetchFactura(id)) : Promise.reject(new AbsentError())),
+    { key: id, fallbackText: 'No se pudo cargar la factura.' },
+  );
 
-  useEffect(() => {
-    let current = true;
-    (id ? fetchFactura(id) : Promise.resolve(null))
-      .catch(() => null)
-      .then((f) => {
-        if (current) setLoaded({ id, factura: f });
-      });
-    return () => {
-      current = false;
-    };
-  }, [fetchFactura, id, intento]);
-
-  const loading = !loaded || loaded.id !== id;
-  const factura = loading ? null : loaded.factura;
-
-  if (loading) {
+  if (carga.status === 'loading') {
     return (
       <Screen header={HEADER}>
-        <View style={styles.column}>
+        <View style={styles.column} accessibilityLabel="Cargando factura">
           <Skeleton width="100%" height={160} />
           <Skeleton width="100%" height={200} />
         </View>
@@ -57,21 +44,21 @@ export default function FacturaDetalleScreen() {
     );
   }
   // Not a blank page: opened from a link there is nothing behind it to go back to.
-  if (!factura) {
+  if (carga.status !== 'ready') {
     return (
       <Screen header={HEADER}>
-        <LoadFailed
+        <LoadProblem
+          load={carga}
           title="No se pudo cargar la factura"
-          onRetry={() => {
-            setLoaded(null);
-            setIntento((n) => n + 1);
-          }}
+          absentTitle="Factura no encontrada"
+          backTo={rutas.facturas}
+          backLabel="Ir a mis facturas"
         />
       </Screen>
     );
   }
 
-  const f = factura;
+  const f = carga.data;
   // The token in force at the press, not at the last render.
   const descargar = (tipo: TipoArchivo) => void descargarArchivo(id, tipo, useAuthStore.getState().jwt);
   const secondary = { color: colors.textSecondary };

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { makeFactura } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { iconGlyph, SafeArea as Wrapper } from '@/test/render';
+import { iconGlyph, pullToRefresh, SafeArea as Wrapper } from '@/test/render';
 
 import FacturasScreen from './FacturasScreen';
 
@@ -82,13 +82,28 @@ describe('items', () => {
     expect(view.getPathname()).toBe('/facturas/9');
   });
 
-  it('a failed reload keeps the items already shown', async () => {
+  it('a chip whose load fails shows the failure under it, not the rows of the filter before', async () => {
     listWith(makeFactura({ descripcion: 'Pago Cancun' }));
     await open();
     await screen.findByText('Pago Cancun');
-    http.on('GET /facturas', { status: 500 });
-    await fireEvent.press(screen.getByRole('button', { name: 'En proceso' }));
-    await waitFor(() => expect(estatusSent()).toEqual(['', 'solicitada']));
+    http.on('GET /facturas', 'network-error');
+    await fireEvent.press(screen.getByRole('button', { name: 'Emitidas' }));
+    expect(await screen.findByText('No se pudieron cargar tus facturas')).toBeTruthy();
+    expect(screen.queryByText('Pago Cancun')).toBeNull();
+    expect(screen.queryByText('Sin facturas')).toBeNull();
+    listWith(makeFactura({ descripcion: 'Pago Roma', estatus: 'emitida' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Pago Roma')).toBeTruthy();
+    expect(estatusSent()).toEqual(['', 'emitida', 'emitida']);
+  });
+
+  it('a failed pull-to-refresh keeps the items already shown and says why', async () => {
+    listWith(makeFactura({ descripcion: 'Pago Cancun' }));
+    await open();
+    await screen.findByText('Pago Cancun');
+    http.on('GET /facturas', 'network-error');
+    await pullToRefresh();
+    expect(await screen.findByText('No se pudo conectar con el servidor. Revisa tu conexion a internet.')).toBeTruthy();
     expect(screen.getByText('Pago Cancun')).toBeTruthy();
   });
 });

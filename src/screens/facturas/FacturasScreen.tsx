@@ -1,14 +1,17 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { estatusInfo, FILTROS, titulo, uuidCorto, type Factura } from '@/stores/facturasData';
 import { useFacturasStore } from '@/stores/useFacturasStore';
@@ -22,17 +25,18 @@ import { FacturaChip } from './FacturaChip';
 export default function FacturasScreen() {
   const colors = useColors();
   const lista = useFacturasStore((s) => s.lista);
-  const isLoading = useFacturasStore((s) => s.isLoading);
-  const fetchFacturas = useFacturasStore((s) => s.fetchFacturas);
   const [filtro, setFiltro] = useState('');
-
-  // Loads on opening and on each change of filter; coming back to the list does not reload it.
-  useEffect(() => {
-    void fetchFacturas(filtro);
-  }, [fetchFacturas, filtro]);
+  const toast = useToast();
+  // Loads on opening and on each change of filter; coming back reloads only after a failure.
+  const carga = useLoad(() => useFacturasStore.getState().fetchFacturas(filtro), {
+    key: filtro,
+    toast,
+    fallbackText: 'No se pudieron cargar tus facturas.',
+  });
+  const ready = carga.status === 'ready';
 
   return (
-    <Screen header={<ScreenHeader title="Mis facturas" />}>
+    <Screen header={<ScreenHeader title="Mis facturas" />} toast={toast}>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {FILTROS.map((f) => {
@@ -58,34 +62,37 @@ export default function FacturasScreen() {
           })}
         </ScrollView>
       </View>
-      {isLoading && lista.length === 0 ? (
-        <View style={styles.list}>
-          {[0, 1, 2].map((i) => (
-            <Skeleton key={i} width="100%" height={100} />
-          ))}
-        </View>
-      ) : lista.length === 0 ? (
-        <EmptyState
-          icon="document-text-outline"
-          title="Sin facturas"
-          subtitle="Cuando solicites una factura desde un pago verificado aparecerá aquí."
-        />
-      ) : (
-        <FlatList
-          data={lista}
-          keyExtractor={(f) => String(f.id)}
-          renderItem={({ item }) => <FacturaItem factura={item} />}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={isLoading}
-              onRefresh={() => void fetchFacturas(filtro)}
-              tintColor={Colors.primary}
-              colors={[Colors.primary]}
+      <FlatList
+        data={ready ? lista : []}
+        keyExtractor={(f) => String(f.id)}
+        renderItem={({ item }) => <FacturaItem factura={item} />}
+        contentContainerStyle={[styles.list, (!ready || lista.length === 0) && styles.fill]}
+        ListEmptyComponent={
+          carga.status === 'loading' ? (
+            <View style={styles.skeletons} accessibilityLabel="Cargando facturas">
+              {[0, 1, 2].map((i) => (
+                <Skeleton key={i} width="100%" height={100} />
+              ))}
+            </View>
+          ) : ready ? (
+            <EmptyState
+              icon="document-text-outline"
+              title="Sin facturas"
+              subtitle="Cuando solicites una factura desde un pago verificado aparecerá aquí."
             />
-          }
-        />
-      )}
+          ) : (
+            <LoadFailed title="No se pudieron cargar tus facturas" message={carga.error} onRetry={carga.retry} />
+          )
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
+            tintColor={Colors.primary}
+            colors={[Colors.primary]}
+          />
+        }
+      />
     </Screen>
   );
 }
@@ -137,6 +144,8 @@ const styles = StyleSheet.create({
   filter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, borderWidth: 1, borderRadius: radius.full },
   filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: 10 },
+  fill: { flexGrow: 1 },
+  skeletons: { gap: 10 },
   card: { gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   grow: { flex: 1, gap: spacing.xxs },

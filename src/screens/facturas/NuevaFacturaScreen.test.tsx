@@ -96,6 +96,9 @@ describe('the catalogue follows the RFC', () => {
 });
 
 describe('sending', () => {
+  // A client with no saved fiscal data: the form is ready once that answer is in.
+  beforeEach(() => http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } }));
+
   it('sends null e-mail and notes, then replaces itself with the new invoice', async () => {
     http.on('POST /facturas', { status: 201, body: { data: { idFactura: 77 } } });
     const view = await open();

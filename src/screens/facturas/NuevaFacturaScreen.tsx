@@ -6,9 +6,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { FormInput } from '@/components/ui/FormInput';
+import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
@@ -28,8 +30,6 @@ import { useSavedFiscalData } from './useFiscalForm';
 /** Long enough to read the success toast before the detail replaces this screen. */
 export const NUEVA_FACTURA_DELAY_MS = 1200;
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** The route's payment id, or null when it is missing or not a whole positive number. */
 function idPagoDe(raw: string | undefined): number | null {
   const n = raw && /^\d+$/.test(raw) ? Number(raw) : NaN;
@@ -42,13 +42,14 @@ export default function NuevaFacturaScreen() {
   const regimenes = useFacturasStore((s) => s.regimenes);
   const usos = useFacturasStore((s) => s.usos_cfdi);
   const solicitar = useFacturasStore((s) => s.solicitar);
+  const leaveAfter = useLeaveAfter();
 
   const form = useForm<SolicitudFormIn, unknown, SolicitudFormOut>({
     resolver: zodResolver(solicitudSchema),
     defaultValues: SOLICITUD_VACIA,
   });
   const { control, handleSubmit } = form;
-  const datos = useSavedFiscalData(form, 'uso_cfdi');
+  const { datos, preparacion } = useSavedFiscalData(form, 'uso_cfdi');
   const rfc = useWatch({ control, name: 'rfc' });
   // A form opened again is a new request.
   useEffect(() => () => useFacturasStore.getState().olvidarSolicitud(), []);
@@ -71,9 +72,8 @@ export default function NuevaFacturaScreen() {
       });
       void haptics.success();
       toast.showToast('Solicitud enviada. Te notificaremos cuando esté lista.', 'success');
-      await wait(NUEVA_FACTURA_DELAY_MS);
       // Without an id from the back end the list is the nearest place that shows the new request.
-      router.replace((idFactura ? rutas.factura(idFactura) : rutas.facturas));
+      await leaveAfter(() => router.replace(idFactura ? rutas.factura(idFactura) : rutas.facturas), NUEVA_FACTURA_DELAY_MS);
     },
     'No se pudo enviar la solicitud',
     toast,
@@ -82,6 +82,9 @@ export default function NuevaFacturaScreen() {
   return (
     <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
+        {preparacion.status === 'failed' ? (
+          <LoadNotice title="No se pudo preparar la solicitud" message={preparacion.error} onRetry={preparacion.retry} />
+        ) : null}
         {datos ? <FiscalNote text="Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura." /> : null}
         <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker control={control} name="uso_cfdi" label="Uso del CFDI *" entries={usos} rfc={rfc} />
@@ -97,6 +100,7 @@ export default function NuevaFacturaScreen() {
         <AppButton
           title={busy ? 'Enviando…' : 'Enviar solicitud'}
           loading={busy}
+          disabled={preparacion.status === 'failed'}
           onPress={handleSubmit((f) => void submit(f))}
         />
       </View>

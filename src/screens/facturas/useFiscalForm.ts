@@ -1,22 +1,25 @@
 import { useEffect } from 'react';
 import type { FieldValues, Path, PathValue, UseFormReturn } from 'react-hook-form';
 
+import { useLoad } from '@/lib/hooks/useLoad';
 import { propuesta } from '@/lib/validation/datosFiscales';
 import { useFacturasStore } from '@/stores/useFacturasStore';
 
 /**
- * Asks once for the catalogues and the saved fiscal data, and fills the form with the saved
- * data each time a record arrives (the persisted copy first, then the fresh one). Fields the
- * saved data does not cover keep what the client typed.
+ * Loads the catalogues and the saved fiscal data (again on focus after a failure, or by the
+ * load's `retry`), and fills the form with the saved data each time a record arrives (the
+ * persisted copy first, then the fresh one). Fields the saved data does not cover keep what the
+ * client typed.
  */
 export function useSavedFiscalData<T extends FieldValues>(form: UseFormReturn<T>, usoField: Path<T>) {
   const datos = useFacturasStore((s) => s.datosFiscales);
-
-  useEffect(() => {
-    const { fetchCatalogos, fetchDatosFiscales } = useFacturasStore.getState();
-    void fetchCatalogos();
-    void fetchDatosFiscales();
-  }, []);
+  const preparacion = useLoad(
+    async () => {
+      const { fetchCatalogos, fetchDatosFiscales } = useFacturasStore.getState();
+      await Promise.all([fetchCatalogos(), fetchDatosFiscales()]);
+    },
+    { fallbackText: 'No se pudieron cargar tus datos fiscales.' },
+  );
 
   const { setValue, formState } = form;
   const revalidate = formState.isSubmitted;
@@ -35,5 +38,5 @@ export function useSavedFiscalData<T extends FieldValues>(form: UseFormReturn<T>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [datos, setValue, usoField]);
 
-  return datos;
+  return { datos, preparacion };
 }

@@ -103,15 +103,20 @@ describe('the dashboard', () => {
     expect(within(card).getByText('Desde $12,999')).toBeTruthy();
   });
 
-  it('with no payload after a failure it shows the greeting, the bell and support only, and the error', async () => {
+  it('with no payload after a failure it shows the greeting, the bell, support and the failure with a retry', async () => {
     serve({ status: 503, body: { mensaje: 'Servicio no disponible' } });
     await openHome();
     expect(await screen.findByText('Servicio no disponible')).toBeTruthy();
+    expect(screen.getByText('No se pudo cargar tu resumen')).toBeTruthy();
     expect(screen.getByText('Viajero')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Notificaciones' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Soporte por WhatsApp' })).toBeTruthy();
     expect(screen.queryByText('Saldo total pendiente')).toBeNull();
     expect(screen.queryByText('Promociones')).toBeNull();
+    serve(payload());
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Ana Lopez Ruiz')).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar tu resumen')).toBeNull();
   });
 
   it('more paid than contracted fills the bar and says so above 100', async () => {

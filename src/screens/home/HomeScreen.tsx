@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PromoMedia } from '@/components/PromoMedia';
@@ -9,6 +9,7 @@ import { AnimatedAmount } from '@/components/ui/AnimatedAmount';
 import { AnimatedBadge } from '@/components/ui/AnimatedBadge';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { SectionHeader } from '@/components/ui/SectionHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -16,11 +17,11 @@ import { useToast } from '@/components/ui/useToast';
 import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
-import { useFocusLoad } from '@/lib/hooks/useFocusLoad';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
 import { promosDe, proximoDe, resumenDe, urgenteDe, usuarioDe, type Promocion } from '@/stores/homeData';
-import { useHomeStore } from '@/stores/useHomeStore';
+import { HOME_ERROR, useHomeStore } from '@/stores/useHomeStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
@@ -49,8 +50,6 @@ const appIcon = require('../../../assets/images/icon.png');
 export default function HomeScreen() {
   const colors = useColors();
   const data = useHomeStore((s) => s.data);
-  const isLoading = useHomeStore((s) => s.isLoading);
-  const error = useHomeStore((s) => s.error);
   const badgeCount = useNotifStore((s) => s.badgeCount);
   const toast = useToast();
   const { showToast } = toast;
@@ -59,16 +58,15 @@ export default function HomeScreen() {
   const [W] = useState(current);
   const [visor, setVisor] = useState<number | null>(null);
 
-  // Home also owns the unread counter: it is asked for together with the dashboard.
-  const load = useCallback(
-    () => Promise.all([useHomeStore.getState().refresh(), useNotifStore.getState().fetchBadge()]),
-    [],
+  // Home also owns the unread counter: it is asked for together with the dashboard, on every
+  // focus; a failed reload over a dashboard on screen keeps it and says why.
+  const carga = useLoad(
+    async () => {
+      await Promise.all([useHomeStore.getState().refresh(), useNotifStore.getState().fetchBadge()]);
+    },
+    { refocus: 'always', toast, fallbackText: HOME_ERROR },
   );
-  useFocusLoad(load);
-
-  useEffect(() => {
-    if (error) showToast(error, 'error');
-  }, [error, showToast]);
+  const fallo = !data && (carga.status === 'failed' || carga.status === 'absent');
 
   const usuario = usuarioDe(data);
   const resumen = resumenDe(data);
@@ -96,7 +94,7 @@ export default function HomeScreen() {
     void abrirWhatsapp(mensajePromo(usuario, promo.titulo), 'No se pudo abrir WhatsApp.');
   };
 
-  if (isLoading && !data) {
+  if (carga.status === 'loading' && !data) {
     return (
       <Screen>
         <View style={styles.content}>
@@ -120,7 +118,9 @@ export default function HomeScreen() {
     <Screen
       preset="scroll"
       toast={toast}
-      refreshControl={<RefreshControl refreshing={isLoading} onRefresh={() => void load()} tintColor={colors.primary} />}
+      refreshControl={
+        <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />
+      }
     >
       <PromoViewer
         promos={promos}
@@ -159,6 +159,12 @@ export default function HomeScreen() {
             <AnimatedBadge count={badgeCount} />
           </Pressable>
         </View>
+
+        {fallo ? (
+          <Card>
+            <LoadFailed title="No se pudo cargar tu resumen" message={carga.error ?? undefined} onRetry={carga.retry} />
+          </Card>
+        ) : null}
 
         {resumen ? (
           <View style={styles.summary}>

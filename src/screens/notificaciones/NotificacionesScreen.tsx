@@ -1,12 +1,15 @@
 import { router } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { NotifItem } from '@/components/NotifItem';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
+import { useToast } from '@/components/ui/useToast';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { isLeida, type Notificacion } from '@/stores/notifData';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -31,18 +34,30 @@ function abrir(n: Notificacion) {
 export default function NotificacionesScreen() {
   const colors = useColors();
   const lista = useNotifStore((s) => s.lista);
-  const isLoading = useNotifStore((s) => s.isLoading);
-  const grupos = useMemo(() => agrupar(lista).map((g) => ({ title: g.titulo, data: g.items })), [lista]);
-
-  // The tab keeps this screen alive: only its first showing loads and marks everything read.
-  useEffect(() => {
-    const { fetchNotificaciones, marcarTodas } = useNotifStore.getState();
-    void fetchNotificaciones();
-    marcarTodas().catch(() => undefined);
-  }, []);
+  const toast = useToast();
+  // The tab keeps this screen alive: it loads on its first showing (and on focus after a
+  // failure), and marks everything read once a list has been shown, never before.
+  const marcadas = useRef(false);
+  const carga = useLoad(
+    async () => {
+      const { fetchNotificaciones, marcarTodas } = useNotifStore.getState();
+      await fetchNotificaciones();
+      if (!marcadas.current) {
+        marcadas.current = true;
+        marcarTodas().catch(() => undefined);
+      }
+    },
+    { toast, fallbackText: 'No se pudieron cargar tus notificaciones.' },
+  );
+  const ready = carga.status === 'ready';
+  const grupos = useMemo(
+    () => (ready ? agrupar(lista).map((g) => ({ title: g.titulo, data: g.items })) : []),
+    [lista, ready],
+  );
 
   return (
     <Screen
+      toast={toast}
       header={
         <TabHeader
           title="Notificaciones"
@@ -52,8 +67,8 @@ export default function NotificacionesScreen() {
         />
       }
     >
-      {lista.length === 0 && isLoading ? (
-        <View style={styles.skeletons}>
+      {carga.status === 'loading' ? (
+        <View style={styles.skeletons} accessibilityLabel="Cargando notificaciones">
           {[0, 1, 2, 3].map((i) => (
             <Skeleton key={i} width="100%" height={70} borderRadius={12} />
           ))}
@@ -69,14 +84,18 @@ export default function NotificacionesScreen() {
             </Text>
           )}
           renderItem={({ item }) => <NotifItem notif={item} onPress={() => abrir(item)} />}
-          contentContainerStyle={lista.length === 0 ? styles.emptyList : undefined}
+          contentContainerStyle={grupos.length === 0 ? styles.emptyList : undefined}
           ListEmptyComponent={
-            <EmptyState icon="notifications-off-outline" title="Todo al dia" subtitle="No tienes notificaciones nuevas." />
+            ready ? (
+              <EmptyState icon="notifications-off-outline" title="Todo al dia" subtitle="No tienes notificaciones nuevas." />
+            ) : (
+              <LoadFailed title="No se pudieron cargar tus notificaciones" message={carga.error} onRetry={carga.retry} />
+            )
           }
           refreshControl={
             <RefreshControl
-              refreshing={isLoading}
-              onRefresh={() => void useNotifStore.getState().fetchNotificaciones()}
+              refreshing={carga.refreshing}
+              onRefresh={() => void carga.refresh()}
               tintColor={Colors.primary}
               colors={[Colors.primary]}
             />

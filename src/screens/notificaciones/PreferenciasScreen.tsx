@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Card } from '@/components/ui/Card';
+import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
 import { errorMessage } from '@/lib/api/errors';
+import { useLoad } from '@/lib/hooks/useLoad';
 import type { NotifPrefs } from '@/stores/notifData';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { Colors } from '@/theme/colors';
@@ -27,23 +29,12 @@ export default function PreferenciasScreen() {
   const toast = useToast();
   // Until the account's saved choices are known, a switch would send this phone's copy of the
   // other four and overwrite them; one save at a time keeps a revert from undoing a later one.
-  const [listo, setListo] = useState(false);
+  const carga = useLoad(() => useNotifStore.getState().fetchPrefs(), {
+    fallbackText: 'No se pudieron cargar tus preferencias.',
+  });
   const [guardando, setGuardando] = useState(false);
 
-  useEffect(() => {
-    let vivo = true;
-    void useNotifStore
-      .getState()
-      .fetchPrefs()
-      .finally(() => {
-        if (vivo) setListo(true);
-      });
-    return () => {
-      vivo = false;
-    };
-  }, []);
-
-  const bloqueado = !listo || guardando;
+  const bloqueado = carga.status !== 'ready' || guardando;
   const cambiar = (key: keyof NotifPrefs, value: boolean) => {
     if (bloqueado) return;
     setGuardando(true);
@@ -57,6 +48,9 @@ export default function PreferenciasScreen() {
   return (
     <Screen header={<ScreenHeader title="Preferencias" />} preset="scroll" toast={toast}>
       <View style={styles.content}>
+        {carga.status === 'failed' || carga.status === 'absent' ? (
+          <LoadNotice title="No se pudieron cargar tus preferencias" message={carga.error} onRetry={carga.retry} />
+        ) : null}
         <Card padding="sm">
           {PREF_ROWS.map((row, i) => (
             <View

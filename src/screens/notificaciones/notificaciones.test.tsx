@@ -52,11 +52,26 @@ describe('the inbox', () => {
     http.on('GET /notificaciones', { status: 200, body: { data: { notificaciones: [pago] } } });
     http.on('PATCH /notificaciones/marcar-todas', { status: 200 });
     await renderApp('/notificaciones');
-    expect(useNotifStore.getState().badgeCount).toBe(0);
     expect(await screen.findByRole('button', { name: 'Pago confirmado' })).toBeTruthy();
-    await waitFor(() => expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']));
+    await waitFor(() => expect(useNotifStore.getState().badgeCount).toBe(0));
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']);
     // everything the list showed, and nothing newer
     expect(http.requests[1]!.params).toEqual({ hasta: pago.id });
+  });
+
+  it('a failed load marks nothing read and says so instead of "Todo al dia"; a retry loads, then marks', async () => {
+    useNotifStore.setState({ badgeCount: 4 });
+    http.on('GET /notificaciones', 'network-error');
+    http.on('PATCH /notificaciones/marcar-todas', { status: 200 });
+    await renderApp('/notificaciones');
+    expect(await screen.findByText('No se pudieron cargar tus notificaciones')).toBeTruthy();
+    expect(screen.queryByText('Todo al dia')).toBeNull();
+    expect(useNotifStore.getState().badgeCount).toBe(4);
+    expect(http.requests.some((r) => r.method === 'PATCH')).toBe(false);
+    http.on('GET /notificaciones', { status: 200, body: { data: { notificaciones: [pago] } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: 'Pago confirmado' })).toBeTruthy();
+    await waitFor(() => expect(http.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1));
   });
 
   it('an empty inbox says all is done', async () => {
@@ -118,12 +133,16 @@ describe('the preferences', () => {
     expect(http.requests.find((r) => r.method === 'PUT')?.body).toEqual({ ...accountPrefs, push_viajes: 0 });
   });
 
-  it('a failed profile read still frees the switches, with the choices of this phone', async () => {
+  it('a failed profile read keeps the switches off, since a change would overwrite the account\'s other four, until a retry reads them', async () => {
     useNotifStore.setState({ prefs: { ...DEFAULT_PREFS, asesor: false } });
     http.on('GET /perfil', { status: 500 });
     await renderApp('/notificaciones/preferencias');
-    await waitFor(() => expect(screen.getByRole('switch', { name: 'Asesor' })).toBeEnabled());
+    expect(await screen.findByText('No se pudieron cargar tus preferencias')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Asesor' })).toBeDisabled();
     expect(screen.getByRole('switch', { name: 'Asesor' })).not.toBeChecked();
+    http.on('GET /perfil', { status: 200, body: { data: { preferencias: accountPrefs } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Asesor' })).toBeEnabled());
   });
 
   it('a failed save puts the switch back and says so', async () => {

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -172,18 +172,18 @@ describe('registering a payment', () => {
       return answers === 1 ? 'never' : { status: 201, body: { data: { idPago: rows.get(key) } } };
     });
     await open({ saldo: 2000 });
-    typeAmount('10');
-    chooseTipo(1);
+    await typeAmount('10');
+    await chooseTipo(1);
     await attach();
     jest.useFakeTimers();
-    send();
+    await send();
     await waitFor(() => expect(sent).toHaveLength(1));
     await act(() => jest.advanceTimersByTimeAsync(15_000));
     expect(await screen.findByText('Error al registrar pago')).toBeTruthy();
     expect(screen.getByLabelText('Monto').props.value).toBe('10');
     expect(screen.getByText('recibo.pdf')).toBeTruthy();
 
-    send();
+    await send();
     expect(await screen.findByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeTruthy();
     expect(sent).toHaveLength(2);
     expect(sent[0]!.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{32}$/);
@@ -197,14 +197,14 @@ describe('registering a payment', () => {
       return 'network-error';
     });
     await open({ saldo: 2000 });
-    typeAmount('10');
-    chooseTipo(1);
+    await typeAmount('10');
+    await chooseTipo(1);
     await attach();
-    send();
+    await send();
     await waitFor(() => expect(sent).toHaveLength(1));
     await screen.findByText('Error al registrar pago');
-    typeAmount('12');
-    send();
+    await typeAmount('12');
+    await send();
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1]!.headers['Idempotency-Key']).not.toBe(sent[0]!.headers['Idempotency-Key']);
   });
@@ -215,5 +215,57 @@ describe('registering a payment', () => {
     await open({ folio: null });
     await screen.findByText('Saldo pendiente');
     expect(http.requests.find((r) => r.url === '/pagos/resumen')?.params).toEqual({ folioGrupo: '50001' });
+  });
+
+  it('a balance that fails to load offers a retry, blocks the send and keeps what was typed', async () => {
+    http.on('GET /pagos/resumen', 'network-error');
+    usePagosStore.getState().setNuevoFolio('1001');
+    await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/nuevo'));
+    expect(await screen.findByText('No se pudo preparar el pago')).toBeTruthy();
+    expect(screen.getByText('No se pudo conectar con el servidor. Revisa tu conexion a internet.')).toBeTruthy();
+    await typeAmount('100');
+    await chooseTipo(1);
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 2000 } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Saldo pendiente')).toBeTruthy();
+    expect(screen.queryByText('No se pudo preparar el pago')).toBeNull();
+    expect(screen.getByLabelText('Monto').props.value).toBe('100');
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeEnabled();
+  });
+
+  it('payment types that fail to load, with none held, load again when the form is shown again', async () => {
+    http.on('GET /pagos/tipos', 'network-error');
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 2000 } } });
+    usePagosStore.getState().setNuevoFolio('1001');
+    await renderRouter({ ...routes, 'pagos/otra': () => <Text>Otra</Text> }, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/nuevo'));
+    expect(await screen.findByText('No se pudo preparar el pago')).toBeTruthy();
+    http.on('GET /pagos/tipos', { status: 200, body: { data: [{ id: 1, nombre: 'Transferencia SPEI' }] } });
+    await act(() => router.push('/pagos/otra'));
+    await screen.findByText('Otra');
+    await act(() => router.back());
+    await waitFor(() => expect(usePagosStore.getState().tiposPago).toHaveLength(1));
+    expect(await screen.findByText('Saldo pendiente')).toBeTruthy();
+    expect(screen.queryByText('No se pudo preparar el pago')).toBeNull();
+  });
+
+  it('going elsewhere before the pause after a success ends is not undone by it', async () => {
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 2000 } } });
+    usePagosStore.getState().setNuevoFolio('1001');
+    // A stack keeps the form mounted under the screen opened on top of it.
+    const r = await renderRouter({ _layout: () => <Stack />, ...routes, 'pagos/otra': () => <Text>Otra</Text> }, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/nuevo'));
+    await screen.findByText('Saldo pendiente');
+    await typeAmount('100');
+    await chooseTipo(1);
+    await attach();
+    await send();
+    expect(await screen.findByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeTruthy();
+    await act(() => router.push('/pagos/otra'));
+    expect(await screen.findByText('Otra')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(r.getPathname()).toBe('/pagos/otra');
   });
 });

@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Picker } from '@react-native-picker/picker';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
@@ -11,9 +11,12 @@ import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
+import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -45,9 +48,22 @@ export default function NuevoPagoScreen() {
   const tiposPago = usePagosStore((s) => s.tiposPago);
   const isLoading = usePagosStore((s) => s.isLoading);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [balance, setBalance] = useState<{ saldo: number; etiqueta: string } | null>(null);
   const [sent, setSent] = useState(false);
-  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaveAfter = useLeaveAfter();
+  // The balance of the reservation held when the screen opens, and the catalogue of payment
+  // types: without them nothing can be sent, so a failure offers a retry and the next focus
+  // tries again; what the client typed stays.
+  const preparacion = useLoad(
+    async () => {
+      const { fetchTiposPago, fetchResumen } = usePagosStore.getState();
+      const [resumen] = await Promise.all([fetchResumen(), fetchTiposPago()]);
+      return saldoDeResumen(resumen);
+    },
+    { fallbackText: 'No se pudo cargar el saldo pendiente.' },
+  );
+  const balance = preparacion.data ?? null;
+  // A form opened again is a new registration.
+  useEffect(() => () => usePagosStore.getState().olvidarEnvio(), []);
 
   const { control, handleSubmit } = useForm<Form>({
     resolver: zodResolver(schema),
@@ -57,25 +73,6 @@ export default function NuevoPagoScreen() {
   const monto = leerMonto(montoText ?? '');
   const saldo = balance?.saldo ?? null;
   const overBalance = saldo !== null && monto > saldo;
-
-  // Once, with the reservation held when the screen opens.
-  useEffect(() => {
-    const { fetchTiposPago, fetchResumen } = usePagosStore.getState();
-    void fetchTiposPago();
-    let alive = true;
-    fetchResumen().then(
-      (data) => {
-        if (alive) setBalance(saldoDeResumen(data));
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-      if (backTimer.current) clearTimeout(backTimer.current);
-      // A form opened again is a new registration.
-      usePagosStore.getState().olvidarEnvio();
-    };
-  }, []);
 
   const { submit, busy } = useSubmit(
     async (form: Form, file: Receipt) => {
@@ -91,7 +88,7 @@ export default function NuevoPagoScreen() {
       setSent(true);
       void haptics.success();
       toast.showToast('Tu comprobante fue enviado. El equipo lo revisara pronto.', 'success');
-      backTimer.current = setTimeout(() => router.back(), BACK_DELAY_MS);
+      void leaveAfter(() => router.back(), BACK_DELAY_MS);
     },
     'Error al registrar pago',
     toast,
@@ -112,6 +109,9 @@ export default function NuevoPagoScreen() {
   return (
     <Screen header={<ScreenHeader title="Registrar pago" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.body}>
+        {preparacion.status === 'failed' || preparacion.status === 'absent' ? (
+          <LoadNotice title="No se pudo preparar el pago" message={preparacion.error} onRetry={preparacion.retry} />
+        ) : null}
         {balance ? (
           <Card style={styles.balance}>
             {balance.etiqueta ? (
@@ -179,7 +179,7 @@ export default function NuevoPagoScreen() {
         <AppButton
           title="Enviar comprobante"
           loading={isLoading || busy}
-          disabled={sent || envioBloqueado({ enviando: isLoading || busy, monto, saldo })}
+          disabled={sent || preparacion.status !== 'ready' || envioBloqueado({ enviando: isLoading || busy, monto, saldo })}
           onPress={handleSubmit(onValid)}
         />
       </View>

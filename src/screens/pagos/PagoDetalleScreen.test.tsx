@@ -135,6 +135,16 @@ describe('the detail screen', () => {
     await waitFor(() => expect(http.requests).toHaveLength(2));
   });
 
+  it('a payment that is not there says so with a way back, and no retry', async () => {
+    http.on('GET /pagos/99', { status: 404, body: { mensaje: 'Pago no encontrado.' } });
+    await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/99'));
+    expect(await screen.findByText('Pago no encontrado.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ir a mis pagos' }));
+    expect(await screen.findByText('Historial')).toBeTruthy();
+  });
+
   it('a new receipt for a rejected payment is for the same reservation', async () => {
     usePagosStore.getState().setNuevoFolio('otro');
     await open({ estatus_comprobante: 'rechazado', motivo_rechazo: 'Borroso', folioReservacion: 10020, folioReservacionGrupo: null });
@@ -210,15 +220,15 @@ describe('withdrawing the receipt', () => {
     expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual([11]);
   });
 
-  it('a refusal leaves the dialog open', async () => {
-    http.on('DELETE /pagos/10', { status: 409, body: { mensaje: 'Ya fue revisado' } });
+  it('a refusal closes the dialog and says why, keeping the payment on screen', async () => {
+    const mensaje = 'Solo puedes cancelar comprobantes que siguen en revision.';
+    http.on('DELETE /pagos/10', { status: 409, body: { mensaje } });
     await open(pending);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
-    await waitFor(() => expect(http.requests.some((r) => r.method === 'DELETE')).toBe(true));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Si, cancelar' })).toBeEnabled());
-    expect(screen.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeTruthy();
-    expect(screen.queryByText('Ya fue revisado')).toBeNull();
+    expect(await screen.findByText(mensaje)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Cancelar comprobante' })).toBeTruthy();
   });
 
   it('the dialog closes on "Cancelar" and nothing is sent', async () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
@@ -8,11 +8,14 @@ import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
+import { present, useLoad } from '@/lib/hooks/useLoad';
+import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
@@ -33,7 +36,6 @@ import {
   reservacionDe,
   resumenFactura,
   urlArchivoFactura,
-  type PagoDetalle,
   type ResumenFactura,
 } from './detalle';
 
@@ -123,33 +125,24 @@ function SeccionFactura({ factura, idPago }: { factura: ResumenFactura | null; i
 export default function PagoDetalleScreen() {
   const colors = useColors();
   const idPago = useParam('idPago') ?? '';
-  // The answer remembers which payment it is for, so a new parameter shows the skeletons again.
-  const [loaded, setLoaded] = useState<{ id: string; pago: PagoDetalle | null } | null>(null);
+  const toast = useToast();
+  const carga = useLoad(async () => normalizePagoDetalle(await present(usePagosStore.getState().fetchPago(idPago))), {
+    key: idPago,
+    fallbackText: 'No se pudo cargar el pago.',
+  });
   const [confirmar, setConfirmar] = useState(false);
-  const [cancelando, setCancelando] = useState(false);
-  const [intento, setIntento] = useState(0);
 
-  useEffect(() => {
-    let alive = true;
-    usePagosStore
-      .getState()
-      .fetchPago(idPago)
-      .then(
-        (raw) => normalizePagoDetalle(raw),
-        () => null,
-      )
-      .then((pago) => {
-        if (alive) setLoaded({ id: idPago, pago });
-      });
-    return () => {
-      alive = false;
-    };
-  }, [idPago, intento]);
+  const { submit: cancelar, busy: cancelando } = useSubmit(
+    async () => {
+      await usePagosStore.getState().cancelarPago(Number(idPago));
+      router.back();
+    },
+    'No se pudo cancelar el comprobante.',
+    toast,
+    { transportFirst: true },
+  );
 
-  const loading = loaded?.id !== idPago;
-  const pago = loading ? null : loaded.pago;
-
-  if (loading) {
+  if (carga.status === 'loading') {
     return (
       <Screen header={<ScreenHeader title="Detalle de pago" />} preset="scroll" bottomInset>
         <View style={styles.body} accessibilityLabel="Cargando pago">
@@ -160,19 +153,20 @@ export default function PagoDetalleScreen() {
     );
   }
   // Not a blank page: opened from a link there is nothing behind it to go back to.
-  if (!pago) {
+  if (carga.status !== 'ready') {
     return (
       <Screen header={<ScreenHeader title="Detalle de pago" />} bottomInset>
-        <LoadFailed
+        <LoadProblem
+          load={carga}
           title="No se pudo cargar el pago"
-          onRetry={() => {
-            setLoaded(null);
-            setIntento((n) => n + 1);
-          }}
+          absentTitle="Pago no encontrado"
+          backTo={rutas.pagos}
+          backLabel="Ir a mis pagos"
         />
       </Screen>
     );
   }
+  const pago = carga.data;
 
   const acciones = accionesDe(pago);
   const url = pago.comprobante_url;
@@ -184,22 +178,8 @@ export default function PagoDetalleScreen() {
     router.push(rutas.nuevoPago);
   };
 
-  const cancelar = async () => {
-    if (cancelando) return;
-    setCancelando(true);
-    try {
-      await usePagosStore.getState().cancelarPago(Number(idPago));
-      setConfirmar(false);
-      router.back();
-    } catch {
-      // The dialog stays open; the client may try again or close it.
-    } finally {
-      setCancelando(false);
-    }
-  };
-
   return (
-    <Screen header={<ScreenHeader title="Detalle de pago" />} preset="scroll" bottomInset>
+    <Screen header={<ScreenHeader title="Detalle de pago" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.body}>
         <Card style={styles.block}>
           <View style={styles.topRow}>
@@ -260,7 +240,8 @@ export default function PagoDetalleScreen() {
         message="Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer."
         confirmLabel="Si, cancelar"
         loading={cancelando}
-        onConfirm={() => void cancelar()}
+        // A refusal closes the dialog so that its reason, in the toast, can be read.
+        onConfirm={() => void cancelar().then(() => setConfirmar(false))}
         onCancel={() => setConfirmar(false)}
       />
     </Screen>

@@ -55,14 +55,20 @@ describe('the payment history', () => {
     else expect(screen.queryByText(/Motivo:/)).toBeNull();
   });
 
-  it.each([
-    ['an empty history', { status: 200, body: { data: [] } }],
-    ['a failed load on an empty history', { status: 500, body: {} }],
-  ] as [string, FakeReply][])('%s ends the skeletons with the empty state', async (_n, reply) => {
-    await open(reply);
+  it('an empty history ends the skeletons with the empty state', async () => {
+    await open({ status: 200, body: { data: [] } });
     expect(await screen.findByText('Sin pagos registrados')).toBeTruthy();
     expect(screen.getByText('Tus pagos apareceran aqui.')).toBeTruthy();
     expect(screen.queryByLabelText('Cargando pagos')).toBeNull();
+  });
+
+  it('a failed load shows the failure, not "no payments", and "Reintentar" recovers it', async () => {
+    await open('network-error');
+    expect(await screen.findByText('No se pudieron cargar tus pagos')).toBeTruthy();
+    expect(screen.queryByText('Sin pagos registrados')).toBeNull();
+    http.on('GET /pagos/historial', { status: 200, body: { data: [makeRawPago({ tipo_pago: 'SPEI' })] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('SPEI')).toBeTruthy();
   });
 
   it('shows skeletons while the first load is on its way', async () => {

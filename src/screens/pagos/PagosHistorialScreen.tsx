@@ -1,16 +1,18 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge, paymentStatusLook } from '@/components/PaymentStatusBadge';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
+import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
 import { formatMoney } from '@/lib/format/money';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { estatusMostrado, type Pago } from '@/stores/pagosData';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -65,29 +67,17 @@ function PagoItem({ pago }: { pago: Pago }) {
 
 export default function PagosHistorialScreen() {
   const historial = usePagosStore((s) => s.historial);
-  const isLoading = usePagosStore((s) => s.isLoading);
-  const [firstLoad, setFirstLoad] = useState(true);
-
-  // Once on first show; coming back does not reload (pull to refresh does).
-  useEffect(() => {
-    let alive = true;
-    void usePagosStore
-      .getState()
-      .fetchHistorial('')
-      .finally(() => {
-        if (alive) setFirstLoad(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const refresh = () => void usePagosStore.getState().fetchHistorial('');
-  const waiting = historial.length === 0 && (isLoading || firstLoad);
+  const toast = useToast();
+  // Loads on first show and after a failure when shown again; pull to refresh reloads.
+  const carga = useLoad(() => usePagosStore.getState().fetchHistorial(''), {
+    toast,
+    fallbackText: 'No se pudieron cargar tus pagos.',
+  });
+  const ready = carga.status === 'ready';
 
   return (
-    <Screen header={<TabHeader title="Mis Pagos" />}>
-      {waiting ? (
+    <Screen header={<TabHeader title="Mis Pagos" />} toast={toast}>
+      {carga.status === 'loading' ? (
         <View style={styles.list} accessibilityLabel="Cargando pagos">
           {[0, 1, 2].map((i) => (
             <Skeleton key={i} width="100%" height={90} />
@@ -95,20 +85,30 @@ export default function PagosHistorialScreen() {
         </View>
       ) : (
         <FlatList
-          data={historial}
+          data={ready ? historial : []}
           keyExtractor={(p) => String(p.idPago)}
           renderItem={({ item }) => <PagoItem pago={item} />}
-          contentContainerStyle={[styles.list, historial.length === 0 && styles.grow]}
+          contentContainerStyle={[styles.list, (!ready || historial.length === 0) && styles.grow]}
           ListEmptyComponent={
-            <EmptyState icon="card-outline" title="Sin pagos registrados" subtitle="Tus pagos apareceran aqui." />
+            ready ? (
+              <EmptyState icon="card-outline" title="Sin pagos registrados" subtitle="Tus pagos apareceran aqui." />
+            ) : (
+              <LoadFailed title="No se pudieron cargar tus pagos" message={carga.error} onRetry={carga.retry} />
+            )
           }
-          refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={Colors.primary} colors={[Colors.primary]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={carga.refreshing}
+              onRefresh={() => void carga.refresh()}
+              tintColor={Colors.primary}
+              colors={[Colors.primary]}
+            />
+          }
         />
       )}
     </Screen>
   );
 }
-
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   grow: { flexGrow: 1 },

@@ -10,6 +10,7 @@ import { FormInput } from '@/components/ui/FormInput';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { choose, showAlert } from '@/lib/platform/alerts';
 import { pickImageFromLibrary, preloadImagePicker, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
@@ -48,7 +49,7 @@ export default function EditarPerfilScreen() {
   const { control, handleSubmit, reset } = useForm<EdicionPerfil>({ defaultValues: edicionDesdePerfil(datos) });
 
   useEffect(() => {
-    if (!usePerfilStore.getState().datos) void usePerfilStore.getState().fetchPerfil();
+    if (!usePerfilStore.getState().datos) usePerfilStore.getState().fetchPerfil().catch(() => undefined);
   }, []);
   // Filled again whenever the stored profile changes, the reload after a save included.
   useEffect(() => {
@@ -81,12 +82,12 @@ export default function EditarPerfilScreen() {
       { text: 'Elegir de galeria', onPress: () => void galeria(), web: true },
     ]);
 
+  const leaveAfter = useLeaveAfter();
   const { submit, busy } = useSubmit(
     async (form: EdicionPerfil) => {
       await usePerfilStore.getState().guardarEdicion(form, foto);
       toast.showToast('Perfil actualizado', 'success');
-      await new Promise((r) => setTimeout(r, BACK_DELAY_MS));
-      if (router.canGoBack()) router.back();
+      await leaveAfter(() => router.canGoBack() && router.back(), BACK_DELAY_MS);
     },
     'Error al actualizar perfil',
     toast,

@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
+import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { TabHeader } from '@/components/ui/TabHeader';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { appVersion } from '@/lib/platform/appVersion';
 import { nombreCompleto } from '@/stores/perfilData';
@@ -30,10 +32,11 @@ export default function PerfilScreen() {
   const [confirmar, setConfirmar] = useState(false);
   const [saliendo, setSaliendo] = useState(false);
 
-  // The tab keeps this screen alive: it loads once per sign-in; the edit screen reloads after saving.
-  useEffect(() => {
-    void usePerfilStore.getState().fetchPerfil();
-  }, []);
+  // The tab keeps this screen alive: it loads once per sign-in, and again on focus after a
+  // failure; the edit screen reloads after saving. The menu, logout included, stays usable.
+  const carga = useLoad(() => usePerfilStore.getState().fetchPerfil(), {
+    fallbackText: 'No se pudo cargar tu perfil.',
+  });
 
   const cerrarSesion = async () => {
     setConfirmar(false);
@@ -85,6 +88,10 @@ export default function PerfilScreen() {
             <Text style={[styles.ciudad, { color: colors.textSecondary }]}>{datos.ciudad_cliente}</Text>
           ) : null}
         </View>
+
+        {carga.status === 'failed' || carga.status === 'absent' ? (
+          <LoadNotice title="No se pudo cargar tu perfil" message={carga.error} onRetry={carga.retry} />
+        ) : null}
 
         {stats.length > 0 ? (
           <View style={styles.stats}>

@@ -1,6 +1,7 @@
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { usePerfilStore } from '@/stores/usePerfilStore';
@@ -124,5 +125,20 @@ describe('the profile screen', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/login'));
     expect(useAuthStore.getState().jwt).toBeNull();
     expect(usePerfilStore.getState().datos).toBeNull();
+  });
+});
+
+describe('a profile that cannot be loaded', () => {
+  it('says so above a usable menu, and loads again when the screen is shown again', async () => {
+    http.on('GET /perfil', 'network-error');
+    await renderPerfil();
+    expect(await screen.findByText('No se pudo cargar tu perfil')).toBeTruthy();
+    expect(screen.getByText('Ana Sesion')).toBeTruthy();
+    http.on('GET /perfil', { status: 200, body: perfilBody });
+    await fireEvent.press(screen.getByRole('button', { name: 'Datos fiscales' }));
+    expect(await screen.findByText('Pantalla datos fiscales')).toBeTruthy();
+    await act(() => router.back());
+    expect(await screen.findByText('ana@correo.com')).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar tu perfil')).toBeNull();
   });
 });

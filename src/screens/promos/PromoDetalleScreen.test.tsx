@@ -75,8 +75,17 @@ describe('promotion detail', () => {
     expect(screen.getAllByRole('image', { name: 'Cancun todo incluido' })).toHaveLength(1);
   });
 
+  it('a promotion that is not there shows the back end message and a way back, with no retry', async () => {
+    http.on('GET /promociones/4', { status: 404, body: { mensaje: 'Promocion no encontrada.' } });
+    await openPromo(4);
+    expect(await screen.findByText('Promocion no encontrada.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ir al inicio' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByText(/Revisa tu conexion/)).toBeNull();
+  });
+
   it('a failed request ends loading with the header, a clear text and a retry', async () => {
-    http.on('GET /promociones/4', { status: 404, body: { mensaje: 'Promocion no encontrada' } });
+    http.on('GET /promociones/4', 'network-error');
     await openPromo(4);
     expect(await screen.findByText('No se pudo cargar la promocion')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Promocion' })).toBeTruthy();

@@ -1,18 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PromoMedia } from '@/components/PromoMedia';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
+import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { useParam } from '@/lib/navigation/params';
-import { mediaConPortada, type Promocion } from '@/stores/homeData';
+import { rutas } from '@/lib/navigation/routes';
+import { mediaConPortada } from '@/stores/homeData';
 import { useHomeStore } from '@/stores/useHomeStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -26,40 +28,24 @@ export default function PromoDetalleScreen() {
   const id = useParam('id');
   const { width: current } = useWindowDimensions();
   const [W] = useState(current);
-  const [promo, setPromo] = useState<Promocion | null>(null);
-  const [loading, setLoading] = useState(true);
   const [pagina, setPagina] = useState(0);
-
-  const [intento, setIntento] = useState(0);
-  // Another promotion opened on this same screen starts over.
+  const carga = useLoad(
+    () => (id ? present(useHomeStore.getState().fetchPromocion(id)) : Promise.reject(new AbsentError())),
+    { key: id, fallbackText: 'No se pudo cargar la promocion.' },
+  );
+  // Another promotion opened on this same screen starts at its first picture.
   const [para, setPara] = useState(id);
   if (para !== id) {
     setPara(id);
-    setPromo(null);
-    setLoading(true);
     setPagina(0);
   }
 
-  useEffect(() => {
-    let vigente = true;
-    const request = id ? useHomeStore.getState().fetchPromocion(id) : Promise.resolve(null);
-    request
-      .then(
-        (p) => (vigente ? setPromo(p) : undefined),
-        () => (vigente ? setPromo(null) : undefined),
-      )
-      .finally(() => (vigente ? setLoading(false) : undefined));
-    return () => {
-      vigente = false;
-    };
-  }, [id, intento]);
-
   const header = <ScreenHeader title="Promocion" />;
 
-  if (loading) {
+  if (carga.status === 'loading') {
     return (
       <Screen header={header} bottomInset>
-        <View style={styles.skeletons}>
+        <View style={styles.skeletons} accessibilityLabel="Cargando promocion">
           <Skeleton width="100%" height={260} borderRadius={16} />
           <Skeleton width="100%" height={100} borderRadius={16} />
         </View>
@@ -67,19 +53,20 @@ export default function PromoDetalleScreen() {
     );
   }
   // Not a blank page: opened from a link there is nothing behind it to go back to.
-  if (!promo) {
+  if (carga.status !== 'ready') {
     return (
       <Screen header={header} bottomInset>
-        <LoadFailed
+        <LoadProblem
+          load={carga}
           title="No se pudo cargar la promocion"
-          onRetry={() => {
-            setLoading(true);
-            setIntento((n) => n + 1);
-          }}
+          absentTitle="Promocion no encontrada"
+          backTo={rutas.home}
+          backLabel="Ir al inicio"
         />
       </Screen>
     );
   }
+  const promo = carga.data;
 
   const lista = mediaConPortada(promo);
   const varios = lista.length > 1;

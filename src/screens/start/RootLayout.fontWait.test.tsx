@@ -1,36 +1,30 @@
 import { Text } from 'react-native';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 
 import RootLayout from './RootLayout';
 
-// Fonts that arrive when the test says so; the faces asked for are kept.
-const fontState = { loaded: false, asked: [] as string[], rerender: () => undefined as void };
-jest.mock('expo-font', () => {
-  const { useState } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('expo-font'),
-    useFonts: (map: Record<string, unknown>) => {
-      const [, force] = useState(0);
-      fontState.asked = Object.keys(map);
-      fontState.rerender = () => force((n: number) => n + 1);
-      return [fontState.loaded, null];
-    },
-  };
-});
+// Loads that would never end, so a start-up that waited for a face would stay on the spinner.
+const mockFontLoads = { useFonts: jest.fn(), loadAsync: jest.fn() };
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: (...args: unknown[]) => {
+    mockFontLoads.useFonts(...args);
+    return [false, null];
+  },
+  loadAsync: (...args: unknown[]) => {
+    mockFontLoads.loadAsync(...args);
+    return new Promise(() => undefined);
+  },
+}));
 
 function Login() {
   return <Text>pantalla login</Text>;
 }
 
-it('no screen is drawn before every face, the icon font among them, has arrived', async () => {
+it('on the phone the first screen is drawn once the session is read, without loading any face (the build embeds them)', async () => {
   await renderRouter({ _layout: RootLayout, '(auth)/login': Login }, { initialUrl: '/login' });
-  expect(await screen.findByTestId('startup-loading')).toBeTruthy();
-  expect(fontState.asked).toEqual(
-    expect.arrayContaining(['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'JetBrainsMono_400Regular', 'ionicons']),
-  );
-  expect(screen.queryByText('pantalla login')).toBeNull();
-
-  fontState.loaded = true;
-  await act(() => fontState.rerender());
   expect(await screen.findByText('pantalla login')).toBeTruthy();
+  expect(screen.queryByTestId('startup-loading')).toBeNull();
+  expect(mockFontLoads.useFonts).not.toHaveBeenCalled();
+  expect(mockFontLoads.loadAsync).not.toHaveBeenCalled();
 });

@@ -3,10 +3,9 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 
 import RootLayout from './RootLayout';
 
-// Fonts that never arrive (no network for the web preview, a damaged asset): loading ends in an error.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => [false, new Error('font download failed')],
+// A start-up whose faces failed (the web preview without network, a damaged file): loading has ended in an error.
+jest.mock('./startUp', () => ({
+  useStartUp: () => ({ fontsDone: true, fontError: new Error('font download failed'), sessionReady: true }),
 }));
 
 function Login() {

@@ -1,8 +1,6 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { startSession } from '@/stores/startSession';
-import { FONT_FACES } from '@/theme/fontFaces';
 
 export type StartUp = {
   /** Every face is in, or loading them has failed (then text falls back to the system font). */
@@ -12,9 +10,11 @@ export type StartUp = {
   sessionReady: boolean;
 };
 
-/** The faces and the saved session, asked for when the root layout mounts. */
+/**
+ * The saved session, asked for when the root layout mounts. The faces need no wait on the phone:
+ * the build embeds them (the expo-font plugin in app.config.ts), so the first frame has them.
+ */
 export function useStartUp(): StartUp {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const [sessionReady, setSessionReady] = useState(false);
   useEffect(() => {
     let alive = true;
@@ -25,5 +25,5 @@ export function useStartUp(): StartUp {
       alive = false;
     };
   }, []);
-  return { fontsDone: fontsLoaded || fontError != null, fontError, sessionReady };
+  return { fontsDone: true, fontError: null, sessionReady };
 }

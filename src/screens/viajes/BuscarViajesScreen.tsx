@@ -4,8 +4,10 @@ import { ActivityIndicator, FlatList, StyleSheet, Switch, Text, View } from 'rea
 import { TripCard } from '@/components/TripCard';
 import { AppInput } from '@/components/ui/AppInput';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { useViajesStore } from '@/stores/useViajesStore';
 import { rowKey } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
@@ -17,24 +19,32 @@ import { abrirDesdeBusqueda } from './abrirViaje';
 
 export const DEBOUNCE_MS = 400;
 
+type Criterios = { texto: string; anio: string; conSaldo: boolean };
+
 export default function BuscarViajesScreen() {
   const colors = useColors();
-  const busqueda = useViajesStore((s) => s.busqueda);
-  const isLoading = useViajesStore((s) => s.isLoading);
   const [texto, setTexto] = useState('');
   const [anio, setAnio] = useState('');
   const [conSaldo, setConSaldo] = useState(false);
   const algunCriterio = texto !== '' || anio !== '' || conSaldo;
+  // What was asked for once the client stopped typing; none while every criterion is empty.
+  const [pedido, setPedido] = useState<Criterios | null>(null);
 
-  // One search, once the client stops typing; clearing every criterion sends nothing.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (texto !== '' || anio !== '' || conSaldo) {
-        void useViajesStore.getState().buscar(texto, { anio: anio || undefined, conSaldo });
-      }
+      setPedido(texto !== '' || anio !== '' || conSaldo ? { texto, anio, conSaldo } : null);
     }, DEBOUNCE_MS);
     return () => clearTimeout(timer);
   }, [texto, anio, conSaldo]);
+
+  // Keyed by the criteria: the answer to an older search never replaces a newer one.
+  const carga = useLoad(
+    () =>
+      pedido
+        ? useViajesStore.getState().buscar(pedido.texto, { anio: pedido.anio || undefined, conSaldo: pedido.conSaldo })
+        : Promise.resolve([]),
+    { key: pedido ? [pedido.texto, pedido.anio, pedido.conSaldo] : null, fallbackText: 'No se pudo completar la busqueda.' },
+  );
 
   return (
     <Screen header={<ScreenHeader title="Buscar viajes" />} bottomInset>
@@ -76,13 +86,15 @@ export default function BuscarViajesScreen() {
           </View>
         </View>
       </View>
-      {isLoading ? (
+      {carga.status === 'loading' ? (
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Buscando" />
         </View>
+      ) : carga.status !== 'ready' ? (
+        <LoadFailed title="No se pudo buscar" message={carga.error} onRetry={carga.retry} />
       ) : (
         <FlatList
-          data={busqueda}
+          data={carga.data}
           keyExtractor={rowKey}
           renderItem={({ item }) => <TripCard viaje={item} onPress={abrirDesdeBusqueda} />}
           contentContainerStyle={styles.list}

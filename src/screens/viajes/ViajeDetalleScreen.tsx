@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
@@ -11,6 +11,7 @@ import { ProgressBar } from '@/components/ui/ProgressBar';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { formatFecha } from '@/lib/format/dates';
+import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
 import { links } from '@/lib/platform/links';
@@ -23,7 +24,7 @@ import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors, useScheme } from '@/theme/useColors';
 
 import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
-import { BotonRegistrarPago, Cifra, DetalleCargando, Plegable, Titulo, detalleStyles as s } from './partes';
+import { BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
 const WHATSAPP_GREEN = '#25D366';
 
@@ -35,22 +36,19 @@ export function estatusDePago(p: PagoLinea): string {
 
 export default function ViajeDetalleScreen() {
   const folio = useParam('folio');
-  const detalle = useViajesStore((st) => st.detalle);
-  const isLoading = useViajesStore((st) => st.isLoading);
+  // Keyed by the address: the record of another folio is never drawn here.
+  const carga = useLoad(
+    () => (folio ? present(useViajesStore.getState().fetchDetalle(folio)) : Promise.reject(new AbsentError())),
+    { key: folio, fallbackText: 'No se pudo cargar el viaje.' },
+  );
   const colors = useColors();
   const dark = useScheme() === 'dark';
   const [abiertos, setAbiertos] = useState({ conceptos: true, pagos: true, documentos: false });
   const toggle = (k: keyof typeof abiertos) => setAbiertos((a) => ({ ...a, [k]: !a[k] }));
 
-  useEffect(() => {
-    if (folio) void useViajesStore.getState().fetchDetalle(folio);
-  }, [folio]);
-
-  if (!detalle) {
-    if (isLoading) return <DetalleCargando title="Detalle" />;
-    // A failed load shows no message; the header keeps a way back.
-    return <Screen header={<ScreenHeader title="Detalle" />}>{null}</Screen>;
-  }
+  if (carga.status === 'loading') return <DetalleCargando title="Detalle" />;
+  if (carga.status !== 'ready') return <DetalleProblema title="Detalle" carga={carga} />;
+  const detalle = carga.data;
 
   const d = derivados(detalle, folio);
   const cuentaAtras = lineaCuentaAtras(d.diasViaje, d.pendiente);
@@ -78,10 +76,8 @@ export default function ViajeDetalleScreen() {
         contentContainerStyle={s.scroll}
         refreshControl={
           <RefreshControl
-            refreshing={false}
-            onRefresh={() => {
-              if (folio) void useViajesStore.getState().fetchDetalle(folio);
-            }}
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
             tintColor={Colors.primary}
             colors={[Colors.primary]}
           />

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
@@ -11,6 +11,7 @@ import { ProgressBar } from '@/components/ui/ProgressBar';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { formatFecha } from '@/lib/format/dates';
+import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -21,24 +22,20 @@ import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { CARAS, estatusPagoGrupo, porcentajeGrupo, primerNombre } from './grupo';
-import { Avatar, BotonRegistrarPago, Cifra, DetalleCargando, Plegable, Titulo, detalleStyles as s } from './partes';
+import { Avatar, BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
 export default function ViajeGrupoDetalleScreen() {
   const folio = useParam('folio');
-  const g = useViajesStore((st) => st.detalleGrupo);
-  const isLoading = useViajesStore((st) => st.isLoading);
+  const carga = useLoad(
+    () => (folio ? present(useViajesStore.getState().fetchDetalleGrupo(folio)) : Promise.reject(new AbsentError())),
+    { key: folio, fallbackText: 'No se pudo cargar el viaje de grupo.' },
+  );
   const colors = useColors();
   const [pagosAbiertos, setPagosAbiertos] = useState(true);
 
-  useEffect(() => {
-    if (folio) void useViajesStore.getState().fetchDetalleGrupo(folio);
-  }, [folio]);
-
-  if (!g) {
-    if (isLoading) return <DetalleCargando title="Detalle grupo" />;
-    // A failed load shows no message; the header keeps a way back.
-    return <Screen header={<ScreenHeader title="Detalle grupo" />}>{null}</Screen>;
-  }
+  if (carga.status === 'loading') return <DetalleCargando title="Detalle grupo" />;
+  if (carga.status !== 'ready') return <DetalleProblema title="Detalle grupo" carga={carga} />;
+  const g = carga.data;
 
   const destino = g.destino ?? '';
   const enRevision = Number(g.en_revision ?? 0);
@@ -57,10 +54,8 @@ export default function ViajeGrupoDetalleScreen() {
         contentContainerStyle={s.scroll}
         refreshControl={
           <RefreshControl
-            refreshing={false}
-            onRefresh={() => {
-              if (folio) void useViajesStore.getState().fetchDetalleGrupo(folio);
-            }}
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
             tintColor={Colors.primary}
             colors={[Colors.primary]}
           />

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useRef } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -13,11 +14,14 @@ import {
 } from 'react-native';
 
 import { TripCard } from '@/components/TripCard';
+import { AppButton } from '@/components/ui/AppButton';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
-import { useFocusLoad } from '@/lib/hooks/useFocusLoad';
+import { useToast } from '@/components/ui/useToast';
+import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
 import { rowKey } from '@/stores/viajesData';
@@ -35,22 +39,28 @@ export const FILTROS: { key: FiltroViajes; label: string }[] = [
   { key: 'proximos', label: 'Proximos' },
 ];
 
-const fetchViajes = (reset?: boolean) => useViajesStore.getState().fetchViajes(reset);
-
 export default function ViajesListScreen() {
   const colors = useColors();
   const lista = useViajesStore((s) => s.lista);
-  const isLoading = useViajesStore((s) => s.isLoading);
+  const masEstado = useViajesStore((s) => s.masEstado);
   const filtroActivo = useViajesStore((s) => s.filtroActivo);
   const setFiltro = useViajesStore((s) => s.setFiltro);
-  useFocusLoad(() => fetchViajes(true));
+  const toast = useToast();
+  const carga = useLoad(() => useViajesStore.getState().fetchViajes(), {
+    key: filtroActivo,
+    refocus: 'always',
+    toast,
+    fallbackText: 'No se pudieron cargar tus viajes.',
+  });
+  const ready = carga.status === 'ready';
 
-  // The list's own end signal fires once per content length, and is lost when it comes while a
-  // load is running; so the distance to the end is also checked whenever the content grows.
+  // The list's own end signal fires once per content length; the distance to the end is also
+  // checked on scroll and whenever the content grows, and the store keeps a request made while
+  // a load runs.
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   const pedirMas = () => {
-    const { hasMore, isLoading: busy, lista: loaded } = useViajesStore.getState();
-    if (hasMore && !busy && loaded.length > 0) void fetchViajes();
+    const { hasMore, masEstado: mas, lista: loaded } = useViajesStore.getState();
+    if (hasMore && mas !== 'failed' && loaded.length > 0) void useViajesStore.getState().fetchMas();
   };
   const cercaDelFinal = () => {
     const m = metrics.current;
@@ -64,6 +74,7 @@ export default function ViajesListScreen() {
 
   return (
     <Screen
+      toast={toast}
       header={
         <TabHeader
           title="Mis Viajes"
@@ -82,7 +93,8 @@ export default function ViajesListScreen() {
               accessibilityRole="button"
               accessibilityLabel={f.label}
               accessibilityState={{ selected: on }}
-              onPress={() => void setFiltro(f.key)}
+              // The chip already chosen reloads its list from page 1.
+              onPress={() => (on ? void carga.refresh() : setFiltro(f.key))}
               style={[
                 styles.chip,
                 on ? { backgroundColor: Colors.primary, borderColor: Colors.primary } : { backgroundColor: colors.surface, borderColor: colors.border },
@@ -94,25 +106,42 @@ export default function ViajesListScreen() {
         })}
       </View>
       <FlatList
-        data={lista}
+        data={ready ? lista : []}
         keyExtractor={rowKey}
         renderItem={({ item }) => <TripCard viaje={item} onPress={abrirDesdeLista} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          isLoading ? (
-            <View style={styles.skeletons}>
+          carga.status === 'loading' ? (
+            <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
               {[0, 1, 2].map((i) => (
                 <Skeleton key={i} width="100%" height={130} borderRadius={16} />
               ))}
             </View>
-          ) : (
+          ) : ready ? (
             <EmptyState icon="airplane-outline" title="Aun no tienes viajes!" subtitle="Contactanos para planear tu aventura." />
+          ) : (
+            <LoadFailed title="No se pudieron cargar tus viajes" message={carga.error} onRetry={carga.retry} />
           )
+        }
+        ListFooterComponent={
+          ready && masEstado === 'loading' ? (
+            <ActivityIndicator style={styles.foot} color={Colors.primary} accessibilityLabel="Cargando mas viajes" />
+          ) : ready && masEstado === 'failed' ? (
+            <View style={styles.foot}>
+              <Text style={[styles.footText, { color: colors.textSecondary }]}>No se pudieron cargar mas viajes.</Text>
+              <AppButton
+                title="Reintentar"
+                variant="secondary"
+                fullWidth={false}
+                onPress={() => void useViajesStore.getState().fetchMas()}
+              />
+            </View>
+          ) : undefined
         }
         refreshControl={
           <RefreshControl
-            refreshing={isLoading && lista.length === 0}
-            onRefresh={() => void fetchViajes(true)}
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
             tintColor={Colors.primary}
             colors={[Colors.primary]}
           />
@@ -144,4 +173,6 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   skeletons: { gap: spacing.md },
+  foot: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
+  footText: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { links, telUrl, whatsappUrl } from '@/lib/platform/links';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -162,10 +162,43 @@ describe('the trip detail', () => {
     open.mockRestore();
   });
 
-  it('a failed load shows no figures and no endless placeholder', async () => {
-    await openDetail({}, {}, { status: 404, body: { mensaje: 'No existe' } });
-    expect(screen.queryByLabelText('Cargando')).toBeNull();
+  it('a failed load says why and "Reintentar" recovers it', async () => {
+    await openDetail({}, {}, { status: 500, body: { mensaje: 'Servicio no disponible' } });
+    expect(screen.getByText('No se pudo cargar el viaje')).toBeTruthy();
+    expect(screen.getByText('Servicio no disponible')).toBeTruthy();
     expect(screen.queryByText('Resumen financiero')).toBeNull();
-    expect(screen.getByText('Detalle')).toBeTruthy();
+    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001, ...base } } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await flush();
+    expect(screen.getByText('Resumen financiero')).toBeTruthy();
+  });
+
+  it('a trip that is not there shows the back end message and a way back, no retry', async () => {
+    await openDetail({}, {}, { status: 404, body: { mensaje: 'Viaje no encontrado.' } });
+    expect(screen.getByText('Viaje no encontrado.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ir a mis viajes' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByText(/Revisa tu conexion/)).toBeNull();
+  });
+
+  it('going back to a trip after opening another shows the trip of the address, and pays for it', async () => {
+    const trip = (folio: number, destino: string, saldo: number) => ({
+      status: 200,
+      body: { data: { reservacion: { ...base, folio, destino, saldo_pendiente: saldo } } },
+    });
+    http.on('GET /viajes/10015', trip(10015, 'Buenos Aires', 32800));
+    http.on('GET /viajes/10012', trip(10012, 'Paris', 3800));
+    const r = await renderRouter(routes, { initialUrl: '/viajes/10015', wrapper });
+    await flush();
+    await act(() => router.push('/viajes/10012'));
+    await flush();
+    expect(screen.getByText('Folio #10012')).toBeTruthy();
+    await act(() => router.back());
+    await flush();
+    expect(r.getPathname()).toBe('/viajes/10015');
+    expect(screen.getByText('Folio #10015')).toBeTruthy();
+    expect(screen.queryByText('Folio #10012')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
+    expect(usePagosStore.getState().nuevoFolio).toBe('10015');
   });
 });

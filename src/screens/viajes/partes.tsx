@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
+import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import type { Load } from '@/lib/hooks/useLoad';
+import { rutas } from '@/lib/navigation/routes';
 import { buildFullUrl } from '@/lib/urls';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -24,6 +27,27 @@ export function DetalleCargando({ title }: { title: string }) {
         <Skeleton width="100%" height={150} borderRadius={16} />
         <Skeleton width="100%" height={120} borderRadius={16} />
       </View>
+    </Screen>
+  );
+}
+
+/** A detail that failed or does not exist, under its generic title; pull-to-refresh stays. */
+export function DetalleProblema({ title, carga }: { title: string; carga: Load<unknown> }) {
+  return (
+    <Screen header={<ScreenHeader title={title} />}>
+      <ScrollView
+        contentContainerStyle={styles.problema}
+        refreshControl={
+          <RefreshControl
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
+            tintColor={Colors.primary}
+            colors={[Colors.primary]}
+          />
+        }
+      >
+        <LoadProblem load={carga} title="No se pudo cargar el viaje" absentTitle="Viaje no encontrado" backTo={rutas.viajes} backLabel="Ir a mis viajes" />
+      </ScrollView>
     </Screen>
   );
 }
@@ -99,6 +123,7 @@ export const detalleStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   skeletons: { padding: spacing.lg, gap: spacing.md },
+  problema: { flexGrow: 1 },
   titulo: { fontFamily: fonts.semibold, fontSize: fontSize.base, marginBottom: spacing.md },
   flex: { flex: 1 },
   card: {},

@@ -114,6 +114,46 @@ describe('the trip list', () => {
     expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
   });
 
+  it('a failed load shows the failure, not "no trips", and "Reintentar" recovers it', async () => {
+    http.on('GET /viajes', 'network-error');
+    await renderAt('/viajes');
+    expect(await screen.findByText('No se pudieron cargar tus viajes')).toBeTruthy();
+    expect(screen.getByText('No se pudo conectar con el servidor. Revisa tu conexion a internet.')).toBeTruthy();
+    expect(screen.queryByText('Aun no tienes viajes!')).toBeNull();
+    pages(makeViajes(2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: 'Viaje a Destino 10002' })).toBeTruthy();
+  });
+
+  it('a chip whose load fails shows the failure, not the rows of the filter before', async () => {
+    http.on('GET /viajes', (req) => (req.params?.filtro === 'todos' ? { status: 200, body: { data: makeViajes(2) } } : 'network-error'));
+    await renderAt('/viajes');
+    await screen.findByRole('button', { name: 'Viaje a Destino 10002' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Activos' }));
+    expect(await screen.findByText('No se pudieron cargar tus viajes')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Viaje a/ })).toBeNull();
+  });
+
+  it('a failed next page keeps the rows and offers a retry at the foot', async () => {
+    let failing = true;
+    http.on('GET /viajes', (req) =>
+      Number(req.params?.pagina) === 1
+        ? { status: 200, body: { data: makeViajes(10) } }
+        : failing
+          ? 'network-error'
+          : { status: 200, body: { data: makeViajes(3, 20001) } },
+    );
+    await renderAt('/viajes');
+    const card = await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    await fireEvent.scroll(card, scrolledTo(1800));
+    expect(await screen.findByText('No se pudieron cargar mas viajes.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Viaje a Destino 10010' })).toBeTruthy();
+    failing = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(13));
+    expect(screen.queryByText('No se pudieron cargar mas viajes.')).toBeNull();
+  });
+
   it.each<[string, Partial<ViajeResumen>, string]>([
     ['marked "grupo"', { tipo_reservacion: 'grupo', folioReservacion: undefined, folioReservacionGrupo: 50001 }, 'Grupo 50001'],
     ['with both folios, not marked', { tipo_reservacion: 'individual', folioReservacion: 10001, folioReservacionGrupo: 50002 }, 'Grupo 50002'],
@@ -180,18 +220,44 @@ describe('the search', () => {
   });
 
   it('chooses the route by the group folio alone', async () => {
-    useViajesStore.setState({
-      busqueda: [makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', folioReservacion: 10009, folioReservacionGrupo: undefined })],
+    http.on('GET /viajes/buscar', {
+      status: 200,
+      body: { data: [makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', folioReservacion: 10009, folioReservacionGrupo: undefined })] },
     });
     await renderAt('/viajes/buscar');
+    await fireEvent.changeText(screen.getByLabelText('Destino, folio, referencia...'), 'lima');
+    await wait(400);
     await fireEvent.press(screen.getByRole('button', { name: 'Viaje a Lima' }));
     expect(await screen.findByText('Detalle 10009')).toBeTruthy();
   });
 
-  it('shows the spinner while any request of the trips store loads', async () => {
-    useViajesStore.setState({ isLoading: true, busqueda: [makeViaje()] });
+  it('the newest search wins over an older answer that arrives late', async () => {
+    const held = new Map<string, (reply: { status: number; body: unknown }) => void>();
+    http.on('GET /viajes/buscar', (req) => new Promise((r) => held.set(String(req.params?.texto), r)));
     await renderAt('/viajes/buscar');
+    const field = screen.getByLabelText('Destino, folio, referencia...');
+    await fireEvent.changeText(field, 'Can');
+    await wait(400);
     expect(screen.getByLabelText('Buscando')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Viaje a/ })).toBeNull();
+    await fireEvent.changeText(field, 'Cancun');
+    await wait(400);
+    held.get('Cancun')!({ status: 200, body: { data: [makeViaje({ destino: 'Cancun' })] } });
+    await wait(0);
+    held.get('Can')!({ status: 200, body: { data: makeViajes(5) } });
+    await wait(0);
+    expect(screen.getAllByRole('button', { name: /^Viaje a/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Viaje a Cancun']);
+  });
+
+  it('a failed search says so instead of "Sin resultados", and "Reintentar" recovers', async () => {
+    http.on('GET /viajes/buscar', 'network-error');
+    await renderAt('/viajes/buscar');
+    await fireEvent.changeText(screen.getByLabelText('Destino, folio, referencia...'), 'roma');
+    await wait(400);
+    expect(screen.getByText('No se pudo buscar')).toBeTruthy();
+    expect(screen.queryByText('Sin resultados')).toBeNull();
+    http.on('GET /viajes/buscar', { status: 200, body: { data: [makeViaje({ destino: 'Roma' })] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await wait(0);
+    expect(screen.getByRole('button', { name: 'Viaje a Roma' })).toBeTruthy();
   });
 });

@@ -1,0 +1,200 @@
+import { router, Stack, useLocalSearchParams, type Href } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { ApiError, NETWORK_MESSAGE } from '@/lib/api/errors';
+import { deferred } from '@/test/deferred';
+
+import { AbsentError, useLoad, type LoadOptions } from './useLoad';
+import { useLeaveAfter } from './useLeaveAfter';
+
+type Call = { id: string; answer: ReturnType<typeof deferred<string>> };
+let calls: Call[];
+let options: Partial<LoadOptions>;
+const toast = { showToast: jest.fn() };
+
+function load(id: string) {
+  const answer = deferred<string>();
+  calls.push({ id, answer });
+  return answer.promise;
+}
+
+function Detail() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const l = useLoad(() => load(id), { key: id, toast, fallbackText: 'No se pudo cargar.', absentText: 'No existe.', ...options });
+  return (
+    <>
+      <Text>{`estado ${l.status}`}</Text>
+      <Text>{`dato ${l.data ?? '-'}`}</Text>
+      <Text>{`error ${l.error ?? '-'}`}</Text>
+      <Text>{l.refreshing ? 'refrescando' : 'quieto'}</Text>
+      <Pressable accessibilityRole="button" onPress={l.retry}>
+        <Text>Reintentar</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => void l.refresh()}>
+        <Text>Refrescar</Text>
+      </Pressable>
+    </>
+  );
+}
+const Home = () => <Text>Inicio</Text>;
+const Layout = () => <Stack />;
+
+async function open(path = '/1') {
+  await renderRouter({ _layout: Layout, index: Home, '[id]': Detail, otra: () => <Text>Otra</Text> }, { initialUrl: path });
+}
+const last = () => calls[calls.length - 1]!;
+const settle = (fn: () => void) => act(async () => fn());
+const expectShown = (estado: string, dato = '-', error = '-') => {
+  expect(screen.getByText(`estado ${estado}`)).toBeTruthy();
+  expect(screen.getByText(`dato ${dato}`)).toBeTruthy();
+  expect(screen.getByText(`error ${error}`)).toBeTruthy();
+};
+
+beforeEach(() => {
+  calls = [];
+  options = {};
+  toast.showToast.mockClear();
+});
+
+describe('useLoad', () => {
+  it.each<[string, (c: Call) => void, string, string, string]>([
+    ['an answer is ready', (c) => c.answer.resolve('uno'), 'ready', 'uno', '-'],
+    ['no connection is a failure with the transport text', (c) => c.answer.reject(new ApiError('network', NETWORK_MESSAGE)), 'failed', '-', NETWORK_MESSAGE],
+    [
+      'a refusal is a failure with the back end text',
+      (c) => c.answer.reject(new ApiError('server', 'x', 500, { mensaje: 'Servicio en mantenimiento' })),
+      'failed',
+      '-',
+      'Servicio en mantenimiento',
+    ],
+    ['an unknown fault is a failure with the screen text', (c) => c.answer.reject(new Error('boom')), 'failed', '-', 'No se pudo cargar.'],
+    [
+      'a 404 is absent with the back end text',
+      (c) => c.answer.reject(new ApiError('refused', 'x', 404, { mensaje: 'Promocion no encontrada.' })),
+      'absent',
+      '-',
+      'Promocion no encontrada.',
+    ],
+    ['an AbsentError is absent with the screen text', (c) => c.answer.reject(new AbsentError()), 'absent', '-', 'No existe.'],
+  ])('%s', async (_label, answer, estado, dato, error) => {
+    await open();
+    expectShown('loading');
+    await settle(() => answer(last()));
+    expectShown(estado, dato, error);
+  });
+
+  it('never shows the answer for an old parameter, before or after the new one arrives', async () => {
+    await open('/1');
+    await settle(() => last().answer.resolve('uno'));
+    expectShown('ready', 'uno');
+    await act(() => router.setParams({ id: '2' }));
+    // The record of the old address is gone from the first frame.
+    expectShown('loading');
+    const viejo = calls[0]!;
+    await act(() => router.setParams({ id: '3' }));
+    const dos = calls[1]!;
+    expect(dos.id).toBe('2');
+    await settle(() => dos.answer.resolve('dos'));
+    expectShown('loading');
+    await settle(() => last().answer.resolve('tres'));
+    await settle(() => viejo.answer.resolve('otra vez uno'));
+    expectShown('ready', 'tres');
+  });
+
+  it('drops what arrives after the screen was left', async () => {
+    await open('/');
+    await act(() => router.push('/1' as Href));
+    const first = last();
+    await settle(() => first.answer.resolve('uno'));
+    await act(async () => void await fireEvent.press(screen.getByText('Refrescar')));
+    const refresh = last();
+    await act(() => router.back());
+    expect(await screen.findByText('Inicio')).toBeTruthy();
+    await settle(() => refresh.answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expect(toast.showToast).not.toHaveBeenCalled();
+  });
+
+  it('retries from the start after a failure', async () => {
+    await open();
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    await fireEvent.press(screen.getByText('Reintentar'));
+    expectShown('loading');
+    await settle(() => last().answer.resolve('uno'));
+    expectShown('ready', 'uno');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('keeps the data on screen when a refresh fails, and tells it', async () => {
+    await open();
+    await settle(() => last().answer.resolve('uno'));
+    await fireEvent.press(screen.getByText('Refrescar'));
+    expect(screen.getByText('refrescando')).toBeTruthy();
+    expectShown('ready', 'uno');
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expectShown('ready', 'uno');
+    expect(screen.getByText('quieto')).toBeTruthy();
+    expect(toast.showToast).toHaveBeenCalledWith(NETWORK_MESSAGE, 'error');
+  });
+
+  it('a refresh after a failure recovers without showing the skeletons', async () => {
+    await open();
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    await fireEvent.press(screen.getByText('Refrescar'));
+    expectShown('failed', '-', NETWORK_MESSAGE);
+    await settle(() => last().answer.resolve('uno'));
+    expectShown('ready', 'uno');
+  });
+
+  it.each([
+    ['a failed screen loads again when it regains focus', {}, 'fail', 2],
+    ['a ready screen is left alone when it regains focus', {}, 'ok', 1],
+    ['a ready screen that asks for it refreshes when it regains focus', { refocus: 'always' as const }, 'ok', 2],
+  ])('%s', async (_label, extra, first, expected) => {
+    options = extra;
+    await open('/1');
+    await settle(() => (first === 'ok' ? last().answer.resolve('uno') : last().answer.reject(new Error('x'))));
+    await act(() => router.push('/otra' as Href));
+    expect(await screen.findByText('Otra')).toBeTruthy();
+    await act(() => router.back());
+    expect(await screen.findByText(/^estado/)).toBeTruthy();
+    expect(calls).toHaveLength(expected);
+  });
+});
+
+describe('useLeaveAfter', () => {
+  const moved = jest.fn();
+  function Form() {
+    const leaveAfter = useLeaveAfter();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => void leaveAfter(moved, 1500)}>
+        <Text>Guardar</Text>
+      </Pressable>
+    );
+  }
+  const openForm = async () => {
+    moved.mockClear();
+    await renderRouter({ _layout: Layout, index: Home, form: Form, otra: () => <Text>Otra</Text> }, { initialUrl: '/' });
+    await act(() => router.push('/form' as Href));
+  };
+
+  it('moves once the pause is over while the screen is still shown', async () => {
+    await openForm();
+    await fireEvent.press(await screen.findByText('Guardar'));
+    await act(() => jest.advanceTimersByTime(1499));
+    expect(moved).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['went back', () => router.back()],
+    ['opened another screen on top', () => router.push('/otra' as Href)],
+  ])('never moves after the user already %s', async (_label, leave) => {
+    await openForm();
+    await fireEvent.press(await screen.findByText('Guardar'));
+    await act(() => leave());
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(moved).not.toHaveBeenCalled();
+  });
+});

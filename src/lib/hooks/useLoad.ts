@@ -1,0 +1,159 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { ApiError, errorMessage } from '@/lib/api/errors';
+
+export type LoadStatus = 'loading' | 'ready' | 'failed' | 'absent';
+
+/** A load throws this when the answer says the record is not there (a 404 counts by itself). */
+export class AbsentError extends Error {
+  constructor(message = '') {
+    super(message);
+    this.name = 'AbsentError';
+  }
+}
+
+/** A record that does not exist, or is not this user's: retrying cannot bring it. */
+export function isAbsent(e: unknown): boolean {
+  return e instanceof AbsentError || (e instanceof ApiError && e.status === 404);
+}
+
+/** The record an answer holds; an answer that holds none is an absent record. */
+export async function present<T>(answer: Promise<T | null | undefined>): Promise<T> {
+  const value = await answer;
+  if (value === null || value === undefined) throw new AbsentError();
+  return value;
+}
+
+export const LOAD_FAILED_TEXT = 'No se pudo cargar la informacion.';
+
+type Toaster = { showToast(message: string, type?: 'error'): void };
+
+type KeyPart = string | number | boolean | null | undefined;
+
+export type LoadOptions = {
+  /**
+   * What the screen shows: the route's id, a filter, a search. When it changes, what was loaded
+   * for the old key is never drawn again and a new load starts; answers for the old key are dropped.
+   */
+  key?: KeyPart | readonly KeyPart[];
+  /** The failure text when the back end gives no `mensaje` and the transport has none. */
+  fallbackText?: string;
+  /** The text of an absent record when the back end gives no `mensaje` (else empty: the screen names it). */
+  absentText?: string;
+  /** Where a failed refresh is told while earlier data stays on screen. */
+  toast?: Toaster;
+  /**
+   * What a return of focus does: `'failed'` (default) loads again only after a failure;
+   * `'always'` also refreshes data on screen, quietly, keeping it while the answer travels.
+   */
+  refocus?: 'failed' | 'always';
+};
+
+type Shared = {
+  /** Loads again from the start (skeletons, then the answer): the failure view's "Reintentar". */
+  retry(): void;
+  /** Pull-to-refresh: the data on screen stays until the answer; a failure over data is a toast. */
+  refresh(): Promise<void>;
+  refreshing: boolean;
+};
+
+export type Load<T> = Shared &
+  (
+    | { status: 'loading'; data: undefined; error: null }
+    | { status: 'ready'; data: T; error: null }
+    | { status: 'failed' | 'absent'; data: undefined; error: string }
+  );
+
+type Held<T> =
+  | { key: string; status: 'loading'; data: undefined; error: null }
+  | { key: string; status: 'ready'; data: T; error: null }
+  | { key: string; status: 'failed' | 'absent'; data: undefined; error: string };
+
+const loadingFor = (key: string) => ({ key, status: 'loading' as const, data: undefined, error: null });
+
+/**
+ * The one way a screen loads what it shows: on opening, again when its key changes, after a
+ * failure when it regains focus, and by `retry` / `refresh`. Only the newest request of a
+ * mounted screen may set its state, so an answer for a screen that was left or for an old key
+ * never lands. A 404 (or an `AbsentError`) is `absent`, not a failure: no retry can fix it.
+ *
+ * A store-backed list passes a store action that rejects on failure and reads its rows from the
+ * store; `data` is then the action's (empty) result and `status` says what the rows mean.
+ */
+export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+  const keyText = JSON.stringify(options.key ?? null);
+  const [held, setHeld] = useState<Held<T>>(() => loadingFor(keyText));
+  const [refreshes, setRefreshes] = useState(0);
+
+  const latest = useRef({ load, options, keyText, held });
+  // The newest closures and state, without re-running the effects on every render.
+  useLayoutEffect(() => {
+    latest.current = { load, options, keyText, held };
+  });
+  const seq = useRef(0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (quiet: boolean) => {
+    const { load: request, keyText: key } = latest.current;
+    const mine = ++seq.current;
+    const wanted = () => mounted.current && mine === seq.current;
+    if (!quiet) setHeld(loadingFor(key));
+    try {
+      const data = await request();
+      if (wanted()) setHeld({ key, status: 'ready', data, error: null });
+    } catch (e) {
+      if (!wanted()) return;
+      const { options: o, held: shown } = latest.current;
+      if (isAbsent(e)) {
+        setHeld({ key, status: 'absent', data: undefined, error: errorMessage(e, o.absentText ?? '') });
+        return;
+      }
+      const error = errorMessage(e, o.fallbackText ?? LOAD_FAILED_TEXT, { transportFirst: true });
+      if (quiet && shown.key === key && shown.status === 'ready') {
+        o.toast?.showToast(error, 'error');
+        return;
+      }
+      setHeld({ key, status: 'failed', data: undefined, error });
+    }
+  }, []);
+
+  useEffect(() => {
+    void run(false);
+  }, [keyText, run]);
+
+  // The first focus comes with the mount, whose load is already running.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      const { held: shown, options: o, keyText: key } = latest.current;
+      if (shown.key !== key) return;
+      if (shown.status === 'failed') void run(false);
+      else if (shown.status === 'ready' && o.refocus === 'always') void run(true);
+    }, [run]),
+  );
+
+  const retry = useCallback(() => void run(false), [run]);
+  const refresh = useCallback(async () => {
+    setRefreshes((n) => n + 1);
+    try {
+      await run(true);
+    } finally {
+      if (mounted.current) setRefreshes((n) => n - 1);
+    }
+  }, [run]);
+
+  const shown: Held<T> = held.key === keyText ? held : loadingFor(keyText);
+  const { key: _key, ...state } = shown;
+  return { ...state, retry, refresh, refreshing: refreshes > 0 } as Load<T>;
+}
