@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page, Route } from '@playwright/test';
 
-import { dbFile } from '../server/src/testkit';
+import { dbFile } from '../server/test/testkit';
 
 import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, recordApi, signIn, test } from './fixtures';
 import { kit } from './support/kit';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { isSameDay, isSameWeek } from 'date-fns';
 
-import { dbFile } from '../server/src/testkit';
+import { dbFile } from '../server/test/testkit';
 
 import { PASSWORD, expect, expectTabShell, openLogin, recordApi, signIn, test, type ApiCall } from './fixtures';
 

@@ -10,7 +10,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServer } from '../server/src/main';
-import { lastResetLink, revokeSessions } from '../server/src/testkit';
+import { lastResetLink, revokeSessions } from '../server/test/testkit';
 import { settings } from '../server/src/config';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
 import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/support/fontWatch';

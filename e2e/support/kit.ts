@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { settings } from '../../server/src/config';
-import { addViajesMasivos, dbFile, lastResetLink, revokeSessions } from '../../server/src/testkit';
+import { addViajesMasivos, dbFile, lastResetLink, revokeSessions } from '../../server/test/testkit';
 
 export const DEMO_PASSWORD = settings().demoPassword;
 

@@ -1,5 +1,5 @@
 // The staff area's pushes to clients and their history: SQL behind routes/admin.ts (payment review lives in pagos.ts).
-import { CLIENT_ROLE, type Ctx } from './context';
+import { ROL_CLIENTE, type Ctx } from './context';
 import { statements } from './db/statements';
 import { notify, type Aviso } from './outbox';
 
@@ -14,7 +14,7 @@ const sql = statements((db) => ({
   ),
 }));
 
-export const esCliente = (ctx: Ctx, id: number) => !!sql(ctx.db).client.get(id, CLIENT_ROLE);
+export const esCliente = (ctx: Ctx, id: number) => !!sql(ctx.db).client.get(id, ROL_CLIENTE);
 
 function history(ctx: Ctx, a: Aviso, total: number, staffId: number, destinatario: number | null) {
   sql(ctx.db).history.run(a.tipo, a.titulo, a.mensaje, ctx.clock().toISOString(), total, staffId, destinatario);
@@ -29,7 +29,7 @@ export function enviarAUno(ctx: Ctx, staffId: number, idCliente: number, a: Avis
 
 /** Sends to every client that allows that kind; returns how many received it. */
 export async function enviarATodos(ctx: Ctx, staffId: number, a: Aviso): Promise<number> {
-  const clients = sql(ctx.db).clients.all(CLIENT_ROLE) as { id: number }[];
+  const clients = sql(ctx.db).clients.all(ROL_CLIENTE) as { id: number }[];
   let total = 0;
   let next = 0;
   // One transaction per few milliseconds of work, and the event loop in between: thousands of clients
@@ -46,4 +46,13 @@ export async function enviarATodos(ctx: Ctx, staffId: number, a: Aviso): Promise
   return total;
 }
 
-export const historialDePush = (ctx: Ctx) => sql(ctx.db).historial.all();
+export const historialDePush = (ctx: Ctx) =>
+  sql(ctx.db).historial.all() as {
+    id: number;
+    tipo: string;
+    titulo: string;
+    mensaje: string;
+    fecha: string;
+    total_enviados: number;
+    destinatario_id: number | null;
+  }[];

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { STAFF_ROLES, type AuthUser, type Ctx } from './context';
+import { esDelEquipo, type AuthUser, type Ctx } from './context';
 import { statements } from './db/statements';
 import { SETUP_ROUTES, routeKey } from './acceso';
 import { HttpError } from './errors';
@@ -24,10 +24,10 @@ const sql = statements((db) => ({
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 // Every text here names the session, so the app recognises it and sends the user back to the login.
-export const SESSION_MISSING = 'Tu sesión no está iniciada. Inicia sesión para continuar.';
-export const SESSION_INVALID = 'Tu sesión no es válida. Inicia sesión de nuevo.';
-export const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
-export const SESSION_REVOKED = 'Tu sesión fue cerrada. Inicia sesión de nuevo.';
+const SESSION_MISSING = 'Tu sesión no está iniciada. Inicia sesión para continuar.';
+const SESSION_INVALID = 'Tu sesión no es válida. Inicia sesión de nuevo.';
+const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
+const SESSION_REVOKED = 'Tu sesión fue cerrada. Inicia sesión de nuevo.';
 
 export function createSession(ctx: Ctx, usuarioId: number): { token: string; expira: string } {
   const token = randomBytes(32).toString('base64url');
@@ -104,14 +104,12 @@ export function makeAuthHooks(ctx: Ctx) {
   };
   const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
     await authenticate(req, reply);
-    if (!STAFF_ROLES.includes(req.user!.rol)) {
+    if (!esDelEquipo(req.user!.rol)) {
       throw new HttpError(403, 'No tienes permiso para usar el panel de administracion.');
     }
   };
   return { authenticate, requireStaff };
 }
-
-export type AuthHooks = ReturnType<typeof makeAuthHooks>;
 
 export function revokeSession(ctx: Ctx, sessionId: number): void {
   const now = ctx.clock().toISOString();

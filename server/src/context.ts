@@ -5,9 +5,9 @@ import type { FileStore } from './files/storage';
 import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
 
-export const CLIENT_ROLE = 11;
-/** Roles that may open the staff area; anything not listed here is refused. */
-export const STAFF_ROLES: readonly number[] = [1, 2, 3];
+export const ROL_CLIENTE = 11;
+/** Every role but the client's is the agency's staff, as the app reads it. */
+export const esDelEquipo = (rol: number) => rol !== ROL_CLIENTE;
 
 export type AuthUser = {
   id: number;
@@ -42,7 +42,7 @@ export function fileUrl(ctx: Ctx, name: string | null | undefined): string | nul
 }
 
 /** A receipt's address, signed for the session that asked and expiring, or null for none. */
-export function receiptUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
+export function comprobanteUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
   if (!name) return null;
   const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
   return `${ctx.baseUrl()}/api/archivos/f/${firmaSegmento(firmar(ctx.fileKey, name, viewer.sessionId, exp))}/${name}`;

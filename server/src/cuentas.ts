@@ -4,7 +4,7 @@ import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { MAX_DEVICES_PER_USER } from './outbox';
 
-export type UserRow = {
+export type UsuarioRow = {
   id: number;
   email: string;
   password_hash: string;
@@ -19,7 +19,7 @@ export type UserRow = {
 
 export const normEmail = (e: string) => e.trim().toLowerCase();
 
-export function usuarioPayload(ctx: Ctx, u: UserRow) {
+export function usuarioPayload(ctx: Ctx, u: UsuarioRow) {
   return {
     id: u.id,
     nombre: u.nombre,
@@ -52,8 +52,8 @@ const sql = statements((db) => ({
   deviceInsert: db.prepare('INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)'),
 }));
 
-export const usuarioPorEmail = (ctx: Ctx, email: string) => sql(ctx.db).byEmail.get(normEmail(email)) as UserRow | undefined;
-export const usuarioPorId = (ctx: Ctx, usuarioId: number) => sql(ctx.db).byId.get(usuarioId) as UserRow;
+export const usuarioPorEmail = (ctx: Ctx, email: string) => sql(ctx.db).byEmail.get(normEmail(email)) as UsuarioRow | undefined;
+export const usuarioPorId = (ctx: Ctx, usuarioId: number) => sql(ctx.db).byId.get(usuarioId) as UsuarioRow;
 
 /** Replaces any live code of the user with a new one (stored hashed). */
 export function guardarOtp(ctx: Ctx, usuarioId: number, codigoHash: string, expira: string): void {

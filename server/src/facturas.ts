@@ -8,9 +8,9 @@ import { queueEmail, notify } from './outbox';
 import { visibleTrim } from './texto';
 import { EMAIL_RE, formatMXN } from './util';
 
-export const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
+const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 
-export const EMISOR = { rfc: 'ZVI180312AB1', nombre: 'ZAFRELO VIAJES', regimen: '601', cp: '06600' };
+const EMISOR = { rfc: 'ZVI180312AB1', nombre: 'ZAFRELO VIAJES', regimen: '601', cp: '06600' };
 
 export type FacturaRow = {
   id: number;
@@ -82,7 +82,7 @@ const sql = statements((db) => ({
 }));
 
 /** Any invoice, for the staff's command line. */
-export function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
+function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
   return sql(ctx.db).porId.get(id) as FacturaRow | undefined;
 }
 
@@ -109,7 +109,10 @@ export function solicitarFactura(ctx: Ctx, usuarioId: number, pagoId: number, fi
   })();
 }
 
-export const datosFiscalesDe = (ctx: Ctx, usuarioId: number) => sql(ctx.db).datosFiscales.get(usuarioId);
+export const datosFiscalesDe = (ctx: Ctx, usuarioId: number) =>
+  sql(ctx.db).datosFiscales.get(usuarioId) as
+    | { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso_cfdi_default: string | null; email_fiscal: string | null }
+    | undefined;
 
 export function guardarDatosFiscales(ctx: Ctx, usuarioId: number, f: Fiscal): void {
   sql(ctx.db).guardarDatos.run(usuarioId, f.rfc, f.razon_social, f.cp_fiscal, f.regimen_fiscal, f.uso, f.email_fiscal);

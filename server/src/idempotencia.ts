@@ -6,7 +6,7 @@ import type { Ctx } from './context';
 import { statements } from './db/statements';
 import { HttpError, badRequest } from './errors';
 
-export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
+const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
 const KEY_RE = /^[A-Za-z0-9_-]{16,128}$/;
 
 export type Guardada = { estado: number; cuerpo: Record<string, unknown>; recursoId: number | null };
@@ -59,7 +59,7 @@ export function respuestaGuardada(ctx: Ctx, usuarioId: number, clave: string, ru
  * Keeps the answer; call it inside the transaction that writes the record, so both commit or neither does. A key
  * kept meanwhile by another process makes it throw, which undoes that transaction.
  */
-export function guardarRespuesta(
+function guardarRespuesta(
   ctx: Ctx,
   usuarioId: number,
   clave: string,

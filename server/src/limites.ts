@@ -10,7 +10,7 @@ export type Limits = {
   deviceRegistrationsPerMinute: number;
 };
 
-export const LIMITS: Limits = {
+const LIMITS: Limits = {
   uploadsPerMinute: 10,
   /** Receipts a client may have waiting for review at once. */
   pendingReceipts: 10,

@@ -42,7 +42,7 @@ export function correosRecientes(ctx: Ctx, limit = 10): Correo[] {
 }
 
 /** Hands a push to every device the user registered; returns how many devices it was queued for. */
-export function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: string, datoReferencia?: string | null): number {
+function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: string, datoReferencia?: string | null): number {
   const devices = sql(ctx.db).devices.all(usuarioId, MAX_DEVICES_PER_USER) as { fcm_token: string }[];
   const { insert } = sql(ctx.db);
   const now = ctx.clock().toISOString();
@@ -54,7 +54,7 @@ export function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: 
 }
 
 /** Which preference column governs a kind of notification; null means it is always delivered. */
-export function prefColumn(tipo: string): string | null {
+function prefColumn(tipo: string): string | null {
   switch (tipo) {
     case 'cobranza':
       return 'push_cobranza';

@@ -1,10 +1,12 @@
 // Payments: the client's receipts and history, and the staff's review of receipts. SQL and rules behind routes/pagos.ts and routes/admin.ts.
-import { receiptUrl, type Ctx } from './context';
+import { comprobanteUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { badRequest, conflict, notFound } from './errors';
+import { limitsOf } from './limites';
 import { notify } from './outbox';
-import { formatMXN, pesos } from './util';
-import { pendiente, tripOf, type Trip } from './viajes';
+import { visibleTrim } from './texto';
+import { formatMXN, parseMonto, pesos } from './util';
+import { pendiente, viajeDelCliente, type Viaje } from './viajes';
 
 export type PagoRow = {
   id: number;
@@ -63,8 +65,8 @@ const sql = statements((db) => ({
   ),
 }));
 
-export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all();
-export const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
+export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all() as { id: number; nombre: string }[];
+const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
 
 /** The user's live payments, newest first; with a folio, only those of that reservation or group trip. */
 export function historialDe(ctx: Ctx, usuarioId: number, folio?: number): PagoRow[] {
@@ -82,44 +84,87 @@ export const facturaDelPago = (ctx: Ctx, usuarioId: number, pagoId: number) =>
     | undefined;
 
 /** The reservation named by exactly one of the two folios, when it is the client's. */
-export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, folioGrupo?: string): Trip {
+export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, folioGrupo?: string): Viaje {
   if ((folio ? 1 : 0) + (folioGrupo ? 1 : 0) !== 1) throw badRequest('Indica la reservacion del pago.');
-  const trip = folio ? tripOf(ctx, usuarioId, 'individual', Number(folio)) : tripOf(ctx, usuarioId, 'grupo', Number(folioGrupo));
-  if (!trip) throw notFound('Reservacion');
-  return trip;
+  const viaje = folio ? viajeDelCliente(ctx, usuarioId, 'individual', Number(folio)) : viajeDelCliente(ctx, usuarioId, 'grupo', Number(folioGrupo));
+  if (!viaje) throw notFound('Reservacion');
+  return viaje;
 }
 
 /** What may still be paid: the balance less the receipts already waiting for review. */
-export const disponible = (t: Trip) => Math.max(0, pendiente(t) - t.en_revision);
+export const disponible = (t: Viaje) => Math.max(0, pendiente(t) - t.en_revision);
 
-export function registrarPago(
-  ctx: Ctx,
-  usuarioId: number,
-  p: { trip: Trip; tipoPagoId: number; centavos: number; referencia: string | null; comprobante: string },
-): PagoRow {
+/** A receipt about to be registered, as its form gave it and the rules accepted it. */
+export type NuevoPago<A> = { viaje: Viaje; tipoPagoId: number; centavos: number; referencia: string | null; archivo: A };
+
+const FOLIO = /^[0-9]{1,10}$/;
+
+/**
+ * The registration form's fields under the payment rules, in the order the client learns of them: an amount in
+ * pesos with at most two decimals, an active form of payment, one of the client's reservations, a receipt file,
+ * fewer receipts under review than the limit, and no more than the balance less what is already under review.
+ */
+export function nuevoPago<A>(ctx: Ctx, usuarioId: number, fields: Record<string, string>, archivo: A | null): NuevoPago<A> {
+  if (fields.monto === undefined) throw badRequest('Falta el monto del pago.');
+  const centavos = parseMonto(fields.monto.trim());
+  if (centavos === null) throw badRequest('El monto debe ser un numero mayor a cero con maximo dos decimales.');
+  if (!fields.idTipoPago || !/^[0-9]{1,9}$/.test(fields.idTipoPago)) throw badRequest('Selecciona una forma de pago.');
+  if (!tipoPagoActivo(ctx, Number(fields.idTipoPago))) throw badRequest('La forma de pago no es valida.');
+  for (const k of ['folioReservacion', 'folioGrupo'] as const) {
+    if (fields[k] !== undefined && !FOLIO.test(fields[k])) throw badRequest('La reservacion no es valida.');
+  }
+  const viaje = reservacionDelPago(ctx, usuarioId, fields.folioReservacion, fields.folioGrupo);
+  if (archivo === null) throw badRequest('Adjunta un comprobante.');
+  const cap = limitsOf(ctx).pendingReceipts;
+  if (comprobantesEnRevision(ctx, usuarioId) >= cap) {
+    throw conflict(`Ya tienes ${cap} comprobantes en revision. Espera a que el equipo los revise para enviar otro.`);
+  }
+  const max = disponible(viaje);
+  if (centavos > max) {
+    throw badRequest(
+      max === 0
+        ? 'Esta reservacion no tiene saldo pendiente por pagar (los comprobantes en revision ya cubren el saldo).'
+        : `El monto supera el saldo pendiente (${formatMXN(max)}).`,
+    );
+  }
+  const referencia = visibleTrim(fields.referencia ?? '') || null;
+  return { viaje, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, archivo };
+}
+
+/** Writes the receipt accepted by `nuevoPago`, its file already kept under `comprobante`. */
+export function registrarPago(ctx: Ctx, usuarioId: number, p: NuevoPago<unknown>, comprobante: string): PagoRow {
   const info = sql(ctx.db).insert.run(
     usuarioId,
-    p.trip.kind === 'individual' ? p.trip.folio : null,
-    p.trip.kind === 'grupo' ? p.trip.folio : null,
+    p.viaje.tipo === 'individual' ? p.viaje.folio : null,
+    p.viaje.tipo === 'grupo' ? p.viaje.folio : null,
     p.tipoPagoId,
     p.centavos,
     p.referencia,
-    p.comprobante,
+    comprobante,
     ctx.clock().toISOString(),
   );
   return pagoDelCliente(ctx, usuarioId, Number(info.lastInsertRowid))!;
 }
 
 /** How many of the user's receipts wait for review. */
-export const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
+const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
 
 /** The client whose receipt the file is, or undefined when it is no receipt. */
 export const duenoDelComprobante = (ctx: Ctx, nombre: string) =>
   (sql(ctx.db).duenoComprobante.get(nombre) as { usuario_id: number } | undefined)?.usuario_id;
 
-/** Withdraws a receipt still under review; false when it was reviewed (or withdrawn) meanwhile. */
-export const cancelarComprobante = (ctx: Ctx, usuarioId: number, id: number) =>
-  sql(ctx.db).cancel.run(ctx.clock().toISOString(), id, usuarioId).changes === 1;
+/**
+ * Withdraws the client's receipt while it is still under review, and its file. One the agency recorded, or one
+ * reviewed or withdrawn before (or meanwhile), is refused alike.
+ */
+export function cancelarComprobante(ctx: Ctx, usuarioId: number, id: number): PagoRow {
+  const p = pagoDelCliente(ctx, usuarioId, id);
+  if (!p) throw notFound('Pago');
+  const cancelado = p.origen === 'app' && p.estatus === 'pendiente' && sql(ctx.db).cancel.run(ctx.clock().toISOString(), id, usuarioId).changes === 1;
+  if (!cancelado) throw conflict('Solo puedes cancelar comprobantes que siguen en revision.');
+  ctx.files.removePublic(p.comprobante);
+  return p;
+}
 
 // Staff: any client's payment.
 
@@ -148,7 +193,7 @@ export function pagoRaw(ctx: Ctx, p: PagoRow, viewer: { sessionId: number }) {
     referencia: p.referencia ?? '',
     origen: p.origen,
     estatus_comprobante: p.origen === 'app' ? p.estatus : null,
-    comprobante_url: receiptUrl(ctx, p.comprobante, viewer),
+    comprobante_url: comprobanteUrl(ctx, p.comprobante, viewer),
     motivo_rechazo: p.motivo_rechazo,
     folioReservacion: p.folio,
     folioReservacionGrupo: p.folio_grupo,

@@ -3,7 +3,7 @@ import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { PREF_FIELDS, type PrefField } from './notificaciones';
 import { isCalendarDate, pesos } from './util';
-import { pendiente, userTrips } from './viajes';
+import { pendiente, viajesDe } from './viajes';
 
 /** Fields the client may edit, with their maximum length. */
 export const EDITABLE: Record<string, number> = { nombre: 80, paterno: 80, materno: 80, celular: 20, fecha_nacimiento: 10 };
@@ -73,7 +73,7 @@ export function perfilDe(ctx: Ctx, usuarioId: number) {
   const u = sql(ctx.db).perfil.get(usuarioId) as PerfilRow;
   const now = ctx.clock();
   const today = now.toISOString().slice(0, 10);
-  const trips = userTrips(ctx, usuarioId);
+  const viajes = viajesDe(ctx, usuarioId);
   return {
     perfil: {
       id: u.id,
@@ -94,12 +94,12 @@ export function perfilDe(ctx: Ctx, usuarioId: number) {
       ciudad_cliente: u.ciudad,
     },
     estadisticas: {
-      total_viajes: trips.length,
-      total_invertido: pesos(trips.reduce((s, t) => s + t.pagado, 0)),
-      total_pendiente: pesos(trips.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
-      viajes_liquidados: trips.filter((t) => pendiente(t) <= 0).length,
-      viajes_realizados: trips.filter((t) => (t.fecha_regreso ?? t.fecha_salida) < today).length,
-      viajes_proximos: trips.filter((t) => t.fecha_salida >= today).length,
+      total_viajes: viajes.length,
+      total_invertido: pesos(viajes.reduce((s, t) => s + t.pagado, 0)),
+      total_pendiente: pesos(viajes.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
+      viajes_liquidados: viajes.filter((t) => pendiente(t) <= 0).length,
+      viajes_realizados: viajes.filter((t) => (t.fecha_regreso ?? t.fecha_salida) < today).length,
+      viajes_proximos: viajes.filter((t) => t.fecha_salida >= today).length,
     },
     preferencias: Object.fromEntries(PREF_FIELDS.map((f) => [f, u[f] ? 1 : 0])),
   };

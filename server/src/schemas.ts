@@ -32,6 +32,29 @@ export const obj = <const P extends Record<string, object>, const R extends read
 
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+// Answers. Fastify writes each one with a serializer compiled from its route's response schema, which leaves out
+// every member the schema does not name and turns a value into the type it names (null into "" for a string,
+// 1.5 into 1 for an integer): name every member sent, with its exact type. The server tests compare every
+// answer they get with what its handler returned.
+export const text = { type: 'string' } as const;
+export const num = { type: 'number' } as const;
+export const int = { type: 'integer' } as const;
+export const bool = { type: 'boolean' } as const;
+export const textOrNull = { type: ['string', 'null'] } as const;
+export const numOrNull = { type: ['number', 'null'] } as const;
+export const intOrNull = { type: ['integer', 'null'] } as const;
+
+export const shape = <const P extends Record<string, object>>(properties: P) => ({ type: 'object', properties }) as const;
+export const shapeOrNull = <const P extends Record<string, object>>(properties: P) => ({ type: ['object', 'null'], properties }) as const;
+export const list = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
+
+/** The envelope every answer comes in: `data`, the text for the user, and any members beside them. */
+export const answer = <const D extends object, const M extends Record<string, object> = Record<never, object>>(data: D, more: M = {} as M) =>
+  ({ type: 'object', required: ['data', 'mensaje'], properties: { data, mensaje: text, ...more } }) as const;
+
+/** An answer whose `data` is null: the call reports only its text. */
+export const textOnly = answer({ type: 'null' } as const);
+
 export type Upload = { buf: Buffer; kind: FileKind };
 
 /**

@@ -1,5 +1,4 @@
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
@@ -10,9 +9,9 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Kinds of file that shrink when compressed; images and fonts in compressed formats do not. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
+export const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
 /** Files whose name carries a hash of their content: a new build gives them a new name. */
-const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+export const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 // The web faces (WOFF2, cut down to what the app shows). The export also carries packaged TTFs, which
 // a page only asks for when its cut face failed to load: preloading them would fetch a megabyte for nothing.
 const WEB_FACE = /\.woff2$/i;
@@ -45,7 +44,7 @@ function walk(dir: string, out: string[] = []): string[] {
  * Writes a `.br` and a `.gz` beside every compressible file of the export (once: a copy newer
  * than its file is kept), so that no request pays for compression.
  */
-export async function precompress(dir: string): Promise<void> {
+async function precompress(dir: string): Promise<void> {
   const files = walk(dir).filter((f) => COMPRESSIBLE.test(f));
   await Promise.all(
     files.map(async (file) => {
@@ -87,7 +86,7 @@ function withPreloads(html: string, dir: string): string {
  * needs none of them (its own modules are in the entry). The page names the file instead, and the app
  * fetches it once the first screen is drawn, or together with the first route chunk it loads.
  */
-export function withSharedCodeDeferred(html: string): string {
+function withSharedCodeDeferred(html: string): string {
   return html.replace(SHARED_CODE_TAG, (_tag, src: string) => `<meta name="zafrelo-shared-code" content="${src}">`);
 }
 
@@ -124,26 +123,4 @@ export function sendIndex(web: WebExport, req: FastifyRequest, reply: FastifyRep
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
   if (!encoding) return reply.send(web.indexHtml);
   return reply.header('Content-Encoding', encoding).send(web.indexEncoded[encoding]);
-}
-
-function cacheHeaders(res: SetHeadersResponse, path: string): void {
-  const file = path.replace(/\.(br|gz)$/, '');
-  res.setHeader('Cache-Control', HASHED.test(file) ? IMMUTABLE : 'no-cache');
-  if (COMPRESSIBLE.test(file)) res.setHeader('Vary', 'Accept-Encoding');
-}
-
-/** Serves the export's files at "/", each compressed as the client accepts and cached as its name allows. */
-export async function registerWebExport(app: FastifyInstance, web: WebExport): Promise<void> {
-  for (const url of ['/', '/index.html']) app.get(url, (req, reply) => sendIndex(web, req, reply));
-  await app.register(fastifyStatic, {
-    root: web.dir,
-    prefix: '/',
-    index: false,
-    wildcard: true,
-    preCompressed: true,
-    cacheControl: false,
-    // The compressed copies are not addresses of their own.
-    allowedPath: (pathname) => !/\.(br|gz)$/.test(pathname),
-    setHeaders: cacheHeaders,
-  });
 }

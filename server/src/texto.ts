@@ -4,7 +4,7 @@
 // lone surrogates and non-characters: none is text anyone types, and each breaks an XML, a PDF or a terminal.
 const FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-export const hasForbiddenChars = (text: string) => FORBIDDEN.test(text);
+const hasForbiddenChars = (text: string) => FORBIDDEN.test(text);
 
 const EDGE = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/g;
 

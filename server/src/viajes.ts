@@ -3,8 +3,8 @@ import { fileUrl, type Ctx } from './context';
 import { statements } from './db/statements';
 import { daysUntilMs, parseDate, pesos } from './util';
 
-export type Trip = {
-  kind: 'individual' | 'grupo';
+export type Viaje = {
+  tipo: 'individual' | 'grupo';
   folio: number;
   destino: string;
   fecha_salida: string;
@@ -32,13 +32,13 @@ const perColumn = (db: Ctx['db'], col: Col) => ({
 
 const sql = statements((db) => ({
   individual: db.prepare(
-    `SELECT 'individual' AS kind, r.folio, r.destino, r.fecha_salida, r.fecha_regreso, r.total_centavos AS total,
+    `SELECT 'individual' AS tipo, r.folio, r.destino, r.fecha_salida, r.fecha_regreso, r.total_centavos AS total,
        COALESCE(SUM(${PAID}), 0) AS pagado, COALESCE(SUM(${REVIEW}), 0) AS en_revision, r.fecha_limite_pago
      FROM reservaciones r LEFT JOIN pagos p ON p.folio = r.folio AND p.usuario_id = r.usuario_id
      WHERE r.usuario_id = ? GROUP BY r.folio`,
   ),
   grupos: db.prepare(
-    `SELECT 'grupo' AS kind, g.folio, g.destino, g.fecha_salida, g.fecha_regreso, gc.total_centavos AS total,
+    `SELECT 'grupo' AS tipo, g.folio, g.destino, g.fecha_salida, g.fecha_regreso, gc.total_centavos AS total,
        COALESCE(SUM(${PAID}), 0) AS pagado, COALESCE(SUM(${REVIEW}), 0) AS en_revision, gc.fecha_limite_pago
      FROM grupo_clientes gc JOIN grupos g ON g.folio = gc.folio_grupo
      LEFT JOIN pagos p ON p.folio_grupo = g.folio AND p.usuario_id = gc.usuario_id
@@ -61,19 +61,15 @@ const sql = statements((db) => ({
   ),
   asesor: db.prepare('SELECT nombre, celular FROM asesores WHERE id = ?'),
   sucursal: db.prepare('SELECT nombre, telefono, ciudad FROM sucursales WHERE id = ?'),
-  // data_version moves when another connection (the admin CLI, a second server) commits; total_changes() when this one
-  // writes. Two plain statements: the pragma's table form costs ten times as much.
-  otras: db.prepare('PRAGMA data_version').pluck(),
-  propias: db.prepare('SELECT total_changes()').pluck(),
 }));
 /** Every trip of the user, individual and group shares alike, with what is paid and what awaits review. */
-export function userTrips(ctx: Ctx, usuarioId: number): Trip[] {
+export function viajesDe(ctx: Ctx, usuarioId: number): Viaje[] {
   const s = sql(ctx.db);
-  return [...(s.individual.all(usuarioId) as Trip[]), ...(s.grupos.all(usuarioId) as Trip[])];
+  return [...(s.individual.all(usuarioId) as Viaje[]), ...(s.grupos.all(usuarioId) as Viaje[])];
 }
 
-export function tripOf(ctx: Ctx, usuarioId: number, kind: Trip['kind'], folio: number): Trip | null {
-  return userTrips(ctx, usuarioId).find((t) => t.kind === kind && t.folio === folio) ?? null;
+export function viajeDelCliente(ctx: Ctx, usuarioId: number, tipo: Viaje['tipo'], folio: number): Viaje | null {
+  return viajesDe(ctx, usuarioId).find((t) => t.tipo === tipo && t.folio === folio) ?? null;
 }
 
 export type PagoLinea = {
@@ -108,38 +104,38 @@ function asesorYSucursal(ctx: Ctx, asesorId: number | null, sucursalId: number |
 /** What the trip screens show besides the balance; every part is read only once the trip is known to be the user's. */
 function extras(ctx: Ctx, usuarioId: number, col: Col, folio: number) {
   return {
-    conceptos: sql(ctx.db)[col].conceptos.all(folio),
+    conceptos: sql(ctx.db)[col].conceptos.all(folio) as { concepto: string; cantidad: number; detalle: string | null }[],
     pagos: sql(ctx.db)[col].pagos.all(usuarioId, folio) as PagoLinea[],
-    documentos: sql(ctx.db)[col].documentos.all(folio),
+    documentos: sql(ctx.db)[col].documentos.all(folio) as { tipo_documento: string; nombre_archivo: string | null }[],
   };
 }
 
 /** The user's own reservation with everything its detail screen shows, or null when it is not theirs. */
 export function reservacionDetalle(ctx: Ctx, usuarioId: number, folio: number) {
-  const trip = tripOf(ctx, usuarioId, 'individual', folio);
+  const viaje = viajeDelCliente(ctx, usuarioId, 'individual', folio);
   const r = sql(ctx.db).reservacion.get(folio, usuarioId) as
     | { asesor_id: number | null; sucursal_id: number | null; observaciones: string | null }
     | undefined;
-  if (!trip || !r) return null;
+  if (!viaje || !r) return null;
   return {
-    trip,
+    viaje,
     observaciones: r.observaciones,
     contacto: asesorYSucursal(ctx, r.asesor_id, r.sucursal_id),
-    subdetalles: sql(ctx.db).inclusiones.all(folio),
+    subdetalles: sql(ctx.db).inclusiones.all(folio) as { clave: string; descripcion: string | null }[],
     ...extras(ctx, usuarioId, 'folio', folio),
   };
 }
 
 /** The passengers of a group trip the user takes part in; null when they do not. */
 export function pasajerosDelGrupo(ctx: Ctx, usuarioId: number, folio: number) {
-  if (!tripOf(ctx, usuarioId, 'grupo', folio)) return null;
+  if (!viajeDelCliente(ctx, usuarioId, 'grupo', folio)) return null;
   const rows = sql(ctx.db).pasajeros.all(folio, usuarioId) as { nombre: string; foto: string | null; es_titular: number }[];
   return rows.map((p) => ({ nombre: p.nombre, foto_url: fileUrl(ctx, p.foto) ?? '', es_titular: p.es_titular ? 1 : 0 }));
 }
 
 /** The user's share of a group trip with everything its detail screen shows, or null when they take no part. */
 export function grupoDetalle(ctx: Ctx, usuarioId: number, folio: number) {
-  const trip = tripOf(ctx, usuarioId, 'grupo', folio);
+  const viaje = viajeDelCliente(ctx, usuarioId, 'grupo', folio);
   const g = sql(ctx.db).grupo.get(usuarioId, folio) as
     | {
         estatus: string;
@@ -151,9 +147,9 @@ export function grupoDetalle(ctx: Ctx, usuarioId: number, folio: number) {
         total_grupo: number;
       }
     | undefined;
-  if (!trip || !g) return null;
+  if (!viaje || !g) return null;
   return {
-    trip,
+    viaje,
     grupo: g,
     contacto: asesorYSucursal(ctx, g.asesor_id, g.sucursal_id),
     pasajeros: pasajerosDelGrupo(ctx, usuarioId, folio)!,
@@ -161,30 +157,30 @@ export function grupoDetalle(ctx: Ctx, usuarioId: number, folio: number) {
   };
 }
 
-export const pendiente = (t: Trip) => t.total - t.pagado;
+export const pendiente = (t: Viaje) => t.total - t.pagado;
 
-const readMs = (text: string | null) => parseDate(text)?.getTime() ?? null;
+export const readMs = (text: string | null) => parseDate(text)?.getTime() ?? null;
 
-function estadoAl(t: Trip, limiteMs: number | null, nowMs: number): string {
+export function estadoAl(t: Viaje, limiteMs: number | null, nowMs: number): string {
   if (pendiente(t) <= 0) return 'liquidado';
   const d = daysUntilMs(limiteMs, nowMs);
   if (d !== null && d <= 7) return 'urgente';
   return 'activo';
 }
 
-export function estadoFinanciero(t: Trip, now: Date): string {
+export function estadoFinanciero(t: Viaje, now: Date): string {
   return estadoAl(t, readMs(t.fecha_limite_pago), now.getTime());
 }
 
-export function porcentaje(t: Trip): number {
+export function porcentaje(t: Viaje): number {
   if (t.total <= 0) return 100;
   return Math.min(100, Math.max(0, Math.round((t.pagado / t.total) * 1000) / 10));
 }
 
 /** Upcoming trips first, soonest first; then past trips, most recent first. */
-export function sortTrips<T extends Trip>(trips: T[], now: Date): T[] {
+export function ordenarViajes<T extends Viaje>(viajes: T[], now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
-  return [...trips].sort((a, b) => {
+  return [...viajes].sort((a, b) => {
     const aUp = a.fecha_salida >= today;
     const bUp = b.fecha_salida >= today;
     if (aUp !== bUp) return aUp ? -1 : 1;
@@ -193,18 +189,19 @@ export function sortTrips<T extends Trip>(trips: T[], now: Date): T[] {
   });
 }
 
-export function tripSummary(t: Trip, now: Date) {
-  return summaryAt(t, readMs(t.fecha_salida), readMs(t.fecha_limite_pago), now.getTime());
+export function resumenViaje(t: Viaje, now: Date) {
+  return resumenAl(t, readMs(t.fecha_salida), readMs(t.fecha_limite_pago), now.getTime());
 }
 
-function summaryAt(t: Trip, salidaMs: number | null, limiteMs: number | null, nowMs: number) {
-  const grupo = t.kind === 'grupo';
+/** The summary with the dates already read (the list reads them once, not on every call). */
+export function resumenAl(t: Viaje, salidaMs: number | null, limiteMs: number | null, nowMs: number) {
+  const grupo = t.tipo === 'grupo';
   // One shape for both kinds (a spread into the literal costs more than the rest of the summary); the folio
   // left undefined is not written, so each kind's answer names only its own.
   return {
     folioReservacion: grupo ? undefined : t.folio,
     folioReservacionGrupo: grupo ? t.folio : undefined,
-    tipo_reservacion: t.kind,
+    tipo_reservacion: t.tipo,
     destino: t.destino,
     fecha_salida: t.fecha_salida,
     fecha_regreso: t.fecha_regreso,
@@ -219,115 +216,19 @@ function summaryAt(t: Trip, salidaMs: number | null, limiteMs: number | null, no
   };
 }
 
-export const PAGE_SIZE = 10;
-
 /** The trips the list's filter keeps. */
-export function filterTrips<T extends Trip>(trips: T[], filtro: string, now: Date): T[] {
+export function filtrarViajes<T extends Viaje>(viajes: T[], filtro: string, now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
   switch (filtro) {
     case 'activos':
-      return trips.filter((t) => pendiente(t) > 0);
+      return viajes.filter((t) => pendiente(t) > 0);
     case 'liquidados':
-      return trips.filter((t) => pendiente(t) <= 0);
+      return viajes.filter((t) => pendiente(t) <= 0);
     case 'proximos':
-      return trips.filter((t) => t.fecha_salida >= today);
+      return viajes.filter((t) => t.fecha_salida >= today);
     default:
-      return trips;
+      return viajes;
   }
 }
 
-/** A trip with its dates already read, as the list keeps it. */
-type Listed = Trip & { salidaMs: number | null; limiteMs: number | null };
-
-/** A page as last written, with the values in it that move with the clock. */
-type WrittenPage = { body: string; dias: (number | null)[]; estados: string[] };
-
-/**
- * The user's trips as of a database state, and what is built from them for one day (UTC, as sortTrips and
- * filterTrips read it): the filtered, sorted lists and the pages last written from them.
- */
-type TripList = {
-  otras: number;
-  propias: number;
-  trips: Listed[];
-  dia: string;
-  porFiltro: Map<string, Listed[]>;
-  paginas: Map<string, WrittenPage>;
-};
-
-// The list is the app's most frequent call; rebuilding it means the aggregate queries and a sort of every trip.
-export const MAX_CACHED_USERS = 500;
-// A client mostly reloads the first page of a filter or two; a client with a thousand trips must not keep them all.
-export const MAX_PAGES_PER_USER = 8;
-const tripLists = statements(() => new Map<number, TripList>());
-
-/** How many clients' lists, and pages of one client, are kept (for the tests of the bounds). */
-export const tripListsHeld = (ctx: Ctx, usuarioId?: number) =>
-  usuarioId === undefined ? tripLists(ctx.db).size : (tripLists(ctx.db).get(usuarioId)?.paginas.size ?? 0);
-
-/** Keeps `value` under `key` as the most recently used entry, dropping the least recently used beyond `max`. */
-function keep<K, V>(map: Map<K, V>, key: K, value: V, max: number) {
-  map.delete(key);
-  map.set(key, value);
-  if (map.size > max) map.delete(map.keys().next().value as K);
-}
-
-function listedTrips(ctx: Ctx, usuarioId: number): TripList {
-  const s = sql(ctx.db);
-  // Read before the trips, so a commit landing in between only makes the next call rebuild.
-  const otras = s.otras.get() as number;
-  const propias = s.propias.get() as number;
-  let list = tripLists(ctx.db).get(usuarioId);
-  if (!list || list.otras !== otras || list.propias !== propias) {
-    const trips = userTrips(ctx, usuarioId).map((t) => ({ ...t, salidaMs: readMs(t.fecha_salida), limiteMs: readMs(t.fecha_limite_pago) }));
-    list = { otras, propias, trips, dia: '', porFiltro: new Map(), paginas: new Map() };
-  }
-  keep(tripLists(ctx.db), usuarioId, list, MAX_CACHED_USERS);
-  return list;
-}
-
-export type TripSummary = ReturnType<typeof tripSummary>;
-
-/**
- * One page of the user's trip list under a filter, as `write` puts it into words from the page and the count of
- * all the filter keeps. The text is kept while the data, the day and every value on the page that moves with the
- * clock stay the same; `write` must depend on nothing else, and each way of writing has its own `form` name.
- */
-export function writtenTripPage(
-  ctx: Ctx,
-  usuarioId: number,
-  query: { filtro: string; pagina: number; now: Date; form: string },
-  write: (page: TripSummary[], total: number) => string,
-): string {
-  const { filtro, pagina, now } = query;
-  const list = listedTrips(ctx, usuarioId);
-  const today = now.toISOString().slice(0, 10);
-  if (list.dia !== today) {
-    list.dia = today;
-    list.porFiltro.clear();
-    list.paginas.clear();
-  }
-  let kept = list.porFiltro.get(filtro);
-  if (!kept) {
-    kept = sortTrips(filterTrips(list.trips, filtro, now), now);
-    list.porFiltro.set(filtro, kept);
-  }
-  const nowMs = now.getTime();
-  const start = (pagina - 1) * PAGE_SIZE;
-  const key = `${query.form}:${filtro}:${pagina}`;
-  const last = list.paginas.get(key);
-  if (last && clockValuesHold(last, kept, start, nowMs)) return last.body;
-  const page = kept.slice(start, start + PAGE_SIZE).map((t) => summaryAt(t, t.salidaMs, t.limiteMs, nowMs));
-  const body = write(page, kept.length);
-  keep(list.paginas, key, { body, dias: page.map((p) => p.dias_para_viaje), estados: page.map((p) => p.estado_financiero) }, MAX_PAGES_PER_USER);
-  return body;
-}
-
-/** Whether the trips from `start` on would show the same days to departure and states now as when written. */
-function clockValuesHold(w: WrittenPage, kept: Listed[], start: number, nowMs: number): boolean {
-  for (let i = 0; i < w.dias.length; i++) {
-    const t = kept[start + i]!;
-    if (daysUntilMs(t.salidaMs, nowMs) !== w.dias[i] || estadoAl(t, t.limiteMs, nowMs) !== w.estados[i]) return false;
-  }
-  return true;
-}
+export type ResumenViaje = ReturnType<typeof resumenViaje>;

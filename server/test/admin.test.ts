@@ -37,6 +37,24 @@ describe('the staff area asks for a staff role on every call', () => {
     expect((await inject('GET', '/api/admin/pagos/pendientes', nuevo)).statusCode).toBe(403);
   });
 
+  // The app opens its staff area to every role but the client's; the stand-in must not refuse a role it does not list.
+  it.each([4, 7, 12, 99])("role %i, like every role but the client's, reviews receipts and opens them", async (rol) => {
+    const staff = await s.login(STAFF);
+    s.app.zafrelo.db.prepare('UPDATE usuarios SET rol = ? WHERE id = ?').run(rol, userId(s.app, STAFF));
+    try {
+      const list = await inject('GET', '/api/admin/pagos/pendientes', staff);
+      expect(list.statusCode).toBe(200);
+      const detail = await inject('GET', `/api/admin/pagos/${list.json().data.pagos[0].idPago}`, staff);
+      expect(detail.statusCode).toBe(200);
+      const receipt = new URL(detail.json().data.comprobante_url as string);
+      // The receipt's plain address, with the session: only its owner and staff may open it.
+      const plain = receipt.pathname.replace(/\/f\/[^/]+\//, '/');
+      expect((await inject('GET', plain, staff)).statusCode).toBe(200);
+    } finally {
+      s.app.zafrelo.db.prepare('UPDATE usuarios SET rol = 1 WHERE id = ?').run(userId(s.app, STAFF));
+    }
+  });
+
   it('a staff member moved to the client role loses the area at the next call, without signing out', async () => {
     const staff = await s.login(STAFF);
     expect((await inject('GET', '/api/admin/push/historial', staff)).statusCode).toBe(200);

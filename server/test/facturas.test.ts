@@ -1,3 +1,4 @@
+import { REGIMENES, USOS_CFDI } from '../src/db/catalogos';
 import { emitirFactura } from '../src/facturas';
 import { bearer, C1, C2, makeServer, userId, type TestServer } from './helpers';
 
@@ -93,6 +94,23 @@ describe('invoice files', () => {
     expect(after.statusCode).toBe(200);
     const badge = (await s.app.inject({ method: 'GET', url: '/api/notificaciones', headers: bearer(t1) })).json().data.notificaciones;
     expect(badge[0]).toMatchObject({ tipo: 'factura_emitida', dato_referencia: `factura:${pending}` });
+  });
+});
+
+describe('the fiscal catalogues', () => {
+  it('list every regime and use with the kinds of taxpayer each applies to', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/api/facturas/catalogos', headers: bearer(t1) });
+    expect(r.statusCode).toBe(200);
+    const { regimenes, usos_cfdi } = r.json().data;
+    expect(regimenes).toHaveLength(REGIMENES.length);
+    expect(usos_cfdi).toHaveLength(USOS_CFDI.length);
+    expect(regimenes).toEqual(
+      expect.arrayContaining([
+        { clave: '601', descripcion: 'General de Ley Personas Morales', aplicaPF: false, aplicaPM: true },
+        { clave: '605', descripcion: 'Sueldos y Salarios e Ingresos Asimilados a Salarios', aplicaPF: true, aplicaPM: false },
+      ]),
+    );
+    expect(usos_cfdi).toContainEqual({ clave: 'G03', descripcion: 'Gastos en general', aplicaPF: true, aplicaPM: true });
   });
 });
 

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, type BuildOptions } from '../src/app';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serverOptions, zafreloApp, type BuildOptions } from '../src/app';
+import { checkAnswers } from './answers';
 
 export const PASSWORD = 'Prueba2026!';
 export const C1 = 'cliente@zafrelo.example';
@@ -22,7 +23,7 @@ export type TestServer = {
 export async function makeServer(extra: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-test-'));
   const now = { value: new Date('2026-03-10T18:00:00Z') };
-  const app = await buildApp({
+  const options: BuildOptions = {
     dbPath: ':memory:',
     dataDir,
     publicBaseUrl: 'https://localhost:8443',
@@ -34,7 +35,11 @@ export async function makeServer(extra: Partial<BuildOptions> = {}): Promise<Tes
     // Tests post many forms within one frozen minute; the limits' own tests set theirs.
     limits: { uploadsPerMinute: 10_000, emailCooldownMs: 0 },
     ...extra,
-  });
+  };
+  // The app as buildApp makes it, with every answer checked against what its handler returned.
+  const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
+  checkAnswers(app);
+  await app.register(zafreloApp, options);
   const login = async (email: string, password = PASSWORD) => {
     const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
     if (r.statusCode !== 200) throw new Error(`login ${email}: ${r.statusCode} ${r.body}`);

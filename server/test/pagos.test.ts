@@ -76,6 +76,43 @@ describe('registering a payment', () => {
   });
 });
 
+describe('forms of payment', () => {
+  it('lists only the active ones, in order', async () => {
+    const tipos = async () => (await s.app.inject({ method: 'GET', url: '/api/pagos/tipos', headers: bearer(t1) })).json().data as { id: number; nombre: string }[];
+    const all = await tipos();
+    expect(all.slice(0, 2)).toEqual([{ id: 1, nombre: 'Transferencia SPEI' }, { id: 2, nombre: 'Deposito bancario' }]);
+    s.app.zafrelo.db.prepare('UPDATE tipos_pago SET activo = 0 WHERE id = 2').run();
+    try {
+      expect(await tipos()).toEqual(all.filter((t) => t.id !== 2));
+    } finally {
+      s.app.zafrelo.db.prepare('UPDATE tipos_pago SET activo = 1 WHERE id = 2').run();
+    }
+  });
+});
+
+describe('the balance cap', () => {
+  // At the edge in whole centavos: a cap that were off by one centavo, or counted the balance twice, fails here.
+  it('takes exactly what is still owed less what is under review, and refuses one centavo more', async () => {
+    const pesos = (c: number) => (c / 100).toFixed(2);
+    const review = await send({ monto: '1234.56', idTipoPago: '1', folioReservacion: String(folio) });
+    expect(review.statusCode).toBe(201);
+    const saldo = Math.round((await resumen()).saldo_pendiente * 100);
+    expect(saldo).toBeGreaterThan(0);
+    const over = await send({ monto: pesos(saldo + 1), idTipoPago: '1', folioReservacion: String(folio) });
+    expect(over.statusCode).toBe(400);
+    expect(over.json().mensaje).toMatch(/supera el saldo pendiente/);
+    const exact = await send({ monto: pesos(saldo), idTipoPago: '1', folioReservacion: String(folio) });
+    expect(exact.statusCode).toBe(201);
+    expect((await resumen()).saldo_pendiente).toBe(0);
+    const more = await send({ monto: '0.01', idTipoPago: '1', folioReservacion: String(folio) });
+    expect(more.statusCode).toBe(400);
+    expect(more.json().mensaje).toMatch(/no tiene saldo pendiente/);
+    for (const r of [review, exact]) {
+      expect((await s.app.inject({ method: 'DELETE', url: `/api/pagos/${r.json().data.idPago}`, headers: bearer(t1) })).statusCode).toBe(200);
+    }
+  });
+});
+
 describe('withdrawing and verifying', () => {
   it("lets the client withdraw only a pending receipt of their own", async () => {
     const created = (await send({ monto: '200', idTipoPago: '1', folioReservacion: String(folio) })).json().data;

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_CACHED_USERS, MAX_PAGES_PER_USER, PAGE_SIZE, filterTrips, sortTrips, tripListsHeld, tripSummary, userTrips, writtenTripPage } from '../src/viajes';
+import { MAX_CACHED_USERS, MAX_PAGES_PER_USER, PAGE_SIZE, cachedLists, paginaDeViajes } from '../src/listaViajes';
+import { filtrarViajes, ordenarViajes, resumenViaje, viajesDe } from '../src/viajes';
 import { bearer, C1, C2, makeServer, STAFF, userId, type TestServer } from './helpers';
 
 // The list answer is kept between calls; every case here checks it against one built from scratch.
@@ -28,8 +29,8 @@ const FILTROS = ['todos', 'activos', 'liquidados', 'proximos'];
 function fromScratch(email: string, filtro: string, pagina: number): string {
   const ctx = s.app.zafrelo;
   const now = ctx.clock();
-  const all = sortTrips(filterTrips(userTrips(ctx, userId(s.app, email)), filtro, now), now);
-  const data = all.slice((pagina - 1) * PAGE_SIZE, pagina * PAGE_SIZE).map((t) => tripSummary(t, now));
+  const all = ordenarViajes(filtrarViajes(viajesDe(ctx, userId(s.app, email)), filtro, now), now);
+  const data = all.slice((pagina - 1) * PAGE_SIZE, pagina * PAGE_SIZE).map((t) => resumenViaje(t, now));
   return JSON.stringify({ data, mensaje: 'OK', total: all.length, pagina });
 }
 
@@ -68,7 +69,7 @@ const pendingReceipt = () =>
     .prepare("SELECT id, folio, monto_centavos FROM pagos WHERE usuario_id = ? AND origen = 'app' AND estatus = 'pendiente' AND cancelado IS NULL AND folio IS NOT NULL LIMIT 1")
     .get(userId(s.app, C1)) as { id: number; folio: number; monto_centavos: number };
 
-describe('the kept trip list', () => {
+describe('the kept viaje list', () => {
   beforeEach(() => {
     s.now.value = new Date('2026-03-10T18:00:00Z');
   });
@@ -78,7 +79,7 @@ describe('the kept trip list', () => {
     await expectFresh();
   });
 
-  it("never hands one client another's list, even for the group trip they share", async () => {
+  it("never hands one client another's list, even for the group viaje they share", async () => {
     const folios = (email: string) => {
       const id = userId(s.app, email);
       const db = s.app.zafrelo.db;
@@ -117,7 +118,7 @@ describe('the kept trip list', () => {
   it.each([
     ['this server', () => s.app.zafrelo.db],
     ['another connection, as the admin tools and the seed write', () => new Database(join(dbDir, 'zafrelo.db'))],
-  ])('shows a trip changed by %s on the next call', async (_, open) => {
+  ])('shows a viaje changed by %s on the next call', async (_, open) => {
     await list(t1);
     const db = open();
     try {
@@ -163,12 +164,12 @@ describe('the kept lists', () => {
     const ctx = s.app.zafrelo;
     const now = ctx.clock();
     for (let id = 1_000_000; id < 1_000_000 + MAX_CACHED_USERS + 20; id++) {
-      writtenTripPage(ctx, id, { filtro: 'todos', pagina: 1, now, form: 'prueba' }, (data, total) => JSON.stringify({ data, total }));
+      paginaDeViajes(ctx, id, { filtro: 'todos', pagina: 1, now, form: 'prueba' }, (data, total) => JSON.stringify({ data, total }));
     }
-    expect(tripListsHeld(ctx)).toBe(MAX_CACHED_USERS);
+    expect(cachedLists(ctx)).toBe(MAX_CACHED_USERS);
     // Both clients were dropped; twelve pages each is more than one client keeps.
     await expectFresh();
-    expect(tripListsHeld(ctx, userId(s.app, C1))).toBe(MAX_PAGES_PER_USER);
+    expect(cachedLists(ctx, userId(s.app, C1))).toBe(MAX_PAGES_PER_USER);
     await expectFresh();
   });
 
@@ -176,8 +177,8 @@ describe('the kept lists', () => {
     const ctx = s.app.zafrelo;
     const query = (form: string) => ({ filtro: 'todos', pagina: 1, now: ctx.clock(), form });
     const c1 = userId(s.app, C1);
-    expect(writtenTripPage(ctx, c1, query('a'), () => 'a')).toBe('a');
-    expect(writtenTripPage(ctx, c1, query('b'), () => 'b')).toBe('b');
-    expect(writtenTripPage(ctx, c1, query('a'), () => 'otra vez')).toBe('a');
+    expect(paginaDeViajes(ctx, c1, query('a'), () => 'a')).toBe('a');
+    expect(paginaDeViajes(ctx, c1, query('b'), () => 'b')).toBe('b');
+    expect(paginaDeViajes(ctx, c1, query('a'), () => 'otra vez')).toBe('a');
   });
 });

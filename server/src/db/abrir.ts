@@ -24,7 +24,7 @@ function sqliteCode(err: unknown): string {
 }
 
 /** The Spanish text for a failure of the driver on the file at `path`. */
-export function mensajeDeBase(err: unknown, path: string): string {
+function mensajeDeBase(err: unknown, path: string): string {
   const code = sqliteCode(err);
   if (code.startsWith('SQLITE_NOTADB')) {
     return `El archivo ${path} no es una base de datos SQLite (o esta cifrado). Revisa ZAFRELO_DATA_DIR, o mueve ese archivo y vuelve a iniciar para crear una base nueva.`;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
-import { avatarPng, buildPdf, promoPng, receiptPng, type Rgb } from '../files/media';
+import { avatarPng, buildPdf, promoPng, comprobantePng, type Rgb } from '../files/media';
 import { emitirFactura } from '../facturas';
 import { hashPassword } from '../passwords';
 import { dateOnly, formatMXN, isoAt } from '../util';
@@ -24,7 +24,7 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 type PagoSeed = { monto: number; kind: 'web' | 'verificado' | 'pendiente' | 'rechazado'; dias: number; motivo?: string; pdf?: boolean; tipo?: number; ref?: string };
-type TripSeed = { destino: string; salida: number; dur: number; total: number; limite: number | null; pagos: PagoSeed[] };
+type ViajeSeed = { destino: string; salida: number; dur: number; total: number; limite: number | null; pagos: PagoSeed[] };
 
 const DESTINOS = [
   'Cancún, Quintana Roo', 'Los Cabos, Baja California Sur', 'Puerto Vallarta, Jalisco', 'Oaxaca de Juárez, Oaxaca',
@@ -36,8 +36,8 @@ const DESTINOS = [
 ];
 
 /** The main demo client's trips: past and upcoming, paid off, urgent, overdue, with every kind of payment. */
-function clienteTrips(): TripSeed[] {
-  const t: TripSeed[] = [];
+function viajesDelCliente(): ViajeSeed[] {
+  const t: ViajeSeed[] = [];
   for (let i = 0; i < 10; i++) {
     const total = 18000 + i * 3500;
     const salida = -35 * (i + 1) - 5;
@@ -124,7 +124,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
   const at = (days: number, hoursBefore = 0) => isoAt(now, Math.min(0, days * DAY) - hoursBefore * HOUR);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(opts.password, ctx.passwordCost)));
 
-  const receipt = (n: number, pdf: boolean, label: string): string => {
+  const comprobante = (n: number, pdf: boolean, label: string): string => {
     if (pdf) {
       return files.savePublic(
         buildPdf([
@@ -138,7 +138,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       );
     }
     const stamps: Rgb[] = [[29, 158, 117], [239, 159, 39], [4, 44, 83], [216, 90, 48]];
-    return files.savePublic(receiptPng(stamps[n % stamps.length]!), 'png');
+    return files.savePublic(comprobantePng(stamps[n % stamps.length]!), 'png');
   };
 
   db.transaction(() => {
@@ -202,21 +202,21 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
     db.prepare('UPDATE usuarios SET push_promociones = 0 WHERE id = ?').run(c2);
 
     let folio = 10001;
-    let receiptN = 0;
+    let comprobanteN = 0;
     const pagos: Record<PagoSeed["kind"], number[]> = { verificado: [], web: [], pendiente: [], rechazado: [] };
     const addPago = (uid: number, f: { folio?: number; grupo?: number }, p: PagoSeed) => {
       const app = p.kind !== 'web';
       const id = ins(
         `INSERT INTO pagos (usuario_id, folio, folio_grupo, tipo_pago_id, monto_centavos, referencia, origen, estatus, motivo_rechazo, comprobante, fecha, revisado_en)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        uid, f.folio ?? null, f.grupo ?? null, p.tipo ?? (app ? 1 : 3), Math.round(p.monto * 100), (p.ref ?? (app ? String(4_000_000 + receiptN * 7919) : null)) || null,
-        app ? 'app' : 'web', app ? p.kind : null, p.motivo ?? null, app ? receipt(receiptN++, !!p.pdf, String(90210 + receiptN)) : null,
-        at(p.dias, 10 + (receiptN % 8)), app && p.kind !== 'pendiente' ? at(p.dias + 1) : null,
+        uid, f.folio ?? null, f.grupo ?? null, p.tipo ?? (app ? 1 : 3), Math.round(p.monto * 100), (p.ref ?? (app ? String(4_000_000 + comprobanteN * 7919) : null)) || null,
+        app ? 'app' : 'web', app ? p.kind : null, p.motivo ?? null, app ? comprobante(comprobanteN++, !!p.pdf, String(90210 + comprobanteN)) : null,
+        at(p.dias, 10 + (comprobanteN % 8)), app && p.kind !== 'pendiente' ? at(p.dias + 1) : null,
       );
       pagos[p.kind].push(id);
       return id;
     };
-    const addTrip = (uid: number, t: TripSeed, i: number) => {
+    const addViaje = (uid: number, t: ViajeSeed, i: number) => {
       const f = folio++;
       ins(
         `INSERT INTO reservaciones (folio, usuario_id, destino, fecha_salida, fecha_regreso, total_centavos, fecha_limite_pago, asesor_id, sucursal_id, observaciones, creada)
@@ -235,15 +235,15 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       return f;
     };
 
-    const c1Folios = clienteTrips().map((t, i) => addTrip(c1, t, i));
+    const c1Folios = viajesDelCliente().map((t, i) => addViaje(c1, t, i));
     const c2Folios = [
       { destino: 'Ixtapa, Guerrero', salida: -200, dur: 4, total: 16000, limite: -215, pagos: [{ monto: 16000, kind: 'web', dias: -230 } as PagoSeed] },
       { destino: 'Querétaro, ruta del vino', salida: -60, dur: 3, total: 9000, limite: -70, pagos: [{ monto: 9000, kind: 'verificado', dias: -75 } as PagoSeed] },
       { destino: 'Mazatlán, Sinaloa', salida: 9, dur: 5, total: 21000, limite: 2, pagos: [{ monto: 6000, kind: 'web', dias: -30 } as PagoSeed, { monto: 4500, kind: 'pendiente', dias: 0, ref: '' } as PagoSeed] },
       { destino: 'Chicago, EUA', salida: 70, dur: 6, total: 39000, limite: 40, pagos: [{ monto: 9750, kind: 'verificado', dias: -20 } as PagoSeed, { monto: 2000, kind: 'rechazado', dias: -3, motivo: 'El monto del comprobante no coincide con el registrado.' } as PagoSeed] },
       { destino: 'Guanajuato capital', salida: 40, dur: 3, total: 7500, limite: 20, pagos: [{ monto: 7500, kind: 'web', dias: -10 } as PagoSeed] },
-    ].map((t, i) => addTrip(c2, t as TripSeed, i + 1));
-    addTrip(c3, { destino: 'Tulum, Quintana Roo', salida: 50, dur: 4, total: 17500, limite: 30, pagos: [] }, 0);
+    ].map((t, i) => addViaje(c2, t as ViajeSeed, i + 1));
+    addViaje(c3, { destino: 'Tulum, Quintana Roo', salida: 50, dur: 4, total: 17500, limite: 30, pagos: [] }, 0);
 
     // Group trips: one upcoming shared by both demo clients, one already travelled.
     const g1 = 50001;
@@ -316,7 +316,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       email: DEMO_ACCOUNTS[4].email, nombre: 'Elena', paterno: 'Quiroga', materno: 'Santos', celular: '5511223344',
       nac: '1988-08-08', registro: day(-300), sucursal: suc[0], rfc: 'QUSE880808KT5', ciudad: 'Ciudad de México',
     });
-    addTrip(c5, {
+    addViaje(c5, {
       destino: 'Mérida y cenotes, Yucatán', salida: 25, dur: 5, total: 24000, limite: 10,
       pagos: [
         { monto: 8000, kind: 'verificado', dias: -40 },
@@ -388,7 +388,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       registro: day(-200), sucursal: suc[2], ciudad: 'Monterrey',
     });
     user(6, { email: DEMO_ACCOUNTS[6].email, nombre: 'Rodrigo', paterno: 'Ortega', materno: 'Luna', rol: 2, celular: '5511223344' });
-    addTrip(cp, {
+    addViaje(cp, {
       destino: 'Acapulco, Guerrero', salida: 60, dur: 4, total: 30000, limite: 45,
       pagos: [
         { monto: 5000, kind: 'verificado', dias: -20 },
@@ -402,7 +402,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       email: DEMO_ACCOUNTS[7].email, nombre: 'Lucía', paterno: 'Paredes', materno: 'Gil', celular: '8112345678', nac: '1992-09-30',
       registro: day(-120), sucursal: suc[2], ciudad: 'Monterrey',
     });
-    addTrip(c4, {
+    addViaje(c4, {
       destino: 'Holbox, Quintana Roo', salida: 25, dur: 4, total: 18000, limite: 10,
       pagos: [
         { monto: 1500, kind: 'pendiente', dias: -1, ref: 'SPEI 55120' },
@@ -415,7 +415,7 @@ export async function seed(ctx: Ctx, opts: { password: string }): Promise<void> 
       email: DEMO_ACCOUNTS[8].email, nombre: 'Valeria', paterno: 'Beltrán', materno: 'Ochoa', celular: '2221234567',
       nac: '1992-08-15', nivel: 'plata', registro: day(-300), sucursal: suc[2], ciudad: 'Puebla',
     });
-    const buzonFolio = addTrip(buzon, { destino: 'Huatulco, Oaxaca', salida: 25, dur: 4, total: 14000, limite: 10, pagos: [{ monto: 5000, kind: 'verificado', dias: -6 }] }, 0);
+    const buzonFolio = addViaje(buzon, { destino: 'Huatulco, Oaxaca', salida: 25, dur: 4, total: 14000, limite: 10, pagos: [{ monto: 5000, kind: 'verificado', dias: -6 }] }, 0);
     const buzonPago = pagos.verificado[pagos.verificado.length - 1]!;
     notif(buzon, 'pago_verificado', 'Tu pago fue verificado', 'Tu pago de $5,000 para Huatulco, Oaxaca fue verificado.', `pago:${buzonPago}`, 1, 0);
     notif(buzon, 'cobranza', 'Tu fecha limite se acerca', 'El pago de tu viaje a Huatulco, Oaxaca vence en 10 días.', `folio:${buzonFolio}`, 30, 0);

@@ -40,7 +40,7 @@ export async function seedViajesMasivos(db: Database.Database, opts: Options): P
     );
     const maxFolio = (db.prepare('SELECT MAX(folio) AS f FROM reservaciones').get() as { f: number | null }).f ?? 0;
     let folio = Math.max(PRIMER_FOLIO, maxFolio + 1);
-    const trip = db.prepare(
+    const reservacion = db.prepare(
       `INSERT INTO reservaciones (folio, usuario_id, destino, fecha_salida, fecha_regreso, total_centavos, fecha_limite_pago, creada)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -52,7 +52,7 @@ export async function seedViajesMasivos(db: Database.Database, opts: Options): P
       const salida = (n - 60 - i) * -3;
       const total = (9_000 + (i % 17) * 1_500) * 100;
       const f = folio++;
-      trip.run(f, uid, `${LUGARES[i % LUGARES.length]} ${i + 1}`, dateOnly(now, salida), dateOnly(now, salida + 4), total, dateOnly(now, salida - 20), isoAt(now, Math.min(0, (salida - 90) * DAY)));
+      reservacion.run(f, uid, `${LUGARES[i % LUGARES.length]} ${i + 1}`, dateOnly(now, salida), dateOnly(now, salida + 4), total, dateOnly(now, salida - 20), isoAt(now, Math.min(0, (salida - 90) * DAY)));
       const paid = salida < 0 ? total : Math.round(total * ((i % 5) / 5));
       if (paid > 0 && tipo !== null) pago.run(uid, f, tipo, paid, isoAt(now, Math.min(0, (salida - 30) * DAY)));
     }

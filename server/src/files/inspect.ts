@@ -2,12 +2,12 @@ import { pdfProblem } from './pdf';
 import type { FileKind } from './storage';
 
 /** Pixels a picture may declare: above what any phone camera takes, far below what would exhaust a viewer. */
-export const MAX_IMAGE_PIXELS = 70_000_000;
+const MAX_IMAGE_PIXELS = 70_000_000;
 
 export type Dimensions = { width: number; height: number };
 
 /** Width and height from a PNG's header chunk, or null when the chunks do not form a PNG. */
-export function pngDimensions(buf: Buffer): Dimensions | null {
+function pngDimensions(buf: Buffer): Dimensions | null {
   if (buf.length < 8 + 25 || buf.readUInt32BE(8) !== 13 || buf.toString('latin1', 12, 16) !== 'IHDR') return null;
   const dims = { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
   // The chunks must run from the header to the end marker, each inside the file.
@@ -24,7 +24,7 @@ export function pngDimensions(buf: Buffer): Dimensions | null {
 }
 
 /** Width and height from a JPEG's frame header, or null when no frame header comes before the image data. */
-export function jpegDimensions(buf: Buffer): Dimensions | null {
+function jpegDimensions(buf: Buffer): Dimensions | null {
   let at = 2;
   while (at + 4 <= buf.length) {
     if (buf[at] !== 0xff) return null;

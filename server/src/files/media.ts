@@ -51,7 +51,7 @@ export function pngFile(width: number, height: number, channels: 3 | 4, pixels: 
 }
 
 /** An 8-bit RGB PNG whose pixels come from `pixel`. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const rgb = Buffer.alloc(width * height * 3);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -98,7 +98,7 @@ export const promoPng = memo((from: Rgb, to: Rgb, width = 480, height = 320): Bu
 });
 
 /** A receipt-like picture: white paper with grey lines and a coloured stamp. */
-export const receiptPng = memo((stamp: Rgb, width = 240, height = 360): Buffer => {
+export const comprobantePng = memo((stamp: Rgb, width = 240, height = 360): Buffer => {
   return encodePng(width, height, (x, y) => {
     if (x < 12 || x > width - 12 || y < 12 || y > height - 12) return [230, 232, 236];
     if (y > 40 && y < 56 && x > 30 && x < width - 30) return [4, 44, 83];

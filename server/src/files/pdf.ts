@@ -18,7 +18,7 @@ export type PdfLimits = {
   timeMs: number;
 };
 
-export const PDF_LIMITS: PdfLimits = { maxStreams: 2_000, maxDecodedBytes: 32 * 1024 * 1024, timeMs: 5_000 };
+const PDF_LIMITS: PdfLimits = { maxStreams: 2_000, maxDecodedBytes: 32 * 1024 * 1024, timeMs: 5_000 };
 
 export const PDF_PROBLEMS = {
   active: 'El PDF contiene scripts o acciones automaticas y no se puede aceptar. Envia un PDF sin ellas.',

@@ -23,7 +23,7 @@ export function sniff(buf: Buffer): FileKind | null {
 }
 
 /** Public files (receipts, photos, media) are served by name; names are random so they cannot be guessed. */
-export const ARCHIVO_NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|pdf|mp4)$/;
+const ARCHIVO_NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|pdf|mp4)$/;
 
 const PRIVATE_NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|pdf|mp4|xml)$/;
 
@@ -34,7 +34,7 @@ const PART_RE = /^\.([A-Za-z0-9_-]{32}\.(?:jpg|png|pdf|mp4|xml))\.part$/;
  * How old a file must be before the start-up sweep may judge it: an upload or an invoice being issued in another
  * process (a second server starting, an admin command) owns its file for well under this.
  */
-export const SWEEP_MIN_AGE_MS = 60 * 60 * 1000;
+const SWEEP_MIN_AGE_MS = 60 * 60 * 1000;
 
 /** Writes the whole file and flushes it to the disk before anyone may rename it into place. */
 function writeDurably(path: string, buf: Buffer): void {

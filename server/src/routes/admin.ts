@@ -5,13 +5,43 @@ import type { Ctx } from '../context';
 import { HttpError, conflict, notFound } from '../errors';
 import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
-import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { answer, idParams, int, intOrNull, list, noQuery, num, numOrNull, obj, orNull, shape, str, text, textOrNull } from '../schemas';
 import { visibleTrim } from '../texto';
-import { pendiente, tripOf } from '../viajes';
-import { receiptUrl } from '../context';
+import { pendiente, viajeDelCliente } from '../viajes';
+import { comprobanteUrl } from '../context';
 import { pesos } from '../util';
 
 const PAGE = 20;
+
+const pendientes = answer(
+  shape({
+    pagos: list(shape({ idPago: int, cliente_nombre: text, destino: textOrNull, folio: intOrNull, fecha_subida: text, monto: num })),
+    total: int,
+    pagina: int,
+    por_pagina: int,
+  }),
+);
+const comprobante = answer(
+  shape({
+    idPago: int,
+    comprobante_url: textOrNull,
+    monto: num,
+    cliente_nombre: text,
+    destino: textOrNull,
+    folio: intOrNull,
+    tipo_pago: text,
+    referencia: text,
+    origen: text,
+    estatus: textOrNull,
+    motivo_rechazo: textOrNull,
+    fecha_subida: text,
+  }),
+);
+const revision = answer(shape({ idPago: int, estatus: text, motivo_rechazo: textOrNull, saldo_pendiente: numOrNull }));
+const enviados = answer(shape({ total: int }));
+const historial = answer(
+  list(shape({ id: int, tipo: text, titulo: text, mensaje: text, fecha: text, total_enviados: int, destinatario_id: intOrNull })),
+);
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -19,7 +49,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/admin/pagos/pendientes',
-    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }) } },
+    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }), response: { 200: pendientes } } },
     async (req) => {
       const pagina = Math.max(1, Number(req.query.pagina ?? '1'));
       const { total, rows } = pendientesDeRevision(ctx, pagina, PAGE);
@@ -42,14 +72,14 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: comprobante } } }, async (req) => {
     const staff = requireUser(req);
     const p = pagoParaRevision(ctx, Number(req.params.id));
     if (!p) throw notFound('Pago');
     return {
       data: {
         idPago: p.id,
-        comprobante_url: receiptUrl(ctx, p.comprobante, staff),
+        comprobante_url: comprobanteUrl(ctx, p.comprobante, staff),
         monto: pesos(p.monto_centavos),
         cliente_nombre: p.cliente_nombre,
         destino: p.destino,
@@ -72,6 +102,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
         params: idParams(),
         querystring: noQuery,
         body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: orNull(str(500)) }, ['decision']),
+        response: { 200: revision },
       },
     },
     async (req) => {
@@ -82,13 +113,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
       const motivo = decision === 'rechazado' ? visibleTrim(motivo_rechazo ?? '') || null : null;
       revisarComprobante(ctx, staff.id, p, decision, motivo);
-      const trip = p.folio ? tripOf(ctx, p.usuario_id, 'individual', p.folio) : tripOf(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
+      const viaje = p.folio ? viajeDelCliente(ctx, p.usuario_id, 'individual', p.folio) : viajeDelCliente(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
       return {
         data: {
           idPago: p.id,
           estatus: decision === 'aprobado' ? 'verificado' : 'rechazado',
           motivo_rechazo: motivo,
-          saldo_pendiente: trip ? pesos(Math.max(0, pendiente(trip))) : null,
+          saldo_pendiente: viaje ? pesos(Math.max(0, pendiente(viaje))) : null,
         },
         mensaje: decision === 'aprobado' ? 'Pago aprobado.' : 'Comprobante rechazado.',
       };
@@ -112,6 +143,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: orNull({ type: 'integer' }) }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
+        response: { 200: enviados },
       },
     },
     async (req) => {
@@ -130,7 +162,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post(
     '/admin/push/masivo',
-    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']) } },
+    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']), response: { 200: enviados } } },
     async (req) => {
       const staff = requireUser(req);
       const b = req.body;
@@ -141,7 +173,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/admin/push/historial', { schema: { querystring: noQuery } }, async () => ({
+  api.get('/admin/push/historial', { schema: { querystring: noQuery, response: { 200: historial } } }, async () => ({
     data: historialDePush(ctx),
     mensaje: 'OK',
   }));

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, resolveToken, sesionAbierta } from '../auth';
-import { STAFF_ROLES, type AuthUser, type Ctx } from '../context';
+import { esDelEquipo, type AuthUser, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { leerSegmento, sesionFirmada } from '../files/signing';
 import { MIME } from '../files/storage';
@@ -33,7 +33,7 @@ export function archivosRoutes(app: FastifyInstance, ctx: Ctx) {
     if (dueno !== undefined) {
       const viewer = viewerOf(nombre, firma, bearerToken(req));
       // Someone else's receipt looks missing, like any other record of another client.
-      if (!viewer || (viewer.id !== dueno && !STAFF_ROLES.includes(viewer.rol))) throw notFound('Archivo');
+      if (!viewer || (viewer.id !== dueno && !esDelEquipo(viewer.rol))) throw notFound('Archivo');
       reply.header('Cache-Control', 'no-store');
     }
     const ext = nombre.slice(nombre.lastIndexOf('.') + 1);

@@ -17,15 +17,27 @@ import {
   usuarioPayload,
   usuarioPorEmail,
   usuarioPorId,
-  type UserRow,
+  type UsuarioRow,
 } from '../cuentas';
 import { HttpError, badRequest } from '../errors';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
 import { correoPermitido, contarRegistroDispositivo, contarSubida } from '../limites';
-import { obj, readMultipart, str } from '../schemas';
+import { answer, bool, int, obj, readMultipart, shape, str, text, textOnly, textOrNull } from '../schemas';
 import { PasswordThrottle } from '../throttle';
 import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
+
+// The account as the sign-in and the set-up answer it.
+const usuario = shape({
+  id: int,
+  nombre: text,
+  nombre_completo: text,
+  email: text,
+  foto_url: textOrNull,
+  rol: int,
+  es_provisional: int,
+  perfil_completo: int,
+});
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 const OTP_TTL_MS = 10 * 60 * 1000;
@@ -71,14 +83,17 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     '/auth/login',
     {
       config: limited,
-      schema: { body: obj({ email: str(254, 1), password: str(256, 1) }, ['email', 'password']) },
+      schema: {
+        body: obj({ email: str(254, 1), password: str(256, 1) }, ['email', 'password']),
+        response: { 200: answer(shape({ token: text, expira: text, usuario })) },
+      },
     },
     async (req) => {
       const { email, password } = req.body;
       const key = normEmail(email);
       const attempt = throttle.reserve(key, req.ip);
       let ok = false;
-      let user: UserRow | undefined;
+      let user: UsuarioRow | undefined;
       try {
         user = findByEmail(key);
         ok = await verifyPassword(password, user ? user.password_hash : await getDummy());
@@ -94,7 +109,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
 
   api.post(
     '/auth/otp/generar',
-    { config: limited, schema: { body: obj({ email: str(254, 1) }, ['email']) } },
+    { config: limited, schema: { body: obj({ email: str(254, 1) }, ['email']), response: { 200: textOnly } } },
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
@@ -120,7 +135,10 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
     '/auth/otp/verificar',
     {
       config: limited,
-      schema: { body: obj({ codigo: { type: 'string', pattern: '^[0-9]{6}$' }, email: str(254, 1) }, ['codigo']) },
+      schema: {
+        body: obj({ codigo: { type: 'string', pattern: '^[0-9]{6}$' }, email: str(254, 1) }, ['codigo']),
+        response: { 200: answer(shape({ verificado: bool })) },
+      },
     },
     async (req) => {
       const { codigo, email } = req.body;
@@ -160,7 +178,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
 
   api.post(
     '/auth/recuperar',
-    { config: limited, schema: { body: obj({ email: str(254, 1) }, ['email']) } },
+    { config: limited, schema: { body: obj({ email: str(254, 1) }, ['email']), response: { 200: textOnly } } },
     async (req) => {
       const { email } = req.body;
       const user = findByEmail(email);
@@ -183,7 +201,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
 
   api.post(
     '/auth/reset',
-    { config: limited, schema: { body: obj({ token: str(200), nueva_password: str(256) }, ['nueva_password']) } },
+    { config: limited, schema: { body: obj({ token: str(200), nueva_password: str(256) }, ['nueva_password']), response: { 200: textOnly } } },
     async (req) => {
       const { token, nueva_password } = req.body;
       const invalid = badRequest('El enlace para restablecer la contrasena no es valido o ya vencio. Solicita uno nuevo.');
@@ -203,7 +221,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
 /** Session and account calls of a signed-in user. */
 export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.delete('/auth/logout', {}, async (req) => {
+  api.delete('/auth/logout', { schema: { response: { 200: textOnly } } }, async (req) => {
     revokeSession(ctx, requireUser(req).sessionId);
     return { data: null, mensaje: 'Sesion cerrada.' };
   });
@@ -212,7 +230,10 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/fcm-token',
     {
       // FCM tokens run to about 300 characters, without blanks.
-      schema: { body: obj({ fcm_token: { ...str(512, 1), pattern: '^[\\x21-\\x7E]+$' }, device_id: str(50, 1) }, ['fcm_token']) },
+      schema: {
+        body: obj({ fcm_token: { ...str(512, 1), pattern: '^[\\x21-\\x7E]+$' }, device_id: str(50, 1) }, ['fcm_token']),
+        response: { 200: textOnly },
+      },
     },
     async (req) => {
       const user = requireUser(req);
@@ -226,7 +247,7 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
   api.put(
     '/auth/contrasena',
     {
-      schema: { body: obj({ nueva_password: str(256), password_actual: str(256) }, ['nueva_password']) },
+      schema: { body: obj({ nueva_password: str(256), password_actual: str(256) }, ['nueva_password']), response: { 200: textOnly } },
     },
     async (req) => {
       const me = requireUser(req);
@@ -257,7 +278,7 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.post('/auth/perfil/completar', {}, async (req) => {
+  api.post('/auth/perfil/completar', { schema: { response: { 200: answer(shape({ usuario })) } } }, async (req) => {
     const me = requireUser(req);
     contarSubida(ctx, me.id);
     const { fields, file } = await readMultipart(req, {

@@ -16,9 +16,46 @@ import {
   solicitarFactura,
 } from '../facturas';
 import { pagoDelCliente } from '../pagos';
-import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada } from '../idempotencia';
-import { idParams, noQuery, obj, orNull, str } from '../schemas';
+import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
+import { answer, bool, idParams, int, list, noQuery, num, obj, orNull, shape, shapeOrNull, str, text, textOrNull } from '../schemas';
 import { visibleTrim } from '../texto';
+
+// An invoice as facturaRecord writes it.
+const factura = shape({
+  id: int,
+  idPago: int,
+  descripcion: text,
+  estatus: text,
+  created: text,
+  updated: text,
+  monto_pago: num,
+  rfc: text,
+  razon_social: text,
+  cp_fiscal: text,
+  regimen_fiscal: text,
+  regimen_fiscal_nombre: textOrNull,
+  uso_cfdi: text,
+  uso_cfdi_nombre: textOrNull,
+  email_fiscal: textOrNull,
+  observaciones_cliente: textOrNull,
+  folio_fiscal: textOrNull,
+  serie: textOrNull,
+  folio_interno: textOrNull,
+  motivo_rechazo: textOrNull,
+  tiene_pdf: bool,
+  tiene_xml: bool,
+});
+
+const datosFiscales = {
+  rfc: text,
+  razon_social: text,
+  cp_fiscal: text,
+  regimen_fiscal: text,
+  uso_cfdi_default: textOrNull,
+  email_fiscal: textOrNull,
+} as const;
+
+const catalogo = list(shape({ clave: text, descripcion: text, aplicaPF: bool, aplicaPM: bool }));
 
 export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -33,7 +70,10 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
   api.get(
     '/facturas',
     {
-      schema: { querystring: obj({ estatus: { type: 'string', enum: ['', 'solicitada', 'emitida', 'rechazada', 'cancelada'] } }) },
+      schema: {
+        querystring: obj({ estatus: { type: 'string', enum: ['', 'solicitada', 'emitida', 'rechazada', 'cancelada'] } }),
+        response: { 200: answer(list(factura)) },
+      },
     },
     async (req) => {
       const me = requireUser(req);
@@ -56,6 +96,7 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
           },
           ['idPago', 'rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal', 'uso_cfdi'],
         ),
+        response: { 201: answer(shape({ idFactura: int, estatus: text })) },
       },
     },
     async (req, reply) => {
@@ -65,8 +106,10 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
       const ruta = 'POST /api/facturas';
       const firma = clave ? huella(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === null ? undefined : String(v)]))) : '';
       // A repeat of a request already filed gets its answer again, before the "already requested" rule refuses it.
+      // The kept answer is one this route wrote (always a 201).
+      const repetir = (g: Guardada) => reply.status(g.estado as 201).send(g.cuerpo as never);
       const previa = clave ? respuestaGuardada(ctx, me.id, clave, ruta, firma) : null;
-      if (previa) return reply.status(previa.estado).send(previa.cuerpo);
+      if (previa) return repetir(previa);
       const pago = pagoDelCliente(ctx, me.id, body.idPago);
       if (!pago) throw notFound('Pago');
       if (!(pago.origen === 'web' || pago.estatus === 'verificado')) {
@@ -77,19 +120,19 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
       try {
         const cuerpo = registrarConClave(ctx, me.id, clave ? { clave, ruta, firma } : null, () => {
           const id = solicitarFactura(ctx, me.id, pago.id, fiscal, obs);
-          const answer = { data: { idFactura: id, estatus: 'solicitada' }, mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.' };
-          return { estado: 201, cuerpo: answer, recursoId: id };
+          const respuesta = { data: { idFactura: id, estatus: 'solicitada' }, mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.' };
+          return { estado: 201, cuerpo: respuesta, recursoId: id };
         });
         return reply.status(201).send(cuerpo);
       } catch (err) {
         const ganadora = err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, ruta, firma) : null;
-        if (ganadora) return reply.status(ganadora.estado).send(ganadora.cuerpo);
+        if (ganadora) return repetir(ganadora);
         throw err;
       }
     },
   );
 
-  api.get('/facturas/datos-fiscales', { schema: { querystring: noQuery } }, async (req) => {
+  api.get('/facturas/datos-fiscales', { schema: { querystring: noQuery, response: { 200: answer(shapeOrNull(datosFiscales)) } } }, async (req) => {
     const me = requireUser(req);
     const row = datosFiscalesDe(ctx, me.id);
     return { data: row ?? null, mensaje: 'OK' };
@@ -100,6 +143,7 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         body: obj({ ...fiscalProps, uso_cfdi_default: orNull(str(5)) }, ['rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal']),
+        response: { 200: answer(shape(datosFiscales)) },
       },
     },
     async (req) => {
@@ -114,14 +158,14 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/facturas/catalogos', { schema: { querystring: noQuery } }, async () => {
+  api.get('/facturas/catalogos', { schema: { querystring: noQuery, response: { 200: answer(shape({ regimenes: catalogo, usos_cfdi: catalogo })) } } }, async () => {
     return {
       data: catalogos(ctx),
       mensaje: 'OK',
     };
   });
 
-  api.get('/facturas/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/facturas/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(factura) } } }, async (req) => {
     const me = requireUser(req);
     const f = facturaDelCliente(ctx, me.id, Number(req.params.id));
     if (!f) throw notFound('Factura');

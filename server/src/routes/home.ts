@@ -4,26 +4,59 @@ import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { promocionConMedia, promocionesVigentes, promoRecord, saludoDe } from '../home';
-import { idParams, noQuery } from '../schemas';
-import { pendiente, userTrips } from '../viajes';
+import { answer, idParams, int, list, noQuery, num, numOrNull, shape, shapeOrNull, text, textOrNull } from '../schemas';
+import { pendiente, viajesDe } from '../viajes';
 import { daysUntil, pesos } from '../util';
+
+// A promotion as promoRecord writes it.
+const promocion = {
+  id: int,
+  titulo: text,
+  descripcion: textOrNull,
+  etiqueta: textOrNull,
+  precio_desde: numOrNull,
+  imagen_flyer_url: textOrNull,
+  fecha_viaje_inicio: textOrNull,
+  fecha_viaje_fin: textOrNull,
+  fecha_fin: textOrNull,
+  terminos: textOrNull,
+} as const;
+
+const inicio = answer(
+  shape({
+    usuario: shape({ nombre: text, nombre_completo: text, foto_url: textOrNull }),
+    resumen_financiero: shape({ total_pendiente: num, total_viajes: int, viajes_con_saldo: int, total_contratado: num, total_pagado: num }),
+    // A trip has one of the two folios.
+    viaje_urgente: shapeOrNull({
+      folioReservacion: int,
+      folioReservacionGrupo: int,
+      destino: text,
+      fecha_limite_pago: textOrNull,
+      dias_para_vencer: numOrNull,
+      saldo_pendiente: num,
+    }),
+    proximo_viaje: shapeOrNull({ folioReservacion: int, folioReservacionGrupo: int, destino: text, fecha_salida: text, dias_para_salida: numOrNull }),
+    promociones: list(shape(promocion)),
+  }),
+);
+const promocionSchema = answer(shape({ ...promocion, media: list(shape({ id: int, url: textOrNull, tipo: text })) }));
 
 export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/home', { schema: { querystring: noQuery } }, async (req) => {
+  api.get('/home', { schema: { querystring: noQuery, response: { 200: inicio } } }, async (req) => {
     const me = requireUser(req);
     const now = ctx.clock();
     const today = now.toISOString().slice(0, 10);
     const u = saludoDe(ctx, me.id);
-    const trips = userTrips(ctx, me.id);
-    const folioOf = (t: { kind: string; folio: number }) =>
-      t.kind === 'grupo' ? { folioReservacionGrupo: t.folio } : { folioReservacion: t.folio };
+    const viajes = viajesDe(ctx, me.id);
+    const folioOf = (t: { tipo: string; folio: number }) =>
+      t.tipo === 'grupo' ? { folioReservacionGrupo: t.folio } : { folioReservacion: t.folio };
 
     // The most pressing deadline among trips not yet taken that still owe money.
-    const urgent = trips
+    const urgent = viajes
       .filter((t) => pendiente(t) > 0 && t.fecha_limite_pago && t.fecha_salida >= today)
       .sort((a, b) => a.fecha_limite_pago!.localeCompare(b.fecha_limite_pago!))[0];
-    const next = trips.filter((t) => t.fecha_salida >= today).sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
+    const next = viajes.filter((t) => t.fecha_salida >= today).sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
     const promos = promocionesVigentes(ctx, today);
 
     return {
@@ -34,11 +67,11 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
           foto_url: fileUrl(ctx, u.foto),
         },
         resumen_financiero: {
-          total_pendiente: pesos(trips.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
-          total_viajes: trips.length,
-          viajes_con_saldo: trips.filter((t) => pendiente(t) > 0).length,
-          total_contratado: pesos(trips.reduce((s, t) => s + t.total, 0)),
-          total_pagado: pesos(trips.reduce((s, t) => s + t.pagado, 0)),
+          total_pendiente: pesos(viajes.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
+          total_viajes: viajes.length,
+          viajes_con_saldo: viajes.filter((t) => pendiente(t) > 0).length,
+          total_contratado: pesos(viajes.reduce((s, t) => s + t.total, 0)),
+          total_pagado: pesos(viajes.reduce((s, t) => s + t.pagado, 0)),
         },
         viaje_urgente: urgent
           ? {
@@ -58,7 +91,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: promocionSchema } } }, async (req) => {
     requireUser(req);
     const p = promocionConMedia(ctx, Number(req.params.id));
     if (!p) throw notFound('Promocion');

@@ -2,39 +2,75 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { HttpError, badRequest, conflict, notFound } from '../errors';
+import { notFound } from '../errors';
 import {
   cancelarComprobante,
-  comprobantesEnRevision,
   disponible,
   facturaDelPago,
   historialDe,
+  nuevoPago,
   pagoDelCliente,
   pagoRaw,
   registrarPago,
   reservacionDelPago,
-  tipoPagoActivo,
   tiposPago,
 } from '../pagos';
-import { contarSubida, limitsOf } from '../limites';
+import { contarSubida } from '../limites';
 import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
-import { idParams, noQuery, obj, readMultipart } from '../schemas';
-import { visibleTrim } from '../texto';
+import { answer, bool, idParams, int, intOrNull, list, noQuery, num, obj, readMultipart, shape, text, textOrNull } from '../schemas';
 import { pendiente } from '../viajes';
-import { formatMXN, parseMonto, pesos } from '../util';
+import { pesos } from '../util';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
+// A payment as pagoRaw writes it.
+const pago = {
+  idPago: int,
+  monto: num,
+  fecha: text,
+  tipo_pago: text,
+  idTipoPago: int,
+  referencia: text,
+  origen: text,
+  estatus_comprobante: textOrNull,
+  comprobante_url: textOrNull,
+  motivo_rechazo: textOrNull,
+  folioReservacion: intOrNull,
+  folioReservacionGrupo: intOrNull,
+  destino: textOrNull,
+  fecha_revision: textOrNull,
+} as const;
+
+const pagoConFactura = shape({
+  ...pago,
+  idFactura: intOrNull,
+  factura_estatus: textOrNull,
+  factura_folio_fiscal: textOrNull,
+  factura_motivo_rechazo: textOrNull,
+  factura_tiene_pdf: bool,
+  factura_tiene_xml: bool,
+});
+
+const resumen = shape({
+  saldo_pendiente: num,
+  total_pendiente: num,
+  en_revision: num,
+  total: num,
+  pagado: num,
+  destino: text,
+  descripcion: text,
+});
+
 export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/pagos/tipos', { schema: { querystring: noQuery } }, async () => ({
+  api.get('/pagos/tipos', { schema: { querystring: noQuery, response: { 200: answer(list(shape({ id: int, nombre: text }))) } } }, async () => ({
     data: tiposPago(ctx),
     mensaje: 'OK',
   }));
 
   api.get(
     '/pagos/historial',
-    { schema: { querystring: obj({ folioReservacion: folioQ }) } },
+    { schema: { querystring: obj({ folioReservacion: folioQ }), response: { 200: answer(list(shape(pago))) } } },
     async (req) => {
       const me = requireUser(req);
       const { folioReservacion } = req.query;
@@ -45,7 +81,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/pagos/resumen',
-    { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }) } },
+    { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }), response: { 200: answer(resumen) } } },
     async (req) => {
       const me = requireUser(req);
       const q = req.query;
@@ -58,7 +94,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
           total: pesos(t.total),
           pagado: pesos(t.pagado),
           destino: t.destino,
-          descripcion: `${t.kind === 'grupo' ? 'Grupo' : 'Reservacion'} #${t.folio} · ${t.destino}`,
+          descripcion: `${t.tipo === 'grupo' ? 'Grupo' : 'Reservacion'} #${t.folio} · ${t.destino}`,
         },
         mensaje: 'OK',
       };
@@ -66,7 +102,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   const RUTA_REGISTRO = 'POST /api/pagos';
-  api.post('/pagos', {}, async (req, reply) => {
+  api.post('/pagos', { schema: { response: { 201: answer(shape(pago)) } } }, async (req, reply) => {
     const me = requireUser(req);
     const clave = claveDe(req);
     contarSubida(ctx, me.id);
@@ -80,39 +116,18 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     const firma = clave ? huella(fields, file?.buf) : '';
     const repetir = (g: Guardada) => {
       const p = g.recursoId ? pagoDelCliente(ctx, me.id, g.recursoId) : undefined;
-      return reply.status(g.estado).send(p ? { ...g.cuerpo, data: pagoRaw(ctx, p, me) } : g.cuerpo);
+      // The kept answer is one this route wrote (always a 201).
+      return reply.status(g.estado as 201).send((p ? { ...g.cuerpo, data: pagoRaw(ctx, p, me) } : g.cuerpo) as never);
     };
     const previa = clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
     if (previa) return repetir(previa);
-    if (fields.monto === undefined) throw badRequest('Falta el monto del pago.');
-    const centavos = parseMonto(fields.monto.trim());
-    if (centavos === null) throw badRequest('El monto debe ser un numero mayor a cero con maximo dos decimales.');
-    if (!fields.idTipoPago || !/^[0-9]{1,9}$/.test(fields.idTipoPago)) throw badRequest('Selecciona una forma de pago.');
-    if (!tipoPagoActivo(ctx, Number(fields.idTipoPago))) throw badRequest('La forma de pago no es valida.');
-    for (const k of ['folioReservacion', 'folioGrupo'] as const) {
-      if (fields[k] !== undefined && !/^[0-9]{1,10}$/.test(fields[k])) throw badRequest('La reservacion no es valida.');
-    }
-    const trip = reservacionDelPago(ctx, me.id, fields.folioReservacion, fields.folioGrupo);
-    if (!file) throw badRequest('Adjunta un comprobante.');
-    const cap = limitsOf(ctx).pendingReceipts;
-    if (comprobantesEnRevision(ctx, me.id) >= cap) {
-      throw conflict(`Ya tienes ${cap} comprobantes en revision. Espera a que el equipo los revise para enviar otro.`);
-    }
-    const max = disponible(trip);
-    if (centavos > max) {
-      throw badRequest(
-        max === 0
-          ? 'Esta reservacion no tiene saldo pendiente por pagar (los comprobantes en revision ya cubren el saldo).'
-          : `El monto supera el saldo pendiente (${formatMXN(max)}).`,
-      );
-    }
-    const referencia = visibleTrim(fields.referencia ?? '') || null;
+    const nuevo = nuevoPago(ctx, me.id, fields, file);
     try {
-      const cuerpo = ctx.files.keepPublic(file.buf, file.kind, (nombre) =>
+      const cuerpo = ctx.files.keepPublic(nuevo.archivo.buf, nuevo.archivo.kind, (nombre) =>
         registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
-          const pago = registrarPago(ctx, me.id, { trip, tipoPagoId: Number(fields.idTipoPago), centavos, referencia, comprobante: nombre });
-          const answer = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
-          return { estado: 201, cuerpo: answer, recursoId: pago.id };
+          const pago = registrarPago(ctx, me.id, nuevo, nombre);
+          const respuesta = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
+          return { estado: 201, cuerpo: respuesta, recursoId: pago.id };
         }),
       );
       return reply.status(201).send(cuerpo);
@@ -124,7 +139,7 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   });
 
-  api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(pagoConFactura) } } }, async (req) => {
     const me = requireUser(req);
     const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
     if (!p) throw notFound('Pago');
@@ -143,13 +158,9 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery } }, async (req) => {
+  api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(shape({ idPago: int })) } } }, async (req) => {
     const me = requireUser(req);
-    const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
-    if (!p) throw notFound('Pago');
-    if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Solo puedes cancelar comprobantes que siguen en revision.');
-    if (!cancelarComprobante(ctx, me.id, p.id)) throw new HttpError(409, 'Solo puedes cancelar comprobantes que siguen en revision.');
-    ctx.files.removePublic(p.comprobante);
+    const p = cancelarComprobante(ctx, me.id, Number(req.params.id));
     return { data: { idPago: p.id }, mensaje: 'Comprobante cancelado.' };
   });
 }

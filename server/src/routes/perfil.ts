@@ -5,18 +5,52 @@ import type { Ctx } from '../context';
 import { badRequest } from '../errors';
 import { EDITABLE, actualizarPerfil, celularProblem, fechaNacimientoProblem, fotoActual, perfilDe, type Cambios } from '../perfil';
 import { contarSubida } from '../limites';
-import { noQuery, readMultipart } from '../schemas';
+import { PREF_FIELDS } from '../notificaciones';
+import { answer, int, noQuery, num, readMultipart, shape, text, textOrNull } from '../schemas';
 import { visibleTrim } from '../texto';
+
+// The profile as perfilDe writes it.
+const perfil = answer(
+  shape({
+    perfil: shape({
+      id: int,
+      nombre: text,
+      paterno: text,
+      materno: text,
+      email: text,
+      celular: text,
+      foto_url: textOrNull,
+      fecha_nacimiento: textOrNull,
+      nivel_cliente: text,
+      fecha_registro: text,
+      sucursal_nombre: textOrNull,
+      sucursal_telefono: textOrNull,
+      sucursal_ciudad: textOrNull,
+      RFC: textOrNull,
+      telefono_cliente: textOrNull,
+      ciudad_cliente: textOrNull,
+    }),
+    estadisticas: shape({
+      total_viajes: int,
+      total_invertido: num,
+      total_pendiente: num,
+      viajes_liquidados: int,
+      viajes_realizados: int,
+      viajes_proximos: int,
+    }),
+    preferencias: shape(Object.fromEntries(PREF_FIELDS.map((f) => [f, int])) as Record<(typeof PREF_FIELDS)[number], typeof int>),
+  }),
+);
 
 export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/perfil', { schema: { querystring: noQuery } }, async (req) => ({
+  api.get('/perfil', { schema: { querystring: noQuery, response: { 200: perfil } } }, async (req) => ({
     data: perfilDe(ctx, requireUser(req).id),
     mensaje: 'OK',
   }));
 
   // Takes the edit screen's multipart form, or the same fields as JSON.
-  api.put('/perfil', { schema: { querystring: noQuery } }, async (req) => {
+  api.put('/perfil', { schema: { querystring: noQuery, response: { 200: perfil } } }, async (req) => {
     const me = requireUser(req);
     let fields: Record<string, string>;
     let foto: { buf: Buffer; kind: 'jpg' | 'png' | 'pdf' } | null = null;

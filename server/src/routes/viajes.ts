@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { idParams, noQuery, obj, str } from '../schemas';
+import { answer, int, list, num, numOrNull, idParams, noQuery, obj, shape, str, text, textOrNull } from '../schemas';
 import { daysUntil, fold, pesos } from '../util';
 import {
   estadoFinanciero,
@@ -13,41 +13,123 @@ import {
   porcentaje,
   referenciasDe,
   reservacionDetalle,
-  sortTrips,
-  tripSummary,
-  userTrips,
-  writtenTripPage,
+  ordenarViajes,
+  resumenViaje,
+  viajesDe,
 } from '../viajes';
+import { paginaDeViajes } from '../listaViajes';
 
-// Written out by a compiled serializer instead of JSON.stringify: the list is the app's most frequent answer.
-const num = { type: 'number' } as const;
-const text = { type: 'string' } as const;
-const tripSummarySchema = {
+const resumenViajeSchema = {
   type: 'object',
-  // In the order tripSummary writes them (the serializer would put required ones first); a trip has one of the two folios.
+  // In the order resumenViaje writes them (the serializer would put required ones first); a trip has one of the two folios.
   properties: {
-    folioReservacion: num,
-    folioReservacionGrupo: num,
+    folioReservacion: int,
+    folioReservacionGrupo: int,
     tipo_reservacion: text,
     destino: text,
     fecha_salida: text,
-    fecha_regreso: { type: ['string', 'null'] },
+    fecha_regreso: textOrNull,
     total_paquete: num,
     saldo_pagado: num,
     saldo_pendiente: num,
     en_revision: num,
     porcentaje_pagado: num,
     estado_financiero: text,
-    fecha_limite_pago: { type: ['string', 'null'] },
-    dias_para_viaje: { type: ['number', 'null'] },
+    fecha_limite_pago: textOrNull,
+    dias_para_viaje: numOrNull,
   },
 } as const;
-const tripListSchema = (more: Record<string, typeof num> = {}) =>
-  ({
-    type: 'object',
-    required: ['data', 'mensaje', ...Object.keys(more)],
-    properties: { data: { type: 'array', items: tripSummarySchema }, mensaje: text, ...more },
-  }) as const;
+// The list is written by its own serializer, then kept (listaViajes.ts): it is the app's most frequent answer.
+const listaViajes = answer(list(resumenViajeSchema));
+const paginaViajes = answer(list(resumenViajeSchema), { total: int, pagina: int });
+
+const contacto = {
+  asesor_nombre: textOrNull,
+  asesor_celular: textOrNull,
+  sucursal_nombre: textOrNull,
+  sucursal_telefono: textOrNull,
+  sucursal_ciudad: textOrNull,
+} as const;
+const conceptos = list(shape({ concepto: text, cantidad: num, detalle: textOrNull }));
+const documentos = list(shape({ tipo_documento: text, nombre_archivo: textOrNull }));
+const pasajeros = list(shape({ nombre: text, foto_url: text, es_titular: int }));
+
+const detalleReservacion = answer(
+  shape({
+    reservacion: shape({
+      folio: int,
+      tipo_reservacion: text,
+      destino: text,
+      fecha_salida: text,
+      fecha_regreso: textOrNull,
+      total: num,
+      total_paquete: num,
+      saldo_pagado: num,
+      saldo_pendiente: num,
+      en_revision: num,
+      porcentaje_pagado: num,
+      estado_financiero: text,
+      fecha_limite_pago: textOrNull,
+      dias_para_viaje: numOrNull,
+      ...contacto,
+      observaciones: textOrNull,
+    }),
+    conceptos,
+    subdetalles: list(shape({ clave: text, descripcion: textOrNull })),
+    pagos: list(
+      shape({
+        idPago: int,
+        tipo_pago: text,
+        fecha_pago: text,
+        cantidad: num,
+        referencia: textOrNull,
+        origen: text,
+        estatus_comprobante: textOrNull,
+        motivo_rechazo: textOrNull,
+      }),
+    ),
+    documentos,
+  }),
+);
+
+const detalleGrupo = answer(
+  shape({
+    reservacion: shape({
+      folio: int,
+      tipo_reservacion: text,
+      destino: text,
+      fecha_salida: text,
+      fecha_regreso: textOrNull,
+      estatus: text,
+      precio_adulto: num,
+      precio_nino: num,
+      total_grupo: num,
+      monto_total: num,
+      monto_pagado: num,
+      monto_pendiente: num,
+      en_revision: num,
+      fecha_limite_pago: textOrNull,
+      dias_para_viaje: numOrNull,
+      ...contacto,
+      observaciones: textOrNull,
+    }),
+    conceptos,
+    pagos: list(
+      shape({
+        idPago: int,
+        tipo_pago: text,
+        fecha: text,
+        monto: num,
+        referencia: textOrNull,
+        origen: text,
+        estatus: textOrNull,
+        motivo_rechazo: textOrNull,
+      }),
+    ),
+    documentos,
+    pasajeros,
+  }),
+);
 
 export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -59,7 +141,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           filtro: { type: 'string', enum: ['todos', 'activos', 'liquidados', 'proximos', ''] },
           pagina: { type: 'string', pattern: '^[0-9]{1,6}$' },
         }),
-        response: { 200: tripListSchema({ total: num, pagina: num }) },
+        response: { 200: paginaViajes },
       },
     },
     async (req, reply) => {
@@ -67,7 +149,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
       const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
       const query = { filtro: q.filtro ?? 'todos', pagina, now: ctx.clock(), form: 'lista' };
-      const body = writtenTripPage(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
+      const body = paginaDeViajes(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
       // Written by this route's own serializer (the schema above), so it goes out as it stands.
       return reply.type('application/json; charset=utf-8').send(body as never);
     },
@@ -82,61 +164,61 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
           anio: str(4),
           con_saldo: { type: 'string', enum: ['0', '1', 'true', 'false'] },
         }),
-        response: { 200: tripListSchema() },
+        response: { 200: listaViajes },
       },
     },
     async (req) => {
       const me = requireUser(req);
       const q = req.query;
       const now = ctx.clock();
-      let trips = userTrips(ctx, me.id);
+      let viajes = viajesDe(ctx, me.id);
       const texto = fold((q.texto ?? '').trim());
       if (texto) {
         // A reference matches the trip whose payment carries it.
         const refs = referenciasDe(ctx, me.id);
-        trips = trips.filter(
+        viajes = viajes.filter(
           (t) =>
             fold(t.destino).includes(texto) ||
             String(t.folio).includes(texto) ||
             refs.some(
-              (r) => (t.kind === 'grupo' ? r.folio_grupo === t.folio : r.folio === t.folio) && fold(r.referencia).includes(texto),
+              (r) => (t.tipo === 'grupo' ? r.folio_grupo === t.folio : r.folio === t.folio) && fold(r.referencia).includes(texto),
             ),
         );
       }
       const anio = (q.anio ?? '').trim();
-      if (anio) trips = trips.filter((t) => t.fecha_salida.slice(0, 4) === anio);
-      if (q.con_saldo === '1' || q.con_saldo === 'true') trips = trips.filter((t) => pendiente(t) > 0);
-      return { data: sortTrips(trips, now).map((t) => tripSummary(t, now)), mensaje: 'OK' };
+      if (anio) viajes = viajes.filter((t) => t.fecha_salida.slice(0, 4) === anio);
+      if (q.con_saldo === '1' || q.con_saldo === 'true') viajes = viajes.filter((t) => pendiente(t) > 0);
+      return { data: ordenarViajes(viajes, now).map((t) => resumenViaje(t, now)), mensaje: 'OK' };
     },
   );
 
   api.get(
     '/viajes/:folio',
-    { schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: detalleReservacion } } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
       const d = reservacionDetalle(ctx, me.id, folio);
       if (!d) throw notFound('Viaje');
-      const { trip } = d;
+      const { viaje } = d;
       const now = ctx.clock();
       return {
         data: {
           reservacion: {
             folio,
             tipo_reservacion: 'individual',
-            destino: trip.destino,
-            fecha_salida: trip.fecha_salida,
-            fecha_regreso: trip.fecha_regreso,
-            total: pesos(trip.total),
-            total_paquete: pesos(trip.total),
-            saldo_pagado: pesos(trip.pagado),
-            saldo_pendiente: pesos(Math.max(0, pendiente(trip))),
-            en_revision: pesos(trip.en_revision),
-            porcentaje_pagado: porcentaje(trip),
-            estado_financiero: estadoFinanciero(trip, now),
-            fecha_limite_pago: trip.fecha_limite_pago,
-            dias_para_viaje: daysUntil(trip.fecha_salida, now),
+            destino: viaje.destino,
+            fecha_salida: viaje.fecha_salida,
+            fecha_regreso: viaje.fecha_regreso,
+            total: pesos(viaje.total),
+            total_paquete: pesos(viaje.total),
+            saldo_pagado: pesos(viaje.pagado),
+            saldo_pendiente: pesos(Math.max(0, pendiente(viaje))),
+            en_revision: pesos(viaje.en_revision),
+            porcentaje_pagado: porcentaje(viaje),
+            estado_financiero: estadoFinanciero(viaje, now),
+            fecha_limite_pago: viaje.fecha_limite_pago,
+            dias_para_viaje: daysUntil(viaje.fecha_salida, now),
             ...d.contacto,
             observaciones: d.observaciones,
           },
@@ -161,32 +243,32 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/viajes/grupo/:folio',
-    { schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: detalleGrupo } } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
       const d = grupoDetalle(ctx, me.id, folio);
       if (!d) throw notFound('Viaje de grupo');
-      const { trip, grupo: g } = d;
+      const { viaje, grupo: g } = d;
       const now = ctx.clock();
       return {
         data: {
           reservacion: {
             folio,
             tipo_reservacion: 'grupo',
-            destino: trip.destino,
-            fecha_salida: trip.fecha_salida,
-            fecha_regreso: trip.fecha_regreso,
-            estatus: pendiente(trip) <= 0 ? 'liquidado' : g.estatus,
+            destino: viaje.destino,
+            fecha_salida: viaje.fecha_salida,
+            fecha_regreso: viaje.fecha_regreso,
+            estatus: pendiente(viaje) <= 0 ? 'liquidado' : g.estatus,
             precio_adulto: pesos(g.precio_adulto_centavos),
             precio_nino: pesos(g.precio_nino_centavos),
             total_grupo: pesos(g.total_grupo),
-            monto_total: pesos(trip.total),
-            monto_pagado: pesos(trip.pagado),
-            monto_pendiente: pesos(Math.max(0, pendiente(trip))),
-            en_revision: pesos(trip.en_revision),
-            fecha_limite_pago: trip.fecha_limite_pago,
-            dias_para_viaje: daysUntil(trip.fecha_salida, now),
+            monto_total: pesos(viaje.total),
+            monto_pagado: pesos(viaje.pagado),
+            monto_pendiente: pesos(Math.max(0, pendiente(viaje))),
+            en_revision: pesos(viaje.en_revision),
+            fecha_limite_pago: viaje.fecha_limite_pago,
+            dias_para_viaje: daysUntil(viaje.fecha_salida, now),
             ...d.contacto,
             observaciones: g.observaciones,
           },
@@ -211,7 +293,7 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/viajes/grupo/:folio/pasajeros',
-    { schema: { params: idParams('folio'), querystring: noQuery } },
+    { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: answer(pasajeros) } } },
     async (req) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { OutboxRow } from './outbox';
+import type { OutboxRow } from '../src/outbox';
 
 // Helpers for the browser tests, which reach the server only through its database file.
 
@@ -13,7 +13,7 @@ function open(dataDir: string) {
 }
 
 /** Every message queued so far (e-mails and pushes), oldest first; optionally only those for one address or device. */
-export function readOutbox(dataDir: string, filter: { canal?: 'email' | 'push'; destinatario?: string } = {}): OutboxRow[] {
+function readOutbox(dataDir: string, filter: { canal?: 'email' | 'push'; destinatario?: string } = {}): OutboxRow[] {
   const db = open(dataDir);
   try {
     const rows = db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxRow[];
@@ -33,14 +33,6 @@ export function lastResetLink(dataDir: string, email: string): { web: string; ap
   return { web: d.enlace, app: d.enlace_app, token: new URL(d.enlace).searchParams.get('token') ?? '' };
 }
 
-/** The last one-time code mailed to the address, or null. */
-export function lastOtpCode(dataDir: string, email: string): string | null {
-  const row = readOutbox(dataDir, { canal: 'email', destinatario: email })
-    .reverse()
-    .find((r) => r.datos && (JSON.parse(r.datos) as { tipo?: string }).tipo === 'otp');
-  return row?.datos ? ((JSON.parse(row.datos) as { codigo: string }).codigo ?? null) : null;
-}
-
 /** Ends every open session of the user with that e-mail, as a password change elsewhere would; returns how many. */
 export function revokeSessions(dataDir: string, email: string): number {
   const db = open(dataDir);
@@ -56,21 +48,9 @@ export function revokeSessions(dataDir: string, email: string): number {
   }
 }
 
-/** Makes every open session of the user expired, as if its time had run out; returns how many. */
-export function expireSessions(dataDir: string, email: string): number {
-  const db = open(dataDir);
-  try {
-    return db
-      .prepare("UPDATE sesiones SET expira = '2000-01-01T00:00:00.000Z' WHERE revocada IS NULL AND usuario_id = (SELECT id FROM usuarios WHERE email = ?)")
-      .run(email.toLowerCase()).changes;
-  } finally {
-    db.close();
-  }
-}
-
 /** Adds the client with many trips to a running server's database (once); returns its e-mail. */
 export async function addViajesMasivos(dataDir: string, password: string, viajes = 1000): Promise<string> {
-  const { seedViajesMasivos, VIAJERO } = await import('./db/viajesMasivos');
+  const { seedViajesMasivos, VIAJERO } = await import('../src/db/viajesMasivos');
   const db = open(dataDir);
   try {
     await seedViajesMasivos(db, { password, viajes, now: new Date(), passwordCost: 10 });
