@@ -4,6 +4,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '@/components/ui/BrandHeader';
+import { DarkTopBand } from '@/components/ui/darkTopBand';
 import type { IconName } from '@/components/ui/iconName';
 import { SECTION_FIRST_SCREEN, sectionTabsRouter } from '@/lib/navigation/sectionTabs';
 import { isSignedIn, useAuthStore } from '@/stores/useAuthStore';
@@ -37,6 +38,7 @@ export default function AppLayout() {
       </View>
       {/* The brand band above already covers the status bar: the screens inside start below it. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <DarkTopBand.Provider value>
         <Tabs
           backBehavior="history"
           UNSTABLE_router={sectionTabsRouter}
@@ -75,6 +77,7 @@ export default function AppLayout() {
           <Tabs.Screen name="promos" options={{ href: null }} />
           <Tabs.Screen name="facturas" options={{ href: null }} />
         </Tabs>
+        </DarkTopBand.Provider>
       </SafeAreaInsetsContext.Provider>
     </View>
   );
