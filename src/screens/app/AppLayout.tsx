@@ -96,7 +96,7 @@ type TabNavigation = {
 /**
  * A tab press as on Android: another tab opens as it was left (a JUMP_TO, which the shell's router
  * tells apart from opening a screen of another section); the tab you are on returns to its first
- * screen, and at its first screen the list scrolls to the top (the default press, `useScrollToTop`).
+ * screen; at its first screen the default press is left to the screen (`useScrollToTop`).
  */
 function tabPressListener({ navigation, route }: { navigation: TabNavigation; route: { key: string; name: string } }) {
   return {
