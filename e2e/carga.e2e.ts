@@ -145,8 +145,13 @@ test('back from another trip opened from Home shows the trip of the address and 
   test.skip(destino === 'Buenos Aires, Argentina', 'the next trip is the one already open');
   await proximo.click();
   await expect(page.getByText(/^Folio #/).filter({ visible: true })).not.toHaveText(`Folio #${ba.folio}`);
-  // The header's back, as a person would: the trip below in the trips tab.
+  // The header's back, as a person would: Home, where the trip was opened from.
   await button(page, 'Volver').click();
+  await expect(shown(page, 'Saldo total pendiente')).toBeVisible();
+  // The trips tab then opens on its list; the trip of the address is the one drawn and paid for.
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
   await expect(page).toHaveURL(new RegExp(`/viajes/${ba.folio}$`));
   await expect(shown(page, `Folio #${ba.folio}`)).toBeVisible();
   await expect(page.getByText(/^Folio #/).filter({ visible: true })).toHaveCount(1);

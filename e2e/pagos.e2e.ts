@@ -106,8 +106,15 @@ test('a client registers a payment with a PNG receipt and follows it in the hist
   const res = await send(page);
   expect((await res.json()).data).toMatchObject({ monto: 1500, referencia: 'SPEI-77881', estatus_comprobante: 'pendiente' });
 
-  // Back on the rejected payment's detail after the toast; the history shows the new one once reloaded.
-  await backToHistory(page);
+  // After the toast the new pending payment takes the rejected one's place, with the history under it.
+  await expect(page.getByRole('heading', { name: 'Detalle de pago' })).toBeVisible();
+  await expect(page.getByText('$1,500').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subir nuevo comprobante' }).filter({ visible: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mis Pagos' })).toBeVisible();
+  // Loaded before the form was sent; the history shows the new one once reloaded.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Mis Pagos' })).toBeVisible();
   const mine = item(page, /Transferencia SPEI, \$1,500, En revision/);
   await expect(mine).toBeVisible();
   await expect(mine.getByText(/Ref: SPEI-77881/)).toBeVisible();

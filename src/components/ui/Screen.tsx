@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactElement, ReactNode } from 'react';
+import { useContext, type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors, useScheme } from '@/theme/useColors';
 
+import { DarkTopBand } from './darkTopBand';
 import { useHeaderColors } from './ScreenHeader';
 import { Toast } from './Toast';
 import type { useToast } from './useToast';
@@ -50,6 +51,7 @@ export function Screen({
 }: Props) {
   const colors = useColors();
   const dark = useScheme() === 'dark';
+  const underBand = useContext(DarkTopBand);
   const insets = useSafeAreaInsets();
   const headerLook = useHeaderColors();
   const bottom = bottomInset ? insets.bottom : 0;
@@ -70,7 +72,8 @@ export function Screen({
 
   return (
     <View style={[styles.flex, { backgroundColor: colors.bg }]}>
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      {/* Light icons wherever the top is dark: the shell's navy strip in both schemes. */}
+      <StatusBar style={dark || underBand ? 'light' : 'dark'} />
       {header ? (
         <View style={[{ paddingTop: insets.top }, headerLook.bar[0]]}>{header}</View>
       ) : (

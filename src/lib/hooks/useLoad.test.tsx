@@ -160,6 +160,26 @@ describe('useLoad', () => {
     expect(await screen.findByText(/^estado/)).toBeTruthy();
     expect(calls).toHaveLength(expected);
   });
+
+  it('a tab shown again within the interval keeps its answer; after it, reloads quietly', async () => {
+    options = { refocus: 'always', refocusEvery: 5000 };
+    await open('/1');
+    await settle(() => last().answer.resolve('uno'));
+    const away = async (ms: number) => {
+      await act(() => router.push('/otra' as Href));
+      await act(() => jest.advanceTimersByTime(ms));
+      await act(() => router.back());
+      await screen.findByText(/^estado/);
+    };
+    await away(4000);
+    expect(calls).toHaveLength(1);
+    await away(1000);
+    expect(calls).toHaveLength(2);
+    // The answer on screen stays while the reload travels.
+    expectShown('ready', 'uno');
+    await settle(() => last().answer.resolve('dos'));
+    expectShown('ready', 'dos');
+  });
 });
 
 describe('useLeaveAfter', () => {

@@ -48,7 +48,12 @@ export type LoadOptions = {
    * `'always'` also refreshes data on screen, quietly, keeping it while the answer travels.
    */
   refocus?: 'failed' | 'always';
+  /** With `refocus: 'always'`, no quiet reload on focus until this many ms after the last answer. */
+  refocusEvery?: number;
 };
+
+/** How often a tab's list reloads by itself when its tab is shown again. */
+export const TAB_REFOCUS_MS = 5000;
 
 type Shared = {
   /** Loads again from the start (skeletons, then the answer): the failure view's "Reintentar". */
@@ -92,6 +97,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
     latest.current = { load, options, keyText, held };
   });
   const seq = useRef(0);
+  const answeredAt = useRef(0);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -107,7 +113,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
     if (!quiet) setHeld(loadingFor(key));
     try {
       const data = await request();
-      if (wanted()) setHeld({ key, status: 'ready', data, error: null });
+      if (wanted()) {
+        answeredAt.current = Date.now();
+        setHeld({ key, status: 'ready', data, error: null });
+      }
     } catch (e) {
       if (!wanted()) return;
       const { options: o, held: shown } = latest.current;
@@ -139,7 +148,9 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
       const { held: shown, options: o, keyText: key } = latest.current;
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
-      else if (shown.status === 'ready' && o.refocus === 'always') void run(true);
+      else if (shown.status === 'ready' && o.refocus === 'always' && Date.now() - answeredAt.current >= (o.refocusEvery ?? 0)) {
+        void run(true);
+      }
     }, [run]),
   );
 

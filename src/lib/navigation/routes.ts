@@ -23,6 +23,8 @@ export const rutas = {
   pasajeros: (folio: string | number) => `/(app)/viajes/grupo/${seg(folio)}/pasajeros` as const,
   pagos: '/(app)/pagos',
   nuevoPago: '/(app)/pagos/nuevo',
+  // A new receipt in place of a rejected one: once sent, the app shows the new payment instead.
+  reemplazarPago: (idPago: string | number) => `/(app)/pagos/nuevo?reemplaza=${seg(idPago)}` as const,
   pago: (idPago: string | number) => `/(app)/pagos/${seg(idPago)}` as const,
   facturas: '/(app)/facturas',
   factura: (id: string | number) => `/(app)/facturas/${seg(id)}` as const,

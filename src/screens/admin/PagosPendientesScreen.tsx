@@ -11,7 +11,7 @@ import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
-import { useLoad } from '@/lib/hooks/useLoad';
+import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useAdminStore, type PagoPendiente } from '@/stores/useAdminStore';
 import { fonts } from '@/theme/fonts';
@@ -26,6 +26,8 @@ export default function PagosPendientesScreen() {
   const carga = useLoad(() => useAdminStore.getState().fetchPendientes(1), {
     toast,
     fallbackText: 'No se pudieron cargar los comprobantes pendientes.',
+    refocus: 'always',
+    refocusEvery: TAB_REFOCUS_MS,
   });
   const ready = carga.status === 'ready';
 

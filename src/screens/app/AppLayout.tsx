@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, router, Tabs } from 'expo-router';
+import { Redirect, router, Tabs, type Href, type NavigationState } from 'expo-router';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from '@/components/ui/BrandHeader';
+import { DarkTopBand } from '@/components/ui/darkTopBand';
 import type { IconName } from '@/components/ui/iconName';
-import { rutas } from '@/lib/navigation/routes';
+import { SECTION_FIRST_SCREEN, sectionTabsRouter } from '@/lib/navigation/sectionTabs';
 import { isSignedIn, useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { Colors } from '@/theme/colors';
@@ -37,7 +38,11 @@ export default function AppLayout() {
       </View>
       {/* The brand band above already covers the status bar: the screens inside start below it. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <DarkTopBand.Provider value>
         <Tabs
+          backBehavior="history"
+          UNSTABLE_router={sectionTabsRouter}
+          screenListeners={tabPressListener}
           screenOptions={{
             headerShown: false,
             tabBarActiveTintColor: colors.navy,
@@ -67,21 +72,48 @@ export default function AppLayout() {
               tabBarBadgeStyle: styles.badge,
               tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
             }}
-            listeners={{
-              // The tab always opens the inbox, whatever screen of the section was left open.
-              tabPress: (e) => {
-                e.preventDefault();
-                router.dismissTo(rutas.notificaciones);
-              },
-            }}
           />
           <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarAccessibilityLabel: 'Perfil', tabBarIcon: icon('person') }} />
           <Tabs.Screen name="promos" options={{ href: null }} />
           <Tabs.Screen name="facturas" options={{ href: null }} />
         </Tabs>
+        </DarkTopBand.Provider>
       </SafeAreaInsetsContext.Provider>
     </View>
   );
+}
+
+// The bell always opens the inbox, whatever screen of the section was left open.
+const OPENS_FRESH = new Set(['notificaciones']);
+
+const sectionRoot = (tab: string) => `/(app)/${tab === 'index' ? '' : tab}` as Href;
+
+type TabNavigation = {
+  getState(): NavigationState;
+  dispatch(action: { type: string; payload?: object; target?: string }): void;
+};
+
+/**
+ * A tab press as on Android: another tab opens as it was left (a JUMP_TO, which the shell's router
+ * tells apart from opening a screen of another section); the tab you are on returns to its first
+ * screen; at its first screen the default press is left to the screen (`useScrollToTop`).
+ */
+function tabPressListener({ navigation, route }: { navigation: TabNavigation; route: { key: string; name: string } }) {
+  return {
+    tabPress: (e: { preventDefault(): void }) => {
+      const tabs = navigation.getState();
+      const stack = tabs.routes.find((r) => r.key === route.key)?.state;
+      const focused = tabs.routes[tabs.index]?.key === route.key;
+      if (!focused && !OPENS_FRESH.has(route.name)) {
+        e.preventDefault();
+        navigation.dispatch({ type: 'JUMP_TO', payload: { name: route.name }, target: tabs.key });
+      } else if (!focused || (stack && (stack.routes.length > 1 || stack.routes[0]?.name !== SECTION_FIRST_SCREEN))) {
+        // dismissTo also replaces a stack opened from another section, which has no first screen under it.
+        e.preventDefault();
+        router.dismissTo(sectionRoot(route.name));
+      }
+    },
+  };
 }
 
 const TAB_BAR_HEIGHT = 60;

@@ -11,7 +11,7 @@ import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
-import { useLoad } from '@/lib/hooks/useLoad';
+import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { estatusInfo, FILTROS, titulo, uuidCorto, type Factura } from '@/stores/facturasData';
 import { useFacturasStore } from '@/stores/useFacturasStore';
@@ -32,6 +32,8 @@ export default function FacturasScreen() {
     key: filtro,
     toast,
     fallbackText: 'No se pudieron cargar tus facturas.',
+    refocus: 'always',
+    refocusEvery: TAB_REFOCUS_MS,
   });
   const ready = carga.status === 'ready';
 

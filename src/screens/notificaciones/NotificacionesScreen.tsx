@@ -9,7 +9,7 @@ import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
-import { useLoad } from '@/lib/hooks/useLoad';
+import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { isLeida, type Notificacion } from '@/stores/notifData';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -47,7 +47,7 @@ export default function NotificacionesScreen() {
         marcarTodas().catch(() => undefined);
       }
     },
-    { toast, fallbackText: 'No se pudieron cargar tus notificaciones.' },
+    { toast, fallbackText: 'No se pudieron cargar tus notificaciones.', refocus: 'always', refocusEvery: TAB_REFOCUS_MS },
   );
   const ready = carga.status === 'ready';
   const grupos = useMemo(

@@ -2,6 +2,8 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { rutas } from '@/lib/navigation/routes';
+import { useParam } from '@/lib/navigation/params';
 import { pickDocument } from '@/lib/platform/documentPicker';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -267,5 +269,36 @@ describe('registering a payment', () => {
     expect(await screen.findByText('Otra')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(5000));
     expect(r.getPathname()).toBe('/pagos/otra');
+  });
+});
+
+describe('after a new receipt for a rejected payment', () => {
+  function PagoStandIn() {
+    return <Text>{`Pago ${useParam('idPago')}`}</Text>;
+  }
+  const tree = {
+    '(app)/_layout': () => <Stack />,
+    '(app)/pagos/index': () => <Text>Historial</Text>,
+    '(app)/pagos/[idPago]': PagoStandIn,
+    '(app)/pagos/nuevo': NuevoPagoScreen,
+  };
+
+  it('the app shows the new pending payment, with the history (not the rejected one) under it', async () => {
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 2000 } } });
+    usePagosStore.getState().setNuevoFolio('1001');
+    await renderRouter(tree, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push(rutas.pago(5)));
+    await act(() => router.push(rutas.reemplazarPago(5)));
+    await screen.findByText('Saldo pendiente');
+    await typeAmount('100');
+    await chooseTipo(1);
+    await attach();
+    jest.useFakeTimers();
+    await send();
+    expect(await screen.findByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(1500));
+    expect(await screen.findByText('Pago 77')).toBeVisible();
+    await act(() => router.back());
+    expect(await screen.findByText('Historial')).toBeVisible();
   });
 });

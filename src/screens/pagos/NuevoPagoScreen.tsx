@@ -18,6 +18,8 @@ import { useToast } from '@/components/ui/useToast';
 import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { useSubmit } from '@/lib/hooks/useSubmit';
+import { useParam } from '@/lib/navigation/params';
+import { rutas } from '@/lib/navigation/routes';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
@@ -74,10 +76,11 @@ export default function NuevoPagoScreen() {
   const saldo = balance?.saldo ?? null;
   const overBalance = saldo !== null && monto > saldo;
 
+  const reemplaza = useParam('reemplaza');
   const { submit, busy } = useSubmit(
     async (form: Form, file: Receipt) => {
       const { nuevoFolio, nuevoFolioGrupo, registrarPago } = usePagosStore.getState();
-      await registrarPago({
+      const nuevo = await registrarPago({
         monto: leerMonto(form.monto),
         idTipoPago: form.idTipoPago,
         referencia: form.referencia,
@@ -88,7 +91,7 @@ export default function NuevoPagoScreen() {
       setSent(true);
       void haptics.success();
       toast.showToast('Tu comprobante fue enviado. El equipo lo revisara pronto.', 'success');
-      void leaveAfter(() => router.back(), BACK_DELAY_MS);
+      void leaveAfter(() => (reemplaza ? mostrarEnLugarDelRechazado(nuevo?.idPago) : router.back()), BACK_DELAY_MS);
     },
     'Error al registrar pago',
     toast,
@@ -199,3 +202,13 @@ const styles = StyleSheet.create({
   picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.base },
   error: { color: Colors.error, fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
 });
+
+/** The rejected payment below the form still offers a new receipt: the new pending one takes its place. */
+function mostrarEnLugarDelRechazado(idPago: number | undefined) {
+  if (idPago === undefined) {
+    router.dismissTo(rutas.pagos);
+    return;
+  }
+  router.dismiss();
+  router.replace(rutas.pago(idPago));
+}

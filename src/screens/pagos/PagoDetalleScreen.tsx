@@ -175,7 +175,7 @@ export default function PagoDetalleScreen() {
     // A receipt for the same reservation: the store may hold none when the detail came from the history.
     const reservacion = reservacionDe(pago);
     if (reservacion) usePagosStore.getState().setNuevoFolio(reservacion.folio, reservacion.grupo);
-    router.push(rutas.nuevoPago);
+    router.push(rutas.reemplazarPago(pago.idPago));
   };
 
   return (

@@ -12,7 +12,7 @@ import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
 import { formatMoney } from '@/lib/format/money';
-import { useLoad } from '@/lib/hooks/useLoad';
+import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { estatusMostrado, type Pago } from '@/stores/pagosData';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -72,6 +72,8 @@ export default function PagosHistorialScreen() {
   const carga = useLoad(() => usePagosStore.getState().fetchHistorial(''), {
     toast,
     fallbackText: 'No se pudieron cargar tus pagos.',
+    refocus: 'always',
+    refocusEvery: TAB_REFOCUS_MS,
   });
   const ready = carga.status === 'ready';
 

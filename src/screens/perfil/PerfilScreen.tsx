@@ -10,7 +10,7 @@ import { ConfirmModal } from '@/components/ui/ConfirmModal';
 import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { TabHeader } from '@/components/ui/TabHeader';
-import { useLoad } from '@/lib/hooks/useLoad';
+import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { appVersion } from '@/lib/platform/appVersion';
 import { nombreCompleto } from '@/stores/perfilData';
@@ -36,6 +36,8 @@ export default function PerfilScreen() {
   // failure; the edit screen reloads after saving. The menu, logout included, stays usable.
   const carga = useLoad(() => usePerfilStore.getState().fetchPerfil(), {
     fallbackText: 'No se pudo cargar tu perfil.',
+    refocus: 'always',
+    refocusEvery: TAB_REFOCUS_MS,
   });
 
   const cerrarSesion = async () => {
