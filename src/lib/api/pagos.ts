@@ -1,5 +1,6 @@
 import { getData, MULTIPART, postData, send } from './envelope';
 import { idempotencyHeaders } from './idempotency';
+import { uploadConfig, type Transfer } from './transfer';
 
 /** One entry of the payment-type catalogue. */
 export type TipoPago = { id: number; nombre: string };
@@ -53,8 +54,11 @@ export const pagosApi = {
   resumen: (folios: FoliosQuery) => getData<ResumenSaldo>('/pagos/resumen', { params: folios }),
 
   /** The key names this filled form: a retry with it is registered once. */
-  registrar: (form: FormData, key: string) =>
-    postData<RawPago>('/pagos', form, { headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) } }),
+  registrar: (form: FormData, key: string, transfer?: Transfer) =>
+    postData<RawPago>('/pagos', form, {
+      ...uploadConfig(transfer),
+      headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) },
+    }),
 
   detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
 
