@@ -26,6 +26,7 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { perfilRoutes } from './routes/perfil';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { constanciasRoutes } from './routes/constancias';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { fieldTextProblem } from './texto';
 import { DEFAULT_THROTTLE } from './throttle';
@@ -362,6 +363,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         authClientRoutes(client, ctx);
         viajesRoutes(client, ctx);
         pagosRoutes(client, ctx);
+        constanciasRoutes(client, ctx);
         facturasRoutes(client, ctx);
         homeRoutes(client, ctx);
         notificacionesRoutes(client, ctx);
