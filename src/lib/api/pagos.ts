@@ -1,3 +1,4 @@
+import { descargarBytes } from './descargas';
 import { getData, MULTIPART, postData, send } from './envelope';
 import { idempotencyHeaders } from './idempotency';
 import { uploadConfig, type Transfer } from './transfer';
@@ -63,4 +64,8 @@ export const pagosApi = {
   detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
 
   cancelar: (idPago: number) => send('delete', `/pagos/${idPago}`),
+
+  /** The agency's one-page proof of a confirmed payment, as a PDF. */
+  constancia: (idPago: number | string, transfer?: Transfer) =>
+    descargarBytes(`/pagos/${encodeURIComponent(String(idPago))}/comprobante-zafrelo`, transfer),
 };
