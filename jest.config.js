@@ -25,9 +25,21 @@ module.exports = {
       rootDir: __dirname,
       roots: ['<rootDir>/server'],
       setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
-      // light-my-request (behind app.inject) loads cookie 2, which ships only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
-      transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },
+      // light-my-request (behind app.inject) loads cookie 2, and pdfkit its font and line-breaking packages, which
+      // ship only as ES modules (Node itself requires them; Jest 30 on Node 22 does not).
+      // The innermost package of a path decides (pdfkit keeps its own copy of fontkit).
+      transformIgnorePatterns: [
+        '/node_modules/(?!(?:cookie|fontkit|linebreak|png-js|@noble|unicode-properties|unicode-trie|dfa|brotli|restructure|tiny-inflate)/)(?:@[^/]+/)?[^/]+/(?!node_modules/)',
+      ],
+      transform: {
+        '^.+\\.[jt]s$': [
+          'babel-jest',
+          {
+            presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+            plugins: [`${__dirname}/server/test/importMetaUrl.js`],
+          },
+        ],
+      },
     },
     {
       displayName: 'tools',

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { ACCOUNTS, PASSWORD, expect, expectTabShell, field, openLogin, recordApi, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
@@ -19,6 +21,12 @@ test('a client requests an invoice with the saved data, downloads an issued one,
   // From the verified payment's detail (as a notice of the payment would open it), the request
   // proposes the saved fiscal data; sending it lands on the new invoice, in process.
   await page.goto(`/pagos/${idPago}`);
+  // The verified payment's proof, made by the back end, downloads as a PDF.
+  const proof = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Compartir comprobante' }).click();
+  const proofFile = await proof;
+  expect(proofFile.suggestedFilename()).toBe(`comprobante-pago-zafrelo-${idPago}.pdf`);
+  expect(readFileSync(await proofFile.path()).subarray(0, 5).toString()).toBe('%PDF-');
   await page.getByRole('button', { name: 'Solicitar factura' }).click();
   await expect(page).toHaveURL(new RegExp(`/facturas/nueva\\?idPago=${idPago}$`));
   await expect(page.getByText('Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.')).toBeVisible();
@@ -43,17 +51,16 @@ test('a client requests an invoice with the saved data, downloads an issued one,
   await page.getByRole('button', { name: /Emitida$/ }).click();
   await expect(page.getByText(emitida!.folio_fiscal!)).toBeVisible();
 
+  // The preview has no share sheet: "Compartir" downloads the file, fetched with the session in the header.
   for (const tipo of ['pdf', 'xml'] as const) {
+    const fetched = page.waitForRequest((r) => r.url().includes(`/api/facturas/${emitida!.id}/archivo/${tipo}`));
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: `Descargar ${tipo.toUpperCase()}` }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe(`factura-${emitida!.serie}-${emitida!.folio_interno}.${tipo}`);
-    const url = new URL(file.url());
-    expect(url.pathname).toBe(`/api/facturas/${emitida!.id}/archivo/${tipo}`);
-    expect(url.searchParams.get('d')).toBe('1');
-    const bytes = await page.request.get(file.url());
-    expect(bytes.status()).toBe(200);
-    const head = (await bytes.body()).subarray(0, 5).toString();
+    await page.getByRole('button', { name: `Compartir ${tipo.toUpperCase()}` }).click();
+    const [request, file] = await Promise.all([fetched, download]);
+    expect(new URL(request.url()).search).toBe('');
+    expect(await request.headerValue('authorization')).toMatch(/^Bearer \S+$/);
+    expect(file.suggestedFilename()).toBe(`factura-${emitida!.id}.${tipo}`);
+    const head = readFileSync(await file.path()).subarray(0, 5).toString();
     expect(head).toBe(tipo === 'pdf' ? '%PDF-' : '<?xml');
   }
   // The page stays on the detail: the files went to the browser, not over the app.

@@ -157,6 +157,39 @@ test('a payment answered with a web page instead of the back end fails, keeps th
   expect((await res.json()).data).toMatchObject({ monto: 75, referencia: 'PORTAL-1' });
 });
 
+test('a receipt sent over a slow connection shows its percentage moving, and a cancel keeps the form', async ({ page, browser }) => {
+  const photo = await pngBytes(browser, 560, true);
+  await openHistory(page);
+  await openForm(page);
+  await fillForm(page, '120');
+  await field(page, 'Referencia / No. operacion (opcional)').fill('LENTO-1');
+  await attach(page, 'Elegir archivo', { name: 'lento.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByText('lento.png')).toBeVisible();
+
+  // About 1.2 MB at 160 KB/s: several seconds on the way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 400 * 1024, uploadThroughput: 160 * 1024 });
+  const percent = page.getByText(/^Enviando comprobante: \d+%$/);
+  const read = async () => Number(/(\d+)%/.exec((await percent.textContent()) ?? '')?.[1] ?? -1);
+
+  await page.getByRole('button', { name: 'Enviar comprobante' }).click();
+  await expect(percent).toBeVisible();
+  await expect.poll(read, { timeout: 10_000 }).toBeGreaterThan(5);
+  const first = await read();
+  await expect.poll(read, { timeout: 10_000 }).toBeGreaterThan(first);
+  await page.getByRole('button', { name: 'Cancelar envio' }).click();
+  await expect(page.getByText('Envio cancelado. Tus datos siguen aqui para enviarlo cuando quieras.')).toBeVisible();
+  await expect(percent).toHaveCount(0);
+  await expect(field(page, 'Monto')).toHaveValue('120');
+  await expect(field(page, 'Referencia / No. operacion (opcional)')).toHaveValue('LENTO-1');
+  await expect(page.getByText('lento.png')).toBeVisible();
+
+  // On a normal line again, the same form goes through.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const res = await send(page);
+  expect((await res.json()).data).toMatchObject({ monto: 120, referencia: 'LENTO-1' });
+});
+
 test('a client withdraws a receipt still waiting for review', async ({ page }) => {
   await openHistory(page);
   const pending = item(page, /\$3,000, En revision/);

@@ -5,6 +5,7 @@ import { makeAuthHooks } from './auth';
 import { answer, shape, text } from './schemas';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
+import { constanciasRoutes } from './routes/constancias';
 import { authClientRoutes, authPublicRoutes } from './routes/auth';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { facturasRoutes } from './routes/facturas';
@@ -47,6 +48,7 @@ export async function routes(app: FastifyInstance, options: RoutesOptions): Prom
         authClientRoutes(client, ctx);
         viajesRoutes(client, ctx);
         pagosRoutes(client, ctx);
+        constanciasRoutes(client, ctx);
         facturasRoutes(client, ctx);
         homeRoutes(client, ctx);
         notificacionesRoutes(client, ctx);

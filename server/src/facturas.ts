@@ -7,10 +7,11 @@ import { buildPdf, winAnsiEncodable } from './files/media';
 import { queueEmail, notify } from './outbox';
 import { visibleTrim } from './texto';
 import { EMAIL_RE, formatMXN } from './util';
+import { problemaRfc } from './rfc';
 
 const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 
-const EMISOR = { rfc: 'ZVI180312AB1', nombre: 'ZAFRELO VIAJES', regimen: '601', cp: '06600' };
+export const EMISOR = { rfc: 'ZVI180312AB1', nombre: 'ZAFRELO VIAJES', regimen: '601', cp: '06600' };
 
 export type FacturaRow = {
   id: number;
@@ -133,6 +134,8 @@ const catalogEntry = (ctx: Ctx, table: 'regimenes_fiscales' | 'usos_cfdi', clave
 export const checkFiscal = (ctx: Ctx, body: { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; email_fiscal?: string | null }, uso: string | null, usoRequired: boolean): Fiscal => {
   const rfc = body.rfc.trim().toUpperCase();
   if (!RFC_RE.test(rfc)) throw badRequest('RFC inválido.');
+  const problema = problemaRfc(rfc, body.regimen_fiscal, uso);
+  if (problema) throw badRequest(problema);
   const razon = visibleTrim(body.razon_social);
   if (!winAnsiEncodable(razon)) throw badRequest('La razón social contiene caracteres que no se pueden imprimir en la factura.');
   if (razon.length < 3) throw badRequest('La razón social debe tener mínimo 3 caracteres.');

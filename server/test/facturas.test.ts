@@ -41,11 +41,27 @@ describe('invoice requests', () => {
     ['a four-digit postal code', { cp_fiscal: '0660' }, 400, /5 dígitos/],
     ['a short name', { razon_social: ' ab ' }, 400, /3 caracteres/],
     ['a malformed e-mail', { email_fiscal: 'correo@' }, 400, /Email/],
+    ['an RFC whose date has month 13', { rfc: 'QUSE881345KT5' }, 400, /La fecha del RFC no es valida/],
+    ['an RFC dated 30 February', { rfc: 'VIR120230KL9', regimen_fiscal: '601' }, 400, /La fecha del RFC no es valida/],
+    ['the generic RFC under a regime of its own', { rfc: 'XAXX010101000', uso_cfdi: 'S01' }, 400, /regimen 616/],
+    ['the generic RFC for another use', { rfc: 'XEXX010101000', regimen_fiscal: '616', uso_cfdi: 'G03' }, 400, /uso S01/],
   ])('refuses %s', async (_n, over, status, msg) => {
     const idPago = over.idPago === 'PEND' ? pagoSinFactura('pendiente') : pagoSinFactura('verificado');
     const r = await solicitar({ ...base, ...over, idPago });
     expect(r.statusCode).toBe(status);
     expect(r.json().mensaje).toMatch(msg);
+  });
+});
+
+describe('receiver RFCs the authority takes', () => {
+  it.each([
+    ['the public in general', { rfc: 'XAXX010101000', regimen_fiscal: '616', uso_cfdi: 'S01' }],
+    ['a person born on 29 February', { rfc: 'GODE000229GR4' }],
+    // a mismatched check character is the app's warning, not a refusal
+    ['a check character that does not match', { rfc: 'GODE561231GR1' }],
+  ])('takes %s', async (_n, over) => {
+    const r = await solicitar({ ...base, ...over, idPago: pagoSinFactura('verificado') });
+    expect(r.statusCode).toBe(201);
   });
 });
 

@@ -10,7 +10,7 @@ import { PASSWORD } from './helpers';
 // and checked (answers.ts compares each answer the other tests get with what its handler returned).
 
 // Files, sent as they are stored.
-const DOWNLOADS = ['GET /api/archivos/:nombre', 'GET /api/archivos/f/:firma/:nombre', 'GET /api/facturas/:id/archivo/:tipo'];
+const DOWNLOADS = ['GET /api/archivos/:nombre', 'GET /api/archivos/f/:firma/:nombre', 'GET /api/facturas/:id/archivo/:tipo', 'GET /api/pagos/:id/comprobante-zafrelo'];
 
 let app: FastifyInstance;
 let dataDir: string;

@@ -80,6 +80,8 @@ type Props = {
   selectedName?: string;
   /** The bytes that will be sent, when known. */
   selectedSize?: number;
+  /** The chosen file is on its way: it cannot be removed or replaced meanwhile. */
+  locked?: boolean;
 };
 
 const TILES: readonly { source: ReceiptSource; icon: IconName; caption: string; label: string }[] = [
@@ -89,7 +91,7 @@ const TILES: readonly { source: ReceiptSource; icon: IconName; caption: string; 
 ];
 
 /** The receipt picker: camera, gallery or a file, at most 5 MB. */
-export function FileUploader({ onFileSelected, selectedName, selectedSize }: Props) {
+export function FileUploader({ onFileSelected, selectedName, selectedSize, locked = false }: Props) {
   const colors = useColors();
   const [working, setWorking] = useState(false);
   useEffect(() => {
@@ -124,14 +126,16 @@ export function FileUploader({ onFileSelected, selectedName, selectedSize }: Pro
               <Text style={[styles.size, { color: colors.textSecondary }]}>{formatBytes(selectedSize)}</Text>
             ) : null}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Quitar comprobante"
-            onPress={() => onFileSelected('', '', '')}
-            style={styles.remove}
-          >
-            <Ionicons name="close-circle" size={iconSize.md} color={Colors.textSecondary} />
-          </Pressable>
+          {locked ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Quitar comprobante"
+              onPress={() => onFileSelected('', '', '')}
+              style={styles.remove}
+            >
+              <Ionicons name="close-circle" size={iconSize.md} color={Colors.textSecondary} />
+            </Pressable>
+          )}
         </View>
       ) : working ? (
         <View style={[styles.working, { borderColor: colors.border }]} accessibilityLiveRegion="polite">

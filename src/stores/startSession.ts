@@ -2,6 +2,7 @@
 // registered their session-end listeners before the saved session is looked at.
 import './useThemeStore';
 import './useNotifStore';
+import './descargas';
 
 import { allHydrated } from './hydration';
 import { useAuthStore } from './useAuthStore';

@@ -3,6 +3,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { formKeys } from '@/lib/api/idempotency';
 import { pagosApi, type FacturaDePago, type RawPago, type ResumenSaldo } from '@/lib/api/pagos';
+import type { Transfer } from '@/lib/api/transfer';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
@@ -33,7 +34,7 @@ type PagosState = {
   /** One payment with its invoice members, as the back end sends it; null when the answer holds none. */
   fetchPago(idPago: string | number): Promise<(RawPago & FacturaDePago) | null>;
   /** Sends the filled form; a retry of the same contents carries the same idempotency key and is registered once. */
-  registrarPago(pago: NuevoPago): Promise<RawPago | null>;
+  registrarPago(pago: NuevoPago, transfer?: Transfer): Promise<RawPago | null>;
   /** The form was reset or left: whatever it sends next is a new registration. */
   olvidarEnvio(): void;
   cancelarPago(idPago: number): Promise<void>;
@@ -91,10 +92,11 @@ export const usePagosStore = create<PagosState>()(
         return (await pagosApi.detalle(idPago)) ?? null;
       },
 
-      async registrarPago(pago) {
+      async registrarPago(pago, transfer) {
         set({ isLoading: true });
         try {
-          const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)));
+          // A cancelled send keeps its key: the back end may have it already, and the retry must not count twice.
+          const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)), transfer);
           envios.reset();
           return sent;
         } finally {

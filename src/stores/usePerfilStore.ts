@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import * as perfilApi from '@/lib/api/perfil';
+import type { Transfer } from '@/lib/api/transfer';
 
 import { newestOnly, sessionScope } from './kit';
 import { perfilFromData, type EdicionPerfil, type PerfilDatos } from './perfilData';
@@ -14,7 +15,7 @@ type PerfilState = {
   fetchPerfil(): Promise<void>;
   actualizarPerfil(campos: Partial<PerfilDatos>): Promise<void>;
   /** The edit screen's multipart update, then the reload that shows it. */
-  guardarEdicion(form: EdicionPerfil, fotoUri: string | null): Promise<void>;
+  guardarEdicion(form: EdicionPerfil, fotoUri: string | null, transfer?: Transfer): Promise<void>;
   /** Replaces the password of the signed-in user; the caller then signs out. */
   cambiarContrasena(actual: string, nueva: string): Promise<void>;
   reset(): void;
@@ -50,9 +51,9 @@ export const usePerfilStore = create<PerfilState>()((set, get) => ({
     if (live()) set((s) => ({ datos: s.datos ? { ...s.datos, ...campos } : null, isLoading: false }));
   },
 
-  async guardarEdicion(form, fotoUri) {
+  async guardarEdicion(form, fotoUri, transfer) {
     const live = session.current();
-    await perfilApi.actualizarConFoto(form, fotoUri);
+    await perfilApi.actualizarConFoto(form, fotoUri, transfer);
     // The save went through; a failed reload must not report it as failed.
     if (live()) await get().fetchPerfil().catch(() => undefined);
   },

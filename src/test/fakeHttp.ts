@@ -11,6 +11,12 @@ export type RecordedRequest = {
   params: Record<string, unknown> | undefined;
   headers: Record<string, string>;
   body: unknown;
+  /** Reports bytes sent so far, as the platform's request would while the body travels. */
+  sendProgress(loaded: number, total: number): void;
+  /** Reports bytes received so far. */
+  receiveProgress(loaded: number, total: number): void;
+  /** The request was aborted (a cancel, a time-out). */
+  aborted(): boolean;
 };
 
 /**
@@ -33,7 +39,21 @@ export function fakeHttp() {
         // keep raw
       }
     }
-    const req: RecordedRequest = { method, url, params: config.params, headers, body };
+    // A total of 0 stands for a platform that does not know the size.
+    const event = (loaded: number, total: number) =>
+      total > 0
+        ? { loaded, total, progress: loaded / total, bytes: loaded, lengthComputable: true }
+        : { loaded, bytes: loaded, lengthComputable: false };
+    const req: RecordedRequest = {
+      method,
+      url,
+      params: config.params,
+      headers,
+      body,
+      sendProgress: (loaded, total) => config.onUploadProgress?.({ ...event(loaded, total), upload: true }),
+      receiveProgress: (loaded, total) => config.onDownloadProgress?.({ ...event(loaded, total), download: true }),
+      aborted: () => Boolean(config.signal?.aborted),
+    };
     requests.push(req);
     const handler = routes.get(`${method} ${url}`);
     return Promise.resolve(handler ? handler(req) : 'network-error').then(

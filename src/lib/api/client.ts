@@ -1,10 +1,16 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type GenericAbortSignal,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { router } from 'expo-router';
 
 import { API_BASE_URL, API_URL_SETTING, SSL_PINS, type PinEntry } from '@/config';
 import { applyPinning } from '@/lib/platform/pinning';
 
-import { ApiError, bodyMensaje, isJsonObject, NETWORK_MESSAGE, toApiError } from './errors';
+import { ApiError, bodyMensaje, CANCELLED_MESSAGE, isJsonObject, NETWORK_MESSAGE, toApiError } from './errors';
 import { endExpiredSession, requestJwt } from './token';
 
 export { forgetCachedJwt, getCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from './token';
@@ -53,6 +59,19 @@ export function isSessionExpiry(url: string | undefined, status: number | null, 
   return SESSION_KEYWORDS.some((k) => msg.includes(k));
 }
 
+/** A refusal of a file asked for as bytes is still the back end's JSON envelope; read it back for its message. */
+export function jsonFromBytes(data: unknown): unknown {
+  if (!(data instanceof ArrayBuffer)) return data;
+  try {
+    const bytes = new Uint8Array(data);
+    let escaped = '';
+    for (const b of bytes) escaped += `%${b.toString(16).padStart(2, '0')}`;
+    return JSON.parse(decodeURIComponent(escaped));
+  } catch {
+    return null;
+  }
+}
+
 // --- module initialisation -------------------------------------------------
 
 assertHttpsBaseUrl(API_BASE_URL);
@@ -62,20 +81,45 @@ export const pinningReady: Promise<void> = setupSslPinning().catch(() => undefin
 // eslint-disable-next-line import/no-named-as-default-member -- the default export is the factory
 export const api = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOUT_MS });
 
-type TimedConfig = InternalAxiosRequestConfig & { _timer?: ReturnType<typeof setTimeout>; _timedOut?: boolean };
+type TimedConfig = InternalAxiosRequestConfig & {
+  _timer?: ReturnType<typeof setTimeout>;
+  _timedOut?: boolean;
+  /** The caller's own signal (a cancel button), told apart from the time-out. */
+  _cancel?: GenericAbortSignal;
+};
+
+type Progress = ((e: AxiosProgressEvent) => void) | undefined;
 
 api.interceptors.request.use(async (config: TimedConfig) => {
   const jwt = await requestJwt();
   if (jwt) config.headers.set('Authorization', `Bearer ${jwt}`);
-  // axios's own timeout does not fire on Android; an abort signal does.
-  if (!config.signal) {
-    const controller = new AbortController();
+  // axios's own timeout does not fire on Android; an abort signal does. A caller's signal (a cancel
+  // button) aborts the same request, and keeps the time-out.
+  const controller = new AbortController();
+  const arm = () => {
+    clearTimeout(config._timer);
     config._timer = setTimeout(() => {
       config._timedOut = true;
       controller.abort();
     }, REQUEST_TIMEOUT_MS);
-    config.signal = controller.signal;
+  };
+  arm();
+  const caller = config.signal;
+  if (caller) {
+    config._cancel = caller;
+    if (caller.aborted) controller.abort();
+    else caller.addEventListener?.('abort', () => controller.abort());
   }
+  config.signal = controller.signal;
+  // A file on a slow line takes longer than the time-out and is still moving: it is timed by its silence.
+  const timedBySilence = (report: Progress): Progress =>
+    report &&
+    ((e) => {
+      arm();
+      report(e);
+    });
+  config.onUploadProgress = timedBySilence(config.onUploadProgress);
+  config.onDownloadProgress = timedBySilence(config.onDownloadProgress);
   // No request leaves before the pinning set-up has settled; the timer above still bounds the wait.
   await pinningReady;
   return config;
@@ -93,6 +137,8 @@ function endSession(): void {
 api.interceptors.response.use(
   (response: AxiosResponse) => {
     clearTimeout((response.config as TimedConfig)._timer);
+    // A file asked for as bytes is not an envelope; its failures still are (below).
+    if (response.config.responseType === 'arraybuffer') return response;
     // Every answer of the back end is a JSON object. Anything else under a 2xx (a captive portal's page, a body
     // cut short) never reached it, or never came back whole: a failed call, never an empty success.
     if (!isJsonObject(response.data)) return Promise.reject(new ApiError('network', NETWORK_MESSAGE));
@@ -101,6 +147,8 @@ api.interceptors.response.use(
   (error: AxiosError) => {
     const config = error.config as TimedConfig | undefined;
     clearTimeout(config?._timer);
+    if (config?._cancel?.aborted && !config._timedOut) return Promise.reject(new ApiError('cancelled', CANCELLED_MESSAGE));
+    if (config?.responseType === 'arraybuffer' && error.response) error.response.data = jsonFromBytes(error.response.data);
     const failure = toApiError(error, Boolean(config?._timedOut));
     if (isSessionExpiry(config?.url, failure.status, failure.body)) {
       endSession();

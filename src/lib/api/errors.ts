@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 
-export type ApiErrorKind = 'network' | 'timeout' | 'refused' | 'session' | 'server';
+export type ApiErrorKind = 'network' | 'timeout' | 'refused' | 'session' | 'server' | 'cancelled';
 
 /** The one failure shape of the HTTP layer: screens never look inside axios errors. */
 export class ApiError extends Error {
@@ -21,6 +21,10 @@ export const NETWORK_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu c
 export const TIMEOUT_MESSAGE = 'El servidor tardo demasiado en responder. Intenta de nuevo.';
 export const SERVER_MESSAGE = 'Ocurrio un error en el servidor. Intenta mas tarde.';
 const REFUSED_MESSAGE = 'No se pudo completar la solicitud.';
+export const CANCELLED_MESSAGE = 'Envio cancelado.';
+
+/** The user stopped the request: nothing to report as a failure. */
+export const isCancelled = (err: unknown): boolean => err instanceof ApiError && err.kind === 'cancelled';
 
 /** A parsed JSON object: what every answer of the back end is. */
 export function isJsonObject(body: unknown): body is Record<string, unknown> {

@@ -1,7 +1,9 @@
 import { API_BASE_URL } from '@/config';
 
+import { descargarBytes } from './descargas';
 import { getData, postData, send } from './envelope';
 import { idempotencyHeaders } from './idempotency';
+import type { Transfer } from './transfer';
 
 export type EstatusFactura = 'solicitada' | 'emitida' | 'rechazada' | 'cancelada';
 
@@ -73,6 +75,9 @@ export const facturasApi = {
   datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),
   guardarDatosFiscales: (body: DatosFiscales) => send('post', '/facturas/datos-fiscales', body),
   catalogos: () => getData<Catalogos>('/facturas/catalogos'),
+  /** The issued invoice's PDF or XML, with the session in the header. */
+  archivo: (id: string | number, tipo: TipoArchivo, transfer?: Transfer) =>
+    descargarBytes(`/facturas/${encodeURIComponent(String(id))}/archivo/${tipo}`, transfer),
 };
 
 /**

@@ -1,5 +1,7 @@
+import { descargarBytes } from './descargas';
 import { getData, MULTIPART, postData, send } from './envelope';
 import { idempotencyHeaders } from './idempotency';
+import { uploadConfig, type Transfer } from './transfer';
 
 /** One entry of the payment-type catalogue. */
 export type TipoPago = { id: number; nombre: string };
@@ -53,10 +55,17 @@ export const pagosApi = {
   resumen: (folios: FoliosQuery) => getData<ResumenSaldo>('/pagos/resumen', { params: folios }),
 
   /** The key names this filled form: a retry with it is registered once. */
-  registrar: (form: FormData, key: string) =>
-    postData<RawPago>('/pagos', form, { headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) } }),
+  registrar: (form: FormData, key: string, transfer?: Transfer) =>
+    postData<RawPago>('/pagos', form, {
+      ...uploadConfig(transfer),
+      headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) },
+    }),
 
   detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
 
   cancelar: (idPago: number) => send('delete', `/pagos/${idPago}`),
+
+  /** The agency's one-page proof of a confirmed payment, as a PDF. */
+  constancia: (idPago: number | string, transfer?: Transfer) =>
+    descargarBytes(`/pagos/${encodeURIComponent(String(idPago))}/comprobante-zafrelo`, transfer),
 };

@@ -2,6 +2,7 @@ import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
 import { partesEdicion, type EdicionPerfil, type PerfilRespuesta } from '@/stores/perfilData';
 
 import { getData, MULTIPART, send } from './envelope';
+import { uploadConfig, type Transfer } from './transfer';
 
 export type { PerfilRespuesta } from '@/stores/perfilData';
 
@@ -14,14 +15,14 @@ export async function actualizar(campos: Record<string, unknown>): Promise<void>
 }
 
 /** The edit screen's update: the text parts, then the photo when a new one was picked. */
-export async function actualizarConFoto(form: EdicionPerfil, fotoUri: string | null): Promise<void> {
+export async function actualizarConFoto(form: EdicionPerfil, fotoUri: string | null, transfer?: Transfer): Promise<void> {
   const body = new FormData();
   for (const [name, value] of partesEdicion(form)) body.append(name, value);
   if (fotoUri) {
     const foto: PickedFile = { uri: fotoUri, name: 'perfil.jpg', type: 'image/jpeg' };
     await appendFilePart(body, 'foto', foto);
   }
-  await send('put', '/perfil', body, MULTIPART);
+  await send('put', '/perfil', body, { ...MULTIPART, ...uploadConfig(transfer) });
 }
 
 export async function cambiarContrasena(actual: string, nueva: string): Promise<void> {

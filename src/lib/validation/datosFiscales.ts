@@ -2,11 +2,12 @@ import { z } from 'zod';
 
 import type { DatosFiscales } from '@/lib/api/facturas';
 
+import { esRfcGenerico, RFC_GENERICOS, RFC_MESSAGES, RFC_PATTERN, revisarRfc } from './rfc';
+
+export { RFC_PATTERN } from './rfc';
+
 /** The SAT key of "Gastos en general", proposed when nothing else is saved. */
 export const USO_CFDI_DEFAULT = 'G03';
-
-/** 3 or 4 letters (Ñ and & count), a six-digit date, a three-character check: 12 for a company, 13 for a person. */
-export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 
 export const FISCAL_MESSAGES = {
   rfc: 'RFC inválido',
@@ -27,7 +28,23 @@ export const normalizarRfc = (v: string): string => v.trim().toUpperCase();
 const rfc = z
   .string()
   .transform(normalizarRfc)
-  .refine((v) => RFC_PATTERN.test(v), { error: FISCAL_MESSAGES.rfc });
+  .refine((v) => RFC_PATTERN.test(v), { error: FISCAL_MESSAGES.rfc, abort: true })
+  .refine((v) => revisarRfc(v).error === null, { error: RFC_MESSAGES.fecha });
+
+/** A generic RFC is valid only with the régimen and use it requires; `uso` empty is left to its own rule. */
+function ligarGenerico(rfcField: string, regimenField: string, usoField: string) {
+  return (v: Record<string, unknown>, ctx: z.RefinementCtx) => {
+    const rfcText = typeof v[rfcField] === 'string' ? (v[rfcField] as string) : '';
+    if (!esRfcGenerico(rfcText)) return;
+    const requerido = RFC_GENERICOS[rfcText]!;
+    if (v[regimenField] && v[regimenField] !== requerido.regimen) {
+      ctx.addIssue({ code: 'custom', path: [regimenField], message: RFC_MESSAGES.genericoRegimen });
+    }
+    if (v[usoField] && v[usoField] !== requerido.uso) {
+      ctx.addIssue({ code: 'custom', path: [usoField], message: RFC_MESSAGES.genericoUso });
+    }
+  };
+}
 
 const cp = z.string().regex(/^[0-9]{5}$/, { error: FISCAL_MESSAGES.cp });
 const regimen = z.string().min(1, { error: FISCAL_MESSAGES.regimen });
@@ -55,7 +72,7 @@ export const solicitudSchema = z.object({
   uso_cfdi: z.string().min(1, { error: FISCAL_MESSAGES.uso }),
   email_fiscal: emailOpcional(FISCAL_MESSAGES.email),
   observaciones: z.string().refine((v) => v.length <= 500, { error: FISCAL_MESSAGES.observaciones }),
-});
+}).superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi'));
 
 /** The saved fiscal data's form: the name and e-mail keep to the generic wording; the use is optional. */
 export const datosFiscalesSchema = z.object({
@@ -65,7 +82,7 @@ export const datosFiscalesSchema = z.object({
   regimen_fiscal: regimen,
   uso_cfdi_default: z.string(),
   email_fiscal: emailOpcional(FISCAL_MESSAGES.emailGenerico),
-});
+}).superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi_default'));
 
 export type SolicitudFormIn = z.input<typeof solicitudSchema>;
 export type SolicitudFormOut = z.output<typeof solicitudSchema>;

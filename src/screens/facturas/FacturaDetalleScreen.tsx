@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FileActions, type FileAction } from '@/components/FileActions';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
-import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
@@ -14,6 +14,7 @@ import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { chipColor, esVerdadero, titulo, type TipoArchivo } from '@/stores/facturasData';
+import { archivoDeFactura } from '@/stores/descargas';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { fonts } from '@/theme/fonts';
@@ -59,8 +60,18 @@ export default function FacturaDetalleScreen() {
   }
 
   const f = carga.data;
-  // The token in force at the press, not at the last render.
-  const descargar = (tipo: TipoArchivo) => void descargarArchivo(id, tipo, useAuthStore.getState().jwt);
+  // Without a share sheet, the phone's browser; the token in force at the press, not at the last render.
+  const porNavegador = (tipo: TipoArchivo) => () => descargarArchivo(id, tipo, useAuthStore.getState().jwt);
+  const archivos: FileAction[] = [];
+  if (id && esVerdadero(f.tiene_pdf)) {
+    archivos.push(
+      { title: 'Compartir PDF', icon: 'share-social-outline', mode: 'compartir', progressLabel: 'Descargando PDF', fetch: (t) => archivoDeFactura(id, 'pdf', t), withoutSharing: porNavegador('pdf') },
+      { title: 'Abrir', variant: 'secondary', icon: 'document-text-outline', mode: 'abrir', progressLabel: 'Descargando PDF', fetch: (t) => archivoDeFactura(id, 'pdf', t) },
+    );
+  }
+  if (id && esVerdadero(f.tiene_xml)) {
+    archivos.push({ title: 'Compartir XML', variant: 'secondary', icon: 'code-slash-outline', mode: 'compartir', progressLabel: 'Descargando XML', fetch: (t) => archivoDeFactura(id, 'xml', t), withoutSharing: porNavegador('xml') });
+  }
   const secondary = { color: colors.textSecondary };
   const regimen = f.regimen_fiscal_nombre ? `${f.regimen_fiscal} · ${f.regimen_fiscal_nombre}` : '';
   const uso = f.uso_cfdi_nombre ? `${f.uso_cfdi} · ${f.uso_cfdi_nombre}` : '';
@@ -105,11 +116,8 @@ export default function FacturaDetalleScreen() {
                 {f.folio_interno ? <Field label="Folio" value={f.folio_interno} /> : null}
               </View>
             ) : null}
-            <Text style={[styles.small, secondary]}>Los archivos se descargan para enviarlos a tu contador.</Text>
-            {esVerdadero(f.tiene_pdf) ? <AppButton title="Descargar PDF" onPress={() => descargar('pdf')} /> : null}
-            {esVerdadero(f.tiene_xml) ? (
-              <AppButton title="Descargar XML" variant="secondary" onPress={() => descargar('xml')} />
-            ) : null}
+            <Text style={[styles.small, secondary]}>Comparte los archivos con tu contador por correo, WhatsApp o Drive.</Text>
+            {archivos.length > 0 ? <FileActions actions={archivos} /> : null}
           </Card>
         ) : null}
 

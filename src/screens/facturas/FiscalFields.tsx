@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
@@ -5,32 +6,50 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
+import { normalizarRfc } from '@/lib/validation/datosFiscales';
+import { revisarRfc } from '@/lib/validation/rfc';
 import { catalogoPorRfc, ESTATUS_COLOR, type CatalogoEntry } from '@/stores/facturasData';
+import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { fontSize, radius, spacing } from '@/theme/tokens';
+import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 type FieldProps<T extends FieldValues> = { control: Control<T>; name: Path<T> };
 
 /** The RFC is stored in capitals as it is typed, so the catalogue filter sees what will be sent. */
 export function RfcField<T extends FieldValues>({ control, name }: FieldProps<T>) {
+  const colors = useColors();
   return (
     <Controller
       control={control}
       name={name}
-      render={({ field, fieldState }) => (
-        <AppInput
-          label="RFC *"
-          placeholder="XAXX010101000"
-          autoCapitalize="characters"
-          autoCorrect={false}
-          maxLength={13}
-          value={field.value}
-          onChangeText={(v) => field.onChange(v.toUpperCase())}
-          onBlur={field.onBlur}
-          error={fieldState.error?.message}
-        />
-      )}
+      render={({ field, fieldState }) => {
+        // A typo caught while typing: a date that does not exist blocks at once, a check character that does not
+        // match only warns (the authority's own RFCs sometimes carry one), and neither waits for the button.
+        const revision = revisarRfc(normalizarRfc(String(field.value ?? '')));
+        const error = fieldState.error?.message ?? revision.error ?? undefined;
+        return (
+          <View>
+            <AppInput
+              label="RFC *"
+              placeholder="XAXX010101000"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={13}
+              value={field.value}
+              onChangeText={(v) => field.onChange(v.toUpperCase())}
+              onBlur={field.onBlur}
+              error={error}
+            />
+            {!error && revision.aviso ? (
+              <View style={styles.aviso} accessibilityLiveRegion="polite">
+                <Ionicons name="warning-outline" size={iconSize.sm} color={Colors.gold} />
+                <Text style={[styles.avisoText, { color: colors.text }]}>{revision.aviso}</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      }}
     />
   );
 }
@@ -102,6 +121,9 @@ const styles = StyleSheet.create({
   picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.sm },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
   intro: { marginBottom: spacing.lg },
+  // Pulled up into the field's own bottom margin, like its error line.
+  aviso: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: -spacing.md, marginBottom: spacing.lg },
+  avisoText: { flex: 1, fontFamily: fonts.regular, fontSize: fontSize.sm },
   note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });
 

@@ -302,3 +302,66 @@ describe('after a new receipt for a rejected payment', () => {
     expect(await screen.findByText('Historial')).toBeVisible();
   });
 });
+
+describe('a receipt on its way', () => {
+  let travelling: RecordedRequest[];
+  beforeEach(() => {
+    travelling = [];
+    http.on('POST /pagos', (req) => {
+      travelling.push(req);
+      return 'never';
+    });
+  });
+
+  const fill = async () => {
+    await open({ saldo: 2000 });
+    await typeAmount('800');
+    await chooseTipo(1);
+    await fireEvent.changeText(screen.getByLabelText('Referencia / No. operacion (opcional)'), 'OP-77');
+    await attach();
+    await send();
+    await waitFor(() => expect(travelling).toHaveLength(1));
+  };
+
+  it('shows how much of the receipt has gone, and never 100% before the answer', async () => {
+    await fill();
+    expect(await screen.findByText('Enviando comprobante: 0%')).toBeTruthy();
+    await act(() => travelling[0]!.sendProgress(420_000, 1_000_000));
+    expect(screen.getByText('Enviando comprobante: 42%')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 42 });
+    await act(() => travelling[0]!.sendProgress(1_000_000, 1_000_000));
+    expect(screen.getByText('Enviando comprobante: 99%')).toBeTruthy();
+    // the receipt cannot be swapped while it travels
+    expect(screen.queryByRole('button', { name: 'Quitar comprobante' })).toBeNull();
+  });
+
+  it('cancelling stops the upload, keeps every field, and is not counted as sent', async () => {
+    await fill();
+    await act(() => travelling[0]!.sendProgress(300, 1000));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar envio' }));
+    expect(await screen.findByText('Envio cancelado. Tus datos siguen aqui para enviarlo cuando quieras.')).toBeTruthy();
+    expect(travelling[0]!.aborted()).toBe(true);
+    expect(screen.queryByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeNull();
+    expect(screen.queryByText(/Enviando comprobante/)).toBeNull();
+    expect(screen.getByLabelText('Monto').props.value).toBe('800');
+    expect(screen.getByLabelText('Referencia / No. operacion (opcional)').props.value).toBe('OP-77');
+    expect(screen.getByText('recibo.pdf')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeEnabled();
+    // sent again, it is the same registration to the back end
+    await send();
+    await waitFor(() => expect(travelling).toHaveLength(2));
+    expect(travelling[1]!.headers['Idempotency-Key']).toBe(travelling[0]!.headers['Idempotency-Key']);
+  });
+
+  it('a failed upload says why and keeps the form', async () => {
+    http.on('POST /pagos', (req) => {
+      travelling.push(req);
+      return { status: 413, body: { data: null, mensaje: 'El archivo supera el limite de 5 MB.' } };
+    });
+    await fill();
+    expect(await screen.findByText('El archivo supera el limite de 5 MB.')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByLabelText('Monto').props.value).toBe('800');
+    expect(screen.getByText('recibo.pdf')).toBeTruthy();
+  });
+});

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
 import { FileUploader, type Receipt } from '@/components/FileUploader';
+import { UploadProgress } from '@/components/UploadProgress';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
@@ -15,11 +16,13 @@ import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { isCancelled } from '@/lib/api/errors';
 import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
+import { useTransfer } from '@/lib/hooks/useTransfer';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
@@ -43,6 +46,7 @@ const schema = z.object({
 type Form = z.infer<typeof schema>;
 
 export const BACK_DELAY_MS = 1500;
+export const CANCELLED_TEXT = 'Envio cancelado. Tus datos siguen aqui para enviarlo cuando quieras.';
 
 export default function NuevoPagoScreen() {
   const colors = useColors();
@@ -52,6 +56,7 @@ export default function NuevoPagoScreen() {
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [sent, setSent] = useState(false);
   const leaveAfter = useLeaveAfter();
+  const envio = useTransfer();
   // The balance of the reservation held when the screen opens, and the catalogue of payment
   // types: without them nothing can be sent, so a failure offers a retry and the next focus
   // tries again; what the client typed stays.
@@ -80,14 +85,29 @@ export default function NuevoPagoScreen() {
   const { submit, busy } = useSubmit(
     async (form: Form, file: Receipt) => {
       const { nuevoFolio, nuevoFolioGrupo, registrarPago } = usePagosStore.getState();
-      const nuevo = await registrarPago({
-        monto: leerMonto(form.monto),
-        idTipoPago: form.idTipoPago,
-        referencia: form.referencia,
-        folioReservacion: nuevoFolio,
-        folioGrupo: nuevoFolioGrupo,
-        comprobante: { uri: file.uri, name: file.name, type: file.type },
-      });
+      let nuevo: Awaited<ReturnType<typeof registrarPago>>;
+      try {
+        nuevo = await registrarPago(
+          {
+            monto: leerMonto(form.monto),
+            idTipoPago: form.idTipoPago,
+            referencia: form.referencia,
+            folioReservacion: nuevoFolio,
+            folioGrupo: nuevoFolioGrupo,
+            comprobante: { uri: file.uri, name: file.name, type: file.type },
+          },
+          envio.start(),
+        );
+      } catch (e) {
+        // Stopped by the client: not a failure, and not sent; the form stays as it was.
+        if (isCancelled(e)) {
+          toast.showToast(CANCELLED_TEXT, 'warning');
+          return;
+        }
+        throw e;
+      } finally {
+        envio.end();
+      }
       setSent(true);
       void haptics.success();
       toast.showToast('Tu comprobante fue enviado. El equipo lo revisara pronto.', 'success');
@@ -177,7 +197,16 @@ export default function NuevoPagoScreen() {
           leftIcon="document-text-outline"
         />
 
-        <FileUploader onFileSelected={onFileSelected} selectedName={receipt?.name ?? ''} selectedSize={receipt?.size} />
+        <FileUploader
+          onFileSelected={onFileSelected}
+          selectedName={receipt?.name ?? ''}
+          selectedSize={receipt?.size}
+          locked={envio.active}
+        />
+
+        {envio.progress !== undefined ? (
+          <UploadProgress label="Enviando comprobante" progress={envio.progress} onCancel={envio.cancel} />
+        ) : null}
 
         <AppButton
           title="Enviar comprobante"

@@ -14,6 +14,12 @@ import { accionesDe, esPdf, normalizePagoDetalle, resumenFactura, urlArchivoFact
 import PagoDetalleScreen from './PagoDetalleScreen';
 
 jest.mock('@/lib/platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
+jest.mock('@/lib/platform/localFiles', () => ({
+  canShareFiles: jest.fn(async () => true),
+  saveToCache: jest.fn(async (name: string, _b: ArrayBuffer, mimeType: string) => ({ uri: `file:///cache/${name}`, name, mimeType })),
+  shareFile: jest.fn(async () => undefined),
+  openFile: jest.fn(async () => undefined),
+}));
 
 const routes = {
   '(app)/pagos/index': () => <Text>Historial</Text>,
@@ -237,5 +243,27 @@ describe('withdrawing the receipt', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('Si, cancelar')).toBeNull());
     expect(http.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
+});
+
+describe('the proof of payment', () => {
+  it.each([
+    ['a verified payment', { estatus: 'verificado', origen: 'app' }, true],
+    ['a payment the agency recorded', { origen: 'web' }, true],
+    ['a payment under review', { estatus: 'pendiente', origen: 'app' }, false],
+    ['a rejected payment', { estatus: 'rechazado', origen: 'app', motivo_rechazo: 'Ilegible' }, false],
+  ])('%s offers it: %p', async (_n, raw, offered) => {
+    await open(raw);
+    expect(screen.queryByText('Comprobante de pago Zafrelo') !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Compartir comprobante' }) !== null).toBe(offered);
+  });
+
+  it('is fetched for this payment and handed to the share sheet', async () => {
+    const { shareFile } = jest.requireMock('@/lib/platform/localFiles');
+    http.on('GET /pagos/10/comprobante-zafrelo', { status: 200, body: new TextEncoder().encode('%PDF-1.3').buffer });
+    await open({ estatus: 'verificado', origen: 'app' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir comprobante' }));
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(shareFile.mock.calls[0][0]).toMatchObject({ name: 'comprobante-pago-zafrelo-10.pdf', mimeType: 'application/pdf' });
   });
 });

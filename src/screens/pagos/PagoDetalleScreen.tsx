@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FileActions } from '@/components/FileActions';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
@@ -19,6 +20,7 @@ import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
+import { constanciaDePago } from '@/stores/descargas';
 import { estatusMostrado } from '@/stores/pagosData';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -223,6 +225,21 @@ export default function PagoDetalleScreen() {
                 style={styles.receipt}
               />
             )}
+          </Card>
+        ) : null}
+
+        {acciones.factura ? (
+          <Card style={styles.block}>
+            <Text style={[styles.cardTitle, { color: colors.text }]}>Comprobante de pago Zafrelo</Text>
+            <Text style={[styles.text, { color: colors.textSecondary }]}>
+              La constancia de la agencia de que recibio tu pago, para guardarla o enviarla.
+            </Text>
+            <FileActions
+              actions={[
+                { title: 'Compartir comprobante', icon: 'share-social-outline', mode: 'compartir', progressLabel: 'Descargando comprobante', fetch: (t) => constanciaDePago(idPago, t) },
+                { title: 'Abrir comprobante', variant: 'secondary', icon: 'document-text-outline', mode: 'abrir', progressLabel: 'Descargando comprobante', fetch: (t) => constanciaDePago(idPago, t) },
+              ]}
+            />
           </Card>
         ) : null}
 

@@ -5,13 +5,16 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { UploadProgress } from '@/components/UploadProgress';
 import { AppButton } from '@/components/ui/AppButton';
 import { FormInput } from '@/components/ui/FormInput';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { isCancelled } from '@/lib/api/errors';
 import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useSubmit } from '@/lib/hooks/useSubmit';
+import { useTransfer } from '@/lib/hooks/useTransfer';
 import { choose, showAlert } from '@/lib/platform/alerts';
 import { pickImageFromLibrary, preloadImagePicker, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
 import { capitalizarPalabras, edicionDesdePerfil, sucursalTexto, type EdicionPerfil } from '@/stores/perfilData';
@@ -83,9 +86,21 @@ export default function EditarPerfilScreen() {
     ]);
 
   const leaveAfter = useLeaveAfter();
+  const envio = useTransfer();
   const { submit, busy } = useSubmit(
     async (form: EdicionPerfil) => {
-      await usePerfilStore.getState().guardarEdicion(form, foto);
+      try {
+        await usePerfilStore.getState().guardarEdicion(form, foto, foto ? envio.start() : undefined);
+      } catch (e) {
+        // Stopped by the client: nothing changed, and what they typed and chose stays.
+        if (isCancelled(e)) {
+          toast.showToast('Cambio cancelado. Tus datos siguen aqui.', 'warning');
+          return;
+        }
+        throw e;
+      } finally {
+        envio.end();
+      }
       toast.showToast('Perfil actualizado', 'success');
       await leaveAfter(() => router.canGoBack() && router.back(), BACK_DELAY_MS);
     },
@@ -99,7 +114,13 @@ export default function EditarPerfilScreen() {
   return (
     <Screen header={<ScreenHeader title="Editar perfil" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.form}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cambiar foto" onPress={elegirFoto} style={styles.photoButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cambiar foto"
+          onPress={elegirFoto}
+          disabled={envio.active}
+          style={styles.photoButton}
+        >
           <Image
             source={fotoActual ? { uri: fotoActual } : APP_ICON}
             placeholder={APP_ICON}
@@ -128,6 +149,9 @@ export default function EditarPerfilScreen() {
         {sucursal ? <ReadOnlyBox label="Sucursal" value={sucursal} /> : null}
         {datos?.RFC ? <ReadOnlyBox label="RFC" value={datos.RFC} /> : null}
 
+        {envio.progress !== undefined ? (
+          <UploadProgress label="Subiendo foto" progress={envio.progress} onCancel={envio.cancel} />
+        ) : null}
         <AppButton title="Guardar cambios" loading={busy} onPress={handleSubmit((f) => void submit(f))} />
       </View>
     </Screen>

@@ -148,4 +148,27 @@ describe('the photo', () => {
     expect(append).toHaveBeenLastCalledWith('foto', { uri: 'file:///tmp/elegida.jpg', name: 'perfil.jpg', type: 'image/jpeg' });
     append.mockRestore();
   });
+
+  it('a new photo on its way shows its percentage, and cancelling keeps the edits', async () => {
+    jest.mocked(pickImageFromLibrary).mockResolvedValue({ uri: 'file:///tmp/elegida.jpg', width: 10, height: 10 });
+    const puts: { sendProgress(l: number, t: number): void; aborted(): boolean }[] = [];
+    http.on('PUT /perfil', (req) => {
+      puts.push(req);
+      return 'never';
+    });
+    await open(await renderEditar());
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
+    await act(async () => jest.mocked(choose).mock.calls[0]![2][1]!.onPress());
+    await fireEvent.changeText(screen.getByLabelText('Celular'), '5598765432');
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await waitFor(() => expect(puts).toHaveLength(1));
+    await act(() => puts[0]!.sendProgress(65, 100));
+    expect(screen.getByText('Subiendo foto: 65%')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar envio' }));
+    expect(await screen.findByText('Cambio cancelado. Tus datos siguen aqui.')).toBeTruthy();
+    expect(puts[0]!.aborted()).toBe(true);
+    expect(screen.queryByText('Perfil actualizado')).toBeNull();
+    expect(screen.getByLabelText('Celular')).toHaveDisplayValue('5598765432');
+    expect(screen.getByText('Editar perfil')).toBeTruthy();
+  });
 });
