@@ -1,12 +1,11 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
 import { formKeys } from '@/lib/api/idempotency';
 import { pagosApi, type FacturaDePago, type RawPago, type ResumenSaldo } from '@/lib/api/pagos';
-import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
-import { registerPersisted } from './hydration';
+import { persistedJSON, registerPersisted } from './hydration';
 import { newestOnly, sessionScope } from './kit';
 import { catalogoFresco, historialFromData, huellaPago, pagoForm, saneCatalogo, type NuevoPago, type Pago, type TipoPago } from './pagosData';
 
@@ -92,13 +91,15 @@ export const usePagosStore = create<PagosState>()(
       },
 
       async registrarPago(pago) {
+        const live = session.current();
         set({ isLoading: true });
         try {
           const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)));
-          envios.reset();
+          // The next user's form holds keys of its own.
+          if (live()) envios.reset();
           return sent;
         } finally {
-          set({ isLoading: false });
+          if (live()) set({ isLoading: false });
         }
       },
 
@@ -107,7 +108,9 @@ export const usePagosStore = create<PagosState>()(
       },
 
       async cancelarPago(idPago) {
+        const live = session.current();
         await pagosApi.cancelar(idPago);
+        if (!live()) return;
         set((s) => ({ historial: s.historial.filter((p) => p.idPago !== idPago) }));
       },
 
@@ -118,7 +121,7 @@ export const usePagosStore = create<PagosState>()(
     {
       name: KV_KEYS.pagos,
       version: 1,
-      storage: createJSONStorage(() => kvStorage),
+      storage: persistedJSON(),
       // The catalogue belongs to no user; nothing of the client's is written to the phone.
       partialize: (s) => ({ tiposPago: s.tiposPago, tiposPagoLoadedAt: s.tiposPagoLoadedAt }),
       merge: (persisted, current) => ({ ...current, ...saneCatalogo(persisted) }),
@@ -128,7 +131,7 @@ export const usePagosStore = create<PagosState>()(
 
 registerPersisted(usePagosStore);
 
-const session = sessionScope(() => {
+const session = sessionScope('pagos', () => {
   envios.reset();
   usePagosStore.getState().reset();
   usePagosStore.setState({ isLoading: false });
