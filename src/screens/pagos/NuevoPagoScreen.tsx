@@ -25,7 +25,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { envioBloqueado, formatMontoARegistrar, leerMonto, reglaMonto, revisarEnvio, saldoDeResumen } from './nuevoPago';
+import { envioBloqueado, formatMontoARegistrar, leerMonto, MONTO_INVALIDO, reglaMonto, revisarEnvio, saldoDeResumen } from './nuevoPago';
 
 const TIPO_MSG = 'Selecciona una forma de pago';
 
@@ -135,7 +135,10 @@ export default function NuevoPagoScreen() {
           keyboardType="decimal-pad"
           leftIcon="cash-outline"
         />
-        {monto > 0 && Number.isFinite(monto) ? (
+        {Number.isNaN(monto) ? (
+          // Said at once: the send stays held back while the amount cannot be read.
+          <Text style={[styles.reading, { color: Colors.error }]}>{MONTO_INVALIDO}</Text>
+        ) : monto > 0 && Number.isFinite(monto) ? (
           <Text style={[styles.reading, { color: colors.textSecondary }]}>
             Se registrara un pago de {formatMontoARegistrar(monto)}
           </Text>
