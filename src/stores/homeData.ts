@@ -37,7 +37,7 @@ type ConFolio = {
   destino?: string | null;
 };
 
-export type ViajeUrgente = ConFolio & { dias_para_vencer?: number | null };
+export type ViajeUrgente = ConFolio & { dias_para_vencer?: number | null; fecha_limite_pago?: string | null };
 export type ProximoViaje = ConFolio & { fecha_salida?: string | null; dias_para_salida?: number | null };
 
 /** The answer of "/home"; older back ends send the short member names. */

@@ -22,8 +22,9 @@ export function porcentajePagado(r: ResumenFinanciero): number {
 export type TarjetaUrgente = { vencido: boolean; titulo: string };
 
 /** The warning for the back end's urgent trip: only within a week of its deadline, or past it. */
-export function tarjetaUrgente(u: ViajeUrgente | null): TarjetaUrgente | null {
-  const dias = u?.dias_para_vencer;
+export function tarjetaUrgente(u: ViajeUrgente | null, now: Date = new Date()): TarjetaUrgente | null {
+  // Counted on the phone from the deadline when it is sent: the back end cannot know the phone's zone.
+  const dias = diasHasta(u?.fecha_limite_pago, now) ?? u?.dias_para_vencer;
   if (typeof dias !== 'number' || !Number.isFinite(dias) || dias > 7) return null;
   return dias < 0 ? { vencido: true, titulo: 'Pago vencido' } : { vencido: false, titulo: `Pago urgente - ${dias} dia(s)` };
 }
@@ -49,7 +50,6 @@ export function diasProximo(p: ProximoViaje, now: Date = new Date()): number | n
   if (typeof p.dias_para_salida === 'number' && Number.isFinite(p.dias_para_salida)) return p.dias_para_salida;
   return diasHasta(p.fecha_salida, now);
 }
-
 /** The viewer's tag: upper case, its first underscore as a blank ("OFERTA ESPECIAL"). */
 export function etiquetaVisor(etiqueta: string): string {
   return etiqueta.toUpperCase().replace('_', ' ');

@@ -46,6 +46,18 @@ describe('figures of the detail', () => {
     expect(lineaLimite(dias, fecha, 100)).toEqual({ texto, tono });
   });
 
+  // Trip 10015's deadline, 28 December, read in Mexico City through the evenings around it.
+  it.each([
+    ['2026-12-25T10:00:00', 'Pago límite 28 dic (3 días)'],
+    ['2026-12-27T19:00:00', 'Pago límite 28 dic (1 días)'],
+    ['2026-12-28T10:00:00', 'Tu pago vence hoy'],
+    ['2026-12-28T19:00:00', 'Tu pago vence hoy'],
+    ['2026-12-29T19:00:00', 'Límite de pago venció hace 1 días'],
+  ])('on %s the deadline line agrees with its date: "%s"', (now, texto) => {
+    const dias = derivados(makeDetalle({ fecha_limite_pago: '2026-12-28' }), undefined, new Date(now)).diasLimite;
+    expect(lineaLimite(dias, '2026-12-28', 100)?.texto).toBe(texto);
+  });
+
   it.each([
     [0, 100, '¡Hoy es tu viaje!'],
     [12, 100, 'Faltan 12 días para tu viaje'],
