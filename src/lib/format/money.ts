@@ -23,3 +23,15 @@ export function formatMoney(value: number | string | null | undefined): string {
   // Anything that rounds to zero cents is zero: never "-$0".
   return pesos.format(Math.abs(amount) < 0.005 ? 0 : amount);
 }
+
+const conteo = new Intl.NumberFormat('es-MX', { maximumFractionDigits: 0 });
+
+/** A count as es-MX writes it: 1000 is "1,000". */
+export function formatConteo(n: number): string {
+  return conteo.format(n);
+}
+
+/** "1 viaje", "1,000 viajes": the count, then the singular exactly when it is 1. */
+export function contar(n: number, singular: string, plural: string): string {
+  return `${formatConteo(n)} ${n === 1 ? singular : plural}`;
+}

@@ -95,11 +95,11 @@ describe('the dashboard', () => {
     expect(screen.getByText('12')).toBeTruthy();
   });
 
-  it('the carousel shows the tag as received and the price in es-MX digits', async () => {
+  it('the carousel shows the tag as the viewer does and the price in es-MX digits', async () => {
     serve(payload());
     await openHome();
     const card = await screen.findByRole('button', { name: 'Promo 1' });
-    expect(within(card).getByText('OFERTA_ESPECIAL_YA')).toBeTruthy();
+    expect(within(card).getByText('OFERTA ESPECIAL_YA')).toBeTruthy();
     expect(within(card).getByText('Desde $12,999')).toBeTruthy();
   });
 
@@ -262,7 +262,8 @@ describe('the promotion viewer', () => {
     serve(payload({ promociones: [promo(1)] }));
     await openHome();
     await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
-    expect(await screen.findByText('OFERTA ESPECIAL_YA')).toBeTruthy();
+    // The viewer's, over the carousel card's, which reads the same.
+    expect(await screen.findAllByText('OFERTA ESPECIAL_YA')).toHaveLength(2);
     expect(screen.queryByTestId('visor-marca')).toBeNull();
     expect(screen.queryByText(/\d \/ \d/)).toBeNull();
   });

@@ -32,6 +32,7 @@ import { useColors } from '@/theme/useColors';
 import { homeColors } from './homeColors';
 import {
   diasProximo,
+  etiquetaVisor,
   folioPagarAhora,
   mensajePromo,
   mensajeSoporte,
@@ -244,7 +245,7 @@ export default function HomeScreen() {
                       <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted />
                     ) : null}
                     {item.etiqueta ? (
-                      <EtiquetaPill texto={item.etiqueta} style={styles.tag} />
+                      <EtiquetaPill texto={etiquetaVisor(item.etiqueta)} style={styles.tag} />
                     ) : null}
                     {item.titulo ? (
                       <View style={styles.band}>

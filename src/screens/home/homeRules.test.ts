@@ -23,6 +23,8 @@ describe('summary card', () => {
     [{}, '0 viajes'],
     [{ total_viajes: 3, viajes_con_saldo: 0 }, '3 viajes'],
     [{ total_viajes: 3, viajes_con_saldo: 2 }, '3 viajes · 2 con saldo'],
+    [{ total_viajes: 1000, viajes_con_saldo: 1250 }, '1,000 viajes · 1,250 con saldo'],
+    [{ total_viajes: 12345 }, '12,345 viajes'],
   ])('%j reads %p', (r, text) => {
     expect(viajesTexto(r)).toBe(text);
   });

@@ -1,15 +1,15 @@
 import type { Href } from 'expo-router';
 import { WHATSAPP_NUMBER } from '@/config';
 import { diasHasta, formatFecha } from '@/lib/format/dates';
-import { toAmount } from '@/lib/format/money';
+import { contar, formatConteo, toAmount } from '@/lib/format/money';
 import { rutas } from '@/lib/navigation/routes';
 import type { HomeUsuario, ProximoViaje, ResumenFinanciero, ViajeUrgente } from '@/stores/homeData';
 
 /** "3 viajes · 2 con saldo"; a missing count reads 0. */
 export function viajesTexto(r: ResumenFinanciero): string {
   const total = r.total_viajes ?? 0;
-  const conSaldo = r.viajes_con_saldo ? ` · ${r.viajes_con_saldo} con saldo` : '';
-  return `${total} ${total === 1 ? 'viaje' : 'viajes'}${conSaldo}`;
+  const conSaldo = r.viajes_con_saldo ? ` · ${formatConteo(r.viajes_con_saldo)} con saldo` : '';
+  return `${contar(total, 'viaje', 'viajes')}${conSaldo}`;
 }
 
 /** Share paid, in percent; above 100 when more was paid than contracted. */
@@ -50,7 +50,7 @@ export function diasProximo(p: ProximoViaje, now: Date = new Date()): number | n
   if (typeof p.dias_para_salida === 'number' && Number.isFinite(p.dias_para_salida)) return p.dias_para_salida;
   return diasHasta(p.fecha_salida, now);
 }
-/** The viewer's tag: upper case, its first underscore as a blank ("OFERTA ESPECIAL"). */
+/** A promotion's tag as the carousel and the viewer show it: upper case, its first underscore as a blank ("OFERTA ESPECIAL"). */
 export function etiquetaVisor(etiqueta: string): string {
   return etiqueta.toUpperCase().replace('_', ' ');
 }
