@@ -161,8 +161,14 @@ describe('the balance a payment may reach', () => {
   const saldo = async () =>
     (await own.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${trip}`, headers: bearer(token) })).json().data;
 
+  const enRevisionHome = async () =>
+    (await own.app.inject({ method: 'GET', url: '/api/home', headers: bearer(token) })).json().data.resumen_financiero.en_revision;
+
   it('takes the balance left after the receipts under review, to the centavo, and refuses one centavo more', async () => {
+    const revisionAntes = await enRevisionHome();
     expect((await pay('3000')).statusCode).toBe(201);
+    // The home summary names what is under review, so the app can say it beside the balance.
+    expect((await enRevisionHome()) - revisionAntes).toBe(3000);
     expect(await saldo()).toMatchObject({ saldo_pendiente: 16900, en_revision: 3000, total_pendiente: 19900 });
     const over = await pay('16900.01');
     expect(over.statusCode).toBe(400);

@@ -25,6 +25,8 @@ export type HomeUsuario = {
 
 export type ResumenFinanciero = {
   total_pendiente?: number | string | null;
+  /** Receipts under review over all trips; part of `total_pendiente`. */
+  en_revision?: number | string | null;
   total_viajes?: number | null;
   viajes_con_saldo?: number | null;
   total_contratado?: number | string | null;

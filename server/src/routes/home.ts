@@ -35,6 +35,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
         },
         resumen_financiero: {
           total_pendiente: pesos(trips.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
+          en_revision: pesos(trips.reduce((s, t) => s + t.en_revision, 0)),
           total_viajes: trips.length,
           viajes_con_saldo: trips.filter((t) => pendiente(t) > 0).length,
           total_contratado: pesos(trips.reduce((s, t) => s + t.total, 0)),

@@ -119,6 +119,12 @@ describe('the dashboard', () => {
     expect(screen.queryByText('No se pudo cargar tu resumen')).toBeNull();
   });
 
+  it('the pending total says how much of it is under review, in the words of the other screens', async () => {
+    serve(payload({ resumen_financiero: { total_pendiente: 25000, en_revision: 3000, total_viajes: 1, total_contratado: 30000, total_pagado: 5000 } }));
+    await openHome();
+    expect(await screen.findByText('$22,000 por pagar · $3,000 en revision')).toBeTruthy();
+  });
+
   it('more paid than contracted fills the bar and says so above 100', async () => {
     serve(payload({ resumen_financiero: { total_pendiente: 0, total_viajes: 1, total_contratado: 20000, total_pagado: 30000 } }));
     await openHome();

@@ -114,6 +114,14 @@ describe('registering a payment', () => {
     expect(parts(sent[0]!)[0]).toEqual(['monto', part]);
   });
 
+  it('a balance that leaves out receipts under review says so beside it', async () => {
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 22000, en_revision: 3000, total_pendiente: 25000, destino: 'Roma' } } });
+    usePagosStore.getState().setNuevoFolio('1001');
+    await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/nuevo'));
+    expect(await screen.findByText('$22,000 por pagar · $3,000 en revision')).toBeTruthy();
+  });
+
   it('an amount equal to the balance is accepted', async () => {
     await open({ saldo: 1500 });
     await typeAmount('1500');

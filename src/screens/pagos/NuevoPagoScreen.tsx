@@ -121,6 +121,7 @@ export default function NuevoPagoScreen() {
             ) : null}
             <Text style={[styles.balanceLabel, { color: colors.text }]}>Saldo pendiente</Text>
             <AmountDisplay amount={balance.saldo} size="md" color={colors.primary} />
+            {balance.revision ? <Text style={[styles.small, { color: colors.textSecondary }]}>{balance.revision}</Text> : null}
             {overBalance ? (
               <Text style={[styles.small, { color: Colors.coral }]}>El monto ingresado supera el saldo pendiente.</Text>
             ) : null}

@@ -75,7 +75,12 @@ describe('the balance summary', () => {
     ['total_pendiente when saldo is null', { saldo_pendiente: null, total_pendiente: '300.5', descripcion: 'Reservacion #1' }, { saldo: 300.5, etiqueta: 'Reservacion #1' }],
     ['neither: a balance of 0', { destino: '' }, { saldo: 0, etiqueta: '' }],
     ['no summary', null, null],
+    [
+      'receipts under review are said beside the balance that leaves them out',
+      { saldo_pendiente: 22000, en_revision: 3000, total_pendiente: 25000, destino: 'Roma' },
+      { saldo: 22000, etiqueta: 'Roma', revision: '$22,000 por pagar · $3,000 en revision' },
+    ],
   ])('%s', (_n, data, expected) => {
-    expect(saldoDeResumen(data)).toEqual(expected);
+    expect(saldoDeResumen(data)).toEqual(expected === null || 'revision' in expected ? expected : { ...expected, revision: null });
   });
 });

@@ -1,5 +1,5 @@
 import type { ResumenSaldo } from '@/lib/api/pagos';
-import { toAmount } from '@/lib/format/money';
+import { saldoConRevision, toAmount } from '@/lib/format/money';
 
 // Digits, grouped by commas of exactly three or not at all, then at most two decimals after a point.
 const MONTO = /^[+-]?(?:\d{1,3}(?:,\d{3})+|\d+)?(?:\.\d{0,2})?$/;
@@ -36,11 +36,16 @@ export const formatSaldo = (saldo: number): string => saldoFormat.format(saldo);
 export const formatMontoARegistrar = (monto: number): string => pesos2.format(monto);
 
 /** The balance card's figures from the summary answer; null when there is no summary object. */
-export function saldoDeResumen(data: ResumenSaldo | null | undefined): { saldo: number; etiqueta: string } | null {
+export function saldoDeResumen(
+  data: ResumenSaldo | null | undefined,
+): { saldo: number; etiqueta: string; revision: string | null } | null {
   if (!data || typeof data !== 'object') return null;
   const raw = data.saldo_pendiente ?? data.total_pendiente ?? 0;
   const etiqueta = data.destino || data.descripcion || '';
-  return { saldo: toAmount(raw) ?? 0, etiqueta: String(etiqueta) };
+  const saldo = toAmount(raw) ?? 0;
+  // The balance shown leaves out the receipts under review: said beside it, as the trip and home say it.
+  const revision = data.saldo_pendiente !== undefined && data.saldo_pendiente !== null ? toAmount(data.en_revision) ?? 0 : 0;
+  return { saldo, etiqueta: String(etiqueta), revision: saldoConRevision(saldo + revision, revision) };
 }
 
 /** The checks that follow the form rules; the first failing toast text, or null to send. */

@@ -112,6 +112,16 @@ async function openDetail(reservacion: Record<string, unknown>, lists: Record<st
 describe('the trip detail', () => {
   const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', dias_para_viaje: 40 };
 
+  it.each([
+    [3000, '$12,000 por pagar · $3,000 en revision'],
+    [0, null],
+  ])('with %p under review the outstanding figure says how much of it is still to pay', async (enRevision, text) => {
+    await openDetail({ ...base, en_revision: enRevision });
+    expect(screen.getByText('Resumen financiero')).toBeTruthy();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/en revision/)).toBeNull();
+  });
+
   it('paid off: "Liquidado", no countdown, no deadline, no "Registrar pago"', async () => {
     await openDetail({ ...base, saldo_pendiente: 0, fecha_limite_pago: '2026-03-12', estado_financiero: 'urgente' });
     expect(screen.getByText('Liquidado')).toBeTruthy();
