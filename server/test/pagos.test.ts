@@ -174,3 +174,48 @@ describe("the payment journeys' demo accounts", () => {
     expect(no.statusCode).toBe(200);
   });
 });
+
+describe('the balance a payment may reach', () => {
+  let own: TestServer;
+  let token: string;
+  let trip: number;
+  beforeAll(async () => {
+    own = await makeServer();
+    token = await own.login(C1);
+    trip = (own.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  });
+  afterAll(() => own.close());
+
+  const pay = (monto: string) => {
+    const form = multipart([
+      { name: 'monto', value: monto },
+      { name: 'idTipoPago', value: '1' },
+      { name: 'folioReservacion', value: String(trip) },
+      { name: 'comprobante', filename: 'recibo.png', type: 'image/png', data: PNG_BYTES },
+    ]);
+    return own.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(token), ...form.headers }, payload: form.payload });
+  };
+  const saldo = async () =>
+    (await own.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${trip}`, headers: bearer(token) })).json().data;
+
+  const enRevisionHome = async () =>
+    (await own.app.inject({ method: 'GET', url: '/api/home', headers: bearer(token) })).json().data.resumen_financiero.en_revision;
+
+  it('takes the balance left after the receipts under review, to the centavo, and refuses one centavo more', async () => {
+    const revisionAntes = await enRevisionHome();
+    expect((await pay('3000')).statusCode).toBe(201);
+    // The home summary names what is under review, so the app can say it beside the balance.
+    expect((await enRevisionHome()) - revisionAntes).toBe(3000);
+    expect(await saldo()).toMatchObject({ saldo_pendiente: 16900, en_revision: 3000, total_pendiente: 19900 });
+    const over = await pay('16900.01');
+    expect(over.statusCode).toBe(400);
+    expect(over.json().mensaje).toBe('El monto supera el saldo pendiente ($16,900.00).');
+    // The whole balance, under review included, is more than may still be paid.
+    expect((await pay('19900')).statusCode).toBe(400);
+    expect((await pay('16900.00')).statusCode).toBe(201);
+    expect((await saldo()).saldo_pendiente).toBe(0);
+    const none = await pay('0.01');
+    expect(none.statusCode).toBe(400);
+    expect(none.json().mensaje).toMatch(/no tiene saldo pendiente/);
+  });
+});

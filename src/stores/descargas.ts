@@ -9,7 +9,7 @@ import { sessionScope } from './kit';
 
 const MIME: Record<TipoArchivo, string> = { pdf: 'application/pdf', xml: 'application/xml' };
 
-const session = sessionScope(() => {
+const session = sessionScope('descargas', () => {
   try {
     clearDownloads();
   } catch (e) {

@@ -25,6 +25,8 @@ export type HomeUsuario = {
 
 export type ResumenFinanciero = {
   total_pendiente?: number | string | null;
+  /** Receipts under review over all trips; part of `total_pendiente`. */
+  en_revision?: number | string | null;
   total_viajes?: number | null;
   viajes_con_saldo?: number | null;
   total_contratado?: number | string | null;
@@ -37,7 +39,7 @@ type ConFolio = {
   destino?: string | null;
 };
 
-export type ViajeUrgente = ConFolio & { dias_para_vencer?: number | null };
+export type ViajeUrgente = ConFolio & { dias_para_vencer?: number | null; fecha_limite_pago?: string | null };
 export type ProximoViaje = ConFolio & { fecha_salida?: string | null; dias_para_salida?: number | null };
 
 /** The answer of "/home"; older back ends send the short member names. */

@@ -9,7 +9,7 @@ const useCounter = create<Counter>()((set) => ({ n: 0, bump: () => set((s) => ({
 describe('sessionScope', () => {
   it('runs the reset at each end of session and drops answers of the session before', () => {
     const reset = jest.fn();
-    const scope = sessionScope(reset);
+    const scope = sessionScope('prueba', reset);
     const before = scope.current();
     expect(before()).toBe(true);
     useAuthStore.getState().clearSession();

@@ -1,8 +1,7 @@
-// Every store that keeps the user's data is imported here, so that all of them exist and have
-// registered their session-end listeners before the saved session is looked at.
+// Every store exists, has registered its session-end reset and has started reading its entry
+// before the saved session is looked at.
+import './userDataModules';
 import './useThemeStore';
-import './useNotifStore';
-import './descargas';
 
 import { allHydrated } from './hydration';
 import { useAuthStore } from './useAuthStore';

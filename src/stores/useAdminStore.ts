@@ -90,4 +90,4 @@ export const useAdminStore = create<AdminState>()((set) => ({
   },
 }));
 
-const session = sessionScope(() => useAdminStore.getState().reset());
+const session = sessionScope('admin', () => useAdminStore.getState().reset());

@@ -1,9 +1,8 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
 import { facturasApi, type SolicitudFactura } from '@/lib/api/facturas';
 import { formKeys } from '@/lib/api/idempotency';
-import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import {
@@ -14,7 +13,7 @@ import {
   type DatosFiscales,
   type Factura,
 } from './facturasData';
-import { registerPersisted } from './hydration';
+import { persistedJSON, registerPersisted } from './hydration';
 import { newestOnly, sessionScope } from './kit';
 
 export type { CatalogoEntry, DatosFiscales, Factura } from './facturasData';
@@ -122,7 +121,7 @@ export const useFacturasStore = create<FacturasState>()(
     {
       name: KV_KEYS.facturas,
       version: 1,
-      storage: createJSONStorage(() => kvStorage),
+      storage: persistedJSON(),
       partialize: (s): Persisted => ({
         datosFiscales: s.datosFiscales,
         regimenes: s.regimenes,
@@ -148,7 +147,7 @@ export const useFacturasStore = create<FacturasState>()(
 registerPersisted(useFacturasStore);
 
 // The catalogues belong to no one; the fiscal data belongs to the user whose session ended.
-const session = sessionScope(() => {
+const session = sessionScope('facturas', () => {
   solicitudes.reset();
   useFacturasStore.getState().reset();
   useFacturasStore.setState({ datosFiscales: null });

@@ -48,4 +48,4 @@ export const useHomeStore = create<HomeState>()((set) => ({
   },
 }));
 
-const session = sessionScope(() => useHomeStore.getState().reset());
+const session = sessionScope('home', () => useHomeStore.getState().reset());

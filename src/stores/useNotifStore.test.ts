@@ -243,6 +243,24 @@ describe('end of session', () => {
     expect(read()).toEqual(expected);
   });
 
+  it.each([
+    ['marking one as read', 'PATCH /notificaciones/1/leida', () => useNotifStore.getState().marcarLeida(1)],
+    ['marking all as read', 'PATCH /notificaciones/marcar-todas', () => useNotifStore.getState().marcarTodas()],
+    ['deleting one', 'DELETE /notificaciones/1', () => useNotifStore.getState().eliminar(1)],
+  ] as const)('%s answered after the next sign-in leaves the next inbox as it is', async (_kind, route, mutate) => {
+    useNotifStore.setState({ lista: [a], badgeCount: 1 });
+    let release!: () => void;
+    http.on(route, () => new Promise((r) => (release = () => r({ status: 200, body: { data: null } }))));
+    const sending = mutate();
+    await new Promise((r) => setTimeout(r, 0));
+    useAuthStore.getState().clearSession();
+    const next = [makeNotificacion({ id: 1, leida: 0, titulo: 'Tu pago' }), makeNotificacion({ id: 5, leida: 0 })];
+    useNotifStore.setState({ lista: next, badgeCount: 2 });
+    release();
+    await sending;
+    expect(useNotifStore.getState()).toMatchObject({ lista: next, badgeCount: 2 });
+  });
+
   it('reset empties the list and the counter but keeps the choices', () => {
     const mine = { ...DEFAULT_PREFS, viajes: false };
     useNotifStore.setState({ lista: [a], badgeCount: 1, prefs: mine });

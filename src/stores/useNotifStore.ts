@@ -74,7 +74,9 @@ export const useNotifStore = create<NotifState>()(
       },
 
       async marcarLeida(id) {
+        const live = session.current();
         await notifApi.marcarLeida(id);
+        if (!live()) return;
         set((s) => ({
           lista: s.lista.map((n) => (n.id === id ? { ...n, leida: true } : n)),
           badgeCount: Math.max(0, s.badgeCount - 1),
@@ -91,11 +93,14 @@ export const useNotifStore = create<NotifState>()(
         if (!live()) return;
         const hasta = get().lista.reduce((max, n) => Math.max(max, n.id), 0);
         await notifApi.marcarTodas(hasta);
+        if (!live()) return;
         set((s) => ({ lista: s.lista.map((n) => (n.id <= hasta ? { ...n, leida: true } : n)) }));
       },
 
       async eliminar(id) {
+        const live = session.current();
         await notifApi.eliminar(id);
+        if (!live()) return;
         set((s) => ({ lista: s.lista.filter((n) => n.id !== id) }));
       },
 
@@ -147,7 +152,7 @@ export const useNotifStore = create<NotifState>()(
 
 registerPersisted(useNotifStore);
 
-const session = sessionScope(() => {
+const session = sessionScope('notificaciones', () => {
   useNotifStore.getState().reset();
   useNotifStore.setState({ prefs: { ...DEFAULT_PREFS } });
 });

@@ -1,13 +1,12 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 
 import { formKeys } from '@/lib/api/idempotency';
 import { pagosApi, type FacturaDePago, type RawPago, type ResumenSaldo } from '@/lib/api/pagos';
 import type { Transfer } from '@/lib/api/transfer';
-import { kvStorage } from '@/lib/platform/kvStorage';
 import { KV_KEYS } from '@/lib/storageKeys';
 
-import { registerPersisted } from './hydration';
+import { persistedJSON, registerPersisted } from './hydration';
 import { newestOnly, sessionScope } from './kit';
 import { catalogoFresco, historialFromData, huellaPago, pagoForm, saneCatalogo, type NuevoPago, type Pago, type TipoPago } from './pagosData';
 
@@ -93,14 +92,16 @@ export const usePagosStore = create<PagosState>()(
       },
 
       async registrarPago(pago, transfer) {
+        const live = session.current();
         set({ isLoading: true });
         try {
           // A cancelled send keeps its key: the back end may have it already, and the retry must not count twice.
           const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)), transfer);
-          envios.reset();
+          // The next user's form holds keys of its own.
+          if (live()) envios.reset();
           return sent;
         } finally {
-          set({ isLoading: false });
+          if (live()) set({ isLoading: false });
         }
       },
 
@@ -109,7 +110,9 @@ export const usePagosStore = create<PagosState>()(
       },
 
       async cancelarPago(idPago) {
+        const live = session.current();
         await pagosApi.cancelar(idPago);
+        if (!live()) return;
         set((s) => ({ historial: s.historial.filter((p) => p.idPago !== idPago) }));
       },
 
@@ -120,7 +123,7 @@ export const usePagosStore = create<PagosState>()(
     {
       name: KV_KEYS.pagos,
       version: 1,
-      storage: createJSONStorage(() => kvStorage),
+      storage: persistedJSON(),
       // The catalogue belongs to no user; nothing of the client's is written to the phone.
       partialize: (s) => ({ tiposPago: s.tiposPago, tiposPagoLoadedAt: s.tiposPagoLoadedAt }),
       merge: (persisted, current) => ({ ...current, ...saneCatalogo(persisted) }),
@@ -130,7 +133,7 @@ export const usePagosStore = create<PagosState>()(
 
 registerPersisted(usePagosStore);
 
-const session = sessionScope(() => {
+const session = sessionScope('pagos', () => {
   envios.reset();
   usePagosStore.getState().reset();
   usePagosStore.setState({ isLoading: false });

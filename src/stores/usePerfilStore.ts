@@ -65,4 +65,4 @@ export const usePerfilStore = create<PerfilState>()((set, get) => ({
   reset: () => set({ datos: null, isLoading: false }),
 }));
 
-const session = sessionScope(() => usePerfilStore.getState().reset());
+const session = sessionScope('perfil', () => usePerfilStore.getState().reset());

@@ -152,4 +152,4 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
   },
 }));
 
-const session = sessionScope(() => useViajesStore.getState().reset());
+const session = sessionScope('viajes', () => useViajesStore.getState().reset());

@@ -25,7 +25,7 @@ const promocion = {
 const inicio = answer(
   shape({
     usuario: shape({ nombre: text, nombre_completo: text, foto_url: textOrNull }),
-    resumen_financiero: shape({ total_pendiente: num, total_viajes: int, viajes_con_saldo: int, total_contratado: num, total_pagado: num }),
+    resumen_financiero: shape({ total_pendiente: num, en_revision: num, total_viajes: int, viajes_con_saldo: int, total_contratado: num, total_pagado: num }),
     // A trip has one of the two folios.
     viaje_urgente: shapeOrNull({
       folioReservacion: int,
@@ -68,6 +68,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
         },
         resumen_financiero: {
           total_pendiente: pesos(viajes.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
+          en_revision: pesos(viajes.reduce((s, t) => s + t.en_revision, 0)),
           total_viajes: viajes.length,
           viajes_con_saldo: viajes.filter((t) => pendiente(t) > 0).length,
           total_contratado: pesos(viajes.reduce((s, t) => s + t.total, 0)),

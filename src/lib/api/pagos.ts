@@ -38,8 +38,10 @@ export type FacturaDePago = {
 
 /** The reservation's balance summary. */
 export type ResumenSaldo = {
+  /** What may still be paid: the balance less the receipts under review. */
   saldo_pendiente?: number | string | null;
   total_pendiente?: number | string | null;
+  en_revision?: number | string | null;
   destino?: string | null;
   descripcion?: string | null;
 };

@@ -59,6 +59,8 @@ export type Reservacion = {
   saldo_pagado?: Monto | null;
   pagado?: Monto | null;
   saldo_pendiente?: Monto | null;
+  /** Receipts sent and not yet verified; part of `saldo_pendiente`. */
+  en_revision?: Monto | null;
   porcentaje_pagado?: number | string | null;
   estado_financiero?: string | null;
   fecha_limite_pago?: string | null;

@@ -32,17 +32,32 @@ describe('parseFecha', () => {
 });
 
 describe('diasHasta', () => {
+  // Calendar days in the phone's zone, as the date beside the count reads.
   it.each([
     ['same instant', '2027-03-10T12:00:00', 0],
-    ['23 h ahead', '2027-03-11T11:00:00', 0],
-    ['exactly one day ahead', '2027-03-11T12:00:00', 1],
-    ['23 h ago', '2027-03-09T13:00:00', 0],
-    ['one day and a bit ago', '2027-03-09T11:00:00', -1],
+    ['later today', '2027-03-10T23:59:00', 0],
+    ['tomorrow morning, 23 h ahead', '2027-03-11T11:00:00', 1],
+    ['yesterday afternoon, 23 h ago', '2027-03-09T13:00:00', -1],
     ['a week ahead', '2027-03-17T12:00:00', 7],
-    // midnight UTC of the 18th is 18:00 local of the 17th: 7 days and 6 hours away
-    ['a date alone eight days on', '2027-03-18', 7],
+    ['a date alone eight days on', '2027-03-18', 8],
+    ['an instant in UTC read as its local day', '2027-03-11T03:00:00Z', 0],
   ])('%s → %p', (_label, value, expected) => {
     expect(diasHasta(value, NOW)).toBe(expected);
+  });
+
+  // A deadline of 28 December seen from Mexico City through the evenings before and after it.
+  it.each([
+    ['2026-12-25T10:00:00', 3],
+    ['2026-12-25T19:00:00', 3],
+    ['2026-12-27T17:59:00', 1],
+    ['2026-12-27T19:00:00', 1],
+    ['2026-12-27T23:59:00', 1],
+    ['2026-12-28T00:00:00', 0],
+    ['2026-12-28T19:00:00', 0],
+    ['2026-12-29T00:01:00', -1],
+    ['2026-12-29T19:00:00', -1],
+  ])('the deadline 2026-12-28 seen at %s is %p days away', (now, expected) => {
+    expect(diasHasta('2026-12-28', new Date(now))).toBe(expected);
   });
 
   it.each([null, '', 'pronto'])('is null for %p', (value) => {

@@ -1,4 +1,4 @@
-import { differenceInDays } from 'date-fns/differenceInDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 import { formatDistance } from 'date-fns/formatDistance';
 import { isSameDay } from 'date-fns/isSameDay';
@@ -62,15 +62,14 @@ export function formatFecha(value: DateInput, patron: Patron = 'fecha'): string 
 }
 
 /**
- * Whole days from now to the date: full local days (a day runs from a time of day to the same
- * time on the next calendar day), truncated toward zero, negative once passed. Null when
- * missing or unreadable.
+ * Calendar days from today to the day the date names, in the phone's time zone: the same reading
+ * as the date shown beside the count (a date alone is that calendar day). 0 on the day itself,
+ * negative once passed; null when missing or unreadable.
  */
 export function diasHasta(value: DateInput, now: Date = new Date()): number | null {
-  const d = parseFecha(value);
+  const d = displayDate(value);
   if (!d) return null;
-  // differenceInDays truncates toward zero; `|| 0` folds the -0 it gives just after the instant.
-  return differenceInDays(d, now) || 0;
+  return differenceInCalendarDays(d, now) || 0;
 }
 
 /** How long ago, in Spanish words ("hace 5 minutos"); empty when missing or unreadable. */

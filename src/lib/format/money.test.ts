@@ -1,4 +1,4 @@
-import { formatMoney, MISSING_AMOUNT, toAmount } from './money';
+import { contar, formatMoney, MISSING_AMOUNT, saldoConRevision, toAmount } from './money';
 
 describe('peso amounts as a person reads them', () => {
   it.each([
@@ -32,4 +32,28 @@ describe('peso amounts as a person reads them', () => {
       expect(toAmount(value)).toBeNull();
     },
   );
+});
+
+describe('a balance with receipts under review', () => {
+  it.each([
+    [25000, 3000, '$22,000 por pagar · $3,000 en revision'],
+    ['25000.50', '0.50', '$25,000 por pagar · $0.5 en revision'],
+    [3000, 3000, '$0 por pagar · $3,000 en revision'],
+    [25000, 0, null],
+    [25000, null, null],
+  ])('%p owed with %p under review reads %p', (pendiente, revision, text) => {
+    expect(saldoConRevision(pendiente, revision)).toBe(text);
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    [1, '1 viaje'],
+    [0, '0 viajes'],
+    [999, '999 viajes'],
+    [1000, '1,000 viajes'],
+    [1234567, '1,234,567 viajes'],
+  ])('%p reads "%s"', (n, text) => {
+    expect(contar(n, 'viaje', 'viajes')).toBe(text);
+  });
 });

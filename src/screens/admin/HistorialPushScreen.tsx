@@ -16,7 +16,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { iconoDePush } from './adminRules';
+import { enviadosTexto, iconoDePush } from './adminRules';
 
 export default function HistorialPushScreen() {
   const colors = useColors();
@@ -72,7 +72,7 @@ function HistorialCard({ item }: { item: PushHistorial }) {
         <View style={styles.meta}>
           <Text style={[styles.metaText, { color: colors.textSecondary }]}>{formatFecha(item.fecha, 'fechaHora')}</Text>
           <View style={[styles.dot, { backgroundColor: colors.textSecondary }]} />
-          <Text style={[styles.metaText, { color: colors.textSecondary }]}>{`${item.total_enviados} enviados`}</Text>
+          <Text style={[styles.metaText, { color: colors.textSecondary }]}>{enviadosTexto(item.total_enviados)}</Text>
         </View>
       </View>
     </Card>

@@ -31,7 +31,8 @@ export default function PushMasivoScreen() {
     async (body: PushMasivoBody) => {
       const res = await pushMasivo(body);
       void haptics.success();
-      toast.showToast(mensajeMasivo(res?.total), 'success');
+      const aviso = mensajeMasivo(res?.total);
+      toast.showToast(aviso.texto, aviso.tipo);
       setTitulo('');
       setMensaje('');
     },

@@ -1,5 +1,5 @@
 import type { IconName } from '@/components/ui/iconName';
-import { toAmount } from '@/lib/format/money';
+import { contar, toAmount } from '@/lib/format/money';
 import type { PushIndividualBody, PushMasivoBody } from '@/stores/adminData';
 
 /** Only the exact lower-case ending counts: "RECIBO.PDF" is shown as an image. */
@@ -30,10 +30,21 @@ export function idClienteDe(text: string): number | null {
 
 export const vacio = (text: string) => text.trim() === '';
 
-export function mensajeMasivo(total: number | null | undefined): string {
-  const quienes = typeof total === 'number' && total > 0 ? String(total) : 'todos los';
-  return `Notificacion enviada a ${quienes} usuarios.`;
+export type AvisoMasivo = { texto: string; tipo: 'success' | 'warning' };
+
+/** What a mass push reached, as the back end counted it; a count of 0 is said plainly, never as everyone. */
+export function mensajeMasivo(total: number | null | undefined): AvisoMasivo {
+  if (typeof total !== 'number' || !Number.isFinite(total) || total < 0) {
+    return { texto: 'Notificacion enviada a todos los usuarios.', tipo: 'success' };
+  }
+  if (total === 0) {
+    return { texto: 'Ningun usuario recibio la notificacion: nadie tiene activados estos avisos.', tipo: 'warning' };
+  }
+  return { texto: `Notificacion enviada a ${contar(total, 'usuario', 'usuarios')}.`, tipo: 'success' };
 }
+
+/** "1 enviado", "1,250 enviados". */
+export const enviadosTexto = (total: number): string => contar(total, 'enviado', 'enviados');
 
 type Opcion<T extends string> = { label: string; value: T };
 

@@ -121,8 +121,10 @@ describe('mass push', () => {
 
   it.each([
     ['names the total', { total: 250 }, 'Notificacion enviada a 250 usuarios.'],
+    ['names one user in the singular', { total: 1 }, 'Notificacion enviada a 1 usuario.'],
+    ['writes a large total in es-MX digits', { total: 1250 }, 'Notificacion enviada a 1,250 usuarios.'],
     ['says "todos los" without a total', {}, 'Notificacion enviada a todos los usuarios.'],
-    ['says "todos los" for a total of 0', { total: 0 }, 'Notificacion enviada a todos los usuarios.'],
+    ['says plainly that nobody received a push that reached 0', { total: 0 }, 'Ningun usuario recibio la notificacion: nadie tiene activados estos avisos.'],
   ])('sends only after confirming, and the toast %s', async (_name, data, toast) => {
     http.on('POST /admin/push/masivo', { status: 200, body: { data } });
     await open('/push/masivo');
@@ -170,6 +172,16 @@ describe('push history', () => {
     await open('/push/historial');
     expect(await screen.findByText('3 enviados')).toBeOnTheScreen();
     expect(screen.getByText('09 mar 2026 10:30')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, '1 enviado'],
+    [0, '0 enviados'],
+    [1000, '1,000 enviados'],
+  ])('a push sent to %i reads "%s"', async (total, text) => {
+    http.on('GET /admin/push/historial', { status: 200, body: { data: [makePushHistorial({ total_enviados: total })] } });
+    await open('/push/historial');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('an empty history shows the empty state', async () => {

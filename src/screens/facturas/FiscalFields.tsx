@@ -54,10 +54,12 @@ export function RfcField<T extends FieldValues>({ control, name }: FieldProps<T>
   );
 }
 
+const NO_APLICA = 'no aplica a este RFC';
+
 type PickerProps<T extends FieldValues> = FieldProps<T> & {
   label: string;
   entries: readonly CatalogoEntry[];
-  /** The RFC typed so far: it narrows what is offered, never what is chosen. */
+  /** The RFC typed so far: it narrows what is offered; a choice it leaves out stays, marked, as what is sent. */
   rfc: string;
   /** A first "— Selecciona —" item with the empty value. */
   withEmpty?: boolean;
@@ -82,6 +84,9 @@ export function CatalogoPicker<T extends FieldValues>({
       name={name}
       render={({ field, fieldState }) => {
         const error = showError ? fieldState.error?.message : undefined;
+        // A held choice the RFC does not allow is still drawn, so what the picker shows is what is sent.
+        const value = typeof field.value === 'string' ? field.value : '';
+        const fuera = value !== '' && !offered.some((e) => e.clave === value) ? entries.find((e) => e.clave === value) : undefined;
         return (
           <View style={styles.group}>
             <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
@@ -100,12 +105,18 @@ export function CatalogoPicker<T extends FieldValues>({
                 style={[styles.picker, { color: colors.text, backgroundColor: colors.surface }]}
               >
                 {withEmpty ? <Picker.Item label="— Selecciona —" value="" color={colors.textSecondary} /> : null}
+                {fuera ? (
+                  <Picker.Item label={`${fuera.clave} · ${fuera.descripcion} (${NO_APLICA})`} value={fuera.clave} color={colors.coral} />
+                ) : null}
                 {offered.map((e) => (
                   <Picker.Item key={e.clave} label={`${e.clave} · ${e.descripcion}`} value={e.clave} />
                 ))}
               </Picker>
             </View>
             {error ? <Text style={[styles.error, { color: colors.coral }]}>{error}</Text> : null}
+            {fuera && !error ? (
+              <Text style={[styles.error, { color: colors.coral }]}>{`${fuera.clave} no aplica a este RFC: elige otra opción.`}</Text>
+            ) : null}
           </View>
         );
       }}

@@ -95,6 +95,32 @@ describe('the catalogue follows the RFC', () => {
   });
 });
 
+describe('a choice the RFC no longer allows', () => {
+  beforeEach(() => http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } }));
+
+  it('stays in its picker, marked, so what is shown is what is sent, until another is chosen', async () => {
+    http.on('POST /facturas', { status: 400, body: { mensaje: 'El regimen no aplica a este RFC.' } });
+    await open();
+    await fillValid();
+    await pick('Uso del CFDI *', 'D01');
+    await fireEvent.changeText(input('RFC *'), 'VIR120315KL9');
+    expect(chosen('Régimen fiscal *')).toBe('612');
+    expect(offered('Régimen fiscal *')).toEqual(['', '612', '601']);
+    expect(chosen('Uso del CFDI *')).toBe('D01');
+    expect(offered('Uso del CFDI *')).toEqual(['D01', 'G03']);
+    expect(screen.getByText('612 no aplica a este RFC: elige otra opción.')).toBeTruthy();
+    expect(screen.getByText('D01 no aplica a este RFC: elige otra opción.')).toBeTruthy();
+    await press();
+    await waitFor(() => expect(http.requests.some((r) => r.method === 'POST')).toBe(true));
+    expect(http.requests.find((r) => r.method === 'POST')!.body).toMatchObject({ regimen_fiscal: '612', uso_cfdi: 'D01' });
+    await pick('Régimen fiscal *', '601');
+    await pick('Uso del CFDI *', 'G03');
+    expect(offered('Régimen fiscal *')).toEqual(['', '601']);
+    expect(offered('Uso del CFDI *')).toEqual(['G03']);
+    expect(screen.queryByText(/no aplica a este RFC: elige otra opción/)).toBeNull();
+  });
+});
+
 describe('sending', () => {
   // A client with no saved fiscal data: the form is ready once that answer is in.
   beforeEach(() => http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } }));

@@ -95,11 +95,11 @@ describe('the dashboard', () => {
     expect(screen.getByText('12')).toBeTruthy();
   });
 
-  it('the carousel shows the tag as received and the price in es-MX digits', async () => {
+  it('the carousel shows the tag as the viewer does and the price in es-MX digits', async () => {
     serve(payload());
     await openHome();
     const card = await screen.findByRole('button', { name: 'Promo 1' });
-    expect(within(card).getByText('OFERTA_ESPECIAL_YA')).toBeTruthy();
+    expect(within(card).getByText('OFERTA ESPECIAL_YA')).toBeTruthy();
     expect(within(card).getByText('Desde $12,999')).toBeTruthy();
   });
 
@@ -117,6 +117,12 @@ describe('the dashboard', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Ana Lopez Ruiz')).toBeTruthy();
     expect(screen.queryByText('No se pudo cargar tu resumen')).toBeNull();
+  });
+
+  it('the pending total says how much of it is under review, in the words of the other screens', async () => {
+    serve(payload({ resumen_financiero: { total_pendiente: 25000, en_revision: 3000, total_viajes: 1, total_contratado: 30000, total_pagado: 5000 } }));
+    await openHome();
+    expect(await screen.findByText('$22,000 por pagar · $3,000 en revision')).toBeTruthy();
   });
 
   it('more paid than contracted fills the bar and says so above 100', async () => {
@@ -262,7 +268,8 @@ describe('the promotion viewer', () => {
     serve(payload({ promociones: [promo(1)] }));
     await openHome();
     await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
-    expect(await screen.findByText('OFERTA ESPECIAL_YA')).toBeTruthy();
+    // The viewer's, over the carousel card's, which reads the same.
+    expect(await screen.findAllByText('OFERTA ESPECIAL_YA')).toHaveLength(2);
     expect(screen.queryByTestId('visor-marca')).toBeNull();
     expect(screen.queryByText(/\d \/ \d/)).toBeNull();
   });

@@ -16,7 +16,7 @@ import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
 import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
-import { toAmount } from '@/lib/format/money';
+import { saldoConRevision, toAmount } from '@/lib/format/money';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
@@ -32,6 +32,7 @@ import { useColors } from '@/theme/useColors';
 import { homeColors } from './homeColors';
 import {
   diasProximo,
+  etiquetaVisor,
   folioPagarAhora,
   mensajePromo,
   mensajeSoporte,
@@ -110,6 +111,7 @@ export default function HomeScreen() {
   const urgentCard = tarjetaUrgente(urgente);
   const pct = resumen ? porcentajePagado(resumen) : 0;
   const pendiente = toAmount(resumen?.total_pendiente) ?? 0;
+  const revision = saldoConRevision(pendiente, resumen?.en_revision);
   const foto = usuario.foto_url_full || usuario.foto_url;
   const proximoDias = proximo ? diasProximo(proximo) : null;
   const cardW = W * 0.78;
@@ -170,6 +172,7 @@ export default function HomeScreen() {
           <View style={styles.summary}>
             <Text style={styles.summaryLabel}>Saldo total pendiente</Text>
             <AnimatedAmount amount={pendiente} duration={1200} size="lg" color={Colors.white} />
+            {revision ? <Text style={styles.summaryText}>{revision}</Text> : null}
             <View style={styles.row}>
               <Ionicons name="airplane" size={16} color={Colors.white} />
               <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
@@ -244,7 +247,7 @@ export default function HomeScreen() {
                       <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted />
                     ) : null}
                     {item.etiqueta ? (
-                      <EtiquetaPill texto={item.etiqueta} style={styles.tag} />
+                      <EtiquetaPill texto={etiquetaVisor(item.etiqueta)} style={styles.tag} />
                     ) : null}
                     {item.titulo ? (
                       <View style={styles.band}>

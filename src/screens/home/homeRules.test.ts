@@ -23,6 +23,8 @@ describe('summary card', () => {
     [{}, '0 viajes'],
     [{ total_viajes: 3, viajes_con_saldo: 0 }, '3 viajes'],
     [{ total_viajes: 3, viajes_con_saldo: 2 }, '3 viajes · 2 con saldo'],
+    [{ total_viajes: 1000, viajes_con_saldo: 1250 }, '1,000 viajes · 1,250 con saldo'],
+    [{ total_viajes: 12345 }, '12,345 viajes'],
   ])('%j reads %p', (r, text) => {
     expect(viajesTexto(r)).toBe(text);
   });
@@ -47,6 +49,18 @@ describe('urgent card', () => {
     [undefined, null],
   ])('%p days to the deadline gives %j', (dias, card) => {
     expect(tarjetaUrgente({ destino: 'Roma', dias_para_vencer: dias })).toEqual(card);
+  });
+
+  it.each([
+    ['2026-12-20T19:00:00', null],
+    ['2026-12-21T19:00:00', { vencido: false, titulo: 'Pago urgente - 7 dia(s)' }],
+    ['2026-12-27T19:00:00', { vencido: false, titulo: 'Pago urgente - 1 dia(s)' }],
+    ['2026-12-28T19:00:00', { vencido: false, titulo: 'Pago urgente - 0 dia(s)' }],
+    ['2026-12-29T19:00:00', { vencido: true, titulo: 'Pago vencido' }],
+  ])('at %s the count follows the deadline as the phone reads it, not the back end count', (now, card) => {
+    // The back end counts from midnight UTC, a day early in the evening in Mexico.
+    const u = { destino: 'Roma', fecha_limite_pago: '2026-12-28', dias_para_vencer: 99 };
+    expect(tarjetaUrgente(u, new Date(now))).toEqual(card);
   });
 
   it('no urgent trip gives no card', () => {

@@ -1,15 +1,15 @@
 import type { Href } from 'expo-router';
 import { WHATSAPP_NUMBER } from '@/config';
 import { diasHasta, formatFecha } from '@/lib/format/dates';
-import { toAmount } from '@/lib/format/money';
+import { contar, formatConteo, toAmount } from '@/lib/format/money';
 import { rutas } from '@/lib/navigation/routes';
 import type { HomeUsuario, ProximoViaje, ResumenFinanciero, ViajeUrgente } from '@/stores/homeData';
 
 /** "3 viajes · 2 con saldo"; a missing count reads 0. */
 export function viajesTexto(r: ResumenFinanciero): string {
   const total = r.total_viajes ?? 0;
-  const conSaldo = r.viajes_con_saldo ? ` · ${r.viajes_con_saldo} con saldo` : '';
-  return `${total} ${total === 1 ? 'viaje' : 'viajes'}${conSaldo}`;
+  const conSaldo = r.viajes_con_saldo ? ` · ${formatConteo(r.viajes_con_saldo)} con saldo` : '';
+  return `${contar(total, 'viaje', 'viajes')}${conSaldo}`;
 }
 
 /** Share paid, in percent; above 100 when more was paid than contracted. */
@@ -22,8 +22,9 @@ export function porcentajePagado(r: ResumenFinanciero): number {
 export type TarjetaUrgente = { vencido: boolean; titulo: string };
 
 /** The warning for the back end's urgent trip: only within a week of its deadline, or past it. */
-export function tarjetaUrgente(u: ViajeUrgente | null): TarjetaUrgente | null {
-  const dias = u?.dias_para_vencer;
+export function tarjetaUrgente(u: ViajeUrgente | null, now: Date = new Date()): TarjetaUrgente | null {
+  // Counted on the phone from the deadline when it is sent: the back end cannot know the phone's zone.
+  const dias = diasHasta(u?.fecha_limite_pago, now) ?? u?.dias_para_vencer;
   if (typeof dias !== 'number' || !Number.isFinite(dias) || dias > 7) return null;
   return dias < 0 ? { vencido: true, titulo: 'Pago vencido' } : { vencido: false, titulo: `Pago urgente - ${dias} dia(s)` };
 }
@@ -49,8 +50,7 @@ export function diasProximo(p: ProximoViaje, now: Date = new Date()): number | n
   if (typeof p.dias_para_salida === 'number' && Number.isFinite(p.dias_para_salida)) return p.dias_para_salida;
   return diasHasta(p.fecha_salida, now);
 }
-
-/** The viewer's tag: upper case, its first underscore as a blank ("OFERTA ESPECIAL"). */
+/** A promotion's tag as the carousel and the viewer show it: upper case, its first underscore as a blank ("OFERTA ESPECIAL"). */
 export function etiquetaVisor(etiqueta: string): string {
   return etiqueta.toUpperCase().replace('_', ' ');
 }

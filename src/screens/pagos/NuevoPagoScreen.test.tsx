@@ -88,6 +88,42 @@ describe('registering a payment', () => {
     expect(await screen.findByText('Historial')).toBeTruthy();
   });
 
+  it.each(['1,5', '1,50', '250,50', '1.500,00', '12abc'])('%p is refused at once and never sent as another amount', async (text) => {
+    await open({ saldo: 100000 });
+    await typeAmount(text);
+    expect(screen.getByText('Ingresa un monto valido')).toBeTruthy();
+    expect(screen.queryByText(/Se registrara un pago de/)).toBeNull();
+    await chooseTipo(1);
+    await attach();
+    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
+    await send();
+    expect(sent).toHaveLength(0);
+    // What was typed stays, to be mended.
+    expect(screen.getByLabelText('Monto').props.value).toBe(text);
+  });
+
+  it.each([
+    ['1,500', '$1,500.00', '1500'],
+    ['250.5', '$250.50', '250.5'],
+  ])('%p shows under the field exactly what is sent', async (text, shown, part) => {
+    await open({ saldo: 100000 });
+    await typeAmount(text);
+    expect(screen.getByText(`Se registrara un pago de ${shown}`)).toBeTruthy();
+    await chooseTipo(1);
+    await attach();
+    await send();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(parts(sent[0]!)[0]).toEqual(['monto', part]);
+  });
+
+  it('a balance that leaves out receipts under review says so beside it', async () => {
+    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 22000, en_revision: 3000, total_pendiente: 25000, destino: 'Roma' } } });
+    usePagosStore.getState().setNuevoFolio('1001');
+    await renderRouter(routes, { initialUrl: '/pagos', wrapper });
+    await act(() => router.push('/pagos/nuevo'));
+    expect(await screen.findByText('$22,000 por pagar · $3,000 en revision')).toBeTruthy();
+  });
+
   it('an amount equal to the balance is accepted', async () => {
     await open({ saldo: 1500 });
     await typeAmount('1500');
@@ -139,7 +175,7 @@ describe('registering a payment', () => {
 
   it('an infinite amount with no balance known is refused by the form rules', async () => {
     await open({ folio: null });
-    await typeAmount('1e999');
+    await typeAmount('9'.repeat(400));
     await chooseTipo(1);
     await attach();
     await send();

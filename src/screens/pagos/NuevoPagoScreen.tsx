@@ -30,7 +30,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { envioBloqueado, formatMontoARegistrar, leerMonto, reglaMonto, revisarEnvio, saldoDeResumen } from './nuevoPago';
+import { envioBloqueado, formatMontoARegistrar, leerMonto, MONTO_INVALIDO, reglaMonto, revisarEnvio, saldoDeResumen } from './nuevoPago';
 
 const TIPO_MSG = 'Selecciona una forma de pago';
 
@@ -144,6 +144,7 @@ export default function NuevoPagoScreen() {
             ) : null}
             <Text style={[styles.balanceLabel, { color: colors.text }]}>Saldo pendiente</Text>
             <AmountDisplay amount={balance.saldo} size="md" color={colors.primary} />
+            {balance.revision ? <Text style={[styles.small, { color: colors.textSecondary }]}>{balance.revision}</Text> : null}
             {overBalance ? (
               <Text style={[styles.small, { color: Colors.coral }]}>El monto ingresado supera el saldo pendiente.</Text>
             ) : null}
@@ -158,7 +159,10 @@ export default function NuevoPagoScreen() {
           keyboardType="decimal-pad"
           leftIcon="cash-outline"
         />
-        {monto > 0 && Number.isFinite(monto) ? (
+        {Number.isNaN(monto) ? (
+          // Said at once: the send stays held back while the amount cannot be read.
+          <Text style={[styles.reading, { color: Colors.error }]}>{MONTO_INVALIDO}</Text>
+        ) : monto > 0 && Number.isFinite(monto) ? (
           <Text style={[styles.reading, { color: colors.textSecondary }]}>
             Se registrara un pago de {formatMontoARegistrar(monto)}
           </Text>

@@ -9,14 +9,22 @@ describe('reading the amount as Mexico writes it', () => {
     ['12.', 12],
     ['12.50', 12.5],
     ['.5', 0.5],
-    ['12abc', 12],
-    ['abc', 0],
     ['', 0],
     ['-5', -5],
-    ['1e3', 1000],
-    ['1e999', Infinity],
-    ['1.500,50', 1.5],
     ['  250', 250],
+    // A decimal comma, a comma not followed by three digits, or anything around the number is no amount.
+    ['1,5', NaN],
+    ['1,50', NaN],
+    ['250,50', NaN],
+    ['1.500,00', NaN],
+    ['1,5000', NaN],
+    [',500', NaN],
+    ['1,500,', NaN],
+    ['12.505', NaN],
+    ['12abc', NaN],
+    ['abc', NaN],
+    ['.', NaN],
+    ['1e3', NaN],
   ])('%p reads as %p', (text, value) => {
     expect(leerMonto(text)).toBe(value);
   });
@@ -67,7 +75,12 @@ describe('the balance summary', () => {
     ['total_pendiente when saldo is null', { saldo_pendiente: null, total_pendiente: '300.5', descripcion: 'Reservacion #1' }, { saldo: 300.5, etiqueta: 'Reservacion #1' }],
     ['neither: a balance of 0', { destino: '' }, { saldo: 0, etiqueta: '' }],
     ['no summary', null, null],
+    [
+      'receipts under review are said beside the balance that leaves them out',
+      { saldo_pendiente: 22000, en_revision: 3000, total_pendiente: 25000, destino: 'Roma' },
+      { saldo: 22000, etiqueta: 'Roma', revision: '$22,000 por pagar · $3,000 en revision' },
+    ],
   ])('%s', (_n, data, expected) => {
-    expect(saldoDeResumen(data)).toEqual(expected);
+    expect(saldoDeResumen(data)).toEqual(expected === null || 'revision' in expected ? expected : { ...expected, revision: null });
   });
 });

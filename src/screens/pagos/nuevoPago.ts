@@ -1,25 +1,26 @@
 import type { ResumenSaldo } from '@/lib/api/pagos';
-import { toAmount } from '@/lib/format/money';
+import { saldoConRevision, toAmount } from '@/lib/format/money';
 
-// The longest leading decimal number: digits, an optional sign, a decimal point and an exponent.
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+// Digits, grouped by commas of exactly three or not at all, then at most two decimals after a point.
+const MONTO = /^[+-]?(?:\d{1,3}(?:,\d{3})+|\d+)?(?:\.\d{0,2})?$/;
 
 /**
- * The amount a client typed, read as Mexico writes it: a comma groups thousands and a point marks
- * the decimals ("1,500.50" is 1500.5). Text after the number is ignored; no number reads as 0.
+ * The amount a client typed, read as Mexico writes it: a comma only groups thousands and a point
+ * marks the decimals ("1,500.50" is 1500.5). Anything else ("1,5", "1.500,00", "12abc") is NaN, so
+ * a decimal comma is refused instead of read as a larger amount; an empty field reads as 0.
  */
 export function leerMonto(text: string): number {
-  const point = text.indexOf('.');
-  const entero = point < 0 ? text : text.slice(0, point);
-  const resto = point < 0 ? '' : text.slice(point);
-  const plain = entero.replace(/(\d),(?=\d)/g, '$1') + resto;
-  const match = LEADING_NUMBER.exec(plain);
-  return match ? Number(match[0]) : 0;
+  const t = text.trim();
+  if (t === '') return 0;
+  if (!MONTO.test(t) || !/\d/.test(t)) return Number.NaN;
+  return Number(t.replace(/,/g, ''));
 }
+
+export const MONTO_INVALIDO = 'Ingresa un monto valido';
 
 /** The amount rule's first failing message, or null. */
 export function reglaMonto(monto: number): string | null {
-  if (typeof monto !== 'number' || Number.isNaN(monto)) return 'Ingresa un monto valido';
+  if (typeof monto !== 'number' || Number.isNaN(monto)) return MONTO_INVALIDO;
   if (!(monto > 0)) return 'El monto debe ser mayor a cero';
   if (!Number.isFinite(monto)) return 'Monto invalido';
   return null;
@@ -35,11 +36,16 @@ export const formatSaldo = (saldo: number): string => saldoFormat.format(saldo);
 export const formatMontoARegistrar = (monto: number): string => pesos2.format(monto);
 
 /** The balance card's figures from the summary answer; null when there is no summary object. */
-export function saldoDeResumen(data: ResumenSaldo | null | undefined): { saldo: number; etiqueta: string } | null {
+export function saldoDeResumen(
+  data: ResumenSaldo | null | undefined,
+): { saldo: number; etiqueta: string; revision: string | null } | null {
   if (!data || typeof data !== 'object') return null;
   const raw = data.saldo_pendiente ?? data.total_pendiente ?? 0;
   const etiqueta = data.destino || data.descripcion || '';
-  return { saldo: toAmount(raw) ?? 0, etiqueta: String(etiqueta) };
+  const saldo = toAmount(raw) ?? 0;
+  // The balance shown leaves out the receipts under review: said beside it, as the trip and home say it.
+  const revision = data.saldo_pendiente !== undefined && data.saldo_pendiente !== null ? toAmount(data.en_revision) ?? 0 : 0;
+  return { saldo, etiqueta: String(etiqueta), revision: saldoConRevision(saldo + revision, revision) };
 }
 
 /** The checks that follow the form rules; the first failing toast text, or null to send. */

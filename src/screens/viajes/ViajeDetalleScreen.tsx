@@ -11,6 +11,7 @@ import { ProgressBar } from '@/components/ui/ProgressBar';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { formatFecha } from '@/lib/format/dates';
+import { saldoConRevision } from '@/lib/format/money';
 import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
@@ -51,6 +52,7 @@ export default function ViajeDetalleScreen() {
   const detalle = carga.data;
 
   const d = derivados(detalle, folio);
+  const revision = saldoConRevision(d.pendiente, detalle.en_revision);
   const cuentaAtras = lineaCuentaAtras(d.diasViaje, d.pendiente);
   const limite = lineaLimite(d.diasLimite, detalle.fecha_limite_pago, d.pendiente);
   const tonos: Record<TonoLimite, { color: string; bg: string }> = {
@@ -116,6 +118,7 @@ export default function ViajeDetalleScreen() {
             <Cifra label="Pagado" amount={d.pagado} color={Colors.primary} />
             <Cifra label="Pendiente" amount={d.pendiente} color={Colors.coral} />
           </View>
+          {revision ? <Text style={[s.small, styles.revision, { color: colors.textSecondary }]}>{revision}</Text> : null}
           <ProgressBar percentage={d.porcentaje} />
         </Card>
 
@@ -255,6 +258,7 @@ export default function ViajeDetalleScreen() {
 }
 
 const styles = StyleSheet.create({
+  revision: { marginTop: -spacing.sm, marginBottom: spacing.sm },
   aviso: {
     flexDirection: 'row',
     alignItems: 'center',

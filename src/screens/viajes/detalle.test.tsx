@@ -46,6 +46,18 @@ describe('figures of the detail', () => {
     expect(lineaLimite(dias, fecha, 100)).toEqual({ texto, tono });
   });
 
+  // Trip 10015's deadline, 28 December, read in Mexico City through the evenings around it.
+  it.each([
+    ['2026-12-25T10:00:00', 'Pago límite 28 dic (3 días)'],
+    ['2026-12-27T19:00:00', 'Pago límite 28 dic (1 días)'],
+    ['2026-12-28T10:00:00', 'Tu pago vence hoy'],
+    ['2026-12-28T19:00:00', 'Tu pago vence hoy'],
+    ['2026-12-29T19:00:00', 'Límite de pago venció hace 1 días'],
+  ])('on %s the deadline line agrees with its date: "%s"', (now, texto) => {
+    const dias = derivados(makeDetalle({ fecha_limite_pago: '2026-12-28' }), undefined, new Date(now)).diasLimite;
+    expect(lineaLimite(dias, '2026-12-28', 100)?.texto).toBe(texto);
+  });
+
   it.each([
     [0, 100, '¡Hoy es tu viaje!'],
     [12, 100, 'Faltan 12 días para tu viaje'],
@@ -99,6 +111,16 @@ async function openDetail(reservacion: Record<string, unknown>, lists: Record<st
 
 describe('the trip detail', () => {
   const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', dias_para_viaje: 40 };
+
+  it.each([
+    [3000, '$12,000 por pagar · $3,000 en revision'],
+    [0, null],
+  ])('with %p under review the outstanding figure says how much of it is still to pay', async (enRevision, text) => {
+    await openDetail({ ...base, en_revision: enRevision });
+    expect(screen.getByText('Resumen financiero')).toBeTruthy();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/en revision/)).toBeNull();
+  });
 
   it('paid off: "Liquidado", no countdown, no deadline, no "Registrar pago"', async () => {
     await openDetail({ ...base, saldo_pendiente: 0, fecha_limite_pago: '2026-03-12', estado_financiero: 'urgente' });
