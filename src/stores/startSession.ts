@@ -2,6 +2,8 @@
 // registered their session-end listeners before the saved session is looked at.
 import './useThemeStore';
 import './useNotifStore';
+import './useCopiaStore';
+import './useRecordatoriosStore';
 
 import { allHydrated } from './hydration';
 import { useAuthStore } from './useAuthStore';
