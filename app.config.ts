@@ -92,6 +92,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { photosPermission: 'Zafrelo usa tus fotos para adjuntar comprobantes y tu foto de perfil.', cameraPermission: 'Zafrelo usa la camara para fotografiar comprobantes y tu foto de perfil.', microphonePermission: false }],
     ['expo-notifications', { color: '#1D9E75' }],
     'expo-video',
+    ['expo-calendar', { calendarPermission: 'Zafrelo agrega a tu calendario la salida de tus viajes y sus fechas limite de pago.' }],
     // Release builds speak only TLS; the debug build keeps Metro's plain HTTP link for development.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
