@@ -203,6 +203,20 @@ describe('the kept copy', () => {
     expect(kept.write).toHaveBeenCalledWith('nuevo');
   });
 
+  it.each([
+    ['with a copy, it is marked offline', true, /^copia de \d+$/],
+    ['without one, it is not', false, /^en linea$/],
+  ])('a refresh that cannot reach the back end keeps the data on screen; %s', async (_name, withCopy, mark) => {
+    if (!withCopy) options = {};
+    await open();
+    await settle(() => last().answer.resolve('uno'));
+    await fireEvent.press(screen.getByText('Refrescar'));
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expectShown('ready', 'uno');
+    expect(screen.getByText(mark)).toBeTruthy();
+    expect(toast.showToast).toHaveBeenCalledWith(NETWORK_MESSAGE, 'error');
+  });
+
   it('a screen on its copy tries again quietly when it regains focus', async () => {
     await open();
     await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));

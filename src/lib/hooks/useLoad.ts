@@ -109,6 +109,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     latest.current = { load, options, keyText, held };
   });
   const seq = useRef(0);
+  const loadedAt = useRef(0);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -125,6 +126,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     try {
       const data = await request();
       if (!wanted()) return;
+      loadedAt.current = Date.now();
       latest.current.options.kept?.write?.(data);
       setHeld({ key, status: 'ready', data, error: null, offline: null });
     } catch (e) {
@@ -137,6 +139,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       const error = errorMessage(e, o.fallbackText ?? LOAD_FAILED_TEXT, { transportFirst: true });
       if (quiet && shown.key === key && shown.status === 'ready') {
         if (tell) o.toast?.showToast(error, 'error');
+        // What is on screen stays, now marked as not current, so the screen holds back what needs the back end.
+        if (o.kept && !shown.offline && isUnreachable(e)) setHeld({ ...shown, offline: { savedAt: loadedAt.current } });
         return;
       }
       const kept = isUnreachable(e) ? o.kept?.read() : null;

@@ -40,7 +40,8 @@ export default function FacturasScreen() {
   );
   const ready = carga.status === 'ready';
   const offline = ready ? carga.offline : null;
-  const filas = carga.status === 'ready' && carga.offline ? carga.data : lista;
+  // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
+  const filas = carga.status === 'ready' && carga.offline && lista.length === 0 ? carga.data : lista;
 
   return (
     <Screen header={<ScreenHeader title="Mis facturas" />} toast={toast}>

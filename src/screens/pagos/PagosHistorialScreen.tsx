@@ -81,7 +81,8 @@ export default function PagosHistorialScreen() {
   );
   const ready = carga.status === 'ready';
   const offline = ready ? carga.offline : null;
-  const filas = carga.status === 'ready' && carga.offline ? carga.data : historial;
+  // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
+  const filas = carga.status === 'ready' && carga.offline && historial.length === 0 ? carga.data : historial;
 
   return (
     <Screen header={<TabHeader title="Mis Pagos" />} toast={toast}>

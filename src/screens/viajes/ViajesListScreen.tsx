@@ -68,7 +68,8 @@ export default function ViajesListScreen() {
   );
   const ready = carga.status === 'ready';
   const offline = ready ? carga.offline : null;
-  const filas = carga.status === 'ready' && carga.offline ? carga.data : lista;
+  // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
+  const filas = carga.status === 'ready' && carga.offline && lista.length === 0 ? carga.data : lista;
 
   // Every page loaded is kept, so the list can be shown when the back end cannot be reached.
   const guardar = ready && !offline;

@@ -212,11 +212,9 @@ describe('the trip detail without a connection', () => {
   });
 
   it('shows the copy seen before, says so, holds back "Registrar pago", and recovers on retry', async () => {
-    await openDetail(base);
-    await act(() => router.back());
-    http.on('GET /viajes/10001', 'network-error');
-    await act(() => router.push('/viajes/10001'));
-    await flush();
+    // Seen once, then the app opened again without a connection.
+    await (await openDetail(base)).unmount();
+    await openDetail({}, {}, { status: 503 });
     expect(screen.getByText('Folio #10001')).toBeTruthy();
     expect(screen.getByText(/^Sin conexion · actualizado /)).toBeTruthy();
     const pagar = screen.getByRole('button', { name: 'Registrar pago' });
@@ -232,12 +230,9 @@ describe('the trip detail without a connection', () => {
   });
 
   it("another account's copy is never shown", async () => {
-    await openDetail(base);
-    await act(() => router.back());
+    await (await openDetail(base)).unmount();
     useAuthStore.setState({ jwt: 't2', user: makeUser({ idUsuario: 4 }) });
-    http.on('GET /viajes/10001', 'network-error');
-    await act(() => router.push('/viajes/10001'));
-    await flush();
+    await openDetail({}, {}, { status: 503 });
     expect(screen.queryByText('Folio #10001')).toBeNull();
     expect(screen.getByText('No se pudo cargar el viaje')).toBeTruthy();
   });
