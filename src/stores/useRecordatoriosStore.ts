@@ -36,7 +36,8 @@ export const useRecordatoriosStore = create<RecordatoriosState>()(
           await reminders.clearAll().catch(() => undefined);
           return;
         }
-        if (!(await reminders.allowed())) await reminders.requestPermission();
+        // A refused or failed request leaves the choice saved; reminders follow once notifications are allowed.
+        if (!(await reminders.allowed().catch(() => false))) await reminders.requestPermission().catch(() => false);
         await get().reprogramar();
       },
 

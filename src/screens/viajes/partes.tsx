@@ -111,10 +111,11 @@ export function BotonRegistrarPago({ onPress, sinConexion = false }: { onPress: 
         accessibilityState={{ disabled: sinConexion }}
         disabled={sinConexion}
         onPress={onPress}
-        style={({ pressed }) => [styles.fab, sinConexion && styles.fabApagado, pressed && styles.pressed]}
+        // Solid when held back: a see-through button would show the content scrolling under it.
+        style={({ pressed }) => [styles.fab, sinConexion && { backgroundColor: colors.border }, pressed && styles.pressed]}
       >
-        <Ionicons name="add-circle" size={22} color={Colors.white} />
-        <Text style={styles.fabText}>Registrar pago</Text>
+        <Ionicons name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.white} />
+        <Text style={[styles.fabText, sinConexion && { color: colors.textSecondary }]}>Registrar pago</Text>
       </Pressable>
     </>
   );
@@ -161,7 +162,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 4,
   },
-  fabApagado: { opacity: 0.5 },
   fabMotivo: {
     position: 'absolute',
     right: spacing.lg,
