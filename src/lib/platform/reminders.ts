@@ -34,7 +34,7 @@ export const reminders = {
     return (await Notifications.requestPermissionsAsync()).granted;
   },
 
-  /** The phone's schedule becomes exactly `list`: earlier reminders of this app are removed. */
+  /** The phone's schedule becomes exactly the given reminders: earlier ones of this app are removed. */
   async replaceAll(list: readonly LocalReminder[]): Promise<void> {
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL.id, {
