@@ -162,6 +162,7 @@ const config: ExpoConfig = {
     // white-on-transparent icon, as Android draws the status bar.
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#1D9E75', defaultChannel: 'default' }],
     'expo-video',
+    ['expo-calendar', { calendarPermission: 'Zafrelo agrega a tu calendario la salida de tus viajes y sus fechas limite de pago.' }],
     // Release builds speak only TLS; the debug build keeps Metro's plain HTTP link for development.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],

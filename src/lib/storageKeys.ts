@@ -12,5 +12,8 @@ export const KV_KEYS = {
   notif: 'notif-storage',
   pagos: 'pagos-storage',
   facturas: 'facturas-storage',
+  copia: 'copia-storage',
+  recordatorios: 'recordatorios-storage',
+  calendario: 'calendario_eventos',
   onboardingSeen: 'onboarding_seen',
 } as const;

@@ -75,6 +75,18 @@ const KEPT_ENTRIES: Record<string, { before: string; after: (saved: unknown) => 
     after: (saved) => expect(saved).toMatchObject({ state: { mode: 'dark' } }),
   },
   [KV_KEYS.onboardingSeen]: { before: 'true', after: (saved) => expect(saved).toBe(true) },
+  // What the user saw, kept for when the back end cannot be reached: theirs alone.
+  [KV_KEYS.copia]: {
+    before: entry({ owner: 7, entradas: { pagos: { t: 1, d: [{ idPago: 5 }] } } }),
+    after: (saved) => expect(saved).toMatchObject({ state: { owner: null, entradas: {} } }),
+  },
+  // The reminders switch is the phone's; the reminders themselves go with the session.
+  [KV_KEYS.recordatorios]: {
+    before: entry({ activos: false }),
+    after: (saved) => expect(saved).toMatchObject({ state: { activos: false } }),
+  },
+  // The events this phone's calendar holds, by entry: the phone's, like the calendar itself.
+  [KV_KEYS.calendario]: { before: JSON.stringify({ 'salida-10015': 'ev-1' }), after: (saved) => expect(saved).toEqual({ 'salida-10015': 'ev-1' }) },
 };
 
 // Fields of the stores that belong to no one user and so outlive a session.
@@ -83,6 +95,7 @@ const KEPT_FIELDS: Record<string, string[]> = {
   useThemeStore: ['mode', 'effectiveScheme'],
   usePagosStore: ['tiposPago', 'tiposPagoLoadedAt'],
   useFacturasStore: ['regimenes', 'usos_cfdi', 'catalogosLoadedAt'],
+  useRecordatoriosStore: ['activos'],
 };
 
 const storeFiles = fs.readdirSync(__dirname).filter((f) => /^use\w+Store\.ts$/.test(f));
@@ -180,7 +193,8 @@ describe('the end of a session after a new start', () => {
 });
 
 describe('a damaged saved entry', () => {
-  const persistedKeys = Object.values(KV_KEYS).filter((k) => k !== KV_KEYS.onboardingSeen);
+  // The calendar's map is read when the user adds to the calendar, not at start-up (its own test covers a damaged one).
+  const persistedKeys = Object.values(KV_KEYS).filter((k) => k !== KV_KEYS.onboardingSeen && k !== KV_KEYS.calendario);
 
   it.each(persistedKeys.flatMap((key) => [
     [key, 'text cut short', '{"state":{"mo'],

@@ -4,9 +4,11 @@
 // copy of user data adds its module here; the start-up test fails for one that is missing.
 import './descargas';
 import './useAdminStore';
+import './useCopiaStore';
 import './useFacturasStore';
 import './useHomeStore';
 import './useNotifStore';
 import './usePagosStore';
 import './usePerfilStore';
+import './useRecordatoriosStore';
 import './useViajesStore';

@@ -55,3 +55,8 @@ if (expoGlobal?.modules) {
     deleteNotificationChannelAsync: async (id: string) => void channels.delete(id),
   };
 }
+// expo-calendar's classes extend native ones that jest-expo does not provide; screens get the
+// wrapper's stand-in, and the wrapper's own test swaps the library instead.
+jest.mock('@/lib/platform/calendar', () => ({
+  calendar: { add: jest.fn(async () => 'added'), openSettings: jest.fn(async () => undefined) },
+}));

@@ -19,6 +19,7 @@ export type ViajeResumen = {
   saldo_pendiente?: Monto | null;
   porcentaje_pagado?: number | string | null;
   estado_financiero?: string | null;
+  fecha_limite_pago?: string | null;
 };
 
 export type Concepto = { concepto?: string | null; cantidad?: number | null; detalle?: string | null };

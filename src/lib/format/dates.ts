@@ -90,3 +90,15 @@ export function esEstaSemana(value: DateInput, now: Date = new Date()): boolean 
   const d = parseFecha(value);
   return d ? isSameWeek(d, now, { weekStartsOn: 0 }) : false;
 }
+
+/**
+ * When a kept copy was saved, short enough for a banner: "hace 5 min", "hace 2 h" within a day,
+ * then the day and time ("24 dic 10:30").
+ */
+export function actualizadoHace(savedAt: number, now: Date = new Date()): string {
+  const min = Math.floor((now.getTime() - savedAt) / 60_000);
+  if (min < 1) return 'hace un momento';
+  if (min < 60) return `hace ${min} min`;
+  if (min < 24 * 60) return `hace ${Math.floor(min / 60)} h`;
+  return format(new Date(savedAt), 'd MMM HH:mm', { locale: es });
+}

@@ -28,6 +28,7 @@ function Detail() {
       <Text>{`dato ${l.data ?? '-'}`}</Text>
       <Text>{`error ${l.error ?? '-'}`}</Text>
       <Text>{l.refreshing ? 'refrescando' : 'quieto'}</Text>
+      <Text>{l.offline ? `copia de ${l.offline.savedAt}` : 'en linea'}</Text>
       <Pressable accessibilityRole="button" onPress={l.retry}>
         <Text>Reintentar</Text>
       </Pressable>
@@ -179,6 +180,73 @@ describe('useLoad', () => {
     expectShown('ready', 'uno');
     await settle(() => last().answer.resolve('dos'));
     expectShown('ready', 'dos');
+  });
+});
+
+describe('the kept copy', () => {
+  const kept = { read: jest.fn(), write: jest.fn() };
+  beforeEach(() => {
+    kept.read.mockReset().mockReturnValue({ data: 'guardado', savedAt: 1234 });
+    kept.write.mockReset();
+    options = { kept };
+  });
+
+  it.each<[string, Error, string, string]>([
+    ['no connection', new ApiError('network', NETWORK_MESSAGE), 'ready', 'guardado'],
+    ['no answer in time', new ApiError('timeout', 'tarde'), 'ready', 'guardado'],
+    ['a gateway that cannot reach the back end', new ApiError('server', 'x', 503), 'ready', 'guardado'],
+    ['a fault of the back end itself', new ApiError('server', 'x', 500), 'failed', '-'],
+    ['a refusal', new ApiError('refused', 'x', 403), 'failed', '-'],
+  ])('%s: %s', async (_name, error, estado, dato) => {
+    await open();
+    await settle(() => last().answer.reject(error));
+    expect(screen.getByText(`estado ${estado}`)).toBeTruthy();
+    expect(screen.getByText(`dato ${dato}`)).toBeTruthy();
+    expect(screen.getByText(estado === 'ready' ? 'copia de 1234' : 'en linea')).toBeTruthy();
+  });
+
+  it('an unreachable back end with no copy is a failure, as before', async () => {
+    kept.read.mockReturnValue(null);
+    await open();
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expectShown('failed', '-', NETWORK_MESSAGE);
+  });
+
+  it('each answer is kept, and a retry that reaches the back end replaces the copy on screen', async () => {
+    await open();
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expect(kept.write).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await settle(() => last().answer.resolve('nuevo'));
+    expectShown('ready', 'nuevo');
+    expect(screen.getByText('en linea')).toBeTruthy();
+    expect(kept.write).toHaveBeenCalledWith('nuevo');
+  });
+
+  it.each([
+    ['with a copy, it is marked offline', true, /^copia de \d+$/],
+    ['without one, it is not', false, /^en linea$/],
+  ])('a refresh that cannot reach the back end keeps the data on screen; %s', async (_name, withCopy, mark) => {
+    if (!withCopy) options = {};
+    await open();
+    await settle(() => last().answer.resolve('uno'));
+    await fireEvent.press(screen.getByText('Refrescar'));
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expectShown('ready', 'uno');
+    expect(screen.getByText(mark)).toBeTruthy();
+    expect(toast.showToast).toHaveBeenCalledWith(NETWORK_MESSAGE, 'error');
+  });
+
+  it('a screen on its copy tries again quietly when it regains focus', async () => {
+    await open();
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    await act(() => router.push('/otra' as Href));
+    expect(await screen.findByText('Otra')).toBeTruthy();
+    await act(() => router.back());
+    expect(calls).toHaveLength(2);
+    await settle(() => last().answer.reject(new ApiError('network', NETWORK_MESSAGE)));
+    expect(screen.getByText('copia de 1234')).toBeTruthy();
+    expect(toast.showToast).not.toHaveBeenCalled();
   });
 });
 

@@ -29,9 +29,18 @@ export const LOAD_FAILED_TEXT = 'No se pudo cargar la informacion.';
 
 type Toaster = { showToast(message: string, type?: 'error'): void };
 
+/** A copy kept on the phone of what a screen showed, and when it was saved (ms). */
+export type Kept<T> = { data: T; savedAt: number };
+
+/** The back end could not be reached (no network, no answer, a gateway that cannot reach it). */
+export function isUnreachable(e: unknown): boolean {
+  if (!(e instanceof ApiError)) return false;
+  return e.kind === 'network' || e.kind === 'timeout' || (e.status !== null && e.status >= 502 && e.status <= 504);
+}
+
 type KeyPart = string | number | boolean | null | undefined;
 
-export type LoadOptions = {
+export type LoadOptions<T = unknown> = {
   /**
    * What the screen shows: the route's id, a filter, a search. When it changes, what was loaded
    * for the old key is never drawn again and a new load starts; answers for the old key are dropped.
@@ -50,6 +59,11 @@ export type LoadOptions = {
   refocus?: 'failed' | 'always';
   /** With `refocus: 'always'`, no quiet reload on focus until this many ms after the last answer. */
   refocusEvery?: number;
+  /**
+   * The screen's copy kept on the phone: written after each load that succeeds, and drawn (as
+   * `ready`, with `offline` set) when a load fails because the back end cannot be reached.
+   */
+  kept?: { read(): Kept<T> | null; write?(data: T): void };
 };
 
 /** How often a tab's list reloads by itself when its tab is shown again. */
@@ -61,6 +75,8 @@ type Shared = {
   /** Pull-to-refresh: the data on screen stays until the answer; a failure over data is a toast. */
   refresh(): Promise<void>;
   refreshing: boolean;
+  /** Set while `data` is the kept copy, drawn because the back end could not be reached. */
+  offline: { savedAt: number } | null;
 };
 
 export type Load<T> = Shared &
@@ -70,12 +86,13 @@ export type Load<T> = Shared &
     | { status: 'failed' | 'absent'; data: undefined; error: string }
   );
 
-type Held<T> =
+type Held<T> = { offline: { savedAt: number } | null } & (
   | { key: string; status: 'loading'; data: undefined; error: null }
   | { key: string; status: 'ready'; data: T; error: null }
-  | { key: string; status: 'failed' | 'absent'; data: undefined; error: string };
+  | { key: string; status: 'failed' | 'absent'; data: undefined; error: string }
+);
 
-const loadingFor = (key: string) => ({ key, status: 'loading' as const, data: undefined, error: null });
+const loadingFor = (key: string) => ({ key, status: 'loading' as const, data: undefined, error: null, offline: null });
 
 /**
  * The one way a screen loads what it shows: on opening, again when its key changes, after a
@@ -86,7 +103,7 @@ const loadingFor = (key: string) => ({ key, status: 'loading' as const, data: un
  * A store-backed list passes a store action that rejects on failure and reads its rows from the
  * store; `data` is then the action's (empty) result and `status` says what the rows mean.
  */
-export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const keyText = JSON.stringify(options.key ?? null);
   const [held, setHeld] = useState<Held<T>>(() => loadingFor(keyText));
   const [refreshes, setRefreshes] = useState(0);
@@ -106,30 +123,37 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
     };
   }, []);
 
-  const run = useCallback(async (quiet: boolean) => {
+  const run = useCallback(async (quiet: boolean, tell = true) => {
     const { load: request, keyText: key } = latest.current;
     const mine = ++seq.current;
     const wanted = () => mounted.current && mine === seq.current;
     if (!quiet) setHeld(loadingFor(key));
     try {
       const data = await request();
-      if (wanted()) {
-        answeredAt.current = Date.now();
-        setHeld({ key, status: 'ready', data, error: null });
-      }
+      if (!wanted()) return;
+      answeredAt.current = Date.now();
+      latest.current.options.kept?.write?.(data);
+      setHeld({ key, status: 'ready', data, error: null, offline: null });
     } catch (e) {
       if (!wanted()) return;
       const { options: o, held: shown } = latest.current;
       if (isAbsent(e)) {
-        setHeld({ key, status: 'absent', data: undefined, error: errorMessage(e, o.absentText ?? '') });
+        setHeld({ key, status: 'absent', data: undefined, error: errorMessage(e, o.absentText ?? ''), offline: null });
         return;
       }
       const error = errorMessage(e, o.fallbackText ?? LOAD_FAILED_TEXT, { transportFirst: true });
       if (quiet && shown.key === key && shown.status === 'ready') {
-        o.toast?.showToast(error, 'error');
+        if (tell) o.toast?.showToast(error, 'error');
+        // What is on screen stays, now marked as not current, so the screen holds back what needs the back end.
+        if (o.kept && !shown.offline && isUnreachable(e)) setHeld({ ...shown, offline: { savedAt: answeredAt.current } });
         return;
       }
-      setHeld({ key, status: 'failed', data: undefined, error });
+      const kept = isUnreachable(e) ? o.kept?.read() : null;
+      if (kept) {
+        setHeld({ key, status: 'ready', data: kept.data, error: null, offline: { savedAt: kept.savedAt } });
+        return;
+      }
+      setHeld({ key, status: 'failed', data: undefined, error, offline: null });
     }
   }, []);
 
@@ -148,9 +172,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
       const { held: shown, options: o, keyText: key } = latest.current;
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
-      else if (shown.status === 'ready' && o.refocus === 'always' && Date.now() - answeredAt.current >= (o.refocusEvery ?? 0)) {
-        void run(true);
-      }
+      // A kept copy on screen is replaced by fresh data as soon as the back end answers again.
+      else if (shown.status === 'ready' && o.refocus === 'always' && (shown.offline || Date.now() - answeredAt.current >= (o.refocusEvery ?? 0))) {
+        void run(true, !shown.offline);
+      } else if (shown.offline) void run(true, false);
     }, [run]),
   );
 

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { deepLinkRoute, handleDeepLink, setNavigatorReady } from './deepLink';
+import { deepLinkRoute, folioAPagar, handleDeepLink, setNavigatorReady } from './deepLink';
 
 describe('notification reference texts', () => {
   it.each([
@@ -9,6 +9,8 @@ describe('notification reference texts', () => {
     ['folio:55', '/(app)/viajes/55'],
     ['promo:3', '/(app)/promos/3'],
     ['pago:1234567890', '/(app)/pagos/1234567890'],
+    ['pagar:10001', '/(app)/pagos/nuevo'],
+    ['pagar-grupo:77', '/(app)/pagos/nuevo'],
   ])('%s opens %s', (text, route) => {
     expect(deepLinkRoute(text)).toBe(route);
   });
@@ -19,6 +21,18 @@ describe('notification reference texts', () => {
       expect(deepLinkRoute(text)).toBeNull();
     },
   );
+});
+
+describe('a payment reminder', () => {
+  it.each([
+    ['pagar:10001', { folio: '10001', grupo: false }],
+    ['pagar-grupo:77', { folio: '77', grupo: true }],
+    ['pago:10001', null],
+    ['pagar:1a', null],
+    [undefined, null],
+  ])('%p names the folio to pay', (text, expected) => {
+    expect(folioAPagar(text)).toEqual(expected);
+  });
 });
 
 describe('a tapped notification', () => {

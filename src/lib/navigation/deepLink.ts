@@ -2,14 +2,23 @@ import { router, type Href } from 'expo-router';
 
 import { rutas } from './routes';
 
-const DEEP_LINK = /^(pago|folio|promo|factura):(\d{1,10})$/;
+const DEEP_LINK = /^(pago|folio|promo|factura|pagar|pagar-grupo):(\d{1,10})$/;
 
 const ROUTES: Record<string, (id: string) => Href> = {
   pago: rutas.pago,
   folio: rutas.viaje,
   promo: rutas.promo,
   factura: rutas.factura,
+  // A payment reminder opens the payment form; the folio travels through the payments store.
+  pagar: () => rutas.nuevoPago,
+  'pagar-grupo': () => rutas.nuevoPago,
 };
+
+/** The folio a payment reminder's reference names, or null when it is not one. */
+export function folioAPagar(text: unknown): { folio: string; grupo: boolean } | null {
+  const m = typeof text === 'string' ? /^(pagar|pagar-grupo):(\d{1,10})$/.exec(text) : null;
+  return m && m[2] ? { folio: m[2], grupo: m[1] === 'pagar-grupo' } : null;
+}
 
 /** The route a notification's reference text leads to, or null when it is not one of ours. */
 export function deepLinkRoute(text: unknown): Href | null {

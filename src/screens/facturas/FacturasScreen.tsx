@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
@@ -13,7 +14,9 @@ import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
+import { esLista } from '@/stores/copiaData';
 import { estatusInfo, FILTROS, titulo, uuidCorto, type Factura } from '@/stores/facturasData';
+import { copiaDe } from '@/stores/useCopiaStore';
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -28,17 +31,32 @@ export default function FacturasScreen() {
   const [filtro, setFiltro] = useState('');
   const toast = useToast();
   // Loads on opening and on each change of filter; coming back reloads only after a failure.
-  const carga = useLoad(() => useFacturasStore.getState().fetchFacturas(filtro), {
-    key: filtro,
-    toast,
-    fallbackText: 'No se pudieron cargar tus facturas.',
-    refocus: 'always',
-    refocusEvery: TAB_REFOCUS_MS,
-  });
+  const carga = useLoad(
+    async () => {
+      await useFacturasStore.getState().fetchFacturas(filtro);
+      return useFacturasStore.getState().lista;
+    },
+    {
+      key: filtro,
+      toast,
+      fallbackText: 'No se pudieron cargar tus facturas.',
+      refocus: 'always',
+      refocusEvery: TAB_REFOCUS_MS,
+      kept: copiaDe(`facturas:${filtro}`, esLista<Factura>),
+    },
+  );
   const ready = carga.status === 'ready';
+  const offline = ready ? carga.offline : null;
+  // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
+  const filas = carga.status === 'ready' && carga.offline && lista.length === 0 ? carga.data : lista;
 
   return (
     <Screen header={<ScreenHeader title="Mis facturas" />} toast={toast}>
+      {offline ? (
+        <View style={styles.banner}>
+          <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} />
+        </View>
+      ) : null}
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {FILTROS.map((f) => {
@@ -65,10 +83,10 @@ export default function FacturasScreen() {
         </ScrollView>
       </View>
       <FlatList
-        data={ready ? lista : []}
+        data={ready ? filas : []}
         keyExtractor={(f) => String(f.id)}
         renderItem={({ item }) => <FacturaItem factura={item} />}
-        contentContainerStyle={[styles.list, (!ready || lista.length === 0) && styles.fill]}
+        contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.fill]}
         ListEmptyComponent={
           carga.status === 'loading' ? (
             <View style={styles.skeletons} accessibilityLabel="Cargando facturas">
@@ -142,6 +160,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
 }
 
 const styles = StyleSheet.create({
+  banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   filter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, borderWidth: 1, borderRadius: radius.full },
   filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PromoMedia } from '@/components/PromoMedia';
+import { SIN_CONEXION_ACCION, SinConexionBanner } from '@/components/SinConexionBanner';
 import { AnimatedAmount } from '@/components/ui/AnimatedAmount';
 import { AnimatedBadge } from '@/components/ui/AnimatedBadge';
 import { AppButton } from '@/components/ui/AppButton';
@@ -20,10 +21,13 @@ import { saldoConRevision, toAmount } from '@/lib/format/money';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
-import { promosDe, proximoDe, resumenDe, urgenteDe, usuarioDe, type Promocion } from '@/stores/homeData';
+import { esRegistro } from '@/stores/copiaData';
+import { promosDe, proximoDe, resumenDe, urgenteDe, usuarioDe, type HomePayload, type Promocion } from '@/stores/homeData';
+import { copiaDe } from '@/stores/useCopiaStore';
 import { HOME_ERROR, useHomeStore } from '@/stores/useHomeStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { usePagosStore } from '@/stores/usePagosStore';
+import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
@@ -50,7 +54,7 @@ const appIcon = require('../../../assets/images/icon.png');
 
 export default function HomeScreen() {
   const colors = useColors();
-  const data = useHomeStore((s) => s.data);
+  const enMemoria = useHomeStore((s) => s.data);
   const badgeCount = useNotifStore((s) => s.badgeCount);
   const toast = useToast();
   const { showToast } = toast;
@@ -64,9 +68,14 @@ export default function HomeScreen() {
   const carga = useLoad(
     async () => {
       await Promise.all([useHomeStore.getState().refresh(), useNotifStore.getState().fetchBadge()]);
+      void useRecordatoriosStore.getState().reprogramar();
+      return useHomeStore.getState().data;
     },
-    { refocus: 'always', toast, fallbackText: HOME_ERROR },
+    { refocus: 'always', toast, fallbackText: HOME_ERROR, kept: copiaDe('home', esRegistro<HomePayload>) },
   );
+  // Without the back end, what this run loaded stays; after a restart, the copy kept on the phone.
+  const offline = carga.status === 'ready' ? carga.offline : null;
+  const data = enMemoria ?? (carga.status === 'ready' && carga.offline ? carga.data : null);
   const fallo = !data && (carga.status === 'failed' || carga.status === 'absent');
 
   const usuario = usuarioDe(data);
@@ -81,6 +90,7 @@ export default function HomeScreen() {
   };
 
   const pagarAhora = () => {
+    if (offline) return;
     const destino = folioPagarAhora(urgente);
     if (destino) {
       usePagosStore.getState().setNuevoFolio(destino.folio, destino.grupo);
@@ -162,6 +172,8 @@ export default function HomeScreen() {
           </Pressable>
         </View>
 
+        {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
+
         {fallo ? (
           <Card>
             <LoadFailed title="No se pudo cargar tu resumen" message={carga.error ?? undefined} onRetry={carga.retry} />
@@ -181,7 +193,12 @@ export default function HomeScreen() {
               <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
             </View>
             <Text style={[styles.summaryText, styles.pct]}>{`${Math.round(pct)}% pagado`}</Text>
-            {pendiente > 0 ? <AppButton title="Pagar ahora" variant="secondary" onPress={pagarAhora} /> : null}
+            {pendiente > 0 ? (
+              <>
+                <AppButton title="Pagar ahora" variant="secondary" onPress={pagarAhora} disabled={Boolean(offline)} />
+                {offline ? <Text style={[styles.summaryText, styles.sinConexion]}>{SIN_CONEXION_ACCION}</Text> : null}
+              </>
+            ) : null}
           </View>
         ) : null}
 
@@ -284,6 +301,7 @@ export default function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  sinConexion: { textAlign: 'center', marginTop: spacing.xs },
   content: { padding: spacing.lg, gap: spacing.lg },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

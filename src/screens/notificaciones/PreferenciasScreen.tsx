@@ -10,6 +10,7 @@ import { errorMessage } from '@/lib/api/errors';
 import { useLoad } from '@/lib/hooks/useLoad';
 import type { NotifPrefs } from '@/stores/notifData';
 import { useNotifStore } from '@/stores/useNotifStore';
+import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
@@ -33,6 +34,7 @@ export default function PreferenciasScreen() {
     fallbackText: 'No se pudieron cargar tus preferencias.',
   });
   const [guardando, setGuardando] = useState(false);
+  const recordatorios = useRecordatoriosStore((s) => s.activos);
 
   const bloqueado = carga.status !== 'ready' || guardando;
   const cambiar = (key: keyof NotifPrefs, value: boolean) => {
@@ -80,6 +82,29 @@ export default function PreferenciasScreen() {
             </View>
           ))}
         </Card>
+        <Text accessibilityRole="header" style={[styles.seccion, { color: colors.textSecondary }]}>
+          Este telefono
+        </Text>
+        <Card padding="sm">
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              <Text style={[styles.label, { color: colors.text }]}>Recordatorios en este telefono</Text>
+              <Text style={[styles.descripcion, { color: colors.textSecondary }]}>
+                Avisos 3 dias antes, un dia antes y el dia de tu fecha limite de pago, a las 10:00. Funcionan sin conexion.
+              </Text>
+            </View>
+            <Switch
+              accessible
+              accessibilityLabel="Recordatorios en este telefono"
+              value={recordatorios}
+              accessibilityState={{ checked: recordatorios }}
+              onValueChange={(v) => void useRecordatoriosStore.getState().setActivos(v)}
+              trackColor={{ false: colors.border, true: colors.primary }}
+              thumbColor={Colors.white}
+              {...{ activeThumbColor: Colors.white }}
+            />
+          </View>
+        </Card>
       </View>
     </Screen>
   );
@@ -87,6 +112,7 @@ export default function PreferenciasScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg },
+  seccion: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginTop: spacing.lg, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   texts: { flex: 1, gap: 2 },
   label: { fontFamily: fonts.medium, fontSize: fontSize.base },

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge, paymentStatusLook } from '@/components/PaymentStatusBadge';
+import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
@@ -14,7 +15,9 @@ import { formatFecha } from '@/lib/format/dates';
 import { formatMoney } from '@/lib/format/money';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
+import { esLista } from '@/stores/copiaData';
 import { estatusMostrado, type Pago } from '@/stores/pagosData';
+import { copiaDe } from '@/stores/useCopiaStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -69,13 +72,23 @@ export default function PagosHistorialScreen() {
   const historial = usePagosStore((s) => s.historial);
   const toast = useToast();
   // Loads on first show and after a failure when shown again; pull to refresh reloads.
-  const carga = useLoad(() => usePagosStore.getState().fetchHistorial(''), {
-    toast,
-    fallbackText: 'No se pudieron cargar tus pagos.',
-    refocus: 'always',
-    refocusEvery: TAB_REFOCUS_MS,
-  });
+  const carga = useLoad(
+    async () => {
+      await usePagosStore.getState().fetchHistorial('');
+      return usePagosStore.getState().historial;
+    },
+    {
+      toast,
+      fallbackText: 'No se pudieron cargar tus pagos.',
+      refocus: 'always',
+      refocusEvery: TAB_REFOCUS_MS,
+      kept: copiaDe('pagos', esLista<Pago>),
+    },
+  );
   const ready = carga.status === 'ready';
+  const offline = ready ? carga.offline : null;
+  // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
+  const filas = carga.status === 'ready' && carga.offline && historial.length === 0 ? carga.data : historial;
 
   return (
     <Screen header={<TabHeader title="Mis Pagos" />} toast={toast}>
@@ -87,10 +100,11 @@ export default function PagosHistorialScreen() {
         </View>
       ) : (
         <FlatList
-          data={ready ? historial : []}
+          data={ready ? filas : []}
+          ListHeaderComponent={offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : undefined}
           keyExtractor={(p) => String(p.idPago)}
           renderItem={({ item }) => <PagoItem pago={item} />}
-          contentContainerStyle={[styles.list, (!ready || historial.length === 0) && styles.grow]}
+          contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.grow]}
           ListEmptyComponent={
             ready ? (
               <EmptyState icon="card-outline" title="Sin pagos registrados" subtitle="Tus pagos apareceran aqui." />

@@ -5,11 +5,12 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { preloadHttp } from '@/lib/api/http';
-import { handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
+import { folioAPagar, handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
 import { prefetchSharedCode } from '@/lib/navigation/sharedCode';
 import { registerForSession, registerOnSignIn, setupNotificationTapHandler } from '@/lib/push/registration';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
@@ -35,7 +36,15 @@ export default function RootLayout() {
     preloadHttp();
   }, [ready]);
 
-  useEffect(() => setupNotificationTapHandler(handleDeepLink), []);
+  useEffect(
+    () =>
+      setupNotificationTapHandler((ref) => {
+        const pagar = folioAPagar(ref);
+        if (pagar) usePagosStore.getState().setNuevoFolio(pagar.folio, pagar.grupo);
+        handleDeepLink(ref);
+      }),
+    [],
+  );
 
   useEffect(() => (sessionReady ? registerForSession() : undefined), [sessionReady]);
 

@@ -4,26 +4,35 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
+import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
+import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { ProgressBar } from '@/components/ui/ProgressBar';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { useToast } from '@/components/ui/useToast';
+import { WHATSAPP_NUMBER } from '@/config';
 import { formatFecha } from '@/lib/format/dates';
 import { saldoConRevision } from '@/lib/format/money';
 import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
+import { choose } from '@/lib/platform/alerts';
+import { calendar } from '@/lib/platform/calendar';
 import { links } from '@/lib/platform/links';
+import { esRegistro } from '@/stores/copiaData';
+import { copiaDe } from '@/stores/useCopiaStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { useViajesStore } from '@/stores/useViajesStore';
-import type { PagoLinea } from '@/stores/viajesData';
+import type { PagoLinea, ViajeDetalle } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors, useScheme } from '@/theme/useColors';
 
+import { entradasCalendario, grupoCalendario } from './calendario';
 import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
 import { BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
@@ -40,8 +49,10 @@ export default function ViajeDetalleScreen() {
   // Keyed by the address: the record of another folio is never drawn here.
   const carga = useLoad(
     () => (folio ? present(useViajesStore.getState().fetchDetalle(folio)) : Promise.reject(new AbsentError())),
-    { key: folio, fallbackText: 'No se pudo cargar el viaje.' },
+    { key: folio, fallbackText: 'No se pudo cargar el viaje.', kept: copiaDe(`viaje:${folio}`, esRegistro<ViajeDetalle>) },
   );
+  const toast = useToast();
+  const [agregando, setAgregando] = useState(false);
   const colors = useColors();
   const dark = useScheme() === 'dark';
   const [abiertos, setAbiertos] = useState({ conceptos: true, pagos: true, documentos: false });
@@ -66,14 +77,37 @@ export default function ViajeDetalleScreen() {
   const celular = detalle.asesor_celular || '';
   const telSucursal = detalle.sucursal_telefono || '';
 
+  const offline = carga.offline;
+
+  const agregarCalendario = async () => {
+    if (!folio || agregando) return;
+    setAgregando(true);
+    try {
+      const r = await calendar.add(grupoCalendario(folio), entradasCalendario(detalle, folio, d.pendiente, WHATSAPP_NUMBER));
+      if (r === 'added') toast.showToast('Listo: tu viaje esta en tu calendario.', 'success');
+      else if (r === 'no-calendar') toast.showToast('No hay un calendario en tu telefono donde agregarlo.', 'error');
+      else {
+        choose(
+          'Permite el acceso al calendario',
+          'Para agregar tu viaje, abre Ajustes > Aplicaciones > Zafrelo > Permisos y permite Calendario.',
+          [{ text: 'Abrir ajustes', onPress: () => void calendar.openSettings() }],
+        );
+      }
+    } catch {
+      toast.showToast('No se pudo agregar al calendario. Intenta de nuevo.', 'error');
+    } finally {
+      setAgregando(false);
+    }
+  };
+
   const registrarPago = () => {
-    if (!folio) return;
+    if (!folio || offline) return;
     usePagosStore.getState().setNuevoFolio(folio);
     router.push(rutas.nuevoPago);
   };
 
   return (
-    <Screen header={<ScreenHeader title={d.destino} />}>
+    <Screen header={<ScreenHeader title={d.destino} />} toast={toast}>
       <ScrollView
         contentContainerStyle={s.scroll}
         refreshControl={
@@ -85,6 +119,7 @@ export default function ViajeDetalleScreen() {
           />
         }
       >
+        {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
         <Card>
           <View style={s.between}>
             <View style={s.flex}>
@@ -107,6 +142,17 @@ export default function ViajeDetalleScreen() {
             <View style={[styles.aviso, { backgroundColor: tonos[limite.tono].bg }]}>
               <Ionicons name="time-outline" size={18} color={tonos[limite.tono].color} />
               <Text style={[styles.avisoText, { color: tonos[limite.tono].color }]}>{limite.texto}</Text>
+            </View>
+          ) : null}
+          {detalle.fecha_salida ? (
+            <View style={styles.calendario}>
+              <AppButton
+                title="Agregar al calendario"
+                variant="secondary"
+                icon="calendar-outline"
+                loading={agregando}
+                onPress={() => void agregarCalendario()}
+              />
             </View>
           ) : null}
         </Card>
@@ -252,7 +298,7 @@ export default function ViajeDetalleScreen() {
           </Plegable>
         ) : null}
       </ScrollView>
-      {d.pendiente > 0 ? <BotonRegistrarPago onPress={registrarPago} /> : null}
+      {d.pendiente > 0 ? <BotonRegistrarPago onPress={registrarPago} sinConexion={Boolean(offline)} /> : null}
     </Screen>
   );
 }
@@ -283,4 +329,5 @@ const styles = StyleSheet.create({
   incluye: { paddingVertical: spacing.xs },
   pagoRight: { alignItems: 'flex-end', gap: spacing.xs },
   pressed: { opacity: 0.7 },
+  calendario: { marginTop: spacing.md },
 });

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
@@ -15,7 +16,10 @@ import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
 import { usePagosStore } from '@/stores/usePagosStore';
+import { esRegistro } from '@/stores/copiaData';
+import { copiaDe } from '@/stores/useCopiaStore';
 import { useViajesStore } from '@/stores/useViajesStore';
+import type { ViajeGrupoDetalle } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
@@ -28,7 +32,7 @@ export default function ViajeGrupoDetalleScreen() {
   const folio = useParam('folio');
   const carga = useLoad(
     () => (folio ? present(useViajesStore.getState().fetchDetalleGrupo(folio)) : Promise.reject(new AbsentError())),
-    { key: folio, fallbackText: 'No se pudo cargar el viaje de grupo.' },
+    { key: folio, fallbackText: 'No se pudo cargar el viaje de grupo.', kept: copiaDe(`grupo:${folio}`, esRegistro<ViajeGrupoDetalle>) },
   );
   const colors = useColors();
   const [pagosAbiertos, setPagosAbiertos] = useState(true);
@@ -42,7 +46,9 @@ export default function ViajeGrupoDetalleScreen() {
   const caras = g.pasajeros.slice(0, CARAS);
   const mas = g.pasajeros.length - CARAS;
 
+  const offline = carga.offline;
   const registrarPago = () => {
+    if (offline) return;
     if (g.folio === undefined || g.folio === null || g.folio === '') return;
     usePagosStore.getState().setNuevoFolio(g.folio, true);
     router.push(rutas.nuevoPago);
@@ -61,6 +67,7 @@ export default function ViajeGrupoDetalleScreen() {
           />
         }
       >
+        {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
         <Card>
           <View style={s.between}>
             <View style={s.flex}>
@@ -143,7 +150,7 @@ export default function ViajeGrupoDetalleScreen() {
           ))}
         </Plegable>
       </ScrollView>
-      {Number(g.monto_pendiente ?? 0) > 0 ? <BotonRegistrarPago onPress={registrarPago} /> : null}
+      {Number(g.monto_pendiente ?? 0) > 0 ? <BotonRegistrarPago onPress={registrarPago} sinConexion={Boolean(offline)} /> : null}
     </Screen>
   );
 }

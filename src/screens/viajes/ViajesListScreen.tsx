@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { TripCard } from '@/components/TripCard';
 import { AppButton } from '@/components/ui/AppButton';
 import { EmptyState } from '@/components/ui/EmptyState';
@@ -24,7 +25,10 @@ import { useToast } from '@/components/ui/useToast';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
-import { rowKey } from '@/stores/viajesData';
+import { esLista } from '@/stores/copiaData';
+import { copiaDe } from '@/stores/useCopiaStore';
+import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
+import { rowKey, type ViajeResumen } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -46,13 +50,32 @@ export default function ViajesListScreen() {
   const filtroActivo = useViajesStore((s) => s.filtroActivo);
   const setFiltro = useViajesStore((s) => s.setFiltro);
   const toast = useToast();
-  const carga = useLoad(() => useViajesStore.getState().fetchViajes(), {
-    key: filtroActivo,
-    refocus: 'always',
-    toast,
-    fallbackText: 'No se pudieron cargar tus viajes.',
-  });
+  const claveCopia = `viajes:${filtroActivo}`;
+  const copia = copiaDe(claveCopia, esLista<ViajeResumen>);
+  const carga = useLoad(
+    async () => {
+      await useViajesStore.getState().fetchViajes();
+      void useRecordatoriosStore.getState().reprogramar();
+      return useViajesStore.getState().lista;
+    },
+    {
+      key: filtroActivo,
+      refocus: 'always',
+      toast,
+      fallbackText: 'No se pudieron cargar tus viajes.',
+      kept: { read: copia.read },
+    },
+  );
   const ready = carga.status === 'ready';
+  const offline = ready ? carga.offline : null;
+  // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
+  const filas = carga.status === 'ready' && carga.offline && lista.length === 0 ? carga.data : lista;
+
+  // Every page loaded is kept, so the list can be shown when the back end cannot be reached.
+  const guardar = ready && !offline;
+  useEffect(() => {
+    if (guardar) copiaDe(claveCopia, esLista<ViajeResumen>).write(lista);
+  }, [guardar, lista, claveCopia]);
 
   // The list's own end signal fires once per content length; the distance to the end is also
   // checked on scroll and whenever the content grows, and the store keeps a request made while
@@ -60,6 +83,7 @@ export default function ViajesListScreen() {
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   const pedirMas = () => {
     const { hasMore, masEstado: mas, lista: loaded } = useViajesStore.getState();
+    if (offline) return;
     if (hasMore && mas !== 'failed' && loaded.length > 0) void useViajesStore.getState().fetchMas();
   };
   const cercaDelFinal = () => {
@@ -84,6 +108,11 @@ export default function ViajesListScreen() {
         />
       }
     >
+      {offline ? (
+        <View style={styles.banner}>
+          <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} />
+        </View>
+      ) : null}
       <View style={styles.chips}>
         {FILTROS.map((f) => {
           const on = f.key === filtroActivo;
@@ -106,7 +135,7 @@ export default function ViajesListScreen() {
         })}
       </View>
       <FlatList
-        data={ready ? lista : []}
+        data={ready ? filas : []}
         keyExtractor={rowKey}
         renderItem={({ item }) => <TripCard viaje={item} onPress={abrirDesdeLista} />}
         contentContainerStyle={styles.list}
@@ -168,6 +197,7 @@ export default function ViajesListScreen() {
 }
 
 const styles = StyleSheet.create({
+  banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   chip: { borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs + spacing.xxs },
   chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },

@@ -1,11 +1,13 @@
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { calendar } from '@/lib/platform/calendar';
 import { links, telUrl, whatsappUrl } from '@/lib/platform/links';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import type { ViajeDetalle } from '@/stores/viajesData';
-import { makeDetalle } from '@/test/builders';
+import { makeDetalle, makeUser } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { SafeArea as wrapper, flushPromises as flush } from '@/test/render';
 
@@ -222,5 +224,69 @@ describe('the trip detail', () => {
     expect(screen.queryByText('Folio #10012')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }));
     expect(usePagosStore.getState().nuevoFolio).toBe('10015');
+  });
+});
+
+describe('the trip detail without a connection', () => {
+  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', fecha_limite_pago: '2026-04-01' };
+  beforeEach(() => {
+    useAuthStore.setState({ jwt: 't', user: makeUser({ idUsuario: 3 }) });
+  });
+
+  it('shows the copy seen before, says so, holds back "Registrar pago", and recovers on retry', async () => {
+    // Seen once, then the app opened again without a connection.
+    await (await openDetail(base)).unmount();
+    await openDetail({}, {}, { status: 503 });
+    expect(screen.getByText('Folio #10001')).toBeTruthy();
+    expect(screen.getByText(/^Sin conexion · actualizado /)).toBeTruthy();
+    const pagar = screen.getByRole('button', { name: 'Registrar pago' });
+    expect(pagar.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Disponible cuando vuelvas a tener conexion.')).toBeTruthy();
+
+    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001, ...base, destino: 'Roma y Florencia' } } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar conexion' }));
+    await flush();
+    expect(screen.queryByText(/^Sin conexion/)).toBeNull();
+    expect(screen.getAllByText('Roma y Florencia').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Registrar pago' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it("another account's copy is never shown", async () => {
+    await (await openDetail(base)).unmount();
+    useAuthStore.setState({ jwt: 't2', user: makeUser({ idUsuario: 4 }) });
+    await openDetail({}, {}, { status: 503 });
+    expect(screen.queryByText('Folio #10001')).toBeNull();
+    expect(screen.getByText('No se pudo cargar el viaje')).toBeTruthy();
+  });
+});
+
+describe('"Agregar al calendario"', () => {
+  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', fecha_limite_pago: '2026-04-01' };
+  const add = calendar.add as jest.Mock;
+  beforeEach(() => add.mockClear());
+
+  it('adds the departure and, with a balance, the deadline of this folio', async () => {
+    await openDetail(base);
+    await fireEvent.press(screen.getByRole('button', { name: 'Agregar al calendario' }));
+    await flush();
+    expect(add).toHaveBeenCalledWith('zafrelo-i10001', [
+      expect.objectContaining({ uid: 'zafrelo-i10001-salida', date: '2026-05-01', title: 'Viaje a Roma · Folio 10001' }),
+      expect.objectContaining({ uid: 'zafrelo-i10001-limite', date: '2026-04-01' }),
+    ]);
+    expect(screen.getByText('Listo: tu viaje esta en tu calendario.')).toBeTruthy();
+  });
+
+  it('a refused permission says how to allow it and offers the settings', async () => {
+    add.mockResolvedValueOnce('denied');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await openDetail(base);
+    await fireEvent.press(screen.getByRole('button', { name: 'Agregar al calendario' }));
+    await flush();
+    const [title, message, buttons] = alert.mock.calls[0] ?? [];
+    expect(title).toBe('Permite el acceso al calendario');
+    expect(message).toMatch(/Ajustes > Aplicaciones > Zafrelo > Permisos/);
+    buttons?.[0]?.onPress?.();
+    expect(calendar.openSettings).toHaveBeenCalled();
+    alert.mockRestore();
   });
 });

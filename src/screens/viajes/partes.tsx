@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SIN_CONEXION_ACCION } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { LoadProblem } from '@/components/ui/LoadFailed';
@@ -93,17 +94,30 @@ export function Plegable({ title, open, onToggle, children }: { title: string; o
 }
 
 /** The floating "Registrar pago" button at the bottom right. */
-export function BotonRegistrarPago({ onPress }: { onPress: () => void }) {
+/** The floating "Registrar pago"; held back, with the reason above it, while the screen is offline. */
+export function BotonRegistrarPago({ onPress, sinConexion = false }: { onPress: () => void; sinConexion?: boolean }) {
+  const colors = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Registrar pago"
-      onPress={onPress}
-      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-    >
-      <Ionicons name="add-circle" size={22} color={Colors.white} />
-      <Text style={styles.fabText}>Registrar pago</Text>
-    </Pressable>
+    <>
+      {sinConexion ? (
+        <Text style={[styles.fabMotivo, { backgroundColor: colors.surface, color: colors.textSecondary, borderColor: colors.border }]}>
+          {SIN_CONEXION_ACCION}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Registrar pago"
+        accessibilityHint={sinConexion ? SIN_CONEXION_ACCION : undefined}
+        accessibilityState={{ disabled: sinConexion }}
+        disabled={sinConexion}
+        onPress={onPress}
+        // Solid when held back: a see-through button would show the content scrolling under it.
+        style={({ pressed }) => [styles.fab, sinConexion && { backgroundColor: colors.border }, pressed && styles.pressed]}
+      >
+        <Ionicons name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.white} />
+        <Text style={[styles.fabText, sinConexion && { color: colors.textSecondary }]}>Registrar pago</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -147,6 +161,19 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 6,
     elevation: 4,
+  },
+  fabMotivo: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg + 56,
+    maxWidth: 260,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.xs,
+    overflow: 'hidden',
   },
   fabText: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.sm },
   pressed: { opacity: 0.8 },
