@@ -86,7 +86,7 @@ export function CatalogoPicker<T extends FieldValues>({
                 ))}
               </Picker>
             </View>
-            {error ? <Text style={[styles.error, { color: colors.coral }]}>{error}</Text> : null}
+            {error ? <Text style={[styles.error, { color: colors.coralText }]}>{error}</Text> : null}
           </View>
         );
       }}
