@@ -39,11 +39,11 @@ const STEPS: Step[] = [
     },
   },
   {
-    name: 'Registrar pago, con los errores del formulario',
+    name: 'Registrar pago, con el envio desactivado',
     open: async (page) => {
       await visible(page, 'button', 'Subir nuevo comprobante').click();
       await expect(visible(page, 'heading', 'Registrar pago')).toBeVisible();
-      await visible(page, 'button', 'Enviar comprobante').click();
+      await expect(visible(page, 'button', 'Enviar comprobante')).toBeDisabled();
     },
   },
   { name: 'Notificaciones', open: (page) => tab(page, 'Notif.', 'Notificaciones') },

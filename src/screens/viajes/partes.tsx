@@ -101,7 +101,7 @@ export function BotonRegistrarPago({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
     >
-      <Ionicons name="add-circle" size={22} color={Colors.white} />
+      <Ionicons name="add-circle" size={22} color={Colors.onAccent} />
       <Text style={styles.fabText}>Registrar pago</Text>
     </Pressable>
   );
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 4,
   },
-  fabText: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.sm },
+  fabText: { color: Colors.onAccent, fontFamily: fonts.semibold, fontSize: fontSize.sm },
   pressed: { opacity: 0.8 },
 });
 
