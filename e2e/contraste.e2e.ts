@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
 import { lowContrastTexts, type LowContrast } from './support/contrast';
 
-// Read-only on the server: the client's data is only looked at.
+// Read-only on the server: the client's data is only looked at (the inbox is left out, since opening
+// it marks every notice read, which other journeys count on).
 type Step = { name: string; open: (page: Page) => Promise<void> };
 
 const visible = (page: Page, role: 'heading' | 'button', name: string | RegExp) =>
@@ -46,7 +47,6 @@ const STEPS: Step[] = [
       await expect(visible(page, 'button', 'Enviar comprobante')).toBeDisabled();
     },
   },
-  { name: 'Notificaciones', open: (page) => tab(page, 'Notif.', 'Notificaciones') },
   { name: 'Perfil', open: (page) => tab(page, 'Perfil', ACCOUNTS.cliente.nombre) },
   {
     name: 'Mis facturas',
@@ -59,7 +59,7 @@ const STEPS: Step[] = [
     name: 'Facturas rechazadas',
     open: async (page) => {
       await visible(page, 'button', 'Rechazadas').click();
-      await expect(visible(page, 'button', 'Rechazadas')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByText(/RECHAZADA/).filter({ visible: true }).first()).toBeVisible();
     },
   },
   {
