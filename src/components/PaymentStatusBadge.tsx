@@ -4,15 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '@/components/ui/iconName';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
 type Look = { icon: IconName; color: string; label: string; bg: string };
 
-// Fixed meanings: the same in the light and the dark appearance.
+// Fixed meanings: the same in the light and the dark appearance. The text shades are the brand's
+// colours darkened to read on their pale pill (amber, green and coral fall below 4.5:1 there).
 const LOOKS: Record<string, Look> = {
-  pendiente: { icon: 'time-outline', color: Colors.gold, label: 'En revision', bg: '#FDF1DE' },
-  verificado: { icon: 'checkmark-circle', color: Colors.primary, label: 'Confirmado', bg: '#DDF3EC' },
-  rechazado: { icon: 'close-circle', color: Colors.coral, label: 'Rechazado', bg: '#FBE6DF' },
+  pendiente: { icon: 'time-outline', color: Palette.light.goldText, label: 'En revision', bg: '#FDF1DE' },
+  verificado: { icon: 'checkmark-circle', color: Palette.light.primaryText, label: 'Confirmado', bg: '#DDF3EC' },
+  rechazado: { icon: 'close-circle', color: Palette.light.coralText, label: 'Rechazado', bg: '#FBE6DF' },
   sistema: { icon: 'desktop-outline', color: Colors.navy, label: 'Registrado', bg: '#DCE8F5' },
 };
 const OTHER: Look = { icon: 'ellipse-outline', color: Colors.textSecondary, label: 'Pago', bg: '#EDEFF2' };
@@ -27,9 +29,7 @@ export function PaymentStatusBadge({ status }: { status: string | null | undefin
   return (
     <View style={[styles.pill, { backgroundColor: look.bg }]}>
       <Ionicons name={look.icon} size={14} color={look.color} />
-      <Text style={[styles.label, { color: look.color }]} numberOfLines={1}>
-        {look.label}
-      </Text>
+      <Text style={[styles.label, { color: look.color }]}>{look.label}</Text>
     </View>
   );
 }

@@ -9,7 +9,6 @@ import { ProgressBar } from '@/components/ui/ProgressBar';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
 import { cardBadge, esGrupo, type ViajeResumen } from '@/stores/viajesData';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -37,7 +36,7 @@ function TripCardView({ viaje, onPress }: Props) {
       <Card>
         <View style={styles.top}>
           <View style={styles.info}>
-            <Text style={[styles.destino, { color: colors.text }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.destino, { color: colors.text }]}>
               {destino}
             </Text>
             <View style={styles.meta}>
@@ -51,7 +50,7 @@ function TripCardView({ viaje, onPress }: Props) {
           <Badge variant={badge.variant} text={badge.text} />
         </View>
         <View style={styles.amounts}>
-          <AmountDisplay amount={viaje.saldo_pagado} size="sm" color={Colors.primary} />
+          <AmountDisplay amount={viaje.saldo_pagado} size="sm" color={colors.primaryText} />
           <Text style={[styles.de, { color: colors.textSecondary }]}>de</Text>
           <AmountDisplay amount={viaje.total_paquete} size="sm" />
         </View>

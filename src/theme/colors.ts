@@ -25,6 +25,10 @@ export const Colors = {
   white: '#FFFFFF',
   black: '#000000',
   overlay: 'rgba(0, 0, 0, 0.4)',
+  /** Text on the brand's green, coral and amber fills: white reads below 4.5:1 on all three. */
+  onAccent: '#111111',
+  /** The fill of a primary button on the dark background, where the brand's navy would vanish. */
+  navyButtonDark: '#2563EB',
   transparent: 'transparent',
 } as const;
 
@@ -66,3 +70,4 @@ export const badgeColors = {
 
 /** Track behind a progress bar's filled part. */
 export const progressTrack = '#E5E7EB';
+export const progressTrackDark = '#334155';

@@ -13,6 +13,10 @@ export type ThemeColors = {
   coral: string;
   headerBg: string;
   headerText: string;
+  /** The brand's green, coral and amber as text or icon: darker (lighter in dark) than their fills, to be read. */
+  primaryText: string;
+  coralText: string;
+  goldText: string;
 };
 
 export const Palette: Record<Scheme, ThemeColors> = {
@@ -29,6 +33,9 @@ export const Palette: Record<Scheme, ThemeColors> = {
     coral: '#D85A30',
     headerBg: '#042C53',
     headerText: '#FFFFFF',
+    primaryText: '#0F6E56',
+    coralText: '#B5441C',
+    goldText: '#8A5100',
   },
   dark: {
     bg: '#0F172A',
@@ -37,11 +44,14 @@ export const Palette: Record<Scheme, ThemeColors> = {
     border: '#334155',
     text: '#F1F5F9',
     textSecondary: '#94A3B8',
-    navy: '#3B82F6',
+    navy: '#60A5FA',
     primary: '#22C55E',
     gold: '#FBBF24',
     coral: '#F87171',
     headerBg: '#0F172A',
     headerText: '#F1F5F9',
+    primaryText: '#22C55E',
+    coralText: '#FCA5A5',
+    goldText: '#FBBF24',
   },
 };

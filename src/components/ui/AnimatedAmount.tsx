@@ -5,6 +5,9 @@ import { formatMoney } from '@/lib/format/money';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
+import { spokenAmount } from './AmountDisplay';
+import { useReduceMotion } from './useReduceMotion';
+
 type Props = {
   amount: number;
   duration?: number;
@@ -28,11 +31,14 @@ function wholePesos(value: number): string {
 export function AnimatedAmount({ amount, duration = 1000, size = 'lg', color = Colors.white, style }: Props) {
   const [text, setText] = useState('0');
   const target = Number.isFinite(amount) ? amount : 0;
+  // Asked for reduced motion: the final figure at once.
+  const still = useReduceMotion();
 
   useEffect(() => {
     let frame: number | null = null;
     let start: number | null = null;
 
+    if (still) return undefined;
     const step = () => {
       const now = Date.now();
       start ??= now;
@@ -45,11 +51,11 @@ export function AnimatedAmount({ amount, duration = 1000, size = 'lg', color = C
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [target, duration]);
+  }, [target, duration, still]);
 
   return (
-    <Text style={[styles.amount, { fontSize: sizes[size] ?? sizes.lg, color }, style]} accessibilityLabel={wholePesos(target)}>
-      {text}
+    <Text style={[styles.amount, { fontSize: sizes[size] ?? sizes.lg, color }, style]} accessibilityLabel={spokenAmount(Math.round(target))}>
+      {still ? wholePesos(target) : text}
     </Text>
   );
 }

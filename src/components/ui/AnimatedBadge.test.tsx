@@ -27,7 +27,7 @@ describe('the unread counter bubble', () => {
   it('is drawn at full size the first time it is shown, as a coral pill with white bold figures', async () => {
     await render(<AnimatedBadge count={3} />);
     expect(bubble('3')).toHaveStyle({ transform: [{ scale: 1 }], backgroundColor: '#D85A30', position: 'absolute' });
-    expect(screen.getByText('3')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Poppins_700Bold' });
+    expect(screen.getByText('3')).toHaveStyle({ color: '#111111', fontFamily: 'Poppins_700Bold' });
   });
 
   it('pops when the count changes, and not when it is redrawn with the same count', async () => {

@@ -6,6 +6,8 @@ import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { radius } from '@/theme/tokens';
 
+import { useReduceMotion } from './useReduceMotion';
+
 type Props = {
   count: number;
 };
@@ -18,16 +20,17 @@ export function badgeText(count: number): string | null {
 export function AnimatedBadge({ count }: Props) {
   const [scale] = useState(() => new Animated.Value(1));
   const previous = useRef(count);
+  const still = useReduceMotion();
 
   useEffect(() => {
     if (previous.current === count) return undefined;
     previous.current = count;
-    if (count <= 0) return undefined;
+    if (count <= 0 || still) return undefined;
     scale.setValue(0.5);
     const pop = Animated.spring(scale, { toValue: 1, friction: 4, tension: 100, useNativeDriver: NATIVE_DRIVER });
     pop.start();
     return () => pop.stop();
-  }, [count, scale]);
+  }, [count, scale, still]);
 
   const label = badgeText(count);
   if (label === null) return null;
@@ -56,5 +59,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: Colors.white, fontFamily: fonts.bold, fontSize: 11, lineHeight: 14 },
+  text: { color: Colors.onAccent, fontFamily: fonts.bold, fontSize: 11, lineHeight: 14 },
 });

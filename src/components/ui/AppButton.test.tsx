@@ -49,7 +49,7 @@ describe('a button that must not act twice', () => {
     ['primary', '#042C53', '#FFFFFF'],
     ['secondary', '#FFFFFF', '#042C53'],
     ['ghost', 'transparent', '#042C53'],
-    ['danger', '#D85A30', '#FFFFFF'],
+    ['danger', '#D85A30', '#111111'],
     ['unheard-of', '#042C53', '#FFFFFF'],
   ])('the %s variant draws its background and title in the brand colours', async (variant, background, title) => {
     // @ts-expect-error an unknown variant from untyped callers still draws
@@ -74,7 +74,7 @@ describe('a button that must not act twice', () => {
     ['primary', '#FFFFFF'],
     ['secondary', '#1D9E75'],
     ['ghost', '#1D9E75'],
-    ['danger', '#FFFFFF'],
+    ['danger', '#111111'],
   ] as const)('the %s variant spins in a colour that shows on its background (%s)', async (variant, spinner) => {
     await render(<AppButton title="Pagar" onPress={() => {}} variant={variant} loading />);
     expect(screen.getByLabelText('Cargando')).toHaveProp('color', spinner);

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { haptics } from '@/lib/platform/haptics';
 import { Colors } from '@/theme/colors';
-import { useColors } from '@/theme/useColors';
+import { useColors, useScheme } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 
@@ -31,7 +31,7 @@ const variants: Record<AppButtonVariant, { container: ViewStyle; text: string; s
     spinner: Colors.primary,
   },
   ghost: { container: { backgroundColor: Colors.transparent }, text: Colors.navy, spinner: Colors.primary },
-  danger: { container: { backgroundColor: Colors.coral }, text: Colors.white, spinner: Colors.white },
+  danger: { container: { backgroundColor: Colors.coral }, text: Colors.onAccent, spinner: Colors.onAccent },
 };
 
 export function AppButton({
@@ -46,9 +46,15 @@ export function AppButton({
 }: Props) {
   // Callers outside TypeScript may pass anything; an unknown variant draws as primary.
   const look = variants[variant] ?? variants.primary;
-  // Fixed navy on the dark background cannot be read: the borderless ghost takes the palette's navy.
-  const navy = useColors().navy;
-  const text = variant === 'ghost' ? navy : look.text;
+  // Fixed navy on the dark background cannot be read: the borderless ghost takes the palette's navy,
+  // the primary fill a brighter blue, the secondary the dark surface with a light label.
+  const colors = useColors();
+  const dark = useScheme() === 'dark';
+  const darkLook: Partial<Record<AppButtonVariant, ViewStyle>> = {
+    primary: { backgroundColor: Colors.navyButtonDark },
+    secondary: { backgroundColor: colors.surface, borderColor: colors.navy },
+  };
+  const text = variant === 'ghost' || (dark && variant === 'secondary') ? colors.navy : look.text;
   const blocked = loading || disabled;
 
   const handlePress = () => {
@@ -67,6 +73,7 @@ export function AppButton({
       style={({ pressed }) => [
         styles.base,
         look.container,
+        dark && darkLook[variant],
         fullWidth ? styles.fullWidth : styles.compact,
         pressed && !blocked && styles.pressed,
         disabled && styles.disabled,
@@ -78,9 +85,7 @@ export function AppButton({
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={iconSize.sm} color={text} /> : null}
-          <Text style={[styles.title, { color: text }]} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={[styles.title, { color: text }]}>{title}</Text>
         </>
       )}
     </Pressable>
@@ -96,11 +101,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
+    flexShrink: 1,
     gap: spacing.sm,
   },
   fullWidth: { alignSelf: 'stretch' },
   compact: { alignSelf: 'center' },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
-  title: { fontFamily: fonts.semibold, fontSize: fontSize.base },
+  // Wraps rather than ending in an ellipsis at a large font scale.
+  title: { flexShrink: 1, textAlign: 'center', fontFamily: fonts.semibold, fontSize: fontSize.base },
 });

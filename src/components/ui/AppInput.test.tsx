@@ -20,7 +20,7 @@ describe('a labelled text field', () => {
 
   it('shows the error under the field and turns the border coral', async () => {
     await render(<AppInput label="Correo" error="Email invalido" />);
-    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30', fontSize: 14 });
+    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#B5441C', fontSize: 14 });
     expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30' });
   });
 
@@ -29,7 +29,7 @@ describe('a labelled text field', () => {
       useThemeStore.getState().setMode('dark');
     });
     await render(<AppInput label="Correo" error="Email invalido" />);
-    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#D85A30' });
+    expect(screen.getByText('Email invalido')).toHaveStyle({ color: '#FCA5A5' });
     expect(fieldBox()).toHaveStyle({ borderColor: '#D85A30', backgroundColor: Palette.dark.surface });
   });
 

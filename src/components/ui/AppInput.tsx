@@ -87,7 +87,7 @@ export function AppInput({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? <Text style={[styles.error, { color: colors.coralText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   // minWidth 0: a web input has an intrinsic width that would push the right icon out of the box.
   input: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: fontSize.base, paddingVertical: spacing.md },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
-  error: { color: Colors.error, fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
+  error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
 });

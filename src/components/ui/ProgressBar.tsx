@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, progressTrack } from '@/theme/colors';
+import { Colors, progressTrack, progressTrackDark } from '@/theme/colors';
+import { useSchemeValue } from '@/theme/useColors';
 import { radius } from '@/theme/tokens';
 
 type Props = {
@@ -16,12 +17,13 @@ export function clampPercentage(percentage: number): number {
 
 export function ProgressBar({ percentage, color = Colors.primary, height = 8 }: Props) {
   const filled = clampPercentage(percentage);
+  const track = useSchemeValue(progressTrack, progressTrackDark);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
-      style={[styles.track, { height }]}
+      style={[styles.track, { height, backgroundColor: track }]}
     >
       <View testID="progress-fill" style={[styles.fill, { width: `${filled}%`, backgroundColor: color }]} />
     </View>
@@ -31,7 +33,6 @@ export function ProgressBar({ percentage, color = Colors.primary, height = 8 }: 
 const styles = StyleSheet.create({
   track: {
     alignSelf: 'stretch',
-    backgroundColor: progressTrack,
     borderRadius: radius.full,
     overflow: 'hidden',
   },

@@ -13,7 +13,7 @@ describe('a section heading link', () => {
       fontFamily: 'Poppins_600SemiBold',
       fontSize: 18,
     });
-    expect(screen.getByText('Ver todos')).toHaveStyle({ color: '#1D9E75', fontFamily: 'Poppins_500Medium', fontSize: 14 });
+    expect(screen.getByText('Ver todos')).toHaveStyle({ color: '#0F6E56', fontFamily: 'Poppins_500Medium', fontSize: 14 });
     await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
 import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
@@ -21,7 +20,7 @@ export function SectionHeader({ title, actionLabel, onAction }: Props) {
       </Text>
       {actionLabel && onAction ? (
         <Pressable accessibilityRole="link" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
-          <Text style={styles.action}>{actionLabel}</Text>
+          <Text style={[styles.action, { color: colors.primaryText }]}>{actionLabel}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -36,5 +35,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: { flex: 1, fontFamily: fonts.semibold, fontSize: fontSize.lg },
-  action: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: Colors.primary, marginLeft: spacing.md },
+  action: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginLeft: spacing.md },
 });

@@ -119,7 +119,7 @@ describe('a toast that leaves by itself', () => {
     await render(<Toast message="Oscuro" visible onHide={() => {}} />);
     expect(useThemeStore.getState().effectiveScheme).toBe('dark');
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#D85A30' });
-    expect(screen.getByText('Oscuro')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Poppins_500Medium', fontSize: 14 });
+    expect(screen.getByText('Oscuro')).toHaveStyle({ color: '#111111', fontFamily: 'Poppins_500Medium', fontSize: 14 });
   });
 
   it('sits below the status bar', async () => {

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 6,
   },
-  message: { color: Colors.white, fontFamily: fonts.medium, fontSize: fontSize.sm },
+  message: { color: Colors.onAccent, fontFamily: fonts.medium, fontSize: fontSize.sm },
 });

@@ -95,9 +95,8 @@ function PendienteCard({ pago }: { pago: PagoPendiente }) {
           <Text style={[styles.nombre, { color: colors.text }]} numberOfLines={1}>
             {pago.cliente_nombre}
           </Text>
-          <Text style={[styles.detalle, { color: colors.textSecondary }]} numberOfLines={1}>
-            {`${pago.destino} · ${pago.folio}`}
-          </Text>
+          {/* The folio is what staff look for: it wraps with the destination, never cut. */}
+          <Text style={[styles.detalle, { color: colors.textSecondary }]}>{`${pago.destino} · ${pago.folio}`}</Text>
           <Text style={[styles.fecha, { color: colors.textSecondary }]}>{formatFecha(pago.fecha_subida, 'fechaHora')}</Text>
         </View>
         <AmountDisplay amount={pago.monto} size="md" color={colors.navy} />

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: radius.full,
     backgroundColor: Colors.coral,
-    color: Colors.white,
+    color: Colors.onAccent,
     fontFamily: fonts.bold,
     fontSize: 10,
   },

@@ -78,7 +78,7 @@ export default function LoginScreen() {
           onPress={() => router.push('/(auth)/recuperar')}
           style={styles.linkWrap}
         >
-          <Text style={[styles.link, { color: colors.primary }]}>Olvidaste tu contrasena?</Text>
+          <Text style={[styles.link, { color: colors.primaryText }]}>Olvidaste tu contrasena?</Text>
         </Pressable>
       </View>
     </Screen>

@@ -4,14 +4,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '@/components/ui/iconName';
 import { chipFondo } from '@/stores/facturasData';
 import { fonts } from '@/theme/fonts';
+import { useScheme } from '@/theme/useColors';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
 type Props = { color: string; label: string; icon?: IconName };
 
-/** A status chip: its colour at low alpha behind the label in the full colour. */
-export function FacturaChip({ color, label, icon }: Props) {
+// The label's shade of each status colour, light and dark: the full colour on its own pale tint
+// reads at 2-4.5:1.
+const TEXT_SHADE: Record<string, [string, string]> = {
+  '#F39C12': ['#8A5100', '#F39C12'],
+  '#27AE60': ['#1E7A45', '#4ADE80'],
+  '#C0392B': ['#A93226', '#F1948A'],
+  '#7F8C8D': ['#5F6A6A', '#B2BABB'],
+};
+
+/** A status chip: its colour at low alpha behind the label in a readable shade of it. */
+export function FacturaChip({ color: fill, label, icon }: Props) {
+  const dark = useScheme() === 'dark';
+  const shades = TEXT_SHADE[fill.toUpperCase()];
+  const color = shades ? shades[dark ? 1 : 0] : fill;
   return (
-    <View style={[styles.chip, { backgroundColor: chipFondo(color) }]}>
+    <View style={[styles.chip, { backgroundColor: chipFondo(fill) }]}>
       {icon ? <Ionicons name={icon} size={13} color={color} /> : null}
       <Text style={[styles.text, { color }]} numberOfLines={1}>
         {label.toUpperCase()}

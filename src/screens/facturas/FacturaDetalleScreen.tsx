@@ -92,8 +92,8 @@ export default function FacturaDetalleScreen() {
         {f.estatus === 'rechazada' && f.motivo_rechazo ? (
           <Card style={[styles.gap, { borderWidth: 1, borderColor: colors.coral }]}>
             <View style={styles.inline}>
-              <Ionicons name="alert-circle-outline" size={iconSize.md} color={colors.coral} />
-              <Text style={[styles.cardTitle, { color: colors.coral }]}>Motivo del rechazo</Text>
+              <Ionicons name="alert-circle-outline" size={iconSize.md} color={colors.coralText} />
+              <Text style={[styles.cardTitle, { color: colors.coralText }]}>Motivo del rechazo</Text>
             </View>
             <Text style={[styles.body, { color: colors.text }]}>{f.motivo_rechazo}</Text>
           </Card>

@@ -76,7 +76,7 @@ export default function FacturasScreen() {
                     : { backgroundColor: colors.surface, borderColor: colors.border },
                 ]}
               >
-                <Text style={[styles.filterText, { color: selected ? Colors.white : colors.text }]}>{f.label}</Text>
+                <Text style={[styles.filterText, { color: selected ? Colors.onAccent : colors.text }]}>{f.label}</Text>
               </Pressable>
             );
           })}
@@ -148,7 +148,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
                 {uuidCorto(factura.folio_fiscal)}
               </Text>
             ) : factura.estatus === 'rechazada' && factura.motivo_rechazo ? (
-              <Text style={[styles.small, styles.right, { color: colors.coral }]} numberOfLines={2}>
+              <Text style={[styles.small, styles.right, { color: colors.coralText }]} numberOfLines={2}>
                 {factura.motivo_rechazo}
               </Text>
             ) : null}

@@ -113,9 +113,9 @@ export function CatalogoPicker<T extends FieldValues>({
                 ))}
               </Picker>
             </View>
-            {error ? <Text style={[styles.error, { color: colors.coral }]}>{error}</Text> : null}
+            {error ? <Text style={[styles.error, { color: colors.coralText }]}>{error}</Text> : null}
             {fuera && !error ? (
-              <Text style={[styles.error, { color: colors.coral }]}>{`${fuera.clave} no aplica a este RFC: elige otra opción.`}</Text>
+              <Text style={[styles.error, { color: colors.coralText }]}>{`${fuera.clave} no aplica a este RFC: elige otra opción.`}</Text>
             ) : null}
           </View>
         );

@@ -229,7 +229,7 @@ export default function HomeScreen() {
             <Card style={styles.next}>
               <View style={styles.flex}>
                 <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Proximo viaje</Text>
-                <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={1}>
+                <Text style={[styles.cardTitle, { color: colors.text }]}>
                   {proximo.destino}
                 </Text>
                 <Text style={[styles.cardSub, { color: colors.textSecondary }]}>{formatFecha(proximo.fecha_salida, 'fecha')}</Text>
@@ -268,7 +268,7 @@ export default function HomeScreen() {
                     ) : null}
                     {item.titulo ? (
                       <View style={styles.band}>
-                        <Text style={styles.bandTitle} numberOfLines={1}>
+                        <Text style={styles.bandTitle}>
                           {item.titulo}
                         </Text>
                         {precio ? <Text style={styles.bandPrice}>{precio}</Text> : null}

@@ -5,7 +5,8 @@ export const homeColors = {
   veil: 'rgba(0, 0, 0, 0.45)',
   band: 'rgba(4, 44, 83, 0.8)',
   paleBlue: '#E6F1FB',
-  whatsapp: '#25D366',
+  // WhatsApp's own darker green: its bright one reads below 3:1 as an icon on white.
+  whatsapp: '#128C7E',
   barTrack: 'rgba(255, 255, 255, 0.25)',
   markOff: 'rgba(255, 255, 255, 0.4)',
   pill: 'rgba(0, 0, 0, 0.6)',

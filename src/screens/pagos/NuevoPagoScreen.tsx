@@ -143,10 +143,10 @@ export default function NuevoPagoScreen() {
               </Text>
             ) : null}
             <Text style={[styles.balanceLabel, { color: colors.text }]}>Saldo pendiente</Text>
-            <AmountDisplay amount={balance.saldo} size="md" color={colors.primary} />
+            <AmountDisplay amount={balance.saldo} size="md" color={colors.primaryText} />
             {balance.revision ? <Text style={[styles.small, { color: colors.textSecondary }]}>{balance.revision}</Text> : null}
             {overBalance ? (
-              <Text style={[styles.small, { color: Colors.coral }]}>El monto ingresado supera el saldo pendiente.</Text>
+              <Text style={[styles.small, { color: colors.coralText }]}>El monto ingresado supera el saldo pendiente.</Text>
             ) : null}
           </Card>
         ) : null}

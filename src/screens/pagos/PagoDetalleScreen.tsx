@@ -114,7 +114,7 @@ function SeccionFactura({ factura, idPago }: { factura: ResumenFactura | null; i
     case 'rechazada':
       return (
         <Card style={[styles.block, styles.coralBorder]}>
-          <Text style={[styles.cardTitle, { color: Colors.coral }]}>Solicitud de factura rechazada</Text>
+          <Text style={[styles.cardTitle, { color: colors.coralText }]}>Solicitud de factura rechazada</Text>
           {factura.motivo ? <Text style={text}>Motivo: {factura.motivo}</Text> : null}
           <AppButton title="Solicitar de nuevo" onPress={solicitar} />
         </Card>
@@ -204,7 +204,7 @@ export default function PagoDetalleScreen() {
         {acciones.subirNuevo ? (
           <Card style={[styles.block, styles.coralBorder]}>
             <Text style={[styles.text, { color: colors.text }]}>
-              <Text style={{ color: Colors.coral }}>Motivo de rechazo: </Text>
+              <Text style={{ color: colors.coralText }}>Motivo de rechazo: </Text>
               {pago.motivo_rechazo}
             </Text>
             <AppButton title="Subir nuevo comprobante" onPress={subirNuevo} />

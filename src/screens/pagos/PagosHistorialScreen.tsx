@@ -46,7 +46,7 @@ function PagoItem({ pago }: { pago: Pago }) {
       <Card padding="sm" style={styles.card}>
         <View style={styles.row}>
           <View style={styles.left}>
-            <Text style={[styles.tipo, { color: colors.text }]} numberOfLines={1}>
+            <Text style={[styles.tipo, { color: colors.text }]}>
               {pago.tipo_pago}
             </Text>
             <Text style={[styles.sub, { color: colors.textSecondary }]} numberOfLines={1}>
@@ -60,7 +60,7 @@ function PagoItem({ pago }: { pago: Pago }) {
         </View>
         {motivo ? (
           <View style={[styles.motivo, { backgroundColor: rejectBg }]}>
-            <Text style={styles.motivoText}>Motivo: {motivo}</Text>
+            <Text style={[styles.motivoText, { color: colors.coralText }]}>Motivo: {motivo}</Text>
           </View>
         ) : null}
       </Card>
@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
-  motivoText: { color: Colors.coral, fontFamily: fonts.regular, fontSize: fontSize.sm },
+  motivoText: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });

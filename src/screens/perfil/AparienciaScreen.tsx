@@ -49,7 +49,7 @@ export default function AparienciaScreen() {
                   <Text style={[styles.label, { color: colors.text }]}>{o.label}</Text>
                   <Text style={[styles.descripcion, { color: colors.textSecondary }]}>{o.descripcion}</Text>
                 </View>
-                {selected ? <Ionicons name="checkmark-circle" size={iconSize.lg} color={colors.primary} /> : null}
+                {selected ? <Ionicons name="checkmark-circle" size={iconSize.lg} color={colors.primaryText} /> : null}
               </Pressable>
             );
           })}

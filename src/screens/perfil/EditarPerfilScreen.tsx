@@ -36,7 +36,11 @@ function ReadOnlyBox({ label, value }: ReadOnlyProps) {
   return (
     <View style={styles.readOnly}>
       <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-      <View style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }]} accessibilityLabel={label}>
+      <View style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }]}
+        accessible
+        // The value too: a label alone would hide what the box says.
+        accessibilityLabel={`${label}: ${value}`}
+      >
         <Text style={[styles.boxText, { color: colors.textSecondary }]}>{value}</Text>
       </View>
     </View>
@@ -178,6 +182,6 @@ const styles = StyleSheet.create({
   },
   readOnly: { marginBottom: spacing.lg },
   label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
-  box: { borderWidth: 1, borderRadius: radius.lg, paddingHorizontal: spacing.md, minHeight: 50, justifyContent: 'center', opacity: 0.75 },
+  box: { borderWidth: 1, borderRadius: radius.lg, paddingHorizontal: spacing.md, minHeight: 50, justifyContent: 'center' },
   boxText: { fontFamily: fonts.regular, fontSize: fontSize.base },
 });

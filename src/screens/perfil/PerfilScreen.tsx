@@ -59,7 +59,7 @@ export default function PerfilScreen() {
           label: 'Realizados',
           value: <Text style={[styles.statValue, { color: colors.text }]}>{datos.viajes_realizados}</Text>,
         },
-        { label: 'Invertido', value: <AmountDisplay amount={datos.total_invertido} size="sm" color={colors.primary} /> },
+        { label: 'Invertido', value: <AmountDisplay amount={datos.total_invertido} size="sm" color={colors.primaryText} /> },
       ]
     : [];
 
@@ -83,7 +83,7 @@ export default function PerfilScreen() {
           {datos?.email ? <Text style={[styles.email, { color: colors.textSecondary }]}>{datos.email}</Text> : null}
           {datos?.nivel_cliente ? (
             <View style={[styles.pill, { backgroundColor: `${colors.primary}15` }]}>
-              <Text style={[styles.pillText, { color: colors.primary }]}>{datos.nivel_cliente}</Text>
+              <Text style={[styles.pillText, { color: colors.primaryText }]}>{datos.nivel_cliente}</Text>
             </View>
           ) : null}
           {datos?.ciudad_cliente ? (
@@ -108,7 +108,7 @@ export default function PerfilScreen() {
 
         <Card padding="sm">
           {menuPerfil(rol).map((row, i, all) => {
-            const tint = row.danger ? colors.coral : colors.navy;
+            const tint = row.danger ? colors.coralText : colors.navy;
             return (
               <Pressable
                 key={row.label}
@@ -123,7 +123,7 @@ export default function PerfilScreen() {
                 ]}
               >
                 <Ionicons name={row.icon} size={iconSize.md} color={tint} />
-                <Text style={[styles.rowLabel, { color: row.danger ? colors.coral : colors.text }]}>{row.label}</Text>
+                <Text style={[styles.rowLabel, { color: row.danger ? colors.coralText : colors.text }]}>{row.label}</Text>
                 <Ionicons name="chevron-forward" size={iconSize.sm} color={colors.textSecondary} />
               </Pressable>
             );

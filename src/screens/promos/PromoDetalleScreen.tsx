@@ -124,7 +124,7 @@ export default function PromoDetalleScreen() {
           {precio !== null ? (
             <View style={styles.price}>
               <Text style={[styles.desde, { color: colors.textSecondary }]}>Desde</Text>
-              <AmountDisplay amount={precio} size="lg" color={Colors.primary} />
+              <AmountDisplay amount={precio} size="lg" color={colors.primaryText} />
             </View>
           ) : null}
           <Text style={[styles.small, { color: colors.textSecondary }]}>

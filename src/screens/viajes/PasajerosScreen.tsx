@@ -8,7 +8,6 @@ import { AbsentError, useLoad } from '@/lib/hooks/useLoad';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { useViajesStore } from '@/stores/useViajesStore';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -50,7 +49,7 @@ export default function PasajerosScreen() {
               <Avatar uri={item.foto_url} size={44} />
               <View style={styles.flex}>
                 <Text style={[styles.nombre, { color: colors.text }]}>{item.nombre ?? ''}</Text>
-                {esTitular(item) ? <Text style={styles.titular}>Titular</Text> : null}
+                {esTitular(item) ? <Text style={[styles.titular, { color: colors.primaryText }]}>Titular</Text> : null}
               </View>
             </View>
           )}
@@ -65,5 +64,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, borderRadius: 12 },
   flex: { flex: 1 },
   nombre: { fontFamily: fonts.medium, fontSize: fontSize.base },
-  titular: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: Colors.primary },
+  titular: { fontFamily: fonts.medium, fontSize: fontSize.xs },
 });

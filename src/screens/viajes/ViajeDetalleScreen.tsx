@@ -36,7 +36,8 @@ import { entradasCalendario, grupoCalendario } from './calendario';
 import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
 import { BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
-const WHATSAPP_GREEN = '#25D366';
+// WhatsApp's own darker green: its bright one reads below 3:1 as an icon on white.
+const WHATSAPP_GREEN = '#128C7E';
 
 /** The status a payment line shows: one the agency recorded itself is "sistema", whatever else it says. */
 export function estatusDePago(p: PagoLinea): string {
@@ -67,9 +68,9 @@ export default function ViajeDetalleScreen() {
   const cuentaAtras = lineaCuentaAtras(d.diasViaje, d.pendiente);
   const limite = lineaLimite(d.diasLimite, detalle.fecha_limite_pago, d.pendiente);
   const tonos: Record<TonoLimite, { color: string; bg: string }> = {
-    vencido: { color: Colors.coral, bg: dark ? 'rgba(216, 90, 48, 0.18)' : '#FBE6DF' },
-    hoy: { color: Colors.gold, bg: dark ? 'rgba(239, 159, 39, 0.18)' : '#FDF1DE' },
-    pronto: { color: Colors.gold, bg: dark ? 'rgba(239, 159, 39, 0.18)' : '#FDF1DE' },
+    vencido: { color: colors.coralText, bg: dark ? 'rgba(216, 90, 48, 0.18)' : '#FBE6DF' },
+    hoy: { color: colors.goldText, bg: dark ? 'rgba(239, 159, 39, 0.18)' : '#FDF1DE' },
+    pronto: { color: colors.goldText, bg: dark ? 'rgba(239, 159, 39, 0.18)' : '#FDF1DE' },
     lejos: { color: colors.textSecondary, bg: colors.surface },
   };
   const salida = formatFecha(detalle.fecha_salida, 'fecha');
@@ -134,8 +135,8 @@ export default function ViajeDetalleScreen() {
           </View>
           {cuentaAtras ? (
             <View style={[styles.aviso, { backgroundColor: dark ? 'rgba(29, 158, 117, 0.18)' : 'rgba(29, 158, 117, 0.1)' }]}>
-              <Ionicons name="airplane-outline" size={18} color={Colors.primary} />
-              <Text style={[styles.avisoText, { color: Colors.primary }]}>{cuentaAtras}</Text>
+              <Ionicons name="airplane-outline" size={18} color={colors.primaryText} />
+              <Text style={[styles.avisoText, { color: colors.primaryText }]}>{cuentaAtras}</Text>
             </View>
           ) : null}
           {limite ? (
@@ -161,8 +162,8 @@ export default function ViajeDetalleScreen() {
           <Titulo>Resumen financiero</Titulo>
           <View style={s.cifras}>
             <Cifra label="Total" amount={d.precio} />
-            <Cifra label="Pagado" amount={d.pagado} color={Colors.primary} />
-            <Cifra label="Pendiente" amount={d.pendiente} color={Colors.coral} />
+            <Cifra label="Pagado" amount={d.pagado} color={colors.primaryText} />
+            <Cifra label="Pendiente" amount={d.pendiente} color={colors.coralText} />
           </View>
           {revision ? <Text style={[s.small, styles.revision, { color: colors.textSecondary }]}>{revision}</Text> : null}
           <ProgressBar percentage={d.porcentaje} />
@@ -216,8 +217,8 @@ export default function ViajeDetalleScreen() {
                   onPress={() => void links.llamar(telSucursal)}
                   style={[styles.pill, { borderColor: Colors.primary }]}
                 >
-                  <Ionicons name="call-outline" size={14} color={Colors.primary} />
-                  <Text style={[s.tiny, { color: Colors.primary }]}>{telSucursal}</Text>
+                  <Ionicons name="call-outline" size={14} color={colors.primaryText} />
+                  <Text style={[s.tiny, { color: colors.primaryText }]}>{telSucursal}</Text>
                 </Pressable>
               ) : null}
             </View>

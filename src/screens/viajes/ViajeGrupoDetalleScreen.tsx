@@ -92,9 +92,9 @@ export default function ViajeGrupoDetalleScreen() {
         <Card>
           <Titulo>Mi resumen</Titulo>
           <View style={s.cifras}>
-            <Cifra label="Pagado" amount={g.monto_pagado} color={Colors.primary} />
-            <Cifra label="Pendiente" amount={g.monto_pendiente} color={Colors.coral} />
-            {enRevision > 0 ? <Cifra label="En revision" amount={g.en_revision} color={Colors.gold} /> : null}
+            <Cifra label="Pagado" amount={g.monto_pagado} color={colors.primaryText} />
+            <Cifra label="Pendiente" amount={g.monto_pendiente} color={colors.coralText} />
+            {enRevision > 0 ? <Cifra label="En revision" amount={g.en_revision} color={colors.goldText} /> : null}
           </View>
           <ProgressBar percentage={porcentajeGrupo(g)} />
         </Card>

@@ -129,7 +129,7 @@ export default function ViajesListScreen() {
                 on ? { backgroundColor: Colors.primary, borderColor: Colors.primary } : { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Text style={[styles.chipText, { color: on ? Colors.white : colors.textSecondary }]}>{f.label}</Text>
+              <Text style={[styles.chipText, { color: on ? Colors.onAccent : colors.textSecondary }]}>{f.label}</Text>
             </Pressable>
           );
         })}

@@ -114,7 +114,7 @@ export function BotonRegistrarPago({ onPress, sinConexion = false }: { onPress: 
         // Solid when held back: a see-through button would show the content scrolling under it.
         style={({ pressed }) => [styles.fab, sinConexion && { backgroundColor: colors.border }, pressed && styles.pressed]}
       >
-        <Ionicons name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.white} />
+        <Ionicons name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.onAccent} />
         <Text style={[styles.fabText, sinConexion && { color: colors.textSecondary }]}>Registrar pago</Text>
       </Pressable>
     </>
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xs,
     overflow: 'hidden',
   },
-  fabText: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.sm },
+  fabText: { color: Colors.onAccent, fontFamily: fonts.semibold, fontSize: fontSize.sm },
   pressed: { opacity: 0.8 },
 });
 

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+
+import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
+import { lowContrastTexts, type LowContrast } from './support/contrast';
+
+// Read-only on the server: the client's data is only looked at (the inbox is left out, since opening
+// it marks every notice read, which other journeys count on).
+type Step = { name: string; open: (page: Page) => Promise<void> };
+
+const visible = (page: Page, role: 'heading' | 'button', name: string | RegExp) =>
+  page.getByRole(role, { name }).filter({ visible: true }).first();
+
+async function tab(page: Page, name: string, heading: string | RegExp) {
+  await page.getByRole('tab', { name }).click();
+  await expect(visible(page, 'heading', heading)).toBeVisible();
+}
+
+const STEPS: Step[] = [
+  {
+    name: 'Home',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect(page.getByText('Saldo total pendiente').filter({ visible: true })).toBeVisible();
+    },
+  },
+  { name: 'Mis viajes', open: (page) => tab(page, 'Viajes', 'Mis Viajes') },
+  {
+    name: 'Detalle de viaje',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Viaje a / }).filter({ visible: true }).first().click();
+      await expect(visible(page, 'button', 'Volver')).toBeVisible();
+    },
+  },
+  { name: 'Mis pagos', open: (page) => tab(page, 'Pagos', 'Mis Pagos') },
+  {
+    name: 'Detalle de pago',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Rechazado/ }).filter({ visible: true }).first().click();
+      await expect(visible(page, 'heading', 'Detalle de pago')).toBeVisible();
+    },
+  },
+  {
+    name: 'Registrar pago, con el envio desactivado',
+    open: async (page) => {
+      await visible(page, 'button', 'Subir nuevo comprobante').click();
+      await expect(visible(page, 'heading', 'Registrar pago')).toBeVisible();
+      await expect(visible(page, 'button', 'Enviar comprobante')).toBeDisabled();
+    },
+  },
+  { name: 'Perfil', open: (page) => tab(page, 'Perfil', ACCOUNTS.cliente.nombre) },
+  {
+    name: 'Mis facturas',
+    open: async (page) => {
+      await visible(page, 'button', 'Mis facturas').click();
+      await expect(visible(page, 'heading', 'Mis facturas')).toBeVisible();
+    },
+  },
+  {
+    name: 'Facturas rechazadas',
+    open: async (page) => {
+      await visible(page, 'button', 'Rechazadas').click();
+      await expect(page.getByText(/RECHAZADA/).filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Editar perfil',
+    open: async (page) => {
+      await page.goto('/perfil/editar');
+      await expect(visible(page, 'heading', 'Editar perfil')).toBeVisible();
+    },
+  },
+  {
+    name: 'Apariencia',
+    open: async (page) => {
+      await page.goto('/perfil/apariencia');
+      await expect(page.getByText('Elige el tema de la app')).toBeVisible();
+    },
+  },
+];
+
+/** Waits for the screen to settle (transitions, counting amounts), then names what is still too weak. */
+async function expectReadable(page: Page, screen: string) {
+  let last: LowContrast[] = [];
+  await expect
+    .poll(async () => (last = await lowContrastTexts(page)).length, { message: screen, timeout: 5_000 })
+    .toBe(0)
+    .catch(() => undefined);
+  return last.map((t) => `${screen}: «${t.text}» ${t.ratio}:1 < ${t.floor}:1 (${t.color} sobre ${t.background})`);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme === 'light' ? 'claro' : 'oscuro'}`, () => {
+    test.use({ colorScheme });
+
+    test('every text of the main screens reaches its contrast floor', async ({ page }) => {
+      const problems: string[] = [];
+      await openLogin(page);
+      problems.push(...(await expectReadable(page, 'Ingresar')));
+      await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
+      await page.getByRole('button', { name: 'Omitir' }).click({ timeout: 5_000 }).catch(() => undefined);
+      await expectTabShell(page);
+      for (const step of STEPS) {
+        await test.step(step.name, () => step.open(page));
+        await page.screenshot({ path: `test-results/contraste-${colorScheme}-${step.name.split(',')[0]!.replace(/ /g, '-')}.png` });
+        problems.push(...(await expectReadable(page, step.name)));
+      }
+      expect(problems).toEqual([]);
+    });
+  });
+}
