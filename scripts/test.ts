@@ -58,8 +58,21 @@ async function androidBundle(): Promise<Tally> {
   return { passed: 1, failed: 0, ok: true };
 }
 
+/** Lint and the typecheck come first: a run that fails them fails, whatever the suites say. Each counts as one test. */
+function staticChecks(): Tally[] {
+  return [
+    ['lint', ['run', '--silent', 'lint']],
+    ['typecheck', ['run', '--silent', 'typecheck']],
+  ].map(([name, args]) => {
+    console.log(`\n[${name as string}] npm ${(args as string[]).join(' ')}`);
+    const ok = run('npm', args as string[]) === 0;
+    console.log(`[${name as string}] ${ok ? 'ok' : 'FAILED'}`);
+    return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, ok };
+  });
+}
+
 async function main(): Promise<void> {
-  const tallies = [jest(), await androidBundle(), e2e()].filter((t): t is Tally => t !== null);
+  const tallies = [...staticChecks(), jest(), await androidBundle(), e2e()].filter((t): t is Tally => t !== null);
   const passed = tallies.reduce((n, t) => n + t.passed, 0);
   let failed = tallies.reduce((n, t) => n + t.failed, 0);
   // A runner that failed without a failing test (a crash, a broken set-up) still fails the run.
