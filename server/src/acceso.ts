@@ -9,6 +9,8 @@ export const PUBLIC_ROUTES: readonly string[] = [
   // Photos and media: long random names the app loads without the session. Receipts need a signed address.
   'GET /api/archivos/:nombre',
   'GET /api/archivos/f/:firma/:nombre',
+  // A proof's verification code: 120 bits only this server can make, answered with the folio, amount and day.
+  'GET /api/constancias/:codigo',
 ];
 
 // What a provisional account's session may do before its password is replaced: the set-up, and leaving.

@@ -23,6 +23,7 @@ async function main() {
     app = await buildApp({
       dbPath: join(s.dataDir, 'zafrelo.db'),
       dataDir: s.dataDir,
+      proofKey: s.proofKey,
       seed: true,
       demoPassword: s.demoPassword,
       logger: false,

@@ -5,7 +5,7 @@ import { makeAuthHooks } from './auth';
 import { answer, shape, text } from './schemas';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
-import { constanciasRoutes } from './routes/constancias';
+import { constanciasPublicRoutes, constanciasRoutes } from './routes/constancias';
 import { authClientRoutes, authPublicRoutes } from './routes/auth';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { facturasRoutes } from './routes/facturas';
@@ -41,6 +41,7 @@ export async function routes(app: FastifyInstance, options: RoutesOptions): Prom
         pub.get('/hola', { schema: { response: { 200: answer(shape({ hola: text })) } } }, async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
         authPublicRoutes(pub, ctx, options.authRateLimit ?? 60);
         archivosRoutes(pub, ctx);
+        constanciasPublicRoutes(pub, ctx, options.authRateLimit ?? 60);
       });
       // Client routes: every request carries a valid session.
       await api.register(async (client) => {

@@ -27,7 +27,7 @@ export type BuildOptions = ContextOptions &
     busyTimeoutMs?: number;
   };
 
-const logPath = (url: string) => (url.split('?')[0] ?? url).replace(/^(\/api\/archivos\/).*/, '$1…');
+const logPath = (url: string) => (url.split('?')[0] ?? url).replace(/^(\/api\/(?:archivos|constancias)\/).*/, '$1…');
 
 /** Fastify's own settings: the transport and its time limits, the refusals before routing, validation, the log. */
 // A client that trickles its request in is cut off: the whole request must arrive within this time.

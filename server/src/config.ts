@@ -25,6 +25,8 @@ export function settings(env: Record<string, string | undefined> = process.env) 
     publicUrl: publicUrl(env.ZAFRELO_PUBLIC_URL),
     // Signs receipt addresses; set it to keep addresses valid across restarts (else a random one per start).
     fileKey: env.ZAFRELO_FILE_KEY || undefined,
+    // Signs the proofs' verification codes; else a key made once and kept in the data folder.
+    proofKey: env.ZAFRELO_PROOF_KEY || undefined,
     // Who may open the https reset link (Android App Link): the app's package and its signing certificates' SHA-256.
     assetLinks: {
       package: env.ZAFRELO_ANDROID_PACKAGE || 'mx.zafrelo.app',

@@ -1,8 +1,11 @@
 // The proof of a verified payment that a client keeps: one page made here, for the payment's owner and staff.
 // SQL and rules behind routes/constancias.ts.
-import { createHash } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
 import { esDelEquipo, type AuthUser, type Ctx } from './context';
+import { StartupError } from './db/abrir';
 import { statements } from './db/statements';
 import { HttpError, notFound } from './errors';
 import { EMISOR } from './facturas';
@@ -98,28 +101,115 @@ export function montoEnLetras(centavos: number): string {
 
 // ---- the page ----
 
-/** A code that ties the printed facts to the record: staff recompute it from the payment to tell a forged copy. */
-export function codigoVerificacion(p: Pick<Fila, 'id' | 'usuario_id' | 'monto_centavos' | 'fecha' | 'revisado_en'>): string {
-  const h = createHash('sha256').update(`zafrelo-constancia:${p.id}:${p.usuario_id}:${p.monto_centavos}:${p.fecha}:${p.revisado_en ?? ''}`).digest('hex').toUpperCase();
-  return `ZF-${h.slice(0, 4)}-${h.slice(4, 8)}-${h.slice(8, 12)}`;
+// ---- the verification code ----
+
+export const ARCHIVO_LLAVE = 'comprobantes.key';
+
+/**
+ * The key behind the verification codes: the setting when given, else one made once and kept in the data folder
+ * (readable by this user only), so codes handed out stay valid across restarts. A damaged file is refused rather
+ * than replaced: a new key would turn every code already given out into a forgery.
+ */
+export function llaveComprobantes(dataDir: string, setting: string | undefined, avisar: (linea: string) => void): Buffer {
+  if (setting) return Buffer.from(setting, 'utf8');
+  const path = join(dataDir, ARCHIVO_LLAVE);
+  try {
+    writeFileSync(path, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    avisar(`[comprobantes] Se genero la llave de los codigos de verificacion en ${path}. Respaldala con la carpeta de datos.`);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const text = readFileSync(path, 'utf8').trim();
+  if (!/^[A-Za-z0-9_-]{43}$/.test(text)) {
+    throw new StartupError(
+      `La llave ${path} esta danada. Restaurala de un respaldo, o borrala para generar otra (los codigos ya entregados dejaran de ser validos).`,
+    );
+  }
+  return Buffer.from(text, 'base64url');
+}
+
+type Hechos = Pick<Fila, 'id' | 'usuario_id' | 'folio' | 'folio_grupo' | 'monto_centavos' | 'fecha' | 'revisado_en'>;
+
+const ID_BYTES = 5;
+const MAC_BYTES = 10;
+const B32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+const subllave = (key: Buffer, uso: string) => createHmac('sha256', key).update(`zafrelo-comprobante:${uso}`).digest();
+const firma = (key: Buffer, p: Hechos) =>
+  createHmac('sha256', subllave(key, 'firma'))
+    .update(JSON.stringify([p.id, p.usuario_id, p.folio, p.folio_grupo, p.monto_centavos, p.fecha, p.revisado_en]))
+    .digest()
+    .subarray(0, MAC_BYTES);
+// The payment number travels masked by the signature itself, so a code reads as random and can still be looked up.
+const mascara = (key: Buffer, mac: Buffer) => createHmac('sha256', subllave(key, 'numero')).update(mac).digest().subarray(0, ID_BYTES);
+
+function base32(buf: Buffer): string {
+  let bits = '';
+  for (const b of buf) bits += b.toString(2).padStart(8, '0');
+  return bits.match(/.{5}/g)!.map((g) => B32[parseInt(g, 2)]).join('');
+}
+
+/**
+ * A code only this server can make: its payment number and a keyed signature of the printed facts, 120 bits in
+ * all, written in base 32 ("ZF-" and six groups of four). Guessing one is hopeless; changing a fact breaks it.
+ */
+export function codigoVerificacion(key: Buffer, p: Hechos): string {
+  const mac = firma(key, p);
+  const id = Buffer.alloc(ID_BYTES);
+  id.writeUIntBE(p.id, 0, ID_BYTES);
+  const m = mascara(key, mac);
+  for (let i = 0; i < ID_BYTES; i++) id[i]! ^= m[i]!;
+  return `ZF-${base32(Buffer.concat([id, mac])).match(/.{4}/g)!.join('-')}`;
+}
+
+/** The payment number a code names, or null for anything that is not a code's shape. Says nothing of its truth. */
+function numeroDelCodigo(key: Buffer, codigo: string): { id: number; mac: Buffer } | null {
+  const limpio = codigo.toUpperCase().replace(/[\s-]/g, '').replace(/^ZF/, '');
+  if (!/^[A-Z2-7]{24}$/.test(limpio)) return null;
+  const bits = [...limpio].map((c) => B32.indexOf(c).toString(2).padStart(5, '0')).join('');
+  const buf = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
+  const mac = buf.subarray(ID_BYTES);
+  const m = mascara(key, mac);
+  const id = Buffer.from(buf.subarray(0, ID_BYTES).map((b, i) => b ^ m[i]!));
+  return { id: id.readUIntBE(0, ID_BYTES), mac };
+}
+
+export type Verificacion = { folio: string; monto: number; fecha: string };
+
+const folioTexto = (p: Pick<Fila, 'folio' | 'folio_grupo'>) => (p.folio !== null ? `Reservación ${p.folio}` : `Grupo ${p.folio_grupo}`);
+const fechaVerificado = (p: Pick<Fila, 'origen' | 'fecha' | 'revisado_en'>) => (p.origen === 'web' ? p.fecha : (p.revisado_en ?? p.fecha));
+
+/**
+ * What a genuine code vouches for, and no more (no name, no reference): the folio, the amount and the day. Null for
+ * a forged or altered code, and for a payment since cancelled or no longer verified.
+ */
+export function verificarCodigo(ctx: Ctx, codigo: string): Verificacion | null {
+  const leido = numeroDelCodigo(ctx.proofKey, codigo);
+  if (!leido || leido.id > 2 ** 31) return null;
+  const p = sql(ctx.db).pago.get(leido.id, 0, 1) as Fila | undefined;
+  if (!p || !confirmado(p) || !timingSafeEqual(firma(ctx.proofKey, p), leido.mac)) return null;
+  return { folio: folioTexto(p), monto: p.monto_centavos / 100, fecha: fechaDia(fechaVerificado(p)) };
 }
 
 /** What the standard fonts can draw; anything else (an emoji, a control character) becomes "?". */
 export const imprimible = (text: string) =>
   [...text.replace(/[\r\n\t]+/g, ' ')].map((ch) => (winAnsiEncodable(ch) ? ch : '?')).join('');
 
-const fechaLarga = (iso: string) => {
-  const d = new Date(/[zZ]|[+-]\d\d:\d\d$/.test(iso) || iso.length <= 10 ? iso : `${iso}Z`);
-  if (Number.isNaN(d.getTime())) return '';
-  return new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'America/Mexico_City' }).format(d);
+const instante = (iso: string) => new Date(/[zZ]|[+-]\d\d:\d\d$/.test(iso) || iso.length <= 10 ? iso : `${iso}Z`);
+const enMexico = (iso: string, opciones: Intl.DateTimeFormatOptions, locale = 'es-MX') => {
+  const d = instante(iso);
+  return Number.isNaN(d.getTime()) ? '' : new Intl.DateTimeFormat(locale, { ...opciones, timeZone: 'America/Mexico_City' }).format(d);
 };
+const fechaLarga = (iso: string) => enMexico(iso, { day: 'numeric', month: 'long', year: 'numeric' });
+/** The day as the page prints it, as YYYY-MM-DD. */
+const fechaDia = (iso: string) => enMexico(iso, { day: '2-digit', month: '2-digit', year: 'numeric' }, 'en-CA');
 
 export function nombreArchivo(p: Pick<Fila, 'id'>) {
   return `comprobante-pago-zafrelo-${p.id}.pdf`;
 }
 
 /** The one-page PDF; long names and references wrap inside the page. */
-export function constanciaPdf(p: Fila): Promise<Buffer> {
+export function constanciaPdf(ctx: Ctx, p: Fila): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: 'Comprobante de pago Zafrelo', Author: EMISOR.nombre } });
   const chunks: Buffer[] = [];
   const listo = new Promise<Buffer>((resolve, reject) => {
@@ -128,8 +218,9 @@ export function constanciaPdf(p: Fila): Promise<Buffer> {
     doc.on('error', reject);
   });
   const ancho = doc.page.width - 112;
-  const verificado = p.origen === 'web' ? p.fecha : (p.revisado_en ?? p.fecha);
-  const folio = p.folio !== null ? `Reservación ${p.folio}` : `Grupo ${p.folio_grupo}`;
+  const verificado = fechaVerificado(p);
+  const folio = folioTexto(p);
+  const codigo = codigoVerificacion(ctx.proofKey, p);
   const fila = (etiqueta: string, valor: string) => {
     doc.font('Helvetica-Bold').fontSize(10).fillColor('#555555').text(imprimible(etiqueta), { width: ancho });
     doc.font('Helvetica').fontSize(12).fillColor('#111111').text(imprimible(valor) || '—', { width: ancho });
@@ -147,12 +238,14 @@ export function constanciaPdf(p: Fila): Promise<Buffer> {
   fila('Forma de pago', p.tipo_pago);
   fila('Referencia', p.referencia ?? '');
   fila(p.origen === 'web' ? 'Fecha de registro' : 'Fecha de verificación', fechaLarga(verificado));
-  fila('Código de verificación', codigoVerificacion(p));
+  fila('Código de verificación', codigo);
   doc.moveDown(1);
   doc.font('Helvetica').fontSize(9).fillColor('#666666').text(
     `Pago número ${p.id}. Este documento confirma que ${EMISOR.nombre} recibió el pago descrito; no es un comprobante fiscal (CFDI).`,
     { width: ancho },
   );
+  doc.moveDown(0.4);
+  doc.text(`Consulta su validez en ${ctx.baseUrl()}/api/constancias/${codigo}`, { width: ancho });
   doc.end();
   return listo;
 }

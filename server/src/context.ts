@@ -31,6 +31,8 @@ export type Ctx = {
   loginThrottle: ThrottleSettings;
   /** Key of the signed addresses of private files (receipts). */
   fileKey: Buffer;
+  /** Key of the verification codes on payment proofs (constancias.ts); the same across restarts. */
+  proofKey: Buffer;
   /** Overrides of the abuse limits (limites.ts). */
   limits?: { uploadsPerMinute?: number; pendingReceipts?: number; emailCooldownMs?: number; deviceRegistrationsPerMinute?: number };
 };

@@ -99,6 +99,7 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
     seed: opts.seed ?? true,
     demoPassword: opts.demoPassword ?? s.demoPassword,
     fileKey: s.fileKey,
+    proofKey: s.proofKey,
     assetLinks: s.assetLinks,
     viajesMasivos: opts.viajesMasivos,
     logger: opts.logger ?? true,

@@ -28,7 +28,7 @@ async function main() {
       return;
     }
   }
-  const app = await buildApp({ dbPath, dataDir: s.dataDir, seed: true, demoPassword: s.demoPassword, viajesMasivos, logger: false, busyTimeoutMs: START_BUSY_TIMEOUT_MS });
+  const app = await buildApp({ dbPath, dataDir: s.dataDir, proofKey: s.proofKey, seed: true, demoPassword: s.demoPassword, viajesMasivos, logger: false, busyTimeoutMs: START_BUSY_TIMEOUT_MS });
   await app.close();
   console.log(`Datos de demostracion cargados en ${dbPath}.`);
 }

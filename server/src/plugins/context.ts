@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { routeKey } from '../acceso';
 import { archivoReferenciado } from '../archivos';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { llaveComprobantes } from '../constancias';
 import type { Ctx } from '../context';
 import { abrirBase } from '../db/abrir';
 import { isEmpty } from '../db/schema';
@@ -36,6 +37,8 @@ export type ContextOptions = {
   loginThrottle?: Partial<Ctx['loginThrottle']>;
   /** Key that signs receipt addresses; a random one per start when absent (old addresses then stop working). */
   fileKey?: string;
+  /** Key of the proofs' verification codes; when absent, the one kept in the data folder (made on first start). */
+  proofKey?: string;
   limits?: Ctx['limits'];
   /**
    * Judge the data folder's files at start (leftover temporary files, files no row names). Only the serving
@@ -70,6 +73,7 @@ export default fp(
       loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
       limits: options.limits,
       fileKey: options.fileKey ? Buffer.from(options.fileKey, 'utf8') : randomBytes(32),
+      proofKey: llaveComprobantes(options.dataDir, options.proofKey, (l) => app.log.info(l)),
     };
     if (options.sweepFiles) {
       // What a crash or a power loss left in the data folder goes before anything is served. Files age in real

@@ -50,11 +50,18 @@ const promo = (id: number, over: object = {}) => ({
   ...over,
 });
 
+/** The local calendar day `n` days from today, as the back end sends a date alone. */
+const enDias = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
 const payload = (over: Partial<HomePayload> = {}): HomePayload => ({
   usuario: { nombre: 'Ana', nombre_completo: 'Ana Lopez Ruiz', foto_url: null },
   resumen_financiero: { total_pendiente: 7500, total_viajes: 3, viajes_con_saldo: 2, total_contratado: 20000, total_pagado: 5000 },
   viaje_urgente: { folioReservacionGrupo: 'G77', destino: 'Roma', dias_para_vencer: -2 },
-  proximo_viaje: { folioReservacion: 501, destino: 'Lisboa', fecha_salida: '2025-06-10', dias_para_salida: 12 },
+  proximo_viaje: { folioReservacion: 501, destino: 'Lisboa', fecha_salida: enDias(12), dias_para_salida: 11 },
   promociones: [promo(1), promo(2), promo(3)],
   ...over,
 });

@@ -236,7 +236,7 @@ export default function HomeScreen() {
               </View>
               <View style={styles.days}>
                 <Text style={styles.daysNumber}>{proximoDias ?? '—'}</Text>
-                <Text style={styles.daysWord}>dias</Text>
+                <Text style={styles.daysWord}>{proximoDias === 1 ? 'dia' : 'dias'}</Text>
               </View>
             </Card>
           </Pressable>

@@ -87,11 +87,23 @@ describe('routing from the cards', () => {
     expect(rutaProximo(p)).toBe(route);
   });
 
-  it('next trip days come from the back end, else from the date', () => {
+  it("next trip days are counted from the date; the back end's count only stands in for an unreadable one", () => {
     const now = new Date(2025, 0, 1, 12);
-    expect(diasProximo({ dias_para_salida: 4, fecha_salida: '2025-02-01' }, now)).toBe(4);
+    expect(diasProximo({ dias_para_salida: 4, fecha_salida: '2025-02-01' }, now)).toBe(31);
     expect(diasProximo({ dias_para_salida: null, fecha_salida: '2025-01-11T12:00:00' }, now)).toBe(10);
+    expect(diasProximo({ dias_para_salida: 4, fecha_salida: 'pronto' }, now)).toBe(4);
     expect(diasProximo({ fecha_salida: 'pronto' }, now)).toBeNull();
+  });
+
+  // Departure on 28 December seen from Mexico City; the back end counts in UTC, a day short from 18:00 on.
+  it.each([
+    ['2026-12-25T10:00:00', 3, 3],
+    ['2026-12-25T18:00:00', 2, 3],
+    ['2026-12-25T23:59:00', 2, 3],
+    ['2026-12-27T19:00:00', 0, 1],
+    ['2026-12-28T19:00:00', -1, 0],
+  ])('on %s (the back end counting %i) the next trip is %i days away, as its date reads', (now, backEnd, expected) => {
+    expect(diasProximo({ dias_para_salida: backEnd, fecha_salida: '2026-12-28' }, new Date(now))).toBe(expected);
   });
 });
 

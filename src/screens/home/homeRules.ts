@@ -45,10 +45,14 @@ export function rutaProximo(p: ProximoViaje | null): Href | null {
   return p?.folioReservacionGrupo !== null && p?.folioReservacionGrupo !== undefined ? rutas.viajeGrupo(folio) : rutas.viaje(folio);
 }
 
-/** Days to departure: the back end's count, else counted from the date; null when neither is known. */
+/**
+ * Days to departure, counted from the date in the phone's zone as the date beside it reads (the back end counts in
+ * UTC, a day ahead every evening in Mexico); its count only for a date the phone cannot read. Null when neither.
+ */
 export function diasProximo(p: ProximoViaje, now: Date = new Date()): number | null {
-  if (typeof p.dias_para_salida === 'number' && Number.isFinite(p.dias_para_salida)) return p.dias_para_salida;
-  return diasHasta(p.fecha_salida, now);
+  const dias = diasHasta(p.fecha_salida, now);
+  if (dias !== null) return dias;
+  return typeof p.dias_para_salida === 'number' && Number.isFinite(p.dias_para_salida) ? p.dias_para_salida : null;
 }
 /** A promotion's tag as the carousel and the viewer show it: upper case, its first underscore as a blank ("OFERTA ESPECIAL"). */
 export function etiquetaVisor(etiqueta: string): string {

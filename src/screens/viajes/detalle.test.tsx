@@ -17,6 +17,13 @@ import ViajeDetalleScreen from './ViajeDetalleScreen';
 // A Tuesday noon in Mexico City.
 const NOW = new Date('2026-03-10T12:00:00-06:00');
 
+/** The local calendar day `n` days from today, as the back end sends a date alone. */
+const enDias = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
 describe('figures of the detail', () => {
   it.each<[string, Partial<ViajeDetalle>, Partial<ReturnType<typeof derivados>>]>([
     ['total wins over total_paquete', { total: 100, total_paquete: 999, saldo_pagado: 25, saldo_pendiente: 75 }, { precio: 100 }],
@@ -27,7 +34,9 @@ describe('figures of the detail', () => {
     ['percentage from porcentaje_pagado when the price is 0', { total: 0, saldo_pagado: 0, porcentaje_pagado: '40' }, { porcentaje: 40 }],
     ['no percentage at all is 0', { total: 0, porcentaje_pagado: null }, { porcentaje: 0 }],
     ['empty destination and state', { destino: '', estado_financiero: '' }, { destino: 'Viaje', estado: 'activo' }],
-    ['days to departure as a number win', { fecha_salida: '2026-03-20', dias_para_viaje: 3 }, { diasViaje: 3 }],
+    ['days to departure are counted from the date, whatever the back end counted', { fecha_salida: '2026-03-20', dias_para_viaje: 3 }, { diasViaje: 10 }],
+    ["the back end's count stands in for an unreadable date", { fecha_salida: 'pronto', dias_para_viaje: 3 }, { diasViaje: 3 }],
+    ['an unreadable date and no count give no days', { fecha_salida: 'pronto', dias_para_viaje: null }, { diasViaje: null }],
     ['days to departure as text are ignored', { fecha_salida: '2026-03-20T12:00:00', dias_para_viaje: '3' }, { diasViaje: 10 }],
     ['no departure, no days', { fecha_salida: undefined, dias_para_viaje: 3 }, { diasViaje: null }],
     ['an unreadable deadline gives no days', { fecha_limite_pago: 'fin de mes' }, { diasLimite: null }],
@@ -37,8 +46,10 @@ describe('figures of the detail', () => {
   });
 
   it.each([
-    [-1, 'Límite de pago venció hace 1 días', 'vencido'],
+    [-2, 'Límite de pago venció hace 2 días', 'vencido'],
+    [-1, 'Límite de pago venció hace 1 día', 'vencido'],
     [0, 'Tu pago vence hoy', 'hoy'],
+    [1, 'Pago límite 11 mar (1 día)', 'pronto'],
     [7, 'Pago límite 17 mar (7 días)', 'pronto'],
     [8, 'Pago límite 18 mar (8 días)', 'lejos'],
   ])('a deadline %i days away reads "%s"', (days, texto, tono) => {
@@ -51,18 +62,35 @@ describe('figures of the detail', () => {
   // Trip 10015's deadline, 28 December, read in Mexico City through the evenings around it.
   it.each([
     ['2026-12-25T10:00:00', 'Pago límite 28 dic (3 días)'],
-    ['2026-12-27T19:00:00', 'Pago límite 28 dic (1 días)'],
+    ['2026-12-27T19:00:00', 'Pago límite 28 dic (1 día)'],
     ['2026-12-28T10:00:00', 'Tu pago vence hoy'],
     ['2026-12-28T19:00:00', 'Tu pago vence hoy'],
-    ['2026-12-29T19:00:00', 'Límite de pago venció hace 1 días'],
+    ['2026-12-29T19:00:00', 'Límite de pago venció hace 1 día'],
   ])('on %s the deadline line agrees with its date: "%s"', (now, texto) => {
     const dias = derivados(makeDetalle({ fecha_limite_pago: '2026-12-28' }), undefined, new Date(now)).diasLimite;
     expect(lineaLimite(dias, '2026-12-28', 100)?.texto).toBe(texto);
   });
 
+  // A departure on 28 December, seen from Mexico City; the back end's count is what it works out in UTC, a day
+  // ahead from 18:00 on.
+  it.each([
+    ['2026-12-25T10:00:00', 3, 'Faltan 3 días para tu viaje'],
+    ['2026-12-25T17:59:00', 3, 'Faltan 3 días para tu viaje'],
+    ['2026-12-25T18:00:00', 2, 'Faltan 3 días para tu viaje'],
+    ['2026-12-25T23:30:00', 2, 'Faltan 3 días para tu viaje'],
+    ['2026-12-27T19:00:00', 0, 'Falta 1 día para tu viaje'],
+    ['2026-12-28T10:00:00', 0, '¡Hoy es tu viaje!'],
+    ['2026-12-28T19:00:00', -1, '¡Hoy es tu viaje!'],
+  ])('on %s (the back end counting %i) the countdown agrees with the date: "%s"', (now, backEnd, texto) => {
+    const d = derivados(makeDetalle({ fecha_salida: '2026-12-28', dias_para_viaje: backEnd, saldo_pendiente: 100 }), undefined, new Date(now));
+    expect(lineaCuentaAtras(d.diasViaje, d.pendiente)).toBe(texto);
+  });
+
   it.each([
     [0, 100, '¡Hoy es tu viaje!'],
     [12, 100, 'Faltan 12 días para tu viaje'],
+    [1, 100, 'Falta 1 día para tu viaje'],
+    [1500, 100, 'Faltan 1,500 días para tu viaje'],
     [-2, 100, null],
     [12, 0, null],
     [null, 100, null],
@@ -112,7 +140,7 @@ async function openDetail(reservacion: Record<string, unknown>, lists: Record<st
 }
 
 describe('the trip detail', () => {
-  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', dias_para_viaje: 40 };
+  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: enDias(40), dias_para_viaje: 39 };
 
   it.each([
     [3000, '$12,000 por pagar · $3,000 en revision'],

@@ -1,4 +1,5 @@
 import { diasHasta, formatFecha } from '@/lib/format/dates';
+import { contar } from '@/lib/format/money';
 import type { ViajeDetalle } from '@/stores/viajesData';
 
 const falta = (v: unknown) => v === undefined || v === null;
@@ -29,11 +30,12 @@ export function derivados(d: ViajeDetalle, folioRuta: string | undefined, now: D
     pendiente,
     porcentaje,
     estado: vacio(d.estado_financiero) ? 'activo' : String(d.estado_financiero),
+    // Counted here from the date, as the deadline is: the back end counts in UTC, a day ahead every evening in
+    // Mexico. Its count only stands in for a date the phone cannot read.
     diasViaje: vacio(d.fecha_salida)
       ? null
-      : typeof d.dias_para_viaje === 'number' && Number.isFinite(d.dias_para_viaje)
-        ? d.dias_para_viaje
-        : diasHasta(d.fecha_salida, now),
+      : (diasHasta(d.fecha_salida, now) ??
+        (typeof d.dias_para_viaje === 'number' && Number.isFinite(d.dias_para_viaje) ? d.dias_para_viaje : null)),
     // An unreadable deadline gives no count, and so no deadline line (as the countdown does).
     diasLimite: vacio(d.fecha_limite_pago) ? null : diasHasta(d.fecha_limite_pago, now),
     folio: falta(d.folio) ? (folioRuta ?? '') : String(d.folio),
@@ -43,7 +45,8 @@ export function derivados(d: ViajeDetalle, folioRuta: string | undefined, now: D
 /** The countdown line's text, or null when it is not shown. */
 export function lineaCuentaAtras(dias: number | null, pendiente: number): string | null {
   if (dias === null || dias < 0 || !(pendiente > 0)) return null;
-  return dias === 0 ? '¡Hoy es tu viaje!' : `Faltan ${dias} días para tu viaje`;
+  if (dias === 0) return '¡Hoy es tu viaje!';
+  return `${dias === 1 ? 'Falta' : 'Faltan'} ${contar(dias, 'día', 'días')} para tu viaje`;
 }
 
 export type TonoLimite = 'vencido' | 'hoy' | 'pronto' | 'lejos';
@@ -55,9 +58,9 @@ export function lineaLimite(
   pendiente: number,
 ): { texto: string; tono: TonoLimite } | null {
   if (dias === null || !(pendiente > 0)) return null;
-  if (dias < 0) return { texto: `Límite de pago venció hace ${-dias} días`, tono: 'vencido' };
+  if (dias < 0) return { texto: `Límite de pago venció hace ${contar(-dias, 'día', 'días')}`, tono: 'vencido' };
   if (dias === 0) return { texto: 'Tu pago vence hoy', tono: 'hoy' };
-  return { texto: `Pago límite ${formatFecha(fechaLimite, 'diaMes')} (${dias} días)`, tono: dias <= 7 ? 'pronto' : 'lejos' };
+  return { texto: `Pago límite ${formatFecha(fechaLimite, 'diaMes')} (${contar(dias, 'día', 'días')})`, tono: dias <= 7 ? 'pronto' : 'lejos' };
 }
 
 /** "X, else Y" on this screen: Y whenever X is absent, null, empty or 0. */
