@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
-import { clippedTexts, unannouncedControls } from '@/test/a11y';
+import { clippedTexts, smallTargets, unannouncedControls } from '@/test/a11y';
 import {
   makeComprobante,
   makeDetalle,
@@ -165,5 +165,12 @@ describe('the busiest screens at the largest font scale', () => {
     for (const button of screen.queryAllByRole('button')) {
       expect(cut.filter((c) => c && (button.props.accessibilityLabel ?? '') === c)).toEqual([]);
     }
+  });
+});
+
+describe('every screen, as a finger reaches it', () => {
+  it.each(SCREENS)('%s: each control offers at least 48 dp on each side', async (_name, route, url, Screen, marker) => {
+    await open(route, url, Screen, marker);
+    expect(smallTargets()).toEqual([]);
   });
 });

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   card: {},
   cifra: { flex: 1, minWidth: 0 },
   cifraLabel: { fontFamily: fonts.regular, fontSize: fontSize.xs, marginBottom: spacing.xxs },
-  plegableHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  plegableHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
   plegableBody: { marginTop: spacing.md },
   fab: {
     position: 'absolute',
