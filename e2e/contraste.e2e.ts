@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
 import { lowContrastTexts, type LowContrast } from './support/contrast';
 
-// Read-only on the server: the client's data is only looked at (the inbox is left out, since opening
-// it marks every notice read, which other journeys count on).
+// Read-only on the server: the client's data is only looked at. Opening the inbox marks its notices
+// read, which other journeys count on, so the app's writes there are answered in the page and never
+// reach the server.
 type Step = { name: string; open: (page: Page) => Promise<void> };
 
 const visible = (page: Page, role: 'heading' | 'button', name: string | RegExp) =>
@@ -45,6 +46,14 @@ const STEPS: Step[] = [
       await visible(page, 'button', 'Subir nuevo comprobante').click();
       await expect(visible(page, 'heading', 'Registrar pago')).toBeVisible();
       await expect(visible(page, 'button', 'Enviar comprobante')).toBeDisabled();
+    },
+  },
+  {
+    name: 'Notificaciones',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /^Notif\./ }).click();
+      await expect(visible(page, 'heading', 'Notificaciones')).toBeVisible();
+      await expect(page.getByRole('button', { name: /.+/ }).filter({ visible: true }).nth(2)).toBeVisible();
     },
   },
   { name: 'Perfil', open: (page) => tab(page, 'Perfil', ACCOUNTS.cliente.nombre) },
@@ -93,6 +102,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('every text of the main screens reaches its contrast floor', async ({ page }) => {
+      await page.route('**/notificaciones/**', (route) =>
+        route.request().method() === 'GET'
+          ? route.fallback()
+          : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ mensaje: 'OK' }) }),
+      );
       const problems: string[] = [];
       await openLogin(page);
       problems.push(...(await expectReadable(page, 'Ingresar')));
