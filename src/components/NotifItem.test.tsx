@@ -29,7 +29,7 @@ describe('the kind of a row', () => {
     ['otro', 'folio:5', 'airplane'],
   ] as const)('a %s row shows the %s icon', async (tipo, dato_referencia, icon) => {
     await render(<NotifItem notif={makeNotificacion({ tipo, dato_referencia })} onPress={() => undefined} />);
-    expect(screen.getByText(iconGlyph(icon))).toBeTruthy();
+    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -77,6 +77,6 @@ describe('a row in each scheme', () => {
     // No white slab on the dark background.
     if (scheme === 'dark') expect(contrast(bg, Palette.dark.bg)).toBeLessThan(1.5);
     for (const text of ['Pago pendiente', 'Vence pronto']) expect(contrast(colorOf(screen.getByText(text)), bg)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(colorOf(screen.getByText(iconGlyph('warning'))), bg)).toBeGreaterThanOrEqual(3);
+    expect(contrast(colorOf(screen.getByText(iconGlyph('warning'), { includeHiddenElements: true })), bg)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { haceCuanto } from '@/lib/format/dates';
 import { isLeida, notifFecha, type Notificacion } from '@/stores/notifData';
@@ -67,7 +67,7 @@ export function NotifItem({ notif, onPress, now }: Props) {
       ]}
     >
       <View style={[styles.circle, { backgroundColor: `${tone}15` }]}>
-        <Ionicons name={kind.icon} size={22} color={tone} />
+        <Icon name={kind.icon} size={22} color={tone} />
       </View>
       <View style={styles.body}>
         <Text style={[styles.titulo, { color: colors.text }]} numberOfLines={1}>

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
-import { clippedTexts, smallTargets, unannouncedControls } from '@/test/a11y';
+import { clippedTexts, smallTargets, strayIcons, unannouncedControls } from '@/test/a11y';
 import {
   makeComprobante,
   makeDetalle,
@@ -172,5 +172,18 @@ describe('every screen, as a finger reaches it', () => {
   it.each(SCREENS)('%s: each control offers at least 48 dp on each side', async (_name, route, url, Screen, marker) => {
     await open(route, url, Screen, marker);
     expect(smallTargets()).toEqual([]);
+  });
+});
+
+describe('every screen, its icons', () => {
+  it.each(SCREENS)('%s: decorative icons are hidden from TalkBack', async (_name, route, url, Screen, marker) => {
+    await open(route, url, Screen, marker);
+    expect(strayIcons()).toEqual([]);
+  });
+
+  it.each(SCREENS)('%s, its load failed: decorative icons are hidden from TalkBack', async (_name, route, url, Screen) => {
+    for (const key of Object.keys(ANSWERS)) http.on(key, 'network-error');
+    await open(route, url, Screen, null);
+    expect(strayIcons()).toEqual([]);
   });
 });

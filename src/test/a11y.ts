@@ -107,3 +107,25 @@ export function smallTargets(min = 48): string[] {
     return [`«${name}» ${Math.round(w + extra.w)}×${Math.round(h + extra.h)}`];
   });
 }
+
+const hidden = (node: TestInstance) =>
+  node.props.accessibilityElementsHidden === true ||
+  node.props.importantForAccessibility === 'no-hide-descendants' ||
+  node.props['aria-hidden'] === true;
+
+/**
+ * Icon glyphs TalkBack would stop on by themselves: not hidden, and not inside a control or a
+ * group that is read as one. Named by the glyph's code point.
+ */
+export function strayIcons(): string[] {
+  return screen.container
+    .queryAll((node) => node.type === 'Text' && node.children.length > 0 && node.children.every((c) => typeof c === 'string' && c.replace(GLYPHS, '').trim() === ''))
+    .filter((node) => {
+      for (let n: TestInstance | null = node; n; n = n.parent) {
+        if (hidden(n) || (n !== node && (n.props.accessible === true || pressable(n)))) return false;
+        if (n.props.importantForAccessibility === 'no' && n === node) return false;
+      }
+      return true;
+    })
+    .map((node) => `U+${(node.children[0] as string).codePointAt(0)!.toString(16).toUpperCase()}`);
+}

@@ -17,7 +17,9 @@ jest.mock('expo-router', () => {
     told.push(screenOptions?.animation);
     return null;
   };
-  Stack.Screen = () => null;
+  Stack.Screen = function StackScreen() {
+    return null;
+  };
   return { ...actual, Stack };
 });
 
