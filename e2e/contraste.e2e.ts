@@ -62,6 +62,14 @@ const STEPS: Step[] = [
     open: async (page) => {
       await visible(page, 'button', 'Mis facturas').click();
       await expect(visible(page, 'heading', 'Mis facturas')).toBeVisible();
+      // On a 390 px phone every filter chip is whole on screen, none cut at the right edge.
+      const phone = page.viewportSize()!;
+      await page.setViewportSize({ width: 390, height: phone.height });
+      for (const chip of ['Todas', 'En proceso', 'Emitidas', 'Rechazadas']) {
+        const box = (await visible(page, 'button', chip).boundingBox())!;
+        expect.soft(box.x >= 0 && box.x + box.width <= 390, `${chip}: ${box.x}–${box.x + box.width}`).toBe(true);
+      }
+      await page.setViewportSize(phone);
     },
   },
   {

@@ -154,6 +154,7 @@ describe('the busiest screens at the largest font scale', () => {
     ['Mis viajes', '(app)/viajes/index', '/viajes', ViajesListScreen, 'Destino 10001', ['Destino 10001', 'Destino 10003']],
     ['Mis pagos', '(app)/pagos/index', '/pagos', PagosHistorialScreen, 'Motivo: Borroso', ['$1,500', 'Rechazado']],
     ['Comprobantes pendientes', '(admin)/pagos-pendientes', '/pagos-pendientes', PagosPendientesScreen, null, [/ · /]],
+    ['Mis facturas', '(app)/facturas/index', '/facturas', FacturasScreen, 'Rechazadas', [/^Pago de /, /^[A-Z]{4}\d{6}/]],
   ] as const)('%s cuts none of its destinations, amounts, folios and labels', async (_n, route, url, Screen, marker, shown) => {
     await open(route, url, Screen, marker);
     const cut = clippedTexts();

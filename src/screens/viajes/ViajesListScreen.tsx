@@ -198,7 +198,8 @@ export default function ViajesListScreen() {
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  // Wrapped: at a large font the four chips no longer fit one line, and a cut one would not say so.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   // 48 dp tall: a finger's width, as Android asks of every target.
   chip: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md },
   chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
