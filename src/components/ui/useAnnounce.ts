@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 /**
- * Has TalkBack read `text` when it appears or changes. A live region is not enough: Android reads
+ * Has TalkBack read the text when it appears or changes. A live region is not enough: Android reads
  * one when its content changes, not reliably when the view itself is first drawn.
  */
 export function useAnnounce(text: string | null | undefined) {
