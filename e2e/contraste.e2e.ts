@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
 import { lowContrastTexts, type LowContrast } from './support/contrast';
 
-// Read-only on the server: the client's data is only looked at (the inbox is left out, since opening
-// it marks every notice read, which other journeys count on).
+// Read-only on the server: the client's data is only looked at. Opening the inbox marks its notices
+// read, which other journeys count on, so the app's writes there are answered in the page and never
+// reach the server.
 type Step = { name: string; open: (page: Page) => Promise<void> };
 
 const visible = (page: Page, role: 'heading' | 'button', name: string | RegExp) =>
@@ -47,12 +48,28 @@ const STEPS: Step[] = [
       await expect(visible(page, 'button', 'Enviar comprobante')).toBeDisabled();
     },
   },
+  {
+    name: 'Notificaciones',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /^Notif\./ }).click();
+      await expect(visible(page, 'heading', 'Notificaciones')).toBeVisible();
+      await expect(page.getByRole('button', { name: /.+/ }).filter({ visible: true }).nth(2)).toBeVisible();
+    },
+  },
   { name: 'Perfil', open: (page) => tab(page, 'Perfil', ACCOUNTS.cliente.nombre) },
   {
     name: 'Mis facturas',
     open: async (page) => {
       await visible(page, 'button', 'Mis facturas').click();
       await expect(visible(page, 'heading', 'Mis facturas')).toBeVisible();
+      // On a 390 px phone every filter chip is whole on screen, none cut at the right edge.
+      const phone = page.viewportSize()!;
+      await page.setViewportSize({ width: 390, height: phone.height });
+      for (const chip of ['Todas', 'En proceso', 'Emitidas', 'Rechazadas']) {
+        const box = (await visible(page, 'button', chip).boundingBox())!;
+        expect.soft(box.x >= 0 && box.x + box.width <= 390, `${chip}: ${box.x}–${box.x + box.width}`).toBe(true);
+      }
+      await page.setViewportSize(phone);
     },
   },
   {
@@ -93,6 +110,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('every text of the main screens reaches its contrast floor', async ({ page }) => {
+      await page.route('**/notificaciones/**', (route) =>
+        route.request().method() === 'GET'
+          ? route.fallback()
+          : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ mensaje: 'OK' }) }),
+      );
       const problems: string[] = [];
       await openLogin(page);
       problems.push(...(await expectReadable(page, 'Ingresar')));

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { showAlert } from '@/lib/platform/alerts';
 import { pickDocument, preloadDocumentPicker } from '@/lib/platform/documentPicker';
@@ -117,7 +117,7 @@ export function FileUploader({ onFileSelected, selectedName, selectedSize, locke
       <Text style={[styles.label, { color: colors.text }]}>Comprobante</Text>
       {selectedName ? (
         <View style={[styles.row, { borderColor: colors.primary, backgroundColor: `${colors.primary}1A` }]}>
-          <Ionicons name="document-attach-outline" size={iconSize.md} color={colors.primary} />
+          <Icon name="document-attach-outline" size={iconSize.md} color={colors.primary} />
           <View style={styles.rowText}>
             <Text style={[styles.name, { color: colors.text }]} numberOfLines={1} ellipsizeMode="tail">
               {selectedName}
@@ -133,7 +133,7 @@ export function FileUploader({ onFileSelected, selectedName, selectedSize, locke
               onPress={() => onFileSelected('', '', '')}
               style={styles.remove}
             >
-              <Ionicons name="close-circle" size={iconSize.md} color={Colors.textSecondary} />
+              <Icon name="close-circle" size={iconSize.md} color={Colors.textSecondary} />
             </Pressable>
           )}
         </View>
@@ -156,7 +156,7 @@ export function FileUploader({ onFileSelected, selectedName, selectedSize, locke
                 pressed && styles.pressed,
               ]}
             >
-              <Ionicons name={t.icon} size={iconSize.lg} color={colors.primary} />
+              <Icon name={t.icon} size={iconSize.lg} color={colors.primary} />
               <Text style={[styles.caption, { color: colors.text }]}>{t.caption}</Text>
             </Pressable>
           ))}

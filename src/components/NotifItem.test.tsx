@@ -1,5 +1,10 @@
-import { fireEvent, iconGlyph, render, screen } from '@/test/render';
+import { StyleSheet } from 'react-native';
+
+import { useThemeStore } from '@/stores/useThemeStore';
 import { makeNotificacion } from '@/test/builders';
+import { contrast } from '@/test/contrast';
+import { act, fireEvent, iconGlyph, render, screen } from '@/test/render';
+import { Palette } from '@/theme/palette';
 
 import { NotifItem, notifKind } from './NotifItem';
 
@@ -24,7 +29,7 @@ describe('the kind of a row', () => {
     ['otro', 'folio:5', 'airplane'],
   ] as const)('a %s row shows the %s icon', async (tipo, dato_referencia, icon) => {
     await render(<NotifItem notif={makeNotificacion({ tipo, dato_referencia })} onPress={() => undefined} />);
-    expect(screen.getByText(iconGlyph(icon))).toBeTruthy();
+    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -51,5 +56,27 @@ describe('a row', () => {
     await render(<NotifItem notif={makeNotificacion({ leida: true, created: null, mensaje: 'Hola' })} onPress={() => undefined} now={now} />);
     expect(screen.queryByLabelText('Sin leer')).toBeNull();
     expect(screen.queryByText(/hace/)).toBeNull();
+  });
+});
+
+describe('a row in each scheme', () => {
+  const colorOf = (node: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(node.props.style).color as string;
+
+  it.each([
+    ['light', true],
+    ['light', false],
+    ['dark', true],
+    ['dark', false],
+  ] as const)('%s, unread %p: drawn on its own shade, its texts at 4.5:1 and its icon at 3:1', async (scheme, unread) => {
+    await act(() => useThemeStore.getState().setMode(scheme));
+    await render(
+      <NotifItem notif={makeNotificacion({ tipo: 'cobranza', titulo: 'Pago pendiente', mensaje: 'Vence pronto', leida: unread ? 0 : 1 })} onPress={() => undefined} />,
+    );
+    const row = StyleSheet.flatten(screen.getByRole('button', { name: 'Pago pendiente' }).props.style);
+    const bg = row.backgroundColor as string;
+    // No white slab on the dark background.
+    if (scheme === 'dark') expect(contrast(bg, Palette.dark.bg)).toBeLessThan(1.5);
+    for (const text of ['Pago pendiente', 'Vence pronto']) expect(contrast(colorOf(screen.getByText(text)), bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colorOf(screen.getByText(iconGlyph('warning'), { includeHiddenElements: true })), bg)).toBeGreaterThanOrEqual(3);
   });
 });

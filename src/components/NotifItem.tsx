@@ -1,24 +1,25 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { haceCuanto } from '@/lib/format/dates';
 import { isLeida, notifFecha, type Notificacion } from '@/stores/notifData';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
+import type { ThemeColors } from '@/theme/palette';
+import { useColors, useSchemeValue } from '@/theme/useColors';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
 export const NOTIF_KINDS = {
-  pago_verificado: { icon: 'checkmark-circle', color: Colors.primary },
-  pago_rechazado: { icon: 'close-circle', color: Colors.coral },
-  cobranza: { icon: 'warning', color: Colors.gold },
-  viaje: { icon: 'airplane', color: Colors.primary },
-  promo: { icon: 'pricetag', color: Colors.gold },
-  asesor: { icon: 'chatbubble', color: Colors.navy },
-  factura_emitida: { icon: 'receipt', color: Colors.primary },
-  factura_rechazada: { icon: 'close-circle', color: Colors.coral },
-  general: { icon: 'information-circle', color: Colors.navy },
-} as const satisfies Record<string, { icon: IconName; color: string }>;
+  pago_verificado: { icon: 'checkmark-circle', tone: 'primaryText' },
+  pago_rechazado: { icon: 'close-circle', tone: 'coralText' },
+  cobranza: { icon: 'warning', tone: 'goldText' },
+  viaje: { icon: 'airplane', tone: 'primaryText' },
+  promo: { icon: 'pricetag', tone: 'goldText' },
+  asesor: { icon: 'chatbubble', tone: 'navy' },
+  factura_emitida: { icon: 'receipt', tone: 'primaryText' },
+  factura_rechazada: { icon: 'close-circle', tone: 'coralText' },
+  general: { icon: 'information-circle', tone: 'navy' },
+} as const satisfies Record<string, { icon: IconName; tone: keyof ThemeColors }>;
 
 export type NotifKind = keyof typeof NOTIF_KINDS;
 
@@ -36,8 +37,8 @@ export function notifKind(n: Pick<Notificacion, 'tipo' | 'dato_referencia'>): No
   return BY_REFERENCE.find(([prefix]) => ref.startsWith(prefix))?.[1] ?? 'general';
 }
 
-// The rows keep their own fixed colours in both schemes.
-const UNREAD_BG = '#EAF2FB';
+// An unread row is tinted blue: pale on white, deep on the dark background.
+const UNREAD_BG = { light: '#EAF2FB', dark: '#172554' } as const;
 
 type Props = {
   notif: Notificacion;
@@ -49,27 +50,35 @@ export function NotifItem({ notif, onPress, now }: Props) {
   const kind = NOTIF_KINDS[notifKind(notif)];
   const unread = !isLeida(notif);
   const edad = haceCuanto(notifFecha(notif), now);
+  const colors = useColors();
+  const unreadBg = useSchemeValue(UNREAD_BG.light, UNREAD_BG.dark);
+  // The icons carry the kind: drawn in the readable shades, which hold 3:1 on the row in both schemes.
+  const tone = colors[kind.tone];
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={notif.titulo}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, unread && styles.unread, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: unread ? unreadBg : colors.surface, borderBottomColor: colors.border },
+        pressed && styles.pressed,
+      ]}
     >
-      <View style={[styles.circle, { backgroundColor: `${kind.color}15` }]}>
-        <Ionicons name={kind.icon} size={22} color={kind.color} />
+      <View style={[styles.circle, { backgroundColor: `${tone}15` }]}>
+        <Icon name={kind.icon} size={22} color={tone} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.titulo} numberOfLines={1}>
+        <Text style={[styles.titulo, { color: colors.text }]} numberOfLines={1}>
           {notif.titulo}
         </Text>
-        <Text style={styles.mensaje} numberOfLines={2}>
+        <Text style={[styles.mensaje, { color: colors.textSecondary }]} numberOfLines={2}>
           {notif.mensaje}
         </Text>
-        {edad ? <Text style={styles.edad}>{edad}</Text> : null}
+        {edad ? <Text style={[styles.edad, { color: colors.textSecondary }]}>{edad}</Text> : null}
       </View>
-      {unread ? <View style={styles.dot} accessibilityLabel="Sin leer" /> : null}
+      {unread ? <View style={[styles.dot, { backgroundColor: colors.primary }]} accessibilityLabel="Sin leer" /> : null}
     </Pressable>
   );
 }
@@ -81,16 +90,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
   },
-  unread: { backgroundColor: UNREAD_BG },
   pressed: { opacity: 0.7 },
   circle: { width: 44, height: 44, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 2 },
-  titulo: { fontFamily: fonts.semibold, fontSize: fontSize.sm, color: Colors.textPrimary },
-  mensaje: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: Colors.textSecondary },
-  edad: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: Colors.textSecondary },
-  dot: { width: 10, height: 10, borderRadius: radius.full, backgroundColor: Colors.primary },
+  titulo: { fontFamily: fonts.semibold, fontSize: fontSize.sm },
+  mensaje: { fontFamily: fonts.regular, fontSize: fontSize.sm },
+  edad: { fontFamily: fonts.regular, fontSize: fontSize.xs },
+  dot: { width: 10, height: 10, borderRadius: radius.full },
 });

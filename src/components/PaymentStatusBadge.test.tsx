@@ -14,6 +14,6 @@ describe('PaymentStatusBadge', () => {
   ] as const)('%p shows "%s" with its icon', async (status, label, icon) => {
     await render(<PaymentStatusBadge status={status} />);
     expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(iconGlyph(icon))).toBeTruthy();
+    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -28,7 +28,7 @@ export function PaymentStatusBadge({ status }: { status: string | null | undefin
   const look = paymentStatusLook(status);
   return (
     <View style={[styles.pill, { backgroundColor: look.bg }]}>
-      <Ionicons name={look.icon} size={14} color={look.color} />
+      <Icon name={look.icon} size={14} color={look.color} />
       <Text style={[styles.label, { color: look.color }]}>{look.label}</Text>
     </View>
   );

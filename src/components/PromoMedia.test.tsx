@@ -32,7 +32,7 @@ describe('PromoMedia', () => {
   it('a picture never shows the camera mark nor takes taps for playback', async () => {
     await render(<PromoMedia url="https://x/a.jpg" width={200} height={100} tapToToggle />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByText(iconGlyph('videocam'))).toBeNull();
+    expect(screen.queryByText(iconGlyph('videocam'), { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -69,15 +69,15 @@ describe('VideoItem', () => {
       player.play.mockClear();
       await fireEvent.press(screen.getByRole('button', { name: 'Pausar video' }));
       expect(player.pause).toHaveBeenCalled();
-      expect(screen.getByText(iconGlyph('pause'))).toBeTruthy();
+      expect(screen.getByText(iconGlyph('pause'), { includeHiddenElements: true })).toBeTruthy();
       await act(() => jest.advanceTimersByTime(FLASH_MS));
-      expect(screen.queryByText(iconGlyph('pause'))).toBeNull();
+      expect(screen.queryByText(iconGlyph('pause'), { includeHiddenElements: true })).toBeNull();
 
       await fireEvent.press(screen.getByRole('button', { name: 'Reproducir video' }));
       expect(player.play).toHaveBeenCalled();
-      expect(screen.getByText(iconGlyph('play'))).toBeTruthy();
+      expect(screen.getByText(iconGlyph('play'), { includeHiddenElements: true })).toBeTruthy();
       await act(() => jest.advanceTimersByTime(FLASH_MS));
-      expect(screen.queryByText(iconGlyph('play'))).toBeNull();
+      expect(screen.queryByText(iconGlyph('play'), { includeHiddenElements: true })).toBeNull();
     });
 
     it('a pause is forgotten when the page leaves the view, so coming back plays again', async () => {
@@ -93,7 +93,7 @@ describe('VideoItem', () => {
     it('without tap to toggle the clip shows the camera mark and takes no taps', async () => {
       await render(<VideoItem url="https://x/v.mp4" width={100} height={100} />);
       expect(screen.queryByRole('button')).toBeNull();
-      expect(screen.getByText(iconGlyph('videocam'))).toBeTruthy();
+      expect(screen.getByText(iconGlyph('videocam'), { includeHiddenElements: true })).toBeTruthy();
     });
   });
 

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { isVideo } from '@/lib/urls';
 import { Colors } from '@/theme/colors';
 
@@ -42,7 +42,7 @@ export function PromoMedia({ url, width, height, contentFit = 'cover', borderRad
 export function VideoMark() {
   return (
     <View style={styles.mark} accessibilityLabel="Video">
-      <Ionicons name="videocam" size={14} color={Colors.white} />
+      <Icon name="videocam" size={14} color={Colors.white} />
     </View>
   );
 }

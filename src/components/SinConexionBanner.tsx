@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { actualizadoHace } from '@/lib/format/dates';
 import { badgeColors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -25,7 +25,7 @@ export function SinConexionBanner({ savedAt, onRetry }: Props) {
       accessibilityRole="alert"
       style={[styles.banner, { backgroundColor: look.bg, borderColor: look.border }]}
     >
-      <Ionicons name="cloud-offline-outline" size={18} color={look.text} />
+      <Icon name="cloud-offline-outline" size={18} color={look.text} />
       <Text style={[styles.text, { color: look.text }]}>{texto}</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
 import { Card } from '@/components/ui/Card';
@@ -40,10 +40,10 @@ function TripCardView({ viaje, onPress }: Props) {
               {destino}
             </Text>
             <View style={styles.meta}>
-              <Ionicons name="calendar-outline" size={14} color={colors.textSecondary} />
+              <Icon name="calendar-outline" size={14} color={colors.textSecondary} />
               <Text style={[styles.metaText, { color: colors.textSecondary }]}>{formatFecha(viaje.fecha_salida, 'fecha')}</Text>
               <View style={[styles.dot, { backgroundColor: colors.textSecondary }]} />
-              <Ionicons name={grupo ? 'people-outline' : 'person-outline'} size={14} color={colors.textSecondary} />
+              <Icon name={grupo ? 'people-outline' : 'person-outline'} size={14} color={colors.textSecondary} />
               <Text style={[styles.metaText, { color: colors.textSecondary }]}>{grupo ? 'Grupo' : 'Individual'}</Text>
             </View>
           </View>

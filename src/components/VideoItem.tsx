@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 
 import { VideoMark } from './PromoMedia';
@@ -105,7 +105,7 @@ export function VideoItem({
       )}
       {flash ? (
         <View style={styles.flash} pointerEvents="none">
-          <Ionicons name={pausedByUser ? 'pause' : 'play'} size={44} color={Colors.white} />
+          <Icon name={pausedByUser ? 'pause' : 'play'} size={44} color={Colors.white} />
         </View>
       ) : null}
     </View>

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
-import { clippedTexts, unannouncedControls } from '@/test/a11y';
+import { clippedTexts, smallTargets, strayIcons, unannouncedControls } from '@/test/a11y';
 import {
   makeComprobante,
   makeDetalle,
@@ -154,6 +154,7 @@ describe('the busiest screens at the largest font scale', () => {
     ['Mis viajes', '(app)/viajes/index', '/viajes', ViajesListScreen, 'Destino 10001', ['Destino 10001', 'Destino 10003']],
     ['Mis pagos', '(app)/pagos/index', '/pagos', PagosHistorialScreen, 'Motivo: Borroso', ['$1,500', 'Rechazado']],
     ['Comprobantes pendientes', '(admin)/pagos-pendientes', '/pagos-pendientes', PagosPendientesScreen, null, [/ · /]],
+    ['Mis facturas', '(app)/facturas/index', '/facturas', FacturasScreen, 'Rechazadas', [/^Pago de /, /^[A-Z]{4}\d{6}/]],
   ] as const)('%s cuts none of its destinations, amounts, folios and labels', async (_n, route, url, Screen, marker, shown) => {
     await open(route, url, Screen, marker);
     const cut = clippedTexts();
@@ -165,5 +166,25 @@ describe('the busiest screens at the largest font scale', () => {
     for (const button of screen.queryAllByRole('button')) {
       expect(cut.filter((c) => c && (button.props.accessibilityLabel ?? '') === c)).toEqual([]);
     }
+  });
+});
+
+describe('every screen, as a finger reaches it', () => {
+  it.each(SCREENS)('%s: each control offers at least 48 dp on each side', async (_name, route, url, Screen, marker) => {
+    await open(route, url, Screen, marker);
+    expect(smallTargets()).toEqual([]);
+  });
+});
+
+describe('every screen, its icons', () => {
+  it.each(SCREENS)('%s: decorative icons are hidden from TalkBack', async (_name, route, url, Screen, marker) => {
+    await open(route, url, Screen, marker);
+    expect(strayIcons()).toEqual([]);
+  });
+
+  it.each(SCREENS)('%s, its load failed: decorative icons are hidden from TalkBack', async (_name, route, url, Screen) => {
+    for (const key of Object.keys(ANSWERS)) http.on(key, 'network-error');
+    await open(route, url, Screen, null);
+    expect(strayIcons()).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
 import { act, render, screen } from '@/test/render';
 
 import { AnimatedAmount, easeOutCubic } from './AnimatedAmount';
@@ -67,5 +69,19 @@ describe('an amount that counts up', () => {
   it('draws in the colour it is given', async () => {
     await render(<AnimatedAmount amount={10} color="#042C53" />);
     expect(screen.getByText('0')).toHaveStyle({ color: '#042C53' });
+  });
+});
+
+describe('an amount when the phone asks for reduced motion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the final figure with no count, and again at once when the amount changes', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { rerender } = await render(<AnimatedAmount amount={1500} duration={1000} />);
+    await firstFrame();
+    expect(screen.getByText('$1,500')).toBeOnTheScreen();
+    await rerender(<AnimatedAmount amount={4200} duration={1000} />);
+    await firstFrame();
+    expect(screen.getByText('$4,200')).toBeOnTheScreen();
   });
 });

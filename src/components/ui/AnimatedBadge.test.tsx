@@ -1,3 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
 import { withPhoneFrames } from '@/test/frames';
 import { act, render, screen } from '@/test/render';
 
@@ -47,5 +49,17 @@ describe('the unread counter bubble', () => {
     expect(screen.queryByText('2')).toBeNull();
     await rerender(<AnimatedBadge count={1} />);
     expect(bubble('1')).toHaveStyle({ transform: [{ scale: 0.5 }] });
+  });
+});
+
+describe('the bubble when the phone asks for reduced motion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows a new count at full size, without the pop', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { rerender } = await render(<AnimatedBadge count={3} />);
+    await act(async () => undefined);
+    await rerender(<AnimatedBadge count={4} />);
+    expect(bubble('4')).toHaveStyle({ transform: [{ scale: 1 }] });
   });
 });

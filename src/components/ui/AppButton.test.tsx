@@ -104,5 +104,5 @@ it('draws its icon before the title, and only the spinner while loading', async 
   const { rerender } = await render(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} />);
   expect(screen.getByRole('button', { name: 'Push masivo' })).toHaveTextContent(`${iconGlyph('megaphone-outline')}Push masivo`);
   await rerender(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} loading />);
-  expect(screen.queryByText(iconGlyph('megaphone-outline'))).toBeNull();
+  expect(screen.queryByText(iconGlyph('megaphone-outline'), { includeHiddenElements: true })).toBeNull();
 });

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { haptics } from '@/lib/platform/haptics';
 import { Colors } from '@/theme/colors';
 import { useColors, useScheme } from '@/theme/useColors';
@@ -84,7 +84,7 @@ export function AppButton({
         <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" color={look.spinner} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={iconSize.sm} color={text} /> : null}
+          {icon ? <Icon name={icon} size={iconSize.sm} color={text} /> : null}
           <Text style={[styles.title, { color: text }]}>{title}</Text>
         </>
       )}

@@ -42,7 +42,7 @@ describe('a labelled text field', () => {
     expect(screen.getByText('Correo')).toHaveStyle({ color: Palette.dark.text, fontFamily: 'Poppins_500Medium', fontSize: 14 });
     expect(input).toHaveStyle({ color: Palette.dark.text });
     expect(input).toHaveProp('placeholderTextColor', Palette.dark.textSecondary);
-    expect(screen.getByText(iconGlyph('mail-outline'))).toHaveStyle({ color: Palette.dark.textSecondary });
+    expect(screen.getByText(iconGlyph('mail-outline'), { includeHiddenElements: true })).toHaveStyle({ color: Palette.dark.textSecondary });
     expect(fieldBox()).toHaveStyle({ borderColor: Palette.dark.border, backgroundColor: Palette.dark.surface });
   });
 
@@ -75,10 +75,10 @@ describe('a password field', () => {
   it('shows a slashed eye while masked and an open eye while the text is shown', async () => {
     await render(<AppInput label="Contrasena" secureTextEntry />);
     const toggle = () => screen.getByRole('button', { name: /^(Mostrar|Ocultar) contraseña$/ });
-    expect(within(toggle()).getByText(iconGlyph('eye-off-outline'))).toBeOnTheScreen();
+    expect(within(toggle()).getByText(iconGlyph('eye-off-outline'), { includeHiddenElements: true })).toBeOnTheScreen();
     await fireEvent.press(toggle());
-    expect(within(toggle()).getByText(iconGlyph('eye-outline'))).toBeOnTheScreen();
-    expect(within(toggle()).queryByText(iconGlyph('eye-off-outline'))).toBeNull();
+    expect(within(toggle()).getByText(iconGlyph('eye-outline'), { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(toggle()).queryByText(iconGlyph('eye-off-outline'), { includeHiddenElements: true })).toBeNull();
   });
 
   it('is typed as is and its button is a 48 dp target', async () => {

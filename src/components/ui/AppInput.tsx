@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { useColors } from '@/theme/useColors';
@@ -53,7 +53,7 @@ export function AppInput({
         ]}
       >
         {leftIcon ? (
-          <Ionicons name={leftIcon} size={iconSize.md} color={colors.textSecondary} style={styles.leftIcon} />
+          <Icon name={leftIcon} size={iconSize.md} color={colors.textSecondary} style={styles.leftIcon} />
         ) : null}
         <TextInput
           ref={ref}
@@ -73,7 +73,7 @@ export function AppInput({
             onPress={() => setMasked((m) => !m)}
             style={styles.touch}
           >
-            <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={iconSize.md} color={colors.textSecondary} />
+            <Icon name={masked ? 'eye-off-outline' : 'eye-outline'} size={iconSize.md} color={colors.textSecondary} />
           </Pressable>
         ) : rightIcon ? (
           <Pressable
@@ -83,7 +83,7 @@ export function AppInput({
             onPress={onRightIconPress}
             style={styles.touch}
           >
-            <Ionicons name={rightIcon} size={iconSize.md} color={colors.textSecondary} />
+            <Icon name={rightIcon} size={iconSize.md} color={colors.textSecondary} />
           </Pressable>
         ) : null}
       </View>

@@ -35,10 +35,10 @@ describe('the empty list view', () => {
 
   it('shows an airplane in the pale border grey unless given another icon', async () => {
     const { rerender } = await render(<EmptyState title="Sin viajes" />);
-    expect(screen.getByText(iconGlyph('airplane-outline'))).toHaveStyle({ color: '#E0E4EA', fontSize: 64 });
+    expect(screen.getByText(iconGlyph('airplane-outline'), { includeHiddenElements: true })).toHaveStyle({ color: '#E0E4EA', fontSize: 64 });
     await rerender(<EmptyState title="Sin avisos" icon="notifications-outline" />);
-    expect(screen.queryByText(iconGlyph('airplane-outline'))).toBeNull();
-    expect(screen.getByText(iconGlyph('notifications-outline'))).toHaveStyle({ color: '#E0E4EA' });
+    expect(screen.queryByText(iconGlyph('airplane-outline'), { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(iconGlyph('notifications-outline'), { includeHiddenElements: true })).toHaveStyle({ color: '#E0E4EA' });
   });
 
   it.each([

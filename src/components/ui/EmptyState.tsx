@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
@@ -21,7 +21,7 @@ export function EmptyState({ icon = 'airplane-outline', title, subtitle, actionL
   const colors = useColors();
   return (
     <View style={styles.container}>
-      <Ionicons name={icon} size={iconSize.xl} color={Colors.border} />
+      <Icon name={icon} size={iconSize.xl} color={Colors.border} />
       {/* The palette's colours: the fixed navy and grey cannot be read on the dark background. */}
       <Text style={[styles.title, { color: colors.navy }]}>{title}</Text>
       {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}

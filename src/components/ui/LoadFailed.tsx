@@ -9,6 +9,7 @@ import { useColors } from '@/theme/useColors';
 import { AppButton } from './AppButton';
 import { Card } from './Card';
 import { EmptyState } from './EmptyState';
+import { useAnnounce } from './useAnnounce';
 
 type Props = {
   /** What could not be loaded, as the user calls it ("el pago"). */
@@ -22,11 +23,13 @@ type Props = {
  * blank page or an empty list (opened from a link on the web there is no screen behind it).
  */
 export function LoadFailed({ title = 'No se pudo cargar la informacion', message, onRetry }: Props) {
+  const subtitle = message ?? 'Revisa tu conexion e intenta de nuevo.';
+  useAnnounce(`${title}. ${subtitle}`);
   return (
     <EmptyState
       icon="cloud-offline-outline"
       title={title}
-      subtitle={message ?? 'Revisa tu conexion e intenta de nuevo.'}
+      subtitle={subtitle}
       actionLabel="Reintentar"
       onAction={onRetry}
     />
@@ -79,6 +82,7 @@ type NoticeProps = { title: string; message: string | null; onRetry: () => void 
 /** A form's set-up load that failed: said above the fields, which keep what was typed. */
 export function LoadNotice({ title, message, onRetry }: NoticeProps) {
   const colors = useColors();
+  useAnnounce(message ? `${title}. ${message}` : title);
   return (
     <Card style={styles.notice} accessibilityRole="alert">
       <Text style={[styles.noticeTitle, { color: colors.text }]}>{title}</Text>

@@ -1,8 +1,8 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useState } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -32,7 +32,7 @@ export function RouteError({ error, retry }: ErrorBoundaryProps) {
   };
   return (
     <View style={[styles.container, { backgroundColor: colors.bg }]}>
-      <Ionicons name={offline ? 'cloud-offline-outline' : 'alert-circle-outline'} size={iconSize.xl} color={colors.textSecondary} />
+      <Icon name={offline ? 'cloud-offline-outline' : 'alert-circle-outline'} size={iconSize.xl} color={colors.textSecondary} />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         No se pudo abrir esta pantalla
       </Text>

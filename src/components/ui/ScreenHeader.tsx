@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { useScheme } from '@/theme/useColors';
@@ -41,7 +41,7 @@ type IconButtonProps = { icon: IconName; label: string; color: string; onPress: 
 export function headerIconButton({ icon, label, color, onPress }: IconButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.side}>
-      <Ionicons name={icon} size={iconSize.lg} color={color} />
+      <Icon name={icon} size={iconSize.lg} color={color} />
     </Pressable>
   );
 }

@@ -19,7 +19,7 @@ export function SectionHeader({ title, actionLabel, onAction }: Props) {
         {title}
       </Text>
       {actionLabel && onAction ? (
-        <Pressable accessibilityRole="link" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
+        <Pressable accessibilityRole="link" accessibilityLabel={actionLabel} onPress={onAction} style={styles.touch}>
           <Text style={[styles.action, { color: colors.primaryText }]}>{actionLabel}</Text>
         </Pressable>
       ) : null}
@@ -35,5 +35,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: { flex: 1, fontFamily: fonts.semibold, fontSize: fontSize.lg },
+  // The row keeps its height; the link still offers a 48 dp target.
+  touch: { minHeight: 48, minWidth: 48, marginVertical: -12, justifyContent: 'center' },
   action: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginLeft: spacing.md },
 });

@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 
 import { useThemeStore } from '@/stores/useThemeStore';
 import { act, fireEvent, render, screen } from '@/test/render';
@@ -125,5 +125,22 @@ describe('a toast that leaves by itself', () => {
   it('sits below the status bar', async () => {
     await render(<Toast message="Arriba" visible onHide={() => {}} />);
     expect(screen.getByRole('alert')).toHaveStyle({ top: 47 + 8 });
+  });
+});
+
+describe('a toast, as TalkBack hears it', () => {
+  it('is read out when it appears, and again for each new message, never while hidden', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    await render(<ToastScreen />);
+    expect(announce).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fallar' }));
+    expect(announce.mock.calls).toEqual([['No se pudo guardar']]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(announce.mock.calls).toEqual([['No se pudo guardar'], ['Guardado']]);
+    await advance(3500 + 400);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
+import { useAnnounce } from './useAnnounce';
 import type { ToastType } from './useToast';
 
 type Props = {
@@ -54,6 +55,7 @@ export function Toast({ message, type = 'error', visible, onHide, duration = TOA
       exit?.stop();
     };
   }, [visible, translateY]);
+  useAnnounce(visible ? message : null);
 
   if (!visible) return null;
 
@@ -61,7 +63,6 @@ export function Toast({ message, type = 'error', visible, onHide, duration = TOA
     <Animated.View
       accessible
       accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
       pointerEvents="none"
       style={[
         styles.toast,

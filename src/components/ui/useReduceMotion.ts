@@ -20,3 +20,11 @@ export function useReduceMotion(): boolean {
   }, []);
   return reduce;
 }
+
+/**
+ * How a stack moves to its next screen: not at all when the phone asks for reduced motion
+ * (a slide is the movement that setting is meant to spare), otherwise as the stack chose.
+ */
+export function useScreenAnimation<A extends string>(usual: A): A | 'none' {
+  return useReduceMotion() ? 'none' : usual;
+}

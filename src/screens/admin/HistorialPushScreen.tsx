@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { LoadFailed } from '@/components/ui/LoadFailed';
@@ -62,7 +62,7 @@ function HistorialCard({ item }: { item: PushHistorial }) {
     <Card style={styles.card}>
       <View style={styles.icon}>
         <View style={styles.tint} />
-        <Ionicons name={iconoDePush(item.tipo)} size={iconSize.md} color={Colors.primary} />
+        <Icon name={iconoDePush(item.tipo)} size={iconSize.md} color={Colors.primary} />
       </View>
       <View style={styles.body}>
         <Text style={[styles.titulo, { color: colors.text }]}>{item.titulo}</Text>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { AppInput } from '@/components/ui/AppInput';
@@ -125,6 +125,8 @@ export default function VerificarPagoScreen() {
                   contentFit="contain"
                   transition={200}
                   style={styles.receiptImage}
+                  accessible
+                  accessibilityRole="image"
                   accessibilityLabel="Imagen del comprobante"
                 />
               ) : null}
@@ -155,7 +157,7 @@ export default function VerificarPagoScreen() {
         {aprobado ? (
           <Card style={[styles.reminder, { borderColor: Colors.gold }]}>
             <View style={styles.reminderRow}>
-              <Ionicons name="information-circle" size={iconSize.lg} color={Colors.gold} />
+              <Icon name="information-circle" size={iconSize.lg} color={Colors.gold} />
               <Text style={[styles.reminderText, { color: colors.text }]}>
                 Recuerda registrar este abono en el sistema web.
               </Text>

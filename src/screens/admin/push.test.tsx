@@ -164,7 +164,7 @@ describe('push history', () => {
     http.on('GET /admin/push/historial', { status: 200, body: { data: [makePushHistorial({ tipo })] } });
     await open('/push/historial');
     expect(await screen.findByText('Cancún todo incluido')).toBeOnTheScreen();
-    expect(screen.getByText(iconGlyph(icon))).toBeOnTheScreen();
+    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('shows the date and the recipients of each push', async () => {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, Tabs, type Href, type NavigationState } from 'expo-router';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/ui/Icon';
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import { DarkTopBand } from '@/components/ui/darkTopBand';
 import type { IconName } from '@/components/ui/iconName';
@@ -20,7 +20,7 @@ type IconProps = { color: ColorValue; size: number };
 
 const icon = (name: IconName) =>
   function TabIcon({ color, size }: IconProps) {
-    return <Ionicons name={name} size={size} color={typeof color === 'string' ? color : undefined} />;
+    return <Icon name={name} size={size} color={typeof color === 'string' ? color : undefined} />;
   };
 
 export default function AppLayout() {

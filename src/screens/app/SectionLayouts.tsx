@@ -1,8 +1,11 @@
 import { Stack } from 'expo-router';
 
+import { useScreenAnimation } from '@/components/ui/useReduceMotion';
+
 // Each section of the shell is a plain stack; its screens draw their own headers.
 function SectionStack() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const animation = useScreenAnimation('default');
+  return <Stack screenOptions={{ headerShown: false, animation }} />;
 }
 
 export const ViajesLayout = SectionStack;

@@ -1,5 +1,8 @@
 import { Stack } from 'expo-router';
 
+import { useScreenAnimation } from '@/components/ui/useReduceMotion';
+
 export default function AuthLayout() {
-  return <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />;
+  const animation = useScreenAnimation('slide_from_right');
+  return <Stack screenOptions={{ headerShown: false, animation }} />;
 }

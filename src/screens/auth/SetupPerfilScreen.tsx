@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
@@ -6,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { AppButton } from '@/components/ui/AppButton';
 import type { AppInputRef } from '@/components/ui/AppInput';
 import { FormInput } from '@/components/ui/FormInput';
@@ -66,11 +66,11 @@ export default function SetupPerfilScreen() {
           <Image source={{ uri: foto.uri }} style={styles.circle} accessibilityLabel="Foto de perfil elegida" />
         ) : (
           <View style={[styles.circle, styles.empty, { backgroundColor: colors.border }]}>
-            <Ionicons name="camera" size={36} color={colors.textSecondary} />
+            <Icon name="camera" size={36} color={colors.textSecondary} />
           </View>
         )}
         <View style={[styles.plus, { backgroundColor: colors.primary }]}>
-          <Ionicons name="add" size={18} color={Colors.white} />
+          <Icon name="add" size={18} color={Colors.white} />
         </View>
       </Pressable>
       <FormInput

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { chipFondo } from '@/stores/facturasData';
 import { fonts } from '@/theme/fonts';
@@ -25,7 +25,7 @@ export function FacturaChip({ color: fill, label, icon }: Props) {
   const color = shades ? shades[dark ? 1 : 0] : fill;
   return (
     <View style={[styles.chip, { backgroundColor: chipFondo(fill) }]}>
-      {icon ? <Ionicons name={icon} size={13} color={color} /> : null}
+      {icon ? <Icon name={icon} size={13} color={color} /> : null}
       <Text style={[styles.text, { color }]} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { FileActions, type FileAction } from '@/components/FileActions';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
@@ -92,7 +92,7 @@ export default function FacturaDetalleScreen() {
         {f.estatus === 'rechazada' && f.motivo_rechazo ? (
           <Card style={[styles.gap, { borderWidth: 1, borderColor: colors.coral }]}>
             <View style={styles.inline}>
-              <Ionicons name="alert-circle-outline" size={iconSize.md} color={colors.coralText} />
+              <Icon name="alert-circle-outline" size={iconSize.md} color={colors.coralText} />
               <Text style={[styles.cardTitle, { color: colors.coralText }]}>Motivo del rechazo</Text>
             </View>
             <Text style={[styles.body, { color: colors.text }]}>{f.motivo_rechazo}</Text>

@@ -65,7 +65,7 @@ describe('items', () => {
     await open();
     expect(await screen.findByText('Pago #44')).toBeTruthy();
     expect(screen.getByText('CANCELADA')).toBeTruthy();
-    expect(screen.getByText(iconGlyph('ban-outline'))).toBeTruthy();
+    expect(screen.getByText(iconGlyph('ban-outline'), { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('LOHM850312AB3 · 04 mar 2025')).toHaveLength(5);
     expect(screen.getByText('UUID: 6F9619FF…')).toBeTruthy();
     expect(screen.queryAllByText(/^UUID: /)).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -58,7 +58,8 @@ export default function FacturasScreen() {
         </View>
       ) : null}
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {/* Wrapped, not scrolled: a chip past the right edge would be cut with nothing to say more follow. */}
+        <View style={styles.chips}>
           {FILTROS.map((f) => {
             const selected = f.estatus === filtro;
             return (
@@ -80,7 +81,7 @@ export default function FacturasScreen() {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </View>
       </View>
       <FlatList
         data={ready ? filas : []}
@@ -131,10 +132,10 @@ function FacturaItem({ factura }: { factura: Factura }) {
       <Card style={styles.card}>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            <Text style={[styles.title, { color: colors.text }]}>
               {nombre}
             </Text>
-            <Text style={[styles.small, { color: colors.textSecondary }]} numberOfLines={1}>
+            <Text style={[styles.small, { color: colors.textSecondary }]}>
               {fecha ? `${factura.rfc} · ${fecha}` : factura.rfc}
             </Text>
           </View>
@@ -161,7 +162,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   filter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, borderWidth: 1, borderRadius: radius.full },
   filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: 10 },

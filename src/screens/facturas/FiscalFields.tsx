@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
@@ -43,7 +43,7 @@ export function RfcField<T extends FieldValues>({ control, name }: FieldProps<T>
             />
             {!error && revision.aviso ? (
               <View style={styles.aviso} accessibilityLiveRegion="polite">
-                <Ionicons name="warning-outline" size={iconSize.sm} color={Colors.gold} />
+                <Icon name="warning-outline" size={iconSize.sm} color={Colors.gold} />
                 <Text style={[styles.avisoText, { color: colors.text }]}>{revision.aviso}</Text>
               </View>
             ) : null}

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { PromoMedia } from '@/components/PromoMedia';
 import { SIN_CONEXION_ACCION, SinConexionBanner } from '@/components/SinConexionBanner';
 import { AnimatedAmount } from '@/components/ui/AnimatedAmount';
@@ -167,7 +167,7 @@ export default function HomeScreen() {
             onPress={() => router.push(rutas.notificaciones)}
             style={[styles.bell, { backgroundColor: colors.surface }]}
           >
-            <Ionicons name="notifications-outline" size={iconSize.lg} color={colors.navy} />
+            <Icon name="notifications-outline" size={iconSize.lg} color={colors.navy} />
             <AnimatedBadge count={badgeCount} />
           </Pressable>
         </View>
@@ -186,7 +186,7 @@ export default function HomeScreen() {
             <AnimatedAmount amount={pendiente} duration={1200} size="lg" color={Colors.white} />
             {revision ? <Text style={styles.summaryText}>{revision}</Text> : null}
             <View style={styles.row}>
-              <Ionicons name="airplane" size={16} color={Colors.white} />
+              <Icon name="airplane" size={16} color={Colors.white} />
               <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
             </View>
             <View style={styles.track} accessible accessibilityLabel="Pagado" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}>
@@ -207,7 +207,7 @@ export default function HomeScreen() {
             style={[styles.urgent, { borderColor: urgentCard.vencido ? Colors.coral : Colors.gold }]}
             accessibilityRole="alert"
           >
-            <Ionicons name="warning" size={28} color={urgentCard.vencido ? Colors.coral : Colors.gold} />
+            <Icon name="warning" size={28} color={urgentCard.vencido ? Colors.coral : Colors.gold} />
             <View style={styles.flex}>
               <Text style={[styles.cardTitle, { color: colors.text }]}>{urgentCard.titulo}</Text>
               {urgente?.destino ? (
@@ -287,12 +287,12 @@ export default function HomeScreen() {
           onPress={() => void abrirWhatsapp(mensajeSoporte(usuario), 'No se pudo abrir WhatsApp. Instalalo primero.')}
         >
           <Card style={styles.support}>
-            <Ionicons name="logo-whatsapp" size={28} color={homeColors.whatsapp} />
+            <Icon name="logo-whatsapp" size={28} color={homeColors.whatsapp} />
             <View style={styles.flex}>
               <Text style={[styles.cardTitle, { color: colors.text }]}>Soporte por WhatsApp</Text>
               <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Te ayudamos con cualquier duda</Text>
             </View>
-            <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+            <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
           </Card>
         </Pressable>
       </View>

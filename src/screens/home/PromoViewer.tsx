@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/ui/Icon';
 import { PromoMedia } from '@/components/PromoMedia';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { EtiquetaPill } from '@/components/EtiquetaPill';
@@ -72,7 +72,7 @@ export function PromoViewer({ promos, index, width, listas, elegidos, onElegir, 
               : null}
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={onClose} style={styles.close}>
-            <Ionicons name="close" size={28} color={Colors.white} />
+            <Icon name="close" size={28} color={Colors.white} />
           </Pressable>
         </View>
         {index !== null ? (
@@ -180,7 +180,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
               />
               {m.tipo === 'video' ? (
                 <View style={styles.veil}>
-                  <Ionicons name="play" size={24} color={Colors.white} />
+                  <Icon name="play" size={24} color={Colors.white} />
                 </View>
               ) : null}
             </Pressable>
@@ -206,7 +206,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
         ) : null}
         {fechas !== null ? (
           <View style={styles.fechas}>
-            <Ionicons name="airplane" size={18} color={Colors.navy} />
+            <Icon name="airplane" size={18} color={Colors.navy} />
             <View>
               <Text style={styles.fechasTitle}>Fechas del viaje</Text>
               <Text style={styles.fechasText}>{fechas}</Text>
@@ -215,7 +215,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
         ) : null}
         {promo.fecha_fin ? (
           <View style={styles.vigencia}>
-            <Ionicons name="time-outline" size={16} color={Colors.textSecondary} />
+            <Icon name="time-outline" size={16} color={Colors.textSecondary} />
             <Text style={styles.vigenciaText}>{`Promo vigente hasta ${formatFecha(promo.fecha_fin, 'fecha')}`}</Text>
           </View>
         ) : null}
@@ -225,7 +225,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
           onPress={onInfo}
           style={({ pressed }) => [styles.info, pressed && styles.pressed]}
         >
-          <Ionicons name="logo-whatsapp" size={20} color={Colors.white} />
+          <Icon name="logo-whatsapp" size={20} color={Colors.white} />
           <Text style={styles.infoText}>Pedir mas informacion</Text>
         </Pressable>
       </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/ui/Icon';
 import { AppButton } from '@/components/ui/AppButton';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import { ONBOARDING_SEEN_KEY } from '@/screens/auth/loginForm';
@@ -94,7 +94,7 @@ export default function OnboardingScreen() {
         renderItem={({ item }) => (
           <View style={[styles.page, { width }]}>
             <View style={[styles.circle, { backgroundColor: `${item.color}15` }]}>
-              <Ionicons name={item.icon} size={72} color={item.color} />
+              <Icon name={item.icon} size={72} color={item.color} />
             </View>
             <Text style={styles.title}>{item.title}</Text>
             <Text style={styles.text}>{item.text}</Text>

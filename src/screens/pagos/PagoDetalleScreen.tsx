@@ -219,6 +219,8 @@ export default function PagoDetalleScreen() {
             ) : (
               <Image
                 source={{ uri: url }}
+                accessible
+                accessibilityRole="image"
                 accessibilityLabel="Imagen del comprobante"
                 contentFit="contain"
                 transition={200}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { Card } from '@/components/ui/Card';
 import type { IconName } from '@/components/ui/iconName';
 import { Screen } from '@/components/ui/Screen';
@@ -43,13 +43,13 @@ export default function AparienciaScreen() {
                 ]}
               >
                 <View style={[styles.circle, { backgroundColor: `${colors.navy}20` }]}>
-                  <Ionicons name={o.icon} size={iconSize.md} color={colors.navy} />
+                  <Icon name={o.icon} size={iconSize.md} color={colors.navy} />
                 </View>
                 <View style={styles.texts}>
                   <Text style={[styles.label, { color: colors.text }]}>{o.label}</Text>
                   <Text style={[styles.descripcion, { color: colors.textSecondary }]}>{o.descripcion}</Text>
                 </View>
-                {selected ? <Ionicons name="checkmark-circle" size={iconSize.lg} color={colors.primaryText} /> : null}
+                {selected ? <Icon name="checkmark-circle" size={iconSize.lg} color={colors.primaryText} /> : null}
               </Pressable>
             );
           })}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { UploadProgress } from '@/components/UploadProgress';
 import { AppButton } from '@/components/ui/AppButton';
 import { FormInput } from '@/components/ui/FormInput';
@@ -133,7 +133,7 @@ export default function EditarPerfilScreen() {
             style={[styles.photo, { backgroundColor: colors.border }]}
           />
           <View style={[styles.badge, { backgroundColor: colors.primary }]}>
-            <Ionicons name="camera" size={16} color={Colors.white} />
+            <Icon name="camera" size={16} color={Colors.white} />
           </View>
         </Pressable>
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
@@ -122,9 +122,9 @@ export default function PerfilScreen() {
                   pressed && styles.pressed,
                 ]}
               >
-                <Ionicons name={row.icon} size={iconSize.md} color={tint} />
+                <Icon name={row.icon} size={iconSize.md} color={tint} />
                 <Text style={[styles.rowLabel, { color: row.danger ? colors.coralText : colors.text }]}>{row.label}</Text>
-                <Ionicons name="chevron-forward" size={iconSize.sm} color={colors.textSecondary} />
+                <Icon name="chevron-forward" size={iconSize.sm} color={colors.textSecondary} />
               </Pressable>
             );
           })}

@@ -95,7 +95,7 @@ describe('the appearance', () => {
     await renderAt('/perfil/apariencia');
     await fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(useThemeStore.getState().mode).toBe(mode);
-    expect(screen.getAllByText(check)).toHaveLength(1);
+    expect(screen.getAllByText(check, { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: label })).toBeChecked();
     expect(screen.getByRole('radio', { name: label })).toHaveTextContent(new RegExp(check));
   });

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useScreenAnimation } from '@/components/ui/useReduceMotion';
 import { preloadHttp } from '@/lib/api/http';
 import { folioAPagar, handleDeepLink, setNavigatorReady } from '@/lib/navigation/deepLink';
 import { guardRedirect } from '@/lib/navigation/routeGuard';
@@ -24,6 +25,7 @@ export default function RootLayout() {
   // the system font.
   const { fontsDone, fontError, sessionReady } = useStartUp();
   const ready = fontsDone && sessionReady;
+  const animation = useScreenAnimation('slide_from_right');
 
   useEffect(() => {
     if (fontError) console.warn('[fonts] no se pudieron cargar las fuentes; se usa la del sistema.', fontError);
@@ -68,7 +70,7 @@ export default function RootLayout() {
     <ThemeProvider>
       <SessionGuard />
       <StatusBar style="auto" />
-      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack screenOptions={{ headerShown: false, animation }}>
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="(app)" />
         <Stack.Screen name="(admin)" />

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -135,13 +135,13 @@ export default function ViajeDetalleScreen() {
           </View>
           {cuentaAtras ? (
             <View style={[styles.aviso, { backgroundColor: dark ? 'rgba(29, 158, 117, 0.18)' : 'rgba(29, 158, 117, 0.1)' }]}>
-              <Ionicons name="airplane-outline" size={18} color={colors.primaryText} />
+              <Icon name="airplane-outline" size={18} color={colors.primaryText} />
               <Text style={[styles.avisoText, { color: colors.primaryText }]}>{cuentaAtras}</Text>
             </View>
           ) : null}
           {limite ? (
             <View style={[styles.aviso, { backgroundColor: tonos[limite.tono].bg }]}>
-              <Ionicons name="time-outline" size={18} color={tonos[limite.tono].color} />
+              <Icon name="time-outline" size={18} color={tonos[limite.tono].color} />
               <Text style={[styles.avisoText, { color: tonos[limite.tono].color }]}>{limite.texto}</Text>
             </View>
           ) : null}
@@ -174,7 +174,7 @@ export default function ViajeDetalleScreen() {
             <Titulo>Tu asesor</Titulo>
             <View style={s.row}>
               <View style={[styles.avatar, { backgroundColor: colors.bg }]}>
-                <Ionicons name="person" size={22} color={colors.textSecondary} />
+                <Icon name="person" size={22} color={colors.textSecondary} />
               </View>
               <View style={s.flex}>
                 <Text style={[s.strong, { color: colors.text }]}>{detalle.asesor_nombre}</Text>
@@ -188,7 +188,7 @@ export default function ViajeDetalleScreen() {
                     onPress={() => void links.llamar(celular)}
                     style={[styles.round, { backgroundColor: Colors.primary }]}
                   >
-                    <Ionicons name="call" size={18} color={Colors.white} />
+                    <Icon name="call" size={18} color={Colors.white} />
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
@@ -196,7 +196,7 @@ export default function ViajeDetalleScreen() {
                     onPress={() => void links.whatsapp(celular)}
                     style={[styles.round, { backgroundColor: WHATSAPP_GREEN }]}
                   >
-                    <Ionicons name="logo-whatsapp" size={20} color={Colors.white} />
+                    <Icon name="logo-whatsapp" size={20} color={Colors.white} />
                   </Pressable>
                 </>
               ) : null}
@@ -208,7 +208,7 @@ export default function ViajeDetalleScreen() {
           <Card>
             <Titulo>Sucursal</Titulo>
             <View style={s.row}>
-              <Ionicons name="storefront-outline" size={22} color={colors.textSecondary} />
+              <Icon name="storefront-outline" size={22} color={colors.textSecondary} />
               <Text style={[s.strong, s.flex, { color: colors.text }]}>{detalle.sucursal_nombre}</Text>
               {telSucursal ? (
                 <Pressable
@@ -217,7 +217,7 @@ export default function ViajeDetalleScreen() {
                   onPress={() => void links.llamar(telSucursal)}
                   style={[styles.pill, { borderColor: Colors.primary }]}
                 >
-                  <Ionicons name="call-outline" size={14} color={colors.primaryText} />
+                  <Icon name="call-outline" size={14} color={colors.primaryText} />
                   <Text style={[s.tiny, { color: colors.primaryText }]}>{telSucursal}</Text>
                 </Pressable>
               ) : null}
@@ -230,7 +230,7 @@ export default function ViajeDetalleScreen() {
             <Titulo>Qué incluye</Titulo>
             {detalle.subdetalles.map((inc, i) => (
               <View key={i} style={[s.row, styles.incluye]}>
-                <Ionicons name="checkmark-circle" size={18} color={Colors.primary} />
+                <Icon name="checkmark-circle" size={18} color={Colors.primary} />
                 <Text style={[s.small, s.flex, { color: colors.text }]}>{primero(inc.descripcion, inc.clave) ?? ''}</Text>
               </View>
             ))}
@@ -290,7 +290,7 @@ export default function ViajeDetalleScreen() {
           <Plegable title="Documentos" open={abiertos.documentos} onToggle={() => toggle('documentos')}>
             {detalle.documentos.map((doc, i) => (
               <View key={i} style={[s.row, s.line]}>
-                <Ionicons name="document-text-outline" size={18} color={colors.textSecondary} />
+                <Icon name="document-text-outline" size={18} color={colors.textSecondary} />
                 <Text style={[s.small, s.flex, { color: colors.text }]}>
                   {primero(doc.nombre_archivo, doc.nombre, doc.tipo_documento) ?? ''}
                 </Text>

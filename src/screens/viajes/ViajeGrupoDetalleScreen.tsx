@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -107,7 +107,7 @@ export default function ViajeGrupoDetalleScreen() {
             style={[s.between, styles.head]}
           >
             <Text style={[styles.headText, { color: colors.text }]}>Mis companeros de viaje</Text>
-            <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+            <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
           </Pressable>
           <View style={styles.caras}>
             {caras.map((p, i) => (

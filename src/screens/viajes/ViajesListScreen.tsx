@@ -198,8 +198,10 @@ export default function ViajesListScreen() {
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  chip: { borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs + spacing.xxs },
+  // Wrapped: at a large font the four chips no longer fit one line, and a cut one would not say so.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  // 48 dp tall: a finger's width, as Android asks of every target.
+  chip: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md },
   chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   skeletons: { gap: spacing.md },

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/ui/Icon';
 import { SIN_CONEXION_ACCION } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
@@ -86,7 +86,7 @@ export function Plegable({ title, open, onToggle, children }: { title: string; o
         style={styles.plegableHead}
       >
         <Text style={[styles.titulo, styles.flex, { color: colors.text, marginBottom: 0 }]}>{title}</Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
       </Pressable>
       {open ? <View style={styles.plegableBody}>{children}</View> : null}
     </Card>
@@ -114,7 +114,7 @@ export function BotonRegistrarPago({ onPress, sinConexion = false }: { onPress: 
         // Solid when held back: a see-through button would show the content scrolling under it.
         style={({ pressed }) => [styles.fab, sinConexion && { backgroundColor: colors.border }, pressed && styles.pressed]}
       >
-        <Ionicons name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.onAccent} />
+        <Icon name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.onAccent} />
         <Text style={[styles.fabText, sinConexion && { color: colors.textSecondary }]}>Registrar pago</Text>
       </Pressable>
     </>
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   card: {},
   cifra: { flex: 1, minWidth: 0 },
   cifraLabel: { fontFamily: fonts.regular, fontSize: fontSize.xs, marginBottom: spacing.xxs },
-  plegableHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  plegableHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
   plegableBody: { marginTop: spacing.md },
   fab: {
     position: 'absolute',
