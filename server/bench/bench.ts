@@ -107,7 +107,7 @@ async function main() {
       const lags: number[] = [];
       let done = false;
       const started = performance.now();
-      const pending = fetch(`${base}/api/pagos`, { method: 'POST', headers: { ...auth, ...form.headers }, body: form.payload }).finally(() => (done = true));
+      const pending = fetch(`${base}/api/pagos`, { method: 'POST', headers: { ...auth, ...form.headers }, body: new Uint8Array(form.payload) }).finally(() => (done = true));
       while (!done) {
         const t = performance.now();
         await new Promise((r) => setTimeout(r, 5));
