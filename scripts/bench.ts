@@ -388,9 +388,6 @@ const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
-  const held = await holdFreePort(lastPort());
-  const url = `https://localhost:${held.port}`;
-  const web = await buildWebExport(`${url}/api`, held.port).finally(() => held.release());
   const blank = await buildBlankWebApp(work);
   const blankSplit = await buildBlankWebApp(work, { splitRoutes: true });
   const floorList = await buildFloorListWebApp(work);
@@ -402,6 +399,12 @@ async function main(): Promise<void> {
   const androidPackages = hbc
     ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes).slice(0, 15)
     : [];
+
+  // The port is held until the server takes it: builds of minutes after a release let other jobs on this
+  // machine take it first.
+  const held = await holdFreePort(lastPort());
+  const url = `https://localhost:${held.port}`;
+  const web = await buildWebExport(`${url}/api`, held.port).finally(() => held.release());
 
   // Both apps behind the same server code: the same TLS, compression and cache headers.
   const dataDir = join(work, 'data');
