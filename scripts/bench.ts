@@ -396,8 +396,15 @@ async function main(): Promise<void> {
   const android = await exportAndroid(join(work, 'android'), { sourceMaps: true });
   const blankAndroid = await buildBlankAndroidApp(work);
   const hbc = androidBundles(join(work, 'android')).find((b) => b.file.endsWith('.hbc'));
+  const blankHbc = androidBundles(join(work, 'blank-android-out')).find((b) => b.file.endsWith('.hbc'));
+  const blankPackages = new Map(
+    blankHbc ? bytesByPackage(join(work, 'blank-android-out', '_expo', 'static', 'js', 'android', `${blankHbc.file}.map`), blankHbc.bytes).map((p) => [p.name, p.bytes]) : [],
+  );
+  // Each package with what the blank app has of it: the difference is what this app adds.
   const androidPackages = hbc
-    ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes).slice(0, 15)
+    ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes)
+        .slice(0, 15)
+        .map((p) => ({ ...p, blankBytes: blankPackages.get(p.name) ?? 0 }))
     : [];
 
   // The port is held until the server takes it: builds of minutes after a release let other jobs on this
@@ -493,7 +500,7 @@ async function main(): Promise<void> {
     ratios: Record<string, number>;
     largestRouteChunk: SizeRow | null;
     fonts: FrameCheck;
-    androidBundle: { built: boolean; bytes: number; ratioToBlank: number | null; largestPackages: { name: string; bytes: number }[] };
+    androidBundle: { built: boolean; bytes: number; ratioToBlank: number | null; largestPackages: { name: string; bytes: number; blankBytes: number }[] };
     coldLoad: Record<Network, Cold>;
     ratiosToSplitBlank: Record<string, number>;
     webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
@@ -552,8 +559,13 @@ async function main(): Promise<void> {
   );
   for (const o of h.oversizedImages) console.log(`  ${o.natural} drawn at ${o.drawn} (x${o.pixelRatio})  ${o.src}`);
 
-  console.log('\nAndroid bundle (release-like), largest packages');
-  for (const p of r.androidBundle.largestPackages) console.log(`  ${kb(p.bytes).padStart(10)}  ${p.name}`);
+  console.log('\nAndroid bundle (release-like), largest packages, against the blank app');
+  console.log(
+    table(
+      ['package', 'app', 'blank app', 'added'],
+      r.androidBundle.largestPackages.map((p) => [p.name, kb(p.bytes), kb(p.blankBytes), kb(p.bytes - p.blankBytes)]),
+    ),
+  );
 
   const srv = serverBench(work);
   results.serverBench = srv;
