@@ -17,18 +17,38 @@ export type ListaLarga = {
   cards: number;
   /** The pages the list asked for, in order. */
   pages: number[];
+  /** Time between painted frames while scrolling, from requestAnimationFrame, with the CPU slowed as said. */
+  frames: FrameTimes;
+};
+
+export type FrameTimes = { cpuSlowdown: number; count: number; p50Ms: number; p95Ms: number; longestMs: number; over100Ms: number };
+
+const FRAME_WATCH = `(() => {
+  const deltas = [];
+  let last = performance.now();
+  const tick = (t) => { deltas.push(t - last); last = t; if (!window.__benchFramesStop) requestAnimationFrame(tick); };
+  requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
+  window.__benchFrames = deltas;
+})()`;
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]! : 0;
 };
 
 const CARD = '[aria-label^="Viaje a "]';
 
 /** Scrolls the trip list on show to its end, watching the mounted cards; `total` is how many trips it must show. */
-export async function scrollListaLarga(page: Page, total: number, timeoutMs = 120_000): Promise<ListaLarga> {
+export async function scrollListaLarga(page: Page, total: number, timeoutMs = 120_000, cpuSlowdown = 1): Promise<ListaLarga> {
   const pages: number[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (r.method() === 'GET' && u.pathname === '/api/viajes') pages.push(Number(u.searchParams.get('pagina')));
   });
   await page.locator(CARD).first().waitFor({ state: 'visible' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.evaluate(FRAME_WATCH);
   const t0 = performance.now();
   const seen = new Set<string>();
   let maxMounted = 0;
@@ -51,13 +71,30 @@ export async function scrollListaLarga(page: Page, total: number, timeoutMs = 12
     // Let the list draw its next window (and a page arrive) before looking again.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
-  return { firstPageToLastCardMs: Math.round(performance.now() - t0), maxMountedCards: maxMounted, cards: seen.size, pages };
+  const firstPageToLastCardMs = Math.round(performance.now() - t0);
+  // Two frames' start-up and the wait for the first card are no part of the scroll.
+  const deltas = await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchFramesStop: boolean };
+    w.__benchFramesStop = true;
+    return w.__benchFrames;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const r = (n: number) => Math.round(n * 10) / 10;
+  const frames: FrameTimes = {
+    cpuSlowdown,
+    count: deltas.length,
+    p50Ms: r(pct(deltas, 50)),
+    p95Ms: r(pct(deltas, 95)),
+    longestMs: r(Math.max(0, ...deltas)),
+    over100Ms: deltas.filter((d) => d > 100).length,
+  };
+  return { firstPageToLastCardMs, maxMountedCards: maxMounted, cards: seen.size, pages, frames };
 }
 
-type Options = { browser: Browser; baseUrl: string; email?: string; password?: string; total?: number };
+type Options = { browser: Browser; baseUrl: string; email?: string; password?: string; total?: number; cpuSlowdown?: number };
 
 /** Signs the thousand-trips client in on a fresh phone-sized page, opens Viajes and scrolls to the end. */
-export async function benchViajes({ browser, baseUrl, email = VIAJERO.email, password = settings().demoPassword, total = 1000 }: Options): Promise<ListaLarga> {
+export async function benchViajes({ browser, baseUrl, email = VIAJERO.email, password = settings().demoPassword, total = 1000, cpuSlowdown = 1 }: Options): Promise<ListaLarga> {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, baseURL: baseUrl });
   try {
     const page = await context.newPage();
@@ -71,7 +108,20 @@ export async function benchViajes({ browser, baseUrl, email = VIAJERO.email, pas
     await Promise.race([omitir.waitFor(), tabs.waitFor()]);
     if (await omitir.isVisible()) await omitir.click();
     await tabs.click();
-    return await scrollListaLarga(page, total);
+    return await scrollListaLarga(page, total, 300_000, cpuSlowdown);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same scroll over the floor: a blank app's plain FlatList of as many text rows, served at `url`. */
+export async function benchFloorList({ browser, url, total, cpuSlowdown = 1 }: { browser: Browser; url: string; total: number; cpuSlowdown?: number }): Promise<ListaLarga> {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.goto(url);
+    return await scrollListaLarga(page, total, 300_000, cpuSlowdown);
   } finally {
     await context.close();
   }

@@ -17,9 +17,10 @@ import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/su
 import { holdFreePort } from '../e2e/support/ports';
 import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
 
-import { benchViajes, type ListaLarga } from './bench-viajes';
+import { benchHome, type HomeMedia } from './bench-home';
+import { benchFloorList, benchViajes, type ListaLarga } from './bench-viajes';
 import { bytesByPackage } from './bundlePackages';
-import { androidBundles, BLANK_TEXT, buildBlankAndroidApp, buildBlankWebApp, exportAndroid } from './exports';
+import { androidBundles, BLANK_TEXT, buildBlankAndroidApp, buildBlankWebApp, buildFloorListWebApp, exportAndroid, FLOOR_ROWS } from './exports';
 
 const COLD_RUNS = 5;
 const PASSWORD = settings().demoPassword;
@@ -387,28 +388,52 @@ const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
-  const held = await holdFreePort(lastPort());
-  const url = `https://localhost:${held.port}`;
-  const web = await buildWebExport(`${url}/api`, held.port).finally(() => held.release());
   const blank = await buildBlankWebApp(work);
   const blankSplit = await buildBlankWebApp(work, { splitRoutes: true });
-  for (const b of [blank, blankSplit]) if (!b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
+  const floorList = await buildFloorListWebApp(work);
+  for (const b of [blank, blankSplit, floorList]) if (!b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
   // Both Android bundles as a release build makes them (debug tables in the source map).
   const android = await exportAndroid(join(work, 'android'), { sourceMaps: true });
   const blankAndroid = await buildBlankAndroidApp(work);
   const hbc = androidBundles(join(work, 'android')).find((b) => b.file.endsWith('.hbc'));
+  const blankHbc = androidBundles(join(work, 'blank-android-out')).find((b) => b.file.endsWith('.hbc'));
+  const blankPackages = new Map(
+    blankHbc ? bytesByPackage(join(work, 'blank-android-out', '_expo', 'static', 'js', 'android', `${blankHbc.file}.map`), blankHbc.bytes).map((p) => [p.name, p.bytes]) : [],
+  );
+  // Each package with what the blank app has of it: the difference is what this app adds.
   const androidPackages = hbc
-    ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes).slice(0, 15)
+    ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes)
+        .slice(0, 15)
+        .map((p) => ({ ...p, blankBytes: blankPackages.get(p.name) ?? 0 }))
     : [];
+
+  // The port is held until the server binds it (seeding a thousand trips takes seconds): other jobs on
+  // this machine prefer the same last port.
+  const held = await holdFreePort(lastPort());
+  const url = `https://localhost:${held.port}`;
+  const web = await buildWebExport(`${url}/api`, held.port).catch(async (e: unknown) => {
+    await held.release();
+    throw e;
+  });
 
   // Both apps behind the same server code: the same TLS, compression and cache headers.
   const dataDir = join(work, 'data');
   // The stand-in refuses a data folder that does not exist (a mistyped path would start empty).
-  for (const d of ['data', 'blank-data', 'blank-split-data']) mkdirSync(join(work, d));
+  for (const d of ['data', 'blank-data', 'blank-split-data', 'floor-data']) mkdirSync(join(work, d));
   // With the client who has a thousand trips, for the long-list figures.
-  const server = await startServer({ port: held.port, host: '127.0.0.1', dataDir, webDir: web.dir, seed: true, viajesMasivos: 1000, logger: false });
+  const server = await startServer({
+    port: held.port,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: web.dir,
+    seed: true,
+    viajesMasivos: 1000,
+    logger: false,
+    beforeListen: held.release,
+  });
   const blankServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-data'), webDir: blank.dir, seed: false, logger: false });
   const blankSplitServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-split-data'), webDir: blankSplit.dir, seed: false, logger: false });
+  const floorServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'floor-data'), webDir: floorList.dir, seed: false, logger: false });
 
   let results: Record<string, unknown>;
   try {
@@ -425,7 +450,10 @@ async function main(): Promise<void> {
     const frames = await frameCheck(`${url}/`, loginReady);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const requests = await journeys(browser, url, dataDir);
-    const listaLarga = await benchViajes({ browser, baseUrl: url }).finally(() => browser.close());
+    const home = await benchHome({ browser, baseUrl: url });
+    const cpuSlowdown = SIMULATED_PHONE.cpuSlowdown;
+    const listaLarga = await benchViajes({ browser, baseUrl: url, cpuSlowdown });
+    const listaPiso = await benchFloorList({ browser, url: `${floorServer.url}/`, total: FLOOR_ROWS, cpuSlowdown }).finally(() => browser.close());
     results = {
       generatedAt: new Date().toISOString(),
       machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version },
@@ -464,24 +492,35 @@ async function main(): Promise<void> {
       },
       coldLoad: { runs: COLD_RUNS, ...cold },
       requests,
+      home,
       listaLarga,
+      listaPiso,
+      listaRatios: {
+        p95Frame: ratio(listaLarga.frames.p95Ms, listaPiso.frames.p95Ms),
+        p50Frame: ratio(listaLarga.frames.p50Ms, listaPiso.frames.p50Ms),
+        firstToLast: ratio(listaLarga.firstPageToLastCardMs, listaPiso.firstPageToLastCardMs),
+      },
     };
   } finally {
     await server.close();
     await blankServer.close();
     await blankSplitServer.close();
+    await floorServer.close();
   }
 
   const r = results as {
     ratios: Record<string, number>;
     largestRouteChunk: SizeRow | null;
     fonts: FrameCheck;
-    androidBundle: { built: boolean; bytes: number; ratioToBlank: number | null; largestPackages: { name: string; bytes: number }[] };
+    androidBundle: { built: boolean; bytes: number; ratioToBlank: number | null; largestPackages: { name: string; bytes: number; blankBytes: number }[] };
     coldLoad: Record<Network, Cold>;
     ratiosToSplitBlank: Record<string, number>;
     webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
     requests: RequestRow[];
     listaLarga: ListaLarga;
+    listaPiso: ListaLarga;
+    listaRatios: Record<string, number>;
+    home: HomeMedia;
   };
   console.log('\nWeb export JavaScript');
   const exp = r.webExport;
@@ -513,13 +552,32 @@ async function main(): Promise<void> {
     ),
   );
 
+  console.log(`\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`);
   console.log(
-    `\nA thousand trips: first page to last card ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, ` +
-      `at most ${r.listaLarga.maxMountedCards} cards mounted, ${r.listaLarga.pages.length} pages asked`,
+    table(
+      ['list', 'first to last ms', 'frames', 'p50 ms', 'p95 ms', 'longest ms', 'over 100 ms', 'max mounted', 'pages'],
+      (
+        [
+          ['trips', r.listaLarga],
+          ['floor', r.listaPiso],
+        ] as const
+      ).map(([n, l]) => [n, l.firstPageToLastCardMs, l.frames.count, l.frames.p50Ms, l.frames.p95Ms, l.frames.longestMs, l.frames.over100Ms, l.maxMountedCards, l.pages.length]),
+    ),
   );
+  const h = r.home;
+  console.log(
+    `\nHome, ${h.visitMs / 1000} s on screen: the clip fetched ${h.videoRequests} times (${h.videoRangeRequests} with a range, ${kb(h.videoBytes)}); ` +
+      `${h.oversizedImages.length} of ${h.images} pictures decoded over twice their drawn pixels`,
+  );
+  for (const o of h.oversizedImages) console.log(`  ${o.natural} drawn at ${o.drawn} (x${o.pixelRatio})  ${o.src}`);
 
-  console.log('\nAndroid bundle (release-like), largest packages');
-  for (const p of r.androidBundle.largestPackages) console.log(`  ${kb(p.bytes).padStart(10)}  ${p.name}`);
+  console.log('\nAndroid bundle (release-like), largest packages, against the blank app');
+  console.log(
+    table(
+      ['package', 'app', 'blank app', 'added'],
+      r.androidBundle.largestPackages.map((p) => [p.name, kb(p.bytes), kb(p.blankBytes), kb(p.bytes - p.blankBytes)]),
+    ),
+  );
 
   const srv = serverBench(work);
   results.serverBench = srv;
@@ -539,7 +597,7 @@ async function main(): Promise<void> {
     `bench: first-screen JS ${r.ratios.firstScreenJsGzip}x blank (gzip) | cold load ${r.ratios.coldLoadLoopback}x loopback, ${r.ratios.coldLoadPhone}x phone` +
       ` (phone JS ${r.ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${r.largestRouteChunk ? kb(r.largestRouteChunk.gzip) : '-'} gzip` +
       ` | vs a blank app split by route: JS ${r.ratiosToSplitBlank.firstScreenJsGzip}x, cold ${r.ratiosToSplitBlank.coldLoadLoopback}x loopback, ${r.ratiosToSplitBlank.coldLoadPhone}x phone` +
-      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | 1000 trips ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, ${r.listaLarga.maxMountedCards} cards max | ${serverLine} | android ${r.androidBundle.built ? `${kb(r.androidBundle.bytes)} (${r.androidBundle.ratioToBlank ?? '?'}x blank)` : 'DID NOT BUILD'}`,
+      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | 1000 trips ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, p95 frame ${r.listaRatios.p95Frame}x floor, longest ${r.listaLarga.frames.longestMs} ms, ${r.listaLarga.maxMountedCards} cards max | Home clip fetched ${r.home.videoRequests}x | ${serverLine} | android ${r.androidBundle.built ? `${kb(r.androidBundle.bytes)} (${r.androidBundle.ratioToBlank ?? '?'}x blank)` : 'DID NOT BUILD'}`,
   );
 }
 

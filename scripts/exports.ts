@@ -78,6 +78,42 @@ export function buildBlankAndroidApp(workDir: string): Promise<ExportResult & { 
   return exportAndroid(join(workDir, 'blank-android-out'), { sourceMaps: true, cwd: app });
 }
 
+/** How many rows the floor list has, and the window settings it shares with the trip list. */
+export const FLOOR_ROWS = 1000;
+
+/**
+ * The floor for the long trip list: a blank app whose one screen is a plain FlatList of the same number of
+ * rows as plain text, with the trip list's window settings. Each row is labelled as a trip card is, so the
+ * same scroll measures both.
+ */
+export async function buildFloorListWebApp(workDir: string): Promise<ExportResult> {
+  const app = writeBlankApp(workDir, 'floor-list', false);
+  writeFileSync(
+    join(app, 'app', 'index.tsx'),
+    [
+      "import { FlatList, Text } from 'react-native';",
+      '',
+      `const ROWS = Array.from({ length: ${FLOOR_ROWS} }, (_, i) => ({ id: String(i + 1), destino: \`Destino \${i + 1}\` }));`,
+      '',
+      'export default function Index() {',
+      '  return (',
+      '    <FlatList',
+      '      style={{ flex: 1 }}',
+      '      data={ROWS}',
+      '      keyExtractor={(r) => r.id}',
+      '      initialNumToRender={10}',
+      '      maxToRenderPerBatch={10}',
+      '      windowSize={5}',
+      '      renderItem={({ item }) => <Text accessibilityLabel={`Viaje a ${item.destino} ${item.id}`} style={{ padding: 16 }}>{item.destino}</Text>}',
+      '    />',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  return expoExport(app, 'web', join(workDir, 'floor-list-web'));
+}
+
 function writeBlankApp(workDir: string, name: string, splitRoutes: boolean): string {
   const app = join(workDir, `${name}-app`);
   mkdirSync(join(app, 'app'), { recursive: true });

@@ -25,8 +25,9 @@ export async function startTestServer(): Promise<TestServer> {
   let web: WebExport;
   try {
     web = await buildWebExport(`${url}/api`, held.port);
-  } finally {
+  } catch (e) {
     await held.release();
+    throw e;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-e2e-data-'));
   const started = Date.now();
@@ -37,6 +38,8 @@ export async function startTestServer(): Promise<TestServer> {
     webDir: web.dir,
     seed: true,
     logger: process.env.E2E_SERVER_LOG === '1',
+    // Every run on this machine prefers the last port used: it stays held while the database is seeded.
+    beforeListen: held.release,
   });
   const serverSeconds = (Date.now() - started) / 1000;
   return {

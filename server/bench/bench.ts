@@ -2,17 +2,46 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { buildApp } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config';
+import { multipart } from '../test/helpers';
 
-// GET /api/viajes with a signed-in token against a bare hello route of the same server, in one run, on loopback:
-// both at the usual load for the throughput ratio and the p99, then the trips call at a heavy load, where
-// every answer must still be a 2xx. BENCH_JSON names a file for the figures.
+// Every read a client makes on opening the app, each against a bare hello route of the same server, in one run,
+// on loopback: all at the usual load for the throughput ratio and the p99, then the trips call at a heavy load,
+// where every answer must still be a 2xx. Last, how long other requests wait while the server reads the heaviest
+// receipt uploads. BENCH_JSON names a file for the figures.
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const HEAVY_CONNECTIONS = Number(process.env.BENCH_HEAVY_CONNECTIONS ?? 200);
 
-type Figures = { route: string; connections: number; reqPerSec: number; p50Ms: number; p99Ms: number; non2xx: number; errors: number };
+type Figures = { route: string; connections: number; reqPerSec: number; p50Ms: number; p99Ms: number; non2xx: number; errors: number; perHola?: number };
+type UploadLag = { file: string; bytes: number; status: number; answeredMs: number; checks: number; worstLagMs: number; p95LagMs: number };
+
+/** Receipt PDFs at the upload limit, built as the PDF tests build them: the shapes that cost the reader most. */
+function heavyReceipts(): [string, Buffer][] {
+  const MB5 = 5 * 1024 * 1024 - 4096;
+  const z = (b: Buffer) => deflateSync(b);
+  const pdfOf = (objs: { dict: string; data: Buffer | string }[]) => {
+    const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'), Buffer.from('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n')];
+    objs.forEach((o, i) => {
+      const data = typeof o.data === 'string' ? Buffer.from(o.data, 'latin1') : o.data;
+      parts.push(Buffer.from(`${i + 2} 0 obj\n<< ${o.dict} /Length ${data.length} >>\nstream\n`, 'latin1'), data, Buffer.from('\nendstream\nendobj\n', 'latin1'));
+    });
+    parts.push(Buffer.from('trailer\n<< /Root 1 0 R >>\n%%EOF\n', 'latin1'));
+    return Buffer.concat(parts);
+  };
+  const raw = (head: string, body: Buffer[]) => Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj\n${head}`, 'latin1'), ...body]);
+  const big = z(Buffer.alloc(31 * 1024 * 1024, 0));
+  const fill = (unit: number) => Math.floor(MB5 / unit);
+  return [
+    ['160 windows of 31 MB back to back', raw('<< /Filter /FlateDecode >>\nstream\n', Array.from({ length: fill(big.length + 10) }, () => Buffer.concat([big, Buffer.from('endstream\n')])))],
+    ['half a million empty windows', raw('<<>>\nstream\n', [Buffer.alloc(MB5, 'endstream\n')])],
+    ['160 streams of 31 MB each', pdfOf(Array.from({ length: fill(big.length + 70) }, () => ({ dict: '/Filter /FlateDecode', data: big })))],
+    ['80,000 empty streams', pdfOf(Array.from({ length: fill(64) }, () => ({ dict: '', data: '' })))],
+    ['the heaviest file within the limits', pdfOf(Array.from({ length: 1_990 }, () => ({ dict: '/Filter /FlateDecode', data: z(Buffer.alloc(16 * 1024, 0x20)) })))],
+  ];
+}
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
@@ -25,22 +54,83 @@ async function main() {
       body: JSON.stringify({ email: 'cliente@zafrelo.example', password: DEFAULT_DEMO_PASSWORD }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const auth = { authorization: `Bearer ${token}` };
+    const getJson = async (path: string) => ((await (await fetch(`${base}/api${path}`, { headers: auth })).json()) as { data: unknown }).data;
+    const viajes = (await getJson('/viajes?filtro=todos&pagina=1')) as { folioReservacion?: number }[];
+    const folio = viajes.find((v) => v.folioReservacion)!.folioReservacion!;
     const run = async (route: string, path: string, connections: number, headers: Record<string, string> = {}): Promise<Figures> => {
       const r = await autocannon({ url: `${base}${path}`, connections, duration: DURATION, headers });
       return { route, connections, reqPerSec: r.requests.average, p50Ms: r.latency.p50, p99Ms: r.latency.p99, non2xx: r.non2xx, errors: r.errors };
     };
-    const auth = { authorization: `Bearer ${token}` };
     console.log(`autocannon: ${DURATION} s por ruta, ${base}`);
+    await autocannon({ url: `${base}/api/hola`, connections: 10, amount: 500 });
     const hello = await run('GET /api/hola', '/api/hola', CONNECTIONS);
-    const viajes = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', CONNECTIONS, auth);
+    // What the app asks for as it opens: Home, the tabs' lists, a trip, the profile.
+    const reads: [string, string][] = [
+      ['GET /api/viajes', '/api/viajes?filtro=todos&pagina=1'],
+      ['GET /api/viajes/:folio', `/api/viajes/${folio}`],
+      ['GET /api/home', '/api/home'],
+      ['GET /api/pagos/historial', '/api/pagos/historial'],
+      ['GET /api/pagos/resumen', `/api/pagos/resumen?folioReservacion=${folio}`],
+      ['GET /api/facturas', '/api/facturas'],
+      ['GET /api/notificaciones', '/api/notificaciones'],
+      ['GET /api/notificaciones/badge', '/api/notificaciones/badge'],
+      ['GET /api/perfil', '/api/perfil'],
+    ];
+    // The routes' first answers compile their code paths: a short warm-up keeps that out of the first figures.
+    for (const [, path] of reads) await autocannon({ url: `${base}${path}`, connections: 10, amount: 200, headers: auth });
+    const routes: Figures[] = [];
+    for (const [route, path] of reads) {
+      const f = await run(route, path, CONNECTIONS, auth);
+      routes.push({ ...f, perHola: f.reqPerSec / hello.reqPerSec });
+    }
     const heavy = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', HEAVY_CONNECTIONS, auth);
     const line = (r: Figures) =>
-      `${r.route.padEnd(22)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}`;
-    for (const r of [hello, viajes, heavy]) console.log(line(r));
-    const ratio = viajes.reqPerSec / hello.reqPerSec;
-    console.log(`proporcion viajes/hola: ${ratio.toFixed(3)}`);
+      `${r.route.padEnd(30)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s  ${r.perHola === undefined ? '      ' : `${r.perHola.toFixed(2)}x `} p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}`;
+    for (const r of [hello, ...routes, heavy]) console.log(line(r));
+    const viajesPerHola = routes[0]!.reqPerSec / hello.reqPerSec;
+    const failed = routes.filter((r) => r.non2xx > 0 || r.errors > 0).map((r) => r.route);
+    if (failed.length) console.log(`ATENCION: respuestas que no son 2xx en ${failed.join(', ')}`);
+    console.log(`proporcion viajes/hola: ${viajesPerHola.toFixed(3)}; la peor: ${Math.min(...routes.map((r) => r.perHola!)).toFixed(3)}; p99 mayor ${Math.max(...routes.map((r) => r.p99Ms))} ms`);
+
+    // A request arriving during an upload waits for whatever holds the event loop: health checks back to back
+    // over the socket, each one's time less the 5 ms pause before it.
+    const folioPago = (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+    const uploads: UploadLag[] = [];
+    for (const [file, data] of heavyReceipts()) {
+      const form = multipart([
+        { name: 'monto', value: '10' },
+        { name: 'idTipoPago', value: '1' },
+        { name: 'folioReservacion', value: String(folioPago) },
+        { name: 'comprobante', filename: 'recibo.pdf', type: 'application/pdf', data },
+      ]);
+      const lags: number[] = [];
+      let done = false;
+      const started = performance.now();
+      const pending = fetch(`${base}/api/pagos`, { method: 'POST', headers: { ...auth, ...form.headers }, body: new Uint8Array(form.payload) }).finally(() => (done = true));
+      while (!done) {
+        const t = performance.now();
+        await new Promise((r) => setTimeout(r, 5));
+        await (await fetch(`${base}/api/hola`)).arrayBuffer();
+        lags.push(performance.now() - t - 5);
+      }
+      const res = await pending;
+      await res.arrayBuffer();
+      const sorted = [...lags].sort((a, b) => a - b);
+      const u: UploadLag = {
+        file,
+        bytes: data.length,
+        status: res.status,
+        answeredMs: Math.round(performance.now() - started),
+        checks: lags.length,
+        worstLagMs: Math.round(Math.max(0, ...lags) * 10) / 10,
+        p95LagMs: Math.round((sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0) * 10) / 10,
+      };
+      uploads.push(u);
+      console.log(`subida ${u.file.padEnd(38)} ${(u.bytes / 1048576).toFixed(1)} MB  ${u.status} en ${u.answeredMs} ms; ${u.checks} consultas, la peor esperó ${u.worstLagMs} ms (p95 ${u.p95LagMs})`);
+    }
     if (process.env.BENCH_JSON) {
-      const figures = { durationSeconds: DURATION, hello, viajes, heavy, viajesPerHola: ratio };
+      const figures = { durationSeconds: DURATION, hello, viajes: routes[0], routes, heavy, viajesPerHola, uploads };
       writeFileSync(process.env.BENCH_JSON, `${JSON.stringify(figures, null, 2)}\n`);
     }
   } finally {

@@ -82,6 +82,8 @@ export type StartOptions = {
   publicUrl?: string;
   /** Create the data folder when it does not exist (the default folder always may be). */
   createDataDir?: boolean;
+  /** Runs right before the server binds its port: a caller holding the port frees it here, not seconds earlier. */
+  beforeListen?: () => Promise<void> | void;
 };
 
 export async function startServer(opts: StartOptions = {}): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
@@ -105,6 +107,7 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
     logger: opts.logger ?? true,
     sweepFiles: true,
   });
+  await opts.beforeListen?.();
   await app.listen({ port: opts.port ?? s.port, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? s.port);

@@ -107,3 +107,48 @@ describe('receipts are private', () => {
     expect(log).not.toContain(parts(url).firma);
   });
 });
+
+describe('promotion media in parts', () => {
+  // The seeded clip, by the address Home gives for it.
+  async function clip(): Promise<{ url: string; bytes: Buffer }> {
+    const promos = (await get('/api/home', bearer(t1))).json().data.promociones as { imagen_flyer_url: string | null }[];
+    const url = promos.map((p) => p.imagen_flyer_url).find((u) => u?.endsWith('.mp4'))!;
+    return { url, bytes: (await get(url)).rawPayload };
+  }
+
+  it('says it serves ranges, and serves the whole file without one', async () => {
+    const { url, bytes } = await clip();
+    const r = await get(url);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['accept-ranges']).toBe('bytes');
+    expect(Number(r.headers['content-length'])).toBe(bytes.length);
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, -1],
+    ['bytes=-50', -50, -1],
+    ['bytes=10-999999999', 10, -1],
+  ])('answers %s with those bytes only, kept like the whole file', async (range, from, to) => {
+    const { url, bytes } = await clip();
+    const first = from < 0 ? bytes.length + from : from;
+    const last = to < 0 ? bytes.length - 1 : to;
+    const r = await get(url, { range });
+    expect(r.statusCode).toBe(206);
+    expect(r.headers['content-range']).toBe(`bytes ${first}-${last}/${bytes.length}`);
+    expect(r.rawPayload.equals(bytes.subarray(first, last + 1))).toBe(true);
+    expect(r.headers['cache-control']).toBe('private, max-age=3600');
+  });
+
+  it.each(['bytes=999999999-', 'bytes=-0', 'bytes=20-10'])('refuses %s, which names no byte of the file', async (range) => {
+    const { url, bytes } = await clip();
+    const r = await get(url, { range });
+    expect(r.statusCode).toBe(416);
+    expect(r.headers['content-range']).toBe(`bytes */${bytes.length}`);
+  });
+
+  it('keeps a receipt private when asked for a part', async () => {
+    const url = await firstReceipt(t1);
+    expect((await get(bare(url), { range: 'bytes=0-9' })).statusCode).toBe(404);
+  });
+});

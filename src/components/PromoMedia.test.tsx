@@ -37,6 +37,19 @@ describe('PromoMedia', () => {
 });
 
 describe('VideoItem', () => {
+  it('hands the player one cached source per address, the same object across renders', async () => {
+    const spy = jest.requireMock<typeof import('expo-video')>('expo-video').useVideoPlayer as jest.Mock;
+    const view = await render(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive />);
+    await view.rerender(<VideoItem url="https://x/v.mp4" width={120} height={100} isActive={false} />);
+    const sources = spy.mock.calls.map((c) => c[0] as unknown);
+    expect(sources.length).toBeGreaterThan(1);
+    expect(sources[0]).toEqual({ uri: 'https://x/v.mp4', useCaching: true });
+    expect(new Set(sources).size).toBe(1);
+
+    await view.rerender(<VideoItem url="https://x/w.mp4" width={120} height={100} />);
+    expect(spy.mock.calls.at(-1)![0]).toEqual({ uri: 'https://x/w.mp4', useCaching: true });
+  });
+
   it('loops, plays silently while active, and pauses silenced once its page leaves the view', async () => {
     const view = await render(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive muted />);
     expect(player.loop).toBe(true);

@@ -1,5 +1,5 @@
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
@@ -47,7 +47,10 @@ export function VideoItem({
   isActive = true,
   tapToToggle = false,
 }: VideoItemProps) {
-  const player = useVideoPlayer(url, (p) => {
+  // A looping clip is read again from its start on every loop: the player's disk cache keeps that off the
+  // network. The same object while the address is the same, so a render never looks like a new source.
+  const source = useMemo<VideoSource>(() => ({ uri: url, useCaching: true }), [url]);
+  const player = useVideoPlayer(source, (p) => {
     p.loop = true;
     p.muted = muted;
   });
