@@ -181,6 +181,29 @@ describe('useLoad', () => {
     await settle(() => last().answer.resolve('dos'));
     expectShown('ready', 'dos');
   });
+
+  it('a screen marked stale reloads on its next focus inside the interval, and only then', async () => {
+    let stale = false;
+    options = { refocus: 'always', refocusEvery: 5000, stale: () => stale };
+    await open('/1');
+    await settle(() => last().answer.resolve('uno'));
+    const away = async () => {
+      await act(() => router.push('/otra' as Href));
+      await act(() => router.back());
+      await screen.findByText(/^estado/);
+    };
+    await away();
+    expect(calls).toHaveLength(1);
+    stale = true;
+    await away();
+    expect(calls).toHaveLength(2);
+    expectShown('ready', 'uno');
+    await settle(() => last().answer.resolve('dos'));
+    expectShown('ready', 'dos');
+    stale = false;
+    await away();
+    expect(calls).toHaveLength(2);
+  });
 });
 
 describe('the kept copy', () => {

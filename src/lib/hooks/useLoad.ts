@@ -60,6 +60,11 @@ export type LoadOptions<T = unknown> = {
   /** With `refocus: 'always'`, no quiet reload on focus until this many ms after the last answer. */
   refocusEvery?: number;
   /**
+   * With `refocus: 'always'`: true when what is on screen is known to be out of date (a store saw
+   * a change it did not load), so the next focus reloads at once, whatever `refocusEvery` says.
+   */
+  stale?: () => boolean;
+  /**
    * The screen's copy kept on the phone: written after each load that succeeds, and drawn (as
    * `ready`, with `offline` set) when a load fails because the back end cannot be reached.
    */
@@ -173,7 +178,11 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
       // A kept copy on screen is replaced by fresh data as soon as the back end answers again.
-      else if (shown.status === 'ready' && o.refocus === 'always' && (shown.offline || Date.now() - answeredAt.current >= (o.refocusEvery ?? 0))) {
+      else if (
+        shown.status === 'ready' &&
+        o.refocus === 'always' &&
+        (shown.offline || o.stale?.() || Date.now() - answeredAt.current >= (o.refocusEvery ?? 0))
+      ) {
         void run(true, !shown.offline);
       } else if (shown.offline) void run(true, false);
     }, [run]),

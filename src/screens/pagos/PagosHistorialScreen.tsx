@@ -71,7 +71,7 @@ function PagoItem({ pago }: { pago: Pago }) {
 export default function PagosHistorialScreen() {
   const historial = usePagosStore((s) => s.historial);
   const toast = useToast();
-  // Loads on first show and after a failure when shown again; pull to refresh reloads.
+  // Loads on first show, again when shown after the refocus interval, and pull to refresh reloads.
   const carga = useLoad(
     async () => {
       await usePagosStore.getState().fetchHistorial('');
@@ -82,6 +82,8 @@ export default function PagosHistorialScreen() {
       fallbackText: 'No se pudieron cargar tus pagos.',
       refocus: 'always',
       refocusEvery: TAB_REFOCUS_MS,
+      // A payment sent meanwhile is shown as soon as the history is back on screen.
+      stale: () => usePagosStore.getState().historialCaducado,
       kept: copiaDe('pagos', esLista<Pago>),
     },
   );
