@@ -206,6 +206,32 @@ describe('useLoad', () => {
   });
 });
 
+describe('a screen mounted out of sight', () => {
+  function Lista() {
+    const l = useLoad(() => load('lista'), { refocus: 'always', ...options });
+    return <Text>{`lista ${l.status} ${l.data ?? '-'}`}</Text>;
+  }
+  // Opened at /otra with the list laid under it: the list mounts and loads while not shown.
+  const tree = {
+    _layout: { default: Layout, unstable_settings: { initialRouteName: 'lista' } },
+    lista: Lista,
+    otra: () => <Text>Otra</Text>,
+  };
+
+  it.each([
+    ['refreshes on its first focus over the answer it got meanwhile', {}, 2],
+    ['keeps that answer inside the refocus interval', { refocusEvery: 60_000 }, 1],
+  ])('%s', async (_n, extra, expected) => {
+    options = extra;
+    await renderRouter(tree, { initialUrl: '/otra' });
+    expect(calls).toHaveLength(1);
+    await settle(() => last().answer.resolve('uno'));
+    await act(() => router.back());
+    expect(await screen.findByText(/^lista ready/)).toBeTruthy();
+    expect(calls).toHaveLength(expected);
+  });
+});
+
 describe('the kept copy', () => {
   const kept = { read: jest.fn(), write: jest.fn() };
   beforeEach(() => {

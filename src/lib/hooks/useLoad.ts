@@ -71,8 +71,7 @@ export type LoadOptions<T = unknown> = {
   kept?: { read(): Kept<T> | null; write?(data: T): void };
 };
 
-/** How often a tab's list reloads by itself when its tab is shown again. */
-export const TAB_REFOCUS_MS = 5000;
+export { TAB_REFOCUS_MS } from './refocus';
 
 type Shared = {
   /** Loads again from the start (skeletons, then the answer): the failure view's "Reintentar". */
@@ -166,15 +165,16 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     void run(false);
   }, [keyText, run]);
 
-  // The first focus comes with the mount, whose load is already running.
+  // A focus that comes with the mount finds its load already running. A screen mounted out of
+  // sight (a tab whose code arrived after the user moved on) is focused only later, over an
+  // answer that may be old by then: that first focus follows the rules below.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!focusedBefore.current) {
-        focusedBefore.current = true;
-        return;
-      }
       const { held: shown, options: o, keyText: key } = latest.current;
+      const first = !focusedBefore.current;
+      focusedBefore.current = true;
+      if (first && shown.status === 'loading') return;
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
       // A kept copy on screen is replaced by fresh data as soon as the back end answers again.
