@@ -119,7 +119,8 @@ test('a client registers a payment with a PNG receipt and follows it in the hist
   await mine.click();
   await expect(page.getByRole('heading', { name: 'Detalle de pago' })).toBeVisible();
   await expect(page.getByText('$1,500').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('En revision').filter({ visible: true })).toBeVisible();
+  // Exact: Home, drawn in its hidden tab, also says "... en revision".
+  await expect(page.getByText('En revision', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Imagen del comprobante' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancelar comprobante' })).toBeVisible();
 });
