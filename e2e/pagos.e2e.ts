@@ -112,16 +112,15 @@ test('a client registers a payment with a PNG receipt and follows it in the hist
   await expect(page.getByRole('button', { name: 'Subir nuevo comprobante' }).filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'Mis Pagos' })).toBeVisible();
-  // Loaded before the form was sent; the history shows the new one once reloaded.
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Mis Pagos' })).toBeVisible();
+  // Loaded before the form was sent, the history asks again as soon as it is back on screen, without a reload.
   const mine = item(page, /Transferencia SPEI, \$1,500, En revision/);
   await expect(mine).toBeVisible();
   await expect(mine.getByText(/Ref: SPEI-77881/)).toBeVisible();
   await mine.click();
   await expect(page.getByRole('heading', { name: 'Detalle de pago' })).toBeVisible();
   await expect(page.getByText('$1,500').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('En revision').filter({ visible: true })).toBeVisible();
+  // Exact: Home, drawn in its hidden tab, also says "... en revision".
+  await expect(page.getByText('En revision', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Imagen del comprobante' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancelar comprobante' })).toBeVisible();
 });

@@ -39,6 +39,21 @@ export const kit = {
     return addViajesMasivos(dataDir(), DEMO_PASSWORD);
   },
 
+  /**
+   * A client of a journey's own, with a few trips ahead and part of each paid (the long-history
+   * client's seed, made small); the same address again returns the same account's id.
+   */
+  async addCliente(email: string, viajes = 3): Promise<number> {
+    const { seedViajesMasivos } = await import('../../server/src/db/viajesMasivos');
+    const db = new Database(dbFile(dataDir()), { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      return await seedViajesMasivos(db, { password: DEMO_PASSWORD, viajes, now: new Date(), passwordCost: 10, email });
+    } finally {
+      db.close();
+    }
+  },
+
   revokeSessions(email: string): number {
     return revokeSessions(dataDir(), email);
   },

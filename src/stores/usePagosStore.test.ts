@@ -231,6 +231,54 @@ describe('registering a payment', () => {
   });
 });
 
+describe('the history after a registration', () => {
+  const pago = { monto: 10, idTipoPago: 1, referencia: '', folioReservacion: '1001', folioGrupo: null, comprobante };
+  const caducado = () => usePagosStore.getState().historialCaducado;
+
+  it('is out of date once a payment went through, until a history asked for after it lands', async () => {
+    http.on('GET /pagos/historial', { status: 200, body: { data: [] } });
+    await usePagosStore.getState().fetchHistorial('');
+    expect(caducado()).toBe(false);
+    http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
+    await usePagosStore.getState().registrarPago(pago);
+    expect(caducado()).toBe(true);
+    http.on('GET /pagos/historial', { status: 500, body: {} });
+    await expect(usePagosStore.getState().fetchHistorial('')).rejects.toBeTruthy();
+    expect(caducado()).toBe(true);
+    http.on('GET /pagos/historial', { status: 200, body: { data: [makeRawPago({ idPago: 9 })] } });
+    await usePagosStore.getState().fetchHistorial('');
+    expect(caducado()).toBe(false);
+  });
+
+  it('a history asked for before the registration went through leaves it out of date', async () => {
+    let release!: () => void;
+    http.on('GET /pagos/historial', () => new Promise((r) => (release = () => r({ status: 200, body: { data: [] } }))));
+    const load = usePagosStore.getState().fetchHistorial('');
+    await new Promise((r) => setTimeout(r, 0));
+    http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
+    await usePagosStore.getState().registrarPago(pago);
+    release();
+    await load;
+    expect(caducado()).toBe(true);
+  });
+
+  it.each([
+    ['a refused registration', () => http.on('POST /pagos', { status: 400, body: { mensaje: 'No' } })],
+    ['one that never reached the back end', () => http.on('POST /pagos', 'network-error')],
+  ])('%s leaves it current', async (_n, answer) => {
+    answer();
+    await expect(usePagosStore.getState().registrarPago(pago)).rejects.toBeTruthy();
+    expect(caducado()).toBe(false);
+  });
+
+  it('the end of a session clears it', async () => {
+    http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
+    await usePagosStore.getState().registrarPago(pago);
+    useAuthStore.getState().clearSession();
+    expect(caducado()).toBe(false);
+  });
+});
+
 describe('the idempotency key of a registration', () => {
   const pago = { monto: 10, idTipoPago: 1, referencia: '', folioReservacion: '1001', folioGrupo: null, comprobante };
   const keys = () => http.requests.map((r) => r.headers['Idempotency-Key']);

@@ -14,6 +14,8 @@ export type { Pago, TipoPago } from './pagosData';
 
 type PagosState = {
   historial: Pago[];
+  /** A payment was registered since the history was loaded: the history screen reloads on its next focus. */
+  historialCaducado: boolean;
   tiposPago: TipoPago[];
   /** When the catalogue last loaded, in ms since the epoch. */
   tiposPagoLoadedAt: number | null;
@@ -43,11 +45,14 @@ type PagosState = {
 // The idempotency keys of the payment form on screen.
 const envios = formKeys();
 const historialTicket = newestOnly();
+// Registrations made in this run: a history asked for before the latest one may not hold it.
+let registros = 0;
 
 export const usePagosStore = create<PagosState>()(
   persist(
     (set, get) => ({
       historial: [],
+      historialCaducado: false,
       tiposPago: [],
       tiposPagoLoadedAt: null,
       nuevoFolio: null,
@@ -74,8 +79,9 @@ export const usePagosStore = create<PagosState>()(
       async fetchHistorial(folio) {
         const live = session.current();
         const newest = historialTicket();
+        const antes = registros;
         const data = await pagosApi.historial(folio);
-        if (live() && newest()) set({ historial: historialFromData(data) });
+        if (live() && newest()) set({ historial: historialFromData(data), historialCaducado: registros !== antes });
       },
 
       async fetchResumen() {
@@ -98,7 +104,11 @@ export const usePagosStore = create<PagosState>()(
           // A cancelled send keeps its key: the back end may have it already, and the retry must not count twice.
           const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)), transfer);
           // The next user's form holds keys of its own.
-          if (live()) envios.reset();
+          if (live()) {
+            envios.reset();
+            registros++;
+            set({ historialCaducado: true });
+          }
           return sent;
         } finally {
           if (live()) set({ isLoading: false });
@@ -117,7 +127,7 @@ export const usePagosStore = create<PagosState>()(
       },
 
       reset() {
-        set({ historial: [], nuevoFolio: null, nuevoFolioGrupo: null });
+        set({ historial: [], historialCaducado: false, nuevoFolio: null, nuevoFolioGrupo: null });
       },
     }),
     {

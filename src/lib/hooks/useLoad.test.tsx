@@ -181,6 +181,55 @@ describe('useLoad', () => {
     await settle(() => last().answer.resolve('dos'));
     expectShown('ready', 'dos');
   });
+
+  it('a screen marked stale reloads on its next focus inside the interval, and only then', async () => {
+    let stale = false;
+    options = { refocus: 'always', refocusEvery: 5000, stale: () => stale };
+    await open('/1');
+    await settle(() => last().answer.resolve('uno'));
+    const away = async () => {
+      await act(() => router.push('/otra' as Href));
+      await act(() => router.back());
+      await screen.findByText(/^estado/);
+    };
+    await away();
+    expect(calls).toHaveLength(1);
+    stale = true;
+    await away();
+    expect(calls).toHaveLength(2);
+    expectShown('ready', 'uno');
+    await settle(() => last().answer.resolve('dos'));
+    expectShown('ready', 'dos');
+    stale = false;
+    await away();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('a screen mounted out of sight', () => {
+  function Lista() {
+    const l = useLoad(() => load('lista'), { refocus: 'always', ...options });
+    return <Text>{`lista ${l.status} ${l.data ?? '-'}`}</Text>;
+  }
+  // Opened at /otra with the list laid under it: the list mounts and loads while not shown.
+  const tree = {
+    _layout: { default: Layout, unstable_settings: { initialRouteName: 'lista' } },
+    lista: Lista,
+    otra: () => <Text>Otra</Text>,
+  };
+
+  it.each([
+    ['refreshes on its first focus over the answer it got meanwhile', {}, 2],
+    ['keeps that answer inside the refocus interval', { refocusEvery: 60_000 }, 1],
+  ])('%s', async (_n, extra, expected) => {
+    options = extra;
+    await renderRouter(tree, { initialUrl: '/otra' });
+    expect(calls).toHaveLength(1);
+    await settle(() => last().answer.resolve('uno'));
+    await act(() => router.back());
+    expect(await screen.findByText(/^lista ready/)).toBeTruthy();
+    expect(calls).toHaveLength(expected);
+  });
 });
 
 describe('the kept copy', () => {

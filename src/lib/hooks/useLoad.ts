@@ -60,14 +60,18 @@ export type LoadOptions<T = unknown> = {
   /** With `refocus: 'always'`, no quiet reload on focus until this many ms after the last answer. */
   refocusEvery?: number;
   /**
+   * With `refocus: 'always'`: true when what is on screen is known to be out of date (a store saw
+   * a change it did not load), so the next focus reloads at once, whatever `refocusEvery` says.
+   */
+  stale?: () => boolean;
+  /**
    * The screen's copy kept on the phone: written after each load that succeeds, and drawn (as
    * `ready`, with `offline` set) when a load fails because the back end cannot be reached.
    */
   kept?: { read(): Kept<T> | null; write?(data: T): void };
 };
 
-/** How often a tab's list reloads by itself when its tab is shown again. */
-export const TAB_REFOCUS_MS = 5000;
+export { TAB_REFOCUS_MS } from './refocus';
 
 type Shared = {
   /** Loads again from the start (skeletons, then the answer): the failure view's "Reintentar". */
@@ -161,19 +165,24 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     void run(false);
   }, [keyText, run]);
 
-  // The first focus comes with the mount, whose load is already running.
+  // A focus that comes with the mount finds its load already running. A screen mounted out of
+  // sight (a tab whose code arrived after the user moved on) is focused only later, over an
+  // answer that may be old by then: that first focus follows the rules below.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!focusedBefore.current) {
-        focusedBefore.current = true;
-        return;
-      }
       const { held: shown, options: o, keyText: key } = latest.current;
+      const first = !focusedBefore.current;
+      focusedBefore.current = true;
+      if (first && shown.status === 'loading') return;
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
       // A kept copy on screen is replaced by fresh data as soon as the back end answers again.
-      else if (shown.status === 'ready' && o.refocus === 'always' && (shown.offline || Date.now() - answeredAt.current >= (o.refocusEvery ?? 0))) {
+      else if (
+        shown.status === 'ready' &&
+        o.refocus === 'always' &&
+        (shown.offline || o.stale?.() || Date.now() - answeredAt.current >= (o.refocusEvery ?? 0))
+      ) {
         void run(true, !shown.offline);
       } else if (shown.offline) void run(true, false);
     }, [run]),

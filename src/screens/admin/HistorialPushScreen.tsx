@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/components/ui/Icon';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
@@ -33,6 +34,7 @@ export default function HistorialPushScreen() {
       <FlatList
         data={ready ? historial : []}
         keyExtractor={(h) => String(h.id)}
+        ListHeaderComponent={WITH_LIST_REFRESH ? <ListRefresh load={carga} label="Actualizar historial" /> : undefined}
         renderItem={({ item }) => <HistorialCard item={item} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={

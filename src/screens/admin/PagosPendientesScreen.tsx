@@ -5,6 +5,7 @@ import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { ListRefresh } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
@@ -37,21 +38,24 @@ export default function PagosPendientesScreen() {
         data={ready ? pendientes : []}
         keyExtractor={(p) => String(p.idPago)}
         ListHeaderComponent={
-          <View style={styles.actions}>
-            <AppButton
-              title="Push individual"
-              variant="secondary"
-              icon="paper-plane-outline"
-              onPress={() => router.push(rutas.pushIndividual)}
-              style={styles.action}
-            />
-            <AppButton
-              title="Push masivo"
-              variant="secondary"
-              icon="megaphone-outline"
-              onPress={() => router.push(rutas.pushMasivo)}
-              style={styles.action}
-            />
+          <View style={styles.header}>
+            <ListRefresh load={carga} label="Actualizar comprobantes" />
+            <View style={styles.actions}>
+              <AppButton
+                title="Push individual"
+                variant="secondary"
+                icon="paper-plane-outline"
+                onPress={() => router.push(rutas.pushIndividual)}
+                style={styles.action}
+              />
+              <AppButton
+                title="Push masivo"
+                variant="secondary"
+                icon="megaphone-outline"
+                onPress={() => router.push(rutas.pushMasivo)}
+                style={styles.action}
+              />
+            </View>
           </View>
         }
         renderItem={({ item }) => <PendienteCard pago={item} />}
@@ -107,6 +111,7 @@ function PendienteCard({ pago }: { pago: PagoPendiente }) {
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  header: { gap: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.xs },
   // Two to a row: the titles need the room more than the side padding does.
   action: { flex: 1, paddingHorizontal: spacing.xs },

@@ -6,6 +6,7 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
@@ -86,6 +87,7 @@ export default function FacturasScreen() {
       <FlatList
         data={ready ? filas : []}
         keyExtractor={(f) => String(f.id)}
+        ListHeaderComponent={WITH_LIST_REFRESH ? <ListRefresh load={carga} label="Actualizar facturas" /> : undefined}
         renderItem={({ item }) => <FacturaItem factura={item} />}
         contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.fill]}
         ListEmptyComponent={

@@ -1,9 +1,10 @@
-import { router } from 'expo-router';
+import { router, useScrollToTop } from 'expo-router';
 import { useMemo, useRef } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { NotifItem } from '@/components/NotifItem';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -35,6 +36,14 @@ export default function NotificacionesScreen() {
   const colors = useColors();
   const lista = useNotifStore((s) => s.lista);
   const toast = useToast();
+  // A press on the bell's tab while here brings the list back to its top.
+  const listRef = useRef<SectionList<Notificacion>>(null);
+  // The hook scrolls a FlatList or a ScrollView by itself; a SectionList scrolls through its scroll view.
+  const alInicio = useMemo(
+    () => ({ current: { scrollTo: (o: { y?: number; animated?: boolean }) => listRef.current?.getScrollResponder()?.scrollTo(o) } }),
+    [],
+  );
+  useScrollToTop(alInicio);
   // The tab keeps this screen alive: it loads on its first showing (and on focus after a
   // failure), and marks everything read once a list has been shown, never before.
   const marcadas = useRef(false);
@@ -75,7 +84,15 @@ export default function NotificacionesScreen() {
         </View>
       ) : (
         <SectionList
+          ref={listRef}
           sections={grupos}
+          ListHeaderComponent={
+            WITH_LIST_REFRESH ? (
+              <View style={styles.refresh}>
+                <ListRefresh load={carga} label="Actualizar notificaciones" />
+              </View>
+            ) : undefined
+          }
           keyExtractor={(n) => String(n.id)}
           stickySectionHeadersEnabled={false}
           renderSectionHeader={({ section }) => (
@@ -116,5 +133,6 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingBottom: spacing.sm,
   },
+  refresh: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -1,9 +1,12 @@
-import { Text } from 'react-native';
+import { router } from 'expo-router';
+import { Pressable, Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 import { makeRawPago } from '@/test/builders';
-import { SafeArea as wrapper } from '@/test/render';
+import { PagosLayout } from '@/screens/app/SectionLayouts';
+import { flushPromises, SafeArea as wrapper } from '@/test/render';
+import { usePagosStore } from '@/stores/usePagosStore';
 
 import PagosHistorialScreen, { lineaSecundaria } from './PagosHistorialScreen';
 
@@ -75,6 +78,55 @@ describe('the payment history', () => {
     await open('never');
     expect(screen.getByLabelText('Cargando pagos')).toBeTruthy();
     await waitFor(() => expect(http.requests).toHaveLength(1));
+  });
+});
+
+describe('the history after a payment is sent', () => {
+  // The payment's screen stands in for the form: it sends through the store, then goes back.
+  function Enviar() {
+    const enviar = async () => {
+      await usePagosStore.getState().registrarPago({ monto: 10, idTipoPago: 1, referencia: '', folioReservacion: '1', folioGrupo: null, comprobante });
+      router.back();
+    };
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => void enviar()}>
+          <Text>Enviar</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => router.back()}>
+          <Text>Volver</Text>
+        </Pressable>
+      </>
+    );
+  }
+  const comprobante = { uri: 'file:///c/recibo.png', name: 'recibo.png', type: 'image/png' };
+
+  beforeEach(async () => {
+    // Time stands still: only what the app knows, never the refocus interval, can bring a reload.
+    jest.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
+    http.on('GET /pagos/historial', { status: 200, body: { data: [makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] } });
+    http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
+    const tree = { '(app)/pagos/_layout': PagosLayout, '(app)/pagos/index': PagosHistorialScreen, '(app)/pagos/[idPago]': Enviar };
+    await renderRouter(tree, { initialUrl: '/pagos', wrapper });
+    await fireEvent.press(await screen.findByRole('button', { name: /Deposito bancario/ }));
+    http.on('GET /pagos/historial', {
+      status: 200,
+      body: { data: [makeRawPago({ idPago: 9, tipo_pago: 'Transferencia SPEI' }), makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] },
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the new payment as soon as the history is back on screen', async () => {
+    await fireEvent.press(await screen.findByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByRole('button', { name: /Transferencia SPEI/ })).toBeTruthy();
+    expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
+  it('without a payment sent, the history shown again inside the interval is not asked for again', async () => {
+    await fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    expect(await screen.findByRole('button', { name: /Deposito bancario/ })).toBeTruthy();
+    await flushPromises();
+    expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
-import { router } from 'expo-router';
+import { router, useScrollToTop } from 'expo-router';
+import { useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge, paymentStatusLook } from '@/components/PaymentStatusBadge';
@@ -6,6 +7,7 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -71,7 +73,10 @@ function PagoItem({ pago }: { pago: Pago }) {
 export default function PagosHistorialScreen() {
   const historial = usePagosStore((s) => s.historial);
   const toast = useToast();
-  // Loads on first show and after a failure when shown again; pull to refresh reloads.
+  // A press on the Pagos tab while here brings the list back to its top.
+  const lista = useRef<FlatList<Pago>>(null);
+  useScrollToTop(lista);
+  // Loads on first show, again when shown after the refocus interval, and pull to refresh reloads.
   const carga = useLoad(
     async () => {
       await usePagosStore.getState().fetchHistorial('');
@@ -82,6 +87,8 @@ export default function PagosHistorialScreen() {
       fallbackText: 'No se pudieron cargar tus pagos.',
       refocus: 'always',
       refocusEvery: TAB_REFOCUS_MS,
+      // A payment sent meanwhile is shown as soon as the history is back on screen.
+      stale: () => usePagosStore.getState().historialCaducado,
       kept: copiaDe('pagos', esLista<Pago>),
     },
   );
@@ -101,7 +108,15 @@ export default function PagosHistorialScreen() {
       ) : (
         <FlatList
           data={ready ? filas : []}
-          ListHeaderComponent={offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : undefined}
+          ref={lista}
+          ListHeaderComponent={
+            offline || WITH_LIST_REFRESH ? (
+              <View style={styles.header}>
+                {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
+                <ListRefresh load={carga} label="Actualizar pagos" />
+              </View>
+            ) : undefined
+          }
           keyExtractor={(p) => String(p.idPago)}
           renderItem={({ item }) => <PagoItem pago={item} />}
           contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.grow]}
@@ -128,6 +143,7 @@ export default function PagosHistorialScreen() {
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   grow: { flexGrow: 1 },
+  header: { gap: spacing.md },
   pressed: { opacity: 0.85 },
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

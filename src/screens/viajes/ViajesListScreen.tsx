@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useScrollToTop } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { TripCard } from '@/components/TripCard';
 import { AppButton } from '@/components/ui/AppButton';
 import { EmptyState } from '@/components/ui/EmptyState';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -80,6 +81,10 @@ export default function ViajesListScreen() {
   // The list's own end signal fires once per content length; the distance to the end is also
   // checked on scroll and whenever the content grows, and the store keeps a request made while
   // a load runs.
+  // A press on the Viajes tab while here brings the list back to its top.
+  const listRef = useRef<FlatList<ViajeResumen>>(null);
+  useScrollToTop(listRef);
+
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   const pedirMas = () => {
     const { hasMore, masEstado: mas, lista: loaded } = useViajesStore.getState();
@@ -135,8 +140,16 @@ export default function ViajesListScreen() {
         })}
       </View>
       <FlatList
+        ref={listRef}
         data={ready ? filas : []}
         keyExtractor={rowKey}
+        ListHeaderComponent={
+          WITH_LIST_REFRESH ? (
+            <View style={styles.refresh}>
+              <ListRefresh load={carga} label="Actualizar viajes" />
+            </View>
+          ) : undefined
+        }
         renderItem={({ item }) => <TripCard viaje={item} onPress={abrirDesdeLista} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
@@ -205,6 +218,7 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   skeletons: { gap: spacing.md },
+  refresh: { paddingBottom: spacing.md },
   foot: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   footText: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });
