@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { ApiError, NETWORK_MESSAGE } from '@/lib/api/errors';
 import { deferred } from '@/test/deferred';
 
-import { AbsentError, useLoad, type LoadOptions } from './useLoad';
+import { AbsentError, TAB_REFOCUS_MS, useLoad, type LoadOptions } from './useLoad';
 import { useLeaveAfter } from './useLeaveAfter';
 
 type Call = { id: string; answer: ReturnType<typeof deferred<string>> };
@@ -219,13 +219,15 @@ describe('a screen mounted out of sight', () => {
   };
 
   it.each([
-    ['refreshes on its first focus over the answer it got meanwhile', {}, 2],
-    ['keeps that answer inside the refocus interval', { refocusEvery: 60_000 }, 1],
-  ])('%s', async (_n, extra, expected) => {
+    ['refreshes on its first focus over an answer older than the tab interval', {}, TAB_REFOCUS_MS, 2],
+    ['keeps an answer that has just come in', {}, 0, 1],
+    ['keeps an answer inside its own interval', { refocusEvery: 60_000 }, TAB_REFOCUS_MS, 1],
+  ])('%s', async (_n, extra, later, expected) => {
     options = extra;
     await renderRouter(tree, { initialUrl: '/otra' });
     expect(calls).toHaveLength(1);
     await settle(() => last().answer.resolve('uno'));
+    await act(() => jest.advanceTimersByTime(later));
     await act(() => router.back());
     expect(await screen.findByText(/^lista ready/)).toBeTruthy();
     expect(calls).toHaveLength(expected);

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { ApiError, errorMessage } from '@/lib/api/errors';
 
+import { TAB_REFOCUS_MS } from './refocus';
+
 export type LoadStatus = 'loading' | 'ready' | 'failed' | 'absent';
 
 /** A load throws this when the answer says the record is not there (a 404 counts by itself). */
@@ -71,7 +73,7 @@ export type LoadOptions<T = unknown> = {
   kept?: { read(): Kept<T> | null; write?(data: T): void };
 };
 
-export { TAB_REFOCUS_MS } from './refocus';
+export { TAB_REFOCUS_MS };
 
 type Shared = {
   /** Loads again from the start (skeletons, then the answer): the failure view's "Reintentar". */
@@ -119,6 +121,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   });
   const seq = useRef(0);
   const answeredAt = useRef(0);
+  // When the newest request last settled, answered or failed.
+  const settledAt = useRef(0);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -135,11 +139,13 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     try {
       const data = await request();
       if (!wanted()) return;
+      settledAt.current = Date.now();
       answeredAt.current = Date.now();
       latest.current.options.kept?.write?.(data);
       setHeld({ key, status: 'ready', data, error: null, offline: null });
     } catch (e) {
       if (!wanted()) return;
+      settledAt.current = Date.now();
       const { options: o, held: shown } = latest.current;
       if (isAbsent(e)) {
         setHeld({ key, status: 'absent', data: undefined, error: errorMessage(e, o.absentText ?? ''), offline: null });
@@ -165,16 +171,16 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     void run(false);
   }, [keyText, run]);
 
-  // A focus that comes with the mount finds its load already running. A screen mounted out of
-  // sight (a tab whose code arrived after the user moved on) is focused only later, over an
-  // answer that may be old by then: that first focus follows the rules below.
+  // The first focus may come with the mount, or only once what covered the screen at its mount
+  // has gone (the first screen under the welcome slides, a route whose code was still on its
+  // way): it reloads only over an answer older than the refocus interval.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       const { held: shown, options: o, keyText: key } = latest.current;
       const first = !focusedBefore.current;
       focusedBefore.current = true;
-      if (first && shown.status === 'loading') return;
+      if (first && (shown.status === 'loading' || Date.now() - settledAt.current < (o.refocusEvery ?? TAB_REFOCUS_MS))) return;
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
       // A kept copy on screen is replaced by fresh data as soon as the back end answers again.
