@@ -48,6 +48,9 @@ const historialTicket = newestOnly();
 // Registrations made in this run: a history asked for before the latest one may not hold it.
 let registros = 0;
 
+/** How many payments this app has registered so far: a screen that shows balances reloads when it grew. */
+export const pagosRegistrados = (): number => registros;
+
 export const usePagosStore = create<PagosState>()(
   persist(
     (set, get) => ({

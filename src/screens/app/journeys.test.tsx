@@ -2,13 +2,16 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { router, Stack, type Href } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { rutas } from '@/lib/navigation/routes';
+import ViajeDetalleScreen from '@/screens/viajes/ViajeDetalleScreen';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { usePagosStore } from '@/stores/usePagosStore';
 import { makeUser } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 import { SafeArea } from '@/test/render';
 
 import AppLayout from './AppLayout';
@@ -172,5 +175,48 @@ describe('tapping a tab', () => {
     await tab(/^Perfil/);
     await tab(/^Viajes/);
     expect(onScreen()).toBe('(app)/viajes/[folio]');
+  });
+});
+
+describe('back from a payment to the trip it was sent for', () => {
+  // The real detail inside the real shell: back from the payment form returns to its mounted screen.
+  let http: ReturnType<typeof fakeHttp>;
+  beforeEach(() => {
+    http = fakeHttp();
+  });
+  afterEach(() => http.restore());
+
+  const figuras = (pagado: number) => ({
+    status: 200,
+    body: { data: { reservacion: { folio: 7, destino: 'Roma', total: 20000, saldo_pagado: pagado, saldo_pendiente: 20000 - pagado, fecha_salida: '2027-06-01' } } },
+  });
+
+  it('shows the trip with its new figures once a payment was sent, and asks nothing when none was', async () => {
+    http.on('GET /viajes/7', figuras(5000));
+    await renderRouter({ ...tree, '(app)/viajes/[folio]': ViajeDetalleScreen }, { initialUrl: '/viajes', wrapper: SafeArea });
+    await open(rutas.viaje(7));
+    expect(await screen.findByText('Folio #7')).toBeTruthy();
+    const cargas = () => http.requests.filter((q) => q.url === '/viajes/7').length;
+    expect(cargas()).toBe(1);
+    await open(rutas.nuevoPago);
+    await backArrow();
+    expect(cargas()).toBe(1);
+
+    http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
+    http.on('GET /viajes/7', figuras(8000));
+    await open(rutas.nuevoPago);
+    await act(async () => {
+      await usePagosStore.getState().registrarPago({
+        monto: 3000,
+        idTipoPago: 1,
+        referencia: '',
+        folioReservacion: '7',
+        folioGrupo: null,
+        comprobante: { uri: 'file:///recibo.png', name: 'recibo.png', type: 'image/png' },
+      });
+    });
+    await backArrow();
+    await waitFor(() => expect(cargas()).toBe(2));
+    expect(await screen.findByText('$12,000')).toBeTruthy();
   });
 });

@@ -32,6 +32,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors, useScheme } from '@/theme/useColors';
 
+import { useFigurasTrasPago } from './trasPago';
 import { entradasCalendario, grupoCalendario } from './calendario';
 import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
 import { BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
@@ -47,10 +48,22 @@ export function estatusDePago(p: PagoLinea): string {
 
 export default function ViajeDetalleScreen() {
   const folio = useParam('folio');
+  const trasPago = useFigurasTrasPago();
   // Keyed by the address: the record of another folio is never drawn here.
   const carga = useLoad(
-    () => (folio ? present(useViajesStore.getState().fetchDetalle(folio)) : Promise.reject(new AbsentError())),
-    { key: folio, fallbackText: 'No se pudo cargar el viaje.', kept: copiaDe(`viaje:${folio}`, esRegistro<ViajeDetalle>) },
+    () => {
+      trasPago.vistas();
+      return folio ? present(useViajesStore.getState().fetchDetalle(folio)) : Promise.reject(new AbsentError());
+    },
+    {
+      key: folio,
+      fallbackText: 'No se pudo cargar el viaje.',
+      // Back from a payment sent for it, the trip shows its new figures.
+      refocus: 'always',
+      refocusEvery: Number.POSITIVE_INFINITY,
+      stale: trasPago.caducas,
+      kept: copiaDe(`viaje:${folio}`, esRegistro<ViajeDetalle>),
+    },
   );
   const toast = useToast();
   const [agregando, setAgregando] = useState(false);

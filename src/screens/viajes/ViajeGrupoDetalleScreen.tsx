@@ -25,14 +25,27 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
+import { useFigurasTrasPago } from './trasPago';
 import { CARAS, estatusPagoGrupo, porcentajeGrupo, primerNombre } from './grupo';
 import { Avatar, BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
 export default function ViajeGrupoDetalleScreen() {
   const folio = useParam('folio');
+  const trasPago = useFigurasTrasPago();
   const carga = useLoad(
-    () => (folio ? present(useViajesStore.getState().fetchDetalleGrupo(folio)) : Promise.reject(new AbsentError())),
-    { key: folio, fallbackText: 'No se pudo cargar el viaje de grupo.', kept: copiaDe(`grupo:${folio}`, esRegistro<ViajeGrupoDetalle>) },
+    () => {
+      trasPago.vistas();
+      return folio ? present(useViajesStore.getState().fetchDetalleGrupo(folio)) : Promise.reject(new AbsentError());
+    },
+    {
+      key: folio,
+      fallbackText: 'No se pudo cargar el viaje de grupo.',
+      // Back from a payment sent for it, the trip shows its new figures.
+      refocus: 'always',
+      refocusEvery: Number.POSITIVE_INFINITY,
+      stale: trasPago.caducas,
+      kept: copiaDe(`grupo:${folio}`, esRegistro<ViajeGrupoDetalle>),
+    },
   );
   const colors = useColors();
   const [pagosAbiertos, setPagosAbiertos] = useState(true);
