@@ -40,6 +40,11 @@ export async function startTestServer(): Promise<TestServer> {
     logger: process.env.E2E_SERVER_LOG === '1',
     // Every run on this machine prefers the last port used: it stays held while the database is seeded.
     beforeListen: held.release,
+    // Seventy journeys in four browsers sign in from one address, many as the same demo client, within
+    // minutes: the per-account and per-minute caps are raised for them. The per-address delay for one
+    // account's failures, which a journey checks, stays as shipped.
+    loginThrottle: { maxPerAccount: 2000 },
+    authRateLimit: 1000,
   });
   const serverSeconds = (Date.now() - started) / 1000;
   return {

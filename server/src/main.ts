@@ -2,7 +2,7 @@ import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import { prepararCarpeta } from './carpeta';
 import { DEFAULT_DEMO_PASSWORD, settings } from './config';
 import { StartupError } from './db/abrir';
@@ -84,6 +84,9 @@ export type StartOptions = {
   createDataDir?: boolean;
   /** Runs right before the server binds its port: a caller holding the port frees it here, not seconds earlier. */
   beforeListen?: () => Promise<void> | void;
+  /** Sign-in limits (tests whose many browsers all sign in from one address and a few shared accounts). */
+  loginThrottle?: BuildOptions['loginThrottle'];
+  authRateLimit?: number;
 };
 
 export async function startServer(opts: StartOptions = {}): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
@@ -106,6 +109,8 @@ export async function startServer(opts: StartOptions = {}): Promise<{ url: strin
     viajesMasivos: opts.viajesMasivos,
     logger: opts.logger ?? true,
     sweepFiles: true,
+    loginThrottle: opts.loginThrottle,
+    authRateLimit: opts.authRateLimit,
   });
   await opts.beforeListen?.();
   await app.listen({ port: opts.port ?? s.port, host });
