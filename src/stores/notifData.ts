@@ -1,3 +1,5 @@
+import type { BackendPrefs } from '@/lib/api/notificaciones';
+
 export type Notificacion = {
   id: number;
   titulo: string;
@@ -17,13 +19,7 @@ export type NotifPrefs = {
   asesor: boolean;
 };
 
-export type BackendPrefs = {
-  push_cobranza: number;
-  push_promociones: number;
-  push_pagos: number;
-  push_viajes: number;
-  push_asesor: number;
-};
+export type { BackendPrefs };
 
 export const DEFAULT_PREFS: NotifPrefs = { cobranza: true, promos: true, pagos: true, viajes: true, asesor: true };
 

@@ -1,7 +1,6 @@
 import { http } from './http';
 import { envelopeData, send } from './envelope';
 
-import type { BackendPrefs } from '@/stores/notifData';
 
 // The list and the counter are read from the whole body: the list may sit in `data` or in
 // `data.notificaciones`, and the counter at the top level.
@@ -29,6 +28,15 @@ export async function marcarTodas(hasta: number): Promise<void> {
 export async function eliminar(id: number): Promise<void> {
   await send('delete', `/notificaciones/${encodeURIComponent(String(id))}`);
 }
+
+/** The push switches as the back end keeps them, one 0/1 per kind. */
+export type BackendPrefs = {
+  push_cobranza: number;
+  push_promociones: number;
+  push_pagos: number;
+  push_viajes: number;
+  push_asesor: number;
+};
 
 export async function guardarPreferencias(prefs: BackendPrefs): Promise<void> {
   await send('put', '/notificaciones/preferencias', prefs);

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -12,6 +12,7 @@ import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
@@ -107,14 +108,7 @@ export default function FacturasScreen() {
             <LoadFailed title="No se pudieron cargar tus facturas" message={carga.error} onRetry={carga.retry} />
           )
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={carga.refreshing}
-            onRefresh={() => void carga.refresh()}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={refreshFor(carga)}
       />
     </Screen>
   );

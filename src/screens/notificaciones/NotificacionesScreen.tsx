@@ -1,6 +1,6 @@
 import { router, useScrollToTop } from 'expo-router';
 import { useMemo, useRef } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { NotifItem } from '@/components/NotifItem';
 import { EmptyState } from '@/components/ui/EmptyState';
@@ -10,11 +10,11 @@ import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { isLeida, type Notificacion } from '@/stores/notifData';
 import { useNotifStore } from '@/stores/useNotifStore';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -109,14 +109,7 @@ export default function NotificacionesScreen() {
               <LoadFailed title="No se pudieron cargar tus notificaciones" message={carga.error} onRetry={carga.retry} />
             )
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={carga.refreshing}
-              onRefresh={() => void carga.refresh()}
-              tintColor={Colors.primary}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={refreshFor(carga)}
         />
       )}
     </Screen>

@@ -1,6 +1,6 @@
 import { router, useScrollToTop } from 'expo-router';
 import { useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentStatusBadge, paymentStatusLook } from '@/components/PaymentStatusBadge';
 import { SinConexionBanner } from '@/components/SinConexionBanner';
@@ -13,6 +13,7 @@ import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
 import { formatMoney } from '@/lib/format/money';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
@@ -21,7 +22,6 @@ import { esLista } from '@/stores/copiaData';
 import { estatusMostrado, type Pago } from '@/stores/pagosData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { usePagosStore } from '@/stores/usePagosStore';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors, useSchemeValue } from '@/theme/useColors';
@@ -127,14 +127,7 @@ export default function PagosHistorialScreen() {
               <LoadFailed title="No se pudieron cargar tus pagos" message={carga.error} onRetry={carga.retry} />
             )
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={carga.refreshing}
-              onRefresh={() => void carga.refresh()}
-              tintColor={Colors.primary}
-              colors={[Colors.primary]}
-            />
-          }
+          refreshControl={refreshFor(carga)}
         />
       )}
     </Screen>

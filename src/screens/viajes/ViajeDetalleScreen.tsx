@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
@@ -13,6 +13,7 @@ import { ProgressBar } from '@/components/ui/ProgressBar';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { WHATSAPP_NUMBER } from '@/config';
 import { formatFecha } from '@/lib/format/dates';
 import { saldoConRevision } from '@/lib/format/money';
@@ -124,14 +125,7 @@ export default function ViajeDetalleScreen() {
     <Screen header={<ScreenHeader title={d.destino} />} toast={toast}>
       <ScrollView
         contentContainerStyle={s.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={carga.refreshing}
-            onRefresh={() => void carga.refresh()}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={refreshFor(carga)}
       >
         {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
         <Card>

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { SinConexionBanner } from '@/components/SinConexionBanner';
@@ -11,6 +11,7 @@ import { Card } from '@/components/ui/Card';
 import { ProgressBar } from '@/components/ui/ProgressBar';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
 import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
@@ -20,7 +21,6 @@ import { esRegistro } from '@/stores/copiaData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { useViajesStore } from '@/stores/useViajesStore';
 import type { ViajeGrupoDetalle } from '@/stores/viajesData';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -71,14 +71,7 @@ export default function ViajeGrupoDetalleScreen() {
     <Screen header={<ScreenHeader title={destino} />}>
       <ScrollView
         contentContainerStyle={s.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={carga.refreshing}
-            onRefresh={() => void carga.refresh()}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={refreshFor(carga)}
       >
         {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
         <Card>

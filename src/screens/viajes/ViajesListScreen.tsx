@@ -5,7 +5,6 @@ import {
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
@@ -180,14 +180,7 @@ export default function ViajesListScreen() {
             </View>
           ) : undefined
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={carga.refreshing}
-            onRefresh={() => void carga.refresh()}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={refreshFor(carga)}
         onEndReached={pedirMas}
         onEndReachedThreshold={0.5}
         onScroll={onScroll}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { SIN_CONEXION_ACCION } from '@/components/SinConexionBanner';
@@ -10,6 +10,7 @@ import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { refreshFor } from '@/components/ui/refreshFor';
 import type { Load } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { buildFullUrl } from '@/lib/urls';
@@ -38,14 +39,7 @@ export function DetalleProblema({ title, carga }: { title: string; carga: Load<u
     <Screen header={<ScreenHeader title={title} />}>
       <ScrollView
         contentContainerStyle={styles.problema}
-        refreshControl={
-          <RefreshControl
-            refreshing={carga.refreshing}
-            onRefresh={() => void carga.refresh()}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={refreshFor(carga)}
       >
         <LoadProblem load={carga} title="No se pudo cargar el viaje" absentTitle="Viaje no encontrado" backTo={rutas.viajes} backLabel="Ir a mis viajes" />
       </ScrollView>
