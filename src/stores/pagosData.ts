@@ -1,8 +1,7 @@
-import type { RawPago, TipoPago } from '@/lib/api/pagos';
+import type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 import { toAmount } from '@/lib/format/money';
-import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
 
-export type { RawPago, TipoPago } from '@/lib/api/pagos';
+export type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 
 /** A payment as the history holds it: the raw members with the read ones settled. */
 export type Pago = Omit<RawPago, 'monto' | 'fecha' | 'tipo_pago' | 'referencia' | 'estatus' | 'origen' | 'comprobante_url' | 'motivo_rechazo'> & {
@@ -91,32 +90,10 @@ export function saneCatalogo(persisted: unknown): { tiposPago: TipoPago[]; tipos
   return { tiposPago, tiposPagoLoadedAt: at };
 }
 
-export type NuevoPago = {
-  monto: number;
-  idTipoPago: number;
-  referencia: string;
-  folioReservacion: string | null;
-  folioGrupo: string | null;
-  comprobante: PickedFile;
-};
-
 /** What a filled payment form holds, as one text: a retry of the same contents shares its idempotency key. */
 export function huellaPago(p: NuevoPago): string {
   const c = p.comprobante;
   return JSON.stringify([p.monto, p.idTipoPago, p.referencia, p.folioReservacion, p.folioGrupo, c.uri, c.name, c.type]);
-}
-
-/** The registration's multipart body, in the order the back end documents its parts. */
-export async function pagoForm(p: NuevoPago): Promise<FormData> {
-  const form = new FormData();
-  // String() gives the shortest text that reads back as the same number, with no grouping.
-  form.append('monto', String(p.monto));
-  form.append('idTipoPago', String(p.idTipoPago));
-  if (p.referencia) form.append('referencia', p.referencia);
-  if (p.folioReservacion) form.append('folioReservacion', p.folioReservacion);
-  if (p.folioGrupo) form.append('folioGrupo', p.folioGrupo);
-  await appendFilePart(form, 'comprobante', p.comprobante);
-  return form;
 }
 
 /** The status a badge shows: payments the agency recorded are "sistema" whatever their receipt says. */
