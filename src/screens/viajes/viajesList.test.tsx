@@ -3,9 +3,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { TripCard } from '@/components/TripCard';
+import { esLista, MAX_FILAS } from '@/stores/copiaData';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { leerCopia, useCopiaStore } from '@/stores/useCopiaStore';
 import { useViajesStore } from '@/stores/useViajesStore';
 import type { ViajeResumen } from '@/stores/viajesData';
-import { makeViaje, makeViajes } from '@/test/builders';
+import { makeUser, makeViaje, makeViajes } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { render, SafeArea as wrapper } from '@/test/render';
 
@@ -152,6 +155,24 @@ describe('the trip list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(13));
     expect(screen.queryByText('No se pudieron cargar mas viajes.')).toBeNull();
+  });
+
+  it('keeps each page on the phone, and stops writing the copy again once the list is past the rows it keeps', async () => {
+    useAuthStore.setState({ jwt: 'tok', user: makeUser() });
+    pages(makeViajes(10));
+    await renderAt('/viajes');
+    await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    await waitFor(() => expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(10));
+    let writes = 0;
+    const stop = useCopiaStore.subscribe(() => (writes += 1));
+    const arrive = (n: number, from: number) => act(() => useViajesStore.setState((s) => ({ lista: [...s.lista, ...makeViajes(n, from)] })));
+    await arrive(MAX_FILAS, 20001);
+    expect(writes).toBe(1);
+    expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(MAX_FILAS);
+    await arrive(10, 90001);
+    await arrive(10, 91001);
+    expect(writes).toBe(1);
+    stop();
   });
 
   it.each<[string, Partial<ViajeResumen>, string]>([
