@@ -178,6 +178,8 @@ export default function ViajesListScreen() {
         scrollEventThrottle={16}
         onLayout={(e) => {
           metrics.current.visible = e.nativeEvent.layout.height;
+          // A first page shorter than the list's own height, measured before it: no scroll would follow.
+          if (cercaDelFinal()) pedirMas();
         }}
         onContentSizeChange={(_w, h) => {
           metrics.current.content = h;

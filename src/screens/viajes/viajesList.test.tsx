@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { Text } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -114,6 +115,19 @@ describe('the trip list', () => {
     await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(14));
     // The last page was short: scrolling on asks for nothing more.
     await fireEvent.scroll(card, scrolledTo(1800));
+    expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
+  });
+
+  it('a first page shorter than the list asks for the next one, whichever of the two is measured first', async () => {
+    pages(makeViajes(10), makeViajes(3, 20001));
+    await renderAt('/viajes');
+    await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    // The list's scroll view: the one that can be pulled.
+    const list = screen.container.queryAll((n) => isValidElement(n.props.refreshControl), { matchDeepestOnly: true })[0]!;
+    await fireEvent(list, 'contentSizeChange', 390, 900);
+    expect(listRequests()).toHaveLength(1);
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } } });
+    await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(13));
     expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
   });
 
