@@ -51,9 +51,9 @@ describe('an upload and its row', () => {
     return { db, elsewhere, named, store: new FileStore(dir), other: new FileStore(dir) };
   };
 
-  it('keeps the file when another process sweeps while the row is being written', () => {
+  it('keeps the file when another process sweeps while the row is being written', async () => {
     const { db, elsewhere, named, store, other } = setUp();
-    const kept = store.keepPublic(PNG_BYTES, 'png', (archivo) =>
+    const kept = await store.keepPublic(PNG_BYTES, 'png', (archivo) =>
       db.transaction(() => {
         db.prepare('INSERT INTO filas (archivo) VALUES (?)').run(archivo);
         other.sweep(named);
@@ -66,13 +66,13 @@ describe('an upload and its row', () => {
     elsewhere.close();
   });
 
-  it('takes the file away when the row cannot be written', () => {
+  it('takes the file away when the row cannot be written', async () => {
     const { db, elsewhere, store } = setUp();
-    expect(() =>
+    await expect(
       store.keepPublic(PNG_BYTES, 'png', () => {
         throw new Error('la fila no entro');
       }),
-    ).toThrow('la fila no entro');
+    ).rejects.toThrow('la fila no entro');
     expect(readdirSync(store.publicDir)).toEqual([]);
     db.close();
     elsewhere.close();
