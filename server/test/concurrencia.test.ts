@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { buildApp } from '../src/app';
 import { archivoReferenciado } from '../src/archivos';
 import { FileStore } from '../src/files/storage';
-import { bearer, C1, multipart, PASSWORD, PNG_BYTES, userId } from './helpers';
+import { bearer, C1, multipart, PASSWORD, PNG_BYTES, userId, unpaidFolio } from './helpers';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '../..');
@@ -118,7 +118,7 @@ describe('an admin command run beside uploads', () => {
     const app = await build();
     const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } });
     const token = login.json().data.token as string;
-    const folio = (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+    const folio = unpaidFolio(app);
     // what an upload in flight looks like to another process: a temporary file no row names yet, and one old
     // enough that only the server's own start may judge it
     const inFlight = join(dir, 'archivos', `.${name('e')}.png.part`);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
-import { bearer, C1, makeServer, multipart, PASSWORD, PNG_BYTES, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PASSWORD, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -11,7 +11,7 @@ let folio: number;
 beforeEach(async () => {
   s = await makeServer();
   t1 = await s.login(C1);
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

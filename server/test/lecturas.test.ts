@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bearer, C1, makeServer, multipart, PNG_BYTES, userId, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PNG_BYTES, userId, unpaidFolio, type TestServer } from './helpers';
 
 // The reads the app makes on opening are kept until the next write: each case reads, writes (here, or through a
 // second connection as the admin tools do), and expects the very next read to show the write.
@@ -16,7 +16,7 @@ beforeEach(async () => {
   s = await makeServer({ dbPath: join(dir, 'zafrelo.db') });
   elsewhere = new Database(join(dir, 'zafrelo.db'));
   token = await s.login(C1);
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterEach(async () => {
   elsewhere.close();
