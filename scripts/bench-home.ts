@@ -22,6 +22,7 @@ type PaintRuns = { runsMs: number[]; medianMs: number; minMs: number; maxMs: num
 export type FirstPaint = { text: string; app: PaintRuns; blank: PaintRuns; ratio: number };
 
 const VISIT_MS = 20_000;
+const REQUESTS_AFTER_PAINT_MS = 3_000;
 
 type Options = {
   browser: Browser;
@@ -84,6 +85,8 @@ async function reloads(context: BrowserContext, page: Page, text: string, { slow
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined, null, { timeout: 60_000 });
     times.push(Math.round(await page.evaluate(() => (window as unknown as { __benchShownAt: number }).__benchShownAt)));
+    // What the screen asks for on opening, also what it asks after its first paint.
+    await page.waitForTimeout(REQUESTS_AFTER_PAINT_MS);
     page.off('request', onRequest);
     requests = seen;
   }
@@ -101,15 +104,10 @@ async function firstPaint({ browser, baseUrl, blankUrl, slowDown, runs, email }:
   try {
     const page = await appContext.newPage();
     page.setDefaultTimeout(15_000);
-    let token = '';
-    // `headers()` leaves out the session header; `allHeaders()` has it.
-    page.on('request', (r) => {
-      if (!new URL(r.url()).pathname.startsWith('/api/')) return;
-      void r.allHeaders().then((h) => {
-        if (h.authorization?.startsWith('Bearer ')) token = h.authorization.slice('Bearer '.length);
-      });
-    });
+    // The session as the sign-in answers it (request events do not show the header that carries it).
+    const login = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/auth/login'));
     await signIn(page, email);
+    const token = ((await (await login).json()) as { data?: { token?: string } }).data?.token ?? '';
     const home = (await (await appContext.request.get('/api/home', { headers: { authorization: `Bearer ${token}` } })).json()) as {
       data?: { usuario?: { nombre_completo?: string; nombre?: string } };
     };
