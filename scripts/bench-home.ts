@@ -1,7 +1,7 @@
 // Home in the web preview: its first paint with data against a blank app's screen that shows the
 // same data as text, how often the carousel's clip is fetched during one visit, and which pictures
 // are decoded larger than they are drawn. Call it against a seeded server, as scripts/bench.ts does.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 
 import { settings } from '../server/src/config';
 import { PHONE } from '../e2e/support/chromium';
@@ -77,9 +77,10 @@ async function reloads(context: BrowserContext, page: Page, text: string, { slow
   let requests: string[] = [];
   for (let i = 0; i < runs; i++) {
     const seen: string[] = [];
-    const onRequest = (r: { url: () => string; method: () => string }) => {
+    // The data the screen asks for; its pictures and clip come from /api/ too, but as media.
+    const onRequest = (r: Request) => {
       const u = new URL(r.url());
-      if (u.pathname.startsWith('/api/')) seen.push(`${r.method()} ${u.pathname.slice(4)}`);
+      if (u.pathname.startsWith('/api/') && ['fetch', 'xhr'].includes(r.resourceType())) seen.push(`${r.method()} ${u.pathname.slice(4)}`);
     };
     page.on('request', onRequest);
     await page.reload({ waitUntil: 'commit' });
