@@ -21,6 +21,11 @@ const firstScreenRoutes = path.join(__dirname, 'src', 'lib', 'navigation', 'firs
 // (ZAFRELO_METRO_SWAPS_OFF=fallback,routes,zod); scripts/metroSwaps.test.ts fails when an upgrade
 // of the router or zod moves what they replace.
 const off = new Set((process.env.ZAFRELO_METRO_SWAPS_OFF || '').split(',').filter(Boolean));
+// `@hookform/resolvers/zod` has a package.json of its own (main: its CommonJS build), which Metro
+// takes before the parent's exports; that build requires react-hook-form's CommonJS copy, so the
+// phone bundle carried the form library twice (74 KB of bytecode). The parent's exports name this
+// ES build for an import: the app's own imports and the resolver then share one copy.
+const zodResolverModule = path.join(path.dirname(require.resolve('@hookform/resolvers/package.json')), 'zod', 'dist', 'zod.mjs');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!off.has('fallback') && /(^|\/)views\/SuspenseFallback$/.test(moduleName) && context.originModulePath.includes(routerViews)) {
@@ -28,6 +33,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (!off.has('routes') && platform === 'web' && moduleName === 'expo-router/_ctx' && context.originModulePath.includes(routerViews)) {
     return { type: 'sourceFile', filePath: firstScreenRoutes };
+  }
+  if (platform !== 'web' && moduleName === '@hookform/resolvers/zod') {
+    return { type: 'sourceFile', filePath: zodResolverModule };
   }
   if (!off.has('zod') && /(^|\/)locales\/index\.js$/.test(moduleName) && context.originModulePath.includes(zodPackage)) {
     return { type: 'sourceFile', filePath: zodLocales };

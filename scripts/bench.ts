@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,10 +17,10 @@ import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/su
 import { holdFreePort } from '../e2e/support/ports';
 import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
 
-import { benchHome, type HomeMedia } from './bench-home';
-import { benchFloorList, benchViajes, type ListaLarga } from './bench-viajes';
-import { bytesByPackage } from './bundlePackages';
-import { androidBundles, BLANK_TEXT, buildBlankAndroidApp, buildBlankWebApp, buildFloorListWebApp, exportAndroid, FLOOR_ROWS } from './exports';
+import { benchHome } from './bench-home';
+import { benchFloorList, benchViajes } from './bench-viajes';
+import { bytesByPackage, hermesTables, type HermesTables } from './bundlePackages';
+import { androidBundles, BLANK_TEXT, buildBlankAndroidApp, buildBlankDataWebApp, buildBlankWebApp, buildFloorListWebApp, exportAndroid, FLOOR_ROWS } from './exports';
 
 const COLD_RUNS = 5;
 const PASSWORD = settings().demoPassword;
@@ -386,269 +386,287 @@ function serverBench(workDir: string): ServerFigures {
 
 const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 60_000 });
 
-/** The long-list figures alone, against their floor: `BENCH_ONLY=lista npm run bench`. */
-async function mainLista(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
-  const floorList = await buildFloorListWebApp(work);
-  if (!floorList.ok) throw new Error(`the floor list did not build:\n${floorList.log.split('\n').slice(-30).join('\n')}`);
-  const held = await holdFreePort(lastPort());
-  const url = `https://localhost:${held.port}`;
-  const web = await buildWebExport(`${url}/api`, held.port).catch(async (e: unknown) => {
-    await held.release();
-    throw e;
-  });
-  for (const d of ['data', 'floor-data']) mkdirSync(join(work, d));
-  const server = await startServer({
-    port: held.port,
-    host: '127.0.0.1',
-    dataDir: join(work, 'data'),
-    webDir: web.dir,
-    seed: true,
-    viajesMasivos: 1000,
-    logger: false,
-    beforeListen: held.release,
-  });
-  const floorServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'floor-data'), webDir: floorList.dir, seed: false, logger: false });
-  const cpuSlowdown = SIMULATED_PHONE.cpuSlowdown;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  let listaLarga: ListaLarga;
-  let listaPiso: ListaLarga;
-  try {
-    listaLarga = await benchViajes({ browser, baseUrl: url, cpuSlowdown });
-    listaPiso = await benchFloorList({ browser, url: `${floorServer.url}/`, total: FLOOR_ROWS, cpuSlowdown });
-  } finally {
-    await browser.close();
-    await server.close();
-    await floorServer.close();
-    rmSync(work, { recursive: true, force: true });
-  }
-  printLista(listaLarga, listaPiso);
-  console.log(
-    `bench lista: p95 frame ${ratio(listaLarga.frames.p95Ms, listaPiso.frames.p95Ms)}x floor, p50 ${ratio(listaLarga.frames.p50Ms, listaPiso.frames.p50Ms)}x,` +
-      ` longest ${listaLarga.frames.longestMs} ms, first to last ${ratio(listaLarga.firstPageToLastCardMs, listaPiso.firstPageToLastCardMs)}x, ${listaLarga.maxMountedCards} cards max`,
-  );
+/** The parts of the run; `BENCH_ONLY=android,home npm run bench` runs only those named. */
+const PARTS = ['web', 'requests', 'home', 'lists', 'android', 'server'] as const;
+type Part = (typeof PARTS)[number];
+
+function partsToRun(raw: string | undefined): Set<Part> {
+  const named = (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const unknown = named.filter((n) => !(PARTS as readonly string[]).includes(n));
+  if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`);
+  return new Set(named.length ? (named as Part[]) : PARTS);
 }
 
-function printLista(trips: ListaLarga, floor: ListaLarga): void {
-  console.log(`\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`);
-  console.log(
-    table(
-      ['list', 'first to last ms', 'frames', 'p50 ms', 'p95 ms', 'longest ms', 'over 100 ms', 'max mounted', 'pages'],
-      (
-        [
-          ['trips', trips],
-          ['floor', floor],
-        ] as const
-      ).map(([n, l]) => [n, l.firstPageToLastCardMs, l.frames.count, l.frames.p50Ms, l.frames.p95Ms, l.frames.longestMs, l.frames.over100Ms, l.maxMountedCards, l.pages.length]),
-    ),
-  );
-}
+type AndroidFigures = {
+  built: boolean;
+  bytes: number;
+  seconds: number;
+  blankBytes: number | null;
+  ratioToBlank: number | null;
+  hermesTables: HermesTables | null;
+  blankHermesTables: HermesTables | null;
+  largestPackages: { name: string; bytes: number; blankBytes: number }[];
+};
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
-  const blank = await buildBlankWebApp(work);
-  const blankSplit = await buildBlankWebApp(work, { splitRoutes: true });
-  const floorList = await buildFloorListWebApp(work);
-  for (const b of [blank, blankSplit, floorList]) if (!b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
-  // Both Android bundles as a release build makes them (debug tables in the source map).
-  const android = await exportAndroid(join(work, 'android'), { sourceMaps: true });
-  const blankAndroid = await buildBlankAndroidApp(work);
+/** Both Android bundles as a release build makes them (debug tables in the source map), package by package. */
+async function androidFigures(work: string): Promise<AndroidFigures> {
+  const [android, blankAndroid] = await Promise.all([exportAndroid(join(work, 'android'), { sourceMaps: true }), buildBlankAndroidApp(work)]);
+  const jsDir = (out: string) => join(work, out, '_expo', 'static', 'js', 'android');
   const hbc = androidBundles(join(work, 'android')).find((b) => b.file.endsWith('.hbc'));
   const blankHbc = androidBundles(join(work, 'blank-android-out')).find((b) => b.file.endsWith('.hbc'));
-  const blankPackages = new Map(
-    blankHbc ? bytesByPackage(join(work, 'blank-android-out', '_expo', 'static', 'js', 'android', `${blankHbc.file}.map`), blankHbc.bytes).map((p) => [p.name, p.bytes]) : [],
-  );
+  const blankPackages = new Map(blankHbc ? bytesByPackage(join(jsDir('blank-android-out'), `${blankHbc.file}.map`), blankHbc.bytes).map((p) => [p.name, p.bytes]) : []);
   // Each package with what the blank app has of it: the difference is what this app adds.
-  const androidPackages = hbc
-    ? bytesByPackage(join(work, 'android', '_expo', 'static', 'js', 'android', `${hbc.file}.map`), hbc.bytes)
+  const largestPackages = hbc
+    ? bytesByPackage(join(jsDir('android'), `${hbc.file}.map`), hbc.bytes)
         .slice(0, 15)
         .map((p) => ({ ...p, blankBytes: blankPackages.get(p.name) ?? 0 }))
     : [];
+  return {
+    built: android.ok,
+    bytes: android.bytes,
+    seconds: round(android.seconds),
+    blankBytes: blankAndroid.ok ? blankAndroid.bytes : null,
+    ratioToBlank: android.ok && blankAndroid.ok ? round(android.bytes / blankAndroid.bytes, 2) : null,
+    hermesTables: hbc ? hermesTables(join(jsDir('android'), hbc.file)) : null,
+    blankHermesTables: blankHbc ? hermesTables(join(jsDir('blank-android-out'), blankHbc.file)) : null,
+    largestPackages,
+  };
+}
 
-  // The port is held until the server binds it (seeding a thousand trips takes seconds): other jobs on
-  // this machine prefer the same last port.
-  const held = await holdFreePort(lastPort());
-  const url = `https://localhost:${held.port}`;
-  const web = await buildWebExport(`${url}/api`, held.port).catch(async (e: unknown) => {
-    await held.release();
-    throw e;
-  });
+async function main(): Promise<void> {
+  const parts = partsToRun(process.env.BENCH_ONLY);
+  const want = (p: Part) => parts.has(p);
+  const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
+  const results: Record<string, unknown> = {
+    generatedAt: new Date().toISOString(),
+    parts: [...parts],
+    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version, loadAverage: loadavg().map((l) => round(l, 2)) },
+    simulatedPhone: SIMULATED_PHONE,
+  };
+  const summary: string[] = [];
 
-  // Both apps behind the same server code: the same TLS, compression and cache headers.
-  const dataDir = join(work, 'data');
-  // The stand-in refuses a data folder that does not exist (a mistyped path would start empty).
-  for (const d of ['data', 'blank-data', 'blank-split-data', 'floor-data']) mkdirSync(join(work, d));
-  // With the client who has a thousand trips, for the long-list figures.
-  const server = await startServer({
-    port: held.port,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: web.dir,
-    seed: true,
-    viajesMasivos: 1000,
-    logger: false,
-    beforeListen: held.release,
-  });
-  const blankServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-data'), webDir: blank.dir, seed: false, logger: false });
-  const blankSplitServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'blank-split-data'), webDir: blankSplit.dir, seed: false, logger: false });
-  const floorServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'floor-data'), webDir: floorList.dir, seed: false, logger: false });
-
-  let results: Record<string, unknown>;
-  try {
-    const sizes = jsSizes(web.dir);
-    const routeChunks = sizes.filter((s) => isRouteChunk(s.file)).sort((a, b) => b.gzip - a.gzip);
-    const cold = {} as Record<Network, Cold>;
-    for (const network of ['loopback', 'phone'] as const) {
-      cold[network] = {
-        app: await coldLoads(`${url}/`, web.dir, network, 'Ingresar'),
-        blank: await coldLoads(`${blankServer.url}/`, blank.dir, network, BLANK_TEXT),
-        blankSplit: await coldLoads(`${blankSplitServer.url}/`, blankSplit.dir, network, BLANK_TEXT),
-      };
+  if (want('android')) {
+    const a = await androidFigures(work);
+    results.androidBundle = a;
+    console.log('\nAndroid bundle (release-like), largest packages, against the blank app');
+    console.log(table(['package', 'app', 'blank app', 'added'], a.largestPackages.map((p) => [p.name, kb(p.bytes), kb(p.blankBytes), kb(p.bytes - p.blankBytes)])));
+    const t = a.hermesTables;
+    const bt = a.blankHermesTables;
+    if (t && bt) {
+      console.log(
+        `Hermes tables: ${t.functions} functions (blank ${bt.functions}), ${t.strings} strings with ${kb(t.stringBytes)} of characters (blank ${kb(bt.stringBytes)}), ` +
+          `regular expressions ${kb(t.regExpBytes)} (blank ${kb(bt.regExpBytes)}), debug info left in the bundle ${t.debugInfoBytes} B`,
+      );
     }
-    const frames = await frameCheck(`${url}/`, loginReady);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const requests = await journeys(browser, url, dataDir);
-    const home = await benchHome({ browser, baseUrl: url });
-    const cpuSlowdown = SIMULATED_PHONE.cpuSlowdown;
-    const listaLarga = await benchViajes({ browser, baseUrl: url, cpuSlowdown });
-    const listaPiso = await benchFloorList({ browser, url: `${floorServer.url}/`, total: FLOOR_ROWS, cpuSlowdown }).finally(() => browser.close());
-    results = {
-      generatedAt: new Date().toISOString(),
-      machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version },
-      simulatedPhone: SIMULATED_PHONE,
-      ratios: {
-        firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blank.firstScreenJsGzip),
-        coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blank.medianMs),
-        phoneFirstScreenJsGzip: ratio(cold.phone.app.firstScreenJsGzip, cold.phone.blank.firstScreenJsGzip),
-        coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blank.medianMs),
-      },
-      // The same against a blank app that also loads its route on demand: what this app adds to the
-      // cost that route splitting itself has.
-      ratiosToSplitBlank: {
-        firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blankSplit.firstScreenJsGzip),
-        coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blankSplit.medianMs),
-        coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blankSplit.medianMs),
-      },
-      largestRouteChunk: routeChunks[0] ?? null,
-      fonts: frames,
-      webExport: {
-        buildSeconds: web.cached ? null : round(web.seconds),
-        reusedBuild: web.cached,
-        jsFiles: sizes,
-        jsRawBytes: sizes.reduce((n, s) => n + s.raw, 0),
-        jsGzipBytes: sizes.reduce((n, s) => n + s.gzip, 0),
-      },
-      blankApp: { buildSeconds: round(blank.seconds), jsFiles: jsSizes(blank.dir) },
-      blankAppWithRouteSplitting: { buildSeconds: round(blankSplit.seconds), jsFiles: jsSizes(blankSplit.dir) },
-      androidBundle: {
-        built: android.ok,
-        bytes: android.bytes,
-        seconds: round(android.seconds),
-        blankBytes: blankAndroid.ok ? blankAndroid.bytes : null,
-        ratioToBlank: blankAndroid.ok ? round(android.bytes / blankAndroid.bytes, 2) : null,
-        largestPackages: androidPackages,
-      },
-      coldLoad: { runs: COLD_RUNS, ...cold },
-      requests,
-      home,
-      listaLarga,
-      listaPiso,
-      listaRatios: {
-        p95Frame: ratio(listaLarga.frames.p95Ms, listaPiso.frames.p95Ms),
-        p50Frame: ratio(listaLarga.frames.p50Ms, listaPiso.frames.p50Ms),
-        firstToLast: ratio(listaLarga.firstPageToLastCardMs, listaPiso.firstPageToLastCardMs),
-      },
-    };
-  } finally {
-    await server.close();
-    await blankServer.close();
-    await blankSplitServer.close();
-    await floorServer.close();
+    summary.push(`android ${a.built ? `${kb(a.bytes)} (${a.ratioToBlank ?? '?'}x blank)` : 'DID NOT BUILD'}`);
   }
 
-  const r = results as {
-    ratios: Record<string, number>;
-    largestRouteChunk: SizeRow | null;
-    fonts: FrameCheck;
-    androidBundle: { built: boolean; bytes: number; ratioToBlank: number | null; largestPackages: { name: string; bytes: number; blankBytes: number }[] };
-    coldLoad: Record<Network, Cold>;
-    ratiosToSplitBlank: Record<string, number>;
-    webExport: { jsFiles: SizeRow[]; jsRawBytes: number; jsGzipBytes: number };
-    requests: RequestRow[];
-    listaLarga: ListaLarga;
-    listaPiso: ListaLarga;
-    listaRatios: Record<string, number>;
-    home: HomeMedia;
-  };
-  console.log('\nWeb export JavaScript');
-  const exp = r.webExport;
-  console.log(
-    table(
-      ['file', 'raw', 'gzip -9'],
-      [...exp.jsFiles.map((s) => [s.file, kb(s.raw), kb(s.gzip)]), ['total', kb(exp.jsRawBytes), kb(exp.jsGzipBytes)]],
-    ),
-  );
-  console.log(`\nCold load, ${COLD_RUNS} runs each in a fresh browser; phone = CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, ${SIMULATED_PHONE.mbps} Mbps, ${SIMULATED_PHONE.latencyMs} ms`);
-  const rows = (['loopback', 'phone'] as const).flatMap((n) => {
-    const { app, blank, blankSplit } = r.coldLoad[n];
-    return [
-      [`${n}: app, "Ingresar" visible`, app.medianMs, app.minMs, app.maxMs, kb(app.firstScreenJsGzip)],
-      [`${n}: blank app, its text visible`, blank.medianMs, blank.minMs, blank.maxMs, kb(blank.firstScreenJsGzip)],
-      [`${n}: blank app split by route, its text`, blankSplit.medianMs, blankSplit.minMs, blankSplit.maxMs, kb(blankSplit.firstScreenJsGzip)],
-    ];
-  });
-  console.log(table(['page', 'median ms', 'min ms', 'max ms', 'JS before it (gzip)'], rows));
-  console.log(
-    `\nFonts on the simulated phone: ${r.fonts.framesInFallbackFont} of ${r.fonts.framesWithText} frames with text drew a face not yet loaded` +
-      `${r.fonts.missingFamilies.length ? ` (${r.fonts.missingFamilies.join(', ')})` : ''}; ${r.fonts.screenshotCount} screenshots in ${r.fonts.screenshots}/`,
-  );
-  console.log('\nRequests to /api/ per screen visit');
-  console.log(
-    table(
-      ['journey', 'screen', 'sent', 'minimum', 'requests / note'],
-      r.requests.map((q) => [q.journey, q.screen, q.sent, q.minimum, [q.requests.join(', '), q.note ?? ''].filter(Boolean).join(' | ')]),
-    ),
-  );
+  const needsWeb = want('web') || want('requests') || want('home') || want('lists');
+  if (needsWeb) {
+    const blank = want('web') ? await buildBlankWebApp(work) : null;
+    const blankSplit = want('web') ? await buildBlankWebApp(work, { splitRoutes: true }) : null;
+    const floorList = want('lists') ? await buildFloorListWebApp(work) : null;
+    const blankData = want('home') ? await buildBlankDataWebApp(work) : null;
+    for (const b of [blank, blankSplit, floorList, blankData]) if (b && !b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
 
-  printLista(r.listaLarga, r.listaPiso);
-  const h = r.home;
-  console.log(
-    `\nHome, ${h.visitMs / 1000} s on screen: the clip fetched ${h.videoRequests} times (${h.videoRangeRequests} with a range, ${kb(h.videoBytes)}); ` +
-      `${h.oversizedImages.length} of ${h.images} pictures decoded over twice their drawn pixels`,
-  );
-  for (const o of h.oversizedImages) console.log(`  ${o.natural} drawn at ${o.drawn} (x${o.pixelRatio})  ${o.src}`);
+    // The port is held until the server binds it (seeding a thousand trips takes seconds): other jobs on
+    // this machine prefer the same last port.
+    const held = await holdFreePort(lastPort());
+    const url = `https://localhost:${held.port}`;
+    const web = await buildWebExport(`${url}/api`, held.port).catch(async (e: unknown) => {
+      await held.release();
+      throw e;
+    });
 
-  console.log('\nAndroid bundle (release-like), largest packages, against the blank app');
-  console.log(
-    table(
-      ['package', 'app', 'blank app', 'added'],
-      r.androidBundle.largestPackages.map((p) => [p.name, kb(p.bytes), kb(p.blankBytes), kb(p.bytes - p.blankBytes)]),
-    ),
-  );
+    // Both apps behind the same server code: the same TLS, compression and cache headers.
+    const dataDir = join(work, 'data');
+    // The stand-in refuses a data folder that does not exist (a mistyped path would start empty).
+    for (const d of ['data', 'blank-data', 'blank-split-data', 'floor-data']) mkdirSync(join(work, d));
+    // With the client who has a thousand trips, for the long-list figures.
+    const server = await startServer({
+      port: held.port,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: web.dir,
+      seed: true,
+      viajesMasivos: 1000,
+      logger: false,
+      beforeListen: held.release,
+    });
+    const servers = [server];
+    const serve = async (dir: string, data: string) => {
+      const s = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, data), webDir: dir, seed: false, logger: false });
+      servers.push(s);
+      return s;
+    };
+    try {
+      if (blank && blankSplit) {
+        const blankServer = await serve(blank.dir, 'blank-data');
+        const blankSplitServer = await serve(blankSplit.dir, 'blank-split-data');
+        const sizes = jsSizes(web.dir);
+        const routeChunks = sizes.filter((s) => isRouteChunk(s.file)).sort((a, b) => b.gzip - a.gzip);
+        const cold = {} as Record<Network, Cold>;
+        for (const network of ['loopback', 'phone'] as const) {
+          cold[network] = {
+            app: await coldLoads(`${url}/`, web.dir, network, 'Ingresar'),
+            blank: await coldLoads(`${blankServer.url}/`, blank.dir, network, BLANK_TEXT),
+            blankSplit: await coldLoads(`${blankSplitServer.url}/`, blankSplit.dir, network, BLANK_TEXT),
+          };
+        }
+        const fonts = await frameCheck(`${url}/`, loginReady);
+        const ratios = {
+          firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blank.firstScreenJsGzip),
+          coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blank.medianMs),
+          phoneFirstScreenJsGzip: ratio(cold.phone.app.firstScreenJsGzip, cold.phone.blank.firstScreenJsGzip),
+          coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blank.medianMs),
+        };
+        // The same against a blank app that also loads its route on demand: what this app adds to the
+        // cost that route splitting itself has.
+        const ratiosToSplitBlank = {
+          firstScreenJsGzip: ratio(cold.loopback.app.firstScreenJsGzip, cold.loopback.blankSplit.firstScreenJsGzip),
+          coldLoadLoopback: ratio(cold.loopback.app.medianMs, cold.loopback.blankSplit.medianMs),
+          coldLoadPhone: ratio(cold.phone.app.medianMs, cold.phone.blankSplit.medianMs),
+        };
+        const largestRouteChunk = routeChunks[0] ?? null;
+        const webExport = {
+          buildSeconds: web.cached ? null : round(web.seconds),
+          reusedBuild: web.cached,
+          jsFiles: sizes,
+          jsRawBytes: sizes.reduce((n, s) => n + s.raw, 0),
+          jsGzipBytes: sizes.reduce((n, s) => n + s.gzip, 0),
+        };
+        Object.assign(results, {
+          ratios,
+          ratiosToSplitBlank,
+          largestRouteChunk,
+          fonts,
+          webExport,
+          blankApp: { buildSeconds: round(blank.seconds), jsFiles: jsSizes(blank.dir) },
+          blankAppWithRouteSplitting: { buildSeconds: round(blankSplit.seconds), jsFiles: jsSizes(blankSplit.dir) },
+          coldLoad: { runs: COLD_RUNS, ...cold },
+        });
+        console.log('\nWeb export JavaScript');
+        console.log(
+          table(
+            ['file', 'raw', 'gzip -9'],
+            [...webExport.jsFiles.map((s) => [s.file, kb(s.raw), kb(s.gzip)]), ['total', kb(webExport.jsRawBytes), kb(webExport.jsGzipBytes)]],
+          ),
+        );
+        console.log(`\nCold load, ${COLD_RUNS} runs each in a fresh browser; phone = CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, ${SIMULATED_PHONE.mbps} Mbps, ${SIMULATED_PHONE.latencyMs} ms`);
+        const rows = (['loopback', 'phone'] as const).flatMap((n) => {
+          const { app, blank: b, blankSplit: bs } = cold[n];
+          return [
+            [`${n}: app, "Ingresar" visible`, app.medianMs, app.minMs, app.maxMs, kb(app.firstScreenJsGzip)],
+            [`${n}: blank app, its text visible`, b.medianMs, b.minMs, b.maxMs, kb(b.firstScreenJsGzip)],
+            [`${n}: blank app split by route, its text`, bs.medianMs, bs.minMs, bs.maxMs, kb(bs.firstScreenJsGzip)],
+          ];
+        });
+        console.log(table(['page', 'median ms', 'min ms', 'max ms', 'JS before it (gzip)'], rows));
+        console.log(
+          `\nFonts on the simulated phone: ${fonts.framesInFallbackFont} of ${fonts.framesWithText} frames with text drew a face not yet loaded` +
+            `${fonts.missingFamilies.length ? ` (${fonts.missingFamilies.join(', ')})` : ''}; ${fonts.screenshotCount} screenshots in ${fonts.screenshots}/`,
+        );
+        summary.unshift(
+          `first-screen JS ${ratios.firstScreenJsGzip}x blank (gzip) | cold load ${ratios.coldLoadLoopback}x loopback, ${ratios.coldLoadPhone}x phone` +
+            ` (phone JS ${ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${largestRouteChunk ? kb(largestRouteChunk.gzip) : '-'} gzip` +
+            ` | vs a blank app split by route: JS ${ratiosToSplitBlank.firstScreenJsGzip}x, cold ${ratiosToSplitBlank.coldLoadLoopback}x loopback, ${ratiosToSplitBlank.coldLoadPhone}x phone` +
+            ` | fallback-font frames ${fonts.framesInFallbackFont}`,
+        );
+      }
 
-  const srv = serverBench(work);
-  results.serverBench = srv;
-  console.log('\nServer benchmark (npm run bench:server)');
-  if (!srv.ran) console.log('  server/bench/bench.ts does not exist yet');
-  else console.log((srv.output ?? []).map((l) => `  ${l}`).join('\n'));
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+      try {
+        if (want('requests')) {
+          const requests = await journeys(browser, url, dataDir);
+          results.requests = requests;
+          console.log('\nRequests to /api/ per screen visit');
+          console.log(
+            table(
+              ['journey', 'screen', 'sent', 'minimum', 'requests / note'],
+              requests.map((q) => [q.journey, q.screen, q.sent, q.minimum, [q.requests.join(', '), q.note ?? ''].filter(Boolean).join(' | ')]),
+            ),
+          );
+        }
+        if (want('home') && blankData) {
+          // The blank data screen asks the same server (the same data folder) for what Home asks.
+          const blankDataServer = await serve(blankData.dir, 'data');
+          const home = await benchHome({ browser, baseUrl: url, blankUrl: blankDataServer.url, slowDown, runs: COLD_RUNS });
+          results.home = home;
+          const f = home.firstPaint;
+          console.log(
+            `\nHome, ${home.visitMs / 1000} s on screen: the clip fetched ${home.videoRequests} times (${home.videoRangeRequests} with a range, ${kb(home.videoBytes)}); ` +
+              `${home.oversizedImages.length} of ${home.images} pictures decoded over twice their drawn pixels`,
+          );
+          for (const o of home.oversizedImages) console.log(`  ${o.natural} drawn at ${o.drawn} (x${o.pixelRatio})  ${o.src}`);
+          console.log(`\nHome's first paint with data on the simulated phone (reload, code cached; "${f.text}" on screen), ${COLD_RUNS} runs`);
+          console.log(
+            table(
+              ['page', 'median ms', 'min ms', 'max ms', '/api/ requests'],
+              [
+                ['Home, demo client', f.app.medianMs, f.app.minMs, f.app.maxMs, f.app.requests.join(', ')],
+                ['blank app, the same data as text', f.blank.medianMs, f.blank.minMs, f.blank.maxMs, f.blank.requests.join(', ')],
+              ],
+            ),
+          );
+          summary.push(`Home first paint ${f.ratio}x blank | Home clip fetched ${home.videoRequests}x, ${home.oversizedImages.length} oversized pictures`);
+        }
+        if (want('lists') && floorList) {
+          const floorServer = await serve(floorList.dir, 'floor-data');
+          const cpuSlowdown = SIMULATED_PHONE.cpuSlowdown;
+          const listaLarga = await benchViajes({ browser, baseUrl: url, cpuSlowdown });
+          const listaPiso = await benchFloorList({ browser, url: `${floorServer.url}/`, total: FLOOR_ROWS, cpuSlowdown });
+          const listaRatios = {
+            p95Frame: ratio(listaLarga.frames.p95Ms, listaPiso.frames.p95Ms),
+            p50Frame: ratio(listaLarga.frames.p50Ms, listaPiso.frames.p50Ms),
+            firstToLast: ratio(listaLarga.firstPageToLastCardMs, listaPiso.firstPageToLastCardMs),
+          };
+          Object.assign(results, { listaLarga, listaPiso, listaRatios });
+          console.log(`\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`);
+          console.log(
+            table(
+              ['list', 'first to last ms', 'frames', 'p50 ms', 'p95 ms', 'longest ms', 'over 100 ms', 'max mounted', 'pages'],
+              (
+                [
+                  ['trips', listaLarga],
+                  ['floor', listaPiso],
+                ] as const
+              ).map(([n, l]) => [n, l.firstPageToLastCardMs, l.frames.count, l.frames.p50Ms, l.frames.p95Ms, l.frames.longestMs, l.frames.over100Ms, l.maxMountedCards, l.pages.length]),
+            ),
+          );
+          summary.push(
+            `1000 trips ${Math.round(listaLarga.firstPageToLastCardMs)} ms, p95 frame ${listaRatios.p95Frame}x floor, longest ${listaLarga.frames.longestMs} ms, ${listaLarga.maxMountedCards} cards max`,
+          );
+        }
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      for (const s of servers) await s.close();
+    }
+  }
+
+  if (want('server')) {
+    const srv = serverBench(work);
+    results.serverBench = srv;
+    console.log('\nServer benchmark (npm run bench:server)');
+    if (!srv.ran) console.log('  server/bench/bench.ts does not exist yet');
+    else console.log((srv.output ?? []).map((l) => `  ${l}`).join('\n'));
+    const s = srv.results;
+    summary.push(
+      s
+        ? `viajes/hola ${s.viajesPerHola.toFixed(2)}, p99 ${s.viajes.p99Ms} ms @${s.viajes.connections}, ${s.heavy.errors + s.heavy.non2xx} errors @${s.heavy.connections}`
+        : 'server bench did not run',
+    );
+  }
   rmSync(work, { recursive: true, force: true });
 
   const out = join(ROOT, 'bench-results.json');
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
-  const s = srv.results;
-  const serverLine = s
-    ? `viajes/hola ${s.viajesPerHola.toFixed(2)}, p99 ${s.viajes.p99Ms} ms @${s.viajes.connections}, ${s.heavy.errors + s.heavy.non2xx} errors @${s.heavy.connections}`
-    : 'server bench did not run';
   console.log(`\nWritten to ${out}`);
-  console.log(
-    `bench: first-screen JS ${r.ratios.firstScreenJsGzip}x blank (gzip) | cold load ${r.ratios.coldLoadLoopback}x loopback, ${r.ratios.coldLoadPhone}x phone` +
-      ` (phone JS ${r.ratios.phoneFirstScreenJsGzip}x) | largest route chunk ${r.largestRouteChunk ? kb(r.largestRouteChunk.gzip) : '-'} gzip` +
-      ` | vs a blank app split by route: JS ${r.ratiosToSplitBlank.firstScreenJsGzip}x, cold ${r.ratiosToSplitBlank.coldLoadLoopback}x loopback, ${r.ratiosToSplitBlank.coldLoadPhone}x phone` +
-      ` | fallback-font frames ${r.fonts.framesInFallbackFont} | 1000 trips ${Math.round(r.listaLarga.firstPageToLastCardMs)} ms, p95 frame ${r.listaRatios.p95Frame}x floor, longest ${r.listaLarga.frames.longestMs} ms, ${r.listaLarga.maxMountedCards} cards max | Home clip fetched ${r.home.videoRequests}x | ${serverLine} | android ${r.androidBundle.built ? `${kb(r.androidBundle.bytes)} (${r.androidBundle.ratioToBlank ?? '?'}x blank)` : 'DID NOT BUILD'}`,
-  );
+  console.log(`bench (${[...parts].join(', ')}; load ${loadavg().map((l) => l.toFixed(1)).join(' ')}): ${summary.join(' | ')}`);
 }
 
-(process.env.BENCH_ONLY === 'lista' ? mainLista() : main()).catch((e: unknown) => {
+main().catch((e: unknown) => {
   console.error(e);
   process.exit(1);
 });

@@ -66,3 +66,27 @@ export function bytesByPackage(mapFile: string, bundleBytes: number): { name: st
   add('(tablas de Hermes)', Math.max(0, bundleBytes - mapped));
   return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
+
+export type HermesTables = { version: number; functions: number; strings: number; identifiers: number; stringBytes: number; regExpBytes: number; debugInfoBytes: number };
+
+/**
+ * What the header of a Hermes bytecode file (format 99, React Native 0.88) says of its tables: the
+ * unmapped bytes are per-function headers, the string table and its characters, regular
+ * expressions and literal buffers, which grow with the code; the debug info is what a build with
+ * source maps moves to the map, as a release build does. Null for another format.
+ */
+export function hermesTables(hbcFile: string): HermesTables | null {
+  const b = readFileSync(hbcFile);
+  const u = (at: number) => b.readUInt32LE(at);
+  const version = u(8);
+  if (version !== 99) return null;
+  return {
+    version,
+    functions: u(40),
+    identifiers: u(48),
+    strings: u(52),
+    stringBytes: u(60),
+    regExpBytes: u(76),
+    debugInfoBytes: u(32) - u(108),
+  };
+}

@@ -114,6 +114,46 @@ export async function buildFloorListWebApp(workDir: string): Promise<ExportResul
   return expoExport(app, 'web', join(workDir, 'floor-list-web'));
 }
 
+/**
+ * The floor for Home's first paint: a blank app whose one screen asks for the paths its address names
+ * (`#token=...&paths=/home,/notificaciones/no-leidas`), all at once with that session, and shows
+ * the user's name and each answer as plain text. Served from the same data folder as the app.
+ */
+export async function buildBlankDataWebApp(workDir: string): Promise<ExportResult> {
+  const app = writeBlankApp(workDir, 'blank-data', false);
+  writeFileSync(
+    join(app, 'app', 'index.tsx'),
+    [
+      "import { useEffect, useState } from 'react';",
+      "import { ScrollView, Text } from 'react-native';",
+      '',
+      'type Answer = { data?: { usuario?: { nombre_completo?: string; nombre?: string } } };',
+      '',
+      'export default function Index() {',
+      '  const [answers, setAnswers] = useState<Answer[] | null>(null);',
+      '  useEffect(() => {',
+      '    const q = new URLSearchParams(window.location.hash.slice(1));',
+      "    const headers = { authorization: `Bearer ${q.get('token') ?? ''}` };",
+      "    const paths = (q.get('paths') ?? '').split(',').filter(Boolean);",
+      '    void Promise.all(paths.map((p) => fetch(`/api${p}`, { headers }).then((r) => r.json() as Promise<Answer>))).then(setAnswers);',
+      '  }, []);',
+      '  if (!answers) return null;',
+      '  const usuario = answers.find((a) => a.data?.usuario)?.data?.usuario;',
+      '  return (',
+      '    <ScrollView>',
+      "      <Text>{usuario?.nombre_completo || usuario?.nombre || ''}</Text>",
+      '      {answers.map((a, i) => (',
+      '        <Text key={i}>{JSON.stringify(a.data)}</Text>',
+      '      ))}',
+      '    </ScrollView>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  return expoExport(app, 'web', join(workDir, 'blank-data-web'));
+}
+
 function writeBlankApp(workDir: string, name: string, splitRoutes: boolean): string {
   const app = join(workDir, `${name}-app`);
   mkdirSync(join(app, 'app'), { recursive: true });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { getConfig } from 'expo/config';
 
-import { IMAGES_DIR, buildImages } from './make-images';
+import { IMAGES_DIR, LOGO_HEIGHTS, LOGO_SCALES, buildImages } from './make-images';
 import { decodePng, type Image } from './png';
 
 const ROOT = join(__dirname, '..');
@@ -158,4 +158,24 @@ it('the notification icon is 24 dp at 4x and keeps to the 20 dp live area', () =
   const margin = (96 * 2) / 24;
   const outside = pixels(img).filter((p) => p.a > 0 && (p.x < margin || p.y < margin || p.x >= 96 - margin || p.y >= 96 - margin));
   expect({ outsideLiveArea: outside.length }).toEqual({ outsideLiveArea: 0 });
+});
+
+// The logo band draws the logo at a few fixed heights (src/components/ui/BrandHeader.tsx); each has
+// files at the densities phones have, so a phone decodes at most about the pixels it draws.
+describe.each(Object.entries(LOGO_HEIGHTS))('the %s logo (%p dp high)', (size, dp) => {
+  it.each(LOGO_SCALES.map((s) => [s]))('at %ix is that many pixels high, 1.2 times as wide, and drawn in full', (scale) => {
+    const img = read(`./assets/images/logo-${size}${scale === 1 ? '' : `@${scale}x`}.png`);
+    expect([img.width, img.height]).toEqual([Math.round(dp * scale * 1.2), dp * scale]);
+    const all = pixels(img);
+    const visible = all.filter((p) => p.a > 0);
+    // The emblem and the word mark, on transparent, reaching near every edge but not cut by one.
+    expect(visible.length).toBeGreaterThan(all.length * 0.3);
+    expect(all.filter((p) => p.a === 0).length).toBeGreaterThan(all.length * 0.2);
+    const xs = visible.map((p) => p.x);
+    const ys = visible.map((p) => p.y);
+    expect(Math.min(...xs)).toBeGreaterThan(0);
+    expect(Math.max(...xs)).toBeLessThan(img.width - 1);
+    expect(Math.min(...ys)).toBeGreaterThan(0);
+    expect(Math.max(...ys)).toBeLessThan(img.height - 1);
+  });
 });

@@ -240,9 +240,17 @@ function trail(scale: number, ox: number, oy: number): Layer {
 const ICON = 1024;
 const iconLayers: Layer[] = [{ color: GREEN, inside: everywhere }, trail(0.8, 512, 485), ...plane(512, 485, 0.8)];
 
-// Logo: emblem over the word mark, about 1.2 times as wide as high, transparent around.
+// Logo: emblem over the word mark, 1.2 times as wide as high, transparent around; drawn in a
+// 600 x 500 grid.
 const LOGO_W = 600;
 const LOGO_H = 500;
+/**
+ * The heights in dp at which the logo band draws the logo. Each gets its own file at 1x, 2x and 3x
+ * (logo-sm.png, logo-sm@2x.png, ...), from which Android and the web take the one for the screen's
+ * density, so no phone decodes a picture many times the size it draws.
+ */
+export const LOGO_HEIGHTS = { sm: 56, md: 72, lg: 110 } as const;
+export const LOGO_SCALES = [1, 2, 3] as const;
 const logoLayers = (wordmarkColor: RGBA): Layer[] => [
   { color: GREEN, inside: circle(300, 165, 150) },
   ...plane(300, 165, 0.36),
@@ -286,7 +294,13 @@ export function buildImages(): Map<string, Buffer> {
   const png = (width: number, height: number, layers: Layer[]) => pngFile(width, height, 4, rasterize(width, height, layers), 9);
   return new Map([
     ['icon.png', png(ICON, ICON, iconLayers)],
-    ['logo.png', png(LOGO_W, LOGO_H, logoLayers(GREEN))],
+    ...Object.entries(LOGO_HEIGHTS).flatMap(([size, dp]) =>
+      LOGO_SCALES.map((scale): [string, Buffer] => {
+        const h = dp * scale;
+        const w = round((h * LOGO_W) / LOGO_H);
+        return [`logo-${size}${scale === 1 ? '' : `@${scale}x`}.png`, png(w, h, moved(logoLayers(GREEN), LOGO_W / 2, LOGO_H / 2, w / 2, h / 2, h / LOGO_H))];
+      }),
+    ),
     ['splash-icon.png', png(SPLASH, SPLASH, splashLayers(GREEN))],
     // On the dark splash the word mark takes the light mint of the plane.
     ['splash-icon-dark.png', png(SPLASH, SPLASH, splashLayers(MINT))],

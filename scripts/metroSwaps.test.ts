@@ -25,3 +25,17 @@ describe('what the web preview swaps is still where the packages load it from', 
     expect(existsSync(join(modules, 'zod/v4/locales/en.js'))).toBe(true);
   });
 });
+
+describe('the phone bundle takes the zod resolver the package exports for an import', () => {
+  const pkg = JSON.parse(read('@hookform/resolvers/package.json')) as { exports: Record<string, { import?: string }> };
+
+  it('is the file metro.config.js names, an ES module importing the ES form library', () => {
+    expect(pkg.exports['./zod']?.import).toBe('./zod/dist/zod.mjs');
+    expect(read('@hookform/resolvers/zod/dist/zod.mjs')).toMatch(/from\s*"react-hook-form"/);
+    expect(readFileSync(join(__dirname, '..', 'metro.config.js'), 'utf8')).toMatch(/'zod', 'dist', 'zod\.mjs'/);
+  });
+
+  it("still needs it: the subfolder's own package.json points Metro at the CommonJS build", () => {
+    expect(JSON.parse(read('@hookform/resolvers/zod/package.json')).main).toBe('dist/zod.js');
+  });
+});

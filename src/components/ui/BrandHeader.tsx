@@ -11,10 +11,17 @@ type Props = {
 
 const heights = { sm: 56, md: 72, lg: 110 } as const;
 
-const logo = require('../../../assets/images/logo.png');
+// One file per height (with its @2x and @3x), drawn by scripts/make-images.ts at these sizes: the
+// platform takes the density the screen needs instead of decoding a large picture for a small band.
+const logos = {
+  sm: require('../../../assets/images/logo-sm.png'),
+  md: require('../../../assets/images/logo-md.png'),
+  lg: require('../../../assets/images/logo-lg.png'),
+} as const;
 
 export function BrandHeader({ size = 'md' }: Props) {
   const height = heights[size] ?? heights.md;
+  const logo = logos[size] ?? logos.md;
   return (
     <View style={styles.band}>
       <Image
