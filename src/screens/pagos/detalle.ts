@@ -64,9 +64,6 @@ export function accionesDe(p: Pick<Pago, 'estatus' | 'origen' | 'motivo_rechazo'
   };
 }
 
-/** Only a lower-case ".pdf" at the very end marks a PDF; anything else is drawn as an image. */
-export const esPdf = (url: string): boolean => url.endsWith('.pdf');
-
 /** The address the phone's browser opens to download an issued invoice's file. */
 export function urlArchivoFactura(id: number, tipo: 'pdf' | 'xml', token: string, base: string = API_BASE_URL): string {
   return `${base.replace(/\/$/, '')}/facturas/${encodeURIComponent(String(id))}/archivo/${tipo}?token=${encodeURIComponent(token)}&d=1`;
