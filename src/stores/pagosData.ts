@@ -1,6 +1,7 @@
 import type { RawPago, TipoPago } from '@/lib/api/pagos';
 import { toAmount } from '@/lib/format/money';
 import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
+import { presente } from '@/lib/validation/presente';
 
 export type { RawPago, TipoPago } from '@/lib/api/pagos';
 
@@ -21,7 +22,6 @@ export type Pago = Omit<RawPago, 'monto' | 'fecha' | 'tipo_pago' | 'referencia' 
 /** The catalogue is asked for again after a day. */
 export const TIPOS_PAGO_TTL_MS = 24 * 60 * 60 * 1000;
 
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 function first(raw: Record<string, unknown>, names: string[], usable: (v: unknown) => boolean): unknown {
@@ -42,20 +42,20 @@ export function referenciaDe(raw: Record<string, unknown>): string {
 
 /** Drops a member that is empty, so screens test one thing: whether it is there. */
 function keepFilled<T extends Record<string, unknown>>(obj: T, name: string, value: unknown): void {
-  if (filled(value)) (obj as Record<string, unknown>)[name] = String(value);
+  if (presente(value)) (obj as Record<string, unknown>)[name] = String(value);
   else delete (obj as Record<string, unknown>)[name];
 }
 
 export function normalizePago(raw: RawPago): Pago {
   const r = raw as Record<string, unknown>;
-  const recibo = filled(r.estatus_comprobante) ? r.estatus_comprobante : r.estatus;
-  const origen = filled(r.origen)
+  const recibo = presente(r.estatus_comprobante) ? r.estatus_comprobante : r.estatus;
+  const origen = presente(r.origen)
     ? String(r.origen)
-    : filled(r.estatus_comprobante) || Object.hasOwn(r, 'estatus')
+    : presente(r.estatus_comprobante) || Object.hasOwn(r, 'estatus')
       ? 'app'
       : 'web';
-  const estatus = origen === 'web' ? 'sistema' : filled(recibo) ? String(recibo) : 'pendiente';
-  const fecha = first(r, ['fecha', 'fecha_pago', 'created', 'updated'], filled);
+  const estatus = origen === 'web' ? 'sistema' : presente(recibo) ? String(recibo) : 'pendiente';
+  const fecha = first(r, ['fecha', 'fecha_pago', 'created', 'updated'], presente);
   const pago = {
     ...raw,
     idPago: raw.idPago,

@@ -4,6 +4,7 @@ import { persist } from 'zustand/middleware';
 import { facturasApi, type SolicitudFactura } from '@/lib/api/facturas';
 import { formKeys } from '@/lib/api/idempotency';
 import { KV_KEYS } from '@/lib/storageKeys';
+import { presente } from '@/lib/validation/presente';
 
 import {
   catalogoFrom,
@@ -48,7 +49,7 @@ const listaTicket = newestOnly();
 
 /** Members without a value stay out of the body. */
 function sinVacios(d: DatosFiscales): DatosFiscales {
-  return Object.fromEntries(Object.entries(d).filter(([, v]) => v !== undefined && v !== null && v !== '')) as DatosFiscales;
+  return Object.fromEntries(Object.entries(d).filter(([, v]) => presente(v))) as DatosFiscales;
 }
 
 export const useFacturasStore = create<FacturasState>()(

@@ -16,6 +16,7 @@ import { formatFecha } from '@/lib/format/dates';
 import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
+import { presente } from '@/lib/validation/presente';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { esRegistro } from '@/stores/copiaData';
 import { copiaDe } from '@/stores/useCopiaStore';
@@ -62,7 +63,7 @@ export default function ViajeGrupoDetalleScreen() {
   const offline = carga.offline;
   const registrarPago = () => {
     if (offline) return;
-    if (g.folio === undefined || g.folio === null || g.folio === '') return;
+    if (!presente(g.folio)) return;
     usePagosStore.getState().setNuevoFolio(g.folio, true);
     router.push(rutas.nuevoPago);
   };
