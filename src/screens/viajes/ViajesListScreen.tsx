@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,6 +14,7 @@ import {
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { TripCard } from '@/components/TripCard';
 import { AppButton } from '@/components/ui/AppButton';
+import { ChoiceGroup, type Choice } from '@/components/ui/ChoiceGroup';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { LoadFailed } from '@/components/ui/LoadFailed';
@@ -32,16 +32,16 @@ import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { rowKey, type ViajeResumen } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { fontSize, radius, spacing } from '@/theme/tokens';
+import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { abrirDesdeLista } from './abrirViaje';
 
-export const FILTROS: { key: FiltroViajes; label: string }[] = [
-  { key: 'todos', label: 'Todos' },
-  { key: 'activos', label: 'Activos' },
-  { key: 'liquidados', label: 'Liquidados' },
-  { key: 'proximos', label: 'Proximos' },
+export const FILTROS: Choice<FiltroViajes>[] = [
+  { value: 'todos', label: 'Todos' },
+  { value: 'activos', label: 'Activos' },
+  { value: 'liquidados', label: 'Liquidados' },
+  { value: 'proximos', label: 'Proximos' },
 ];
 
 export default function ViajesListScreen() {
@@ -118,27 +118,13 @@ export default function ViajesListScreen() {
           <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} />
         </View>
       ) : null}
-      <View style={styles.chips}>
-        {FILTROS.map((f) => {
-          const on = f.key === filtroActivo;
-          return (
-            <Pressable
-              key={f.key}
-              accessibilityRole="button"
-              accessibilityLabel={f.label}
-              accessibilityState={{ selected: on }}
-              // The chip already chosen reloads its list from page 1.
-              onPress={() => (on ? void carga.refresh() : setFiltro(f.key))}
-              style={[
-                styles.chip,
-                on ? { backgroundColor: Colors.primary, borderColor: Colors.primary } : { backgroundColor: colors.surface, borderColor: colors.border },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: on ? Colors.onAccent : colors.textSecondary }]}>{f.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceGroup
+        options={FILTROS}
+        selected={filtroActivo}
+        // The chip already chosen reloads its list from page 1.
+        onSelect={(f) => (f === filtroActivo ? void carga.refresh() : setFiltro(f))}
+        idleText="secondary"
+      />
       <FlatList
         ref={listRef}
         data={ready ? filas : []}
@@ -204,11 +190,6 @@ export default function ViajesListScreen() {
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  // Wrapped: at a large font the four chips no longer fit one line, and a cut one would not say so.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  // 48 dp tall: a finger's width, as Android asks of every target.
-  chip: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md },
-  chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   skeletons: { gap: spacing.md },
   refresh: { paddingBottom: spacing.md },
