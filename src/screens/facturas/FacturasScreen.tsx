@@ -6,9 +6,8 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { ChoiceGroup } from '@/components/ui/ChoiceGroup';
-import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -70,21 +69,18 @@ export default function FacturasScreen() {
         renderItem={({ item }) => <FacturaItem factura={item} />}
         contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.fill]}
         ListEmptyComponent={
-          carga.status === 'loading' ? (
-            <View style={styles.skeletons} accessibilityLabel="Cargando facturas">
-              {[0, 1, 2].map((i) => (
-                <Skeleton key={i} width="100%" height={100} />
-              ))}
-            </View>
-          ) : ready ? (
-            <EmptyState
-              icon="document-text-outline"
-              title="Sin facturas"
-              subtitle="Cuando solicites una factura desde un pago verificado aparecerá aquí."
-            />
-          ) : (
-            <LoadFailed title="No se pudieron cargar tus facturas" message={carga.error} onRetry={carga.retry} />
-          )
+          <ListEmpty
+            load={carga}
+            loading={
+              <View style={styles.skeletons} accessibilityLabel="Cargando facturas">
+                {[0, 1, 2].map((i) => (
+                  <Skeleton key={i} width="100%" height={100} />
+                ))}
+              </View>
+            }
+            empty={{ icon: 'document-text-outline', title: 'Sin facturas', subtitle: 'Cuando solicites una factura desde un pago verificado aparecerá aquí.' }}
+            failedTitle="No se pudieron cargar tus facturas"
+          />
         }
         refreshControl={refreshFor(carga)}
       />

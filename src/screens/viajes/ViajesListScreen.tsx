@@ -15,9 +15,8 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { TripCard } from '@/components/TripCard';
 import { AppButton } from '@/components/ui/AppButton';
 import { ChoiceGroup, type Choice } from '@/components/ui/ChoiceGroup';
-import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
@@ -139,17 +138,18 @@ export default function ViajesListScreen() {
         renderItem={({ item }) => <TripCard viaje={item} onPress={abrirDesdeLista} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          carga.status === 'loading' ? (
-            <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
-              {[0, 1, 2].map((i) => (
-                <Skeleton key={i} width="100%" height={130} borderRadius={16} />
-              ))}
-            </View>
-          ) : ready ? (
-            <EmptyState icon="airplane-outline" title="Aun no tienes viajes!" subtitle="Contactanos para planear tu aventura." />
-          ) : (
-            <LoadFailed title="No se pudieron cargar tus viajes" message={carga.error} onRetry={carga.retry} />
-          )
+          <ListEmpty
+            load={carga}
+            loading={
+              <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
+                {[0, 1, 2].map((i) => (
+                  <Skeleton key={i} width="100%" height={130} borderRadius={16} />
+                ))}
+              </View>
+            }
+            empty={{ icon: 'airplane-outline', title: 'Aun no tienes viajes!', subtitle: 'Contactanos para planear tu aventura.' }}
+            failedTitle="No se pudieron cargar tus viajes"
+          />
         }
         ListFooterComponent={
           ready && masEstado === 'loading' ? (
