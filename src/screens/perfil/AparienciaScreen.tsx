@@ -8,7 +8,7 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-export const APARIENCIAS: Choice<ThemeMode>[] = [
+const APARIENCIAS: Choice<ThemeMode>[] = [
   { value: 'light', label: 'Claro', description: 'Fondo blanco con texto oscuro', icon: 'sunny-outline' },
   { value: 'dark', label: 'Oscuro', description: 'Fondo oscuro con texto claro', icon: 'moon-outline' },
   { value: 'system', label: 'Automatico (sistema)', description: 'Se ajusta segun tu telefono', icon: 'phone-portrait-outline' },

@@ -36,7 +36,7 @@ import { useColors } from '@/theme/useColors';
 
 import { abrirDesdeLista } from './abrirViaje';
 
-export const FILTROS: Choice<FiltroViajes>[] = [
+const FILTROS: Choice<FiltroViajes>[] = [
   { value: 'todos', label: 'Todos' },
   { value: 'activos', label: 'Activos' },
   { value: 'liquidados', label: 'Liquidados' },
