@@ -22,11 +22,11 @@ type Props<T extends string> = {
    */
   look?: 'chips' | 'rows';
   /** The label colour of a chip not chosen: the plain text, or the quieter secondary one. */
-  idleText?: 'text' | 'secondary';
+  idleText?: 'plain' | 'secondary';
 };
 
 /** One choice among a few: filter chips above a list, or a settings choice. */
-export function ChoiceGroup<T extends string>({ options, selected, onSelect, look = 'chips', idleText = 'text' }: Props<T>) {
+export function ChoiceGroup<T extends string>({ options, selected, onSelect, look = 'chips', idleText = 'plain' }: Props<T>) {
   const colors = useColors();
   if (look === 'rows') {
     return (
@@ -81,7 +81,7 @@ export function ChoiceGroup<T extends string>({ options, selected, onSelect, loo
               on ? { backgroundColor: Colors.primary, borderColor: Colors.primary } : { backgroundColor: colors.surface, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.chipText, { color: on ? Colors.onAccent : idleText === 'text' ? colors.text : colors.textSecondary }]}>
+            <Text style={[styles.chipText, { color: on ? Colors.onAccent : idleText === 'plain' ? colors.text : colors.textSecondary }]}>
               {o.label}
             </Text>
           </Pressable>
