@@ -386,6 +386,64 @@ function serverBench(workDir: string): ServerFigures {
 
 const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 60_000 });
 
+/** The long-list figures alone, against their floor: `BENCH_ONLY=lista npm run bench`. */
+async function mainLista(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
+  const floorList = await buildFloorListWebApp(work);
+  if (!floorList.ok) throw new Error(`the floor list did not build:\n${floorList.log.split('\n').slice(-30).join('\n')}`);
+  const held = await holdFreePort(lastPort());
+  const url = `https://localhost:${held.port}`;
+  const web = await buildWebExport(`${url}/api`, held.port).catch(async (e: unknown) => {
+    await held.release();
+    throw e;
+  });
+  for (const d of ['data', 'floor-data']) mkdirSync(join(work, d));
+  const server = await startServer({
+    port: held.port,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    webDir: web.dir,
+    seed: true,
+    viajesMasivos: 1000,
+    logger: false,
+    beforeListen: held.release,
+  });
+  const floorServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'floor-data'), webDir: floorList.dir, seed: false, logger: false });
+  const cpuSlowdown = SIMULATED_PHONE.cpuSlowdown;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  let listaLarga: ListaLarga;
+  let listaPiso: ListaLarga;
+  try {
+    listaLarga = await benchViajes({ browser, baseUrl: url, cpuSlowdown });
+    listaPiso = await benchFloorList({ browser, url: `${floorServer.url}/`, total: FLOOR_ROWS, cpuSlowdown });
+  } finally {
+    await browser.close();
+    await server.close();
+    await floorServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printLista(listaLarga, listaPiso);
+  console.log(
+    `bench lista: p95 frame ${ratio(listaLarga.frames.p95Ms, listaPiso.frames.p95Ms)}x floor, p50 ${ratio(listaLarga.frames.p50Ms, listaPiso.frames.p50Ms)}x,` +
+      ` longest ${listaLarga.frames.longestMs} ms, first to last ${ratio(listaLarga.firstPageToLastCardMs, listaPiso.firstPageToLastCardMs)}x, ${listaLarga.maxMountedCards} cards max`,
+  );
+}
+
+function printLista(trips: ListaLarga, floor: ListaLarga): void {
+  console.log(`\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`);
+  console.log(
+    table(
+      ['list', 'first to last ms', 'frames', 'p50 ms', 'p95 ms', 'longest ms', 'over 100 ms', 'max mounted', 'pages'],
+      (
+        [
+          ['trips', trips],
+          ['floor', floor],
+        ] as const
+      ).map(([n, l]) => [n, l.firstPageToLastCardMs, l.frames.count, l.frames.p50Ms, l.frames.p95Ms, l.frames.longestMs, l.frames.over100Ms, l.maxMountedCards, l.pages.length]),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
   const blank = await buildBlankWebApp(work);
@@ -552,18 +610,7 @@ async function main(): Promise<void> {
     ),
   );
 
-  console.log(`\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`);
-  console.log(
-    table(
-      ['list', 'first to last ms', 'frames', 'p50 ms', 'p95 ms', 'longest ms', 'over 100 ms', 'max mounted', 'pages'],
-      (
-        [
-          ['trips', r.listaLarga],
-          ['floor', r.listaPiso],
-        ] as const
-      ).map(([n, l]) => [n, l.firstPageToLastCardMs, l.frames.count, l.frames.p50Ms, l.frames.p95Ms, l.frames.longestMs, l.frames.over100Ms, l.maxMountedCards, l.pages.length]),
-    ),
-  );
+  printLista(r.listaLarga, r.listaPiso);
   const h = r.home;
   console.log(
     `\nHome, ${h.visitMs / 1000} s on screen: the clip fetched ${h.videoRequests} times (${h.videoRangeRequests} with a range, ${kb(h.videoBytes)}); ` +
@@ -601,7 +648,7 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((e: unknown) => {
+(process.env.BENCH_ONLY === 'lista' ? mainLista() : main()).catch((e: unknown) => {
   console.error(e);
   process.exit(1);
 });

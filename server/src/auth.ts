@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { esDelEquipo, type AuthUser, type Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { SETUP_ROUTES, routeKey } from './acceso';
 import { HttpError } from './errors';
@@ -48,11 +49,14 @@ type SessionRow = {
   es_provisional: number;
 };
 
+// Every request's session, read again after any write (a revocation among them) and checked whatever was read.
+const sesionPorHash = guardada((ctx: Ctx, hash: string) => sql(ctx.db).resolve.get(hash) as SessionRow | undefined);
+
 /** The user behind a bearer token, or the refusal that names why the session is unusable. */
 export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUser {
   if (!token) throw new HttpError(401, SESSION_MISSING);
   if (token.length > 200) throw new HttpError(401, SESSION_INVALID);
-  const row = sql(ctx.db).resolve.get(sha256(token)) as SessionRow | undefined;
+  const row = sesionPorHash(ctx, sha256(token));
   if (!row) throw new HttpError(401, SESSION_INVALID);
   if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
   if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);

@@ -1,6 +1,7 @@
 // Invoices: the client's requests and fiscal data, and issuing or refusing them (staff command line). SQL and rules behind routes/facturas.ts.
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { HttpError, badRequest, conflict, notFound } from './errors';
 import { buildPdf, winAnsiEncodable } from './files/media';
@@ -90,10 +91,14 @@ function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
 /** The user's own invoice, or undefined (another client's invoice looks missing). */
 export const facturaDelCliente = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).delCliente.get(id, usuarioId) as FacturaRow | undefined;
 
-export function facturasDe(ctx: Ctx, usuarioId: number, estatus?: string): FacturaRow[] {
+export const facturasDe = (ctx: Ctx, usuarioId: number, estatus?: string): readonly FacturaRow[] =>
+  facturasGuardadas(ctx, `${usuarioId}:${estatus ?? ''}`);
+
+const facturasGuardadas = guardada((ctx: Ctx, key: string) => {
+  const [usuarioId, estatus] = key.split(':') as [string, string];
   const s = sql(ctx.db);
-  return (estatus ? s.listaPorEstatus.all(usuarioId, estatus) : s.lista.all(usuarioId)) as FacturaRow[];
-}
+  return (estatus ? s.listaPorEstatus.all(Number(usuarioId), estatus) : s.lista.all(Number(usuarioId))) as FacturaRow[];
+});
 
 /** Files a request for one of the user's payments; one open or issued invoice per payment. Returns its id. */
 export function solicitarFactura(ctx: Ctx, usuarioId: number, pagoId: number, fiscal: Fiscal, obs: string | null): number {

@@ -1,5 +1,6 @@
 // The start screen's figures and the promotions: SQL and rules behind routes/home.ts.
 import { fileUrl, type Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { pesos } from './util';
 
@@ -38,11 +39,12 @@ const sql = statements((db) => ({
   media: db.prepare('SELECT id, archivo, tipo FROM promo_media WHERE promo_id = ? ORDER BY orden, id'),
 }));
 
-export const saludoDe = (ctx: Ctx, usuarioId: number) =>
-  sql(ctx.db).usuario.get(usuarioId) as { nombre: string; paterno: string; materno: string; foto: string | null };
+export const saludoDe = guardada(
+  (ctx: Ctx, usuarioId: number) => sql(ctx.db).usuario.get(usuarioId) as { nombre: string; paterno: string; materno: string; foto: string | null },
+);
 
 /** Promotions still running on that day, in the agency's order. */
-export const promocionesVigentes = (ctx: Ctx, today: string) => sql(ctx.db).vigentes.all(today) as PromoRow[];
+export const promocionesVigentes = guardada((ctx: Ctx, today: string) => sql(ctx.db).vigentes.all(today) as PromoRow[], 4);
 
 /** A promotion with its pictures and videos, or null. */
 export function promocionConMedia(ctx: Ctx, id: number) {

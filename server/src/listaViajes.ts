@@ -2,6 +2,7 @@
 // aggregate queries and a sort of every trip. What a page says comes from viajes.ts; this module only decides
 // when a page written before may be given again.
 import type { Ctx } from './context';
+import { estadoDe } from './db/lecturas';
 import { statements } from './db/statements';
 import { daysUntilMs } from './util';
 import { estadoAl, filtrarViajes, ordenarViajes, readMs, resumenAl, viajesDe, type ResumenViaje, type Viaje } from './viajes';
@@ -30,13 +31,6 @@ type CachedList = {
   pages: Map<string, WrittenPage>;
 };
 
-const sql = statements((db) => ({
-  // data_version moves when another connection (the admin CLI, a second server) commits; total_changes() when this
-  // one writes. Two plain statements: the pragma's table form costs ten times as much.
-  dataVersion: db.prepare('PRAGMA data_version').pluck(),
-  totalChanges: db.prepare('SELECT total_changes()').pluck(),
-}));
-
 const lists = statements(() => new Map<number, CachedList>());
 
 /** How many clients' lists, and pages of one client, are kept (for the tests of the bounds). */
@@ -51,10 +45,8 @@ function keep<K, V>(map: Map<K, V>, key: K, value: V, max: number) {
 }
 
 function listOf(ctx: Ctx, usuarioId: number): CachedList {
-  const s = sql(ctx.db);
   // Read before the trips, so a commit landing in between only makes the next call rebuild.
-  const dataVersion = s.dataVersion.get() as number;
-  const totalChanges = s.totalChanges.get() as number;
+  const { dataVersion, totalChanges } = estadoDe(ctx.db);
   let list = lists(ctx.db).get(usuarioId);
   if (!list || list.dataVersion !== dataVersion || list.totalChanges !== totalChanges) {
     const viajes = viajesDe(ctx, usuarioId).map((t) => ({ ...t, salidaMs: readMs(t.fecha_salida), limiteMs: readMs(t.fecha_limite_pago) }));

@@ -1,5 +1,6 @@
 // A client's in-app notifications and push preferences: SQL and rules behind routes/notificaciones.ts.
 import type { Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 
 export const PREF_FIELDS = ['push_cobranza', 'push_promociones', 'push_pagos', 'push_viajes', 'push_asesor'] as const;
@@ -19,12 +20,13 @@ const sql = statements((db) => ({
   ),
 }));
 
-export const noLeidas = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).unread.get(usuarioId) as { n: number }).n;
+// The badge is asked for on every screen's focus, the list on every visit: both kept until the next write.
+export const noLeidas = guardada((ctx: Ctx, usuarioId: number) => (sql(ctx.db).unread.get(usuarioId) as { n: number }).n);
 
-export function notificacionesDe(ctx: Ctx, usuarioId: number) {
+export const notificacionesDe = guardada((ctx: Ctx, usuarioId: number) => {
   const rows = sql(ctx.db).list.all(usuarioId) as { leida: number }[];
   return rows.map((r) => ({ ...r, leida: !!r.leida }));
-}
+});
 
 /**
  * Marks read what the list showed: every notification up to `hasta`, the newest one it held, so one that lands

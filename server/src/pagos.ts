@@ -1,5 +1,6 @@
 // Payments: the client's receipts and history, and the staff's review of receipts. SQL and rules behind routes/pagos.ts and routes/admin.ts.
 import { comprobanteUrl, type Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { badRequest, conflict, notFound } from './errors';
 import { limitsOf } from './limites';
@@ -69,10 +70,14 @@ export const tiposPago = (ctx: Ctx) => sql(ctx.db).tipos.all() as { id: number; 
 const tipoPagoActivo = (ctx: Ctx, id: number) => !!sql(ctx.db).tipoActivo.get(id);
 
 /** The user's live payments, newest first; with a folio, only those of that reservation or group trip. */
-export function historialDe(ctx: Ctx, usuarioId: number, folio?: number): PagoRow[] {
+export const historialDe = (ctx: Ctx, usuarioId: number, folio?: number): readonly PagoRow[] =>
+  historialGuardado(ctx, folio === undefined ? `${usuarioId}` : `${usuarioId}:${folio}`);
+
+const historialGuardado = guardada((ctx: Ctx, key: string) => {
+  const [usuarioId, folio] = key.split(':').map(Number) as [number, number | undefined];
   const s = sql(ctx.db);
   return (folio === undefined ? s.historial.all(usuarioId) : s.historialDeFolio.all(usuarioId, folio, folio)) as PagoRow[];
-}
+});
 
 /** The user's own live payment, or undefined (another client's payment looks missing). */
 export const pagoDelCliente = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).delCliente.get(id, usuarioId) as PagoRow | undefined;

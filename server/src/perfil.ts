@@ -1,5 +1,6 @@
 // A client's own profile: the checks its fields must pass and the SQL behind routes/perfil.ts and the sign-up completion.
 import { fileUrl, type Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { PREF_FIELDS, type PrefField } from './notificaciones';
 import { isCalendarDate, pesos } from './util';
@@ -69,8 +70,10 @@ export function completarPerfil(ctx: Ctx, usuarioId: number, celular: string, fe
   sql(ctx.db).complete.run(celular, fecha, foto, usuarioId);
 }
 
+const perfilGuardado = guardada((ctx: Ctx, usuarioId: number) => sql(ctx.db).perfil.get(usuarioId) as PerfilRow);
+
 export function perfilDe(ctx: Ctx, usuarioId: number) {
-  const u = sql(ctx.db).perfil.get(usuarioId) as PerfilRow;
+  const u = perfilGuardado(ctx, usuarioId);
   const now = ctx.clock();
   const today = now.toISOString().slice(0, 10);
   const viajes = viajesDe(ctx, usuarioId);

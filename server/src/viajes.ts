@@ -1,5 +1,6 @@
 // A client's trips (own reservations and shares of group trips), their balances and details: SQL and rules behind routes/viajes.ts.
 import { fileUrl, type Ctx } from './context';
+import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { daysUntilMs, parseDate, pesos } from './util';
 
@@ -62,11 +63,14 @@ const sql = statements((db) => ({
   asesor: db.prepare('SELECT nombre, celular FROM asesores WHERE id = ?'),
   sucursal: db.prepare('SELECT nombre, telefono, ciudad FROM sucursales WHERE id = ?'),
 }));
-/** Every trip of the user, individual and group shares alike, with what is paid and what awaits review. */
-export function viajesDe(ctx: Ctx, usuarioId: number): Viaje[] {
+// Home, the profile, a trip's detail and a payment's balance all start from every trip of the user.
+const viajesGuardados = guardada((ctx: Ctx, usuarioId: number) => {
   const s = sql(ctx.db);
   return [...(s.individual.all(usuarioId) as Viaje[]), ...(s.grupos.all(usuarioId) as Viaje[])];
-}
+});
+
+/** Every trip of the user, individual and group shares alike, with what is paid and what awaits review. */
+export const viajesDe = (ctx: Ctx, usuarioId: number): readonly Viaje[] => viajesGuardados(ctx, usuarioId);
 
 export function viajeDelCliente(ctx: Ctx, usuarioId: number, tipo: Viaje['tipo'], folio: number): Viaje | null {
   return viajesDe(ctx, usuarioId).find((t) => t.tipo === tipo && t.folio === folio) ?? null;
@@ -111,7 +115,15 @@ function extras(ctx: Ctx, usuarioId: number, col: Col, folio: number) {
 }
 
 /** The user's own reservation with everything its detail screen shows, or null when it is not theirs. */
-export function reservacionDetalle(ctx: Ctx, usuarioId: number, folio: number) {
+export const reservacionDetalle = (ctx: Ctx, usuarioId: number, folio: number) => detalleGuardado(ctx, `${usuarioId}:${folio}`);
+
+// Nothing in it moves with the clock or names an address: kept whole until the next write.
+const detalleGuardado = guardada((ctx: Ctx, key: string) => {
+  const [usuarioId, folio] = key.split(':').map(Number) as [number, number];
+  return leerReservacion(ctx, usuarioId, folio);
+});
+
+function leerReservacion(ctx: Ctx, usuarioId: number, folio: number) {
   const viaje = viajeDelCliente(ctx, usuarioId, 'individual', folio);
   const r = sql(ctx.db).reservacion.get(folio, usuarioId) as
     | { asesor_id: number | null; sucursal_id: number | null; observaciones: string | null }
@@ -178,7 +190,7 @@ export function porcentaje(t: Viaje): number {
 }
 
 /** Upcoming trips first, soonest first; then past trips, most recent first. */
-export function ordenarViajes<T extends Viaje>(viajes: T[], now: Date): T[] {
+export function ordenarViajes<T extends Viaje>(viajes: readonly T[], now: Date): T[] {
   const today = now.toISOString().slice(0, 10);
   return [...viajes].sort((a, b) => {
     const aUp = a.fecha_salida >= today;
@@ -217,7 +229,7 @@ export function resumenAl(t: Viaje, salidaMs: number | null, limiteMs: number | 
 }
 
 /** The trips the list's filter keeps. */
-export function filtrarViajes<T extends Viaje>(viajes: T[], filtro: string, now: Date): T[] {
+export function filtrarViajes<T extends Viaje>(viajes: readonly T[], filtro: string, now: Date): readonly T[] {
   const today = now.toISOString().slice(0, 10);
   switch (filtro) {
     case 'activos':

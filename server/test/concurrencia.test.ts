@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { buildApp } from '../src/app';
 import { archivoReferenciado } from '../src/archivos';
 import { FileStore } from '../src/files/storage';
-import { bearer, C1, multipart, PASSWORD, PNG_BYTES, userId } from './helpers';
+import { bearer, C1, multipart, PASSWORD, PNG_BYTES, userId, unpaidFolio } from './helpers';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '../..');
@@ -51,9 +51,9 @@ describe('an upload and its row', () => {
     return { db, elsewhere, named, store: new FileStore(dir), other: new FileStore(dir) };
   };
 
-  it('keeps the file when another process sweeps while the row is being written', () => {
+  it('keeps the file when another process sweeps while the row is being written', async () => {
     const { db, elsewhere, named, store, other } = setUp();
-    const kept = store.keepPublic(PNG_BYTES, 'png', (archivo) =>
+    const kept = await store.keepPublic(PNG_BYTES, 'png', (archivo) =>
       db.transaction(() => {
         db.prepare('INSERT INTO filas (archivo) VALUES (?)').run(archivo);
         other.sweep(named);
@@ -66,13 +66,13 @@ describe('an upload and its row', () => {
     elsewhere.close();
   });
 
-  it('takes the file away when the row cannot be written', () => {
+  it('takes the file away when the row cannot be written', async () => {
     const { db, elsewhere, store } = setUp();
-    expect(() =>
+    await expect(
       store.keepPublic(PNG_BYTES, 'png', () => {
         throw new Error('la fila no entro');
       }),
-    ).toThrow('la fila no entro');
+    ).rejects.toThrow('la fila no entro');
     expect(readdirSync(store.publicDir)).toEqual([]);
     db.close();
     elsewhere.close();
@@ -118,7 +118,7 @@ describe('an admin command run beside uploads', () => {
     const app = await build();
     const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } });
     const token = login.json().data.token as string;
-    const folio = (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+    const folio = unpaidFolio(app);
     // what an upload in flight looks like to another process: a temporary file no row names yet, and one old
     // enough that only the server's own start may judge it
     const inFlight = join(dir, 'archivos', `.${name('e')}.png.part`);

@@ -1,4 +1,4 @@
-import { bearer, C1, makeServer, STAFF, userId, type TestServer } from './helpers';
+import { bearer, C1, lagsWhile, makeServer, STAFF, userId, type TestServer } from './helpers';
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -75,17 +75,8 @@ describe('a mass push', () => {
       }
     })();
     const staff = await s.login(STAFF);
-    const lags: number[] = [];
-    let done = false;
     const started = Date.now();
-    const pending = push(staff).finally(() => (done = true));
-    while (!done) {
-      const t = performance.now();
-      await new Promise((r) => setTimeout(r, 5));
-      await s.app.inject({ method: 'GET', url: '/api/hola' });
-      lags.push(performance.now() - t - 5);
-    }
-    const r = await pending;
+    const { result: r, lags } = await lagsWhile(s.app, push(staff));
     const rows = (db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE canal = 'push'").get() as { n: number }).n;
     const worst = Math.max(...lags);
     console.log(`mass push: ${r.json().data?.total} clients, ${rows} outbox rows in ${Date.now() - started} ms; ${lags.length} health checks, worst ${worst.toFixed(1)} ms`);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
-import { bearer, C1, makeServer, multipart, PASSWORD, PNG_BYTES, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PASSWORD, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -11,7 +11,7 @@ let folio: number;
 beforeEach(async () => {
   s = await makeServer();
   t1 = await s.login(C1);
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -39,11 +39,18 @@ describe('no orphan or partial files', () => {
 
   it('leaves no partial file behind when the disk fills up mid-write', async () => {
     const before = archivos();
-    const real = fs.writeSync;
-    jest.spyOn(fs, 'writeSync').mockImplementation(((fd: number, buf: Buffer, offset?: number) => {
-      if (offset === 0) return (real as (fd: number, b: Buffer, o: number, l: number) => number)(fd, buf, 0, 10);
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-    }) as typeof fs.writeSync);
+    // The upload is written through a file handle: the first bytes go in, then the disk is full.
+    const realOpen = fs.promises.open;
+    jest.spyOn(fs.promises, 'open').mockImplementation(async (...args: Parameters<typeof realOpen>) => {
+      const handle = await realOpen(...args);
+      if (args[1] === 'wx') {
+        handle.writeFile = async (data) => {
+          await handle.write(Buffer.from(data as Buffer).subarray(0, 10));
+          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        };
+      }
+      return handle;
+    });
     const r = await upload();
     expect(r.statusCode).toBe(503);
     expect(archivos()).toEqual(before);
@@ -110,5 +117,18 @@ describe('a full disk', () => {
     expect((await s.app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(t1) })).statusCode).toBe(200);
     full.mockRestore();
     expect((await s.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } })).statusCode).toBe(200);
+  });
+});
+
+describe('two receipts sent at once', () => {
+  it('records only the one the balance allows: the second is judged again once its file is written', async () => {
+    const resumen = await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${folio}`, headers: bearer(t1) });
+    const saldo = String(resumen.json().data.saldo_pendiente);
+    const before = archivos();
+    const answers = await Promise.all([upload(saldo), upload(saldo)]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 400]);
+    expect(answers.find((r) => r.statusCode === 400)!.json().mensaje).toMatch(/saldo pendiente/);
+    // The refused one's file went with it.
+    expect(archivos().length).toBe(before.length + 1);
   });
 });

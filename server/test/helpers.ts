@@ -90,3 +90,24 @@ export const namesSession = (mensaje: string) => ['token', 'sesión', 'sesion', 
 export function userId(app: FastifyInstance, email: string): number {
   return (app.zafrelo.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number }).id;
 }
+
+/**
+ * How long a request arriving while `work` runs waits: health checks back to back until it settles, each one's
+ * time less the 5 ms pause before it (a held event loop delays the timer and then the answer).
+ */
+export async function lagsWhile<T>(app: FastifyInstance, work: Promise<T>): Promise<{ result: T; lags: number[] }> {
+  const lags: number[] = [];
+  let done = false;
+  const pending = work.finally(() => (done = true));
+  while (!done) {
+    const t = performance.now();
+    await new Promise((r) => setTimeout(r, 5));
+    await app.inject({ method: 'GET', url: '/api/hola' });
+    lags.push(performance.now() - t - 5);
+  }
+  return { result: await pending, lags };
+}
+
+/** The demo client's trip with nothing paid yet (19,900 owed), where the receipt tests send their forms. */
+export const unpaidFolio = (app: FastifyInstance) =>
+  (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { bearer, C1, C2, makeServer, multipart, PNG_BYTES, userId, type TestServer } from './helpers';
+import { bearer, C1, C2, makeServer, multipart, PNG_BYTES, userId, unpaidFolio, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -10,7 +10,7 @@ beforeAll(async () => {
   s = await makeServer();
   t1 = await s.login(C1);
   // a trip with no payments yet: 19,900 owed
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterAll(() => s.close());
 

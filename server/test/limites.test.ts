@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import { ensureCertificate } from '../src/main';
-import { bearer, C1, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
 let s: TestServer;
 afterEach(() => s.close());
 
-const folioLibre = () => (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+const folioLibre = () => unpaidFolio(s.app);
 const receipt = (token: string, folio: number) => {
   const form = multipart([
     { name: 'monto', value: '0.01' },

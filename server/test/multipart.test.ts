@@ -1,5 +1,5 @@
 import { parseMonto } from '../src/util';
-import { bearer, C1, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
 describe('amounts', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('payment forms', () => {
   beforeAll(async () => {
     s = await makeServer();
     t1 = await s.login(C1);
-    folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+    folio = unpaidFolio(s.app);
   });
   afterAll(() => s.close());
   const files = () => s.app.zafrelo.db.prepare('SELECT COUNT(*) AS n FROM pagos').get();

@@ -1,5 +1,5 @@
 import { MAX_UPLOAD_BYTES } from '../src/files/storage';
-import { bearer, C1, makeServer, multipart, PDF_BYTES, PNG_BYTES, STAFF, userId, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PDF_BYTES, PNG_BYTES, STAFF, userId, unpaidFolio, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -11,7 +11,7 @@ beforeAll(async () => {
   t1 = await s.login(C1);
   staff = await s.login(STAFF);
   // a trip with no payments yet: 19,900 owed
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterAll(() => s.close());
 
@@ -182,7 +182,7 @@ describe('the balance a payment may reach', () => {
   beforeAll(async () => {
     own = await makeServer();
     token = await own.login(C1);
-    trip = (own.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+    trip = unpaidFolio(own.app);
   });
   afterAll(() => own.close());
 

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { PDF_PROBLEMS, pdfProblem } from '../src/files/pdf';
-import { bearer, C1, makeServer, multipart, type TestServer } from './helpers';
+import { bearer, C1, lagsWhile, makeServer, multipart, unpaidFolio, type TestServer } from './helpers';
 
 type Obj = string | { dict: string; data: Buffer | string };
 
@@ -58,7 +58,7 @@ let folio: number;
 beforeAll(async () => {
   s = await makeServer();
   token = await s.login(C1);
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterAll(() => s.close());
 
@@ -140,18 +140,8 @@ describe('a crafted PDF does not hold up other requests', () => {
   ];
 
   it.each(shapes)('answers a health check within 200 ms while it reads %s', async (name, file, status) => {
-    const lags: number[] = [];
-    let done = false;
     const started = Date.now();
-    const pending = upload(file).finally(() => (done = true));
-    while (!done) {
-      // How long a request arriving now waits: a held event loop delays the timer and then the answer.
-      const t = performance.now();
-      await new Promise((r) => setTimeout(r, 5));
-      await s.app.inject({ method: 'GET', url: '/api/hola' });
-      lags.push(performance.now() - t - 5);
-    }
-    const r = await pending;
+    const { result: r, lags } = await lagsWhile(s.app, upload(file));
     const worst = Math.max(...lags);
     console.log(`${name}: ${file.length} bytes, answered ${r.statusCode} in ${Date.now() - started} ms; ${lags.length} health checks, worst ${worst.toFixed(1)} ms`);
     expect(r.statusCode).toBe(status);

@@ -1,5 +1,7 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { importGraph } from '../../scripts/importGraph';
 
 const SRC = resolve(__dirname, '../src');
 
@@ -11,42 +13,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Relative imports of a file (type-only ones too: they tie the modules together just the same), resolved to files. */
-function importsOf(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  const specs = [...text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g)].map(
-    (m) => m[1] ?? m[2]!,
-  );
-  return specs.map((spec) => {
-    const base = resolve(dirname(file), spec);
-    const found = [`${base}.ts`, join(base, 'index.ts'), base].find((p) => existsSync(p) && statSync(p).isFile());
-    if (!found) throw new Error(`${relative(SRC, file)}: cannot resolve ${spec}`);
-    return found;
-  });
-}
-
 const files = sourceFiles(SRC);
+const { importsOf, name, cycles } = importGraph({ root: SRC, files, extensions: ['.ts'] });
 const graph = new Map(files.map((f) => [f, importsOf(f)]));
-const name = (f: string) => relative(SRC, f);
-
-/** Every import cycle, each as the chain of files that closes it. */
-function cycles(): string[][] {
-  const found: string[][] = [];
-  const state = new Map<string, 'open' | 'done'>();
-  const stack: string[] = [];
-  const visit = (f: string) => {
-    state.set(f, 'open');
-    stack.push(f);
-    for (const g of graph.get(f) ?? []) {
-      if (state.get(g) === 'open') found.push([...stack.slice(stack.indexOf(g)), g].map(name));
-      else if (!state.has(g)) visit(g);
-    }
-    stack.pop();
-    state.set(f, 'done');
-  };
-  for (const f of files) if (!state.has(f)) visit(f);
-  return found;
-}
 
 const routeFiles = files.filter((f) => name(f).startsWith('routes/'));
 

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { pngFile } from '../src/files/media';
-import { bearer, C1, makeServer, multipart, PNG_BYTES, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -9,7 +9,7 @@ let folio: number;
 beforeAll(async () => {
   s = await makeServer();
   t1 = await s.login(C1);
-  folio = (s.app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  folio = unpaidFolio(s.app);
 });
 afterAll(() => s.close());
 

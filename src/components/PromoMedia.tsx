@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { isVideo } from '@/lib/urls';
 import { Colors } from '@/theme/colors';
 
 import type { VideoItemProps } from './VideoItem';
+import { VideoMark } from './VideoMark';
 
 // The player's code arrives when the first clip is shown: most screens with promotions show pictures only.
 const VideoItem = lazy(() => import('./VideoItem').then((m) => ({ default: m.VideoItem })));
@@ -38,15 +38,6 @@ export function PromoMedia({ url, width, height, contentFit = 'cover', borderRad
   );
 }
 
-/** The corner mark that tells a clip from a picture. */
-export function VideoMark() {
-  return (
-    <View style={styles.mark} accessibilityLabel="Video">
-      <Icon name="videocam" size={14} color={Colors.white} />
-    </View>
-  );
-}
-
 /** A clip's frame before its player is there: the same black box and mark, so nothing moves when it starts. */
 function VideoFrame({ width, height, borderRadius, mark }: { width: number; height: number; borderRadius: number; mark: boolean }) {
   return <View style={[styles.frame, { width, height, borderRadius }]}>{mark ? <VideoMark /> : null}</View>;
@@ -54,15 +45,4 @@ function VideoFrame({ width, height, borderRadius, mark }: { width: number; heig
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: Colors.black, overflow: 'hidden' },
-  mark: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

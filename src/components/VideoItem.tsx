@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 
-import { VideoMark } from './PromoMedia';
+import { VideoMark } from './VideoMark';
 
 export type VideoItemProps = {
   url: string;

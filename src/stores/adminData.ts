@@ -1,48 +1,14 @@
-/** A receipt waiting for verification, as the back end lists it. */
-export type PagoPendiente = {
-  idPago: number;
-  cliente_nombre: string;
-  destino: string;
-  folio: string | number;
-  fecha_subida: string;
-  monto: number;
-};
+import type { PagoPendiente, PushHistorial } from '@/lib/api/admin';
 
-/** A receipt opened for review. */
-export type ComprobanteRevision = {
-  comprobante_url?: string | null;
-  monto: number;
-  cliente_nombre: string;
-  destino: string;
-  tipo_pago: string;
-  referencia?: string | null;
-};
-
-export type PushHistorial = {
-  id: number;
-  tipo: string;
-  titulo: string;
-  mensaje: string;
-  fecha: string;
-  total_enviados: number;
-};
-
-export type Decision = 'aprobado' | 'rechazado';
-
-export type PushIndividualBody = {
-  tipo: 'asesor' | 'viaje' | 'general';
-  titulo: string;
-  mensaje: string;
-  idCliente: number | null;
-};
-
-export type PushMasivoBody = {
-  tipo: 'promo' | 'general' | 'viaje';
-  titulo: string;
-  mensaje: string;
-};
-
-export type PushMasivoResult = { total?: number | null };
+export type {
+  ComprobanteRevision,
+  Decision,
+  PagoPendiente,
+  PushHistorial,
+  PushIndividualBody,
+  PushMasivoBody,
+  PushMasivoResult,
+} from '@/lib/api/admin';
 
 function asObject(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -58,9 +24,4 @@ export function pendientesFromData(data: unknown): { pagos: PagoPendiente[]; tot
 
 export function historialFromData(data: unknown): PushHistorial[] {
   return Array.isArray(data) ? (data as PushHistorial[]) : [];
-}
-
-/** Approval sends the decision alone; rejection always carries its reason, even an empty one. */
-export function verificarBody(decision: Decision, motivo?: string): { decision: Decision; motivo_rechazo?: string } {
-  return motivo === undefined ? { decision } : { decision, motivo_rechazo: motivo };
 }

@@ -49,6 +49,19 @@ export function conEntrada(entradas: Entradas, clave: string, data: unknown, aho
   return Object.fromEntries(kept);
 }
 
+/**
+ * Whether a list would be kept as it was: the same rows, the same objects, up to `MAX_FILAS`. A
+ * list paged past its kept rows grows without changing its copy, and writing it again would
+ * serialise the whole copy once more for every page.
+ */
+export function mismasFilas(antes: readonly unknown[] | null, ahora: readonly unknown[]): boolean {
+  if (!antes) return false;
+  const n = Math.min(ahora.length, MAX_FILAS);
+  if (Math.min(antes.length, MAX_FILAS) !== n) return false;
+  for (let i = 0; i < n; i++) if (antes[i] !== ahora[i]) return false;
+  return true;
+}
+
 /** A kept list: an array of records, else nothing. */
 export function esLista<T extends object>(d: unknown): d is T[] {
   return Array.isArray(d) && d.every(isObject);

@@ -1,7 +1,8 @@
 // Files fetched for the share sheet or the viewer. They are the user's data: every end of session removes them.
 import { ApiError, CANCELLED_MESSAGE } from '@/lib/api/errors';
-import { facturasApi, type TipoArchivo } from '@/lib/api/facturas';
-import { pagosApi } from '@/lib/api/pagos';
+import * as facturasApi from '@/lib/api/facturas';
+import type { TipoArchivo } from '@/lib/api/facturas';
+import * as pagosApi from '@/lib/api/pagos';
 import type { Transfer } from '@/lib/api/transfer';
 import { clearDownloads, saveToCache, type LocalFile } from '@/lib/platform/localFiles';
 

@@ -1,4 +1,3 @@
-import type { IconName } from '@/components/ui/iconName';
 import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
 import { USO_CFDI_DEFAULT } from '@/lib/validation/datosFiscales';
 
@@ -37,8 +36,6 @@ export function uuidCorto(folio: string): string {
   return `UUID: ${folio.slice(0, 8)}…`;
 }
 
-export type EstatusInfo = { color: string; label: string; icon: IconName };
-
 // Fixed meanings: the same in the light and the dark appearance.
 export const ESTATUS_COLOR = {
   solicitada: '#F39C12',
@@ -47,16 +44,20 @@ export const ESTATUS_COLOR = {
   otro: '#7F8C8D',
 } as const;
 
-const ESTATUS_INFO: Record<string, EstatusInfo> = {
+const ESTATUS_INFO = {
   solicitada: { color: ESTATUS_COLOR.solicitada, label: 'En proceso', icon: 'time-outline' },
   emitida: { color: ESTATUS_COLOR.emitida, label: 'Emitida', icon: 'checkmark-circle-outline' },
   rechazada: { color: ESTATUS_COLOR.rechazada, label: 'Rechazada', icon: 'close-circle-outline' },
   cancelada: { color: ESTATUS_COLOR.otro, label: 'Cancelada', icon: 'ban-outline' },
-};
+} as const;
+
+// The glyphs by their names alone: the icon font's name type belongs to the UI kit, and the screen that draws
+// the icon checks them against it.
+export type EstatusInfo = { color: string; label: string; icon: (typeof ESTATUS_INFO)[keyof typeof ESTATUS_INFO]['icon'] | 'document-outline' };
 
 /** How the list shows a status; one it does not know shows in grey under its own name. */
 export function estatusInfo(estatus: string | null | undefined): EstatusInfo {
-  const known = estatus && Object.hasOwn(ESTATUS_INFO, estatus) ? ESTATUS_INFO[estatus] : undefined;
+  const known: EstatusInfo | undefined = estatus && Object.hasOwn(ESTATUS_INFO, estatus) ? ESTATUS_INFO[estatus as keyof typeof ESTATUS_INFO] : undefined;
   return known ?? { color: ESTATUS_COLOR.otro, label: estatus ?? '', icon: 'document-outline' };
 }
 

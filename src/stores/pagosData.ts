@@ -1,9 +1,8 @@
-import type { RawPago, TipoPago } from '@/lib/api/pagos';
+import type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 import { toAmount } from '@/lib/format/money';
-import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
 import { presente } from '@/lib/validation/presente';
 
-export type { RawPago, TipoPago } from '@/lib/api/pagos';
+export type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 
 /** A payment as the history holds it: the raw members with the read ones settled. */
 export type Pago = Omit<RawPago, 'monto' | 'fecha' | 'tipo_pago' | 'referencia' | 'estatus' | 'origen' | 'comprobante_url' | 'motivo_rechazo'> & {
@@ -22,7 +21,8 @@ export type Pago = Omit<RawPago, 'monto' | 'fecha' | 'tipo_pago' | 'referencia' 
 /** The catalogue is asked for again after a day. */
 export const TIPOS_PAGO_TTL_MS = 24 * 60 * 60 * 1000;
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
+// `definido`: the member was sent at all, even empty (`presente`: it carries a value).
+const definido = (v: unknown): boolean => v !== undefined && v !== null;
 
 function first(raw: Record<string, unknown>, names: string[], usable: (v: unknown) => boolean): unknown {
   for (const n of names) if (usable(raw[n])) return raw[n];
@@ -31,17 +31,17 @@ function first(raw: Record<string, unknown>, names: string[], usable: (v: unknow
 
 /** An amount member read as a number; text such as "1500.50" becomes its number, anything else 0. */
 export function montoDe(raw: Record<string, unknown>): number {
-  const v = first(raw, ['monto', 'cantidad'], present);
+  const v = first(raw, ['monto', 'cantidad'], definido);
   return toAmount(v as number | string | undefined) ?? 0;
 }
 
 export function referenciaDe(raw: Record<string, unknown>): string {
-  const v = first(raw, ['referencia', 'referencia_cliente'], present);
+  const v = first(raw, ['referencia', 'referencia_cliente'], definido);
   return v === undefined ? '' : String(v);
 }
 
 /** Drops a member that is empty, so screens test one thing: whether it is there. */
-function keepFilled<T extends Record<string, unknown>>(obj: T, name: string, value: unknown): void {
+function guardarSiPresente<T extends Record<string, unknown>>(obj: T, name: string, value: unknown): void {
   if (presente(value)) (obj as Record<string, unknown>)[name] = String(value);
   else delete (obj as Record<string, unknown>)[name];
 }
@@ -66,8 +66,8 @@ export function normalizePago(raw: RawPago): Pago {
     estatus,
     origen,
   } as Pago;
-  keepFilled(pago, 'comprobante_url', r.comprobante_url);
-  keepFilled(pago, 'motivo_rechazo', r.motivo_rechazo);
+  guardarSiPresente(pago, 'comprobante_url', r.comprobante_url);
+  guardarSiPresente(pago, 'motivo_rechazo', r.motivo_rechazo);
   return pago;
 }
 
@@ -91,32 +91,10 @@ export function saneCatalogo(persisted: unknown): { tiposPago: TipoPago[]; tipos
   return { tiposPago, tiposPagoLoadedAt: at };
 }
 
-export type NuevoPago = {
-  monto: number;
-  idTipoPago: number;
-  referencia: string;
-  folioReservacion: string | null;
-  folioGrupo: string | null;
-  comprobante: PickedFile;
-};
-
 /** What a filled payment form holds, as one text: a retry of the same contents shares its idempotency key. */
 export function huellaPago(p: NuevoPago): string {
   const c = p.comprobante;
   return JSON.stringify([p.monto, p.idTipoPago, p.referencia, p.folioReservacion, p.folioGrupo, c.uri, c.name, c.type]);
-}
-
-/** The registration's multipart body, in the order the back end documents its parts. */
-export async function pagoForm(p: NuevoPago): Promise<FormData> {
-  const form = new FormData();
-  // String() gives the shortest text that reads back as the same number, with no grouping.
-  form.append('monto', String(p.monto));
-  form.append('idTipoPago', String(p.idTipoPago));
-  if (p.referencia) form.append('referencia', p.referencia);
-  if (p.folioReservacion) form.append('folioReservacion', p.folioReservacion);
-  if (p.folioGrupo) form.append('folioGrupo', p.folioGrupo);
-  await appendFilePart(form, 'comprobante', p.comprobante);
-  return form;
 }
 
 /** The status a badge shows: payments the agency recorded are "sistema" whatever their receipt says. */

@@ -1,5 +1,8 @@
 import { API_BASE_URL } from '@/config';
+import type { EdicionPerfil, PerfilRespuesta } from '@/lib/api/perfil';
 import { buildFullUrl } from '@/lib/urls';
+
+export type { EdicionPerfil, PerfilRespuesta } from '@/lib/api/perfil';
 
 /** The profile as the screens use it: every field has a value, missing ones their default. */
 export type PerfilDatos = {
@@ -24,22 +27,6 @@ export type PerfilDatos = {
   viajes_liquidados: number;
   viajes_realizados: number;
   viajes_proximos: number;
-};
-
-/** What GET /perfil carries in `data`. */
-export type PerfilRespuesta = {
-  perfil?: Record<string, unknown> | null;
-  estadisticas?: Record<string, unknown> | null;
-  preferencias?: unknown;
-};
-
-/** The fields the edit screen sends. */
-export type EdicionPerfil = {
-  nombre: string;
-  paterno: string;
-  materno: string;
-  celular: string;
-  fecha_nacimiento: string;
 };
 
 function asObject(v: unknown): Record<string, unknown> {
@@ -110,19 +97,4 @@ export function edicionDesdePerfil(d: PerfilDatos | null): EdicionPerfil {
     celular: d?.celular ?? '',
     fecha_nacimiento: (d?.fecha_nacimiento ?? '').split('T')[0] ?? '',
   };
-}
-
-/**
- * The text parts of the profile update, in order. A cleared date of birth is left out (the
- * back end keeps the stored one), while a cleared name goes as an empty text.
- */
-export function partesEdicion(form: EdicionPerfil): [keyof EdicionPerfil, string][] {
-  const parts: [keyof EdicionPerfil, string][] = [
-    ['nombre', form.nombre ?? ''],
-    ['paterno', form.paterno ?? ''],
-    ['materno', form.materno ?? ''],
-    ['celular', form.celular ?? ''],
-  ];
-  if (form.fecha_nacimiento) parts.push(['fecha_nacimiento', form.fecha_nacimiento]);
-  return parts;
 }

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import * as authApi from '@/lib/api/auth';
-import type { LoginUsuario } from '@/lib/api/auth';
+import type { LoginUsuario, PerfilInicial } from '@/lib/api/auth';
 import { forgetCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/token';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
@@ -37,6 +37,20 @@ type AuthState = {
   setUser(user: User): void;
   setJwt(token: string): Promise<void>;
   loadFromStorage(): Promise<void>;
+  /** Asks for a reset link; the answer says nothing about whether the address exists. */
+  recuperar(email: string): Promise<void>;
+  /** Sets a new password with the token of a reset link. */
+  restablecer(token: string | undefined, nueva: string): Promise<void>;
+  generarOtp(email: string): Promise<void>;
+  verificarOtp(codigo: string): Promise<void>;
+  /**
+   * Replaces the provisional password and brings the session up to date. With the e-mail at hand
+   * the user signs in again; after a restart the e-mail is gone, or when that login fails, the flag
+   * is cleared locally instead (the back end has already accepted the new password).
+   */
+  cambiarContrasenaProvisional(nueva: string): Promise<void>;
+  /** The set-up step's profile, with the photo when one was picked; the account then counts as complete. */
+  completarPerfil(datos: PerfilInicial, fotoUri: string | null): Promise<void>;
 };
 
 type SavedUser = Pick<User, 'idUsuario' | 'rol' | 'is_provisional' | 'perfil_completo'>;
@@ -155,6 +169,34 @@ export const useAuthStore = create<AuthState>()(
           setCachedJwt(null);
           get().clearSession();
         }
+      },
+
+      recuperar: (email) => authApi.recuperar(email),
+      restablecer: (token, nueva) => authApi.restablecer(token, nueva),
+      generarOtp: (email) => authApi.generarOtp(email),
+      verificarOtp: (codigo) => authApi.verificarOtp(codigo),
+
+      async cambiarContrasenaProvisional(nueva) {
+        await authApi.cambiarContrasena(nueva);
+        const { user, login } = get();
+        let renewed = false;
+        if (user?.email) {
+          try {
+            await login(user.email, nueva);
+            renewed = true;
+          } catch {
+            // The new password is in force whatever this login says: the step is done, and the
+            // current session carries on (a retry would be refused, the password no longer provisional).
+          }
+        }
+        const current = get().user;
+        if (!renewed && current) set({ user: { ...current, is_provisional: 0 } });
+      },
+
+      async completarPerfil(datos, fotoUri) {
+        await authApi.completarPerfil(datos, fotoUri);
+        const { user } = get();
+        if (user) set({ user: { ...user, perfil_completo: 1 } });
       },
     }),
     {

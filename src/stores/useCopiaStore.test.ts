@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { makeUser, makeViajes } from '@/test/builders';
 
-import { conEntrada, esLista, esRegistro, MAX_CARACTERES, MAX_FILAS } from './copiaData';
+import { conEntrada, esLista, esRegistro, MAX_CARACTERES, MAX_FILAS, mismasFilas } from './copiaData';
 import { useAuthStore } from './useAuthStore';
 import { leerCopia, useCopiaStore } from './useCopiaStore';
 
@@ -96,5 +96,19 @@ describe('the bound', () => {
   it('a screen too large to keep alone is not kept, and what was kept stays', () => {
     const e = conEntrada(conEntrada({}, 'home', { a: 1 }, 1), 'viaje:9', { big: 'x'.repeat(MAX_CARACTERES) }, 2);
     expect(Object.keys(e)).toEqual(['home']);
+  });
+
+  describe('whether a grown list changes what is kept', () => {
+    const kept = makeViajes(MAX_FILAS);
+    it.each<[string, unknown[] | null, unknown[], boolean]>([
+      ['nothing kept yet', null, kept, false],
+      ['pages past the kept rows', kept, [...kept, ...makeViajes(10, 90001)], true],
+      ['the same rows again', kept, [...kept], true],
+      ['one more page under the bound', kept.slice(0, 20), kept.slice(0, 30), false],
+      ['page 1 loaded again: equal trips, new objects', kept, makeViajes(MAX_FILAS), false],
+      ['a shorter list', kept, kept.slice(0, 10), false],
+    ])('%s', (_name, antes, ahora, same) => {
+      expect(mismasFilas(antes, ahora)).toBe(same);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { facturasApi, type SolicitudFactura } from '@/lib/api/facturas';
+import * as facturasApi from '@/lib/api/facturas';
+import type { SolicitudFactura } from '@/lib/api/facturas';
 import { formKeys } from '@/lib/api/idempotency';
 import { KV_KEYS } from '@/lib/storageKeys';
 import { presente } from '@/lib/validation/presente';

@@ -2,13 +2,14 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { formKeys } from '@/lib/api/idempotency';
-import { pagosApi, type FacturaDePago, type RawPago, type ResumenSaldo } from '@/lib/api/pagos';
+import * as pagosApi from '@/lib/api/pagos';
+import type { FacturaDePago, NuevoPago, RawPago, ResumenSaldo } from '@/lib/api/pagos';
 import type { Transfer } from '@/lib/api/transfer';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import { persistedJSON, registerPersisted } from './hydration';
 import { newestOnly, sessionScope } from './kit';
-import { catalogoFresco, historialFromData, huellaPago, pagoForm, saneCatalogo, type NuevoPago, type Pago, type TipoPago } from './pagosData';
+import { catalogoFresco, historialFromData, huellaPago, saneCatalogo, type Pago, type TipoPago } from './pagosData';
 
 export type { Pago, TipoPago } from './pagosData';
 
@@ -105,7 +106,7 @@ export const usePagosStore = create<PagosState>()(
         set({ isLoading: true });
         try {
           // A cancelled send keeps its key: the back end may have it already, and the retry must not count twice.
-          const sent = await pagosApi.registrar(await pagoForm(pago), envios.keyFor(huellaPago(pago)), transfer);
+          const sent = await pagosApi.registrar(pago, envios.keyFor(huellaPago(pago)), transfer);
           // The next user's form holds keys of its own.
           if (live()) {
             envios.reset();

@@ -1,6 +1,7 @@
+import { partesEdicion } from '@/lib/api/perfil';
 import { fakeHttp } from '@/test/fakeHttp';
 
-import { capitalizarPalabras, edicionDesdePerfil, nombreCompleto, partesEdicion, perfilFromData, sucursalTexto } from './perfilData';
+import { capitalizarPalabras, edicionDesdePerfil, nombreCompleto, perfilFromData, sucursalTexto } from './perfilData';
 import { useAuthStore } from './useAuthStore';
 import { usePerfilStore } from './usePerfilStore';
 

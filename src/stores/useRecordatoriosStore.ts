@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { viajesApi, type ViajeResumen } from '@/lib/api/viajes';
+import * as viajesApi from '@/lib/api/viajes';
+import type { ViajeResumen } from '@/lib/api/viajes';
 import { reminders } from '@/lib/platform/reminders';
 import { KV_KEYS } from '@/lib/storageKeys';
 

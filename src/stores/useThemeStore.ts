@@ -2,11 +2,12 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { KV_KEYS } from '@/lib/storageKeys';
-import type { Scheme } from '@/theme/palette';
 
 import { persistedJSON, registerPersisted } from './hydration';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
+/** The appearance drawn: the mode, with "system" settled. */
+export type Scheme = 'light' | 'dark';
 
 type ThemeState = {
   mode: ThemeMode;

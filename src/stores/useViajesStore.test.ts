@@ -1,9 +1,10 @@
+import { busquedaQuery } from '@/lib/api/viajes';
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 import { makeViaje, makeViajes } from '@/test/builders';
 
 import { useAuthStore } from './useAuthStore';
 import { useViajesStore } from './useViajesStore';
-import { busquedaQuery, cardBadge, esGrupo, rowKey } from './viajesData';
+import { cardBadge, esGrupo, rowKey } from './viajesData';
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {

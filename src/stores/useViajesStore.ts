@@ -1,17 +1,16 @@
 import { create } from 'zustand';
 
-import { viajesApi } from '@/lib/api/viajes';
+import * as viajesApi from '@/lib/api/viajes';
+import { busquedaQuery, type OpcionesBusqueda } from '@/lib/api/viajes';
 
 import { sessionScope } from './kit';
 import {
   buildDetalle,
   buildDetalleGrupo,
-  busquedaQuery,
   listaDe,
   PAGE_SIZE,
   type FiltroViajes,
   type Folio,
-  type OpcionesBusqueda,
   type Pasajero,
   type ViajeDetalle,
   type ViajeGrupoDetalle,

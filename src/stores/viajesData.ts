@@ -1,5 +1,4 @@
 import type {
-  BusquedaQuery,
   Concepto,
   Documento,
   GrupoReservacion,
@@ -73,18 +72,6 @@ export function buildDetalleGrupo(data: RespuestaGrupo): ViajeGrupoDetalle {
     pasajeros: listaDe<Pasajero>(data.pasajeros),
   };
 }
-
-export type OpcionesBusqueda = { anio?: string | null; conSaldo?: boolean };
-
-/** Only the criteria that are set; `con_saldo` is sent as 1 or not at all, never as 0. */
-export function busquedaQuery(texto: string, { anio, conSaldo }: OpcionesBusqueda = {}): BusquedaQuery {
-  const q: BusquedaQuery = {};
-  if (texto) q.texto = texto;
-  if (anio) q.anio = anio;
-  if (conSaldo) q.con_saldo = 1;
-  return q;
-}
-
 
 /** A group entry, by the list's rule: marked "grupo" or carrying a group folio. */
 export function esGrupo(v: ViajeResumen): boolean {

@@ -1,4 +1,6 @@
-export type Scheme = 'light' | 'dark';
+import type { Scheme } from '@/stores/useThemeStore';
+
+export type { Scheme };
 
 export type ThemeColors = {
   bg: string;

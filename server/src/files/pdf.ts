@@ -2,7 +2,7 @@
 // Every stream is found and its filters read; what a viewer would parse as objects is decoded and read
 // too, within a budget of streams, decoded bytes and time, in steps short enough that other requests
 // keep being answered while a crafted file is read.
-import { constants, inflate, type ZlibOptions } from 'node:zlib';
+import { constants, createInflate } from 'node:zlib';
 
 // Names that make a PDF act on its own when opened: scripts, actions on open or on events, launching
 // programs, forms that carry their own scripts.
@@ -211,6 +211,10 @@ function streamInfo(dict: Map<string, Value>): StreamInfo {
 class Steps {
   private last = performance.now();
   constructor(private deadline: number) {}
+  /** Whether the next tick would give the loop back or find the time up. */
+  due(): boolean {
+    return performance.now() - this.last >= 8 || Date.now() > this.deadline;
+  }
   async tick(): Promise<void> {
     if (performance.now() - this.last >= 8) {
       await new Promise<void>((r) => setImmediate(r));
@@ -228,19 +232,36 @@ class Budget {
   }
 }
 
-const inflateAsync = (data: Buffer, opts: ZlibOptions) =>
-  new Promise<Buffer>((resolve, reject) => inflate(data, opts, (err, out) => (err ? reject(err) : resolve(out))));
-
-async function flate(data: Buffer, budget: Budget): Promise<Buffer> {
-  try {
-    // On zlib's thread pool; a stream cut short still gives what it holds (viewers show it too).
-    const out = await inflateAsync(data, { finishFlush: constants.Z_SYNC_FLUSH, maxOutputLength: Math.max(1, budget.left), chunkSize: 64 * 1024 });
-    budget.take(out.length);
-    return out;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') return refuse(PDF_PROBLEMS.tooBig);
-    return refuse(PDF_PROBLEMS.unreadable);
-  }
+/**
+ * Inflates on zlib's thread pool; a stream cut short still gives what it holds (viewers show it too). Each piece
+ * is copied in as it comes, so tens of megabytes are never joined in one go on the event loop.
+ */
+function flate(data: Buffer, budget: Budget): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    const z = createInflate({ finishFlush: constants.Z_SYNC_FLUSH, chunkSize: 64 * 1024 });
+    let out = Buffer.allocUnsafe(Math.min(Math.max(1, budget.left), Math.max(64 * 1024, data.length * 4)));
+    let n = 0;
+    z.on('data', (piece: Buffer) => {
+      if (n + piece.length > budget.left) {
+        z.destroy();
+        reject(new Refused(PDF_PROBLEMS.tooBig));
+        return;
+      }
+      if (n + piece.length > out.length) {
+        const bigger = Buffer.allocUnsafe(Math.min(budget.left, Math.max(out.length * 2, n + piece.length)));
+        out.copy(bigger, 0, 0, n);
+        out = bigger;
+      }
+      piece.copy(out, n);
+      n += piece.length;
+    });
+    z.on('error', () => reject(new Refused(PDF_PROBLEMS.unreadable)));
+    z.on('end', () => {
+      budget.take(n);
+      resolve(out.subarray(0, n));
+    });
+    z.end(data);
+  });
 }
 
 const hexValue = (c: number) => (c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 0x37 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1);
@@ -366,7 +387,28 @@ async function scan(buf: Buffer, from: number, to: number, steps: Steps, alsoEnc
   }
 }
 
-const STREAM = /(?<=[\0\t\n\f\r >])stream[ \t\f\0]*(?:\r\n|\r|\n)/g;
+const BEFORE_STREAM = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20, 0x3e]);
+const STREAM_BLANK = new Set([0x20, 0x09, 0x0c, 0x00]);
+
+/**
+ * The next `stream` keyword from `from` on (after a blank or ">", then blanks and an end of line), with where
+ * its data starts; null when there is none. Looked for a word at a time, with steps between, so a file made of
+ * near misses does not hold the event loop for one long search.
+ */
+async function nextStream(text: string, from: number, steps: Steps): Promise<{ index: number; dataStart: number } | null> {
+  for (let k = text.indexOf('stream', from); k >= 0; k = text.indexOf('stream', k + 1)) {
+    if (steps.due()) await steps.tick();
+    if (k === 0 || !BEFORE_STREAM.has(text.charCodeAt(k - 1))) continue;
+    let i = k + 6;
+    while (i < text.length && STREAM_BLANK.has(text.charCodeAt(i))) i++;
+    const c = text.charCodeAt(i);
+    if (c === 0x0d) i += text.charCodeAt(i + 1) === 0x0a ? 2 : 1;
+    else if (c === 0x0a) i += 1;
+    else continue;
+    return { index: k, dataStart: i };
+  }
+  return null;
+}
 const OBJ = /(?<![0-9A-Za-z])\d+[\0\t\n\f\r ]+\d+[\0\t\n\f\r ]+obj(?![A-Za-z0-9])/g;
 const DICT_REACH = 64 * 1024;
 
@@ -387,13 +429,13 @@ export async function pdfProblem(buf: Buffer, limits: PdfLimits = PDF_LIMITS): P
     const text = buf.toString('latin1');
     let at = 0; // start of the syntax not yet read
     let seen = 0;
-    // Its own copy: other uploads are read at the same time, between the steps of this one.
-    const streams = new RegExp(STREAM.source, 'g');
-    for (let m = streams.exec(text); m; m = streams.exec(text)) {
+    let from = 0; // where the next keyword is looked for
+    for (let m = await nextStream(text, from, steps); m; m = await nextStream(text, from, steps)) {
       await steps.tick();
       if (++seen > limits.maxStreams) refuse(PDF_PROBLEMS.tooBig);
       const k = m.index;
-      const dataStart = k + m[0].length;
+      const dataStart = m.dataStart;
+      from = dataStart;
       const start = objectStart(text, at, k);
       let back = k - 1;
       while (back >= at && WS.has(text.charCodeAt(back))) back--;
@@ -420,7 +462,7 @@ export async function pdfProblem(buf: Buffer, limits: PdfLimits = PDF_LIMITS): P
       }
       await scan(buf, at, dataStart, steps, true);
       at = end;
-      streams.lastIndex = end;
+      from = end;
 
       if (info.dataOnly) {
         if (!info.filters.every((f) => STANDARD.has(f))) refuse(PDF_PROBLEMS.unreadable);

@@ -8,9 +8,25 @@ export type Firma = { sesion: number; exp: number; firma: string };
 const mac = (key: Buffer, name: string, sesion: number, exp: number) =>
   createHmac('sha256', key).update(`${name}\n${sesion}\n${exp}`).digest('base64url');
 
+// A list of receipts is signed for the same session and second of expiry over and over while it is reloaded:
+// each signature is worked out once per key and second, and forgotten when the second moves on.
+const recientes = new WeakMap<Buffer, { exp: number; firmas: Map<string, string> }>();
+const MAX_RECIENTES = 10_000;
+
 /** Signs a file name for the session that asked for it, until `exp` (seconds since the epoch). */
 export function firmar(key: Buffer, name: string, sesion: number, exp: number): Firma {
-  return { sesion, exp, firma: mac(key, name, sesion, exp) };
+  let r = recientes.get(key);
+  if (!r || r.exp !== exp) {
+    r = { exp, firmas: new Map() };
+    recientes.set(key, r);
+  }
+  const k = `${sesion}\n${name}`;
+  let firma = r.firmas.get(k);
+  if (firma === undefined) {
+    firma = mac(key, name, sesion, exp);
+    if (r.firmas.size < MAX_RECIENTES) r.firmas.set(k, firma);
+  }
+  return { sesion, exp, firma };
 }
 
 /**

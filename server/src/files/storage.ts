@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -48,6 +49,33 @@ function writeDurably(path: string, buf: Buffer): void {
   }
 }
 
+/**
+ * The same off the event loop (an upload's megabytes and the flush to the disk run on the thread pool), so other
+ * requests are answered meanwhile.
+ */
+async function writeDurablyAsync(path: string, buf: Buffer): Promise<void> {
+  const file = await open(path, 'wx');
+  try {
+    await file.writeFile(buf);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+}
+
+async function syncDirAsync(dir: string): Promise<void> {
+  try {
+    const d = await open(dir, 'r');
+    try {
+      await d.sync();
+    } finally {
+      await d.close();
+    }
+  } catch {
+    // Some systems cannot sync a folder; the file itself is already on disk.
+  }
+}
+
 /** Makes a rename in the folder survive a power loss before the row that names the file commits. */
 function syncDir(dir: string): void {
   let fd: number | null = null;
@@ -91,10 +119,27 @@ export class FileStore {
    * Keeps an upload whose database row `record` writes. The file is complete, flushed and under its real name
    * before the row commits, and removed again when the row fails, so a row never names a missing file whatever
    * another process does meanwhile. A crash between the two leaves only a file no row names, which the serving
-   * process's start-up sweep removes.
+   * process's start-up sweep removes. The file is written off the event loop: `record` runs after other requests
+   * may have been served, and must judge the database as it then is.
    */
-  keepPublic<T>(buf: Buffer, ext: string, record: (name: string) => T): T {
-    return this.keep(this.publicDir, buf, ext, record);
+  async keepPublic<T>(buf: Buffer, ext: string, record: (name: string) => T): Promise<T> {
+    const dir = this.publicDir;
+    const name = `${randomBytes(24).toString('base64url')}.${ext}`;
+    const temp = join(dir, partName(name));
+    try {
+      await writeDurablyAsync(temp, buf);
+      await rename(temp, join(dir, name));
+    } catch (err) {
+      await unlink(temp).catch(() => undefined);
+      throw err;
+    }
+    await syncDirAsync(dir);
+    try {
+      return record(name);
+    } catch (err) {
+      removeQuietly(join(dir, name));
+      throw err;
+    }
   }
 
   /** The same for the files of one record in the private folder (an invoice's PDF and XML). */
@@ -105,16 +150,6 @@ export class FileStore {
       return record(names);
     } catch (err) {
       for (const n of names) removeQuietly(join(this.privateDir, n));
-      throw err;
-    }
-  }
-
-  private keep<T>(dir: string, buf: Buffer, ext: string, record: (name: string) => T): T {
-    const name = this.place(dir, buf, ext);
-    try {
-      return record(name);
-    } catch (err) {
-      removeQuietly(join(dir, name));
       throw err;
     }
   }

@@ -1,5 +1,5 @@
 // The protective headers of every answer, and the rate limiter the sign-in routes turn on for themselves.
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
@@ -18,7 +18,9 @@ function inlineScriptHashes(indexHtml: string): string[] {
 
 export default fp(
   async (app, options: { /** The web preview's page, whose inline scripts may run. */ pageHtml?: string }) => {
-    await app.register(helmet, {
+    // Built once: the headers are the same on every answer, and building the policy per request cost more than
+    // many a route's own work.
+    const headers = helmet({
       // A localhost stand-in: pinning HSTS on localhost would also force every other local dev server onto https.
       hsts: false,
       referrerPolicy: { policy: 'no-referrer' },
@@ -39,6 +41,7 @@ export default fp(
         },
       },
     });
+    app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, (err) => done(err as Error | undefined)));
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => new HttpError(429, 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.'),

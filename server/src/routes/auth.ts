@@ -291,9 +291,14 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
     if (celularProblem(celular, true)) throw badRequest(celularProblem(celular, true)!);
     const fechaProblem = fechaNacimientoProblem(fecha, ctx.clock());
     if (fechaProblem) throw badRequest(fechaProblem);
-    const old = fotoActual(ctx, me.id);
-    if (file) ctx.files.keepPublic(file.buf, file.kind, (foto) => completarPerfil(ctx, me.id, celular, fecha, foto));
-    else completarPerfil(ctx, me.id, celular, fecha, old);
+    // The photo replaced is the one there when the new one is recorded (another request may land while it is written).
+    let old = fotoActual(ctx, me.id);
+    if (file) {
+      await ctx.files.keepPublic(file.buf, file.kind, (foto) => {
+        old = fotoActual(ctx, me.id);
+        completarPerfil(ctx, me.id, celular, fecha, foto);
+      });
+    } else completarPerfil(ctx, me.id, celular, fecha, old);
     if (file && old) ctx.files.removePublic(old);
     const user = usuarioPorId(ctx, me.id);
     return { data: { usuario: usuarioPayload(ctx, user) }, mensaje: 'Perfil completado.' };

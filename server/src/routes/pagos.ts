@@ -123,9 +123,10 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     if (previa) return repetir(previa);
     const nuevo = nuevoPago(ctx, me.id, fields, file);
     try {
-      const cuerpo = ctx.files.keepPublic(nuevo.archivo.buf, nuevo.archivo.kind, (nombre) =>
+      const cuerpo = await ctx.files.keepPublic(nuevo.archivo.buf, nuevo.archivo.kind, (nombre) =>
         registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
-          const pago = registrarPago(ctx, me.id, nuevo, nombre);
+          // Judged again as it is recorded: another receipt may have taken the balance while the file was written.
+          const pago = registrarPago(ctx, me.id, nuevoPago(ctx, me.id, fields, nuevo.archivo), nombre);
           const respuesta = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
           return { estado: 201, cuerpo: respuesta, recursoId: pago.id };
         }),

@@ -88,9 +88,14 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
       if (problem) throw badRequest(problem);
       updates.fecha_nacimiento = f;
     }
-    const old = fotoActual(ctx, me.id);
-    if (foto) ctx.files.keepPublic(foto.buf, foto.kind, (nombre) => actualizarPerfil(ctx, me.id, { ...updates, foto: nombre }));
-    else actualizarPerfil(ctx, me.id, updates);
+    // The photo replaced is the one there when the new one is recorded (another edit may land while it is written).
+    let old = null as string | null;
+    if (foto) {
+      await ctx.files.keepPublic(foto.buf, foto.kind, (nombre) => {
+        old = fotoActual(ctx, me.id);
+        actualizarPerfil(ctx, me.id, { ...updates, foto: nombre });
+      });
+    } else actualizarPerfil(ctx, me.id, updates);
     if (foto && old) ctx.files.removePublic(old);
     return { data: perfilDe(ctx, me.id), mensaje: 'Perfil actualizado.' };
   });

@@ -19,6 +19,18 @@ import {
 } from '../viajes';
 import { paginaDeViajes } from '../listaViajes';
 
+// A trip's figures, as the list's summary and the detail both write them, in this order.
+const cifras = {
+  total_paquete: num,
+  saldo_pagado: num,
+  saldo_pendiente: num,
+  en_revision: num,
+  porcentaje_pagado: num,
+  estado_financiero: text,
+  fecha_limite_pago: textOrNull,
+  dias_para_viaje: numOrNull,
+} as const;
+
 const resumenViajeSchema = {
   type: 'object',
   // In the order resumenViaje writes them (the serializer would put required ones first); a trip has one of the two folios.
@@ -29,14 +41,7 @@ const resumenViajeSchema = {
     destino: text,
     fecha_salida: text,
     fecha_regreso: textOrNull,
-    total_paquete: num,
-    saldo_pagado: num,
-    saldo_pendiente: num,
-    en_revision: num,
-    porcentaje_pagado: num,
-    estado_financiero: text,
-    fecha_limite_pago: textOrNull,
-    dias_para_viaje: numOrNull,
+    ...cifras,
   },
 } as const;
 // The list is written by its own serializer, then kept (listaViajes.ts): it is the app's most frequent answer.
@@ -63,14 +68,7 @@ const detalleReservacion = answer(
       fecha_salida: text,
       fecha_regreso: textOrNull,
       total: num,
-      total_paquete: num,
-      saldo_pagado: num,
-      saldo_pendiente: num,
-      en_revision: num,
-      porcentaje_pagado: num,
-      estado_financiero: text,
-      fecha_limite_pago: textOrNull,
-      dias_para_viaje: numOrNull,
+      ...cifras,
       ...contacto,
       observaciones: textOrNull,
     }),

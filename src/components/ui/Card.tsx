@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
-import { useColors } from '@/theme/useColors';
+import { Palette } from '@/theme/palette';
+import { useScheme } from '@/theme/useColors';
 import { spacing } from '@/theme/tokens';
 
 type Props = ViewProps & {
@@ -11,14 +12,16 @@ type Props = ViewProps & {
   style?: StyleProp<ViewStyle>;
 };
 
-const paddings = { sm: spacing.md, md: spacing.lg, lg: spacing.xl } as const;
+// Made once: a long list mounts many cards, each of which would otherwise build its own style objects.
+const paddings = StyleSheet.create({ sm: { padding: spacing.md }, md: { padding: spacing.lg }, lg: { padding: spacing.xl } });
+const fondos = StyleSheet.create({ light: { backgroundColor: Palette.light.card }, dark: { backgroundColor: Palette.dark.card } });
 
 export function Card({ children, padding = 'md', style, ...rest }: Props) {
-  const colors = useColors();
+  const scheme = useScheme();
   return (
     <View
       {...rest}
-      style={[styles.card, { backgroundColor: colors.card, padding: paddings[padding] ?? paddings.md }, style]}
+      style={[styles.card, fondos[scheme], paddings[padding] ?? paddings.md, style]}
     >
       {children}
     </View>

@@ -1,13 +1,55 @@
 import { getData, postData, send } from './envelope';
 
-import {
-  verificarBody,
-  type ComprobanteRevision,
-  type Decision,
-  type PushIndividualBody,
-  type PushMasivoBody,
-  type PushMasivoResult,
-} from '@/stores/adminData';
+/** A receipt waiting for verification, as the back end lists it. */
+export type PagoPendiente = {
+  idPago: number;
+  cliente_nombre: string;
+  destino: string;
+  folio: string | number;
+  fecha_subida: string;
+  monto: number;
+};
+
+/** A receipt opened for review. */
+export type ComprobanteRevision = {
+  comprobante_url?: string | null;
+  monto: number;
+  cliente_nombre: string;
+  destino: string;
+  tipo_pago: string;
+  referencia?: string | null;
+};
+
+export type PushHistorial = {
+  id: number;
+  tipo: string;
+  titulo: string;
+  mensaje: string;
+  fecha: string;
+  total_enviados: number;
+};
+
+export type Decision = 'aprobado' | 'rechazado';
+
+export type PushIndividualBody = {
+  tipo: 'asesor' | 'viaje' | 'general';
+  titulo: string;
+  mensaje: string;
+  idCliente: number | null;
+};
+
+export type PushMasivoBody = {
+  tipo: 'promo' | 'general' | 'viaje';
+  titulo: string;
+  mensaje: string;
+};
+
+export type PushMasivoResult = { total?: number | null };
+
+/** Approval sends the decision alone; rejection always carries its reason, even an empty one. */
+function verificarBody(decision: Decision, motivo?: string): { decision: Decision; motivo_rechazo?: string } {
+  return motivo === undefined ? { decision } : { decision, motivo_rechazo: motivo };
+}
 
 const seg = (id: number | string) => encodeURIComponent(String(id));
 

@@ -1,3 +1,5 @@
+import { appendFilePart } from '@/lib/platform/filePart';
+
 import { http } from './http';
 import { MULTIPART, postData } from './envelope';
 
@@ -51,9 +53,17 @@ export async function cambiarContrasena(nueva: string, actual?: string): Promise
   await api.put('/auth/contrasena', { ...(actual !== undefined ? { password_actual: actual } : {}), nueva_password: nueva });
 }
 
-export async function completarPerfil(form: FormData): Promise<void> {
+/** What the set-up step asks of a new account. */
+export type PerfilInicial = { celular: string; fecha_nacimiento: string };
+
+/** The set-up step's multipart body: the two fields, then the photo when one was picked. */
+export async function completarPerfil(datos: PerfilInicial, fotoUri: string | null): Promise<void> {
+  const body = new FormData();
+  body.append('celular', datos.celular);
+  body.append('fecha_nacimiento', datos.fecha_nacimiento);
+  if (fotoUri) await appendFilePart(body, 'foto', { uri: fotoUri, name: 'perfil.jpg', type: 'image/jpeg' });
   const api = await http();
-  await api.post('/auth/perfil/completar', form, MULTIPART);
+  await api.post('/auth/perfil/completar', body, MULTIPART);
 }
 
 export async function registrarDispositivo(token: string): Promise<void> {

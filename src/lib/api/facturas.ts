@@ -65,20 +65,38 @@ export type SolicitudFactura = {
 
 export type TipoArchivo = 'pdf' | 'xml';
 
-export const facturasApi = {
-  /** The empty filter asks for every status; the parameter is always sent. */
-  listar: (estatus: string) => getData<Factura[]>('/facturas', { params: { estatus } }),
-  detalle: (id: string | number) => getData<Factura>(`/facturas/${encodeURIComponent(String(id))}`),
-  /** The key names this filled form: a retry with it files one request. */
-  solicitar: (body: SolicitudFactura, key: string) =>
-    postData<{ idFactura?: number | null }>('/facturas', body, { headers: idempotencyHeaders(key) }),
-  datosFiscales: () => getData<DatosFiscales>('/facturas/datos-fiscales'),
-  guardarDatosFiscales: (body: DatosFiscales) => send('post', '/facturas/datos-fiscales', body),
-  catalogos: () => getData<Catalogos>('/facturas/catalogos'),
-  /** The issued invoice's PDF or XML, with the session in the header. */
-  archivo: (id: string | number, tipo: TipoArchivo, transfer?: Transfer) =>
-    descargarBytes(`/facturas/${encodeURIComponent(String(id))}/archivo/${tipo}`, transfer),
-};
+const seg = (id: string | number) => encodeURIComponent(String(id));
+
+/** The empty filter asks for every status; the parameter is always sent. */
+export function listar(estatus: string): Promise<Factura[] | null> {
+  return getData<Factura[]>('/facturas', { params: { estatus } });
+}
+
+export function detalle(id: string | number): Promise<Factura | null> {
+  return getData<Factura>(`/facturas/${seg(id)}`);
+}
+
+/** The key names this filled form: a retry with it files one request. */
+export function solicitar(body: SolicitudFactura, key: string): Promise<{ idFactura?: number | null } | null> {
+  return postData<{ idFactura?: number | null }>('/facturas', body, { headers: idempotencyHeaders(key) });
+}
+
+export function datosFiscales(): Promise<DatosFiscales | null> {
+  return getData<DatosFiscales>('/facturas/datos-fiscales');
+}
+
+export function guardarDatosFiscales(body: DatosFiscales): Promise<void> {
+  return send('post', '/facturas/datos-fiscales', body);
+}
+
+export function catalogos(): Promise<Catalogos | null> {
+  return getData<Catalogos>('/facturas/catalogos');
+}
+
+/** The issued invoice's PDF or XML, with the session in the header. */
+export function archivo(id: string | number, tipo: TipoArchivo, transfer?: Transfer): Promise<ArrayBuffer> {
+  return descargarBytes(`/facturas/${seg(id)}/archivo/${tipo}`, transfer);
+}
 
 /**
  * The address the phone's browser opens to download an invoice file. The browser sends no
@@ -91,5 +109,5 @@ export function facturaArchivoUrl(
   base: string = API_BASE_URL,
 ): string {
   const root = base.replace(/\/+$/, '');
-  return `${root}/facturas/${encodeURIComponent(String(id))}/archivo/${tipo}?token=${encodeURIComponent(token)}&d=1`;
+  return `${root}/facturas/${seg(id)}/archivo/${tipo}?token=${encodeURIComponent(token)}&d=1`;
 }

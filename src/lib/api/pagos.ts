@@ -1,3 +1,5 @@
+import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
+
 import { descargarBytes } from './descargas';
 import { getData, MULTIPART, postData, send } from './envelope';
 import { idempotencyHeaders } from './idempotency';
@@ -48,26 +50,60 @@ export type ResumenSaldo = {
 
 export type FoliosQuery = { folioReservacion?: string; folioGrupo?: string };
 
-export const pagosApi = {
-  tipos: () => getData<TipoPago[]>('/pagos/tipos'),
-
-  historial: (folioReservacion: string) =>
-    getData<unknown>('/pagos/historial', folioReservacion ? { params: { folioReservacion } } : undefined),
-
-  resumen: (folios: FoliosQuery) => getData<ResumenSaldo>('/pagos/resumen', { params: folios }),
-
-  /** The key names this filled form: a retry with it is registered once. */
-  registrar: (form: FormData, key: string, transfer?: Transfer) =>
-    postData<RawPago>('/pagos', form, {
-      ...uploadConfig(transfer),
-      headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) },
-    }),
-
-  detalle: (idPago: number | string) => getData<RawPago & FacturaDePago>(`/pagos/${encodeURIComponent(String(idPago))}`),
-
-  cancelar: (idPago: number) => send('delete', `/pagos/${idPago}`),
-
-  /** The agency's one-page proof of a confirmed payment, as a PDF. */
-  constancia: (idPago: number | string, transfer?: Transfer) =>
-    descargarBytes(`/pagos/${encodeURIComponent(String(idPago))}/comprobante-zafrelo`, transfer),
+/** A filled payment form, as the screen hands it over. */
+export type NuevoPago = {
+  monto: number;
+  idTipoPago: number;
+  referencia: string;
+  folioReservacion: string | null;
+  folioGrupo: string | null;
+  comprobante: PickedFile;
 };
+
+/** The registration's multipart body, in the order the back end documents its parts. */
+async function pagoForm(p: NuevoPago): Promise<FormData> {
+  const form = new FormData();
+  // String() gives the shortest text that reads back as the same number, with no grouping.
+  form.append('monto', String(p.monto));
+  form.append('idTipoPago', String(p.idTipoPago));
+  if (p.referencia) form.append('referencia', p.referencia);
+  if (p.folioReservacion) form.append('folioReservacion', p.folioReservacion);
+  if (p.folioGrupo) form.append('folioGrupo', p.folioGrupo);
+  await appendFilePart(form, 'comprobante', p.comprobante);
+  return form;
+}
+
+const seg = (id: number | string) => encodeURIComponent(String(id));
+
+export function tipos(): Promise<TipoPago[] | null> {
+  return getData<TipoPago[]>('/pagos/tipos');
+}
+
+export function historial(folioReservacion: string): Promise<unknown> {
+  return getData<unknown>('/pagos/historial', folioReservacion ? { params: { folioReservacion } } : undefined);
+}
+
+export function resumen(folios: FoliosQuery): Promise<ResumenSaldo | null> {
+  return getData<ResumenSaldo>('/pagos/resumen', { params: folios });
+}
+
+/** The key names this filled form: a retry with it is registered once. */
+export async function registrar(pago: NuevoPago, key: string, transfer?: Transfer): Promise<RawPago | null> {
+  return postData<RawPago>('/pagos', await pagoForm(pago), {
+    ...uploadConfig(transfer),
+    headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) },
+  });
+}
+
+export function detalle(idPago: number | string): Promise<(RawPago & FacturaDePago) | null> {
+  return getData<RawPago & FacturaDePago>(`/pagos/${seg(idPago)}`);
+}
+
+export function cancelar(idPago: number): Promise<void> {
+  return send('delete', `/pagos/${idPago}`);
+}
+
+/** The agency's one-page proof of a confirmed payment, as a PDF. */
+export function constancia(idPago: number | string, transfer?: Transfer) {
+  return descargarBytes(`/pagos/${seg(idPago)}/comprobante-zafrelo`, transfer);
+}

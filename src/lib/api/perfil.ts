@@ -1,10 +1,38 @@
 import { appendFilePart, type PickedFile } from '@/lib/platform/filePart';
-import { partesEdicion, type EdicionPerfil, type PerfilRespuesta } from '@/stores/perfilData';
 
 import { getData, MULTIPART, send } from './envelope';
 import { uploadConfig, type Transfer } from './transfer';
 
-export type { PerfilRespuesta } from '@/stores/perfilData';
+/** What GET /perfil carries in `data`. */
+export type PerfilRespuesta = {
+  perfil?: Record<string, unknown> | null;
+  estadisticas?: Record<string, unknown> | null;
+  preferencias?: unknown;
+};
+
+/** The fields the edit screen sends. */
+export type EdicionPerfil = {
+  nombre: string;
+  paterno: string;
+  materno: string;
+  celular: string;
+  fecha_nacimiento: string;
+};
+
+/**
+ * The text parts of the profile update, in order. A cleared date of birth is left out (the
+ * back end keeps the stored one), while a cleared name goes as an empty text.
+ */
+export function partesEdicion(form: EdicionPerfil): [keyof EdicionPerfil, string][] {
+  const parts: [keyof EdicionPerfil, string][] = [
+    ['nombre', form.nombre ?? ''],
+    ['paterno', form.paterno ?? ''],
+    ['materno', form.materno ?? ''],
+    ['celular', form.celular ?? ''],
+  ];
+  if (form.fecha_nacimiento) parts.push(['fecha_nacimiento', form.fecha_nacimiento]);
+  return parts;
+}
 
 export function obtener(): Promise<PerfilRespuesta | null> {
   return getData<PerfilRespuesta>('/perfil');

@@ -110,13 +110,35 @@ export type RespuestaGrupo = {
 /** The search criteria as the back end reads them; a key is present only when set. */
 export type BusquedaQuery = { texto?: string; anio?: string; con_saldo?: 1 };
 
+export type OpcionesBusqueda = { anio?: string | null; conSaldo?: boolean };
+
+/** Only the criteria that are set; `con_saldo` is sent as 1 or not at all, never as 0. */
+export function busquedaQuery(texto: string, { anio, conSaldo }: OpcionesBusqueda = {}): BusquedaQuery {
+  const q: BusquedaQuery = {};
+  if (texto) q.texto = texto;
+  if (anio) q.anio = anio;
+  if (conSaldo) q.con_saldo = 1;
+  return q;
+}
+
 const seg = (folio: Folio) => encodeURIComponent(String(folio));
 
-export const viajesApi = {
-  listar: (filtro: string, pagina: number) =>
-    getData<ViajeResumen[]>('/viajes', { params: { filtro, pagina } }),
-  detalle: (folio: Folio) => getData<RespuestaDetalle>(`/viajes/${seg(folio)}`),
-  detalleGrupo: (folio: Folio) => getData<RespuestaGrupo>(`/viajes/grupo/${seg(folio)}`),
-  pasajeros: (folio: Folio) => getData<Pasajero[]>(`/viajes/grupo/${seg(folio)}/pasajeros`),
-  buscar: (query: BusquedaQuery) => getData<ViajeResumen[]>('/viajes/buscar', { params: query }),
-};
+export function listar(filtro: string, pagina: number): Promise<ViajeResumen[] | null> {
+  return getData<ViajeResumen[]>('/viajes', { params: { filtro, pagina } });
+}
+
+export function detalle(folio: Folio): Promise<RespuestaDetalle | null> {
+  return getData<RespuestaDetalle>(`/viajes/${seg(folio)}`);
+}
+
+export function detalleGrupo(folio: Folio): Promise<RespuestaGrupo | null> {
+  return getData<RespuestaGrupo>(`/viajes/grupo/${seg(folio)}`);
+}
+
+export function pasajeros(folio: Folio): Promise<Pasajero[] | null> {
+  return getData<Pasajero[]>(`/viajes/grupo/${seg(folio)}/pasajeros`);
+}
+
+export function buscar(query: BusquedaQuery): Promise<ViajeResumen[] | null> {
+  return getData<ViajeResumen[]>('/viajes/buscar', { params: query });
+}

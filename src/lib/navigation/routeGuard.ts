@@ -1,10 +1,9 @@
 import type { Href } from 'expo-router';
 
-import type { User } from '@/stores/useAuthStore';
-
 import { rutas } from './routes';
 
-export type AccountState = Pick<User, 'is_provisional' | 'perfil_completo'>;
+/** The two flags of the signed-in account that decide its set-up steps (1 or 0, as the session holds them). */
+export type AccountState = { is_provisional: number; perfil_completo: number };
 
 /** The set-up step an unfinished account must go through first, or null when it is complete. */
 export function setupRoute(user: AccountState): typeof rutas.setupContrasena | typeof rutas.setupPerfil | null {
@@ -15,7 +14,7 @@ export function setupRoute(user: AccountState): typeof rutas.setupContrasena | t
 
 export type GuardInput = {
   jwt: string | null;
-  user: Pick<User, 'is_provisional' | 'perfil_completo'> | null;
+  user: AccountState | null;
   segments: readonly string[];
 };
 

@@ -110,17 +110,17 @@ describe('when the device registers', () => {
   it('a start with a saved session registers once', async () => {
     secureStorageControl.data.set('jwt', 'saved');
     await startSession();
-    stop = registerForSession();
+    stop = registerForSession(useAuthStore);
     await settle();
     expect(posts()).toHaveLength(1);
     expect(posts()[0]?.headers.Authorization).toBe('Bearer saved');
   });
 
   it('a start without a session registers nothing until the next login, which registers twice', async () => {
-    registerOnSignIn();
-    registerOnSignIn();
+    registerOnSignIn(useAuthStore);
+    registerOnSignIn(useAuthStore);
     await startSession();
-    stop = registerForSession();
+    stop = registerForSession(useAuthStore);
     await settle();
     expect(posts()).toHaveLength(0);
 

@@ -1,6 +1,5 @@
 import { registrarDispositivo } from '@/lib/api/auth';
 import { push } from '@/lib/platform/push';
-import { useAuthStore } from '@/stores/useAuthStore';
 
 import { PUSH_CHANNEL } from './channel';
 
@@ -48,22 +47,28 @@ function registerInBackground(): void {
   registrarPushToken().catch(() => undefined);
 }
 
+/** What the registrations watch of the session store; the caller hands the store in. */
+export type SessionSource = {
+  getState(): { jwt: string | null; onSignIn(listener: () => unknown): () => void };
+  subscribe(listener: (state: { jwt: string | null }, prev: { jwt: string | null }) => void): () => void;
+};
+
 let signInHooked = false;
 
 /** Every successful login registers the device. Safe to call more than once. */
-export function registerOnSignIn(): void {
+export function registerOnSignIn(session: SessionSource): void {
   if (signInHooked) return;
   signInHooked = true;
-  useAuthStore.getState().onSignIn(registerInBackground);
+  session.getState().onSignIn(registerInBackground);
 }
 
 /**
  * Called once the saved session has been restored: registers for a restored session, then
  * again each time a new token is set. Returns the function that stops watching.
  */
-export function registerForSession(): () => void {
-  if (useAuthStore.getState().jwt) registerInBackground();
-  return useAuthStore.subscribe((s, prev) => {
+export function registerForSession(session: SessionSource): () => void {
+  if (session.getState().jwt) registerInBackground();
+  return session.subscribe((s, prev) => {
     if (s.jwt && s.jwt !== prev.jwt) registerInBackground();
   });
 }

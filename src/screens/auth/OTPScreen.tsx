@@ -5,11 +5,11 @@ import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-nativ
 
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
-import { generarOtp, verificarOtp } from '@/lib/api/auth';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { bodyCodigo } from '@/lib/api/errors';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
@@ -49,7 +49,7 @@ export default function OTPScreen() {
       const codigo = digits.join('');
       if (codigo.length < OTP_LENGTH) return;
       try {
-        await verificarOtp(codigo);
+        await useAuthStore.getState().verificarOtp(codigo);
         router.replace(rutas.home);
       } catch (e) {
         if (bodyCodigo(e) === OTP_EXPIRED_CODIGO) {
@@ -70,7 +70,7 @@ export default function OTPScreen() {
     async () => {
       if (countdown > 0) return;
       try {
-        await generarOtp(email);
+        await useAuthStore.getState().generarOtp(email);
         setCountdown(RESEND_SECONDS);
         showToast('Codigo reenviado a tu email.', 'success');
       } catch {

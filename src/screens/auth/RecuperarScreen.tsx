@@ -7,10 +7,10 @@ import { z } from 'zod';
 import { AppButton } from '@/components/ui/AppButton';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
-import { recuperar } from '@/lib/api/auth';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { rutas } from '@/lib/navigation/routes';
 import { signInEmail } from '@/lib/validation/email';
+import { useAuthStore } from '@/stores/useAuthStore';
 
 import { AuthForm } from './AuthForm';
 import { EmailField } from './EmailField';
@@ -31,7 +31,7 @@ export default function RecuperarScreen() {
   const { submit, busy: sending } = useSubmit(
     async ({ email }: Form) => {
       try {
-        await recuperar(email);
+        await useAuthStore.getState().recuperar(email);
       } catch {
         // Same confirmation either way.
       }

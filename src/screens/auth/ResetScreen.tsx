@@ -6,7 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
-import { restablecer } from '@/lib/api/auth';
 import { ApiError, errorMessage } from '@/lib/api/errors';
 import { rutas } from '@/lib/navigation/routes';
 import { Colors } from '@/theme/colors';
@@ -17,6 +16,7 @@ import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { newPasswordSchema, type NewPasswordForm } from '@/lib/validation/newPassword';
+import { useAuthStore } from '@/stores/useAuthStore';
 
 import { AuthForm } from './AuthForm';
 import { PasswordPairFields } from './PasswordPairFields';
@@ -41,7 +41,7 @@ export default function ResetScreen() {
   const { submit, busy } = useSubmit(
     async ({ nueva }: NewPasswordForm) => {
       try {
-        await restablecer(token, nueva);
+        await useAuthStore.getState().restablecer(token, nueva);
       } catch (e) {
         if (e instanceof ApiError && e.kind === 'refused') {
           setRefusal(errorMessage(e, 'Error al restablecer contrasena'));

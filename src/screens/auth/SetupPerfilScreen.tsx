@@ -13,12 +13,13 @@ import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { rutas } from '@/lib/navigation/routes';
 import { pickImageFromLibrary, preloadImagePicker } from '@/lib/platform/imagePicker';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { Colors } from '@/theme/colors';
 import { radius } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { AuthForm } from './AuthForm';
-import { completarPerfil, perfilSchema, type FotoPerfil, type PerfilForm } from './setupSteps';
+import { perfilSchema, type FotoPerfil, type PerfilForm } from './setupSteps';
 
 const PHOTO = 100;
 
@@ -45,7 +46,7 @@ export default function SetupPerfilScreen() {
 
   const { submit, busy } = useSubmit(
     async (form: PerfilForm) => {
-      await completarPerfil(form, foto);
+      await useAuthStore.getState().completarPerfil(form, foto?.uri ?? null);
       router.replace(rutas.home);
     },
     'Error al completar perfil',

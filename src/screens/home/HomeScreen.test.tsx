@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { links } from '@/lib/platform/links';
@@ -279,5 +280,30 @@ describe('the promotion viewer', () => {
     expect(await screen.findAllByText('OFERTA ESPECIAL_YA')).toHaveLength(2);
     expect(screen.queryByTestId('visor-marca')).toBeNull();
     expect(screen.queryByText(/\d \/ \d/)).toBeNull();
+  });
+});
+
+describe("the carousel's clips", () => {
+  it('play while Home is on screen and pause while another screen is over it', async () => {
+    const player = { play: jest.fn(), pause: jest.fn(), muted: false, loop: false };
+    jest.spyOn(jest.requireMock<typeof import('expo-video')>('expo-video'), 'useVideoPlayer').mockImplementation((_src, setup) => {
+      setup?.(player as never);
+      return player as never;
+    });
+    serve(payload({ promociones: [promo(1, { imagen_flyer_url: 'https://cdn/clip.mp4' })] }));
+    // In a stack, as in the app: Home stays mounted under the screen pushed over it.
+    await renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, '(app)/index': HomeScreen, '(app)/viajes/index': stub('Lista de viajes') },
+      { initialUrl: '/', wrapper: Wrapper },
+    );
+    await screen.findByRole('button', { name: 'Promo 1' });
+    expect(player.play).toHaveBeenCalled();
+    player.play.mockClear();
+    await act(() => router.push('/viajes'));
+    expect(await screen.findByText('Lista de viajes')).toBeTruthy();
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.play).not.toHaveBeenCalled();
+    await act(() => router.back());
+    await waitFor(() => expect(player.play).toHaveBeenCalled());
   });
 });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -57,6 +57,8 @@ export default function HomeScreen() {
   const enMemoria = useHomeStore((s) => s.data);
   const badgeCount = useNotifStore((s) => s.badgeCount);
   const toast = useToast();
+  // Home stays mounted behind the other tabs: its clips play only while it is on screen.
+  const enFoco = useIsFocused();
   const { showToast } = toast;
   // Sizes follow the window as it was when the screen was first built.
   const { width: current } = useWindowDimensions();
@@ -261,7 +263,7 @@ export default function HomeScreen() {
                     style={[styles.promo, { width: cardW }]}
                   >
                     {item.imagen_flyer_url ? (
-                      <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted />
+                      <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted isActive={enFoco} />
                     ) : null}
                     {item.etiqueta ? (
                       <EtiquetaPill texto={etiquetaVisor(item.etiqueta)} style={styles.tag} />

@@ -18,7 +18,7 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import { useStartUp } from './startUp';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-registerOnSignIn();
+registerOnSignIn(useAuthStore);
 
 export default function RootLayout() {
   // A face that cannot be loaded must not hold the app behind the spinner: text falls back to
@@ -48,7 +48,7 @@ export default function RootLayout() {
     [],
   );
 
-  useEffect(() => (sessionReady ? registerForSession() : undefined), [sessionReady]);
+  useEffect(() => (sessionReady ? registerForSession(useAuthStore) : undefined), [sessionReady]);
 
   // After the guard (a child, so its effects run first): a target held from a tap during start-up
   // opens once the navigator is there.

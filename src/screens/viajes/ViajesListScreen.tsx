@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -25,7 +26,7 @@ import { refreshFor } from '@/components/ui/refreshFor';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
-import { esLista } from '@/stores/copiaData';
+import { esLista, mismasFilas } from '@/stores/copiaData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { rowKey, type ViajeResumen } from '@/stores/viajesData';
@@ -44,9 +45,7 @@ const FILTROS: Choice<FiltroViajes>[] = [
 ];
 
 export default function ViajesListScreen() {
-  const colors = useColors();
   const lista = useViajesStore((s) => s.lista);
-  const masEstado = useViajesStore((s) => s.masEstado);
   const filtroActivo = useViajesStore((s) => s.filtroActivo);
   const setFiltro = useViajesStore((s) => s.setFiltro);
   const toast = useToast();
@@ -73,8 +72,13 @@ export default function ViajesListScreen() {
 
   // Every page loaded is kept, so the list can be shown when the back end cannot be reached.
   const guardar = ready && !offline;
+  const guardada = useRef<{ clave: string; filas: ViajeResumen[] } | null>(null);
   useEffect(() => {
-    if (guardar) copiaDe(claveCopia, esLista<ViajeResumen>).write(lista);
+    if (!guardar) return;
+    const antes = guardada.current;
+    if (antes?.clave === claveCopia && mismasFilas(antes.filas, lista)) return;
+    guardada.current = { clave: claveCopia, filas: lista };
+    copiaDe(claveCopia, esLista<ViajeResumen>).write(lista);
   }, [guardar, lista, claveCopia]);
 
   // The list's own end signal fires once per content length; the distance to the end is also
@@ -135,7 +139,7 @@ export default function ViajesListScreen() {
             </View>
           ) : undefined
         }
-        renderItem={({ item }) => <TripCard viaje={item} onPress={abrirDesdeLista} />}
+        renderItem={renderTrip}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
           <ListEmpty
@@ -151,21 +155,7 @@ export default function ViajesListScreen() {
             failedTitle="No se pudieron cargar tus viajes"
           />
         }
-        ListFooterComponent={
-          ready && masEstado === 'loading' ? (
-            <ActivityIndicator style={styles.foot} color={Colors.primary} accessibilityLabel="Cargando mas viajes" />
-          ) : ready && masEstado === 'failed' ? (
-            <View style={styles.foot}>
-              <Text style={[styles.footText, { color: colors.textSecondary }]}>No se pudieron cargar mas viajes.</Text>
-              <AppButton
-                title="Reintentar"
-                variant="secondary"
-                fullWidth={false}
-                onPress={() => void useViajesStore.getState().fetchMas()}
-              />
-            </View>
-          ) : undefined
-        }
+        ListFooterComponent={ready ? PieDeLista : undefined}
         refreshControl={refreshFor(carga)}
         onEndReached={pedirMas}
         onEndReachedThreshold={0.5}
@@ -173,6 +163,8 @@ export default function ViajesListScreen() {
         scrollEventThrottle={16}
         onLayout={(e) => {
           metrics.current.visible = e.nativeEvent.layout.height;
+          // A first page shorter than the list's own height, measured before it: no scroll would follow.
+          if (cercaDelFinal()) pedirMas();
         }}
         onContentSizeChange={(_w, h) => {
           metrics.current.content = h;
@@ -185,6 +177,26 @@ export default function ViajesListScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
       />
     </Screen>
+  );
+}
+
+// One function for every row and every render: the list then redraws no card whose trip is unchanged.
+const renderTrip = ({ item }: ListRenderItemInfo<ViajeResumen>) => <TripCard viaje={item} onPress={abrirDesdeLista} />;
+
+/**
+ * The foot follows the next page's state by itself: a page that starts or ends travelling redraws
+ * the foot alone, not the screen and its list.
+ */
+function PieDeLista() {
+  const colors = useColors();
+  const masEstado = useViajesStore((s) => s.masEstado);
+  if (masEstado === 'loading') return <ActivityIndicator style={styles.foot} color={Colors.primary} accessibilityLabel="Cargando mas viajes" />;
+  if (masEstado !== 'failed') return null;
+  return (
+    <View style={styles.foot}>
+      <Text style={[styles.footText, { color: colors.textSecondary }]}>No se pudieron cargar mas viajes.</Text>
+      <AppButton title="Reintentar" variant="secondary" fullWidth={false} onPress={() => void useViajesStore.getState().fetchMas()} />
+    </View>
   );
 }
 

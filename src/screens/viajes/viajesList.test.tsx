@@ -1,11 +1,15 @@
+import { isValidElement } from 'react';
 import { Text } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { TripCard } from '@/components/TripCard';
+import { esLista, MAX_FILAS } from '@/stores/copiaData';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { leerCopia, useCopiaStore } from '@/stores/useCopiaStore';
 import { useViajesStore } from '@/stores/useViajesStore';
 import type { ViajeResumen } from '@/stores/viajesData';
-import { makeViaje, makeViajes } from '@/test/builders';
+import { makeUser, makeViaje, makeViajes } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { render, SafeArea as wrapper } from '@/test/render';
 
@@ -114,6 +118,19 @@ describe('the trip list', () => {
     expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
   });
 
+  it('a first page shorter than the list asks for the next one, whichever of the two is measured first', async () => {
+    pages(makeViajes(10), makeViajes(3, 20001));
+    await renderAt('/viajes');
+    await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    // The list's scroll view: the one that can be pulled.
+    const list = screen.container.queryAll((n) => isValidElement(n.props.refreshControl), { matchDeepestOnly: true })[0]!;
+    await fireEvent(list, 'contentSizeChange', 390, 900);
+    expect(listRequests()).toHaveLength(1);
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } } });
+    await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(13));
+    expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
+  });
+
   it('a failed load shows the failure, not "no trips", and "Reintentar" recovers it', async () => {
     http.on('GET /viajes', 'network-error');
     await renderAt('/viajes');
@@ -152,6 +169,24 @@ describe('the trip list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(useViajesStore.getState().lista).toHaveLength(13));
     expect(screen.queryByText('No se pudieron cargar mas viajes.')).toBeNull();
+  });
+
+  it('keeps each page on the phone, and stops writing the copy again once the list is past the rows it keeps', async () => {
+    useAuthStore.setState({ jwt: 'tok', user: makeUser() });
+    pages(makeViajes(10));
+    await renderAt('/viajes');
+    await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    await waitFor(() => expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(10));
+    let writes = 0;
+    const stop = useCopiaStore.subscribe(() => (writes += 1));
+    const arrive = (n: number, from: number) => act(() => useViajesStore.setState((s) => ({ lista: [...s.lista, ...makeViajes(n, from)] })));
+    await arrive(MAX_FILAS, 20001);
+    expect(writes).toBe(1);
+    expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(MAX_FILAS);
+    await arrive(10, 90001);
+    await arrive(10, 91001);
+    expect(writes).toBe(1);
+    stop();
   });
 
   it.each<[string, Partial<ViajeResumen>, string]>([

@@ -1,0 +1,52 @@
+// Reads kept while the database stays as it was read. Every write moves one of two counters: total_changes() when
+// this connection writes, data_version when another one (the admin CLI, a second server) commits. A read kept
+// under both is given again only while neither has moved, so the next read after any write sees it.
+import type Database from 'better-sqlite3';
+import { statements } from './statements';
+
+const counters = statements((db) => ({
+  // Two plain statements: the pragma's table form costs ten times as much.
+  dataVersion: db.prepare('PRAGMA data_version').pluck(),
+  totalChanges: db.prepare('SELECT total_changes()').pluck(),
+}));
+
+/** The database's state as the two counters give it; equal states mean no write came between. */
+export function estadoDe(db: Database.Database): { dataVersion: number; totalChanges: number } {
+  const c = counters(db);
+  return { dataVersion: c.dataVersion.get() as number, totalChanges: c.totalChanges.get() as number };
+}
+
+type Kept<T> = { dataVersion: number; totalChanges: number; value: T };
+
+/**
+ * `read` kept per database and key for as long as the database is unchanged, at most `max` keys (the least
+ * recently used go first). What it returns is shared by every caller until the next write: it is frozen, and
+ * must depend on nothing but the database and the key (never the clock, the session or the server's address).
+ */
+export function guardada<C extends { db: Database.Database }, K, T>(read: (ctx: C, key: K) => T, max = 500): (ctx: C, key: K) => T {
+  const maps = statements(() => new Map<K, Kept<T>>());
+  return (ctx, key) => {
+    const db = ctx.db;
+    // Read before the data, so a commit landing in between only makes the next call read again.
+    const { dataVersion, totalChanges } = estadoDe(db);
+    const map = maps(db);
+    let kept = map.get(key);
+    if (!kept || kept.dataVersion !== dataVersion || kept.totalChanges !== totalChanges) {
+      kept = { dataVersion, totalChanges, value: congelar(read(ctx, key)) };
+    }
+    map.delete(key);
+    map.set(key, kept);
+    if (map.size > max) map.delete(map.keys().next().value as K);
+    return kept.value;
+  };
+}
+
+/** Freezes a read's rows (arrays and plain objects, one level of nesting is all a row has). */
+function congelar<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    if (Array.isArray(value)) for (const v of value) congelar(v);
+    else for (const v of Object.values(value)) if (v && typeof v === 'object') congelar(v);
+    Object.freeze(value);
+  }
+  return value;
+}
