@@ -1,4 +1,4 @@
-import { absolutizar, buildFullUrl, isVideo } from './urls';
+import { absolutizar, buildFullUrl, esPdf, isVideo } from './urls';
 
 describe.each(['https://api.zafrelo.mx/api', 'https://api.zafrelo.mx/api/'])('with the base URL %s', (base) => {
   it.each([
@@ -42,5 +42,19 @@ describe('isVideo', () => {
     [null, false],
   ])('%p → %p', (url, expected) => {
     expect(isVideo(url)).toBe(expected);
+  });
+});
+
+describe('a receipt drawn as a PDF', () => {
+  it.each([
+    ['x.pdf', true],
+    ['https://x/api/archivos/f/firma/r.pdf', true],
+    ['x.PDF', false],
+    ['x.pdf?x=1', false],
+    ['x.png', false],
+    [null, false],
+    [undefined, false],
+  ])('%p is a PDF: %p', (url, pdf) => {
+    expect(esPdf(url)).toBe(pdf);
   });
 });

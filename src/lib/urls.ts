@@ -25,6 +25,11 @@ export function absolutizar(url: string | null | undefined, base: string = API_B
   return apiOrigin(base) + (url.startsWith('/') ? url : `/${url}`);
 }
 
+/** Only a lower-case ".pdf" at the very end marks a PDF ("RECIBO.PDF" is shown as an image), as the back end names its files. */
+export function esPdf(url: string | null | undefined): boolean {
+  return typeof url === 'string' && url.endsWith('.pdf');
+}
+
 /** Whether an address names a video file: its query is ignored, a "#" fragment is not. */
 export function isVideo(url: string | null | undefined): boolean {
   if (!url) return false;

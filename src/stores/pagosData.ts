@@ -1,5 +1,6 @@
 import type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 import { toAmount } from '@/lib/format/money';
+import { presente } from '@/lib/validation/presente';
 
 export type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 
@@ -20,8 +21,7 @@ export type Pago = Omit<RawPago, 'monto' | 'fecha' | 'tipo_pago' | 'referencia' 
 /** The catalogue is asked for again after a day. */
 export const TIPOS_PAGO_TTL_MS = 24 * 60 * 60 * 1000;
 
-// `presente`: the member carries a value; `definido`: it was sent at all, even empty.
-const presente = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+// `definido`: the member was sent at all, even empty (`presente`: it carries a value).
 const definido = (v: unknown): boolean => v !== undefined && v !== null;
 
 function first(raw: Record<string, unknown>, names: string[], usable: (v: unknown) => boolean): unknown {

@@ -1,5 +1,6 @@
 import { formatMoney, toAmount } from '@/lib/format/money';
 import type { ViajeResumen } from '@/lib/api/viajes';
+import { presente } from '@/lib/validation/presente';
 
 /** One reminder of a payment deadline, as the phone schedules it. */
 export type Recordatorio = {
@@ -39,9 +40,9 @@ export function programaRecordatorios(viajes: readonly ViajeResumen[], ahora: Da
   const out: Recordatorio[] = [];
   const vistos = new Set<string>();
   for (const v of viajes) {
-    const grupo = v.tipo_reservacion === 'grupo' || (v.folioReservacionGrupo != null && v.folioReservacionGrupo !== '');
+    const grupo = v.tipo_reservacion === 'grupo' || presente(v.folioReservacionGrupo);
     const folio = grupo ? v.folioReservacionGrupo : v.folioReservacion;
-    if (folio === null || folio === undefined || folio === '') continue;
+    if (!presente(folio)) continue;
     const saldo = toAmount(v.saldo_pendiente) ?? 0;
     if (saldo <= 0 || v.estado_financiero === 'cancelado' || v.estado_financiero === 'liquidado') continue;
     const dia = diaLimite(v.fecha_limite_pago);

@@ -5,6 +5,7 @@ import * as facturasApi from '@/lib/api/facturas';
 import type { SolicitudFactura } from '@/lib/api/facturas';
 import { formKeys } from '@/lib/api/idempotency';
 import { KV_KEYS } from '@/lib/storageKeys';
+import { presente } from '@/lib/validation/presente';
 
 import {
   catalogoFrom,
@@ -49,7 +50,7 @@ const listaTicket = newestOnly();
 
 /** Members without a value stay out of the body. */
 function sinVacios(d: DatosFiscales): DatosFiscales {
-  return Object.fromEntries(Object.entries(d).filter(([, v]) => v !== undefined && v !== null && v !== '')) as DatosFiscales;
+  return Object.fromEntries(Object.entries(d).filter(([, v]) => presente(v))) as DatosFiscales;
 }
 
 export const useFacturasStore = create<FacturasState>()(

@@ -50,6 +50,12 @@ let primeraEnVuelo: Promise<void> | null = null;
 // A next page was asked for while a load ran; it is honoured when that load ends.
 let masPedido = false;
 
+/** A reservation's answer read for the screen that asked: nothing is kept here, so no late answer can land. */
+async function detalle<R, T>(ask: () => Promise<R | null>, build: (data: R) => T): Promise<T | null> {
+  const data = await ask();
+  return data ? build(data) : null;
+}
+
 function retomar(): void {
   if (!masPedido) return;
   masPedido = false;
@@ -125,15 +131,9 @@ export const useViajesStore = create<ViajesState>()((set, get) => ({
     }
   },
 
-  async fetchDetalle(folio) {
-    const data = await viajesApi.detalle(folio);
-    return data ? buildDetalle(data) : null;
-  },
+  fetchDetalle: (folio) => detalle(() => viajesApi.detalle(folio), buildDetalle),
 
-  async fetchDetalleGrupo(folio) {
-    const data = await viajesApi.detalleGrupo(folio);
-    return data ? buildDetalleGrupo(data) : null;
-  },
+  fetchDetalleGrupo: (folio) => detalle(() => viajesApi.detalleGrupo(folio), buildDetalleGrupo),
 
   async fetchPasajeros(folio) {
     return listaDe<Pasajero>(await viajesApi.pasajeros(folio));

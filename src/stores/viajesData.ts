@@ -11,6 +11,7 @@ import type {
   RespuestaGrupo,
   ViajeResumen,
 } from '@/lib/api/viajes';
+import { presente } from '@/lib/validation/presente';
 
 export type {
   Concepto,
@@ -72,8 +73,6 @@ export function buildDetalleGrupo(data: RespuestaGrupo): ViajeGrupoDetalle {
   };
 }
 
-const presente = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 /** A group entry, by the list's rule: marked "grupo" or carrying a group folio. */
 export function esGrupo(v: ViajeResumen): boolean {
   return v.tipo_reservacion === 'grupo' || presente(v.folioReservacionGrupo);
@@ -91,7 +90,7 @@ export type CardBadge = { variant: 'success' | 'warning'; text: string };
 /** The card's badge: paid off, else urgent, else active. A missing balance counts as not paid off. */
 export function cardBadge(v: ViajeResumen): CardBadge {
   const raw = v.saldo_pendiente;
-  const saldo = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
+  const saldo = presente(raw) ? Number(raw) : NaN;
   if (saldo <= 0) return { variant: 'success', text: 'Liquidado' };
   if (v.estado_financiero === 'urgente') return { variant: 'warning', text: 'Urgente' };
   return { variant: 'warning', text: 'Activo' };

@@ -57,8 +57,6 @@ export const colorTokens = {
   'dark-navy': '#3B82F6',
 } as const;
 
-export type ColorToken = keyof typeof colorTokens;
-
 /** Status pills: one colour family per variant, pale background, medium border, dark text. */
 export const badgeColors = {
   success: { bg: '#DCFCE7', border: '#86EFAC', text: '#166534' },

@@ -6,5 +6,3 @@ export const fonts = {
   bold: 'Poppins_700Bold',
   mono: 'JetBrainsMono_400Regular',
 } as const;
-
-export type FontRole = keyof typeof fonts;

@@ -28,24 +28,6 @@ export async function postData<T>(url: string, body?: unknown, config?: AxiosReq
   return envelopeData<T>(res.data);
 }
 
-export async function putData<T>(url: string, body?: unknown, config?: AxiosRequestConfig): Promise<T | null> {
-  const api = await http();
-  const res = await api.put<Envelope<T>>(url, body, config);
-  return envelopeData<T>(res.data);
-}
-
-export async function patchData<T>(url: string, body?: unknown, config?: AxiosRequestConfig): Promise<T | null> {
-  const api = await http();
-  const res = await api.patch<Envelope<T>>(url, body, config);
-  return envelopeData<T>(res.data);
-}
-
-export async function deleteData<T>(url: string, config?: AxiosRequestConfig): Promise<T | null> {
-  const api = await http();
-  const res = await api.delete<Envelope<T>>(url, config);
-  return envelopeData<T>(res.data);
-}
-
 /**
  * A call whose answer is not read: any envelope will do (the client has already refused a body that is not a JSON
  * object, so a captive portal's page still fails it).

@@ -6,6 +6,8 @@ import { isSameWeek } from 'date-fns/isSameWeek';
 import { isValid } from 'date-fns/isValid';
 import { es } from 'date-fns/locale/es';
 
+import { presente } from '@/lib/validation/presente';
+
 export type DateInput = string | number | Date | null | undefined;
 
 // ISO 8601 only: a free-form text that some engines would guess at counts as unreadable.
@@ -17,7 +19,7 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
  * without an offset is local time. Null when missing or unreadable.
  */
 export function parseFecha(value: DateInput): Date | null {
-  if (value === null || value === undefined || value === '') return null;
+  if (!presente(value)) return null;
   if (value instanceof Date) return isValid(value) ? value : null;
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
   const text = value.trim();

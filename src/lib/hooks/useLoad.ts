@@ -5,8 +5,6 @@ import { ApiError, errorMessage } from '@/lib/api/errors';
 
 import { TAB_REFOCUS_MS } from './refocus';
 
-export type LoadStatus = 'loading' | 'ready' | 'failed' | 'absent';
-
 /** A load throws this when the answer says the record is not there (a 404 counts by itself). */
 export class AbsentError extends Error {
   constructor(message = '') {

@@ -1,4 +1,5 @@
-import { firstErrors } from './newPassword';
+import { firstErrors } from '@/test/formErrors';
+
 import { datosFiscalesSchema, SOLICITUD_VACIA, DATOS_FISCALES_VACIOS, solicitudSchema } from './datosFiscales';
 
 const valida = { ...SOLICITUD_VACIA, rfc: 'LOHM850312AB3', razon_social: 'Maria Lopez', cp_fiscal: '06600', regimen_fiscal: '612' };

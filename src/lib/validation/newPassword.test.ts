@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
-import { confirmationMatches, firstErrors, newPassword, newPasswordSchema } from './newPassword';
+import { firstErrors } from '@/test/formErrors';
+
+import { confirmationMatches, newPassword, newPasswordSchema } from './newPassword';
 
 describe('new-password rules, shared by set-up, reset and change of password', () => {
   it.each([

@@ -32,15 +32,3 @@ export function confirmationMatches<S extends z.ZodType<Pair>>(schema: S): S {
 export const newPasswordSchema = confirmationMatches(z.object({ nueva: newPassword, confirmar: z.string() }));
 
 export type NewPasswordForm = z.infer<typeof newPasswordSchema>;
-
-/** The message each field shows: the first failing rule, as the forms show them. */
-export function firstErrors(schema: z.ZodType, value: unknown): Record<string, string> {
-  const res = schema.safeParse(value);
-  const out: Record<string, string> = {};
-  if (res.success) return out;
-  for (const issue of res.error.issues) {
-    const key = issue.path.join('.');
-    if (!(key in out)) out[key] = issue.message;
-  }
-  return out;
-}

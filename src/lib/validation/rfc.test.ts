@@ -1,4 +1,5 @@
-import { firstErrors } from './newPassword';
+import { firstErrors } from '@/test/formErrors';
+
 import { DATOS_FISCALES_VACIOS, datosFiscalesSchema, SOLICITUD_VACIA, solicitudSchema } from './datosFiscales';
 import { digitoVerificador, RFC_MESSAGES, revisarRfc } from './rfc';
 

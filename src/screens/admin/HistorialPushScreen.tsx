@@ -2,9 +2,8 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { Card } from '@/components/ui/Card';
-import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -38,17 +37,18 @@ export default function HistorialPushScreen() {
         renderItem={({ item }) => <HistorialCard item={item} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          carga.status === 'loading' ? (
-            <View style={styles.skeletons} accessibilityLabel="Cargando historial">
-              {[0, 1, 2].map((i) => (
-                <Skeleton key={i} width="100%" height={90} borderRadius={16} />
-              ))}
-            </View>
-          ) : ready ? (
-            <EmptyState icon="megaphone-outline" title="Sin historial" subtitle="No se han enviado notificaciones push." />
-          ) : (
-            <LoadFailed title="No se pudo cargar el historial" message={carga.error} onRetry={carga.retry} />
-          )
+          <ListEmpty
+            load={carga}
+            loading={
+              <View style={styles.skeletons} accessibilityLabel="Cargando historial">
+                {[0, 1, 2].map((i) => (
+                  <Skeleton key={i} width="100%" height={90} borderRadius={16} />
+                ))}
+              </View>
+            }
+            empty={{ icon: 'megaphone-outline', title: 'Sin historial', subtitle: 'No se han enviado notificaciones push.' }}
+            failedTitle="No se pudo cargar el historial"
+          />
         }
         refreshControl={
           <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />

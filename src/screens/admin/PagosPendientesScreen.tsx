@@ -4,9 +4,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
-import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -61,21 +60,18 @@ export default function PagosPendientesScreen() {
         renderItem={({ item }) => <PendienteCard pago={item} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          carga.status === 'loading' ? (
-            <View style={styles.skeletons} accessibilityLabel="Cargando comprobantes">
-              {[0, 1, 2].map((i) => (
-                <Skeleton key={i} width="100%" height={90} borderRadius={16} />
-              ))}
-            </View>
-          ) : ready ? (
-            <EmptyState
-              icon="checkmark-done-outline"
-              title="Sin comprobantes pendientes"
-              subtitle="Todos los comprobantes han sido revisados."
-            />
-          ) : (
-            <LoadFailed title="No se pudieron cargar los comprobantes" message={carga.error} onRetry={carga.retry} />
-          )
+          <ListEmpty
+            load={carga}
+            loading={
+              <View style={styles.skeletons} accessibilityLabel="Cargando comprobantes">
+                {[0, 1, 2].map((i) => (
+                  <Skeleton key={i} width="100%" height={90} borderRadius={16} />
+                ))}
+              </View>
+            }
+            empty={{ icon: 'checkmark-done-outline', title: 'Sin comprobantes pendientes', subtitle: 'Todos los comprobantes han sido revisados.' }}
+            failedTitle="No se pudieron cargar los comprobantes"
+          />
         }
         refreshControl={
           <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />

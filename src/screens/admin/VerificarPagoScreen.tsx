@@ -21,13 +21,14 @@ import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { haptics } from '@/lib/platform/haptics';
 import { links } from '@/lib/platform/links';
+import { esPdf } from '@/lib/urls';
 import { useAdminStore, type Decision } from '@/stores/useAdminStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { esPdf, montoConCentavos } from './adminRules';
+import { montoConCentavos } from './adminRules';
 
 export const BACK_AFTER_REJECT_MS = 1500;
 

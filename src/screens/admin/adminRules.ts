@@ -2,11 +2,6 @@ import type { IconName } from '@/components/ui/iconName';
 import { contar, toAmount } from '@/lib/format/money';
 import type { PushIndividualBody, PushMasivoBody } from '@/stores/adminData';
 
-/** Only the exact lower-case ending counts: "RECIBO.PDF" is shown as an image. */
-export function esPdf(url: string | null | undefined): boolean {
-  return typeof url === 'string' && url.endsWith('.pdf');
-}
-
 const conCentavos = new Intl.NumberFormat('es-MX', {
   style: 'currency',
   currency: 'MXN',

@@ -5,9 +5,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
-import { EmptyState } from '@/components/ui/EmptyState';
+import { ChoiceGroup } from '@/components/ui/ChoiceGroup';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -20,15 +20,15 @@ import { esLista } from '@/stores/copiaData';
 import { estatusInfo, FILTROS, titulo, uuidCorto, type Factura } from '@/stores/facturasData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { useFacturasStore } from '@/stores/useFacturasStore';
-import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { fontSize, radius, spacing } from '@/theme/tokens';
+import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { FacturaChip } from './FacturaChip';
 
+const FILTRO_OPCIONES = FILTROS.map((f) => ({ value: f.estatus, label: f.label }));
+
 export default function FacturasScreen() {
-  const colors = useColors();
   const lista = useFacturasStore((s) => s.lista);
   const [filtro, setFiltro] = useState('');
   const toast = useToast();
@@ -60,30 +60,7 @@ export default function FacturasScreen() {
         </View>
       ) : null}
       <View>
-        {/* Wrapped, not scrolled: a chip past the right edge would be cut with nothing to say more follow. */}
-        <View style={styles.chips}>
-          {FILTROS.map((f) => {
-            const selected = f.estatus === filtro;
-            return (
-              <Pressable
-                key={f.label}
-                accessibilityRole="button"
-                accessibilityLabel={f.label}
-                accessibilityState={{ selected }}
-                onPress={() => setFiltro(f.estatus)}
-                style={[
-                  styles.filter,
-                  // The selected chip keeps a border of its own colour, so every chip has the same height.
-                  selected
-                    ? { backgroundColor: Colors.primary, borderColor: Colors.primary }
-                    : { backgroundColor: colors.surface, borderColor: colors.border },
-                ]}
-              >
-                <Text style={[styles.filterText, { color: selected ? Colors.onAccent : colors.text }]}>{f.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceGroup options={FILTRO_OPCIONES} selected={filtro} onSelect={setFiltro} />
       </View>
       <FlatList
         data={ready ? filas : []}
@@ -92,21 +69,18 @@ export default function FacturasScreen() {
         renderItem={({ item }) => <FacturaItem factura={item} />}
         contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.fill]}
         ListEmptyComponent={
-          carga.status === 'loading' ? (
-            <View style={styles.skeletons} accessibilityLabel="Cargando facturas">
-              {[0, 1, 2].map((i) => (
-                <Skeleton key={i} width="100%" height={100} />
-              ))}
-            </View>
-          ) : ready ? (
-            <EmptyState
-              icon="document-text-outline"
-              title="Sin facturas"
-              subtitle="Cuando solicites una factura desde un pago verificado aparecerá aquí."
-            />
-          ) : (
-            <LoadFailed title="No se pudieron cargar tus facturas" message={carga.error} onRetry={carga.retry} />
-          )
+          <ListEmpty
+            load={carga}
+            loading={
+              <View style={styles.skeletons} accessibilityLabel="Cargando facturas">
+                {[0, 1, 2].map((i) => (
+                  <Skeleton key={i} width="100%" height={100} />
+                ))}
+              </View>
+            }
+            empty={{ icon: 'document-text-outline', title: 'Sin facturas', subtitle: 'Cuando solicites una factura desde un pago verificado aparecerá aquí.' }}
+            failedTitle="No se pudieron cargar tus facturas"
+          />
         }
         refreshControl={refreshFor(carga)}
       />
@@ -158,9 +132,6 @@ function FacturaItem({ factura }: { factura: Factura }) {
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
-  filter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, borderWidth: 1, borderRadius: radius.full },
-  filterText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: 10 },
   fill: { flexGrow: 1 },
   skeletons: { gap: 10 },

@@ -3,6 +3,7 @@ import { WHATSAPP_NUMBER } from '@/config';
 import { diasHasta, formatFecha } from '@/lib/format/dates';
 import { contar, formatConteo, toAmount } from '@/lib/format/money';
 import { rutas } from '@/lib/navigation/routes';
+import { presente } from '@/lib/validation/presente';
 import type { HomeUsuario, ProximoViaje, ResumenFinanciero, ViajeUrgente } from '@/stores/homeData';
 
 /** "3 viajes · 2 con saldo"; a missing count reads 0. */
@@ -34,14 +35,14 @@ export type FolioPago = { folio: string | number; grupo: boolean };
 /** The reservation "Pagar ahora" pays; null sends the client to the trip list. */
 export function folioPagarAhora(u: ViajeUrgente | null): FolioPago | null {
   const folio = u?.folioReservacion ?? u?.folioReservacionGrupo;
-  if (folio === null || folio === undefined || folio === '') return null;
+  if (!presente(folio)) return null;
   return { folio, grupo: u?.folioReservacionGrupo !== null && u?.folioReservacionGrupo !== undefined };
 }
 
 /** Where the next-trip card leads: the group detail for a group folio, else the trip detail. */
 export function rutaProximo(p: ProximoViaje | null): Href | null {
   const folio = p?.folioReservacion ?? p?.folioReservacionGrupo;
-  if (folio === null || folio === undefined || folio === '') return null;
+  if (!presente(folio)) return null;
   return p?.folioReservacionGrupo !== null && p?.folioReservacionGrupo !== undefined ? rutas.viajeGrupo(folio) : rutas.viaje(folio);
 }
 

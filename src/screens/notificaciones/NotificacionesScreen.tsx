@@ -3,9 +3,8 @@ import { useMemo, useRef } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { NotifItem } from '@/components/NotifItem';
-import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
@@ -103,11 +102,11 @@ export default function NotificacionesScreen() {
           renderItem={({ item }) => <NotifItem notif={item} onPress={() => abrir(item)} />}
           contentContainerStyle={grupos.length === 0 ? styles.emptyList : undefined}
           ListEmptyComponent={
-            ready ? (
-              <EmptyState icon="notifications-off-outline" title="Todo al dia" subtitle="No tienes notificaciones nuevas." />
-            ) : (
-              <LoadFailed title="No se pudieron cargar tus notificaciones" message={carga.error} onRetry={carga.retry} />
-            )
+            <ListEmpty
+              load={carga}
+              empty={{ icon: 'notifications-off-outline', title: 'Todo al dia', subtitle: 'No tienes notificaciones nuevas.' }}
+              failedTitle="No se pudieron cargar tus notificaciones"
+            />
           }
           refreshControl={refreshFor(carga)}
         />

@@ -10,7 +10,7 @@ import { fakeHttp } from '@/test/fakeHttp';
 import { makeRawPago, makeUser } from '@/test/builders';
 import { SafeArea as wrapper } from '@/test/render';
 
-import { accionesDe, esPdf, normalizePagoDetalle, resumenFactura, urlArchivoFactura } from './detalle';
+import { accionesDe, normalizePagoDetalle, resumenFactura, urlArchivoFactura } from './detalle';
 import PagoDetalleScreen from './PagoDetalleScreen';
 
 jest.mock('@/lib/platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
@@ -61,15 +61,6 @@ describe("the detail's own reading of a payment", () => {
     const p = normalizePagoDetalle({ idPago: 1, comprobante_url: '', motivo_rechazo: '', idFactura: 4 }, BASE);
     expect('comprobante_url' in p).toBe(false);
     expect(p).toMatchObject({ motivo_rechazo: '', idFactura: 4 });
-  });
-
-  it.each([
-    ['x.pdf', true],
-    ['x.PDF', false],
-    ['x.pdf?x=1', false],
-    ['x.png', false],
-  ])('%s is a PDF: %p', (url, pdf) => {
-    expect(esPdf(url)).toBe(pdf);
   });
 
   it('the invoice file URL escapes the token as a URI component and ends with d=1', () => {

@@ -20,6 +20,7 @@ import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
+import { esPdf } from '@/lib/urls';
 import { constanciaDePago } from '@/stores/descargas';
 import { estatusMostrado } from '@/stores/pagosData';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -33,7 +34,6 @@ import {
   accionesDe,
   CHIP_LISTA,
   CHIP_PENDIENTE,
-  esPdf,
   normalizePagoDetalle,
   reservacionDe,
   resumenFactura,

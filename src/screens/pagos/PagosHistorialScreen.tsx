@@ -6,9 +6,8 @@ import { PaymentStatusBadge, paymentStatusLook } from '@/components/PaymentStatu
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
-import { EmptyState } from '@/components/ui/EmptyState';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
@@ -121,11 +120,11 @@ export default function PagosHistorialScreen() {
           renderItem={({ item }) => <PagoItem pago={item} />}
           contentContainerStyle={[styles.list, (!ready || filas.length === 0) && styles.grow]}
           ListEmptyComponent={
-            ready ? (
-              <EmptyState icon="card-outline" title="Sin pagos registrados" subtitle="Tus pagos apareceran aqui." />
-            ) : (
-              <LoadFailed title="No se pudieron cargar tus pagos" message={carga.error} onRetry={carga.retry} />
-            )
+            <ListEmpty
+              load={carga}
+              empty={{ icon: 'card-outline', title: 'Sin pagos registrados', subtitle: 'Tus pagos apareceran aqui.' }}
+              failedTitle="No se pudieron cargar tus pagos"
+            />
           }
           refreshControl={refreshFor(carga)}
         />

@@ -1,19 +1,18 @@
 import type { FacturaDePago, RawPago } from '@/lib/api/pagos';
 import { API_BASE_URL } from '@/config';
 import { absolutizar } from '@/lib/urls';
+import { presente } from '@/lib/validation/presente';
 import { montoDe, referenciaDe, type Pago } from '@/stores/pagosData';
 
 export type PagoDetalle = Pago & FacturaDePago & { folioReservacion?: unknown; folioReservacionGrupo?: unknown };
 
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
 /** The detail's own reading of a payment: unknown origins count as the app's, receipt URL made absolute. */
 export function normalizePagoDetalle(raw: (RawPago & FacturaDePago) | Record<string, never>, base: string = API_BASE_URL): PagoDetalle {
   const r = raw as Record<string, unknown>;
-  const origen = filled(r.origen) ? String(r.origen) : 'app';
-  const recibo = filled(r.estatus_comprobante) ? r.estatus_comprobante : r.estatus;
-  const estatus = origen === 'web' ? 'sistema' : filled(recibo) ? String(recibo) : 'pendiente';
-  const fecha = ['fecha', 'fecha_pago', 'created'].map((k) => r[k]).find(filled);
+  const origen = presente(r.origen) ? String(r.origen) : 'app';
+  const recibo = presente(r.estatus_comprobante) ? r.estatus_comprobante : r.estatus;
+  const estatus = origen === 'web' ? 'sistema' : presente(recibo) ? String(recibo) : 'pendiente';
+  const fecha = ['fecha', 'fecha_pago', 'created'].map((k) => r[k]).find(presente);
   const pago = {
     ...r,
     idPago: r.idPago as number,
@@ -64,9 +63,6 @@ export function accionesDe(p: Pick<Pago, 'estatus' | 'origen' | 'motivo_rechazo'
   };
 }
 
-/** Only a lower-case ".pdf" at the very end marks a PDF; anything else is drawn as an image. */
-export const esPdf = (url: string): boolean => url.endsWith('.pdf');
-
 /** The address the phone's browser opens to download an issued invoice's file. */
 export function urlArchivoFactura(id: number, tipo: 'pdf' | 'xml', token: string, base: string = API_BASE_URL): string {
   return `${base.replace(/\/$/, '')}/facturas/${encodeURIComponent(String(id))}/archivo/${tipo}?token=${encodeURIComponent(token)}&d=1`;
@@ -74,8 +70,8 @@ export function urlArchivoFactura(id: number, tipo: 'pdf' | 'xml', token: string
 
 /** The reservation a new receipt for this payment belongs to, when the payment names one. */
 export function reservacionDe(p: PagoDetalle): { folio: string; grupo: boolean } | null {
-  if (filled(p.folioReservacion)) return { folio: String(p.folioReservacion), grupo: false };
-  if (filled(p.folioReservacionGrupo)) return { folio: String(p.folioReservacionGrupo), grupo: true };
+  if (presente(p.folioReservacion)) return { folio: String(p.folioReservacion), grupo: false };
+  if (presente(p.folioReservacionGrupo)) return { folio: String(p.folioReservacionGrupo), grupo: true };
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { firstErrors } from '@/lib/validation/newPassword';
+import { firstErrors } from '@/test/formErrors';
 
 import { cambiarContrasenaSchema } from './contrasena';
 

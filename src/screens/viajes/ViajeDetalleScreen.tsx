@@ -17,24 +17,19 @@ import { refreshFor } from '@/components/ui/refreshFor';
 import { WHATSAPP_NUMBER } from '@/config';
 import { formatFecha } from '@/lib/format/dates';
 import { saldoConRevision } from '@/lib/format/money';
-import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
-import { useParam } from '@/lib/navigation/params';
 import { choose } from '@/lib/platform/alerts';
 import { calendar } from '@/lib/platform/calendar';
 import { links } from '@/lib/platform/links';
-import { esRegistro } from '@/stores/copiaData';
-import { copiaDe } from '@/stores/useCopiaStore';
-import { usePagosStore } from '@/stores/usePagosStore';
 import { useViajesStore } from '@/stores/useViajesStore';
-import type { PagoLinea, ViajeDetalle } from '@/stores/viajesData';
+import type { PagoLinea } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors, useScheme } from '@/theme/useColors';
 
-import { useFigurasTrasPago } from './trasPago';
 import { entradasCalendario, grupoCalendario } from './calendario';
+import { useCargaDetalle } from './cargaDetalle';
 import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
 import { BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
@@ -48,24 +43,11 @@ export function estatusDePago(p: PagoLinea): string {
 }
 
 export default function ViajeDetalleScreen() {
-  const folio = useParam('folio');
-  const trasPago = useFigurasTrasPago();
-  // Keyed by the address: the record of another folio is never drawn here.
-  const carga = useLoad(
-    () => {
-      trasPago.vistas();
-      return folio ? present(useViajesStore.getState().fetchDetalle(folio)) : Promise.reject(new AbsentError());
-    },
-    {
-      key: folio,
-      fallbackText: 'No se pudo cargar el viaje.',
-      // Back from a payment sent for it, the trip shows its new figures.
-      refocus: 'always',
-      refocusEvery: Number.POSITIVE_INFINITY,
-      stale: trasPago.caducas,
-      kept: copiaDe(`viaje:${folio}`, esRegistro<ViajeDetalle>),
-    },
-  );
+  const { folio, carga } = useCargaDetalle({
+    pedir: (f) => useViajesStore.getState().fetchDetalle(f),
+    fallbackText: 'No se pudo cargar el viaje.',
+    copia: 'viaje',
+  });
   const toast = useToast();
   const [agregando, setAgregando] = useState(false);
   const colors = useColors();
@@ -113,12 +95,6 @@ export default function ViajeDetalleScreen() {
     } finally {
       setAgregando(false);
     }
-  };
-
-  const registrarPago = () => {
-    if (!folio || offline) return;
-    usePagosStore.getState().setNuevoFolio(folio);
-    router.push(rutas.nuevoPago);
   };
 
   return (
@@ -306,7 +282,7 @@ export default function ViajeDetalleScreen() {
           </Plegable>
         ) : null}
       </ScrollView>
-      {d.pendiente > 0 ? <BotonRegistrarPago onPress={registrarPago} sinConexion={Boolean(offline)} /> : null}
+      {d.pendiente > 0 ? <BotonRegistrarPago folio={folio} sinConexion={Boolean(offline)} /> : null}
     </Screen>
   );
 }

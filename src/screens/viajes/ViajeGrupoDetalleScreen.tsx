@@ -13,40 +13,22 @@ import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
-import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
-import { useParam } from '@/lib/navigation/params';
-import { usePagosStore } from '@/stores/usePagosStore';
-import { esRegistro } from '@/stores/copiaData';
-import { copiaDe } from '@/stores/useCopiaStore';
 import { useViajesStore } from '@/stores/useViajesStore';
-import type { ViajeGrupoDetalle } from '@/stores/viajesData';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { useFigurasTrasPago } from './trasPago';
+import { useCargaDetalle } from './cargaDetalle';
 import { CARAS, estatusPagoGrupo, porcentajeGrupo, primerNombre } from './grupo';
 import { Avatar, BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
 
 export default function ViajeGrupoDetalleScreen() {
-  const folio = useParam('folio');
-  const trasPago = useFigurasTrasPago();
-  const carga = useLoad(
-    () => {
-      trasPago.vistas();
-      return folio ? present(useViajesStore.getState().fetchDetalleGrupo(folio)) : Promise.reject(new AbsentError());
-    },
-    {
-      key: folio,
-      fallbackText: 'No se pudo cargar el viaje de grupo.',
-      // Back from a payment sent for it, the trip shows its new figures.
-      refocus: 'always',
-      refocusEvery: Number.POSITIVE_INFINITY,
-      stale: trasPago.caducas,
-      kept: copiaDe(`grupo:${folio}`, esRegistro<ViajeGrupoDetalle>),
-    },
-  );
+  const { folio, carga } = useCargaDetalle({
+    pedir: (f) => useViajesStore.getState().fetchDetalleGrupo(f),
+    fallbackText: 'No se pudo cargar el viaje de grupo.',
+    copia: 'grupo',
+  });
   const colors = useColors();
   const [pagosAbiertos, setPagosAbiertos] = useState(true);
 
@@ -60,12 +42,6 @@ export default function ViajeGrupoDetalleScreen() {
   const mas = g.pasajeros.length - CARAS;
 
   const offline = carga.offline;
-  const registrarPago = () => {
-    if (offline) return;
-    if (g.folio === undefined || g.folio === null || g.folio === '') return;
-    usePagosStore.getState().setNuevoFolio(g.folio, true);
-    router.push(rutas.nuevoPago);
-  };
 
   return (
     <Screen header={<ScreenHeader title={destino} />}>
@@ -156,7 +132,7 @@ export default function ViajeGrupoDetalleScreen() {
           ))}
         </Plegable>
       </ScrollView>
-      {Number(g.monto_pendiente ?? 0) > 0 ? <BotonRegistrarPago onPress={registrarPago} sinConexion={Boolean(offline)} /> : null}
+      {Number(g.monto_pendiente ?? 0) > 0 ? <BotonRegistrarPago folio={g.folio} grupo sinConexion={Boolean(offline)} /> : null}
     </Screen>
   );
 }

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,9 +15,9 @@ import {
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { TripCard } from '@/components/TripCard';
 import { AppButton } from '@/components/ui/AppButton';
-import { EmptyState } from '@/components/ui/EmptyState';
+import { ChoiceGroup, type Choice } from '@/components/ui/ChoiceGroup';
 import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
-import { LoadFailed } from '@/components/ui/LoadFailed';
+import { ListEmpty } from '@/components/ui/ListEmpty';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
@@ -33,20 +32,19 @@ import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { rowKey, type ViajeResumen } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { fontSize, radius, spacing } from '@/theme/tokens';
+import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { abrirDesdeLista } from './abrirViaje';
 
-export const FILTROS: { key: FiltroViajes; label: string }[] = [
-  { key: 'todos', label: 'Todos' },
-  { key: 'activos', label: 'Activos' },
-  { key: 'liquidados', label: 'Liquidados' },
-  { key: 'proximos', label: 'Proximos' },
+const FILTROS: Choice<FiltroViajes>[] = [
+  { value: 'todos', label: 'Todos' },
+  { value: 'activos', label: 'Activos' },
+  { value: 'liquidados', label: 'Liquidados' },
+  { value: 'proximos', label: 'Proximos' },
 ];
 
 export default function ViajesListScreen() {
-  const colors = useColors();
   const lista = useViajesStore((s) => s.lista);
   const filtroActivo = useViajesStore((s) => s.filtroActivo);
   const setFiltro = useViajesStore((s) => s.setFiltro);
@@ -123,27 +121,13 @@ export default function ViajesListScreen() {
           <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} />
         </View>
       ) : null}
-      <View style={styles.chips}>
-        {FILTROS.map((f) => {
-          const on = f.key === filtroActivo;
-          return (
-            <Pressable
-              key={f.key}
-              accessibilityRole="button"
-              accessibilityLabel={f.label}
-              accessibilityState={{ selected: on }}
-              // The chip already chosen reloads its list from page 1.
-              onPress={() => (on ? void carga.refresh() : setFiltro(f.key))}
-              style={[
-                styles.chip,
-                on ? { backgroundColor: Colors.primary, borderColor: Colors.primary } : { backgroundColor: colors.surface, borderColor: colors.border },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: on ? Colors.onAccent : colors.textSecondary }]}>{f.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceGroup
+        options={FILTROS}
+        selected={filtroActivo}
+        // The chip already chosen reloads its list from page 1.
+        onSelect={(f) => (f === filtroActivo ? void carga.refresh() : setFiltro(f))}
+        idleText="secondary"
+      />
       <FlatList
         ref={listRef}
         data={ready ? filas : []}
@@ -158,17 +142,18 @@ export default function ViajesListScreen() {
         renderItem={renderTrip}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          carga.status === 'loading' ? (
-            <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
-              {[0, 1, 2].map((i) => (
-                <Skeleton key={i} width="100%" height={130} borderRadius={16} />
-              ))}
-            </View>
-          ) : ready ? (
-            <EmptyState icon="airplane-outline" title="Aun no tienes viajes!" subtitle="Contactanos para planear tu aventura." />
-          ) : (
-            <LoadFailed title="No se pudieron cargar tus viajes" message={carga.error} onRetry={carga.retry} />
-          )
+          <ListEmpty
+            load={carga}
+            loading={
+              <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
+                {[0, 1, 2].map((i) => (
+                  <Skeleton key={i} width="100%" height={130} borderRadius={16} />
+                ))}
+              </View>
+            }
+            empty={{ icon: 'airplane-outline', title: 'Aun no tienes viajes!', subtitle: 'Contactanos para planear tu aventura.' }}
+            failedTitle="No se pudieron cargar tus viajes"
+          />
         }
         ListFooterComponent={ready ? PieDeLista : undefined}
         refreshControl={refreshFor(carga)}
@@ -217,11 +202,6 @@ function PieDeLista() {
 
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  // Wrapped: at a large font the four chips no longer fit one line, and a cut one would not say so.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  // 48 dp tall: a finger's width, as Android asks of every target.
-  chip: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md },
-  chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   skeletons: { gap: spacing.md },
   refresh: { paddingBottom: spacing.md },

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 
 import { rutas } from '@/lib/navigation/routes';
-import { esGrupo, type Folio, type ViajeResumen } from '@/stores/viajesData';
-
-const presente = (f: Folio | null | undefined): f is Folio => f !== undefined && f !== null && f !== '';
+import { presente } from '@/lib/validation/presente';
+import { esGrupo, type ViajeResumen } from '@/stores/viajesData';
 
 function abrir(grupo: boolean, v: ViajeResumen): void {
   // An entry marked "grupo" that carries its folio only in folioReservacion is still a group.

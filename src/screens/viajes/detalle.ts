@@ -1,9 +1,9 @@
 import { diasHasta, formatFecha } from '@/lib/format/dates';
 import { contar } from '@/lib/format/money';
+import { presente } from '@/lib/validation/presente';
 import type { ViajeDetalle } from '@/stores/viajesData';
 
 const falta = (v: unknown) => v === undefined || v === null;
-const vacio = (v: unknown) => falta(v) || v === '';
 
 export type Derivados = {
   destino: string;
@@ -24,20 +24,20 @@ export function derivados(d: ViajeDetalle, folioRuta: string | undefined, now: D
   const pendiente = falta(d.saldo_pendiente) ? precio - pagado : Number(d.saldo_pendiente);
   const porcentaje = precio > 0 ? (pagado / precio) * 100 : Number(falta(d.porcentaje_pagado) ? 0 : d.porcentaje_pagado);
   return {
-    destino: vacio(d.destino) ? 'Viaje' : String(d.destino),
+    destino: presente(d.destino) ? String(d.destino) : 'Viaje',
     precio,
     pagado,
     pendiente,
     porcentaje,
-    estado: vacio(d.estado_financiero) ? 'activo' : String(d.estado_financiero),
+    estado: presente(d.estado_financiero) ? String(d.estado_financiero) : 'activo',
     // Counted here from the date, as the deadline is: the back end counts in UTC, a day ahead every evening in
     // Mexico. Its count only stands in for a date the phone cannot read.
-    diasViaje: vacio(d.fecha_salida)
+    diasViaje: !presente(d.fecha_salida)
       ? null
       : (diasHasta(d.fecha_salida, now) ??
         (typeof d.dias_para_viaje === 'number' && Number.isFinite(d.dias_para_viaje) ? d.dias_para_viaje : null)),
     // An unreadable deadline gives no count, and so no deadline line (as the countdown does).
-    diasLimite: vacio(d.fecha_limite_pago) ? null : diasHasta(d.fecha_limite_pago, now),
+    diasLimite: presente(d.fecha_limite_pago) ? diasHasta(d.fecha_limite_pago, now) : null,
     folio: falta(d.folio) ? (folioRuta ?? '') : String(d.folio),
   };
 }
@@ -65,5 +65,5 @@ export function lineaLimite(
 
 /** "X, else Y" on this screen: Y whenever X is absent, null, empty or 0. */
 export function primero<T>(...values: (T | null | undefined)[]): T | undefined {
-  return values.find((v): v is T => !(falta(v) || v === '' || v === 0));
+  return values.find((v): v is T => presente(v) && v !== 0);
 }

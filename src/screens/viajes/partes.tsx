@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +15,9 @@ import { refreshFor } from '@/components/ui/refreshFor';
 import type { Load } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { buildFullUrl } from '@/lib/urls';
+import { presente } from '@/lib/validation/presente';
+import { usePagosStore } from '@/stores/usePagosStore';
+import type { Folio } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -87,10 +91,19 @@ export function Plegable({ title, open, onToggle, children }: { title: string; o
   );
 }
 
-/** The floating "Registrar pago" button at the bottom right. */
-/** The floating "Registrar pago"; held back, with the reason above it, while the screen is offline. */
-export function BotonRegistrarPago({ onPress, sinConexion = false }: { onPress: () => void; sinConexion?: boolean }) {
+type RegistrarProps = { folio: Folio | null | undefined; grupo?: boolean; sinConexion?: boolean };
+
+/**
+ * The floating "Registrar pago" at the bottom right: opens the payment form for this reservation;
+ * held back, with the reason above it, while the screen is offline.
+ */
+export function BotonRegistrarPago({ folio, grupo = false, sinConexion = false }: RegistrarProps) {
   const colors = useColors();
+  const onPress = () => {
+    if (sinConexion || !presente(folio)) return;
+    usePagosStore.getState().setNuevoFolio(folio, grupo);
+    router.push(rutas.nuevoPago);
+  };
   return (
     <>
       {sinConexion ? (
