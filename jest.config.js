@@ -13,10 +13,6 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver.js',
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-      // A screen test mounts a whole router tree (0.5 to 1 s alone, the first of a file more while its
-      // modules load); beside other suites on a busy machine that grows tenfold. Waits inside a test are
-      // on conditions, so this only bounds a hang.
-      testTimeout: 60_000,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
       transformIgnorePatterns: [
