@@ -69,8 +69,9 @@ const CASOS: Caso[] = [
 test.describe('a failed load', () => {
   for (const c of CASOS) {
     test(`on ${c.name} shows the failure and "Reintentar" recovers it`, async ({ page }) => {
-      await enter(page, CLIENTE);
+      // Failing before the sign-in: a screen that once loaded keeps a copy, drawn instead of the failure.
       const restore = await failing(page, c.api());
+      await enter(page, CLIENTE);
       await page.goto(c.url());
       await expect(shown(page, c.failure)).toBeVisible();
       await expect(shown(page, MANTENIMIENTO)).toBeVisible();

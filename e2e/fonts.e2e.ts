@@ -15,14 +15,13 @@ test('the first screen is drawn only with its own faces and icons, each cut web 
   });
   await page.addInitScript(FONT_WATCH);
   await openLogin(page);
+  const watched = () => page.evaluate(() => (window as unknown as { __fontFrames: WatchedFrame[] }).__fontFrames);
   // Once every face is in, the icons of the form have drawn too.
-  await page.waitForTimeout(2_000);
+  await expect.poll(async () => (await watched()).at(-1)?.used ?? []).toEqual(expect.arrayContaining(['Poppins_400Regular', 'ionicons']));
 
-  const frames = await page.evaluate(() => (window as unknown as { __fontFrames: WatchedFrame[] }).__fontFrames);
-  expect(frames.length).toBeGreaterThan(0);
-  expect(frames[frames.length - 1]!.used).toEqual(expect.arrayContaining(['Poppins_400Regular', 'ionicons']));
+  const frames = await watched();
   expect(framesBeforeTheirFaces(frames)).toEqual([]);
-  expect(fetched.sort()).toEqual([
+  await expect.poll(() => [...fetched].sort()).toEqual([
     'Ionicons.woff2',
     'JetBrainsMono_400Regular.woff2',
     'Poppins_400Regular.woff2',

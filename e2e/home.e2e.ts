@@ -43,9 +43,11 @@ test('home shows the seeded dashboard, and the promotion viewer fetches media on
   await expect(page.getByText(pesos(r.total_pendiente), { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pagar ahora' })).toBeVisible();
 
-  // Opening home asks for the dashboard and the unread count, and nothing else.
+  // Opening home asks for the dashboard and the unread count, and nothing else meanwhile or just after.
+  const opening = ['GET /home', 'GET /notificaciones/badge'];
+  await expect.poll(() => sent.slice(before).sort()).toEqual(opening);
   await page.waitForTimeout(500);
-  expect(sent.slice(before).sort()).toEqual(['GET /home', 'GET /notificaciones/badge']);
+  expect(sent.slice(before).sort()).toEqual(opening);
 
   // The viewer opens on the first promotion: its media, then the next one's; no previous one exists.
   const [p1, p2, p3] = home.promociones;

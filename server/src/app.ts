@@ -52,6 +52,9 @@ export function serverOptions(options: BuildOptions): FastifyServerOptions {
     ...transport,
     connectionTimeout: timeoutMs,
     requestTimeout: timeoutMs,
+    // Start-up bounds its own waits (a lock held elsewhere: 5 s); avvio's default 10 s per plugin would
+    // instead cut a seed on a busy machine short with its own English error.
+    pluginTimeout: 0,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     bodyLimit: 64 * 1024,

@@ -50,7 +50,7 @@ describe('a database file that cannot be trusted is refused at start, in Spanish
       other.exec('ROLLBACK');
       other.close();
     }
-  }, 15_000);
+  });
 
   it('names a database it cannot open', async () => {
     // a folder where the file should be

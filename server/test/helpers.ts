@@ -92,18 +92,20 @@ export function userId(app: FastifyInstance, email: string): number {
 }
 
 /**
- * How long a request arriving while `work` runs waits: health checks back to back until it settles, each one's
- * time less the 5 ms pause before it (a held event loop delays the timer and then the answer).
+ * How long a request arriving while `work` runs is held up by this process's own work: health checks back to back
+ * until it settles, each one's CPU time of the event loop's thread from sending it to its answer. A busy machine
+ * that leaves the process waiting for a core adds wall time, not this.
  */
 export async function lagsWhile<T>(app: FastifyInstance, work: Promise<T>): Promise<{ result: T; lags: number[] }> {
   const lags: number[] = [];
   let done = false;
   const pending = work.finally(() => (done = true));
   while (!done) {
-    const t = performance.now();
+    const before = process.threadCpuUsage();
     await new Promise((r) => setTimeout(r, 5));
     await app.inject({ method: 'GET', url: '/api/hola' });
-    lags.push(performance.now() - t - 5);
+    const spent = process.threadCpuUsage(before);
+    lags.push((spent.user + spent.system) / 1000);
   }
   return { result: await pending, lags };
 }

@@ -139,11 +139,20 @@ describe('a crafted PDF does not hold up other requests', () => {
     ['the heaviest file within the limits', pdfOf([CATALOG, ...Array.from({ length: 1_990 }, () => ({ dict: '/Filter /FlateDecode', data: z(Buffer.alloc(16 * 1024, 0x20)) }))]), 201],
   ];
 
+  // The verdicts here are the limits' (streams, decoded bytes). The time box, on wall time, would refuse the
+  // heaviest file on a busy machine; it has its own test above. Only Date stands still.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
   it.each(shapes)('answers a health check within 200 ms while it reads %s', async (name, file, status) => {
-    const started = Date.now();
+    const started = performance.now();
     const { result: r, lags } = await lagsWhile(s.app, upload(file));
     const worst = Math.max(...lags);
-    console.log(`${name}: ${file.length} bytes, answered ${r.statusCode} in ${Date.now() - started} ms; ${lags.length} health checks, worst ${worst.toFixed(1)} ms`);
+    console.log(`${name}: ${file.length} bytes, answered ${r.statusCode} in ${(performance.now() - started).toFixed(0)} ms; ${lags.length} health checks, worst ${worst.toFixed(1)} ms`);
     expect(r.statusCode).toBe(status);
     expect(worst).toBeLessThan(200);
   }, 120_000);
