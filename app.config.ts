@@ -11,7 +11,9 @@ function pinTable(raw: string | undefined): { hostname: string; hashes: string[]
     if (!Array.isArray(parsed)) return [];
     return parsed.map((e: { hostname?: unknown; publicKeyHashes?: unknown } | null) => ({
       hostname: typeof e?.hostname === 'string' ? e.hostname : '',
-      hashes: Array.isArray(e?.publicKeyHashes) ? e.publicKeyHashes.filter((h): h is string => typeof h === 'string' && h !== '') : [],
+      hashes: Array.isArray(e?.publicKeyHashes)
+        ? e.publicKeyHashes.filter((h): h is string => typeof h === 'string' && h !== '')
+        : [],
     }));
   } catch {
     return [];
@@ -24,11 +26,26 @@ const isStoreBuild = (env: Env) => env.EAS_BUILD_PROFILE === 'production' || env
 /** A host no phone outside this machine or its network can reach. */
 export function isLocalHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  if (h === '' || h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h === '::1' || h === '0.0.0.0') return true;
+  if (
+    h === '' ||
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h.endsWith('.local') ||
+    h === '::1' ||
+    h === '0.0.0.0'
+  )
+    return true;
   const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(h);
   if (v4) {
     const [a, b] = [Number(v4[1]), Number(v4[2])];
-    return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254) || a === 0;
+    return (
+      a === 10 ||
+      a === 127 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254) ||
+      a === 0
+    );
   }
   // IPv6 unique-local (fc00::/7) and link-local (fe80::/10) addresses.
   return /^f[cd][0-9a-f]{2}:/.test(h) || /^fe[89ab][0-9a-f]:/.test(h);
@@ -71,7 +88,8 @@ const problem = storeBuildProblem(process.env);
 if (problem) throw new Error(problem);
 
 // The https form of the reset link opens only this app once Android has verified the host's assetlinks.json.
-const linkHost = process.env.ZAFRELO_APP_LINK_HOST || hostOf(process.env.EXPO_PUBLIC_API_URL || 'https://localhost:8443/api');
+const linkHost =
+  process.env.ZAFRELO_APP_LINK_HOST || hostOf(process.env.EXPO_PUBLIC_API_URL || 'https://localhost:8443/api');
 
 const config: ExpoConfig = {
   name: 'Zafrelo',
@@ -141,7 +159,9 @@ const config: ExpoConfig = {
           fonts: [
             {
               fontFamily: 'ionicons',
-              fontDefinitions: [{ path: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf', weight: 400 }],
+              fontDefinitions: [
+                { path: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf', weight: 400 },
+              ],
             },
           ],
         },
@@ -157,12 +177,25 @@ const config: ExpoConfig = {
         dark: { image: './assets/images/splash-icon-dark.png', backgroundColor: '#0F172A' },
       },
     ],
-    ['expo-image-picker', { photosPermission: 'Zafrelo usa tus fotos para adjuntar comprobantes y tu foto de perfil.', cameraPermission: 'Zafrelo usa la camara para fotografiar comprobantes y tu foto de perfil.', microphonePermission: false }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Zafrelo usa tus fotos para adjuntar comprobantes y tu foto de perfil.',
+        cameraPermission: 'Zafrelo usa la camara para fotografiar comprobantes y tu foto de perfil.',
+        microphonePermission: false,
+      },
+    ],
     // Pushes sent while the app is closed land on the channel the app creates ("General"), with a
     // white-on-transparent icon, as Android draws the status bar.
-    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#1D9E75', defaultChannel: 'default' }],
+    [
+      'expo-notifications',
+      { icon: './assets/images/notification-icon.png', color: '#1D9E75', defaultChannel: 'default' },
+    ],
     'expo-video',
-    ['expo-calendar', { calendarPermission: 'Zafrelo agrega a tu calendario la salida de tus viajes y sus fechas limite de pago.' }],
+    [
+      'expo-calendar',
+      { calendarPermission: 'Zafrelo agrega a tu calendario la salida de tus viajes y sus fechas limite de pago.' },
+    ],
     // Release builds speak only TLS; the debug build keeps Metro's plain HTTP link for development.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],

@@ -17,7 +17,10 @@ module.exports = defineConfig([
   },
   {
     files: ['*.config.js'],
-    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
+    },
   },
   {
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],

@@ -48,7 +48,12 @@ module.exports = {
       roots: ['<rootDir>/scripts'],
       // Only `*.test.ts`: scripts/test.ts is the test runner itself.
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] }] },
+      transform: {
+        '^.+\\.[jt]s$': [
+          'babel-jest',
+          { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] },
+        ],
+      },
     },
   ],
 };

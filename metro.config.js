@@ -25,22 +25,42 @@ const off = new Set((process.env.ZAFRELO_METRO_SWAPS_OFF || '').split(',').filte
 // takes before the parent's exports; that build requires react-hook-form's CommonJS copy, so the
 // phone bundle carried the form library twice (74 KB of bytecode). The parent's exports name this
 // ES build for an import: the app's own imports and the resolver then share one copy.
-const zodResolverModule = path.join(path.dirname(require.resolve('@hookform/resolvers/package.json')), 'zod', 'dist', 'zod.mjs');
+const zodResolverModule = path.join(
+  path.dirname(require.resolve('@hookform/resolvers/package.json')),
+  'zod',
+  'dist',
+  'zod.mjs',
+);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (!off.has('fallback') && /(^|\/)views\/SuspenseFallback$/.test(moduleName) && context.originModulePath.includes(routerViews)) {
+  if (
+    !off.has('fallback') &&
+    /(^|\/)views\/SuspenseFallback$/.test(moduleName) &&
+    context.originModulePath.includes(routerViews)
+  ) {
     return { type: 'sourceFile', filePath: routeLoading };
   }
-  if (!off.has('routes') && platform === 'web' && moduleName === 'expo-router/_ctx' && context.originModulePath.includes(routerViews)) {
+  if (
+    !off.has('routes') &&
+    platform === 'web' &&
+    moduleName === 'expo-router/_ctx' &&
+    context.originModulePath.includes(routerViews)
+  ) {
     return { type: 'sourceFile', filePath: firstScreenRoutes };
   }
   if (platform !== 'web' && moduleName === '@hookform/resolvers/zod') {
     return { type: 'sourceFile', filePath: zodResolverModule };
   }
-  if (!off.has('zod') && /(^|\/)locales\/index\.js$/.test(moduleName) && context.originModulePath.includes(zodPackage)) {
+  if (
+    !off.has('zod') &&
+    /(^|\/)locales\/index\.js$/.test(moduleName) &&
+    context.originModulePath.includes(zodPackage)
+  ) {
     return { type: 'sourceFile', filePath: zodLocales };
   }
-  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };
 
 // In the web preview a module runs when its exports are first used rather than when it is imported:

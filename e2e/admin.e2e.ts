@@ -95,9 +95,14 @@ test('staff approve one receipt, reject another with a reason, push to one clien
   const headers = { authorization: `Bearer ${(await login.json()).data.token as string}` };
   const pagos = (await (await request.get('/api/pagos/historial', { headers })).json()).data as Pago[];
   expect(pagos.find((p) => p.monto === 1500)).toMatchObject({ estatus_comprobante: 'verificado' });
-  expect(pagos.find((p) => p.monto === 2750)).toMatchObject({ estatus_comprobante: 'rechazado', motivo_rechazo: motivo });
+  expect(pagos.find((p) => p.monto === 2750)).toMatchObject({
+    estatus_comprobante: 'rechazado',
+    motivo_rechazo: motivo,
+  });
   const notifs = (await (await request.get('/api/notificaciones', { headers })).json()).data.notificaciones as Notif[];
-  expect(notifs.map((n) => n.titulo)).toEqual(expect.arrayContaining(['Pago confirmado', 'Comprobante rechazado', tituloUno, tituloTodos]));
+  expect(notifs.map((n) => n.titulo)).toEqual(
+    expect.arrayContaining(['Pago confirmado', 'Comprobante rechazado', tituloUno, tituloTodos]),
+  );
   expect(notifs.find((n) => n.titulo === 'Comprobante rechazado')!.mensaje).toContain(motivo);
 
   // And what the client sees in the app: the two states in the history, the reason, the notices.

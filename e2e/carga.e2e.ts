@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import type { Page, Route } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { dbFile } from '../server/test/testkit';
-
-import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, recordApi, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, openLogin, PASSWORD, recordApi, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
 // What a screen shows when its load fails or its record is not there, with the back end's answers
@@ -29,7 +28,10 @@ const MANTENIMIENTO = 'Servicio en mantenimiento.';
 async function enter(page: Page, email: string): Promise<void> {
   await openLogin(page);
   await signIn(page, email, PASSWORD);
-  await page.getByRole('button', { name: 'Omitir' }).click({ timeout: 5_000 }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Omitir' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
   await expectTabShell(page);
 }
 
@@ -37,7 +39,11 @@ async function enter(page: Page, email: string): Promise<void> {
 async function failing(page: Page, path: string | RegExp): Promise<() => Promise<void>> {
   const match = (url: URL) => (typeof path === 'string' ? url.pathname === `/api${path}` : path.test(url.pathname));
   const handler = (route: Route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ data: null, mensaje: MANTENIMIENTO, codigo: 503 }) });
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: null, mensaje: MANTENIMIENTO, codigo: 503 }),
+    });
   await page.route(match, handler);
   return () => page.unroute(match, handler);
 }
@@ -46,24 +52,89 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true });
 
 const userId = () => kit.userId(CLIENTE);
-const grupo = () => one<{ folio: number }>('SELECT folio_grupo AS folio FROM grupo_clientes WHERE usuario_id = ? ORDER BY folio_grupo LIMIT 1', userId()).folio;
+const grupo = () =>
+  one<{ folio: number }>(
+    'SELECT folio_grupo AS folio FROM grupo_clientes WHERE usuario_id = ? ORDER BY folio_grupo LIMIT 1',
+    userId(),
+  ).folio;
 const pago = () => one<{ id: number }>('SELECT id FROM pagos WHERE usuario_id = ? ORDER BY id LIMIT 1', userId()).id;
-const factura = () => one<{ id: number }>('SELECT id FROM facturas WHERE usuario_id = ? ORDER BY id LIMIT 1', userId()).id;
+const factura = () =>
+  one<{ id: number }>('SELECT id FROM facturas WHERE usuario_id = ? ORDER BY id LIMIT 1', userId()).id;
 const promo = () => one<{ id: number }>('SELECT id FROM promociones ORDER BY id LIMIT 1').id;
 const viaje = (destino: string) => kit.reservacion(CLIENTE, destino).folio;
 
-type Caso = { name: string; url: () => string; api: () => string | RegExp; failure: string; recovered: (page: Page) => ReturnType<Page['getByText']> };
+type Caso = {
+  name: string;
+  url: () => string;
+  api: () => string | RegExp;
+  failure: string;
+  recovered: (page: Page) => ReturnType<Page['getByText']>;
+};
 
 const CASOS: Caso[] = [
-  { name: 'the trip list', url: () => '/viajes', api: () => '/viajes', failure: 'No se pudieron cargar tus viajes', recovered: (p) => p.locator('[aria-label^="Viaje a "]').filter({ visible: true }).first() },
-  { name: 'a trip', url: () => `/viajes/${viaje('París, Francia')}`, api: () => `/viajes/${viaje('París, Francia')}`, failure: 'No se pudo cargar el viaje', recovered: (p) => shown(p, 'Resumen financiero') },
-  { name: 'a group trip', url: () => `/viajes/grupo/${grupo()}`, api: () => `/viajes/grupo/${grupo()}`, failure: 'No se pudo cargar el viaje', recovered: (p) => shown(p, 'Precios del grupo') },
-  { name: 'the payment history', url: () => '/pagos', api: () => '/pagos/historial', failure: 'No se pudieron cargar tus pagos', recovered: (p) => p.getByRole('button', { name: /\$/ }).filter({ visible: true }).first() },
-  { name: 'a payment', url: () => `/pagos/${pago()}`, api: () => `/pagos/${pago()}`, failure: 'No se pudo cargar el pago', recovered: (p) => shown(p, 'Forma de pago') },
-  { name: 'the invoices', url: () => '/facturas', api: () => '/facturas', failure: 'No se pudieron cargar tus facturas', recovered: (p) => p.getByRole('button', { name: /, / }).filter({ visible: true }).first() },
-  { name: 'an invoice', url: () => `/facturas/${factura()}`, api: () => `/facturas/${factura()}`, failure: 'No se pudo cargar la factura', recovered: (p) => shown(p, 'Datos fiscales') },
-  { name: 'a promotion', url: () => `/promos/${promo()}`, api: () => `/promociones/${promo()}`, failure: 'No se pudo cargar la promocion', recovered: (p) => shown(p, 'Descripcion') },
-  { name: 'home', url: () => '/', api: () => '/home', failure: 'No se pudo cargar tu resumen', recovered: (p) => shown(p, 'Saldo total pendiente') },
+  {
+    name: 'the trip list',
+    url: () => '/viajes',
+    api: () => '/viajes',
+    failure: 'No se pudieron cargar tus viajes',
+    recovered: (p) => p.locator('[aria-label^="Viaje a "]').filter({ visible: true }).first(),
+  },
+  {
+    name: 'a trip',
+    url: () => `/viajes/${viaje('París, Francia')}`,
+    api: () => `/viajes/${viaje('París, Francia')}`,
+    failure: 'No se pudo cargar el viaje',
+    recovered: (p) => shown(p, 'Resumen financiero'),
+  },
+  {
+    name: 'a group trip',
+    url: () => `/viajes/grupo/${grupo()}`,
+    api: () => `/viajes/grupo/${grupo()}`,
+    failure: 'No se pudo cargar el viaje',
+    recovered: (p) => shown(p, 'Precios del grupo'),
+  },
+  {
+    name: 'the payment history',
+    url: () => '/pagos',
+    api: () => '/pagos/historial',
+    failure: 'No se pudieron cargar tus pagos',
+    recovered: (p) => p.getByRole('button', { name: /\$/ }).filter({ visible: true }).first(),
+  },
+  {
+    name: 'a payment',
+    url: () => `/pagos/${pago()}`,
+    api: () => `/pagos/${pago()}`,
+    failure: 'No se pudo cargar el pago',
+    recovered: (p) => shown(p, 'Forma de pago'),
+  },
+  {
+    name: 'the invoices',
+    url: () => '/facturas',
+    api: () => '/facturas',
+    failure: 'No se pudieron cargar tus facturas',
+    recovered: (p) => p.getByRole('button', { name: /, / }).filter({ visible: true }).first(),
+  },
+  {
+    name: 'an invoice',
+    url: () => `/facturas/${factura()}`,
+    api: () => `/facturas/${factura()}`,
+    failure: 'No se pudo cargar la factura',
+    recovered: (p) => shown(p, 'Datos fiscales'),
+  },
+  {
+    name: 'a promotion',
+    url: () => `/promos/${promo()}`,
+    api: () => `/promociones/${promo()}`,
+    failure: 'No se pudo cargar la promocion',
+    recovered: (p) => shown(p, 'Descripcion'),
+  },
+  {
+    name: 'home',
+    url: () => '/',
+    api: () => '/home',
+    failure: 'No se pudo cargar tu resumen',
+    recovered: (p) => shown(p, 'Saldo total pendiente'),
+  },
 ];
 
 test.describe('a failed load', () => {
@@ -75,7 +146,9 @@ test.describe('a failed load', () => {
       await page.goto(c.url());
       await expect(shown(page, c.failure)).toBeVisible();
       await expect(shown(page, MANTENIMIENTO)).toBeVisible();
-      await expect(page.getByText(/Aun no tienes viajes|Sin pagos registrados|Sin facturas/).filter({ visible: true })).toHaveCount(0);
+      await expect(
+        page.getByText(/Aun no tienes viajes|Sin pagos registrados|Sin facturas/).filter({ visible: true }),
+      ).toHaveCount(0);
       await restore();
       await button(page, 'Reintentar').click();
       await expect(c.recovered(page)).toBeVisible();
@@ -84,7 +157,8 @@ test.describe('a failed load', () => {
   }
 
   test('of the inbox marks nothing read at the back end, and a retry shows the list', async ({ page }) => {
-    const unread = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM notificaciones WHERE usuario_id = ? AND leida = 0', userId()).n;
+    const unread = () =>
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM notificaciones WHERE usuario_id = ? AND leida = 0', userId()).n;
     const before = unread();
     expect(before).toBeGreaterThan(0);
     const calls = recordApi(page);
@@ -93,7 +167,12 @@ test.describe('a failed load', () => {
     // The account must stay as seeded: the mark-all that follows a shown list is answered here.
     await page.route(
       (u) => u.pathname === '/api/notificaciones/marcar-todas',
-      (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: null, mensaje: 'OK' }) }),
+      (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ data: null, mensaje: 'OK' }),
+        }),
     );
     await page.getByRole('tab', { name: 'Notif.' }).click();
     await expect(shown(page, 'No se pudieron cargar tus notificaciones')).toBeVisible();
@@ -104,7 +183,12 @@ test.describe('a failed load', () => {
     await restore();
     const marked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/notificaciones/marcar-todas');
     await button(page, 'Reintentar').click();
-    await expect(page.getByText(/^(HOY|ESTA SEMANA|ANTERIORES)$/).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page
+        .getByText(/^(HOY|ESTA SEMANA|ANTERIORES)$/)
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
     await marked;
     expect(unread()).toBe(before);
   });
@@ -118,7 +202,12 @@ test.describe('a failed load', () => {
     await expect(shown(page, 'Sin comprobantes pendientes')).toHaveCount(0);
     await restore();
     await button(page, 'Reintentar').click();
-    await expect(page.getByRole('button', { name: /^Revisar comprobante de / }).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('button', { name: /^Revisar comprobante de / })
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
   });
 });
 
@@ -157,7 +246,9 @@ test('back from another trip opened from Home shows the trip of the address and 
   await expect(shown(page, `Folio #${ba.folio}`)).toBeVisible();
   await expect(page.getByText(/^Folio #/).filter({ visible: true })).toHaveCount(1);
   await button(page, 'Registrar pago').click();
-  await expect(page.getByText('Buenos Aires, Argentina', { exact: false }).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.getByText('Buenos Aires, Argentina', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 });
 
 test('scrolling to the end as soon as the first cards show reaches the last trip, on a slow link', async ({ page }) => {
@@ -179,9 +270,12 @@ test('scrolling to the end as soon as the first cards show reaches the last trip
     .poll(
       async () => {
         const labels = await page.evaluate(() => {
-          const list = Array.from(document.querySelectorAll<HTMLElement>('[aria-label^="Viaje a "]')).filter((c) => c.offsetParent !== null);
+          const list = Array.from(document.querySelectorAll<HTMLElement>('[aria-label^="Viaje a "]')).filter(
+            (c) => c.offsetParent !== null,
+          );
           let box: HTMLElement | null = list[0]?.parentElement ?? null;
-          while (box && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+          while (box && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY)))
+            box = box.parentElement;
           if (box) box.scrollTop = box.scrollHeight;
           return list.map((c) => c.getAttribute('aria-label') ?? '');
         });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { lowContrastTexts, type LowContrast } from './support/contrast';
 
 // Read-only on the server: the client's data is only looked at. Opening the inbox marks its notices
@@ -28,7 +28,11 @@ const STEPS: Step[] = [
   {
     name: 'Detalle de viaje',
     open: async (page) => {
-      await page.getByRole('button', { name: /^Viaje a / }).filter({ visible: true }).first().click();
+      await page
+        .getByRole('button', { name: /^Viaje a / })
+        .filter({ visible: true })
+        .first()
+        .click();
       await expect(visible(page, 'button', 'Volver')).toBeVisible();
     },
   },
@@ -36,7 +40,11 @@ const STEPS: Step[] = [
   {
     name: 'Detalle de pago',
     open: async (page) => {
-      await page.getByRole('button', { name: /Rechazado/ }).filter({ visible: true }).first().click();
+      await page
+        .getByRole('button', { name: /Rechazado/ })
+        .filter({ visible: true })
+        .first()
+        .click();
       await expect(visible(page, 'heading', 'Detalle de pago')).toBeVisible();
     },
   },
@@ -76,7 +84,12 @@ const STEPS: Step[] = [
     name: 'Facturas rechazadas',
     open: async (page) => {
       await visible(page, 'button', 'Rechazadas').click();
-      await expect(page.getByText(/RECHAZADA/).filter({ visible: true }).first()).toBeVisible();
+      await expect(
+        page
+          .getByText(/RECHAZADA/)
+          .filter({ visible: true })
+          .first(),
+      ).toBeVisible();
     },
   },
   {
@@ -119,11 +132,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openLogin(page);
       problems.push(...(await expectReadable(page, 'Ingresar')));
       await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
-      await page.getByRole('button', { name: 'Omitir' }).click({ timeout: 5_000 }).catch(() => undefined);
+      await page
+        .getByRole('button', { name: 'Omitir' })
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
       await expectTabShell(page);
       for (const step of STEPS) {
         await test.step(step.name, () => step.open(page));
-        await page.screenshot({ path: `test-results/contraste-${colorScheme}-${step.name.split(',')[0]!.replace(/ /g, '-')}.png` });
+        await page.screenshot({
+          path: `test-results/contraste-${colorScheme}-${step.name.split(',')[0]!.replace(/ /g, '-')}.png`,
+        });
         problems.push(...(await expectReadable(page, step.name)));
       }
       expect(problems).toEqual([]);

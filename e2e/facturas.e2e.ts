@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { ACCOUNTS, PASSWORD, expect, expectTabShell, field, openLogin, recordApi, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, field, openLogin, PASSWORD, recordApi, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
 const cuenta = ACCOUNTS.facturas;
@@ -26,10 +26,16 @@ test('a client requests an invoice with the saved data, downloads an issued one,
   await page.getByRole('button', { name: 'Compartir comprobante' }).click();
   const proofFile = await proof;
   expect(proofFile.suggestedFilename()).toBe(`comprobante-pago-zafrelo-${idPago}.pdf`);
-  expect(readFileSync(await proofFile.path()).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(
+    readFileSync(await proofFile.path())
+      .subarray(0, 5)
+      .toString(),
+  ).toBe('%PDF-');
   await page.getByRole('button', { name: 'Solicitar factura' }).click();
   await expect(page).toHaveURL(new RegExp(`/facturas/nueva\\?idPago=${idPago}$`));
-  await expect(page.getByText('Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.')).toBeVisible();
+  await expect(
+    page.getByText('Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura.'),
+  ).toBeVisible();
   await expect(field(page, 'RFC *')).toHaveValue('QUSE880808KT5');
   await expect(field(page, 'Razón social *')).toHaveValue('ELENA QUIROGA SANTOS');
   await expect(page.getByRole('combobox', { name: 'Régimen fiscal *' })).toHaveValue('612');
@@ -60,7 +66,9 @@ test('a client requests an invoice with the saved data, downloads an issued one,
     expect(new URL(request.url()).search).toBe('');
     expect(await request.headerValue('authorization')).toMatch(/^Bearer \S+$/);
     expect(file.suggestedFilename()).toBe(`factura-${emitida!.id}.${tipo}`);
-    const head = readFileSync(await file.path()).subarray(0, 5).toString();
+    const head = readFileSync(await file.path())
+      .subarray(0, 5)
+      .toString();
     expect(head).toBe(tipo === 'pdf' ? '%PDF-' : '<?xml');
   }
   // The page stays on the detail: the files went to the browser, not over the app.
@@ -72,7 +80,9 @@ test('a client requests an invoice with the saved data, downloads an issued one,
   await field(page, 'Razón social *').fill('Elena Quiroga de la Rosa');
   await field(page, 'Código postal fiscal *').fill('03200');
   await page.getByRole('combobox', { name: 'Uso CFDI por defecto' }).selectOption('D01');
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/facturas/datos-fiscales') && r.request().method() === 'POST');
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/api/facturas/datos-fiscales') && r.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'Guardar' }).click();
   expect((await saved).status()).toBe(200);
   await expect(page.getByText('Datos fiscales guardados')).toBeVisible();

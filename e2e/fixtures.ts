@@ -1,4 +1,4 @@
-import { expect, test as base, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 
 import { DEMO_PASSWORD } from './support/kit';
 
@@ -75,9 +75,12 @@ export function recordApi(page: Page): ApiCall[] {
 }
 
 /** The browser's own storage: the preview keeps the token in sessionStorage and the stores in localStorage. */
-export async function browserStorage(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
+export async function browserStorage(
+  page: Page,
+): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
   return page.evaluate(() => {
-    const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => s.key(i)!).map((k) => [k, s.getItem(k)!]));
+    const dump = (s: Storage) =>
+      Object.fromEntries(Array.from({ length: s.length }, (_, i) => s.key(i)!).map((k) => [k, s.getItem(k)!]));
     return { local: dump(localStorage), session: dump(sessionStorage) };
   });
 }

@@ -1,8 +1,17 @@
-import { ACCOUNTS, PASSWORD, expect, expectLoginScreen, expectTabShell, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectLoginScreen, expectTabShell, openLogin, PASSWORD, signIn, test } from './fixtures';
 
 test.describe('route guard', () => {
   // Deep routes of the signed-in area and the set-up steps, as a link or a typed address reaches them.
-  for (const path of ['/', '/viajes', '/pagos', '/perfil', '/notificaciones', '/onboarding', '/setup/perfil', '/pagos-pendientes']) {
+  for (const path of [
+    '/',
+    '/viajes',
+    '/pagos',
+    '/perfil',
+    '/notificaciones',
+    '/onboarding',
+    '/setup/perfil',
+    '/pagos-pendientes',
+  ]) {
     test(`a signed-out visit to ${path} lands on login`, async ({ page }) => {
       await page.goto(path);
       await expectLoginScreen(page);

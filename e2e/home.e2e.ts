@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
 /** Every request the page sends under /api/, in the order sent. */
@@ -9,7 +9,8 @@ function recordRequests(page: Page): string[] {
   page.on('request', (req) => {
     const url = new URL(req.url());
     // Pictures and clips are files, not calls of the back end.
-    if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/archivos/')) sent.push(`${req.method()} ${url.pathname.slice(4)}`);
+    if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/archivos/'))
+      sent.push(`${req.method()} ${url.pathname.slice(4)}`);
   });
   return sent;
 }
@@ -18,13 +19,24 @@ const token = (page: Page) => page.evaluate(() => sessionStorage.getItem('jwt'))
 
 type Home = {
   usuario: { nombre_completo: string };
-  resumen_financiero: { total_viajes: number; viajes_con_saldo: number; total_contratado: number; total_pagado: number; total_pendiente: number };
+  resumen_financiero: {
+    total_viajes: number;
+    viajes_con_saldo: number;
+    total_contratado: number;
+    total_pagado: number;
+    total_pendiente: number;
+  };
   promociones: { id: number; titulo: string }[];
 };
 
-const pesos = (n: number) => new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', maximumFractionDigits: 0 }).format(Math.round(n));
+const pesos = (n: number) =>
+  new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', maximumFractionDigits: 0 }).format(
+    Math.round(n),
+  );
 
-test('home shows the seeded dashboard, and the promotion viewer fetches media only for what is near', async ({ page }) => {
+test('home shows the seeded dashboard, and the promotion viewer fetches media only for what is near', async ({
+  page,
+}) => {
   const sent = recordRequests(page);
   await openLogin(page);
   await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
@@ -66,11 +78,15 @@ test('home shows the seeded dashboard, and the promotion viewer fetches media on
   await pager.evaluate((el, x) => {
     el.scrollLeft = x;
   }, width);
-  await expect.poll(media).toEqual([`GET /promociones/${p1!.id}`, `GET /promociones/${p2!.id}`, `GET /promociones/${p3!.id}`]);
+  await expect
+    .poll(media)
+    .toEqual([`GET /promociones/${p1!.id}`, `GET /promociones/${p2!.id}`, `GET /promociones/${p3!.id}`]);
   const second = page.getByTestId(`visor-pagina-${p2!.id}`);
   await expect(second.getByText(p2!.titulo)).toBeInViewport();
   // Its gallery repeats the cover: the cover is shown once, first.
-  const gallery = (await (await page.request.get(`/api/promociones/${p2!.id}`, { headers: { authorization: `Bearer ${await token(page)}` } })).json()) as {
+  const gallery = (await (
+    await page.request.get(`/api/promociones/${p2!.id}`, { headers: { authorization: `Bearer ${await token(page)}` } })
+  ).json()) as {
     data: { imagen_flyer_url: string; media: { url: string }[] };
   };
   const shown = 1 + gallery.data.media.filter((m) => m.url !== gallery.data.imagen_flyer_url).length;

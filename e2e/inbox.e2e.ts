@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-
 import Database from 'better-sqlite3';
 import { isSameDay, isSameWeek } from 'date-fns';
 
 import { dbFile } from '../server/test/testkit';
-
-import { PASSWORD, expect, expectTabShell, openLogin, recordApi, signIn, test, type ApiCall } from './fixtures';
+import { expect, expectTabShell, openLogin, PASSWORD, recordApi, signIn, test, type ApiCall } from './fixtures';
 
 // A client of its own: these journeys mark its inbox read and change its preferences.
 const BUZON = 'buzon@zafrelo.example';
@@ -101,7 +99,12 @@ test('switching off "Promociones" reaches the account and survives a reload', as
   await expect(promos).toBeEnabled();
   await promos.click();
   await answered(calls, 'PUT', '/notificaciones/preferencias');
-  expect(rows<{ p: number; c: number }>('SELECT push_promociones AS p, push_cobranza AS c FROM usuarios WHERE email = ?', BUZON)[0]).toEqual({ p: 0, c: 1 });
+  expect(
+    rows<{ p: number; c: number }>(
+      'SELECT push_promociones AS p, push_cobranza AS c FROM usuarios WHERE email = ?',
+      BUZON,
+    )[0],
+  ).toEqual({ p: 0, c: 1 });
   await page.screenshot({ path: 'test-results/preferencias-light.png' });
 
   await page.reload();

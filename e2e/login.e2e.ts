@@ -1,4 +1,4 @@
-import { ACCOUNTS, field, expect, openLogin, PASSWORD, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, field, openLogin, PASSWORD, signIn, test } from './fixtures';
 
 test.describe('login refused', () => {
   test("a wrong password shows the back end's message and loses nothing the user typed", async ({ page }) => {
@@ -33,7 +33,9 @@ test.describe('login refused', () => {
   });
 });
 
-test('the keyboard goes from the e-mail to the password and signs in from there; the eye is a finger-sized target', async ({ page }) => {
+test('the keyboard goes from the e-mail to the password and signs in from there; the eye is a finger-sized target', async ({
+  page,
+}) => {
   await openLogin(page);
   await field(page, 'Email').fill(ACCOUNTS.cliente.email);
   await field(page, 'Email').press('Enter');

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { TAB_REFOCUS_MS } from '../src/lib/hooks/refocus';
-
 import { ACCOUNTS, expect, expectTabShell, field, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
@@ -12,13 +11,17 @@ const AVISADO = 'navegacion.buzon@zafrelo.example';
 async function enter(page: Page, email: string) {
   await openLogin(page);
   await signIn(page, email, PASSWORD);
-  await page.getByRole('button', { name: 'Omitir' }).click({ timeout: 5_000 }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Omitir' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
   await expectTabShell(page);
 }
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name }).filter({ visible: true });
-const visibleButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true });
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true });
 
 async function flatPng(browser: Browser): Promise<Buffer> {
   const page = await browser.newPage();
@@ -37,7 +40,10 @@ async function flatPng(browser: Browser): Promise<Buffer> {
   }
 }
 
-test('a payment sent from a trip returns to the trip, and the Pagos tab then opens on the history with it', async ({ page, browser }) => {
+test('a payment sent from a trip returns to the trip, and the Pagos tab then opens on the history with it', async ({
+  page,
+  browser,
+}) => {
   await kit.addCliente(PAGADOR);
   const png = await flatPng(browser);
   await enter(page, PAGADOR);
@@ -110,7 +116,10 @@ async function pushAs(request: APIRequestContext, staffToken: string, idCliente:
   expect(res.status()).toBe(200);
 }
 
-test('a push sent by staff shows in the inbox and the badge once their tabs are shown again', async ({ page, request }) => {
+test('a push sent by staff shows in the inbox and the badge once their tabs are shown again', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   const idCliente = await kit.addCliente(AVISADO, 1);
   const login = await request.post('/api/auth/login', { data: { email: ACCOUNTS.revisor.email, password: PASSWORD } });

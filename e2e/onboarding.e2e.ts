@@ -1,4 +1,4 @@
-import { ACCOUNTS, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, openLogin, PASSWORD, signIn, test } from './fixtures';
 
 test('onboarding shows once per browser: a later sign-in, even of the same account, goes straight to the app', async ({
   page,

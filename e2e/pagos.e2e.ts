@@ -64,7 +64,9 @@ const item = (page: Page, name: RegExp) => page.getByRole('button', { name }).fi
 
 /** The form, reached as a client does after a rejection: the rejected receipt's "Subir nuevo comprobante". */
 async function openForm(page: Page) {
-  await item(page, /Rechazado/).first().click();
+  await item(page, /Rechazado/)
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Subir nuevo comprobante' }).click();
   await expect(page.getByRole('heading', { name: 'Registrar pago' })).toBeVisible();
   await expect(page.getByText('Saldo pendiente')).toBeVisible();
@@ -92,7 +94,10 @@ async function send(page: Page) {
   return res;
 }
 
-test('a client registers a payment with a PNG receipt and follows it in the history and its detail', async ({ page, browser }) => {
+test('a client registers a payment with a PNG receipt and follows it in the history and its detail', async ({
+  page,
+  browser,
+}) => {
   const png = await pngBytes(browser, 64, false);
   await openHistory(page);
   await openForm(page);
@@ -104,7 +109,11 @@ test('a client registers a payment with a PNG receipt and follows it in the hist
   await attach(page, 'Elegir archivo', { name: 'recibo.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByText('recibo.png')).toBeVisible();
   const res = await send(page);
-  expect((await res.json()).data).toMatchObject({ monto: 1500, referencia: 'SPEI-77881', estatus_comprobante: 'pendiente' });
+  expect((await res.json()).data).toMatchObject({
+    monto: 1500,
+    referencia: 'SPEI-77881',
+    estatus_comprobante: 'pendiente',
+  });
 
   // After the toast the new pending payment takes the rejected one's place, with the history under it.
   await expect(page.getByRole('heading', { name: 'Detalle de pago' })).toBeVisible();
@@ -125,7 +134,10 @@ test('a client registers a payment with a PNG receipt and follows it in the hist
   await expect(page.getByRole('button', { name: 'Cancelar comprobante' })).toBeVisible();
 });
 
-test('a payment answered with a web page instead of the back end fails, keeps the form, and goes through on a retry', async ({ page, browser }) => {
+test('a payment answered with a web page instead of the back end fails, keeps the form, and goes through on a retry', async ({
+  page,
+  browser,
+}) => {
   const png = await pngBytes(browser, 16, false);
   await openHistory(page);
   await openForm(page);
@@ -138,7 +150,11 @@ test('a payment answered with a web page instead of the back end fails, keeps th
   await page.route('**/api/pagos', async (route) => {
     if (route.request().method() !== 'POST') return route.fallback();
     keys.push((await route.request().headerValue('idempotency-key')) ?? '');
-    return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>Bienvenido a la red WiFi</h1></body></html>' });
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><h1>Bienvenido a la red WiFi</h1></body></html>',
+    });
   });
   await page.getByRole('button', { name: 'Enviar comprobante' }).click();
   await expect(page.getByText('Error al registrar pago')).toBeVisible();
@@ -156,7 +172,10 @@ test('a payment answered with a web page instead of the back end fails, keeps th
   expect((await res.json()).data).toMatchObject({ monto: 75, referencia: 'PORTAL-1' });
 });
 
-test('a receipt sent over a slow connection shows its percentage moving, and a cancel keeps the form', async ({ page, browser }) => {
+test('a receipt sent over a slow connection shows its percentage moving, and a cancel keeps the form', async ({
+  page,
+  browser,
+}) => {
   const photo = await pngBytes(browser, 560, true);
   await openHistory(page);
   await openForm(page);
@@ -167,7 +186,12 @@ test('a receipt sent over a slow connection shows its percentage moving, and a c
 
   // About 1.2 MB at 160 KB/s: several seconds on the way.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 400 * 1024, uploadThroughput: 160 * 1024 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 400 * 1024,
+    uploadThroughput: 160 * 1024,
+  });
   const percent = page.getByText(/^Enviando comprobante: \d+%$/);
   const read = async () => Number(/(\d+)%/.exec((await percent.textContent()) ?? '')?.[1] ?? -1);
 
@@ -184,7 +208,12 @@ test('a receipt sent over a slow connection shows its percentage moving, and a c
   await expect(page.getByText('lento.png')).toBeVisible();
 
   // On a normal line again, the same form goes through.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   const res = await send(page);
   expect((await res.json()).data).toMatchObject({ monto: 120, referencia: 'LENTO-1' });
 });
@@ -195,7 +224,9 @@ test('a client withdraws a receipt still waiting for review', async ({ page }) =
   await expect(pending).toHaveCount(1);
   await pending.click();
   await page.getByRole('button', { name: 'Cancelar comprobante' }).click();
-  await expect(page.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeVisible();
+  await expect(
+    page.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Si, cancelar' }).click();
   await expect(page.getByRole('heading', { name: 'Mis Pagos' })).toBeVisible();
   await expect(item(page, /\$3,000, En revision/)).toHaveCount(0);
@@ -204,7 +235,11 @@ test('a client withdraws a receipt still waiting for review', async ({ page }) =
   await expect(item(page, /\$3,000, En revision/)).toHaveCount(0);
 });
 
-test('a 6 MB PDF is refused with the alert, and a 6 MB photo is shrunk and sent', async ({ page, browser, request }) => {
+test('a 6 MB PDF is refused with the alert, and a 6 MB photo is shrunk and sent', async ({
+  page,
+  browser,
+  request,
+}) => {
   const photo = await pngBytes(browser, 1500, true);
   expect(photo.length).toBeGreaterThan(SIX_MB);
   await openHistory(page);

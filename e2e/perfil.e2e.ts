@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
-  PASSWORD,
   browserStorage,
   expect,
   expectLoginScreen,
   expectTabShell,
   field,
   openLogin,
+  PASSWORD,
   signIn,
   test,
 } from './fixtures';
@@ -22,19 +22,25 @@ test.describe.configure({ mode: 'serial' });
 
 async function enter(page: Page, email: string) {
   await signIn(page, email, PASSWORD);
-  await page.getByRole('button', { name: 'Omitir' }).click({ timeout: 5_000 }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Omitir' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
   await expectTabShell(page);
 }
 
 /** The background colour of the screen that holds this text. */
 function screenBackground(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).first().evaluate((el) => {
-    for (let n: Element | null = el; n; n = n.parentElement) {
-      const bg = getComputedStyle(n).backgroundColor;
-      if (bg !== 'rgba(0, 0, 0, 0)' && n.getBoundingClientRect().height > 600) return bg;
-    }
-    return '';
-  });
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => {
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const bg = getComputedStyle(n).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && n.getBoundingClientRect().height > 600) return bg;
+      }
+      return '';
+    });
 }
 
 const DARK_BG = 'rgb(15, 23, 42)';
@@ -118,7 +124,9 @@ test('"Cerrar sesion" ends on the login, and the next client sees nothing of the
 
   const leftOver = async () => {
     const { local, session } = await browserStorage(page);
-    return Object.entries({ ...local, ...session }).filter(([, v]) => v.includes(PERFIL.email) || v.includes('Quiroga'));
+    return Object.entries({ ...local, ...session }).filter(
+      ([, v]) => v.includes(PERFIL.email) || v.includes('Quiroga'),
+    );
   };
   expect(await leftOver()).toEqual([]);
 

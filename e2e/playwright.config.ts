@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from './support/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './support/chromium';
 
 // The journeys' own date arithmetic happens in the browser's time zone (timezoneId below): near
 // midnight UTC the two would disagree on "today". The workers inherit it.

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ACCOUNTS, field, PASSWORD, expect, expectLoginScreen, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectLoginScreen, field, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
 test('a forgotten password is replaced through the e-mailed link, and only the new one signs in', async ({ page }) => {
@@ -14,7 +14,9 @@ test('a forgotten password is replaced through the e-mailed link, and only the n
   await field(page, 'Email').fill(email);
   await page.getByRole('button', { name: 'Enviar enlace' }).click();
   await expect(page.getByText('Revisa tu email')).toBeVisible();
-  await expect(page.getByText('Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.')).toBeVisible();
+  await expect(
+    page.getByText('Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enviar enlace' })).toHaveCount(0);
 
   const link = await kit.resetLink(email);
@@ -37,7 +39,9 @@ test('a forgotten password is replaced through the e-mailed link, and only the n
   await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
 });
 
-test("a reset link the back end does not know shows the back end's refusal and keeps the typed password", async ({ page }) => {
+test("a reset link the back end does not know shows the back end's refusal and keeps the typed password", async ({
+  page,
+}) => {
   await page.goto('/reset?token=enlace-que-no-existe');
   await field(page, 'Nueva contrasena').fill('OtraClave2027');
   await field(page, 'Confirmar').fill('OtraClave2027');
@@ -49,7 +53,9 @@ test("a reset link the back end does not know shows the back end's refusal and k
   await expect(page).toHaveURL(/\/reset/);
 });
 
-test('the admin command shows the mailed link, and a spent link leads to a new one instead of a dead end', async ({ page }) => {
+test('the admin command shows the mailed link, and a spent link leads to a new one instead of a dead end', async ({
+  page,
+}) => {
   const { email } = ACCOUNTS.cliente;
   await page.goto('/recuperar');
   await field(page, 'Email').fill(email);

@@ -1,9 +1,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, PASSWORD, expect, expectTabShell, field, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, field, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { ROOT } from './support/webExport';
 
 // The web preview loads each route's code on first visit. Every route of src/app, opened by its address
@@ -35,7 +34,13 @@ function routeFiles(dir = join(ROOT, 'src', 'app')): string[] {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) return routeFiles(p);
-    return /\.(tsx?|jsx?)$/.test(name) ? [relative(join(ROOT, 'src', 'app'), p).split(sep).join('/')] : [];
+    return /\.(tsx?|jsx?)$/.test(name)
+      ? [
+          relative(join(ROOT, 'src', 'app'), p)
+            .split(sep)
+            .join('/'),
+        ]
+      : [];
   });
 }
 
@@ -192,11 +197,15 @@ test.describe('the HTTP client, fetched apart from the first screen', () => {
     await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible();
   });
 
-  test('that cannot be fetched fails the sign-in with the network message and keeps the form; the next try goes through', async ({ page }) => {
+  test('that cannot be fetched fails the sign-in with the network message and keeps the form; the next try goes through', async ({
+    page,
+  }) => {
     await page.route(client, (r) => r.abort('internetdisconnected'));
     await openLogin(page);
     await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
-    await expect(page.getByRole('alert')).toHaveText('No se pudo conectar con el servidor. Revisa tu conexion a internet.');
+    await expect(page.getByRole('alert')).toHaveText(
+      'No se pudo conectar con el servidor. Revisa tu conexion a internet.',
+    );
     await expect(field(page, 'Email')).toHaveValue(ACCOUNTS.cliente.email);
     await expect(field(page, 'Contrasena')).toHaveValue(PASSWORD);
 

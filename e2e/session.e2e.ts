@@ -1,11 +1,11 @@
 import {
   ACCOUNTS,
-  PASSWORD,
   browserStorage,
   expect,
   expectLoginScreen,
   expectTabShell,
   openLogin,
+  PASSWORD,
   recordApi,
   signIn,
   test,
@@ -50,7 +50,10 @@ test('a session revoked on the server ends at the next request, and the next use
   for (const tab of ['Viajes', 'Home']) {
     if (await ingresar.isVisible()) break;
     // The sign-in may replace the tabs while the click waits on them: that is the outcome looked for.
-    await page.getByRole('tab', { name: tab }).click({ timeout: 3_000 }).catch(() => undefined);
+    await page
+      .getByRole('tab', { name: tab })
+      .click({ timeout: 3_000 })
+      .catch(() => undefined);
     await ingresar.waitFor({ timeout: 3_000 }).catch(() => undefined);
   }
   await expectLoginScreen(page);
@@ -82,7 +85,9 @@ test('a session revoked on the server ends at the next request, and the next use
   await signIn(page, second.email, PASSWORD);
   await expectTabShell(page);
   await expect(page.getByText(first.nombre)).toHaveCount(0);
-  const auth = JSON.parse((await browserStorage(page)).local['auth-storage']!) as { state: { user: { idUsuario: number } } };
+  const auth = JSON.parse((await browserStorage(page)).local['auth-storage']!) as {
+    state: { user: { idUsuario: number } };
+  };
   expect(auth.state.user.idUsuario).toBe(kit.userId(second.email));
   expect(await leftOver()).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { ACCOUNTS, field, PASSWORD, expect, expectTabShell, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, expectTabShell, field, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { jpegBytes } from './support/images';
 import { kit } from './support/kit';
 

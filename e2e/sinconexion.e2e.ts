@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, PASSWORD, browserStorage, expect, expectLoginScreen, openLogin, signIn, test } from './fixtures';
+import { ACCOUNTS, browserStorage, expect, expectLoginScreen, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
 const visible = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true });
@@ -22,13 +22,17 @@ async function enter(page: Page, email: string): Promise<void> {
   if (await omitir.isVisible()) await omitir.click();
 }
 
-test('without the back end, the trips, a detail and the payments seen before are shown from the phone, and recover', async ({ page }) => {
+test('without the back end, the trips, a detail and the payments seen before are shown from the phone, and recover', async ({
+  page,
+}) => {
   const email = ACCOUNTS.cliente.email;
   await enter(page, email);
 
   // A first visit, with the back end up.
   await page.getByRole('tab', { name: 'Viajes' }).click();
-  const conSaldo = cards(page).filter({ hasText: /Activo|Urgente/ }).first();
+  const conSaldo = cards(page)
+    .filter({ hasText: /Activo|Urgente/ })
+    .first();
   await expect(conSaldo).toBeVisible();
   const nombre = (await conSaldo.getAttribute('aria-label'))!;
   const destino = nombre.replace(/^Viaje a /, '').split(',')[0]!;
@@ -38,7 +42,10 @@ test('without the back end, the trips, a detail and the payments seen before are
   const folioText = await folio.textContent();
   await visible(page, 'Volver').click();
   await page.getByRole('tab', { name: 'Pagos' }).click();
-  const pago = page.getByRole('button', { name: /\$[\d,.]+, / }).filter({ visible: true }).first();
+  const pago = page
+    .getByRole('button', { name: /\$[\d,.]+, / })
+    .filter({ visible: true })
+    .first();
   await expect(pago).toBeVisible();
   const pagoLabel = (await pago.getAttribute('aria-label'))!;
 
@@ -58,7 +65,9 @@ test('without the back end, the trips, a detail and the payments seen before are
   await expect(page.getByText(folioText!).filter({ visible: true })).toBeVisible();
   await expect(banner(page)).toBeVisible();
   await expect(visible(page, 'Registrar pago')).toBeDisabled();
-  await expect(page.getByText('Disponible cuando vuelvas a tener conexion.').filter({ visible: true }).last()).toBeVisible();
+  await expect(
+    page.getByText('Disponible cuando vuelvas a tener conexion.').filter({ visible: true }).last(),
+  ).toBeVisible();
   await page.screenshot({ path: 'test-results/sin-conexion-detalle-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/sin-conexion-detalle-dark.png' });
@@ -98,7 +107,9 @@ test('"Recordatorios en este telefono" is on by default and stays as chosen on t
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/recordatorios-dark.png' });
   await page.reload();
-  await expect(page.getByRole('switch', { name: 'Recordatorios en este telefono' }).filter({ visible: true })).not.toBeChecked();
+  await expect(
+    page.getByRole('switch', { name: 'Recordatorios en este telefono' }).filter({ visible: true }),
+  ).not.toBeChecked();
 });
 
 test('a new user on the phone never sees the previous user’s kept trips', async ({ page }) => {

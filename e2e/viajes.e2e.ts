@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { formatMoney } from '../src/lib/format/money';
 import { scrollListaLarga } from '../scripts/bench-viajes';
-
-import { ACCOUNTS, PASSWORD, expect, openLogin, signIn, test } from './fixtures';
+import { formatMoney } from '../src/lib/format/money';
+import { ACCOUNTS, expect, openLogin, PASSWORD, signIn, test } from './fixtures';
 import { kit } from './support/kit';
 
 type TripRequest = { path: string; params: Record<string, string> };
@@ -13,7 +12,8 @@ function recordTrips(page: Page): TripRequest[] {
   const out: TripRequest[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname.startsWith('/api/viajes')) out.push({ path: u.pathname.slice(4), params: Object.fromEntries(u.searchParams) });
+    if (u.pathname.startsWith('/api/viajes'))
+      out.push({ path: u.pathname.slice(4), params: Object.fromEntries(u.searchParams) });
   });
   return out;
 }
@@ -63,12 +63,18 @@ test('a client pages to the end, filters, searches and opens an individual and a
   // Search by destination, then open the trip it finds.
   await visible(page, 'Buscar viajes').click();
   await page.getByLabel('Destino, folio, referencia...', { exact: true }).filter({ visible: true }).fill('merida');
-  await expect.poll(() => requests.filter((r) => r.path === '/viajes/buscar').map((r) => r.params)).toEqual([{ texto: 'merida' }]);
+  await expect
+    .poll(() => requests.filter((r) => r.path === '/viajes/buscar').map((r) => r.params))
+    .toEqual([{ texto: 'merida' }]);
   const merida = kit.reservacion(email, 'Mérida, Yucatán');
   await visible(page, 'Viaje a Mérida, Yucatán').click();
   await expect(page.getByText(`Folio #${merida.folio}`)).toBeVisible();
-  await expect(page.getByText(formatMoney(merida.total), { exact: true }).filter({ visible: true }).first()).toBeVisible();
-  await expect(page.getByText(formatMoney(merida.pagado), { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.getByText(formatMoney(merida.total), { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
+  await expect(
+    page.getByText(formatMoney(merida.pagado), { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
   expect(requests.filter((r) => r.path === `/viajes/${merida.folio}`)).toHaveLength(1);
 
   // Back to the list, which reloads page 1, and into the group trip.
@@ -94,5 +100,7 @@ test('a thousand trips page to the end with a bounded number of cards mounted', 
   expect(r.cards).toBe(1000);
   expect(r.pages).toEqual(Array.from({ length: 99 }, (_, i) => i + 2).concat(r.pages.length > 99 ? [101] : []));
   expect(r.maxMountedCards).toBeLessThan(80);
-  console.log(`[viajes] 1000 trips: first page to last card ${r.firstPageToLastCardMs} ms, at most ${r.maxMountedCards} cards mounted`);
+  console.log(
+    `[viajes] 1000 trips: first page to last card ${r.firstPageToLastCardMs} ms, at most ${r.maxMountedCards} cards mounted`,
+  );
 });

@@ -13,11 +13,18 @@ type Generated = { manifest: string; res: string };
 
 function prebuild(env: Record<string, string> = {}): Generated {
   const dir = mkdtempSync(join(tmpdir(), 'zafrelo-prebuild-'));
-  for (const f of ['app.config.ts', 'package.json', 'eas.json', 'tsconfig.json', 'assets']) cpSync(join(root, f), join(dir, f), { recursive: true });
+  for (const f of ['app.config.ts', 'package.json', 'eas.json', 'tsconfig.json', 'assets'])
+    cpSync(join(root, f), join(dir, f), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   // The build's settings come from the test alone, never from the shell that runs it.
-  const childEnv: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  for (const k of Object.keys(childEnv)) if (/^(EXPO_PUBLIC_|ZAFRELO_|EAS_BUILD|GOOGLE_SERVICES)/.test(k)) delete childEnv[k];
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  for (const k of Object.keys(childEnv))
+    if (/^(EXPO_PUBLIC_|ZAFRELO_|EAS_BUILD|GOOGLE_SERVICES)/.test(k)) delete childEnv[k];
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     env: Object.assign(childEnv, env) as NodeJS.ProcessEnv,
@@ -31,10 +38,15 @@ function prebuild(env: Record<string, string> = {}): Generated {
 }
 
 const granted = (manifest: string) =>
-  [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)].map((m) => m[1]).sort();
+  [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)]
+    .map((m) => m[1])
+    .sort();
 const metaData = (manifest: string, name: string) =>
-  new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]+)"`).exec(manifest)?.[1];
-const filters = (manifest: string) => [...manifest.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+  new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]+)"`).exec(
+    manifest,
+  )?.[1];
+const filters = (manifest: string) =>
+  [...manifest.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
 
 describe('the generated Android project', () => {
   let generated: Generated;
@@ -69,8 +81,12 @@ describe('the generated Android project', () => {
   });
 
   it('sends background pushes to the channel the app creates, with its own icon and colour', () => {
-    expect(metaData(generated.manifest, 'com.google.firebase.messaging.default_notification_channel_id')).toBe(PUSH_CHANNEL.id);
-    expect(metaData(generated.manifest, 'com.google.firebase.messaging.default_notification_icon')).toBe('@drawable/notification_icon');
+    expect(metaData(generated.manifest, 'com.google.firebase.messaging.default_notification_channel_id')).toBe(
+      PUSH_CHANNEL.id,
+    );
+    expect(metaData(generated.manifest, 'com.google.firebase.messaging.default_notification_icon')).toBe(
+      '@drawable/notification_icon',
+    );
     expect(existsSync(join(generated.res, 'drawable-mdpi', 'notification_icon.png'))).toBe(true);
   });
 

@@ -23,7 +23,15 @@ const layerOf = (file: string): Layer => {
   if (ENTRIES.includes(n)) return 'entry';
   if (n === 'config.ts') return 'config';
   const top = n.split('/')[0];
-  if (top === 'app' || top === 'screens' || top === 'components' || top === 'theme' || top === 'stores' || top === 'lib') return top;
+  if (
+    top === 'app' ||
+    top === 'screens' ||
+    top === 'components' ||
+    top === 'theme' ||
+    top === 'stores' ||
+    top === 'lib'
+  )
+    return top;
   throw new Error(`${n}: no layer`);
 };
 /** What a file of each layer may import. */

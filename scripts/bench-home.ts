@@ -3,8 +3,8 @@
 // are decoded larger than they are drawn. Call it against a seeded server, as scripts/bench.ts does.
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 
-import { settings } from '../server/src/config';
 import { PHONE } from '../e2e/support/chromium';
+import { settings } from '../server/src/config';
 
 export type HomeMedia = {
   visitMs: number;
@@ -70,7 +70,12 @@ const watchText = (text: string) => `(() => {
 })();`;
 
 /** Reloads of a page already loaded once, on the simulated phone, until the text is on screen; with the /api/ requests of the last one. */
-async function reloads(context: BrowserContext, page: Page, text: string, { slowDown, runs }: Pick<Options, 'slowDown' | 'runs'>): Promise<PaintRuns> {
+async function reloads(
+  context: BrowserContext,
+  page: Page,
+  text: string,
+  { slowDown, runs }: Pick<Options, 'slowDown' | 'runs'>,
+): Promise<PaintRuns> {
   await page.addInitScript(watchText(text));
   await slowDown(context, page);
   const times: number[] = [];
@@ -80,11 +85,16 @@ async function reloads(context: BrowserContext, page: Page, text: string, { slow
     // The data the screen asks for; its pictures and clip come from /api/ too, but as media.
     const onRequest = (r: Request) => {
       const u = new URL(r.url());
-      if (u.pathname.startsWith('/api/') && ['fetch', 'xhr'].includes(r.resourceType())) seen.push(`${r.method()} ${u.pathname.slice(4)}`);
+      if (u.pathname.startsWith('/api/') && ['fetch', 'xhr'].includes(r.resourceType()))
+        seen.push(`${r.method()} ${u.pathname.slice(4)}`);
     };
     page.on('request', onRequest);
     await page.reload({ waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     times.push(Math.round(await page.evaluate(() => (window as unknown as { __benchShownAt: number }).__benchShownAt)));
     // What the screen asks for on opening, also what it asks after its first paint.
     await page.waitForTimeout(REQUESTS_AFTER_PAINT_MS);
@@ -99,21 +109,35 @@ async function reloads(context: BrowserContext, page: Page, text: string, { slow
  * app's one screen, which asks the same server for the same data with the same session and shows it
  * as text. Both load their code once first: on a phone the code is installed, only the data travels.
  */
-async function firstPaint({ browser, baseUrl, blankUrl, slowDown, runs, email }: Options & { email: string }): Promise<FirstPaint> {
+async function firstPaint({
+  browser,
+  baseUrl,
+  blankUrl,
+  slowDown,
+  runs,
+  email,
+}: Options & { email: string }): Promise<FirstPaint> {
   const appContext = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, baseURL: baseUrl });
   const blankContext = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   try {
     const page = await appContext.newPage();
     page.setDefaultTimeout(15_000);
     // The session as the sign-in answers it (request events do not show the header that carries it).
-    const login = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/auth/login'));
+    const login = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/auth/login'),
+    );
     await signIn(page, email);
     const token = ((await (await login).json()) as { data?: { token?: string } }).data?.token ?? '';
-    const home = (await (await appContext.request.get('/api/home', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    const home = (await (
+      await appContext.request.get('/api/home', { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as {
       data?: { usuario?: { nombre_completo?: string; nombre?: string } };
     };
     const text = home.data?.usuario?.nombre_completo || home.data?.usuario?.nombre;
-    if (!token || !text) throw new Error(`no session (${token ? 'token' : 'no token'}) or no name (${JSON.stringify(home).slice(0, 200)}) for the first-paint figures`);
+    if (!token || !text)
+      throw new Error(
+        `no session (${token ? 'token' : 'no token'}) or no name (${JSON.stringify(home).slice(0, 200)}) for the first-paint figures`,
+      );
     const app = await reloads(appContext, page, text, { slowDown, runs });
     const blankPage = await blankContext.newPage();
     const paths = app.requests.filter((q) => q.startsWith('GET ')).map((q) => q.slice(4));
@@ -143,7 +167,10 @@ export async function benchHome(options: Options): Promise<HomeMedia> {
       if (!new URL(r.url()).pathname.endsWith('.mp4')) return;
       videoRequests++;
       if (r.headers().range) videoRangeRequests++;
-      void r.sizes().then((s) => (videoBytes += s.responseBodySize)).catch(() => undefined);
+      void r
+        .sizes()
+        .then((s) => (videoBytes += s.responseBodySize))
+        .catch(() => undefined);
     });
     await page.reload();
     await tabs.waitFor();
@@ -153,15 +180,35 @@ export async function benchHome(options: Options): Promise<HomeMedia> {
         .filter((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0)
         .map((i) => {
           const r = i.getBoundingClientRect();
-          return { src: i.currentSrc, nw: i.naturalWidth, nh: i.naturalHeight, w: r.width, h: r.height, dpr: devicePixelRatio };
+          return {
+            src: i.currentSrc,
+            nw: i.naturalWidth,
+            nh: i.naturalHeight,
+            w: r.width,
+            h: r.height,
+            dpr: devicePixelRatio,
+          };
         }),
     );
     const oversizedImages = imgs
       .filter((i) => i.nw * i.nh > 2 * i.w * i.h * i.dpr * i.dpr)
-      .map((i) => ({ src: new URL(i.src).pathname.replace(/[A-Za-z0-9_-]{32}/, '…'), natural: `${i.nw}x${i.nh}`, drawn: `${Math.round(i.w)}x${Math.round(i.h)}`, pixelRatio: i.dpr }));
+      .map((i) => ({
+        src: new URL(i.src).pathname.replace(/[A-Za-z0-9_-]{32}/, '…'),
+        natural: `${i.nw}x${i.nh}`,
+        drawn: `${Math.round(i.w)}x${Math.round(i.h)}`,
+        pixelRatio: i.dpr,
+      }));
     await context.close();
     const paint = await firstPaint({ ...options, email });
-    return { visitMs: VISIT_MS, videoRequests, videoRangeRequests, videoBytes, oversizedImages, images: imgs.length, firstPaint: paint };
+    return {
+      visitMs: VISIT_MS,
+      videoRequests,
+      videoRangeRequests,
+      videoBytes,
+      oversizedImages,
+      images: imgs.length,
+      firstPaint: paint,
+    };
   } finally {
     await context.close();
   }

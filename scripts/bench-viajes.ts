@@ -6,9 +6,9 @@
 //   const figures = await benchViajes({ browser, baseUrl: url });   // { firstPageToLastCardMs, maxMountedCards, ... }
 import type { Browser, Page } from '@playwright/test';
 
+import { PHONE } from '../e2e/support/chromium';
 import { settings } from '../server/src/config';
 import { VIAJERO } from '../server/src/db/viajesMasivos';
-import { PHONE } from '../e2e/support/chromium';
 
 export type ListaLarga = {
   firstPageToLastCardMs: number;
@@ -21,7 +21,14 @@ export type ListaLarga = {
   frames: FrameTimes;
 };
 
-export type FrameTimes = { cpuSlowdown: number; count: number; p50Ms: number; p95Ms: number; longestMs: number; over100Ms: number };
+export type FrameTimes = {
+  cpuSlowdown: number;
+  count: number;
+  p50Ms: number;
+  p95Ms: number;
+  longestMs: number;
+  over100Ms: number;
+};
 
 const FRAME_WATCH = `(() => {
   const deltas = [];
@@ -39,7 +46,12 @@ const pct = (xs: number[], p: number) => {
 const CARD = '[aria-label^="Viaje a "]';
 
 /** Scrolls the trip list on show to its end, watching the mounted cards; `total` is how many trips it must show. */
-export async function scrollListaLarga(page: Page, total: number, timeoutMs = 120_000, cpuSlowdown = 1): Promise<ListaLarga> {
+export async function scrollListaLarga(
+  page: Page,
+  total: number,
+  timeoutMs = 120_000,
+  cpuSlowdown = 1,
+): Promise<ListaLarga> {
   const pages: number[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
@@ -54,11 +66,13 @@ export async function scrollListaLarga(page: Page, total: number, timeoutMs = 12
   let maxMounted = 0;
   let idle = 0;
   while (seen.size < total) {
-    if (performance.now() - t0 > timeoutMs) throw new Error(`the list showed ${seen.size} of ${total} trips in ${timeoutMs} ms`);
+    if (performance.now() - t0 > timeoutMs)
+      throw new Error(`the list showed ${seen.size} of ${total} trips in ${timeoutMs} ms`);
     const step = await page.evaluate((sel) => {
       const cards = Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((c) => c.offsetParent !== null);
       let box: HTMLElement | null = cards[0]?.parentElement ?? null;
-      while (box && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+      while (box && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY)))
+        box = box.parentElement;
       const atEnd = box ? box.scrollTop + box.clientHeight >= box.scrollHeight - 2 : true;
       if (box) box.scrollTop += box.clientHeight * 1.5;
       return { labels: cards.map((c) => c.getAttribute('aria-label') ?? ''), atEnd };
@@ -91,10 +105,24 @@ export async function scrollListaLarga(page: Page, total: number, timeoutMs = 12
   return { firstPageToLastCardMs, maxMountedCards: maxMounted, cards: seen.size, pages, frames };
 }
 
-type Options = { browser: Browser; baseUrl: string; email?: string; password?: string; total?: number; cpuSlowdown?: number };
+type Options = {
+  browser: Browser;
+  baseUrl: string;
+  email?: string;
+  password?: string;
+  total?: number;
+  cpuSlowdown?: number;
+};
 
 /** Signs the thousand-trips client in on a fresh phone-sized page, opens Viajes and scrolls to the end. */
-export async function benchViajes({ browser, baseUrl, email = VIAJERO.email, password = settings().demoPassword, total = 1000, cpuSlowdown = 1 }: Options): Promise<ListaLarga> {
+export async function benchViajes({
+  browser,
+  baseUrl,
+  email = VIAJERO.email,
+  password = settings().demoPassword,
+  total = 1000,
+  cpuSlowdown = 1,
+}: Options): Promise<ListaLarga> {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, baseURL: baseUrl });
   try {
     const page = await context.newPage();
@@ -115,7 +143,17 @@ export async function benchViajes({ browser, baseUrl, email = VIAJERO.email, pas
 }
 
 /** The same scroll over the floor: a blank app's plain FlatList of as many text rows, served at `url`. */
-export async function benchFloorList({ browser, url, total, cpuSlowdown = 1 }: { browser: Browser; url: string; total: number; cpuSlowdown?: number }): Promise<ListaLarga> {
+export async function benchFloorList({
+  browser,
+  url,
+  total,
+  cpuSlowdown = 1,
+}: {
+  browser: Browser;
+  url: string;
+  total: number;
+  cpuSlowdown?: number;
+}): Promise<ListaLarga> {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();

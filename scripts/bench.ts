@@ -2,25 +2,42 @@
 // same run: a blank Expo Router app built from the same node_modules and served the same way, and
 // the bare route of the same server. Figures are printed and written to bench-results.json;
 // nothing here passes or fails.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { startServer } from '../server/src/main';
-import { lastResetLink, revokeSessions } from '../server/test/testkit';
-import { settings } from '../server/src/config';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/support/chromium';
 import { FONT_WATCH, framesBeforeTheirFaces, type WatchedFrame } from '../e2e/support/fontWatch';
 import { holdFreePort } from '../e2e/support/ports';
-import { ROOT, buildWebExport, lastPort } from '../e2e/support/webExport';
-
+import { buildWebExport, lastPort, ROOT } from '../e2e/support/webExport';
+import { settings } from '../server/src/config';
+import { startServer } from '../server/src/main';
+import { lastResetLink, revokeSessions } from '../server/test/testkit';
 import { benchHome } from './bench-home';
 import { benchFloorList, benchViajes } from './bench-viajes';
 import { bytesByPackage, hermesTables, type HermesTables } from './bundlePackages';
-import { androidBundles, BLANK_TEXT, buildBlankAndroidApp, buildBlankDataWebApp, buildBlankWebApp, buildFloorListWebApp, exportAndroid, FLOOR_ROWS } from './exports';
+import {
+  androidBundles,
+  BLANK_TEXT,
+  buildBlankAndroidApp,
+  buildBlankDataWebApp,
+  buildBlankWebApp,
+  buildFloorListWebApp,
+  exportAndroid,
+  FLOOR_ROWS,
+} from './exports';
 
 const COLD_RUNS = 5;
 const PASSWORD = settings().demoPassword;
@@ -29,7 +46,14 @@ const SIMULATED_PHONE = { cpuSlowdown: 4, mbps: 10, latencyMs: 150 };
 const FRAMES_DIR = join(ROOT, 'test-results', 'bench-frames');
 
 type SizeRow = { file: string; raw: number; gzip: number };
-type LoadFigures = { runsMs: number[]; medianMs: number; minMs: number; maxMs: number; firstScreenJs: SizeRow[]; firstScreenJsGzip: number };
+type LoadFigures = {
+  runsMs: number[];
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+  firstScreenJs: SizeRow[];
+  firstScreenJsGzip: number;
+};
 type RequestRow = { journey: string; screen: string; sent: number; minimum: number; requests: string[]; note?: string };
 type Network = 'loopback' | 'phone';
 /** This app, the blank app as the template makes it, and the blank app split by route like this one. */
@@ -49,7 +73,11 @@ function table(headers: string[], rows: (string | number)[][]): string {
   const widths = headers.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
   // Figures line up on the right, words on the left.
   const numeric = headers.map((_, i) => rows.every((r) => /^[\d.,\sx]+(ms|KiB)?$/.test(String(r[i]))));
-  const line = (r: string[]) => r.map((c, i) => (numeric[i] ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ').trimEnd();
+  const line = (r: string[]) =>
+    r
+      .map((c, i) => (numeric[i] ? c.padStart(widths[i]!) : c.padEnd(widths[i]!)))
+      .join('  ')
+      .trimEnd();
   return [line(cells[0]!), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
 }
 
@@ -120,7 +148,11 @@ async function coldLoads(url: string, webDir: string, network: Network, text: st
       if (network === 'phone') await slowDown(context, page);
       await page.addInitScript(WATCH_TEXT(text));
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined, null, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => (window as unknown as { __benchShownAt?: number }).__benchShownAt !== undefined,
+        null,
+        { timeout: 60_000 },
+      );
       // The scripts asked for before the text was on screen: what the first screen cost.
       const seen = await page.evaluate(() => {
         const shownAt = (window as unknown as { __benchShownAt: number }).__benchShownAt;
@@ -147,7 +179,14 @@ async function coldLoads(url: string, webDir: string, network: Network, text: st
   };
 }
 
-type FrameCheck = { framesWithText: number; framesInFallbackFont: number; firstTextMs: number | null; missingFamilies: string[]; screenshots: string; screenshotCount: number };
+type FrameCheck = {
+  framesWithText: number;
+  framesInFallbackFont: number;
+  firstTextMs: number | null;
+  missingFamilies: string[];
+  screenshots: string;
+  screenshotCount: number;
+};
 
 /** One more load on the simulated phone that records every painted frame and the fonts each one drew with. */
 async function frameCheck(url: string, ready: (page: Page) => Promise<void>): Promise<FrameCheck> {
@@ -163,7 +202,10 @@ async function frameCheck(url: string, ready: (page: Page) => Promise<void>): Pr
     let n = 0;
     const t0 = Date.now();
     cdp.on('Page.screencastFrame', (f: { data: string; sessionId: number }) => {
-      writeFileSync(join(FRAMES_DIR, `${String(n++).padStart(3, '0')}-${Date.now() - t0}ms.png`), Buffer.from(f.data, 'base64'));
+      writeFileSync(
+        join(FRAMES_DIR, `${String(n++).padStart(3, '0')}-${Date.now() - t0}ms.png`),
+        Buffer.from(f.data, 'base64'),
+      );
       void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
     });
     await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 412, maxHeight: 915 });
@@ -215,13 +257,21 @@ class RequestCounter {
       note = `did not complete: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`;
     }
     const requests = this.seen.slice(from);
-    this.rows.push({ journey: this.journey, screen, sent: requests.length, minimum, requests, ...(note ? { note } : {}) });
+    this.rows.push({
+      journey: this.journey,
+      screen,
+      sent: requests.length,
+      minimum,
+      requests,
+      ...(note ? { note } : {}),
+    });
   }
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
 const tabs = (page: Page) => page.getByRole('tab', { name: 'Perfil' }).waitFor({ timeout: 10_000 });
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
@@ -384,14 +434,18 @@ function serverBench(workDir: string): ServerFigures {
   return { ran: true, exitCode: r.status, output, ...(results ? { results } : {}) };
 }
 
-const loginReady = (page: Page) => page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 60_000 });
+const loginReady = (page: Page) =>
+  page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible', timeout: 60_000 });
 
 /** The parts of the run; `BENCH_ONLY=android,home npm run bench` runs only those named. */
 const PARTS = ['web', 'requests', 'home', 'lists', 'android', 'server'] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(raw: string | undefined): Set<Part> {
-  const named = (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const named = (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const unknown = named.filter((n) => !(PARTS as readonly string[]).includes(n));
   if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`);
   return new Set(named.length ? (named as Part[]) : PARTS);
@@ -410,11 +464,21 @@ type AndroidFigures = {
 
 /** Both Android bundles as a release build makes them (debug tables in the source map), package by package. */
 async function androidFigures(work: string): Promise<AndroidFigures> {
-  const [android, blankAndroid] = await Promise.all([exportAndroid(join(work, 'android'), { sourceMaps: true }), buildBlankAndroidApp(work)]);
+  const [android, blankAndroid] = await Promise.all([
+    exportAndroid(join(work, 'android'), { sourceMaps: true }),
+    buildBlankAndroidApp(work),
+  ]);
   const jsDir = (out: string) => join(work, out, '_expo', 'static', 'js', 'android');
   const hbc = androidBundles(join(work, 'android')).find((b) => b.file.endsWith('.hbc'));
   const blankHbc = androidBundles(join(work, 'blank-android-out')).find((b) => b.file.endsWith('.hbc'));
-  const blankPackages = new Map(blankHbc ? bytesByPackage(join(jsDir('blank-android-out'), `${blankHbc.file}.map`), blankHbc.bytes).map((p) => [p.name, p.bytes]) : []);
+  const blankPackages = new Map(
+    blankHbc
+      ? bytesByPackage(join(jsDir('blank-android-out'), `${blankHbc.file}.map`), blankHbc.bytes).map((p) => [
+          p.name,
+          p.bytes,
+        ])
+      : [],
+  );
   // Each package with what the blank app has of it: the difference is what this app adds.
   const largestPackages = hbc
     ? bytesByPackage(join(jsDir('android'), `${hbc.file}.map`), hbc.bytes)
@@ -440,7 +504,12 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = {
     generatedAt: new Date().toISOString(),
     parts: [...parts],
-    machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model, node: process.version, loadAverage: loadavg().map((l) => round(l, 2)) },
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model,
+      node: process.version,
+      loadAverage: loadavg().map((l) => round(l, 2)),
+    },
     simulatedPhone: SIMULATED_PHONE,
   };
   const summary: string[] = [];
@@ -449,7 +518,12 @@ async function main(): Promise<void> {
     const a = await androidFigures(work);
     results.androidBundle = a;
     console.log('\nAndroid bundle (release-like), largest packages, against the blank app');
-    console.log(table(['package', 'app', 'blank app', 'added'], a.largestPackages.map((p) => [p.name, kb(p.bytes), kb(p.blankBytes), kb(p.bytes - p.blankBytes)])));
+    console.log(
+      table(
+        ['package', 'app', 'blank app', 'added'],
+        a.largestPackages.map((p) => [p.name, kb(p.bytes), kb(p.blankBytes), kb(p.bytes - p.blankBytes)]),
+      ),
+    );
     const t = a.hermesTables;
     const bt = a.blankHermesTables;
     if (t && bt) {
@@ -467,7 +541,8 @@ async function main(): Promise<void> {
     const blankSplit = want('web') ? await buildBlankWebApp(work, { splitRoutes: true }) : null;
     const floorList = want('lists') ? await buildFloorListWebApp(work) : null;
     const blankData = want('home') ? await buildBlankDataWebApp(work) : null;
-    for (const b of [blank, blankSplit, floorList, blankData]) if (b && !b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
+    for (const b of [blank, blankSplit, floorList, blankData])
+      if (b && !b.ok) throw new Error(`a blank app did not build:\n${b.log.split('\n').slice(-30).join('\n')}`);
 
     // The port is held until the server binds it (seeding a thousand trips takes seconds): other jobs on
     // this machine prefer the same last port.
@@ -495,7 +570,14 @@ async function main(): Promise<void> {
     });
     const servers = [server];
     const serve = async (dir: string, data: string) => {
-      const s = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, data), webDir: dir, seed: false, logger: false });
+      const s = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: join(work, data),
+        webDir: dir,
+        seed: false,
+        logger: false,
+      });
       servers.push(s);
       return s;
     };
@@ -549,10 +631,15 @@ async function main(): Promise<void> {
         console.log(
           table(
             ['file', 'raw', 'gzip -9'],
-            [...webExport.jsFiles.map((s) => [s.file, kb(s.raw), kb(s.gzip)]), ['total', kb(webExport.jsRawBytes), kb(webExport.jsGzipBytes)]],
+            [
+              ...webExport.jsFiles.map((s) => [s.file, kb(s.raw), kb(s.gzip)]),
+              ['total', kb(webExport.jsRawBytes), kb(webExport.jsGzipBytes)],
+            ],
           ),
         );
-        console.log(`\nCold load, ${COLD_RUNS} runs each in a fresh browser; phone = CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, ${SIMULATED_PHONE.mbps} Mbps, ${SIMULATED_PHONE.latencyMs} ms`);
+        console.log(
+          `\nCold load, ${COLD_RUNS} runs each in a fresh browser; phone = CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, ${SIMULATED_PHONE.mbps} Mbps, ${SIMULATED_PHONE.latencyMs} ms`,
+        );
         const rows = (['loopback', 'phone'] as const).flatMap((n) => {
           const { app, blank: b, blankSplit: bs } = cold[n];
           return [
@@ -583,54 +670,104 @@ async function main(): Promise<void> {
           console.log(
             table(
               ['journey', 'screen', 'sent', 'minimum', 'requests / note'],
-              requests.map((q) => [q.journey, q.screen, q.sent, q.minimum, [q.requests.join(', '), q.note ?? ''].filter(Boolean).join(' | ')]),
+              requests.map((q) => [
+                q.journey,
+                q.screen,
+                q.sent,
+                q.minimum,
+                [q.requests.join(', '), q.note ?? ''].filter(Boolean).join(' | '),
+              ]),
             ),
           );
         }
         if (want('home') && blankData) {
           // The blank data screen asks the same server (the same data folder) for what Home asks.
           const blankDataServer = await serve(blankData.dir, 'data');
-          const home = await benchHome({ browser, baseUrl: url, blankUrl: blankDataServer.url, slowDown, runs: COLD_RUNS });
+          const home = await benchHome({
+            browser,
+            baseUrl: url,
+            blankUrl: blankDataServer.url,
+            slowDown,
+            runs: COLD_RUNS,
+          });
           results.home = home;
           const f = home.firstPaint;
           console.log(
             `\nHome, ${home.visitMs / 1000} s on screen: the clip fetched ${home.videoRequests} times (${home.videoRangeRequests} with a range, ${kb(home.videoBytes)}); ` +
               `${home.oversizedImages.length} of ${home.images} pictures decoded over twice their drawn pixels`,
           );
-          for (const o of home.oversizedImages) console.log(`  ${o.natural} drawn at ${o.drawn} (x${o.pixelRatio})  ${o.src}`);
-          console.log(`\nHome's first paint with data on the simulated phone (reload, code cached; "${f.text}" on screen), ${COLD_RUNS} runs`);
+          for (const o of home.oversizedImages)
+            console.log(`  ${o.natural} drawn at ${o.drawn} (x${o.pixelRatio})  ${o.src}`);
+          console.log(
+            `\nHome's first paint with data on the simulated phone (reload, code cached; "${f.text}" on screen), ${COLD_RUNS} runs`,
+          );
           console.log(
             table(
               ['page', 'median ms', 'min ms', 'max ms', '/api/ requests'],
               [
                 ['Home, demo client', f.app.medianMs, f.app.minMs, f.app.maxMs, f.app.requests.join(', ')],
-                ['blank app, the same data as text', f.blank.medianMs, f.blank.minMs, f.blank.maxMs, f.blank.requests.join(', ')],
+                [
+                  'blank app, the same data as text',
+                  f.blank.medianMs,
+                  f.blank.minMs,
+                  f.blank.maxMs,
+                  f.blank.requests.join(', '),
+                ],
               ],
             ),
           );
-          summary.push(`Home first paint ${f.ratio}x blank | Home clip fetched ${home.videoRequests}x, ${home.oversizedImages.length} oversized pictures`);
+          summary.push(
+            `Home first paint ${f.ratio}x blank | Home clip fetched ${home.videoRequests}x, ${home.oversizedImages.length} oversized pictures`,
+          );
         }
         if (want('lists') && floorList) {
           const floorServer = await serve(floorList.dir, 'floor-data');
           const cpuSlowdown = SIMULATED_PHONE.cpuSlowdown;
           const listaLarga = await benchViajes({ browser, baseUrl: url, cpuSlowdown });
-          const listaPiso = await benchFloorList({ browser, url: `${floorServer.url}/`, total: FLOOR_ROWS, cpuSlowdown });
+          const listaPiso = await benchFloorList({
+            browser,
+            url: `${floorServer.url}/`,
+            total: FLOOR_ROWS,
+            cpuSlowdown,
+          });
           const listaRatios = {
             p95Frame: ratio(listaLarga.frames.p95Ms, listaPiso.frames.p95Ms),
             p50Frame: ratio(listaLarga.frames.p50Ms, listaPiso.frames.p50Ms),
             firstToLast: ratio(listaLarga.firstPageToLastCardMs, listaPiso.firstPageToLastCardMs),
           };
           Object.assign(results, { listaLarga, listaPiso, listaRatios });
-          console.log(`\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`);
+          console.log(
+            `\nA thousand trips scrolled to the end, CPU ${SIMULATED_PHONE.cpuSlowdown}x slower, against a plain FlatList of ${FLOOR_ROWS} text rows`,
+          );
           console.log(
             table(
-              ['list', 'first to last ms', 'frames', 'p50 ms', 'p95 ms', 'longest ms', 'over 100 ms', 'max mounted', 'pages'],
+              [
+                'list',
+                'first to last ms',
+                'frames',
+                'p50 ms',
+                'p95 ms',
+                'longest ms',
+                'over 100 ms',
+                'max mounted',
+                'pages',
+              ],
               (
                 [
                   ['trips', listaLarga],
                   ['floor', listaPiso],
                 ] as const
-              ).map(([n, l]) => [n, l.firstPageToLastCardMs, l.frames.count, l.frames.p50Ms, l.frames.p95Ms, l.frames.longestMs, l.frames.over100Ms, l.maxMountedCards, l.pages.length]),
+              ).map(([n, l]) => [
+                n,
+                l.firstPageToLastCardMs,
+                l.frames.count,
+                l.frames.p50Ms,
+                l.frames.p95Ms,
+                l.frames.longestMs,
+                l.frames.over100Ms,
+                l.maxMountedCards,
+                l.pages.length,
+              ]),
             ),
           );
           summary.push(
@@ -663,7 +800,11 @@ async function main(): Promise<void> {
   const out = join(ROOT, 'bench-results.json');
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nWritten to ${out}`);
-  console.log(`bench (${[...parts].join(', ')}; load ${loadavg().map((l) => l.toFixed(1)).join(' ')}): ${summary.join(' | ')}`);
+  console.log(
+    `bench (${[...parts].join(', ')}; load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}): ${summary.join(' | ')}`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { bytesByPackage, decodeLine, packageOf } from './bundlePackages';
 
-describe('reading where a bundle\'s bytes come from', () => {
+describe("reading where a bundle's bytes come from", () => {
   it.each([
     ['/node_modules/react-native/Libraries/Text/Text.js', 'react-native'],
     ['/node_modules/@expo/vector-icons/build/Ionicons.js', '@expo/vector-icons'],
@@ -26,7 +26,10 @@ describe('reading where a bundle\'s bytes come from', () => {
   it('gives each span to the file of the mapping that starts it, and the rest to the tables', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zafrelo-map-'));
     const map = join(dir, 'b.hbc.map');
-    writeFileSync(map, JSON.stringify({ sources: ['/node_modules/zod/index.js', '/src/app.tsx'], mappings: 'AAAA,UCAA,gBDAA' }));
+    writeFileSync(
+      map,
+      JSON.stringify({ sources: ['/node_modules/zod/index.js', '/src/app.tsx'], mappings: 'AAAA,UCAA,gBDAA' }),
+    );
     try {
       expect(bytesByPackage(map, 100)).toEqual([
         { name: '(tablas de Hermes)', bytes: 74 },

@@ -67,7 +67,15 @@ export function bytesByPackage(mapFile: string, bundleBytes: number): { name: st
   return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
-export type HermesTables = { version: number; functions: number; strings: number; identifiers: number; stringBytes: number; regExpBytes: number; debugInfoBytes: number };
+export type HermesTables = {
+  version: number;
+  functions: number;
+  strings: number;
+  identifiers: number;
+  stringBytes: number;
+  regExpBytes: number;
+  debugInfoBytes: number;
+};
 
 /**
  * What the header of a Hermes bytecode file (format 99, React Native 0.88) says of its tables: the

@@ -21,11 +21,15 @@ export function expoExport(
   const metroTmp = mkdtempSync(join(tmpdir(), 'zafrelo-metro-'));
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs], {
-      cwd,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env, TMPDIR: metroTmp },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs],
+      {
+        cwd,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env, TMPDIR: metroTmp },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const chunks: Buffer[] = [];
     child.stdout.on('data', (c: Buffer) => chunks.push(c));
     child.stderr.on('data', (c: Buffer) => chunks.push(c));
@@ -52,7 +56,10 @@ export function androidBundles(outDir: string): { file: string; bytes: number }[
  * `sourceMaps` builds it as a release build does: the bytecode's debug tables go to the map, so the
  * bundle has the size it has in the APK (without, Hermes keeps them inside, about a fifth more).
  */
-export async function exportAndroid(outDir: string, { sourceMaps = false, cwd = ROOT } = {}): Promise<ExportResult & { bytes: number }> {
+export async function exportAndroid(
+  outDir: string,
+  { sourceMaps = false, cwd = ROOT } = {},
+): Promise<ExportResult & { bytes: number }> {
   const r = await expoExport(cwd, 'android', outDir, {}, sourceMaps ? ['--source-maps'] : []);
   const bundles = androidBundles(outDir);
   const bytes = bundles.reduce((n, b) => n + b.bytes, 0);
@@ -158,7 +165,10 @@ function writeBlankApp(workDir: string, name: string, splitRoutes: boolean): str
   const app = join(workDir, `${name}-app`);
   mkdirSync(join(app, 'app'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
-  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'blank-app', private: true, main: 'expo-router/entry' }, null, 2));
+  writeFileSync(
+    join(app, 'package.json'),
+    JSON.stringify({ name: 'blank-app', private: true, main: 'expo-router/entry' }, null, 2),
+  );
   writeFileSync(
     join(app, 'app.json'),
     JSON.stringify(
@@ -167,14 +177,19 @@ function writeBlankApp(workDir: string, name: string, splitRoutes: boolean): str
           name: 'blank',
           slug: 'blank',
           web: { bundler: 'metro', output: 'single' },
-          plugins: [splitRoutes ? ['expo-router', { asyncRoutes: { web: 'production', default: false } }] : 'expo-router'],
+          plugins: [
+            splitRoutes ? ['expo-router', { asyncRoutes: { web: 'production', default: false } }] : 'expo-router',
+          ],
         },
       },
       null,
       2,
     ),
   );
-  writeFileSync(join(app, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    join(app, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
   // node_modules is a link to this project's folder, which Metro must be allowed to read.
   writeFileSync(
     join(app, 'metro.config.js'),

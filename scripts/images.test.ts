@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { getConfig } from 'expo/config';
 
-import { IMAGES_DIR, LOGO_HEIGHTS, LOGO_SCALES, buildImages } from './make-images';
+import { buildImages, IMAGES_DIR, LOGO_HEIGHTS, LOGO_SCALES } from './make-images';
 import { decodePng, type Image } from './png';
 
 const ROOT = join(__dirname, '..');
@@ -73,7 +72,14 @@ describe('the committed images', () => {
       else if (v && typeof v === 'object') Object.values(v).forEach(collect);
     };
     collect(config);
-    expect(named).toEqual(expect.arrayContaining(['splash-icon.png', 'splash-icon-dark.png', 'adaptive-icon.png', 'adaptive-icon-monochrome.png']));
+    expect(named).toEqual(
+      expect.arrayContaining([
+        'splash-icon.png',
+        'splash-icon-dark.png',
+        'adaptive-icon.png',
+        'adaptive-icon-monochrome.png',
+      ]),
+    );
     const names = [...drawnImages().keys()];
     expect(named.filter((n) => !names.includes(n))).toEqual([]);
   }, 120_000);
@@ -100,12 +106,16 @@ describe.each([
     expect(Math.max(...visible.map((p) => reach(img, p) * dpPerPixel))).toBeGreaterThan(80);
   });
 
-  it('draws the logo\'s outline so it stands out against the background (contrast 3:1 or more)', () => {
+  it("draws the logo's outline so it stands out against the background (contrast 3:1 or more)", () => {
     const img = read(image!);
     const bg = luminance(background!);
-    const at = (x: number, y: number) => (x < 0 || y < 0 || x >= img.width || y >= img.height ? 0 : img.rgba[(y * img.width + x) * 4 + 3]!);
+    const at = (x: number, y: number) =>
+      x < 0 || y < 0 || x >= img.width || y >= img.height ? 0 : img.rgba[(y * img.width + x) * 4 + 3]!;
     // Opaque pixels next to a see-through one: the logo's edge, where it meets the background.
-    const edge = pixels(img).filter((p) => p.a === 255 && [at(p.x - 1, p.y), at(p.x + 1, p.y), at(p.x, p.y - 1), at(p.x, p.y + 1)].some((a) => a < 255));
+    const edge = pixels(img).filter(
+      (p) =>
+        p.a === 255 && [at(p.x - 1, p.y), at(p.x + 1, p.y), at(p.x, p.y - 1), at(p.x, p.y + 1)].some((a) => a < 255),
+    );
     expect(edge.length).toBeGreaterThan(100);
     const faint = edge.filter((p) => contrast(luminance(p), bg) < 3);
     expect(faint.length / edge.length).toBeLessThan(0.01);
@@ -146,7 +156,9 @@ describe.each([
   it('is white on transparent, with opaque and see-through parts', () => {
     const all = pixels(read(path()));
     const visible = all.filter((p) => p.a > 0);
-    expect({ notWhite: visible.filter((p) => p.r !== 255 || p.g !== 255 || p.b !== 255).length }).toEqual({ notWhite: 0 });
+    expect({ notWhite: visible.filter((p) => p.r !== 255 || p.g !== 255 || p.b !== 255).length }).toEqual({
+      notWhite: 0,
+    });
     expect(all.filter((p) => p.a === 255).length).toBeGreaterThan(all.length * 0.02);
     expect(all.filter((p) => p.a === 0).length).toBeGreaterThan(all.length * 0.3);
   });
@@ -156,26 +168,31 @@ it('the notification icon is 24 dp at 4x and keeps to the 20 dp live area', () =
   const img = read('./assets/images/notification-icon.png');
   expect([img.width, img.height]).toEqual([96, 96]);
   const margin = (96 * 2) / 24;
-  const outside = pixels(img).filter((p) => p.a > 0 && (p.x < margin || p.y < margin || p.x >= 96 - margin || p.y >= 96 - margin));
+  const outside = pixels(img).filter(
+    (p) => p.a > 0 && (p.x < margin || p.y < margin || p.x >= 96 - margin || p.y >= 96 - margin),
+  );
   expect({ outsideLiveArea: outside.length }).toEqual({ outsideLiveArea: 0 });
 });
 
 // The logo band draws the logo at a few fixed heights (src/components/ui/BrandHeader.tsx); each has
 // files at the densities phones have, so a phone decodes at most about the pixels it draws.
 describe.each(Object.entries(LOGO_HEIGHTS))('the %s logo (%p dp high)', (size, dp) => {
-  it.each(LOGO_SCALES.map((s) => [s]))('at %ix is that many pixels high, 1.2 times as wide, and drawn in full', (scale) => {
-    const img = read(`./assets/images/logo-${size}${scale === 1 ? '' : `@${scale}x`}.png`);
-    expect([img.width, img.height]).toEqual([Math.round(dp * scale * 1.2), dp * scale]);
-    const all = pixels(img);
-    const visible = all.filter((p) => p.a > 0);
-    // The emblem and the word mark, on transparent, reaching near every edge but not cut by one.
-    expect(visible.length).toBeGreaterThan(all.length * 0.3);
-    expect(all.filter((p) => p.a === 0).length).toBeGreaterThan(all.length * 0.2);
-    const xs = visible.map((p) => p.x);
-    const ys = visible.map((p) => p.y);
-    expect(Math.min(...xs)).toBeGreaterThan(0);
-    expect(Math.max(...xs)).toBeLessThan(img.width - 1);
-    expect(Math.min(...ys)).toBeGreaterThan(0);
-    expect(Math.max(...ys)).toBeLessThan(img.height - 1);
-  });
+  it.each(LOGO_SCALES.map((s) => [s]))(
+    'at %ix is that many pixels high, 1.2 times as wide, and drawn in full',
+    (scale) => {
+      const img = read(`./assets/images/logo-${size}${scale === 1 ? '' : `@${scale}x`}.png`);
+      expect([img.width, img.height]).toEqual([Math.round(dp * scale * 1.2), dp * scale]);
+      const all = pixels(img);
+      const visible = all.filter((p) => p.a > 0);
+      // The emblem and the word mark, on transparent, reaching near every edge but not cut by one.
+      expect(visible.length).toBeGreaterThan(all.length * 0.3);
+      expect(all.filter((p) => p.a === 0).length).toBeGreaterThan(all.length * 0.2);
+      const xs = visible.map((p) => p.x);
+      const ys = visible.map((p) => p.y);
+      expect(Math.min(...xs)).toBeGreaterThan(0);
+      expect(Math.max(...xs)).toBeLessThan(img.width - 1);
+      expect(Math.min(...ys)).toBeGreaterThan(0);
+      expect(Math.max(...ys)).toBeLessThan(img.height - 1);
+    },
+  );
 });

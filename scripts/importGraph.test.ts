@@ -16,7 +16,9 @@ function graphOf(tree: Record<string, string>) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), text);
   }
-  const files = Object.keys(tree).filter((p) => /\.tsx?$/.test(p)).map((p) => join(root, p));
+  const files = Object.keys(tree)
+    .filter((p) => /\.tsx?$/.test(p))
+    .map((p) => join(root, p));
   return importGraph({ root, files, extensions: EXTENSIONS, aliases: { '@/': `${root}/` } });
 }
 
@@ -44,7 +46,11 @@ describe('the import graph', () => {
   });
 
   it('skips packages and assets, and names an import it cannot resolve', () => {
-    expect(graphOf({ 'a.ts': "import x from 'zustand';\nconst logo = require('./logo.png');\n", 'logo.png': '' }).importsOf(join(root, 'a.ts'))).toEqual([]);
+    expect(
+      graphOf({ 'a.ts': "import x from 'zustand';\nconst logo = require('./logo.png');\n", 'logo.png': '' }).importsOf(
+        join(root, 'a.ts'),
+      ),
+    ).toEqual([]);
     expect(() => graphOf({ 'a.ts': "import { gone } from './gone';\n" })).toThrow('a.ts: cannot resolve ./gone');
   });
 });

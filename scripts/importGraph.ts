@@ -34,7 +34,9 @@ export function importGraph({ root, files, extensions, aliases = {} }: GraphOpti
     const alias = Object.keys(aliases).find((a) => spec.startsWith(a));
     if (!alias && !spec.startsWith('.')) return []; // a package
     const base = alias ? join(aliases[alias]!, spec.slice(alias.length)) : resolve(dirname(file), spec);
-    const found = [...extensions.map((e) => `${base}${e}`), ...extensions.map((e) => join(base, `index${e}`))].filter(codeFile);
+    const found = [...extensions.map((e) => `${base}${e}`), ...extensions.map((e) => join(base, `index${e}`))].filter(
+      codeFile,
+    );
     if (found.length > 0) return found;
     if (codeFile(base)) return extensions.some((e) => base.endsWith(e)) ? [base] : []; // an asset (image, font)
     throw new Error(`${name(file)}: cannot resolve ${spec}`);
@@ -69,4 +71,3 @@ export function importGraph({ root, files, extensions, aliases = {} }: GraphOpti
 
   return { files, importsOf: (f) => graph.get(f) ?? [], name, cycles };
 }
-

@@ -16,14 +16,18 @@ function target(spec: string, from: string): string {
 function imports(): { lazy: Map<string, string[]>; direct: Map<string, string[]> } {
   const lazy = new Map<string, string[]>();
   const direct = new Map<string, string[]>();
-  const add = (m: Map<string, string[]>, k: string, file: string) => m.set(k, [...(m.get(k) ?? []), relative(APP_SRC, file)]);
+  const add = (m: Map<string, string[]>, k: string, file: string) =>
+    m.set(k, [...(m.get(k) ?? []), relative(APP_SRC, file)]);
   const files = appSourceFiles();
-  const nativeTwins = new Set(files.filter((f) => /\.web\.tsx?$/.test(f)).map((f) => f.replace(/\.web(\.tsx?)$/, '$1')));
+  const nativeTwins = new Set(
+    files.filter((f) => /\.web\.tsx?$/.test(f)).map((f) => f.replace(/\.web(\.tsx?)$/, '$1')),
+  );
   // A module with a web twin never enters the web build, whatever it imports.
   for (const file of files.filter((f) => !nativeTwins.has(f))) {
     const code = readFileSync(file, 'utf8');
     for (const [, spec = ''] of code.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) add(lazy, target(spec, file), file);
-    for (const [, spec = ''] of code.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'([^']+)'/gm)) add(direct, target(spec, file), file);
+    for (const [, spec = ''] of code.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'([^']+)'/gm))
+      add(direct, target(spec, file), file);
     for (const [, spec = ''] of code.matchAll(/^import\s+'([^']+)'/gm)) add(direct, target(spec, file), file);
     for (const [, spec = ''] of code.matchAll(/\brequire\(\s*'([^']+)'\s*\)/g)) add(direct, target(spec, file), file);
   }
@@ -33,7 +37,9 @@ function imports(): { lazy: Map<string, string[]>; direct: Map<string, string[]>
 it('a module the app loads lazily is imported nowhere directly', () => {
   const { lazy, direct } = imports();
   // The known lazy loads at least, so that a scan that finds nothing fails.
-  expect([...lazy.keys()]).toEqual(expect.arrayContaining(['screens/auth/loginSchema', 'lib/api/client', 'components/VideoItem', 'expo-image-picker']));
+  expect([...lazy.keys()]).toEqual(
+    expect.arrayContaining(['screens/auth/loginSchema', 'lib/api/client', 'components/VideoItem', 'expo-image-picker']),
+  );
   const clashes = [...lazy.keys()].filter((m) => direct.has(m)).map((m) => ({ module: m, importedBy: direct.get(m) }));
   expect(clashes).toEqual([]);
 });

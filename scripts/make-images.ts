@@ -71,7 +71,7 @@ function ring(cx: number, cy: number, rx: number, ry: number, half: number, from
     const d = sqrt(nx * nx + ny * ny);
     if (d === 0) return false;
     // Distance from the centre line, measured along the ray, in points.
-    const along = abs(d - 1) * hypot(x - cx, y - cy) / d;
+    const along = (abs(d - 1) * hypot(x - cx, y - cy)) / d;
     return along <= half;
   };
 }
@@ -82,7 +82,10 @@ function union(...parts: Inside[]): Inside {
 
 /** The layers drawn so that their point (fromX, fromY) lands on (toX, toY), `scale` pixels per unit. */
 function moved(layers: Layer[], fromX: number, fromY: number, toX: number, toY: number, scale: number): Layer[] {
-  return layers.map(({ color, inside }) => ({ color, inside: (x, y) => inside(fromX + (x - toX) / scale, fromY + (y - toY) / scale) }));
+  return layers.map(({ color, inside }) => ({
+    color,
+    inside: (x, y) => inside(fromX + (x - toX) / scale, fromY + (y - toY) / scale),
+  }));
 }
 
 /** The same shapes in one colour. */
@@ -129,7 +132,11 @@ function letter(ch: string, left: number, top: number, width: number, height: nu
       );
     }
     case 'F':
-      return union(stroke(x0, t, x0, b, half), stroke(x0, t, x1, t, half), stroke(x0, mid, x1 - width * 0.18, mid, half));
+      return union(
+        stroke(x0, t, x0, b, half),
+        stroke(x0, t, x1, t, half),
+        stroke(x0, mid, x1 - width * 0.18, mid, half),
+      );
     case 'E':
       return union(
         stroke(x0, t, x0, b, half),
@@ -164,7 +171,15 @@ function letter(ch: string, left: number, top: number, width: number, height: nu
   }
 }
 
-function wordmark(text: string, centerX: number, top: number, letterWidth: number, gap: number, height: number, half: number) {
+function wordmark(
+  text: string,
+  centerX: number,
+  top: number,
+  letterWidth: number,
+  gap: number,
+  height: number,
+  half: number,
+) {
   const total = text.length * letterWidth + (text.length - 1) * gap;
   const start = centerX - total / 2;
   return union(
@@ -172,7 +187,8 @@ function wordmark(text: string, centerX: number, top: number, letterWidth: numbe
       const left = start + i * (letterWidth + gap);
       const shape = letter(ch, left, top, letterWidth, height, half);
       // Most samples fall outside every letter: the box test spares them the strokes.
-      return (x: number, y: number) => x >= left && x <= left + letterWidth && y >= top && y <= top + height && shape(x, y);
+      return (x: number, y: number) =>
+        x >= left && x <= left + letterWidth && y >= top && y <= top + height && shape(x, y);
     }),
   );
 }
@@ -274,31 +290,59 @@ const ADAPTIVE = 512;
 const PLANE_CENTRE = { x: 510, y: 540, r: 385 };
 const adaptiveScale = (((ADAPTIVE * 33) / 108) * 0.92) / PLANE_CENTRE.r;
 const planeMark = (withTrail: boolean): Layer[] => [...(withTrail ? [trail(1, 512, 512)] : []), ...plane(512, 512, 1)];
-const foregroundLayers = moved(planeMark(true), PLANE_CENTRE.x, PLANE_CENTRE.y, ADAPTIVE / 2, ADAPTIVE / 2, adaptiveScale);
+const foregroundLayers = moved(
+  planeMark(true),
+  PLANE_CENTRE.x,
+  PLANE_CENTRE.y,
+  ADAPTIVE / 2,
+  ADAPTIVE / 2,
+  adaptiveScale,
+);
 // Themed icons and the status bar read only the alpha: the shaded fold (the navy facet) is left out,
 // so the two wings stay apart as they do in colour.
 const silhouette = (withTrail: boolean): Layer[] =>
-  tinted([...(withTrail ? [trail(1, 512, 512)] : []), ...plane(512, 512, 1).filter((facet) => facet.color !== NAVY)], WHITE);
-const monochromeLayers = moved(silhouette(true), PLANE_CENTRE.x, PLANE_CENTRE.y, ADAPTIVE / 2, ADAPTIVE / 2, adaptiveScale);
+  tinted(
+    [...(withTrail ? [trail(1, 512, 512)] : []), ...plane(512, 512, 1).filter((facet) => facet.color !== NAVY)],
+    WHITE,
+  );
+const monochromeLayers = moved(
+  silhouette(true),
+  PLANE_CENTRE.x,
+  PLANE_CENTRE.y,
+  ADAPTIVE / 2,
+  ADAPTIVE / 2,
+  adaptiveScale,
+);
 
 // Notification icon: the white plane alone (the trail would blur at 24 dp), in the 20 dp live area
 // of the 24 dp status-bar icon, drawn at 4x.
 const NOTIFICATION = 96;
 const PLANE_BOX = { x: 500, y: 535, width: 540 };
-const notificationLayers = moved(silhouette(false), PLANE_BOX.x, PLANE_BOX.y, NOTIFICATION / 2, NOTIFICATION / 2, (NOTIFICATION * 20) / 24 / PLANE_BOX.width);
+const notificationLayers = moved(
+  silhouette(false),
+  PLANE_BOX.x,
+  PLANE_BOX.y,
+  NOTIFICATION / 2,
+  NOTIFICATION / 2,
+  (NOTIFICATION * 20) / 24 / PLANE_BOX.width,
+);
 
 export const IMAGES_DIR = join(__dirname, '..', 'assets', 'images');
 
 /** Every image by its file name, as the files in assets/images/ should hold it. */
 export function buildImages(): Map<string, Buffer> {
-  const png = (width: number, height: number, layers: Layer[]) => pngFile(width, height, 4, rasterize(width, height, layers), 9);
+  const png = (width: number, height: number, layers: Layer[]) =>
+    pngFile(width, height, 4, rasterize(width, height, layers), 9);
   return new Map([
     ['icon.png', png(ICON, ICON, iconLayers)],
     ...Object.entries(LOGO_HEIGHTS).flatMap(([size, dp]) =>
       LOGO_SCALES.map((scale): [string, Buffer] => {
         const h = dp * scale;
         const w = round((h * LOGO_W) / LOGO_H);
-        return [`logo-${size}${scale === 1 ? '' : `@${scale}x`}.png`, png(w, h, moved(logoLayers(GREEN), LOGO_W / 2, LOGO_H / 2, w / 2, h / 2, h / LOGO_H))];
+        return [
+          `logo-${size}${scale === 1 ? '' : `@${scale}x`}.png`,
+          png(w, h, moved(logoLayers(GREEN), LOGO_W / 2, LOGO_H / 2, w / 2, h / 2, h / LOGO_H)),
+        ];
       }),
     ),
     ['splash-icon.png', png(SPLASH, SPLASH, splashLayers(GREEN))],

@@ -9,16 +9,30 @@ const read = (path: string) => readFileSync(join(modules, path), 'utf8');
 
 describe('what the web preview swaps is still where the packages load it from', () => {
   it.each([
-    ['the router views load their Suspense fallback as ./views/SuspenseFallback', 'expo-router/build/useScreens.js', /require\("\.\/views\/SuspenseFallback"\)/],
-    ['the router reads its route table from expo-router/_ctx', 'expo-router/build/qualified-entry.js', /require\("expo-router\/_ctx"\)/],
-    ["zod re-exports its translations from ../locales/index.js", 'zod/v4/classic/external.js', /from "\.\.\/locales\/index\.js"/],
+    [
+      'the router views load their Suspense fallback as ./views/SuspenseFallback',
+      'expo-router/build/useScreens.js',
+      /require\("\.\/views\/SuspenseFallback"\)/,
+    ],
+    [
+      'the router reads its route table from expo-router/_ctx',
+      'expo-router/build/qualified-entry.js',
+      /require\("expo-router\/_ctx"\)/,
+    ],
+    [
+      'zod re-exports its translations from ../locales/index.js',
+      'zod/v4/classic/external.js',
+      /from "\.\.\/locales\/index\.js"/,
+    ],
   ])('%s', (_what, file, importLine) => {
     expect(read(file)).toMatch(importLine);
   });
 
   it('the router takes the fallback by the name the swapped module exports', () => {
     expect(read('expo-router/build/useScreens.js')).toMatch(/_SuspenseFallback\.SuspenseFallback\b/);
-    expect(readFileSync(join(__dirname, '..', 'src', 'components', 'ui', 'RouteLoading.tsx'), 'utf8')).toMatch(/export \{ RouteLoading as SuspenseFallback \}/);
+    expect(readFileSync(join(__dirname, '..', 'src', 'components', 'ui', 'RouteLoading.tsx'), 'utf8')).toMatch(
+      /export \{ RouteLoading as SuspenseFallback \}/,
+    );
   });
 
   it("zod's default locale, the one the app keeps, is still English", () => {

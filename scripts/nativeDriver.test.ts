@@ -14,7 +14,12 @@ it('every Animated call picks its driver on purpose', () => {
       const m = /useNativeDriver\s*:\s*([\w.]+)/.exec(line);
       if (!m) return;
       const reasoned = /\/\/\s*\S/.test(line) || /^\s*\/\/\s*\S/.test(lines[i - 1] ?? '');
-      const how = m[1] === 'NATIVE_DRIVER' ? 'native' : m[1] === 'false' && reasoned ? 'js, with a reason' : `${m[1]}${reasoned ? '' : ', no reason'}`;
+      const how =
+        m[1] === 'NATIVE_DRIVER'
+          ? 'native'
+          : m[1] === 'false' && reasoned
+            ? 'js, with a reason'
+            : `${m[1]}${reasoned ? '' : ', no reason'}`;
       uses.push({ at: `${relative(APP_SRC, file)}:${i + 1}`, how });
     });
   }

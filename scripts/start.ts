@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { settings } from '../server/src/config';
 import { printWelcome, startServer } from '../server/src/main';
 
@@ -51,7 +52,13 @@ async function main() {
   const s = settings();
   ensureWebExport(s.port);
   const webDir = existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : null;
-  const server = await startServer({ port: s.port, host: s.host, dataDir: s.dataDir, webDir, publicUrl: s.publicUrl ?? undefined });
+  const server = await startServer({
+    port: s.port,
+    host: s.host,
+    dataDir: s.dataDir,
+    webDir,
+    publicUrl: s.publicUrl ?? undefined,
+  });
   printWelcome(server.url, s.demoPassword);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

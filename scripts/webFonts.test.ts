@@ -1,9 +1,9 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 
 import { appSourceFiles } from './appSources';
-import { WEB_FONTS_DIR, buildWebFonts, iconNamesInUse, ioniconsGlyphMap } from './webFonts';
+import { buildWebFonts, iconNamesInUse, ioniconsGlyphMap, WEB_FONTS_DIR } from './webFonts';
 
 const open = (file: string) => fontkit.create(readFileSync(file)) as fontkit.Font;
 const packaged = (path: string) => open(join(__dirname, '..', 'node_modules', path));
@@ -19,7 +19,8 @@ describe('the web faces', () => {
   it('are the files the script makes from the current packages and icon names (run `npm run fonts:web` if not)', async () => {
     const built = await buildWebFonts();
     expect(readdirSync(WEB_FONTS_DIR).sort()).toEqual([...built.keys()].sort());
-    for (const [name, bytes] of built) expect({ name, same: readFileSync(join(WEB_FONTS_DIR, name)).equals(bytes) }).toEqual({ name, same: true });
+    for (const [name, bytes] of built)
+      expect({ name, same: readFileSync(join(WEB_FONTS_DIR, name)).equals(bytes) }).toEqual({ name, same: true });
   }, 60_000);
 
   it('draw every icon the app names', () => {
@@ -27,7 +28,9 @@ describe('the web faces', () => {
     const face = open(join(WEB_FONTS_DIR, 'Ionicons.woff2'));
     const names = iconNamesInUse();
     // The tab bar, the form fields and the empty states at least: a scan that finds nothing is broken.
-    expect(names).toEqual(expect.arrayContaining(['airplane', 'eye-outline', 'chevron-forward', 'notifications-outline']));
+    expect(names).toEqual(
+      expect.arrayContaining(['airplane', 'eye-outline', 'chevron-forward', 'notifications-outline']),
+    );
     expect(names.filter((n) => !face.hasGlyphForCodePoint(glyphs[n]!))).toEqual([]);
   });
 
@@ -35,12 +38,15 @@ describe('the web faces', () => {
     ['Poppins_400Regular', '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'],
     ['Poppins_700Bold', '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'],
     ['JetBrainsMono_400Regular', '@expo-google-fonts/jetbrains-mono/400Regular/JetBrainsMono_400Regular.ttf'],
-  ])('%s keeps every character of the app texts that the packaged face has, and the Spanish alphabet', (family, source) => {
-    const cut = open(join(WEB_FONTS_DIR, `${family}.woff2`));
-    const full = packaged(source);
-    const lost = [...sourceCharacters()].filter((c) => full.hasGlyphForCodePoint(c) && !cut.hasGlyphForCodePoint(c));
-    expect(lost.map((c) => String.fromCodePoint(c))).toEqual([]);
-    const spanish = [...'áéíóúüñÁÉÍÓÚÜÑ¿¡$€—…“”«»·'];
-    expect(spanish.filter((ch) => !cut.hasGlyphForCodePoint(ch.codePointAt(0)!))).toEqual([]);
-  });
+  ])(
+    '%s keeps every character of the app texts that the packaged face has, and the Spanish alphabet',
+    (family, source) => {
+      const cut = open(join(WEB_FONTS_DIR, `${family}.woff2`));
+      const full = packaged(source);
+      const lost = [...sourceCharacters()].filter((c) => full.hasGlyphForCodePoint(c) && !cut.hasGlyphForCodePoint(c));
+      expect(lost.map((c) => String.fromCodePoint(c))).toEqual([]);
+      const spanish = [...'áéíóúüñÁÉÍÓÚÜÑ¿¡$€—…“”«»·'];
+      expect(spanish.filter((ch) => !cut.hasGlyphForCodePoint(ch.codePointAt(0)!))).toEqual([]);
+    },
+  );
 });

@@ -7,7 +7,7 @@
 //
 // A test builds the files again and compares them with the ones in the repository, so a new icon name
 // in the code with stale files fails before it reaches a screen as an empty box.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
 
@@ -79,7 +79,10 @@ export async function buildWebFonts(): Promise<Map<string, Buffer>> {
   }
   const glyphs = ioniconsGlyphMap();
   const icons = String.fromCodePoint(...iconNamesInUse().map((n) => glyphs[n]!));
-  out.set('Ionicons.woff2', await subsetFont(readFileSync(join(ICONS_DIR, 'Fonts', 'Ionicons.ttf')), icons, { targetFormat: 'woff2' }));
+  out.set(
+    'Ionicons.woff2',
+    await subsetFont(readFileSync(join(ICONS_DIR, 'Fonts', 'Ionicons.ttf')), icons, { targetFormat: 'woff2' }),
+  );
   return out;
 }
 

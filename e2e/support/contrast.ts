@@ -18,7 +18,10 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
     const parse = (css: string): RGBA => {
       const m = css.match(/rgba?\(([^)]+)\)/);
       if (!m) return [0, 0, 0, 0];
-      const p = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      const p = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [p[0]!, p[1]!, p[2]!, p[3] ?? 1];
     };
     const over = (top: RGBA, base: RGBA, alpha = top[3]): RGBA => [
@@ -38,7 +41,12 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
       return (hi + 0.05) / (lo + 0.05);
     };
-    const hex = ([r, g, b]: RGBA) => '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase();
+    const hex = ([r, g, b]: RGBA) =>
+      '#' +
+      [r, g, b]
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase();
 
     /** The painted colours of the text and of its backdrop, or null when a picture is behind it. */
     function painted(el: Element, textCss: string): { fg: RGBA; bg: RGBA } | null {
@@ -95,14 +103,17 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const colours = painted(el, colorCss);
       if (!colours) return;
       const px = parseFloat(s.fontSize);
-      const bold = Number(s.fontWeight) >= 700 || /(700|800|900|Bold|Black)/.test(s.fontFamily.replace(/SemiBold/g, ''));
+      const bold =
+        Number(s.fontWeight) >= 700 || /(700|800|900|Bold|Black)/.test(s.fontFamily.replace(/SemiBold/g, ''));
       const large = px >= 24 || (px >= 18.66 && bold);
       const disabled = el.closest('[aria-disabled="true"], :disabled') !== null;
       const floor = icon || large || disabled ? 3 : 4.5;
       const r = ratio(colours.fg, colours.bg);
       if (r + 0.005 < floor) {
         out.push({
-          text: icon ? `icono en «${(el.closest('[aria-label]')?.getAttribute('aria-label') ?? '').slice(0, 40)}»` : text.slice(0, 60),
+          text: icon
+            ? `icono en «${(el.closest('[aria-label]')?.getAttribute('aria-label') ?? '').slice(0, 40)}»`
+            : text.slice(0, 60),
           ratio: Math.round(r * 100) / 100,
           floor,
           color: hex(colours.fg),
@@ -117,7 +128,9 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const el = t.parentElement;
       if (text && el) visit(el, text, getComputedStyle(el).color);
     }
-    for (const input of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+    for (const input of Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    )) {
       if (input.type === 'hidden' || input.type === 'file') continue;
       if (input.value) visit(input, input.value, getComputedStyle(input).color);
       else if (input.placeholder) visit(input, input.placeholder, getComputedStyle(input, '::placeholder').color);

@@ -28,7 +28,18 @@ export const FONT_WATCH = `(() => {
 })();`;
 
 /** Faces the platform has anyway (react-native-web's default stack). */
-const SYSTEM = new Set(['-apple-system', 'blinkmacsystemfont', 'segoe ui', 'roboto', 'helvetica', 'arial', 'sans-serif', 'serif', 'monospace', 'system-ui']);
+const SYSTEM = new Set([
+  '-apple-system',
+  'blinkmacsystemfont',
+  'segoe ui',
+  'roboto',
+  'helvetica',
+  'arial',
+  'sans-serif',
+  'serif',
+  'monospace',
+  'system-ui',
+]);
 
 /**
  * The frames drawn before a face that the screen uses in its last frame had loaded: text in a
@@ -38,5 +49,7 @@ export function framesBeforeTheirFaces(frames: WatchedFrame[]): { t: number; mis
   const last = frames[frames.length - 1];
   if (!last) return [];
   const needed = last.used.filter((f) => !SYSTEM.has(f.toLowerCase()));
-  return frames.map((f) => ({ t: f.t, missing: needed.filter((n) => !f.loaded.includes(n)) })).filter((f) => f.missing.length > 0);
+  return frames
+    .map((f) => ({ t: f.t, missing: needed.filter((n) => !f.loaded.includes(n)) }))
+    .filter((f) => f.missing.length > 0);
 }

@@ -82,8 +82,15 @@ export const kit = {
   },
 
   /** The account's invoices in one state, with what the detail shows of them. */
-  facturas(email: string, estatus: string): { id: number; folio_fiscal: string | null; serie: string | null; folio_interno: string | null }[] {
-    return query('SELECT id, folio_fiscal, serie, folio_interno FROM facturas WHERE usuario_id = ? AND estatus = ? ORDER BY id', this.userId(email), estatus);
+  facturas(
+    email: string,
+    estatus: string,
+  ): { id: number; folio_fiscal: string | null; serie: string | null; folio_interno: string | null }[] {
+    return query(
+      'SELECT id, folio_fiscal, serie, folio_interno FROM facturas WHERE usuario_id = ? AND estatus = ? ORDER BY id',
+      this.userId(email),
+      estatus,
+    );
   },
 
   /** The deep-link texts of the account's notifications that match a LIKE pattern, newest first. */
@@ -129,7 +136,10 @@ export const kit = {
       id,
       id,
     ).map((r) => r.folio);
-    const titulos = query<{ titulo: string }>('SELECT DISTINCT titulo FROM notificaciones WHERE usuario_id = ?', id).map((r) => r.titulo);
+    const titulos = query<{ titulo: string }>(
+      'SELECT DISTINCT titulo FROM notificaciones WHERE usuario_id = ?',
+      id,
+    ).map((r) => r.titulo);
     return { folios, titulos };
   },
 };

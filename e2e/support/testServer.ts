@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../../server/src/main';
-
 import { holdFreePort, type HeldPort } from './ports';
 import { buildWebExport, lastPort, type WebExport } from './webExport';
 

@@ -1,6 +1,17 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -10,7 +21,15 @@ const LAST_PORT = join(CACHE, 'last-port');
 const STALE_MS = 6 * 3600 * 1000;
 
 // Everything that changes what the bundler emits.
-const INPUTS = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function walk(path: string, out: string[]): void {
   if (!existsSync(path)) return;
@@ -22,7 +41,10 @@ function walk(path: string, out: string[]): void {
 }
 
 function inputsHash(apiUrl: string): string {
-  const h = createHash('sha256').update(apiUrl).update('\0').update(process.env.ZAFRELO_METRO_SWAPS_OFF ?? '');
+  const h = createHash('sha256')
+    .update(apiUrl)
+    .update('\0')
+    .update(process.env.ZAFRELO_METRO_SWAPS_OFF ?? '');
   const files: string[] = [];
   for (const p of INPUTS) walk(join(ROOT, p), files);
   for (const f of files) {
@@ -49,7 +71,8 @@ function run(cmd: string, args: string[], env: Record<string, string>, logFile: 
       const log = Buffer.concat(chunks).toString('utf8');
       writeFileSync(logFile, log);
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit ${code}); last lines:\n${log.split('\n').slice(-40).join('\n')}`));
+      else
+        reject(new Error(`expo export failed (exit ${code}); last lines:\n${log.split('\n').slice(-40).join('\n')}`));
     });
   });
 }
@@ -80,7 +103,8 @@ export async function buildWebExport(apiUrl: string, port: number): Promise<WebE
   // Builds unused for a while belong to trees that no longer exist; recent ones may be serving another run.
   for (const name of readdirSync(CACHE)) {
     const p = join(CACHE, name);
-    if (statSync(p).isDirectory() && Date.now() - statSync(p).mtimeMs > STALE_MS) rmSync(p, { recursive: true, force: true });
+    if (statSync(p).isDirectory() && Date.now() - statSync(p).mtimeMs > STALE_MS)
+      rmSync(p, { recursive: true, force: true });
   }
   rmSync(dir, { recursive: true, force: true });
   const building = `${dir}.building-${process.pid}`;
@@ -99,7 +123,8 @@ export async function buildWebExport(apiUrl: string, port: number): Promise<WebE
     rmSync(metroTmp, { recursive: true, force: true });
   }
   if (!existsSync(join(building, 'index.html'))) throw new Error(`expo export wrote no index.html into ${building}`);
-  if (!bundleMentions(building, apiUrl)) throw new Error(`the web export in ${building} does not carry the API address ${apiUrl}`);
+  if (!bundleMentions(building, apiUrl))
+    throw new Error(`the web export in ${building} does not carry the API address ${apiUrl}`);
   renameSync(building, dir);
   return { dir, seconds: (Date.now() - started) / 1000, cached: false };
 }

@@ -1,5 +1,12 @@
 declare module 'autocannon' {
-  type Options = { url: string; connections?: number; duration?: number; amount?: number; pipelining?: number; headers?: Record<string, string> };
+  type Options = {
+    url: string;
+    connections?: number;
+    duration?: number;
+    amount?: number;
+    pipelining?: number;
+    headers?: Record<string, string>;
+  };
   type Histogram = { average: number; p99: number; p50: number };
   type Result = { requests: Histogram & { total: number }; latency: Histogram; non2xx: number; errors: number };
   function autocannon(opts: Options): Promise<Result>;

@@ -1,8 +1,9 @@
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import autocannon from 'autocannon';
+
 import { buildApp } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config';
 import { multipart } from '../test/helpers';
@@ -15,37 +16,81 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const HEAVY_CONNECTIONS = Number(process.env.BENCH_HEAVY_CONNECTIONS ?? 200);
 
-type Figures = { route: string; connections: number; reqPerSec: number; p50Ms: number; p99Ms: number; non2xx: number; errors: number; perHola?: number };
-type UploadLag = { file: string; bytes: number; status: number; answeredMs: number; checks: number; worstLagMs: number; p95LagMs: number };
+type Figures = {
+  route: string;
+  connections: number;
+  reqPerSec: number;
+  p50Ms: number;
+  p99Ms: number;
+  non2xx: number;
+  errors: number;
+  perHola?: number;
+};
+type UploadLag = {
+  file: string;
+  bytes: number;
+  status: number;
+  answeredMs: number;
+  checks: number;
+  worstLagMs: number;
+  p95LagMs: number;
+};
 
 /** Receipt PDFs at the upload limit, built as the PDF tests build them: the shapes that cost the reader most. */
 function heavyReceipts(): [string, Buffer][] {
   const MB5 = 5 * 1024 * 1024 - 4096;
   const z = (b: Buffer) => deflateSync(b);
   const pdfOf = (objs: { dict: string; data: Buffer | string }[]) => {
-    const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'), Buffer.from('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n')];
+    const parts: Buffer[] = [
+      Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1'),
+      Buffer.from('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n'),
+    ];
     objs.forEach((o, i) => {
       const data = typeof o.data === 'string' ? Buffer.from(o.data, 'latin1') : o.data;
-      parts.push(Buffer.from(`${i + 2} 0 obj\n<< ${o.dict} /Length ${data.length} >>\nstream\n`, 'latin1'), data, Buffer.from('\nendstream\nendobj\n', 'latin1'));
+      parts.push(
+        Buffer.from(`${i + 2} 0 obj\n<< ${o.dict} /Length ${data.length} >>\nstream\n`, 'latin1'),
+        data,
+        Buffer.from('\nendstream\nendobj\n', 'latin1'),
+      );
     });
     parts.push(Buffer.from('trailer\n<< /Root 1 0 R >>\n%%EOF\n', 'latin1'));
     return Buffer.concat(parts);
   };
-  const raw = (head: string, body: Buffer[]) => Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj\n${head}`, 'latin1'), ...body]);
+  const raw = (head: string, body: Buffer[]) =>
+    Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj\n${head}`, 'latin1'), ...body]);
   const big = z(Buffer.alloc(31 * 1024 * 1024, 0));
   const fill = (unit: number) => Math.floor(MB5 / unit);
   return [
-    ['160 windows of 31 MB back to back', raw('<< /Filter /FlateDecode >>\nstream\n', Array.from({ length: fill(big.length + 10) }, () => Buffer.concat([big, Buffer.from('endstream\n')])))],
+    [
+      '160 windows of 31 MB back to back',
+      raw(
+        '<< /Filter /FlateDecode >>\nstream\n',
+        Array.from({ length: fill(big.length + 10) }, () => Buffer.concat([big, Buffer.from('endstream\n')])),
+      ),
+    ],
     ['half a million empty windows', raw('<<>>\nstream\n', [Buffer.alloc(MB5, 'endstream\n')])],
-    ['160 streams of 31 MB each', pdfOf(Array.from({ length: fill(big.length + 70) }, () => ({ dict: '/Filter /FlateDecode', data: big })))],
+    [
+      '160 streams of 31 MB each',
+      pdfOf(Array.from({ length: fill(big.length + 70) }, () => ({ dict: '/Filter /FlateDecode', data: big }))),
+    ],
     ['80,000 empty streams', pdfOf(Array.from({ length: fill(64) }, () => ({ dict: '', data: '' })))],
-    ['the heaviest file within the limits', pdfOf(Array.from({ length: 1_990 }, () => ({ dict: '/Filter /FlateDecode', data: z(Buffer.alloc(16 * 1024, 0x20)) })))],
+    [
+      'the heaviest file within the limits',
+      pdfOf(
+        Array.from({ length: 1_990 }, () => ({ dict: '/Filter /FlateDecode', data: z(Buffer.alloc(16 * 1024, 0x20)) })),
+      ),
+    ],
   ];
 }
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
-  const app = await buildApp({ dbPath: join(dataDir, 'bench.db'), dataDir, logger: false, demoPassword: DEFAULT_DEMO_PASSWORD });
+  const app = await buildApp({
+    dbPath: join(dataDir, 'bench.db'),
+    dataDir,
+    logger: false,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const login = await fetch(`${base}/api/auth/login`, {
@@ -55,12 +100,26 @@ async function main() {
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const auth = { authorization: `Bearer ${token}` };
-    const getJson = async (path: string) => ((await (await fetch(`${base}/api${path}`, { headers: auth })).json()) as { data: unknown }).data;
+    const getJson = async (path: string) =>
+      ((await (await fetch(`${base}/api${path}`, { headers: auth })).json()) as { data: unknown }).data;
     const viajes = (await getJson('/viajes?filtro=todos&pagina=1')) as { folioReservacion?: number }[];
     const folio = viajes.find((v) => v.folioReservacion)!.folioReservacion!;
-    const run = async (route: string, path: string, connections: number, headers: Record<string, string> = {}): Promise<Figures> => {
+    const run = async (
+      route: string,
+      path: string,
+      connections: number,
+      headers: Record<string, string> = {},
+    ): Promise<Figures> => {
       const r = await autocannon({ url: `${base}${path}`, connections, duration: DURATION, headers });
-      return { route, connections, reqPerSec: r.requests.average, p50Ms: r.latency.p50, p99Ms: r.latency.p99, non2xx: r.non2xx, errors: r.errors };
+      return {
+        route,
+        connections,
+        reqPerSec: r.requests.average,
+        p50Ms: r.latency.p50,
+        p99Ms: r.latency.p99,
+        non2xx: r.non2xx,
+        errors: r.errors,
+      };
     };
     console.log(`autocannon: ${DURATION} s por ruta, ${base}`);
     await autocannon({ url: `${base}/api/hola`, connections: 10, amount: 500 });
@@ -78,7 +137,8 @@ async function main() {
       ['GET /api/perfil', '/api/perfil'],
     ];
     // The routes' first answers compile their code paths: a short warm-up keeps that out of the first figures.
-    for (const [, path] of reads) await autocannon({ url: `${base}${path}`, connections: 10, amount: 200, headers: auth });
+    for (const [, path] of reads)
+      await autocannon({ url: `${base}${path}`, connections: 10, amount: 200, headers: auth });
     const routes: Figures[] = [];
     for (const [route, path] of reads) {
       const f = await run(route, path, CONNECTIONS, auth);
@@ -91,11 +151,17 @@ async function main() {
     const viajesPerHola = routes[0]!.reqPerSec / hello.reqPerSec;
     const failed = routes.filter((r) => r.non2xx > 0 || r.errors > 0).map((r) => r.route);
     if (failed.length) console.log(`ATENCION: respuestas que no son 2xx en ${failed.join(', ')}`);
-    console.log(`proporcion viajes/hola: ${viajesPerHola.toFixed(3)}; la peor: ${Math.min(...routes.map((r) => r.perHola!)).toFixed(3)}; p99 mayor ${Math.max(...routes.map((r) => r.p99Ms))} ms`);
+    console.log(
+      `proporcion viajes/hola: ${viajesPerHola.toFixed(3)}; la peor: ${Math.min(...routes.map((r) => r.perHola!)).toFixed(3)}; p99 mayor ${Math.max(...routes.map((r) => r.p99Ms))} ms`,
+    );
 
     // A request arriving during an upload waits for whatever holds the event loop: health checks back to back
     // over the socket, each one's time less the 5 ms pause before it.
-    const folioPago = (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+    const folioPago = (
+      app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as {
+        folio: number;
+      }
+    ).folio;
     const uploads: UploadLag[] = [];
     for (const [file, data] of heavyReceipts()) {
       const form = multipart([
@@ -107,7 +173,11 @@ async function main() {
       const lags: number[] = [];
       let done = false;
       const started = performance.now();
-      const pending = fetch(`${base}/api/pagos`, { method: 'POST', headers: { ...auth, ...form.headers }, body: new Uint8Array(form.payload) }).finally(() => (done = true));
+      const pending = fetch(`${base}/api/pagos`, {
+        method: 'POST',
+        headers: { ...auth, ...form.headers },
+        body: new Uint8Array(form.payload),
+      }).finally(() => (done = true));
       while (!done) {
         const t = performance.now();
         await new Promise((r) => setTimeout(r, 5));
@@ -127,7 +197,9 @@ async function main() {
         p95LagMs: Math.round((sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0) * 10) / 10,
       };
       uploads.push(u);
-      console.log(`subida ${u.file.padEnd(38)} ${(u.bytes / 1048576).toFixed(1)} MB  ${u.status} en ${u.answeredMs} ms; ${u.checks} consultas, la peor esperó ${u.worstLagMs} ms (p95 ${u.p95LagMs})`);
+      console.log(
+        `subida ${u.file.padEnd(38)} ${(u.bytes / 1048576).toFixed(1)} MB  ${u.status} en ${u.answeredMs} ms; ${u.checks} consultas, la peor esperó ${u.worstLagMs} ms (p95 ${u.p95LagMs})`,
+      );
     }
     if (process.env.BENCH_JSON) {
       const figures = { durationSeconds: DURATION, hello, viajes: routes[0], routes, heavy, viajesPerHola, uploads };

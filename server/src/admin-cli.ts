@@ -1,11 +1,12 @@
 import { join } from 'node:path';
+
 import { buildApp } from './app';
 import { prepararCarpeta } from './carpeta';
 import { settings } from './config';
 import { START_BUSY_TIMEOUT_MS } from './db/abrir';
-import { forTerminal } from './texto';
 import { emitirFactura, rechazarFactura, type FacturaRow } from './facturas';
 import { correosRecientes } from './outbox';
+import { forTerminal } from './texto';
 
 const USAGE = `Uso:
   npm run server:admin -- correos [n]              muestra los ultimos correos (enlaces y codigos)
@@ -43,11 +44,16 @@ async function main() {
       for (const r of rows) console.log(`#${r.id}  ${r.creado}  ${r.destinatario}\n${r.asunto}\n${r.cuerpo}\n`);
     } else if (cmd === 'facturas') {
       const rows = ctx.db
-        .prepare("SELECT f.id, f.rfc, f.razon_social, f.creada, u.email FROM facturas f JOIN usuarios u ON u.id = f.usuario_id WHERE f.estatus = 'solicitada' ORDER BY f.creada")
+        .prepare(
+          "SELECT f.id, f.rfc, f.razon_social, f.creada, u.email FROM facturas f JOIN usuarios u ON u.id = f.usuario_id WHERE f.estatus = 'solicitada' ORDER BY f.creada",
+        )
         .all() as (Pick<FacturaRow, 'id' | 'rfc' | 'razon_social' | 'creada'> & { email: string })[];
       if (rows.length === 0) console.log('No hay facturas solicitadas.');
       // Stored texts are the clients': printed spelled out, so none can steer the terminal.
-      for (const r of rows) console.log(`#${r.id}  ${r.creada.slice(0, 10)}  ${forTerminal(r.rfc)}  ${forTerminal(r.razon_social)}  (${forTerminal(r.email)})`);
+      for (const r of rows)
+        console.log(
+          `#${r.id}  ${r.creada.slice(0, 10)}  ${forTerminal(r.rfc)}  ${forTerminal(r.razon_social)}  (${forTerminal(r.email)})`,
+        );
     } else if (cmd === 'emitir' && Number.isInteger(id) && id > 0) {
       const f = emitirFactura(ctx, id);
       console.log(`Factura #${f.id} emitida: ${f.serie}-${f.folio_interno}, UUID ${f.folio_fiscal}.`);

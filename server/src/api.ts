@@ -1,12 +1,12 @@
 // Every route: the app-link file at the root, and under /api three scopes, each with its own access rule.
 import type { FastifyInstance } from 'fastify';
+
 import { PUBLIC_ROUTES, routeKey } from './acceso';
 import { makeAuthHooks } from './auth';
-import { answer, shape, text } from './schemas';
 import { adminRoutes } from './routes/admin';
 import { archivosRoutes } from './routes/archivos';
-import { constanciasPublicRoutes, constanciasRoutes } from './routes/constancias';
 import { authClientRoutes, authPublicRoutes } from './routes/auth';
+import { constanciasPublicRoutes, constanciasRoutes } from './routes/constancias';
 import { enlacesRoutes, type AssetLinks } from './routes/enlaces';
 import { facturasRoutes } from './routes/facturas';
 import { homeRoutes } from './routes/home';
@@ -14,6 +14,7 @@ import { notificacionesRoutes } from './routes/notificaciones';
 import { pagosRoutes } from './routes/pagos';
 import { perfilRoutes } from './routes/perfil';
 import { viajesRoutes } from './routes/viajes';
+import { answer, shape, text } from './schemas';
 
 export type RoutesOptions = {
   /** Requests per minute and address on the sign-in and recovery calls. */
@@ -38,7 +39,10 @@ export async function routes(app: FastifyInstance, options: RoutesOptions): Prom
             }
           }
         });
-        pub.get('/hola', { schema: { response: { 200: answer(shape({ hola: text })) } } }, async () => ({ data: { hola: 'mundo' }, mensaje: 'OK' }));
+        pub.get('/hola', { schema: { response: { 200: answer(shape({ hola: text })) } } }, async () => ({
+          data: { hola: 'mundo' },
+          mensaje: 'OK',
+        }));
         authPublicRoutes(pub, ctx, options.authRateLimit ?? 60);
         archivosRoutes(pub, ctx);
         constanciasPublicRoutes(pub, ctx, options.authRateLimit ?? 60);

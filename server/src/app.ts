@@ -1,17 +1,18 @@
 // The stand-in back end as one Fastify plugin (`zafreloApp`), and the server that carries it (`buildApp`).
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { routes, type RoutesOptions } from './api';
 import { SERVING_BUSY_TIMEOUT_MS } from './db/abrir';
 import { cutSlowArrivals } from './plazos';
-import { clientError, frameworkError } from './rechazos';
-import { loadWebExport } from './static';
 import cacheHeaders from './plugins/cacheHeaders';
 import context, { type ContextOptions } from './plugins/context';
 import errors from './plugins/errors';
 import parsers from './plugins/parsers';
 import security from './plugins/security';
 import webPreview, { previewPage } from './plugins/webPreview';
+import { clientError, frameworkError } from './rechazos';
+import { loadWebExport } from './static';
 
 export type BuildOptions = ContextOptions &
   RoutesOptions & {
@@ -45,7 +46,11 @@ export function serverOptions(options: BuildOptions): FastifyServerOptions {
   // HTTP/2 over TLS: the web preview fetches a dozen route chunks and fonts at once, which HTTP/1.1
   // would queue six at a time; older clients still get HTTP/1.1. An HTTP/2 session idle that long ends.
   const transport = options.https
-    ? { http2: true, https: { allowHTTP1: true, ...options.https, ...checking, handshakeTimeout: timeoutMs }, http2SessionTimeout: timeoutMs }
+    ? {
+        http2: true,
+        https: { allowHTTP1: true, ...options.https, ...checking, handshakeTimeout: timeoutMs },
+        http2SessionTimeout: timeoutMs,
+      }
     : // (the plain-HTTP server's options, for tests; typed apart from https by Fastify's overloads)
       { https: null, ...({ http: checking } as object) };
   return {

@@ -1,5 +1,6 @@
 // Files: which stored rows name an uploaded or generated file. SQL behind the start-up sweep.
 import type Database from 'better-sqlite3';
+
 import { statements } from './db/statements';
 
 const sql = statements((db) => ({

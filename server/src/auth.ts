@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { routeKey, SETUP_ROUTES } from './acceso';
 import { esDelEquipo, type AuthUser, type Ctx } from './context';
 import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
-import { SETUP_ROUTES, routeKey } from './acceso';
 import { HttpError } from './errors';
 
 const sql = statements((db) => ({
@@ -14,7 +15,9 @@ const sql = statements((db) => ({
   ),
   revoke: db.prepare('UPDATE sesiones SET revocada = ? WHERE id = ? AND revocada IS NULL'),
   dropDevices: db.prepare('DELETE FROM push_tokens WHERE sesion_id = ?'),
-  revokeOthers: db.prepare('UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?'),
+  revokeOthers: db.prepare(
+    'UPDATE sesiones SET revocada = ? WHERE usuario_id = ? AND revocada IS NULL AND id IS NOT ?',
+  ),
   dropOtherDevices: db.prepare('DELETE FROM push_tokens WHERE usuario_id = ? AND sesion_id IS NOT ?'),
   byId: db.prepare(
     `SELECT s.id AS sesion_id, s.expira, s.revocada, u.id, u.email, u.nombre, u.rol, u.es_provisional
@@ -60,14 +63,28 @@ export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUs
   if (!row) throw new HttpError(401, SESSION_INVALID);
   if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
   if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);
-  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id, provisional: !!row.es_provisional };
+  return {
+    id: row.id,
+    email: row.email,
+    nombre: row.nombre,
+    rol: row.rol,
+    sessionId: row.sesion_id,
+    provisional: !!row.es_provisional,
+  };
 }
 
 /** The user of a session that is still open (a signed file address names its session), or null. */
 export function sesionAbierta(ctx: Ctx, sesionId: number): AuthUser | null {
   const row = sql(ctx.db).byId.get(sesionId) as SessionRow | undefined;
   if (!row || row.revocada || new Date(row.expira).getTime() <= ctx.clock().getTime()) return null;
-  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol, sessionId: row.sesion_id, provisional: !!row.es_provisional };
+  return {
+    id: row.id,
+    email: row.email,
+    nombre: row.nombre,
+    rol: row.rol,
+    sessionId: row.sesion_id,
+    provisional: !!row.es_provisional,
+  };
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -98,7 +115,9 @@ declare module 'fastify' {
 /** The hooks the client and staff plugins run before every handler they hold. */
 export function makeAuthHooks(ctx: Ctx) {
   const authenticate = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const fromQuery = req.routeOptions.config.sesionEnQuery ? (req.query as { token?: string } | undefined)?.token : undefined;
+    const fromQuery = req.routeOptions.config.sesionEnQuery
+      ? (req.query as { token?: string } | undefined)?.token
+      : undefined;
     req.user = resolveToken(ctx, fromQuery || bearerToken(req));
     // Until the provisional password is replaced, the session serves the set-up only. The text must not name
     // the session: the app would take it for an ended one and sign the user out mid set-up.

@@ -1,15 +1,21 @@
 // The data folder a process is about to use: a missing one is created only when that cannot be a typing slip.
 import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { StartupError } from './db/abrir';
+
 import { defaultDataDir } from './config';
+import { StartupError } from './db/abrir';
 
 /**
  * Makes sure `dir` exists. A missing folder is created for the default folder or when `crear` asks for it, and the
  * person who started the process is told loudly; any other missing folder is refused with its path.
  */
-export function prepararCarpeta(dir: string, crear: boolean, avisar: (linea: string) => void = (l) => console.warn(l)): void {
+export function prepararCarpeta(
+  dir: string,
+  crear: boolean,
+  avisar: (linea: string) => void = (l) => console.warn(l),
+): void {
   if (existsSync(dir)) {
-    if (!statSync(dir).isDirectory()) throw new StartupError(`La carpeta de datos ${dir} no es una carpeta. Revisa ZAFRELO_DATA_DIR.`);
+    if (!statSync(dir).isDirectory())
+      throw new StartupError(`La carpeta de datos ${dir} no es una carpeta. Revisa ZAFRELO_DATA_DIR.`);
     return;
   }
   if (!crear && dir !== defaultDataDir()) {

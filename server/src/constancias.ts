@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
+
 import { esDelEquipo, type AuthUser, type Ctx } from './context';
 import { StartupError } from './db/abrir';
 import { statements } from './db/statements';
@@ -55,15 +56,58 @@ const confirmado = (p: Fila) => p.origen === 'web' || p.estatus === 'verificado'
 export function pagoParaConstancia(ctx: Ctx, viewer: AuthUser, id: number): Fila {
   const p = sql(ctx.db).pago.get(id, viewer.id, esDelEquipo(viewer.rol) ? 1 : 0) as Fila | undefined;
   if (!p) throw notFound('Pago');
-  if (!confirmado(p)) throw new HttpError(409, 'El comprobante de pago estara disponible cuando el pago este verificado.');
+  if (!confirmado(p))
+    throw new HttpError(409, 'El comprobante de pago estara disponible cuando el pago este verificado.');
   return p;
 }
 
 // ---- the amount in words, as Mexican receipts write it ----
 
-const UNIDADES = ['', 'uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis', 'siete', 'ocho', 'nueve', 'diez', 'once', 'doce', 'trece', 'catorce', 'quince', 'dieciséis', 'diecisiete', 'dieciocho', 'diecinueve', 'veinte', 'veintiuno', 'veintidós', 'veintitrés', 'veinticuatro', 'veinticinco', 'veintiséis', 'veintisiete', 'veintiocho', 'veintinueve'];
+const UNIDADES = [
+  '',
+  'uno',
+  'dos',
+  'tres',
+  'cuatro',
+  'cinco',
+  'seis',
+  'siete',
+  'ocho',
+  'nueve',
+  'diez',
+  'once',
+  'doce',
+  'trece',
+  'catorce',
+  'quince',
+  'dieciséis',
+  'diecisiete',
+  'dieciocho',
+  'diecinueve',
+  'veinte',
+  'veintiuno',
+  'veintidós',
+  'veintitrés',
+  'veinticuatro',
+  'veinticinco',
+  'veintiséis',
+  'veintisiete',
+  'veintiocho',
+  'veintinueve',
+];
 const DECENAS = ['', '', '', 'treinta', 'cuarenta', 'cincuenta', 'sesenta', 'setenta', 'ochenta', 'noventa'];
-const CENTENAS = ['', 'ciento', 'doscientos', 'trescientos', 'cuatrocientos', 'quinientos', 'seiscientos', 'setecientos', 'ochocientos', 'novecientos'];
+const CENTENAS = [
+  '',
+  'ciento',
+  'doscientos',
+  'trescientos',
+  'cuatrocientos',
+  'quinientos',
+  'seiscientos',
+  'setecientos',
+  'ochocientos',
+  'novecientos',
+];
 
 /** 0 to 999; `apocope` gives "un", "veintiún", "treinta y un" before a noun (pesos, mil, millones). */
 function hastaMil(n: number, apocope: boolean): string {
@@ -110,12 +154,18 @@ export const ARCHIVO_LLAVE = 'comprobantes.key';
  * (readable by this user only), so codes handed out stay valid across restarts. A damaged file is refused rather
  * than replaced: a new key would turn every code already given out into a forgery.
  */
-export function llaveComprobantes(dataDir: string, setting: string | undefined, avisar: (linea: string) => void): Buffer {
+export function llaveComprobantes(
+  dataDir: string,
+  setting: string | undefined,
+  avisar: (linea: string) => void,
+): Buffer {
   if (setting) return Buffer.from(setting, 'utf8');
   const path = join(dataDir, ARCHIVO_LLAVE);
   try {
     writeFileSync(path, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-    avisar(`[comprobantes] Se genero la llave de los codigos de verificacion en ${path}. Respaldala con la carpeta de datos.`);
+    avisar(
+      `[comprobantes] Se genero la llave de los codigos de verificacion en ${path}. Respaldala con la carpeta de datos.`,
+    );
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
@@ -141,12 +191,16 @@ const firma = (key: Buffer, p: Hechos) =>
     .digest()
     .subarray(0, MAC_BYTES);
 // The payment number travels masked by the signature itself, so a code reads as random and can still be looked up.
-const mascara = (key: Buffer, mac: Buffer) => createHmac('sha256', subllave(key, 'numero')).update(mac).digest().subarray(0, ID_BYTES);
+const mascara = (key: Buffer, mac: Buffer) =>
+  createHmac('sha256', subllave(key, 'numero')).update(mac).digest().subarray(0, ID_BYTES);
 
 function base32(buf: Buffer): string {
   let bits = '';
   for (const b of buf) bits += b.toString(2).padStart(8, '0');
-  return bits.match(/.{5}/g)!.map((g) => B32[parseInt(g, 2)]).join('');
+  return bits
+    .match(/.{5}/g)!
+    .map((g) => B32[parseInt(g, 2)])
+    .join('');
 }
 
 /**
@@ -159,7 +213,9 @@ export function codigoVerificacion(key: Buffer, p: Hechos): string {
   id.writeUIntBE(p.id, 0, ID_BYTES);
   const m = mascara(key, mac);
   for (let i = 0; i < ID_BYTES; i++) id[i]! ^= m[i]!;
-  return `ZF-${base32(Buffer.concat([id, mac])).match(/.{4}/g)!.join('-')}`;
+  return `ZF-${base32(Buffer.concat([id, mac]))
+    .match(/.{4}/g)!
+    .join('-')}`;
 }
 
 /** The payment number a code names, or null for anything that is not a code's shape. Says nothing of its truth. */
@@ -176,8 +232,10 @@ function numeroDelCodigo(key: Buffer, codigo: string): { id: number; mac: Buffer
 
 export type Verificacion = { folio: string; monto: number; fecha: string };
 
-const folioTexto = (p: Pick<Fila, 'folio' | 'folio_grupo'>) => (p.folio !== null ? `Reservación ${p.folio}` : `Grupo ${p.folio_grupo}`);
-const fechaVerificado = (p: Pick<Fila, 'origen' | 'fecha' | 'revisado_en'>) => (p.origen === 'web' ? p.fecha : (p.revisado_en ?? p.fecha));
+const folioTexto = (p: Pick<Fila, 'folio' | 'folio_grupo'>) =>
+  p.folio !== null ? `Reservación ${p.folio}` : `Grupo ${p.folio_grupo}`;
+const fechaVerificado = (p: Pick<Fila, 'origen' | 'fecha' | 'revisado_en'>) =>
+  p.origen === 'web' ? p.fecha : (p.revisado_en ?? p.fecha);
 
 /**
  * What a genuine code vouches for, and no more (no name, no reference): the folio, the amount and the day. Null for
@@ -198,7 +256,9 @@ export const imprimible = (text: string) =>
 const instante = (iso: string) => new Date(/[zZ]|[+-]\d\d:\d\d$/.test(iso) || iso.length <= 10 ? iso : `${iso}Z`);
 const enMexico = (iso: string, opciones: Intl.DateTimeFormatOptions, locale = 'es-MX') => {
   const d = instante(iso);
-  return Number.isNaN(d.getTime()) ? '' : new Intl.DateTimeFormat(locale, { ...opciones, timeZone: 'America/Mexico_City' }).format(d);
+  return Number.isNaN(d.getTime())
+    ? ''
+    : new Intl.DateTimeFormat(locale, { ...opciones, timeZone: 'America/Mexico_City' }).format(d);
 };
 const fechaLarga = (iso: string) => enMexico(iso, { day: 'numeric', month: 'long', year: 'numeric' });
 /** The day as the page prints it, as YYYY-MM-DD. */
@@ -210,7 +270,11 @@ export function nombreArchivo(p: Pick<Fila, 'id'>) {
 
 /** The one-page PDF; long names and references wrap inside the page. */
 export function constanciaPdf(ctx: Ctx, p: Fila): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: 'Comprobante de pago Zafrelo', Author: EMISOR.nombre } });
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 56,
+    info: { Title: 'Comprobante de pago Zafrelo', Author: EMISOR.nombre },
+  });
   const chunks: Buffer[] = [];
   const listo = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (c: Buffer) => chunks.push(c));
@@ -223,12 +287,20 @@ export function constanciaPdf(ctx: Ctx, p: Fila): Promise<Buffer> {
   const codigo = codigoVerificacion(ctx.proofKey, p);
   const fila = (etiqueta: string, valor: string) => {
     doc.font('Helvetica-Bold').fontSize(10).fillColor('#555555').text(imprimible(etiqueta), { width: ancho });
-    doc.font('Helvetica').fontSize(12).fillColor('#111111').text(imprimible(valor) || '—', { width: ancho });
+    doc
+      .font('Helvetica')
+      .fontSize(12)
+      .fillColor('#111111')
+      .text(imprimible(valor) || '—', { width: ancho });
     doc.moveDown(0.6);
   };
 
   doc.font('Helvetica-Bold').fontSize(20).fillColor('#042C53').text('Comprobante de pago Zafrelo', { width: ancho });
-  doc.font('Helvetica').fontSize(11).fillColor('#333333').text(imprimible(p.sucursal ? `${EMISOR.nombre} · ${p.sucursal}` : EMISOR.nombre), { width: ancho });
+  doc
+    .font('Helvetica')
+    .fontSize(11)
+    .fillColor('#333333')
+    .text(imprimible(p.sucursal ? `${EMISOR.nombre} · ${p.sucursal}` : EMISOR.nombre), { width: ancho });
   doc.text(`RFC ${EMISOR.rfc}`, { width: ancho });
   doc.moveDown(1.2);
   fila('Cliente', p.cliente_nombre);
@@ -240,10 +312,14 @@ export function constanciaPdf(ctx: Ctx, p: Fila): Promise<Buffer> {
   fila(p.origen === 'web' ? 'Fecha de registro' : 'Fecha de verificación', fechaLarga(verificado));
   fila('Código de verificación', codigo);
   doc.moveDown(1);
-  doc.font('Helvetica').fontSize(9).fillColor('#666666').text(
-    `Pago número ${p.id}. Este documento confirma que ${EMISOR.nombre} recibió el pago descrito; no es un comprobante fiscal (CFDI).`,
-    { width: ancho },
-  );
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor('#666666')
+    .text(
+      `Pago número ${p.id}. Este documento confirma que ${EMISOR.nombre} recibió el pago descrito; no es un comprobante fiscal (CFDI).`,
+      { width: ancho },
+    );
   doc.moveDown(0.4);
   doc.text(`Consulta su validez en ${ctx.baseUrl()}/api/constancias/${codigo}`, { width: ancho });
   doc.end();

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { firmaSegmento, firmar, SIGNED_URL_TTL_MS } from './files/signing';
+
+import { firmar, firmaSegmento, SIGNED_URL_TTL_MS } from './files/signing';
 import type { FileStore } from './files/storage';
 import type { ThrottleSettings } from './throttle';
 import type { Clock } from './util';
@@ -34,7 +35,12 @@ export type Ctx = {
   /** Key of the verification codes on payment proofs (constancias.ts); the same across restarts. */
   proofKey: Buffer;
   /** Overrides of the abuse limits (limites.ts). */
-  limits?: { uploadsPerMinute?: number; pendingReceipts?: number; emailCooldownMs?: number; deviceRegistrationsPerMinute?: number };
+  limits?: {
+    uploadsPerMinute?: number;
+    pendingReceipts?: number;
+    emailCooldownMs?: number;
+    deviceRegistrationsPerMinute?: number;
+  };
 };
 
 /** Absolute address of a public file (receipt, photo, media), or null for none. */
@@ -44,7 +50,11 @@ export function fileUrl(ctx: Ctx, name: string | null | undefined): string | nul
 }
 
 /** A receipt's address, signed for the session that asked and expiring, or null for none. */
-export function comprobanteUrl(ctx: Ctx, name: string | null | undefined, viewer: { sessionId: number }): string | null {
+export function comprobanteUrl(
+  ctx: Ctx,
+  name: string | null | undefined,
+  viewer: { sessionId: number },
+): string | null {
   if (!name) return null;
   const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
   return `${ctx.baseUrl()}/api/archivos/f/${firmaSegmento(firmar(ctx.fileKey, name, viewer.sessionId, exp))}/${name}`;

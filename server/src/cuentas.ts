@@ -49,10 +49,13 @@ const sql = statements((db) => ({
   deviceTrim: db.prepare(
     'DELETE FROM push_tokens WHERE usuario_id = ? AND id NOT IN (SELECT id FROM push_tokens WHERE usuario_id = ? ORDER BY id DESC LIMIT ?)',
   ),
-  deviceInsert: db.prepare('INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)'),
+  deviceInsert: db.prepare(
+    'INSERT INTO push_tokens (usuario_id, sesion_id, fcm_token, device_id, creado) VALUES (?, ?, ?, ?, ?)',
+  ),
 }));
 
-export const usuarioPorEmail = (ctx: Ctx, email: string) => sql(ctx.db).byEmail.get(normEmail(email)) as UsuarioRow | undefined;
+export const usuarioPorEmail = (ctx: Ctx, email: string) =>
+  sql(ctx.db).byEmail.get(normEmail(email)) as UsuarioRow | undefined;
 export const usuarioPorId = (ctx: Ctx, usuarioId: number) => sql(ctx.db).byId.get(usuarioId) as UsuarioRow;
 
 /** Replaces any live code of the user with a new one (stored hashed). */
@@ -65,9 +68,11 @@ export function guardarOtp(ctx: Ctx, usuarioId: number, codigoHash: string, expi
 }
 
 export const otpVigente = (ctx: Ctx, usuarioId: number) =>
-  sql(ctx.db).otpLatest.get(usuarioId) as { id: number; codigo_hash: string; expira: string; intentos: number } | undefined;
+  sql(ctx.db).otpLatest.get(usuarioId) as
+    { id: number; codigo_hash: string; expira: string; intentos: number } | undefined;
 export const otpFallido = (ctx: Ctx, usuarioId: number, id: number) => void sql(ctx.db).otpMiss.run(id, usuarioId);
-export const otpUsado = (ctx: Ctx, usuarioId: number, id: number) => void sql(ctx.db).otpUse.run(ctx.clock().toISOString(), id, usuarioId);
+export const otpUsado = (ctx: Ctx, usuarioId: number, id: number) =>
+  void sql(ctx.db).otpUse.run(ctx.clock().toISOString(), id, usuarioId);
 
 /** Replaces any live reset link of the user with a new one (stored hashed). */
 export function guardarReset(ctx: Ctx, usuarioId: number, tokenHash: string, expira: string): void {
@@ -79,7 +84,8 @@ export function guardarReset(ctx: Ctx, usuarioId: number, tokenHash: string, exp
 }
 
 export const resetPorHash = (ctx: Ctx, tokenHash: string) =>
-  sql(ctx.db).resetByHash.get(tokenHash) as { id: number; usuario_id: number; expira: string; usado: string | null } | undefined;
+  sql(ctx.db).resetByHash.get(tokenHash) as
+    { id: number; usuario_id: number; expira: string; usado: string | null } | undefined;
 
 /** Uses a reset link: claimed inside the transaction, so two uses of one link cannot both succeed. False when already used. */
 export function restablecerPassword(ctx: Ctx, reset: { id: number; usuario_id: number }, hash: string): boolean {
@@ -104,7 +110,12 @@ export function cambiarPassword(ctx: Ctx, usuarioId: number, hash: string, keepS
  * A device token belongs to whoever signed in on that phone last; a session is one phone, so its new
  * token replaces the old one; past the cap, the user's oldest devices stop getting pushes.
  */
-export function registrarDispositivo(ctx: Ctx, user: { id: number; sessionId: number }, fcmToken: string, deviceId: string): void {
+export function registrarDispositivo(
+  ctx: Ctx,
+  user: { id: number; sessionId: number },
+  fcmToken: string,
+  deviceId: string,
+): void {
   ctx.db.transaction(() => {
     sql(ctx.db).deviceRelease.run(fcmToken, user.sessionId);
     sql(ctx.db).deviceInsert.run(user.id, user.sessionId, fcmToken, deviceId, ctx.clock().toISOString());

@@ -11,6 +11,7 @@ export class HttpError extends Error {
 
 // The participle agrees with the noun that leads the name ("Factura no encontrada", "Archivo de factura no encontrado").
 const feminine = (what: string) => /(a|i[oó]n|dad)$/i.test(what.split(' ')[0] ?? '');
-export const notFound = (what = 'Recurso') => new HttpError(404, `${what} no ${feminine(what) ? 'encontrada' : 'encontrado'}.`);
+export const notFound = (what = 'Recurso') =>
+  new HttpError(404, `${what} no ${feminine(what) ? 'encontrada' : 'encontrado'}.`);
 export const badRequest = (mensaje: string, codigo?: number) => new HttpError(400, mensaje, codigo);
 export const conflict = (mensaje: string) => new HttpError(409, mensaje);

@@ -1,14 +1,15 @@
 // Invoices: the client's requests and fiscal data, and issuing or refusing them (staff command line). SQL and rules behind routes/facturas.ts.
 import { randomUUID } from 'node:crypto';
+
 import type { Ctx } from './context';
 import { guardada } from './db/lecturas';
 import { statements } from './db/statements';
-import { HttpError, badRequest, conflict, notFound } from './errors';
+import { badRequest, conflict, HttpError, notFound } from './errors';
 import { buildPdf, winAnsiEncodable } from './files/media';
-import { queueEmail, notify } from './outbox';
+import { notify, queueEmail } from './outbox';
+import { problemaRfc } from './rfc';
 import { visibleTrim } from './texto';
 import { EMAIL_RE, formatMXN } from './util';
-import { problemaRfc } from './rfc';
 
 const RFC_RE = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 
@@ -51,13 +52,22 @@ const FACTURA_SELECT = `
   LEFT JOIN regimenes_fiscales rf ON rf.clave = f.regimen_fiscal
   LEFT JOIN usos_cfdi uc ON uc.clave = f.uso_cfdi`;
 
-export type Fiscal = { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso: string | null; email_fiscal: string | null };
+export type Fiscal = {
+  rfc: string;
+  razon_social: string;
+  cp_fiscal: string;
+  regimen_fiscal: string;
+  uso: string | null;
+  email_fiscal: string | null;
+};
 
 const sql = statements((db) => ({
   porId: db.prepare(`${FACTURA_SELECT} WHERE f.id = ?`),
   delCliente: db.prepare(`${FACTURA_SELECT} WHERE f.id = ? AND f.usuario_id = ?`),
   lista: db.prepare(`${FACTURA_SELECT} WHERE f.usuario_id = ? ORDER BY f.creada DESC, f.id DESC`),
-  listaPorEstatus: db.prepare(`${FACTURA_SELECT} WHERE f.usuario_id = ? AND f.estatus = ? ORDER BY f.creada DESC, f.id DESC`),
+  listaPorEstatus: db.prepare(
+    `${FACTURA_SELECT} WHERE f.usuario_id = ? AND f.estatus = ? ORDER BY f.creada DESC, f.id DESC`,
+  ),
   abierta: db.prepare(
     `SELECT f.estatus FROM facturas f JOIN pagos p ON p.id = f.pago_id
      WHERE f.pago_id = ? AND p.usuario_id = ? AND f.estatus IN ('solicitada', 'emitida') LIMIT 1`,
@@ -66,7 +76,9 @@ const sql = statements((db) => ({
     `INSERT INTO facturas (usuario_id, pago_id, estatus, rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi, email_fiscal, observaciones_cliente, creada, actualizada)
      VALUES (?, ?, 'solicitada', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  datosFiscales: db.prepare('SELECT rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi_default, email_fiscal FROM datos_fiscales WHERE usuario_id = ?'),
+  datosFiscales: db.prepare(
+    'SELECT rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi_default, email_fiscal FROM datos_fiscales WHERE usuario_id = ?',
+  ),
   guardarDatos: db.prepare(
     `INSERT INTO datos_fiscales (usuario_id, rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi_default, email_fiscal) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (usuario_id) DO UPDATE SET rfc = excluded.rfc, razon_social = excluded.razon_social, cp_fiscal = excluded.cp_fiscal,
@@ -76,7 +88,9 @@ const sql = statements((db) => ({
   uso: db.prepare('SELECT clave, aplica_pf, aplica_pm FROM usos_cfdi WHERE clave = ?'),
   regimenes: db.prepare('SELECT * FROM regimenes_fiscales ORDER BY clave'),
   usos: db.prepare('SELECT * FROM usos_cfdi ORDER BY rowid'),
-  siguienteFolio: db.prepare("SELECT COALESCE(MAX(CAST(folio_interno AS INTEGER)), 1000) + 1 AS n FROM facturas WHERE serie = 'ZF'"),
+  siguienteFolio: db.prepare(
+    "SELECT COALESCE(MAX(CAST(folio_interno AS INTEGER)), 1000) + 1 AS n FROM facturas WHERE serie = 'ZF'",
+  ),
   emitir: db.prepare(
     "UPDATE facturas SET estatus = 'emitida', folio_fiscal = ?, serie = ?, folio_interno = ?, pdf = ?, xml = ?, actualizada = ? WHERE id = ?",
   ),
@@ -89,7 +103,8 @@ function getFactura(ctx: Ctx, id: number): FacturaRow | undefined {
 }
 
 /** The user's own invoice, or undefined (another client's invoice looks missing). */
-export const facturaDelCliente = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).delCliente.get(id, usuarioId) as FacturaRow | undefined;
+export const facturaDelCliente = (ctx: Ctx, usuarioId: number, id: number) =>
+  sql(ctx.db).delCliente.get(id, usuarioId) as FacturaRow | undefined;
 
 export const facturasDe = (ctx: Ctx, usuarioId: number, estatus?: string): readonly FacturaRow[] =>
   facturasGuardadas(ctx, `${usuarioId}:${estatus ?? ''}`);
@@ -101,23 +116,46 @@ const facturasGuardadas = guardada((ctx: Ctx, key: string) => {
 });
 
 /** Files a request for one of the user's payments; one open or issued invoice per payment. Returns its id. */
-export function solicitarFactura(ctx: Ctx, usuarioId: number, pagoId: number, fiscal: Fiscal, obs: string | null): number {
+export function solicitarFactura(
+  ctx: Ctx,
+  usuarioId: number,
+  pagoId: number,
+  fiscal: Fiscal,
+  obs: string | null,
+): number {
   const now = ctx.clock().toISOString();
   return ctx.db.transaction(() => {
     const open = sql(ctx.db).abierta.get(pagoId, usuarioId) as { estatus: string } | undefined;
     if (open?.estatus === 'solicitada') throw conflict('Ya hay una solicitud de factura en proceso para este pago.');
     if (open?.estatus === 'emitida') throw conflict('Este pago ya tiene una factura emitida.');
     return Number(
-      sql(ctx.db)
-        .insert.run(usuarioId, pagoId, fiscal.rfc, fiscal.razon_social, fiscal.cp_fiscal, fiscal.regimen_fiscal, fiscal.uso, fiscal.email_fiscal, obs, now, now)
-        .lastInsertRowid,
+      sql(ctx.db).insert.run(
+        usuarioId,
+        pagoId,
+        fiscal.rfc,
+        fiscal.razon_social,
+        fiscal.cp_fiscal,
+        fiscal.regimen_fiscal,
+        fiscal.uso,
+        fiscal.email_fiscal,
+        obs,
+        now,
+        now,
+      ).lastInsertRowid,
     );
   })();
 }
 
 export const datosFiscalesDe = (ctx: Ctx, usuarioId: number) =>
   sql(ctx.db).datosFiscales.get(usuarioId) as
-    | { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; uso_cfdi_default: string | null; email_fiscal: string | null }
+    | {
+        rfc: string;
+        razon_social: string;
+        cp_fiscal: string;
+        regimen_fiscal: string;
+        uso_cfdi_default: string | null;
+        email_fiscal: string | null;
+      }
     | undefined;
 
 export function guardarDatosFiscales(ctx: Ctx, usuarioId: number, f: Fiscal): void {
@@ -132,17 +170,22 @@ export function catalogos(ctx: Ctx) {
 
 const catalogEntry = (ctx: Ctx, table: 'regimenes_fiscales' | 'usos_cfdi', clave: string) =>
   (table === 'regimenes_fiscales' ? sql(ctx.db).regimen : sql(ctx.db).uso).get(clave) as
-    | { clave: string; aplica_pf: number; aplica_pm: number }
-    | undefined;
+    { clave: string; aplica_pf: number; aplica_pm: number } | undefined;
 
 /** Checks the fiscal fields as the app's forms do, plus that regime and use fit the RFC's kind of taxpayer. */
-export const checkFiscal = (ctx: Ctx, body: { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; email_fiscal?: string | null }, uso: string | null, usoRequired: boolean): Fiscal => {
+export const checkFiscal = (
+  ctx: Ctx,
+  body: { rfc: string; razon_social: string; cp_fiscal: string; regimen_fiscal: string; email_fiscal?: string | null },
+  uso: string | null,
+  usoRequired: boolean,
+): Fiscal => {
   const rfc = body.rfc.trim().toUpperCase();
   if (!RFC_RE.test(rfc)) throw badRequest('RFC inválido.');
   const problema = problemaRfc(rfc, body.regimen_fiscal, uso);
   if (problema) throw badRequest(problema);
   const razon = visibleTrim(body.razon_social);
-  if (!winAnsiEncodable(razon)) throw badRequest('La razón social contiene caracteres que no se pueden imprimir en la factura.');
+  if (!winAnsiEncodable(razon))
+    throw badRequest('La razón social contiene caracteres que no se pueden imprimir en la factura.');
   if (razon.length < 3) throw badRequest('La razón social debe tener mínimo 3 caracteres.');
   if (razon.length > 200) throw badRequest('La razón social debe tener máximo 200 caracteres.');
   if (!/^[0-9]{5}$/.test(body.cp_fiscal)) throw badRequest('CP debe ser 5 dígitos.');
@@ -161,7 +204,14 @@ export const checkFiscal = (ctx: Ctx, body: { rfc: string; razon_social: string;
   }
   const email = (body.email_fiscal ?? '').trim();
   if (email && !EMAIL_RE.test(email)) throw badRequest('Email inválido.');
-  return { rfc, razon_social: razon, cp_fiscal: body.cp_fiscal, regimen_fiscal: regimen.clave, uso, email_fiscal: email || null };
+  return {
+    rfc,
+    razon_social: razon,
+    cp_fiscal: body.cp_fiscal,
+    regimen_fiscal: regimen.clave,
+    uso,
+    email_fiscal: email || null,
+  };
 };
 
 export function facturaRecord(f: FacturaRow) {
@@ -192,7 +242,16 @@ export function facturaRecord(f: FacturaRow) {
 }
 
 // Characters XML 1.0 cannot hold at all are dropped (older rows may have them); the door refuses them now.
-const xmlAttr = (s: string) => s.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const xmlAttr = (s: string) =>
+  s
+    .replace(
+      /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '',
+    )
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 const money = (centavos: number) => (centavos / 100).toFixed(2);
 
 function cfdiXml(f: FacturaRow, fecha: string): string {
@@ -259,7 +318,12 @@ export function emitirFactura(ctx: Ctx, id: number): FacturaRow {
     const now = ctx.clock();
     const fecha = now.toISOString().slice(0, 19);
     const { n } = sql(ctx.db).siguienteFolio.get() as { n: number };
-    const issued: FacturaRow = { ...f, folio_fiscal: randomUUID().toUpperCase(), serie: 'ZF', folio_interno: String(n) };
+    const issued: FacturaRow = {
+      ...f,
+      folio_fiscal: randomUUID().toUpperCase(),
+      serie: 'ZF',
+      folio_interno: String(n),
+    };
     const files = [
       { buf: cfdiPdf(issued, fecha), ext: 'pdf' },
       { buf: Buffer.from(cfdiXml(issued, fecha), 'utf8'), ext: 'xml' },

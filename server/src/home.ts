@@ -40,16 +40,23 @@ const sql = statements((db) => ({
 }));
 
 export const saludoDe = guardada(
-  (ctx: Ctx, usuarioId: number) => sql(ctx.db).usuario.get(usuarioId) as { nombre: string; paterno: string; materno: string; foto: string | null },
+  (ctx: Ctx, usuarioId: number) =>
+    sql(ctx.db).usuario.get(usuarioId) as { nombre: string; paterno: string; materno: string; foto: string | null },
 );
 
 /** Promotions still running on that day, in the agency's order. */
-export const promocionesVigentes = guardada((ctx: Ctx, today: string) => sql(ctx.db).vigentes.all(today) as PromoRow[], 4);
+export const promocionesVigentes = guardada(
+  (ctx: Ctx, today: string) => sql(ctx.db).vigentes.all(today) as PromoRow[],
+  4,
+);
 
 /** A promotion with its pictures and videos, or null. */
 export function promocionConMedia(ctx: Ctx, id: number) {
   const p = sql(ctx.db).promo.get(id) as PromoRow | undefined;
   if (!p) return null;
   const media = sql(ctx.db).media.all(p.id) as { id: number; archivo: string; tipo: string }[];
-  return { ...promoRecord(ctx, p), media: media.map((m) => ({ id: m.id, url: fileUrl(ctx, m.archivo), tipo: m.tipo })) };
+  return {
+    ...promoRecord(ctx, p),
+    media: media.map((m) => ({ id: m.id, url: fileUrl(ctx, m.archivo), tipo: m.tipo })),
+  };
 }

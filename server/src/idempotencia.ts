@@ -2,9 +2,10 @@
 // given again for a repeat, so a retry after a lost answer creates no second row or file.
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+
 import type { Ctx } from './context';
 import { statements } from './db/statements';
-import { HttpError, badRequest } from './errors';
+import { badRequest, HttpError } from './errors';
 
 const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
 const KEY_RE = /^[A-Za-z0-9_-]{16,128}$/;
@@ -12,7 +13,9 @@ const KEY_RE = /^[A-Za-z0-9_-]{16,128}$/;
 export type Guardada = { estado: number; cuerpo: Record<string, unknown>; recursoId: number | null };
 
 const sql = statements((db) => ({
-  get: db.prepare('SELECT ruta, huella, estado, respuesta, recurso_id, creada FROM idempotencia WHERE usuario_id = ? AND clave = ? AND creada > ?'),
+  get: db.prepare(
+    'SELECT ruta, huella, estado, respuesta, recurso_id, creada FROM idempotencia WHERE usuario_id = ? AND clave = ? AND creada > ?',
+  ),
   // A key kept past its day counts as unused: the row is replaced.
   put: db.prepare(
     `INSERT INTO idempotencia (usuario_id, clave, ruta, huella, estado, respuesta, recurso_id, creada) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -44,15 +47,24 @@ export function huella(partes: Record<string, string | undefined>, archivo?: Buf
 }
 
 /** The answer kept for this key, or null when the key is new. The same key for another request is refused. */
-export function respuestaGuardada(ctx: Ctx, usuarioId: number, clave: string, ruta: string, firma: string): Guardada | null {
+export function respuestaGuardada(
+  ctx: Ctx,
+  usuarioId: number,
+  clave: string,
+  ruta: string,
+  firma: string,
+): Guardada | null {
   const row = sql(ctx.db).get.get(usuarioId, clave, since(ctx)) as
-    | { ruta: string; huella: string; estado: number; respuesta: string; recurso_id: number | null }
-    | undefined;
+    { ruta: string; huella: string; estado: number; respuesta: string; recurso_id: number | null } | undefined;
   if (!row) return null;
   if (row.ruta !== ruta || row.huella !== firma) {
     throw new HttpError(422, 'Esta solicitud ya se envio con otros datos. Vuelve a llenar el formulario.');
   }
-  return { estado: row.estado, cuerpo: JSON.parse(row.respuesta) as Record<string, unknown>, recursoId: row.recurso_id };
+  return {
+    estado: row.estado,
+    cuerpo: JSON.parse(row.respuesta) as Record<string, unknown>,
+    recursoId: row.recurso_id,
+  };
 }
 
 /**
@@ -68,7 +80,17 @@ function guardarRespuesta(
   answer: { estado: number; cuerpo: object; recursoId?: number | null },
 ): void {
   const limite = since(ctx);
-  const r = sql(ctx.db).put.run(usuarioId, clave, ruta, firma, answer.estado, JSON.stringify(answer.cuerpo), answer.recursoId ?? null, ctx.clock().toISOString(), limite);
+  const r = sql(ctx.db).put.run(
+    usuarioId,
+    clave,
+    ruta,
+    firma,
+    answer.estado,
+    JSON.stringify(answer.cuerpo),
+    answer.recursoId ?? null,
+    ctx.clock().toISOString(),
+    limite,
+  );
   if (r.changes === 0) throw new ClaveOcupada();
 }
 

@@ -5,7 +5,16 @@ import type { Ctx } from './context';
 import { estadoDe } from './db/lecturas';
 import { statements } from './db/statements';
 import { daysUntilMs } from './util';
-import { estadoAl, filtrarViajes, ordenarViajes, readMs, resumenAl, viajesDe, type ResumenViaje, type Viaje } from './viajes';
+import {
+  estadoAl,
+  filtrarViajes,
+  ordenarViajes,
+  readMs,
+  resumenAl,
+  viajesDe,
+  type ResumenViaje,
+  type Viaje,
+} from './viajes';
 
 export const PAGE_SIZE = 10;
 export const MAX_CACHED_USERS = 500;
@@ -49,7 +58,11 @@ function listOf(ctx: Ctx, usuarioId: number): CachedList {
   const { dataVersion, totalChanges } = estadoDe(ctx.db);
   let list = lists(ctx.db).get(usuarioId);
   if (!list || list.dataVersion !== dataVersion || list.totalChanges !== totalChanges) {
-    const viajes = viajesDe(ctx, usuarioId).map((t) => ({ ...t, salidaMs: readMs(t.fecha_salida), limiteMs: readMs(t.fecha_limite_pago) }));
+    const viajes = viajesDe(ctx, usuarioId).map((t) => ({
+      ...t,
+      salidaMs: readMs(t.fecha_salida),
+      limiteMs: readMs(t.fecha_limite_pago),
+    }));
     list = { dataVersion, totalChanges, viajes, day: '', byFilter: new Map(), pages: new Map() };
   }
   keep(lists(ctx.db), usuarioId, list, MAX_CACHED_USERS);
@@ -87,7 +100,12 @@ export function paginaDeViajes(
   if (last && clockValuesHold(last, kept, start, nowMs)) return last.body;
   const page = kept.slice(start, start + PAGE_SIZE).map((t) => resumenAl(t, t.salidaMs, t.limiteMs, nowMs));
   const body = write(page, kept.length);
-  keep(list.pages, key, { body, dias: page.map((p) => p.dias_para_viaje), estados: page.map((p) => p.estado_financiero) }, MAX_PAGES_PER_USER);
+  keep(
+    list.pages,
+    key,
+    { body, dias: page.map((p) => p.dias_para_viaje), estados: page.map((p) => p.estado_financiero) },
+    MAX_PAGES_PER_USER,
+  );
   return body;
 }
 

@@ -1,7 +1,8 @@
-import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
+
 import { buildApp, type BuildOptions } from './app';
 import { prepararCarpeta } from './carpeta';
 import { DEFAULT_DEMO_PASSWORD, settings } from './config';
@@ -17,7 +18,9 @@ function readCertificate(keyPath: string, certPath: string): { key: string; cert
     key = readFileSync(keyPath, 'utf8');
     cert = readFileSync(certPath, 'utf8');
   } catch (err) {
-    throw new StartupError(`No se pudo leer el certificado del servidor (${(err as { code?: string }).code ?? 'error'}): revisa los permisos de ${keyPath} y ${certPath}.`);
+    throw new StartupError(
+      `No se pudo leer el certificado del servidor (${(err as { code?: string }).code ?? 'error'}): revisa los permisos de ${keyPath} y ${certPath}.`,
+    );
   }
   let x509: X509Certificate;
   try {
@@ -31,7 +34,8 @@ function readCertificate(keyPath: string, certPath: string): { key: string; cert
   } catch {
     throw new StartupError(`La llave ${keyPath} no es una llave privada PEM valida. ${again}`);
   }
-  if (!x509.checkPrivateKey(privateKey)) throw new StartupError(`La llave ${keyPath} no corresponde al certificado ${certPath}. ${again}`);
+  if (!x509.checkPrivateKey(privateKey))
+    throw new StartupError(`La llave ${keyPath} no corresponde al certificado ${certPath}. ${again}`);
   return { key, cert };
 }
 
@@ -39,7 +43,10 @@ function readCertificate(keyPath: string, certPath: string): { key: string; cert
  * A self-signed certificate for localhost, made once and kept in the data folder. A pair with one half missing
  * is refused rather than replaced: the key that remains may be one a phone or a browser was told to trust.
  */
-export async function ensureCertificate(dataDir: string, avisar: (linea: string) => void = (l) => console.log(l)): Promise<{ key: string; cert: string }> {
+export async function ensureCertificate(
+  dataDir: string,
+  avisar: (linea: string) => void = (l) => console.log(l),
+): Promise<{ key: string; cert: string }> {
   const keyPath = join(dataDir, 'localhost-key.pem');
   const certPath = join(dataDir, 'localhost-cert.pem');
   const hasKey = existsSync(keyPath);
@@ -47,7 +54,9 @@ export async function ensureCertificate(dataDir: string, avisar: (linea: string)
   if (hasKey && hasCert) return readCertificate(keyPath, certPath);
   if (hasKey !== hasCert) {
     const [missing, present] = hasKey ? [certPath, keyPath] : [keyPath, certPath];
-    throw new StartupError(`Falta ${missing} y ${present} sigue ahi. Restaura el archivo que falta, o borra ${present} para generar un certificado nuevo.`);
+    throw new StartupError(
+      `Falta ${missing} y ${present} sigue ahi. Restaura el archivo que falta, o borra ${present} para generar un certificado nuevo.`,
+    );
   }
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
@@ -57,7 +66,14 @@ export async function ensureCertificate(dataDir: string, avisar: (linea: string)
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
     ],
   });
   writeFileSync(keyPath, pems.private, { mode: 0o600, flag: 'wx' });
@@ -89,7 +105,9 @@ export type StartOptions = {
   authRateLimit?: number;
 };
 
-export async function startServer(opts: StartOptions = {}): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
+export async function startServer(
+  opts: StartOptions = {},
+): Promise<{ url: string; apiUrl: string; port: number; close: () => Promise<void> }> {
   const s = settings();
   const dataDir = resolve(opts.dataDir ?? s.dataDir);
   const host = opts.host ?? s.host;

@@ -21,7 +21,9 @@ const sql = statements((db) => ({
 }));
 
 // The badge is asked for on every screen's focus, the list on every visit: both kept until the next write.
-export const noLeidas = guardada((ctx: Ctx, usuarioId: number) => (sql(ctx.db).unread.get(usuarioId) as { n: number }).n);
+export const noLeidas = guardada(
+  (ctx: Ctx, usuarioId: number) => (sql(ctx.db).unread.get(usuarioId) as { n: number }).n,
+);
 
 export const notificacionesDe = guardada((ctx: Ctx, usuarioId: number) => {
   const rows = sql(ctx.db).list.all(usuarioId) as { leida: number }[];
@@ -41,7 +43,11 @@ export const marcarLeida = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.
 export const eliminar = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).remove.run(id, usuarioId).changes > 0;
 
 /** Stores the five switches and returns them as 0/1. */
-export function guardarPreferencias(ctx: Ctx, usuarioId: number, body: Record<PrefField, number | boolean>): Record<PrefField, number> {
+export function guardarPreferencias(
+  ctx: Ctx,
+  usuarioId: number,
+  body: Record<PrefField, number | boolean>,
+): Record<PrefField, number> {
   const values = PREF_FIELDS.map((f) => (body[f] ? 1 : 0));
   sql(ctx.db).savePrefs.run(...values, usuarioId);
   return Object.fromEntries(PREF_FIELDS.map((f, i) => [f, values[i]])) as Record<PrefField, number>;

@@ -2,12 +2,20 @@ import type { Ctx } from './context';
 import { statements } from './db/statements';
 
 const sql = statements((db) => ({
-  insert: db.prepare('INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+  insert: db.prepare(
+    'INSERT INTO outbox (canal, destinatario, usuario_id, asunto, cuerpo, datos, creado) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
   // Newest first and at most the cap, whatever an older version of the server let pile up.
   devices: db.prepare('SELECT fcm_token FROM push_tokens WHERE usuario_id = ? ORDER BY id DESC LIMIT ?'),
-  prefs: db.prepare('SELECT push_cobranza, push_promociones, push_pagos, push_viajes, push_asesor FROM usuarios WHERE id = ?'),
-  latestEmails: db.prepare("SELECT id, destinatario, asunto, cuerpo, creado FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT ?"),
-  inbox: db.prepare('INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)'),
+  prefs: db.prepare(
+    'SELECT push_cobranza, push_promociones, push_pagos, push_viajes, push_asesor FROM usuarios WHERE id = ?',
+  ),
+  latestEmails: db.prepare(
+    "SELECT id, destinatario, asunto, cuerpo, creado FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT ?",
+  ),
+  inbox: db.prepare(
+    'INSERT INTO notificaciones (usuario_id, tipo, titulo, mensaje, dato_referencia, leida, creada) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  ),
 }));
 
 /** Phones one user may have registered for pushes at once. */
@@ -28,8 +36,22 @@ export type OutboxRow = {
 
 // Delivery is a later step: for now every message lands in this table, which a real sender would drain.
 
-export function queueEmail(ctx: Ctx, to: { email: string; usuarioId?: number | null }, asunto: string, cuerpo: string, datos?: object): void {
-  sql(ctx.db).insert.run('email', to.email, to.usuarioId ?? null, asunto, cuerpo, datos ? JSON.stringify(datos) : null, ctx.clock().toISOString());
+export function queueEmail(
+  ctx: Ctx,
+  to: { email: string; usuarioId?: number | null },
+  asunto: string,
+  cuerpo: string,
+  datos?: object,
+): void {
+  sql(ctx.db).insert.run(
+    'email',
+    to.email,
+    to.usuarioId ?? null,
+    asunto,
+    cuerpo,
+    datos ? JSON.stringify(datos) : null,
+    ctx.clock().toISOString(),
+  );
   // The body may carry a secret (a link or a code), so the log names the message only.
   ctx.log.info({ canal: 'email', usuario: to.usuarioId ?? null }, `correo en cola: ${asunto}`);
 }
@@ -42,14 +64,29 @@ export function correosRecientes(ctx: Ctx, limit = 10): Correo[] {
 }
 
 /** Hands a push to every device the user registered; returns how many devices it was queued for. */
-function queuePush(ctx: Ctx, usuarioId: number, titulo: string, mensaje: string, datoReferencia?: string | null): number {
+function queuePush(
+  ctx: Ctx,
+  usuarioId: number,
+  titulo: string,
+  mensaje: string,
+  datoReferencia?: string | null,
+): number {
   const devices = sql(ctx.db).devices.all(usuarioId, MAX_DEVICES_PER_USER) as { fcm_token: string }[];
   const { insert } = sql(ctx.db);
   const now = ctx.clock().toISOString();
   for (const d of devices) {
-    insert.run('push', d.fcm_token, usuarioId, titulo, mensaje, JSON.stringify({ dato_referencia: datoReferencia ?? null }), now);
+    insert.run(
+      'push',
+      d.fcm_token,
+      usuarioId,
+      titulo,
+      mensaje,
+      JSON.stringify({ dato_referencia: datoReferencia ?? null }),
+      now,
+    );
   }
-  if (devices.length > 0) ctx.log.info({ canal: 'push', usuario: usuarioId, dispositivos: devices.length }, 'push en cola');
+  if (devices.length > 0)
+    ctx.log.info({ canal: 'push', usuario: usuarioId, dispositivos: devices.length }, 'push en cola');
   return devices.length;
 }
 
@@ -73,12 +110,7 @@ function prefColumn(tipo: string): string | null {
 }
 
 /** Adds an inbox row and queues the push when the user's preferences let this kind through. */
-export function notify(
-  ctx: Ctx,
-  usuarioId: number,
-  n: Aviso,
-  opts: { onlyIfAllowed?: boolean } = {},
-): boolean {
+export function notify(ctx: Ctx, usuarioId: number, n: Aviso, opts: { onlyIfAllowed?: boolean } = {}): boolean {
   const col = prefColumn(n.tipo);
   let allowed = true;
   if (col) {

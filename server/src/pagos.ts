@@ -42,7 +42,9 @@ const PENDIENTES = "WHERE p.origen = 'app' AND p.estatus = 'pendiente' AND p.can
 const sql = statements((db) => ({
   tipos: db.prepare('SELECT id, nombre FROM tipos_pago WHERE activo = 1 ORDER BY id'),
   tipoActivo: db.prepare('SELECT id FROM tipos_pago WHERE id = ? AND activo = 1'),
-  historial: db.prepare(`${PAGO_SELECT} WHERE p.usuario_id = ? AND p.cancelado IS NULL ORDER BY p.fecha DESC, p.id DESC`),
+  historial: db.prepare(
+    `${PAGO_SELECT} WHERE p.usuario_id = ? AND p.cancelado IS NULL ORDER BY p.fecha DESC, p.id DESC`,
+  ),
   historialDeFolio: db.prepare(
     `${PAGO_SELECT} WHERE p.usuario_id = ? AND p.cancelado IS NULL AND (p.folio = ? OR p.folio_grupo = ?) ORDER BY p.fecha DESC, p.id DESC`,
   ),
@@ -58,7 +60,9 @@ const sql = statements((db) => ({
   ),
   enRevision: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES} AND p.usuario_id = ?`),
   duenoComprobante: db.prepare('SELECT usuario_id FROM pagos WHERE comprobante = ? LIMIT 1'),
-  cancel: db.prepare("UPDATE pagos SET cancelado = ? WHERE id = ? AND usuario_id = ? AND estatus = 'pendiente' AND cancelado IS NULL"),
+  cancel: db.prepare(
+    "UPDATE pagos SET cancelado = ? WHERE id = ? AND usuario_id = ? AND estatus = 'pendiente' AND cancelado IS NULL",
+  ),
   pendientesTotal: db.prepare(`SELECT COUNT(*) AS n FROM pagos p ${PENDIENTES}`),
   pendientes: db.prepare(`${PAGO_SELECT} ${PENDIENTES} ORDER BY p.fecha, p.id LIMIT ? OFFSET ?`),
   review: db.prepare(
@@ -76,22 +80,34 @@ export const historialDe = (ctx: Ctx, usuarioId: number, folio?: number): readon
 const historialGuardado = guardada((ctx: Ctx, key: string) => {
   const [usuarioId, folio] = key.split(':').map(Number) as [number, number | undefined];
   const s = sql(ctx.db);
-  return (folio === undefined ? s.historial.all(usuarioId) : s.historialDeFolio.all(usuarioId, folio, folio)) as PagoRow[];
+  return (
+    folio === undefined ? s.historial.all(usuarioId) : s.historialDeFolio.all(usuarioId, folio, folio)
+  ) as PagoRow[];
 });
 
 /** The user's own live payment, or undefined (another client's payment looks missing). */
-export const pagoDelCliente = (ctx: Ctx, usuarioId: number, id: number) => sql(ctx.db).delCliente.get(id, usuarioId) as PagoRow | undefined;
+export const pagoDelCliente = (ctx: Ctx, usuarioId: number, id: number) =>
+  sql(ctx.db).delCliente.get(id, usuarioId) as PagoRow | undefined;
 
 /** The latest invoice of one of the user's payments. */
 export const facturaDelPago = (ctx: Ctx, usuarioId: number, pagoId: number) =>
   sql(ctx.db).factura.get(pagoId, usuarioId) as
-    | { id: number; estatus: string; folio_fiscal: string | null; motivo_rechazo: string | null; pdf: string | null; xml: string | null }
+    | {
+        id: number;
+        estatus: string;
+        folio_fiscal: string | null;
+        motivo_rechazo: string | null;
+        pdf: string | null;
+        xml: string | null;
+      }
     | undefined;
 
 /** The reservation named by exactly one of the two folios, when it is the client's. */
 export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, folioGrupo?: string): Viaje {
   if ((folio ? 1 : 0) + (folioGrupo ? 1 : 0) !== 1) throw badRequest('Indica la reservacion del pago.');
-  const viaje = folio ? viajeDelCliente(ctx, usuarioId, 'individual', Number(folio)) : viajeDelCliente(ctx, usuarioId, 'grupo', Number(folioGrupo));
+  const viaje = folio
+    ? viajeDelCliente(ctx, usuarioId, 'individual', Number(folio))
+    : viajeDelCliente(ctx, usuarioId, 'grupo', Number(folioGrupo));
   if (!viaje) throw notFound('Reservacion');
   return viaje;
 }
@@ -100,7 +116,13 @@ export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, 
 export const disponible = (t: Viaje) => Math.max(0, pendiente(t) - t.en_revision);
 
 /** A receipt about to be registered, as its form gave it and the rules accepted it. */
-export type NuevoPago<A> = { viaje: Viaje; tipoPagoId: number; centavos: number; referencia: string | null; archivo: A };
+export type NuevoPago<A> = {
+  viaje: Viaje;
+  tipoPagoId: number;
+  centavos: number;
+  referencia: string | null;
+  archivo: A;
+};
 
 const FOLIO = /^[0-9]{1,10}$/;
 
@@ -109,7 +131,12 @@ const FOLIO = /^[0-9]{1,10}$/;
  * pesos with at most two decimals, an active form of payment, one of the client's reservations, a receipt file,
  * fewer receipts under review than the limit, and no more than the balance less what is already under review.
  */
-export function nuevoPago<A>(ctx: Ctx, usuarioId: number, fields: Record<string, string>, archivo: A | null): NuevoPago<A> {
+export function nuevoPago<A>(
+  ctx: Ctx,
+  usuarioId: number,
+  fields: Record<string, string>,
+  archivo: A | null,
+): NuevoPago<A> {
   if (fields.monto === undefined) throw badRequest('Falta el monto del pago.');
   const centavos = parseMonto(fields.monto.trim());
   if (centavos === null) throw badRequest('El monto debe ser un numero mayor a cero con maximo dos decimales.');
@@ -152,7 +179,8 @@ export function registrarPago(ctx: Ctx, usuarioId: number, p: NuevoPago<unknown>
 }
 
 /** How many of the user's receipts wait for review. */
-const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
+const comprobantesEnRevision = (ctx: Ctx, usuarioId: number) =>
+  (sql(ctx.db).enRevision.get(usuarioId) as { n: number }).n;
 
 /** The client whose receipt the file is, or undefined when it is no receipt. */
 export const duenoDelComprobante = (ctx: Ctx, nombre: string) =>
@@ -165,7 +193,10 @@ export const duenoDelComprobante = (ctx: Ctx, nombre: string) =>
 export function cancelarComprobante(ctx: Ctx, usuarioId: number, id: number): PagoRow {
   const p = pagoDelCliente(ctx, usuarioId, id);
   if (!p) throw notFound('Pago');
-  const cancelado = p.origen === 'app' && p.estatus === 'pendiente' && sql(ctx.db).cancel.run(ctx.clock().toISOString(), id, usuarioId).changes === 1;
+  const cancelado =
+    p.origen === 'app' &&
+    p.estatus === 'pendiente' &&
+    sql(ctx.db).cancel.run(ctx.clock().toISOString(), id, usuarioId).changes === 1;
   if (!cancelado) throw conflict('Solo puedes cancelar comprobantes que siguen en revision.');
   ctx.files.removePublic(p.comprobante);
   return p;
@@ -184,8 +215,13 @@ export function pendientesDeRevision(ctx: Ctx, pagina: number, porPagina: number
 }
 
 /** Records the decision; false when someone else reviewed it first. */
-const registrarRevision = (ctx: Ctx, pagoId: number, estatus: 'verificado' | 'rechazado', motivo: string | null, staffId: number) =>
-  sql(ctx.db).review.run(estatus, motivo, staffId, ctx.clock().toISOString(), pagoId).changes === 1;
+const registrarRevision = (
+  ctx: Ctx,
+  pagoId: number,
+  estatus: 'verificado' | 'rechazado',
+  motivo: string | null,
+  staffId: number,
+) => sql(ctx.db).review.run(estatus, motivo, staffId, ctx.clock().toISOString(), pagoId).changes === 1;
 
 /** A payment as the app reads it; payments recorded by the agency carry no receipt state. */
 export function pagoRaw(ctx: Ctx, p: PagoRow, viewer: { sessionId: number }) {
@@ -208,7 +244,13 @@ export function pagoRaw(ctx: Ctx, p: PagoRow, viewer: { sessionId: number }) {
 }
 
 /** Approves or rejects a receipt under review and tells the client; a second reviewer gets a conflict. */
-export function revisarComprobante(ctx: Ctx, staffId: number, p: PagoRow, decision: 'aprobado' | 'rechazado', motivo: string | null): void {
+export function revisarComprobante(
+  ctx: Ctx,
+  staffId: number,
+  p: PagoRow,
+  decision: 'aprobado' | 'rechazado',
+  motivo: string | null,
+): void {
   ctx.db.transaction(() => {
     if (!registrarRevision(ctx, p.id, decision === 'aprobado' ? 'verificado' : 'rechazado', motivo, staffId)) {
       throw conflict('Este comprobante ya fue revisado.');

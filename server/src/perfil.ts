@@ -7,8 +7,16 @@ import { isCalendarDate, pesos } from './util';
 import { pendiente, viajesDe } from './viajes';
 
 /** Fields the client may edit, with their maximum length. */
-export const EDITABLE: Record<string, number> = { nombre: 80, paterno: 80, materno: 80, celular: 20, fecha_nacimiento: 10 };
-export type Cambios = Partial<Record<'nombre' | 'paterno' | 'materno' | 'celular' | 'fecha_nacimiento' | 'foto', string>>;
+export const EDITABLE: Record<string, number> = {
+  nombre: 80,
+  paterno: 80,
+  materno: 80,
+  celular: 20,
+  fecha_nacimiento: 10,
+};
+export type Cambios = Partial<
+  Record<'nombre' | 'paterno' | 'materno' | 'celular' | 'fecha_nacimiento' | 'foto', string>
+>;
 
 export function celularProblem(celular: string, required: boolean): string | null {
   if (!celular) return required ? 'Ingresa tu numero de celular.' : null;
@@ -55,18 +63,36 @@ const sql = statements((db) => ({
        celular = COALESCE(@celular, celular), fecha_nacimiento = COALESCE(@fecha_nacimiento, fecha_nacimiento), foto = COALESCE(@foto, foto)
      WHERE id = @id`,
   ),
-  complete: db.prepare('UPDATE usuarios SET celular = ?, fecha_nacimiento = ?, foto = ?, perfil_completo = 1 WHERE id = ?'),
+  complete: db.prepare(
+    'UPDATE usuarios SET celular = ?, fecha_nacimiento = ?, foto = ?, perfil_completo = 1 WHERE id = ?',
+  ),
 }));
 
-export const fotoActual = (ctx: Ctx, usuarioId: number) => (sql(ctx.db).foto.get(usuarioId) as { foto: string | null }).foto;
+export const fotoActual = (ctx: Ctx, usuarioId: number) =>
+  (sql(ctx.db).foto.get(usuarioId) as { foto: string | null }).foto;
 
 export function actualizarPerfil(ctx: Ctx, usuarioId: number, cambios: Cambios): void {
   if (Object.keys(cambios).length === 0) return;
-  const row = { nombre: null, paterno: null, materno: null, celular: null, fecha_nacimiento: null, foto: null, ...cambios, id: usuarioId };
+  const row = {
+    nombre: null,
+    paterno: null,
+    materno: null,
+    celular: null,
+    fecha_nacimiento: null,
+    foto: null,
+    ...cambios,
+    id: usuarioId,
+  };
   sql(ctx.db).update.run(row);
 }
 
-export function completarPerfil(ctx: Ctx, usuarioId: number, celular: string, fecha: string, foto: string | null): void {
+export function completarPerfil(
+  ctx: Ctx,
+  usuarioId: number,
+  celular: string,
+  fecha: string,
+  foto: string | null,
+): void {
   sql(ctx.db).complete.run(celular, fecha, foto, usuarioId);
 }
 

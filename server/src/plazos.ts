@@ -1,9 +1,19 @@
 // The time a request may take to arrive, on the transports Node does not time by itself.
-import type { FastifyInstance } from 'fastify';
 import { constants as h2 } from 'node:http2';
 import type { TLSSocket } from 'node:tls';
+import type { FastifyInstance } from 'fastify';
 
-type Raw = { complete?: boolean; httpVersionMajor?: number; socket?: unknown; stream?: { endAfterHeaders?: boolean; _readableState?: { ended?: boolean }; close?: (code: number) => void; destroyed?: boolean } };
+type Raw = {
+  complete?: boolean;
+  httpVersionMajor?: number;
+  socket?: unknown;
+  stream?: {
+    endAfterHeaders?: boolean;
+    _readableState?: { ended?: boolean };
+    close?: (code: number) => void;
+    destroyed?: boolean;
+  };
+};
 
 /** True once the whole request (headers and body) is in, whether or not the handler has read the body yet. */
 const arrived = (raw: Raw) => !!(raw.complete || raw.stream?.endAfterHeaders || raw.stream?._readableState?.ended);

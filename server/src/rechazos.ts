@@ -1,8 +1,8 @@
 // Answers to requests refused before any route or hook runs (a path that does not decode, a malformed
 // HTTP request): the same envelope and protective headers as every other answer, never the framework's
 // own JSON echoing the path.
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** What the security plugin gives every routed answer, with a policy that allows nothing (these are never pages). */
 const GUARD: Record<string, string> = {
@@ -27,13 +27,20 @@ const FRAMEWORK: Record<string, [number, string]> = {
 
 /** Fastify's `frameworkErrors`: what its router refuses before hooks run. */
 export function frameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  const [status, mensaje] = FRAMEWORK[err.code] ?? [500, 'Ocurrio un error en el servidor. Intenta de nuevo mas tarde.'];
+  const [status, mensaje] = FRAMEWORK[err.code] ?? [
+    500,
+    'Ocurrio un error en el servidor. Intenta de nuevo mas tarde.',
+  ];
   void reply.code(status).headers(GUARD).type('application/json; charset=utf-8').send({ data: null, mensaje });
 }
 
 const CLIENT: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La solicitud tardo demasiado en llegar.'],
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes.'],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'Los encabezados de la solicitud son demasiado grandes.',
+  ],
 };
 
 /** Fastify's `clientErrorHandler`: a request Node's HTTP parser could not read. */

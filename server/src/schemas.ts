@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from './errors';
+
+import { badRequest, HttpError } from './errors';
 import { uploadProblem } from './files/inspect';
-import { fieldTextProblem } from './texto';
 import { sniff, type FileKind } from './files/storage';
+import { fieldTextProblem } from './texto';
 
 // Each helper keeps its literal type, so the JSON-schema type provider gives handlers the shape the schema checks.
 
@@ -16,10 +17,15 @@ export const idParams = <const N extends string = 'id'>(name: N = 'id' as N) =>
     type: 'object',
     additionalProperties: false,
     required: [name] as const,
-    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,10}$' } } as { readonly [K in N]: { readonly type: 'string'; readonly pattern: string } },
+    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,10}$' } } as {
+      readonly [K in N]: { readonly type: 'string'; readonly pattern: string };
+    },
   }) as const;
 
-export const obj = <const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = readonly []>(
+export const obj = <
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(
   properties: P,
   required: R = [] as unknown as R,
 ) =>
@@ -44,13 +50,17 @@ export const textOrNull = { type: ['string', 'null'] } as const;
 export const numOrNull = { type: ['number', 'null'] } as const;
 export const intOrNull = { type: ['integer', 'null'] } as const;
 
-export const shape = <const P extends Record<string, object>>(properties: P) => ({ type: 'object', properties }) as const;
-export const shapeOrNull = <const P extends Record<string, object>>(properties: P) => ({ type: ['object', 'null'], properties }) as const;
+export const shape = <const P extends Record<string, object>>(properties: P) =>
+  ({ type: 'object', properties }) as const;
+export const shapeOrNull = <const P extends Record<string, object>>(properties: P) =>
+  ({ type: ['object', 'null'], properties }) as const;
 export const list = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 /** The envelope every answer comes in: `data`, the text for the user, and any members beside them. */
-export const answer = <const D extends object, const M extends Record<string, object> = Record<never, object>>(data: D, more: M = {} as M) =>
-  ({ type: 'object', required: ['data', 'mensaje'], properties: { data, mensaje: text, ...more } }) as const;
+export const answer = <const D extends object, const M extends Record<string, object> = Record<never, object>>(
+  data: D,
+  more: M = {} as M,
+) => ({ type: 'object', required: ['data', 'mensaje'], properties: { data, mensaje: text, ...more } }) as const;
 
 /** An answer whose `data` is null: the call reports only its text. */
 export const textOnly = answer({ type: 'null' } as const);
@@ -96,7 +106,8 @@ export async function readMultipart(
         if (part.fieldname in fields) throw badRequest(`El campo '${part.fieldname}' esta repetido.`);
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         if (part.valueTruncated) throw badRequest(`El campo '${part.fieldname}' es demasiado largo.`);
-        if (value.length > max) throw badRequest(`El campo '${part.fieldname}' es demasiado largo (maximo ${max} caracteres).`);
+        if (value.length > max)
+          throw badRequest(`El campo '${part.fieldname}' es demasiado largo (maximo ${max} caracteres).`);
         const problem = fieldTextProblem(part.fieldname, value);
         if (problem) throw badRequest(problem);
         fields[part.fieldname] = value;

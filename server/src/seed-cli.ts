@@ -1,5 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { buildApp } from './app';
 import { prepararCarpeta } from './carpeta';
 import { settings } from './config';
@@ -28,7 +29,16 @@ async function main() {
       return;
     }
   }
-  const app = await buildApp({ dbPath, dataDir: s.dataDir, proofKey: s.proofKey, seed: true, demoPassword: s.demoPassword, viajesMasivos, logger: false, busyTimeoutMs: START_BUSY_TIMEOUT_MS });
+  const app = await buildApp({
+    dbPath,
+    dataDir: s.dataDir,
+    proofKey: s.proofKey,
+    seed: true,
+    demoPassword: s.demoPassword,
+    viajesMasivos,
+    logger: false,
+    busyTimeoutMs: START_BUSY_TIMEOUT_MS,
+  });
   await app.close();
   console.log(`Datos de demostracion cargados en ${dbPath}.`);
 }

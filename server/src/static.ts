@@ -1,9 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -74,7 +74,9 @@ function withPreloads(html: string, dir: string): string {
   const url = (f: string) => encodeURI(`/${relative(dir, f).split(sep).join('/')}`);
   const files = walk(dir).sort();
   const links = [
-    ...files.filter((f) => WEB_FACE.test(f) && !f.includes(`${sep}_expo${sep}`)).map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin fetchpriority="low">`),
+    ...files
+      .filter((f) => WEB_FACE.test(f) && !f.includes(`${sep}_expo${sep}`))
+      .map((f) => `<link rel="preload" href="${url(f)}" as="font" crossorigin fetchpriority="low">`),
     ...files.filter((f) => LAYOUT_CHUNK.test(f)).map((f) => `<link rel="preload" href="${url(f)}" as="script">`),
   ];
   if (links.length === 0) return html;

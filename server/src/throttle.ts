@@ -61,7 +61,8 @@ export class PasswordThrottle {
     if (now < this.sweepAt) return;
     this.sweepAt = now + 60_000;
     const since = now - this.settings.windowMs;
-    for (const [key, s] of this.slots) if (s.inFlight === 0 && !s.failures.some((t) => t > since)) this.slots.delete(key);
+    for (const [key, s] of this.slots)
+      if (s.inFlight === 0 && !s.failures.some((t) => t > since)) this.slots.delete(key);
   }
 
   /** Delay owed before the next try of a pair with this many recent failures. */
@@ -89,7 +90,8 @@ export class PasswordThrottle {
       if (pair.inFlight > 0) throw wait(this.delayFor(pair.failures.length + 1));
       if (now < ready) throw wait(ready - now);
     }
-    if (acct.failures.length + acct.inFlight >= t.maxPerAccount) throw wait((acct.failures[0] ?? now) + t.windowMs - now);
+    if (acct.failures.length + acct.inFlight >= t.maxPerAccount)
+      throw wait((acct.failures[0] ?? now) + t.windowMs - now);
     if (addr.failures.length + addr.inFlight >= t.maxPerIp) throw wait((addr.failures[0] ?? now) + t.windowMs - now);
 
     for (const s of [pair, acct, addr]) s.inFlight++;
@@ -125,7 +127,8 @@ export class RateWindow {
   take(key: string): boolean {
     const now = this.clock().getTime();
     const since = now - this.windowMs;
-    if (this.hits.size > 10_000) for (const [k, list] of this.hits) if (!list.some((t) => t > since)) this.hits.delete(k);
+    if (this.hits.size > 10_000)
+      for (const [k, list] of this.hits) if (!list.some((t) => t > since)) this.hits.delete(k);
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);
     if (list.length >= this.max) {
       this.hits.set(key, list);

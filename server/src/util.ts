@@ -51,7 +51,10 @@ export function isCalendarDate(text: string): boolean {
 
 /** Lower case without accents, for forgiving text search. */
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 export function formatMXN(centavos: number): string {

@@ -45,11 +45,15 @@ const sql = statements((db) => ({
      LEFT JOIN pagos p ON p.folio_grupo = g.folio AND p.usuario_id = gc.usuario_id
      WHERE gc.usuario_id = ? GROUP BY g.folio`,
   ),
-  referencias: db.prepare('SELECT folio, folio_grupo, referencia FROM pagos WHERE usuario_id = ? AND cancelado IS NULL AND referencia IS NOT NULL'),
+  referencias: db.prepare(
+    'SELECT folio, folio_grupo, referencia FROM pagos WHERE usuario_id = ? AND cancelado IS NULL AND referencia IS NOT NULL',
+  ),
   folio: perColumn(db, 'folio'),
   folio_grupo: perColumn(db, 'folio_grupo'),
   inclusiones: db.prepare('SELECT clave, descripcion FROM inclusiones WHERE folio = ? ORDER BY id'),
-  reservacion: db.prepare('SELECT asesor_id, sucursal_id, observaciones FROM reservaciones WHERE folio = ? AND usuario_id = ?'),
+  reservacion: db.prepare(
+    'SELECT asesor_id, sucursal_id, observaciones FROM reservaciones WHERE folio = ? AND usuario_id = ?',
+  ),
   grupo: db.prepare(
     `SELECT g.estatus, g.precio_adulto_centavos, g.precio_nino_centavos, g.asesor_id, g.sucursal_id, g.observaciones,
        (SELECT COALESCE(SUM(total_centavos), 0) FROM grupo_clientes WHERE folio_grupo = g.folio) AS total_grupo
@@ -92,9 +96,12 @@ export const referenciasDe = (ctx: Ctx, usuarioId: number) =>
   sql(ctx.db).referencias.all(usuarioId) as { folio: number | null; folio_grupo: number | null; referencia: string }[];
 
 function asesorYSucursal(ctx: Ctx, asesorId: number | null, sucursalId: number | null) {
-  const a = asesorId ? (sql(ctx.db).asesor.get(asesorId) as { nombre: string; celular: string | null } | undefined) : undefined;
+  const a = asesorId
+    ? (sql(ctx.db).asesor.get(asesorId) as { nombre: string; celular: string | null } | undefined)
+    : undefined;
   const s = sucursalId
-    ? (sql(ctx.db).sucursal.get(sucursalId) as { nombre: string; telefono: string | null; ciudad: string | null } | undefined)
+    ? (sql(ctx.db).sucursal.get(sucursalId) as
+        { nombre: string; telefono: string | null; ciudad: string | null } | undefined)
     : undefined;
   return {
     asesor_nombre: a?.nombre ?? null,
@@ -108,14 +115,19 @@ function asesorYSucursal(ctx: Ctx, asesorId: number | null, sucursalId: number |
 /** What the trip screens show besides the balance; every part is read only once the trip is known to be the user's. */
 function extras(ctx: Ctx, usuarioId: number, col: Col, folio: number) {
   return {
-    conceptos: sql(ctx.db)[col].conceptos.all(folio) as { concepto: string; cantidad: number; detalle: string | null }[],
+    conceptos: sql(ctx.db)[col].conceptos.all(folio) as {
+      concepto: string;
+      cantidad: number;
+      detalle: string | null;
+    }[],
     pagos: sql(ctx.db)[col].pagos.all(usuarioId, folio) as PagoLinea[],
     documentos: sql(ctx.db)[col].documentos.all(folio) as { tipo_documento: string; nombre_archivo: string | null }[],
   };
 }
 
 /** The user's own reservation with everything its detail screen shows, or null when it is not theirs. */
-export const reservacionDetalle = (ctx: Ctx, usuarioId: number, folio: number) => detalleGuardado(ctx, `${usuarioId}:${folio}`);
+export const reservacionDetalle = (ctx: Ctx, usuarioId: number, folio: number) =>
+  detalleGuardado(ctx, `${usuarioId}:${folio}`);
 
 // Nothing in it moves with the clock or names an address: kept whole until the next write.
 const detalleGuardado = guardada((ctx: Ctx, key: string) => {
@@ -126,8 +138,7 @@ const detalleGuardado = guardada((ctx: Ctx, key: string) => {
 function leerReservacion(ctx: Ctx, usuarioId: number, folio: number) {
   const viaje = viajeDelCliente(ctx, usuarioId, 'individual', folio);
   const r = sql(ctx.db).reservacion.get(folio, usuarioId) as
-    | { asesor_id: number | null; sucursal_id: number | null; observaciones: string | null }
-    | undefined;
+    { asesor_id: number | null; sucursal_id: number | null; observaciones: string | null } | undefined;
   if (!viaje || !r) return null;
   return {
     viaje,
@@ -141,8 +152,16 @@ function leerReservacion(ctx: Ctx, usuarioId: number, folio: number) {
 /** The passengers of a group trip the user takes part in; null when they do not. */
 export function pasajerosDelGrupo(ctx: Ctx, usuarioId: number, folio: number) {
   if (!viajeDelCliente(ctx, usuarioId, 'grupo', folio)) return null;
-  const rows = sql(ctx.db).pasajeros.all(folio, usuarioId) as { nombre: string; foto: string | null; es_titular: number }[];
-  return rows.map((p) => ({ nombre: p.nombre, foto_url: fileUrl(ctx, p.foto) ?? '', es_titular: p.es_titular ? 1 : 0 }));
+  const rows = sql(ctx.db).pasajeros.all(folio, usuarioId) as {
+    nombre: string;
+    foto: string | null;
+    es_titular: number;
+  }[];
+  return rows.map((p) => ({
+    nombre: p.nombre,
+    foto_url: fileUrl(ctx, p.foto) ?? '',
+    es_titular: p.es_titular ? 1 : 0,
+  }));
 }
 
 /** The user's share of a group trip with everything its detail screen shows, or null when they take no part. */

@@ -17,7 +17,9 @@ beforeAll(async () => {
   own.folio = one<{ folio: number }>('SELECT folio FROM reservaciones WHERE usuario_id = ? LIMIT 1').folio;
   own.grupo = (
     db
-      .prepare('SELECT folio_grupo AS f FROM grupo_clientes WHERE usuario_id = ? AND folio_grupo NOT IN (SELECT folio_grupo FROM grupo_clientes WHERE usuario_id <> ?) LIMIT 1')
+      .prepare(
+        'SELECT folio_grupo AS f FROM grupo_clientes WHERE usuario_id = ? AND folio_grupo NOT IN (SELECT folio_grupo FROM grupo_clientes WHERE usuario_id <> ?) LIMIT 1',
+      )
       .get(c1, c1) as { f: number }
   ).f;
   own.pago = one<{ id: number }>(
@@ -25,9 +27,9 @@ beforeAll(async () => {
   ).id;
   // a reservation that still has room for a payment
   const activos = await s.app.inject({ method: 'GET', url: '/api/viajes?filtro=activos', headers: bearer(t1) });
-  own.pagable = (activos.json().data as { folioReservacion?: number; saldo_pendiente: number; en_revision: number }[]).find(
-    (t) => t.folioReservacion && t.saldo_pendiente - t.en_revision > 100,
-  )!.folioReservacion!;
+  own.pagable = (
+    activos.json().data as { folioReservacion?: number; saldo_pendiente: number; en_revision: number }[]
+  ).find((t) => t.folioReservacion && t.saldo_pendiente - t.en_revision > 100)!.folioReservacion!;
   own.pendiente = one<{ id: number }>("SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'pendiente' LIMIT 1").id;
   own.factura = one<{ id: number }>('SELECT id FROM facturas WHERE usuario_id = ? LIMIT 1').id;
   own.emitida = one<{ id: number }>("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'emitida' LIMIT 1").id;
@@ -35,7 +37,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Call = { method: 'GET' | 'POST' | 'PATCH' | 'DELETE'; url: (id: number) => string; id: keyof typeof own; body?: (id: number) => object; form?: (id: number) => ReturnType<typeof multipart>; token?: 'query' };
+type Call = {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: (id: number) => string;
+  id: keyof typeof own;
+  body?: (id: number) => object;
+  form?: (id: number) => ReturnType<typeof multipart>;
+  token?: 'query';
+};
 
 const CALLS: [string, Call][] = [
   ['trip detail', { method: 'GET', url: (id) => `/api/viajes/${id}`, id: 'folio' }],
@@ -46,15 +55,43 @@ const CALLS: [string, Call][] = [
   ['payment withdrawal', { method: 'DELETE', url: (id) => `/api/pagos/${id}`, id: 'pendiente' }],
   ['balance summary', { method: 'GET', url: (id) => `/api/pagos/resumen?folioReservacion=${id}`, id: 'folio' }],
   ['invoice detail', { method: 'GET', url: (id) => `/api/facturas/${id}`, id: 'factura' }],
-  ['invoice file', { method: 'GET', url: (id) => `/api/facturas/${id}/archivo/pdf?d=1&token=`, id: 'emitida', token: 'query' }],
-  ['invoice request', {
-    method: 'POST', url: () => '/api/facturas', id: 'pago',
-    body: (id) => ({ idPago: id, rfc: 'RASJ791102AB1', razon_social: 'Jorge Ramirez', cp_fiscal: '44160', regimen_fiscal: '612', uso_cfdi: 'G03', email_fiscal: null, observaciones: null }),
-  }],
-  ['payment registration', {
-    method: 'POST', url: () => '/api/pagos', id: 'pagable',
-    form: (id) => multipart([{ name: 'monto', value: '100' }, { name: 'idTipoPago', value: '1' }, { name: 'folioReservacion', value: String(id) }, { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES }]),
-  }],
+  [
+    'invoice file',
+    { method: 'GET', url: (id) => `/api/facturas/${id}/archivo/pdf?d=1&token=`, id: 'emitida', token: 'query' },
+  ],
+  [
+    'invoice request',
+    {
+      method: 'POST',
+      url: () => '/api/facturas',
+      id: 'pago',
+      body: (id) => ({
+        idPago: id,
+        rfc: 'RASJ791102AB1',
+        razon_social: 'Jorge Ramirez',
+        cp_fiscal: '44160',
+        regimen_fiscal: '612',
+        uso_cfdi: 'G03',
+        email_fiscal: null,
+        observaciones: null,
+      }),
+    },
+  ],
+  [
+    'payment registration',
+    {
+      method: 'POST',
+      url: () => '/api/pagos',
+      id: 'pagable',
+      form: (id) =>
+        multipart([
+          { name: 'monto', value: '100' },
+          { name: 'idTipoPago', value: '1' },
+          { name: 'folioReservacion', value: String(id) },
+          { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
+        ]),
+    },
+  ],
   ['mark notification read', { method: 'PATCH', url: (id) => `/api/notificaciones/${id}/leida`, id: 'notif' }],
   ['delete notification', { method: 'DELETE', url: (id) => `/api/notificaciones/${id}`, id: 'notif' }],
 ];
@@ -88,7 +125,12 @@ const ADMIN: [string, string, string, object | undefined][] = [
   ['GET', '/api/admin/pagos/pendientes', '/api/admin/pagos/pendientes', undefined],
   ['GET', '/api/admin/pagos/:id', '/api/admin/pagos/1', undefined],
   ['PATCH', '/api/admin/pagos/:id/verificar', '/api/admin/pagos/1/verificar', { decision: 'aprobado' }],
-  ['POST', '/api/admin/push/individual', '/api/admin/push/individual', { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba', idCliente: 1 }],
+  [
+    'POST',
+    '/api/admin/push/individual',
+    '/api/admin/push/individual',
+    { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba', idCliente: 1 },
+  ],
   ['POST', '/api/admin/push/masivo', '/api/admin/push/masivo', { tipo: 'general', titulo: 'Hola', mensaje: 'Prueba' }],
   ['GET', '/api/admin/push/historial', '/api/admin/push/historial', undefined],
 ];
@@ -121,8 +163,12 @@ const CLIENT: [string, string, string, object | undefined][] = [
   ['PATCH', '/api/notificaciones/marcar-todas', '/api/notificaciones/marcar-todas', undefined],
   ['PATCH', '/api/notificaciones/:id/leida', '/api/notificaciones/1/leida', undefined],
   ['DELETE', '/api/notificaciones/:id', '/api/notificaciones/1', undefined],
-  ['PUT', '/api/notificaciones/preferencias', '/api/notificaciones/preferencias',
-    { push_cobranza: 1, push_promociones: 1, push_pagos: 1, push_viajes: 1, push_asesor: 1 }],
+  [
+    'PUT',
+    '/api/notificaciones/preferencias',
+    '/api/notificaciones/preferencias',
+    { push_cobranza: 1, push_promociones: 1, push_pagos: 1, push_viajes: 1, push_asesor: 1 },
+  ],
   ['GET', '/api/perfil', '/api/perfil', undefined],
   ['PUT', '/api/perfil', '/api/perfil', undefined],
   ['DELETE', '/api/auth/logout', '/api/auth/logout', undefined],
@@ -132,7 +178,11 @@ const CLIENT: [string, string, string, object | undefined][] = [
 ];
 
 it("filtering the history by another client's folio shows none of that client's payments", async () => {
-  const r = await s.app.inject({ method: 'GET', url: `/api/pagos/historial?folioReservacion=${own.folio}`, headers: bearer(t2) });
+  const r = await s.app.inject({
+    method: 'GET',
+    url: `/api/pagos/historial?folioReservacion=${own.folio}`,
+    headers: bearer(t2),
+  });
   expect(r.statusCode).toBe(200);
   expect(r.json().data).toEqual([]);
 });
@@ -153,15 +203,28 @@ describe('the staff area refuses clients', () => {
 });
 
 describe('client routes ask for a session', () => {
-  it.each(CLIENT)('%s %s without a session is refused before it does anything', async (method, _route, url, payload) => {
-    const before = s.app.zafrelo.db.prepare('SELECT (SELECT COUNT(*) FROM pagos) + (SELECT COUNT(*) FROM facturas) + (SELECT COUNT(*) FROM push_tokens) AS n').get();
-    const r = await s.app.inject({ method: method as 'GET', url, payload });
-    expect(r.statusCode).toBe(401);
-    expect(namesSession(r.json().mensaje)).toBe(true);
-    const bad = await s.app.inject({ method: method as 'GET', url, payload, headers: bearer('no-es-un-token') });
-    expect(bad.statusCode).toBe(401);
-    expect(s.app.zafrelo.db.prepare('SELECT (SELECT COUNT(*) FROM pagos) + (SELECT COUNT(*) FROM facturas) + (SELECT COUNT(*) FROM push_tokens) AS n').get()).toEqual(before);
-  });
+  it.each(CLIENT)(
+    '%s %s without a session is refused before it does anything',
+    async (method, _route, url, payload) => {
+      const before = s.app.zafrelo.db
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM pagos) + (SELECT COUNT(*) FROM facturas) + (SELECT COUNT(*) FROM push_tokens) AS n',
+        )
+        .get();
+      const r = await s.app.inject({ method: method as 'GET', url, payload });
+      expect(r.statusCode).toBe(401);
+      expect(namesSession(r.json().mensaje)).toBe(true);
+      const bad = await s.app.inject({ method: method as 'GET', url, payload, headers: bearer('no-es-un-token') });
+      expect(bad.statusCode).toBe(401);
+      expect(
+        s.app.zafrelo.db
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM pagos) + (SELECT COUNT(*) FROM facturas) + (SELECT COUNT(*) FROM push_tokens) AS n',
+          )
+          .get(),
+      ).toEqual(before);
+    },
+  );
 });
 
 describe('route inventory', () => {
@@ -178,10 +241,13 @@ describe('route inventory', () => {
     expect([...tabled, ...PUBLIC_ROUTES].filter((r) => !registered.has(r))).toEqual([]);
   });
 
-  it.each(PUBLIC_ROUTES.map((r) => r.split(' ') as [string, string]))('%s %s answers without a session', async (method, route) => {
-    const r = await s.app.inject({ method: method as 'GET', url: route.replace(/:[a-z]+/g, 'x') });
-    expect(r.statusCode).not.toBe(401);
-  });
+  it.each(PUBLIC_ROUTES.map((r) => r.split(' ') as [string, string]))(
+    '%s %s answers without a session',
+    async (method, route) => {
+      const r = await s.app.inject({ method: method as 'GET', url: route.replace(/:[a-z]+/g, 'x') });
+      expect(r.statusCode).not.toBe(401);
+    },
+  );
 
   it('a public route is listed in no access table', () => {
     expect(PUBLIC_ROUTES.filter((r) => tabled.has(r))).toEqual([]);

@@ -25,12 +25,15 @@ describe('the staff area asks for a staff role on every call', () => {
     ['a body that would not pass validation', 'PATCH', '/api/admin/pagos/1/verificar', { decision: 'quizas' }],
     ['a body with unknown fields', 'POST', '/api/admin/push/masivo', { tipo: 'x', extra: 1 }],
     ['an id that is not a number', 'GET', '/api/admin/pagos/abc', undefined],
-  ])('a client sending %s is refused as a client, not told what is wrong with it', async (_name, method, url, payload) => {
-    const client = await s.login(C1);
-    const res = await inject(method, url, client, payload);
-    expect(res.statusCode).toBe(403);
-    expect(res.json().mensaje).toMatch(/permiso/);
-  });
+  ])(
+    'a client sending %s is refused as a client, not told what is wrong with it',
+    async (_name, method, url, payload) => {
+      const client = await s.login(C1);
+      const res = await inject(method, url, client, payload);
+      expect(res.statusCode).toBe(403);
+      expect(res.json().mensaje).toMatch(/permiso/);
+    },
+  );
 
   it('an account still on its provisional password is a client too', async () => {
     const nuevo = await s.login(NUEVO);
@@ -71,6 +74,8 @@ it('the second staff account (another staff role) reviews the receipts of its ow
   const revisor = await s.login('revisor@zafrelo.example');
   const r = await inject('GET', '/api/admin/pagos/pendientes', revisor);
   expect(r.statusCode).toBe(200);
-  const lucia = (r.json().data.pagos as { cliente_nombre: string; monto: number }[]).filter((p) => p.cliente_nombre.startsWith('Lucía'));
+  const lucia = (r.json().data.pagos as { cliente_nombre: string; monto: number }[]).filter((p) =>
+    p.cliente_nombre.startsWith('Lucía'),
+  );
   expect(lucia.map((p) => p.monto).sort()).toEqual([1500, 2750]);
 });

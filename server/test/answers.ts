@@ -1,8 +1,8 @@
 // Every answer of a test server is compared with what its handler returned: a response schema that leaves a member
 // out, or changes a value's type, and a JSON answer sent with no schema for its status, fail the test that met
 // them (see setup.ts).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const breaks: string[] = [];
 

@@ -9,14 +9,16 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const ORIGIN = 'https://localhost:8443';
-const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url: url.replace(ORIGIN, ''), headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url: url.replace(ORIGIN, ''), headers });
 
 async function firstReceipt(token: string): Promise<string> {
   const r = await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(token) });
   return (r.json().data as { comprobante_url: string | null }[]).find((p) => p.comprobante_url)!.comprobante_url!;
 }
 // A signed address: /api/archivos/f/{sesion}.{exp}.{firma}/{name}; its bare form drops the signature.
-const SIGNED = /^(https:\/\/localhost:8443\/api\/archivos\/)f\/(\d+)\.(\d+)\.([A-Za-z0-9_-]+)\/([A-Za-z0-9_-]{32}\.(?:png|jpg|pdf))$/;
+const SIGNED =
+  /^(https:\/\/localhost:8443\/api\/archivos\/)f\/(\d+)\.(\d+)\.([A-Za-z0-9_-]+)\/([A-Za-z0-9_-]{32}\.(?:png|jpg|pdf))$/;
 const parts = (url: string) => {
   const m = SIGNED.exec(url);
   if (!m) throw new Error(`not a signed address: ${url}`);
@@ -43,17 +45,29 @@ describe('receipts are private', () => {
 
   it.each([
     ['by the bare name', async (url: string) => get(bare(url))],
-    ['after the session that asked signed out', async (url: string) => {
-      await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(t1) });
-      return get(url);
-    }],
-    ['after the address expired', async (url: string) => {
-      s.now.value = new Date(s.now.value.getTime() + 31 * 60_000);
-      return get(url);
-    }],
-    ['with a forged signature', async (url: string) => get(signedAs(url, { firma: `AAAA${parts(url).firma.slice(4)}` }))],
-    ['with a longer life than signed', async (url: string) => get(signedAs(url, { exp: String(Number(parts(url).exp) + 3600) }))],
-    ['with another client\'s session', async (url: string) => get(bare(url), bearer(await s.login(C2)))],
+    [
+      'after the session that asked signed out',
+      async (url: string) => {
+        await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(t1) });
+        return get(url);
+      },
+    ],
+    [
+      'after the address expired',
+      async (url: string) => {
+        s.now.value = new Date(s.now.value.getTime() + 31 * 60_000);
+        return get(url);
+      },
+    ],
+    [
+      'with a forged signature',
+      async (url: string) => get(signedAs(url, { firma: `AAAA${parts(url).firma.slice(4)}` })),
+    ],
+    [
+      'with a longer life than signed',
+      async (url: string) => get(signedAs(url, { exp: String(Number(parts(url).exp) + 3600) })),
+    ],
+    ["with another client's session", async (url: string) => get(bare(url), bearer(await s.login(C2)))],
   ])('is refused %s', async (_name, attempt) => {
     const url = await firstReceipt(t1);
     const r = await attempt(url);
@@ -64,7 +78,9 @@ describe('receipts are private', () => {
 
   it('does not carry a signature over to another receipt', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(t1) });
-    const [a, b] = (r.json().data as { comprobante_url: string | null }[]).map((p) => p.comprobante_url).filter(Boolean) as string[];
+    const [a, b] = (r.json().data as { comprobante_url: string | null }[])
+      .map((p) => p.comprobante_url)
+      .filter(Boolean) as string[];
     expect((await get(signedAs(b!, { name: parts(a!).name }))).statusCode).toBe(404);
   });
 
@@ -87,7 +103,11 @@ describe('receipts are private', () => {
   });
 
   it('keeps photos loadable by their plain address', async () => {
-    const me = await s.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: 'Prueba2026!' } });
+    const me = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: C1, password: 'Prueba2026!' },
+    });
     const foto = me.json().data.usuario.foto_url as string;
     expect((await get(foto)).statusCode).toBe(200);
   });
@@ -111,7 +131,9 @@ describe('receipts are private', () => {
 describe('promotion media in parts', () => {
   // The seeded clip, by the address Home gives for it.
   async function clip(): Promise<{ url: string; bytes: Buffer }> {
-    const promos = (await get('/api/home', bearer(t1))).json().data.promociones as { imagen_flyer_url: string | null }[];
+    const promos = (await get('/api/home', bearer(t1))).json().data.promociones as {
+      imagen_flyer_url: string | null;
+    }[];
     const url = promos.map((p) => p.imagen_flyer_url).find((u) => u?.endsWith('.mp4'))!;
     return { url, bytes: (await get(url)).rawPayload };
   }
@@ -140,12 +162,15 @@ describe('promotion media in parts', () => {
     expect(r.headers['cache-control']).toBe('private, max-age=3600');
   });
 
-  it.each(['bytes=999999999-', 'bytes=-0', 'bytes=20-10'])('refuses %s, which names no byte of the file', async (range) => {
-    const { url, bytes } = await clip();
-    const r = await get(url, { range });
-    expect(r.statusCode).toBe(416);
-    expect(r.headers['content-range']).toBe(`bytes */${bytes.length}`);
-  });
+  it.each(['bytes=999999999-', 'bytes=-0', 'bytes=20-10'])(
+    'refuses %s, which names no byte of the file',
+    async (range) => {
+      const { url, bytes } = await clip();
+      const r = await get(url, { range });
+      expect(r.statusCode).toBe(416);
+      expect(r.headers['content-range']).toBe(`bytes */${bytes.length}`);
+    },
+  );
 
   it('keeps a receipt private when asked for a part', async () => {
     const url = await firstReceipt(t1);

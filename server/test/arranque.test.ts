@@ -1,7 +1,20 @@
-import Database from 'better-sqlite3';
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
 import { buildApp } from '../src/app';
 import { prepararCarpeta } from '../src/carpeta';
 import { defaultDataDir } from '../src/config';
@@ -14,7 +27,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const build = (dbPath: string) => buildApp({ dbPath, dataDir: dir, logger: false, demoPassword: PASSWORD, passwordCost: 10 });
+const build = (dbPath: string) =>
+  buildApp({ dbPath, dataDir: dir, logger: false, demoPassword: PASSWORD, passwordCost: 10 });
 
 describe('a database file that cannot be trusted is refused at start, in Spanish, with its path', () => {
   it('refuses a seeded database with pages overwritten in the middle', async () => {
@@ -75,7 +89,9 @@ describe('how the database is written', () => {
 describe('the data folder', () => {
   it('refuses a folder named on purpose that does not exist, and creates nothing', () => {
     const missing = join(dir, 'zafrelo-dtaos');
-    expect(() => prepararCarpeta(missing, false, () => undefined)).toThrow(`La carpeta de datos ${missing} no existe. Revisa ZAFRELO_DATA_DIR`);
+    expect(() => prepararCarpeta(missing, false, () => undefined)).toThrow(
+      `La carpeta de datos ${missing} no existe. Revisa ZAFRELO_DATA_DIR`,
+    );
     expect(existsSync(missing)).toBe(false);
   });
 
@@ -105,7 +121,9 @@ describe('the server certificate', () => {
   it('is made once when both files are missing, says so, and is reused afterwards', async () => {
     const said: string[] = [];
     const first = await ensureCertificate(dir, (l) => said.push(l));
-    expect(said).toEqual([`[certificado] Se genero un certificado autofirmado nuevo para localhost en ${join(dir, 'localhost-cert.pem')}.`]);
+    expect(said).toEqual([
+      `[certificado] Se genero un certificado autofirmado nuevo para localhost en ${join(dir, 'localhost-cert.pem')}.`,
+    ]);
     const again = await ensureCertificate(dir, (l) => said.push(l));
     expect(again).toEqual(first);
     expect(said).toHaveLength(1);
@@ -116,21 +134,30 @@ describe('the server certificate', () => {
     const key = join(dir, 'localhost-key.pem');
     const before = statSync(key).mtimeMs;
     rmSync(join(dir, 'localhost-cert.pem'));
-    await expect(ensureCertificate(dir, () => undefined)).rejects.toThrow(`Falta ${join(dir, 'localhost-cert.pem')} y ${key} sigue ahi`);
+    await expect(ensureCertificate(dir, () => undefined)).rejects.toThrow(
+      `Falta ${join(dir, 'localhost-cert.pem')} y ${key} sigue ahi`,
+    );
     expect(statSync(key).mtimeMs).toBe(before);
   });
 
   it.each([
-    ['a damaged certificate', 'localhost-cert.pem', '-----BEGIN CERTIFICATE-----\nnada\n-----END CERTIFICATE-----\n', 'no es un certificado PEM valido'],
+    [
+      'a damaged certificate',
+      'localhost-cert.pem',
+      '-----BEGIN CERTIFICATE-----\nnada\n-----END CERTIFICATE-----\n',
+      'no es un certificado PEM valido',
+    ],
     ['a damaged key', 'localhost-key.pem', 'no soy una llave', 'no es una llave privada PEM valida'],
   ])('names %s and says how to start again', async (_n, file, text, expected) => {
     await ensureCertificate(dir, () => undefined);
     writeFileSync(join(dir, file), text);
     await expect(ensureCertificate(dir, () => undefined)).rejects.toThrow(expected);
-    await expect(ensureCertificate(dir, () => undefined)).rejects.toThrow(`Borra ${join(dir, 'localhost-key.pem')} y ${join(dir, 'localhost-cert.pem')}`);
+    await expect(ensureCertificate(dir, () => undefined)).rejects.toThrow(
+      `Borra ${join(dir, 'localhost-key.pem')} y ${join(dir, 'localhost-cert.pem')}`,
+    );
   });
 
-  it('refuses a key that is not the certificate\'s', async () => {
+  it("refuses a key that is not the certificate's", async () => {
     const other = mkdtempSync(join(tmpdir(), 'zafrelo-otra-llave-'));
     try {
       await ensureCertificate(dir, () => undefined);

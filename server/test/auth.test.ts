@@ -1,5 +1,16 @@
 import { correosRecientes } from '../src/outbox';
-import { bearer, C1, C2, makeServer, multipart, namesSession, NUEVO, PASSWORD, PNG_BYTES, type TestServer } from './helpers';
+import {
+  bearer,
+  C1,
+  C2,
+  makeServer,
+  multipart,
+  namesSession,
+  NUEVO,
+  PASSWORD,
+  PNG_BYTES,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -17,7 +28,13 @@ describe('sign-in', () => {
     const { token, usuario } = r.json().data;
     expect(typeof token).toBe('string');
     expect(token.length).toBeGreaterThanOrEqual(40);
-    expect(usuario).toMatchObject({ nombre: 'María Fernanda', rol: 11, es_provisional: 0, perfil_completo: 1, email: C1 });
+    expect(usuario).toMatchObject({
+      nombre: 'María Fernanda',
+      rol: 11,
+      es_provisional: 0,
+      perfil_completo: 1,
+      email: C1,
+    });
     expect(typeof usuario.id).toBe('number');
     expect(usuario.foto_url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/.+\.png$/);
     // the token is stored only as a hash
@@ -51,21 +68,30 @@ describe('sign-in', () => {
 });
 
 describe('sessions that cannot be used', () => {
-  const viajes = (token?: string) => s.app.inject({ method: 'GET', url: '/api/viajes', headers: token ? bearer(token) : {} });
+  const viajes = (token?: string) =>
+    s.app.inject({ method: 'GET', url: '/api/viajes', headers: token ? bearer(token) : {} });
 
   it.each([
     ['missing', async () => undefined],
     ['unknown', async () => 'x'.repeat(43)],
-    ['revoked by logout', async () => {
-      const t = await s.login(C1);
-      expect((await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(t) })).statusCode).toBe(200);
-      return t;
-    }],
-    ['expired', async () => {
-      const t = await s.login(C1);
-      s.now.value = new Date(s.now.value.getTime() + 31 * 24 * 3600_000);
-      return t;
-    }],
+    [
+      'revoked by logout',
+      async () => {
+        const t = await s.login(C1);
+        expect((await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(t) })).statusCode).toBe(
+          200,
+        );
+        return t;
+      },
+    ],
+    [
+      'expired',
+      async () => {
+        const t = await s.login(C1);
+        s.now.value = new Date(s.now.value.getTime() + 31 * 24 * 3600_000);
+        return t;
+      },
+    ],
   ])('a %s token gets 401 with a text the app recognises as an ended session', async (_name, make) => {
     const r = await viajes(await make());
     expect(r.statusCode).toBe(401);
@@ -75,8 +101,16 @@ describe('sessions that cannot be used', () => {
   it('logout also unbinds the push token of that device only', async () => {
     const phone = await s.login(C1);
     const tablet = await s.login(C1);
-    for (const [t, fcm] of [[phone, 'fcm-phone'], [tablet, 'fcm-tablet']] as const) {
-      const r = await s.app.inject({ method: 'POST', url: '/api/auth/fcm-token', headers: bearer(t), payload: { fcm_token: fcm, device_id: 'android' } });
+    for (const [t, fcm] of [
+      [phone, 'fcm-phone'],
+      [tablet, 'fcm-tablet'],
+    ] as const) {
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/api/auth/fcm-token',
+        headers: bearer(t),
+        payload: { fcm_token: fcm, device_id: 'android' },
+      });
       expect(r.statusCode).toBe(200);
     }
     await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(phone) });
@@ -87,21 +121,28 @@ describe('sessions that cannot be used', () => {
 });
 
 describe('password changes', () => {
-  const change = (token: string, payload: object) => s.app.inject({ method: 'PUT', url: '/api/auth/contrasena', headers: bearer(token), payload });
+  const change = (token: string, payload: object) =>
+    s.app.inject({ method: 'PUT', url: '/api/auth/contrasena', headers: bearer(token), payload });
 
   it('ends the other sessions but keeps the one that made the change', async () => {
     const here = await s.login(C1);
     const elsewhere = await s.login(C1);
     const r = await change(here, { password_actual: PASSWORD, nueva_password: 'NuevaClave99' });
     expect(r.statusCode).toBe(200);
-    expect((await s.app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(elsewhere) })).statusCode).toBe(401);
+    expect((await s.app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(elsewhere) })).statusCode).toBe(
+      401,
+    );
     expect((await s.app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(here) })).statusCode).toBe(200);
     expect((await login(C1, PASSWORD)).statusCode).toBe(401);
     expect((await login(C1, 'NuevaClave99')).statusCode).toBe(200);
   });
 
   it.each([
-    ['a wrong current password', { password_actual: 'equivocada1', nueva_password: 'NuevaClave99' }, /actual es incorrecta/],
+    [
+      'a wrong current password',
+      { password_actual: 'equivocada1', nueva_password: 'NuevaClave99' },
+      /actual es incorrecta/,
+    ],
     ['no current password on a personal account', { nueva_password: 'NuevaClave99' }, /contrasena actual/],
     ['a new password without digits', { password_actual: PASSWORD, nueva_password: 'sinnumeros' }, /1 numero/],
     ['a short new password', { password_actual: PASSWORD, nueva_password: 'abc1' }, /8 caracteres/],
@@ -123,15 +164,32 @@ describe('password changes', () => {
     expect(again.json().data.usuario).toMatchObject({ es_provisional: 0, perfil_completo: 0 });
     const t2 = again.json().data.token as string;
 
-    const bad = multipart([{ name: 'celular', value: '          ' }, { name: 'fecha_nacimiento', value: '1990-02-30' }]);
-    expect((await s.app.inject({ method: 'POST', url: '/api/auth/perfil/completar', headers: { ...bearer(t2), ...bad.headers }, payload: bad.payload })).statusCode).toBe(400);
+    const bad = multipart([
+      { name: 'celular', value: '          ' },
+      { name: 'fecha_nacimiento', value: '1990-02-30' },
+    ]);
+    expect(
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/auth/perfil/completar',
+          headers: { ...bearer(t2), ...bad.headers },
+          payload: bad.payload,
+        })
+      ).statusCode,
+    ).toBe(400);
 
     const form = multipart([
       { name: 'celular', value: '5512345678' },
       { name: 'fecha_nacimiento', value: '1992-05-17' },
       { name: 'foto', filename: 'perfil.jpg', type: 'image/jpeg', data: PNG_BYTES },
     ]);
-    const done = await s.app.inject({ method: 'POST', url: '/api/auth/perfil/completar', headers: { ...bearer(t2), ...form.headers }, payload: form.payload });
+    const done = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/perfil/completar',
+      headers: { ...bearer(t2), ...form.headers },
+      payload: form.payload,
+    });
     expect(done.statusCode).toBe(200);
     expect(done.json().data.usuario.perfil_completo).toBe(1);
     expect(done.json().data.usuario.foto_url).toMatch(/\.png$/);
@@ -143,7 +201,9 @@ describe('password recovery', () => {
   const recuperar = (email: string) => s.app.inject({ method: 'POST', url: '/api/auth/recuperar', payload: { email } });
   const reset = (payload: object) => s.app.inject({ method: 'POST', url: '/api/auth/reset', payload });
   const linkToken = () => {
-    const row = s.app.zafrelo.db.prepare("SELECT datos FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT 1").get() as { datos: string };
+    const row = s.app.zafrelo.db
+      .prepare("SELECT datos FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT 1")
+      .get() as { datos: string };
     return new URL((JSON.parse(row.datos) as { enlace: string }).enlace).searchParams.get('token')!;
   };
 
@@ -152,14 +212,17 @@ describe('password recovery', () => {
     const unknown = await recuperar('nadie@zafrelo.example');
     expect(known.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
-    const mails = s.app.zafrelo.db.prepare("SELECT destinatario, cuerpo FROM outbox WHERE canal = 'email'").all() as { destinatario: string; cuerpo: string }[];
+    const mails = s.app.zafrelo.db.prepare("SELECT destinatario, cuerpo FROM outbox WHERE canal = 'email'").all() as {
+      destinatario: string;
+      cuerpo: string;
+    }[];
     expect(mails).toHaveLength(1);
     expect(mails[0]!.destinatario).toBe(C1);
     expect(mails[0]!.cuerpo).toMatch(/https:\/\/localhost:8443\/reset\?token=/);
     expect(mails[0]!.cuerpo).toMatch(/zafrelo:\/\/reset\?token=/);
   });
 
-  it('the admin command\'s mail list gives the demo user the link that the log leaves out', async () => {
+  it("the admin command's mail list gives the demo user the link that the log leaves out", async () => {
     await recuperar(C1);
     const [latest] = correosRecientes(s.app.zafrelo, 5);
     expect(latest).toMatchObject({ destinatario: C1 });
@@ -181,7 +244,15 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['an expired link', async () => { await recuperar(C1); const t = linkToken(); s.now.value = new Date(s.now.value.getTime() + 61 * 60_000); return { token: t, nueva_password: 'Restablecida1' }; }],
+    [
+      'an expired link',
+      async () => {
+        await recuperar(C1);
+        const t = linkToken();
+        s.now.value = new Date(s.now.value.getTime() + 61 * 60_000);
+        return { token: t, nueva_password: 'Restablecida1' };
+      },
+    ],
     ['no token at all', async () => ({ nueva_password: 'Restablecida1' })],
     ['an invented token', async () => ({ token: 'abc', nueva_password: 'Restablecida1' })],
   ])('refuses %s with a Spanish message', async (_n, body) => {
@@ -194,10 +265,13 @@ describe('password recovery', () => {
 
 describe('one-time codes', () => {
   const code = () => {
-    const row = s.app.zafrelo.db.prepare("SELECT datos FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT 1").get() as { datos: string };
+    const row = s.app.zafrelo.db
+      .prepare("SELECT datos FROM outbox WHERE canal = 'email' ORDER BY id DESC LIMIT 1")
+      .get() as { datos: string };
     return (JSON.parse(row.datos) as { codigo: string }).codigo;
   };
-  const verify = (token: string, codigo: string) => s.app.inject({ method: 'POST', url: '/api/auth/otp/verificar', headers: bearer(token), payload: { codigo } });
+  const verify = (token: string, codigo: string) =>
+    s.app.inject({ method: 'POST', url: '/api/auth/otp/verificar', headers: bearer(token), payload: { codigo } });
 
   it('accepts the mailed six-digit code once', async () => {
     const t = await s.login(C1);
@@ -229,7 +303,9 @@ describe('request throttling on the sign-in calls', () => {
     try {
       const codes: number[] = [];
       for (let i = 0; i < 4; i++) {
-        codes.push((await tight.app.inject({ method: 'POST', url: '/api/auth/recuperar', payload: { email: C1 } })).statusCode);
+        codes.push(
+          (await tight.app.inject({ method: 'POST', url: '/api/auth/recuperar', payload: { email: C1 } })).statusCode,
+        );
       }
       expect(codes).toEqual([200, 200, 200, 429]);
       const r = await tight.app.inject({ method: 'POST', url: '/api/auth/recuperar', payload: { email: C1 } });

@@ -1,13 +1,14 @@
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+
 import { buildApp } from '../src/app';
 import { archivoReferenciado } from '../src/archivos';
 import { FileStore } from '../src/files/storage';
-import { bearer, C1, multipart, PASSWORD, PNG_BYTES, userId, unpaidFolio } from './helpers';
+import { bearer, C1, multipart, PASSWORD, PNG_BYTES, unpaidFolio, userId } from './helpers';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '../..');
@@ -116,7 +117,11 @@ describe('the start-up sweep', () => {
 describe('an admin command run beside uploads', () => {
   it('sweeps nothing, and every upload ends with its row and its file', async () => {
     const app = await build();
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: C1, password: PASSWORD },
+    });
     const token = login.json().data.token as string;
     const folio = unpaidFolio(app);
     // what an upload in flight looks like to another process: a temporary file no row names yet, and one old
@@ -132,7 +137,12 @@ describe('an admin command run beside uploads', () => {
         { name: 'folioReservacion', value: String(folio) },
         { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
       ]);
-      return app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(token), ...form.headers }, payload: form.payload });
+      return app.inject({
+        method: 'POST',
+        url: '/api/pagos',
+        headers: { ...bearer(token), ...form.headers },
+        payload: form.payload,
+      });
     };
     // uploads, four at a time, for as long as the commands run
     let running = true;
@@ -147,7 +157,9 @@ describe('an admin command run beside uploads', () => {
 
     expect(answers.length).toBeGreaterThan(20);
     expect(answers.filter((code) => code !== 201)).toEqual([]);
-    const rows = app.zafrelo.db.prepare('SELECT comprobante FROM pagos WHERE usuario_id = ? AND monto_centavos = 100').all(userId(app, C1)) as { comprobante: string }[];
+    const rows = app.zafrelo.db
+      .prepare('SELECT comprobante FROM pagos WHERE usuario_id = ? AND monto_centavos = 100')
+      .all(userId(app, C1)) as { comprobante: string }[];
     expect(rows).toHaveLength(answers.length);
     expect(rows.filter((r) => !existsSync(join(dir, 'archivos', r.comprobante)))).toEqual([]);
     expect(existsSync(inFlight)).toBe(true);
@@ -157,7 +169,10 @@ describe('an admin command run beside uploads', () => {
 
 describe('invoice folios', () => {
   const pedir = (db: Database.Database, n: number) => {
-    const plantilla = db.prepare("SELECT * FROM facturas WHERE estatus = 'solicitada' LIMIT 1").get() as Record<string, unknown>;
+    const plantilla = db.prepare("SELECT * FROM facturas WHERE estatus = 'solicitada' LIMIT 1").get() as Record<
+      string,
+      unknown
+    >;
     const ins = db.prepare(
       `INSERT INTO facturas (usuario_id, pago_id, estatus, rfc, razon_social, cp_fiscal, regimen_fiscal, uso_cfdi, creada, actualizada)
        VALUES (@usuario_id, @pago_id, 'solicitada', @rfc, @razon_social, @cp_fiscal, @regimen_fiscal, @uso_cfdi, @creada, @actualizada)`,
@@ -172,7 +187,9 @@ describe('invoice folios', () => {
     const outs = await Promise.all(ids.map((id) => adminCommand(dir, 'emitir', String(id))));
     expect(outs.every((o) => /emitida: ZF-\d+/.test(o.stdout))).toBe(true);
     const db = new Database(join(dir, 'zafrelo.db'));
-    const folios = db.prepare("SELECT folio_interno FROM facturas WHERE serie = 'ZF'").all() as { folio_interno: string }[];
+    const folios = db.prepare("SELECT folio_interno FROM facturas WHERE serie = 'ZF'").all() as {
+      folio_interno: string;
+    }[];
     db.close();
     expect(new Set(folios.map((f) => f.folio_interno)).size).toBe(folios.length);
     expect(folios.length).toBeGreaterThanOrEqual(8);
@@ -181,10 +198,15 @@ describe('invoice folios', () => {
   it('cannot be written twice, and folios numbered twice before are moved past the highest at the upgrade', async () => {
     let app = await build();
     const db = app.zafrelo.db;
-    const issued = db.prepare("SELECT id, folio_interno FROM facturas WHERE serie = 'ZF' ORDER BY id").all() as { id: number; folio_interno: string }[];
+    const issued = db.prepare("SELECT id, folio_interno FROM facturas WHERE serie = 'ZF' ORDER BY id").all() as {
+      id: number;
+      folio_interno: string;
+    }[];
     expect(issued.length).toBeGreaterThanOrEqual(2);
     const [a, b] = issued;
-    expect(() => db.prepare('UPDATE facturas SET folio_interno = ? WHERE id = ?').run(a!.folio_interno, b!.id)).toThrow(/UNIQUE/);
+    expect(() => db.prepare('UPDATE facturas SET folio_interno = ? WHERE id = ?').run(a!.folio_interno, b!.id)).toThrow(
+      /UNIQUE/,
+    );
     // a file from before the rule, with one folio given twice
     db.exec('DROP INDEX facturas_serie_folio; DROP TABLE idempotencia;');
     db.prepare('UPDATE facturas SET folio_interno = ? WHERE id = ?').run(a!.folio_interno, b!.id);
@@ -192,7 +214,9 @@ describe('invoice folios', () => {
     await app.close();
 
     app = await build();
-    const after = app.zafrelo.db.prepare("SELECT id, folio_interno FROM facturas WHERE serie = 'ZF' ORDER BY id").all() as { id: number; folio_interno: string }[];
+    const after = app.zafrelo.db
+      .prepare("SELECT id, folio_interno FROM facturas WHERE serie = 'ZF' ORDER BY id")
+      .all() as { id: number; folio_interno: string }[];
     expect(after.find((f) => f.id === a!.id)!.folio_interno).toBe(a!.folio_interno);
     const moved = Number(after.find((f) => f.id === b!.id)!.folio_interno);
     expect(moved).toBeGreaterThan(Math.max(...issued.map((f) => Number(f.folio_interno))));
@@ -203,21 +227,35 @@ describe('invoice folios', () => {
 describe('a write lock held by another process', () => {
   it('refuses writes quickly with 503 while reads go on, and lets writes through once it is released', async () => {
     const app = await build();
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: C1, password: PASSWORD },
+    });
     const token = login.json().data.token as string;
     const other = new Database(join(dir, 'zafrelo.db'));
     other.exec('BEGIN IMMEDIATE');
     try {
-      const write = await app.inject({ method: 'PATCH', url: '/api/notificaciones/marcar-todas', headers: bearer(token) });
+      const write = await app.inject({
+        method: 'PATCH',
+        url: '/api/notificaciones/marcar-todas',
+        headers: bearer(token),
+      });
       expect(write.statusCode).toBe(503);
-      expect(write.json()).toEqual({ data: null, mensaje: 'El servidor esta ocupado. Intenta de nuevo en un momento.' });
+      expect(write.json()).toEqual({
+        data: null,
+        mensaje: 'El servidor esta ocupado. Intenta de nuevo en un momento.',
+      });
       expect(write.headers['retry-after']).toBe('1');
       expect((await app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(token) })).statusCode).toBe(200);
     } finally {
       other.exec('ROLLBACK');
       other.close();
     }
-    expect((await app.inject({ method: 'PATCH', url: '/api/notificaciones/marcar-todas', headers: bearer(token) })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'PATCH', url: '/api/notificaciones/marcar-todas', headers: bearer(token) }))
+        .statusCode,
+    ).toBe(200);
     await app.close();
   });
 });

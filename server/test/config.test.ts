@@ -23,8 +23,14 @@ describe('the Android App Link statement', () => {
   const FP = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
 
   it('reads the package and the certificate fingerprints from the settings, dropping malformed ones', () => {
-    expect(settings({ ZAFRELO_ANDROID_CERT_SHA256: ` ${FP.toLowerCase()} , nope` }).assetLinks).toEqual({ package: 'mx.zafrelo.app', fingerprints: [FP] });
-    expect(settings({ ZAFRELO_ANDROID_PACKAGE: 'mx.zafrelo.beta' }).assetLinks).toEqual({ package: 'mx.zafrelo.beta', fingerprints: [] });
+    expect(settings({ ZAFRELO_ANDROID_CERT_SHA256: ` ${FP.toLowerCase()} , nope` }).assetLinks).toEqual({
+      package: 'mx.zafrelo.app',
+      fingerprints: [FP],
+    });
+    expect(settings({ ZAFRELO_ANDROID_PACKAGE: 'mx.zafrelo.beta' }).assetLinks).toEqual({
+      package: 'mx.zafrelo.beta',
+      fingerprints: [],
+    });
   });
 
   it('serves assetlinks.json for the app from the settings', async () => {

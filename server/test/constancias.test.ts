@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+
 import { ARCHIVO_LLAVE, codigoVerificacion, enLetras, montoEnLetras } from '../src/constancias';
 import { bearer, C1, C2, makeServer, STAFF, userId, type TestServer } from './helpers';
 
@@ -20,7 +21,13 @@ afterAll(() => s.close());
 
 const db = () => s.app.zafrelo.db;
 const pagoDe = (estatus: string, origen = 'app') =>
-  (db().prepare('SELECT id FROM pagos WHERE usuario_id = ? AND estatus IS ? AND origen = ? AND cancelado IS NULL LIMIT 1').get(userId(s.app, C1), estatus, origen) as { id: number }).id;
+  (
+    db()
+      .prepare(
+        'SELECT id FROM pagos WHERE usuario_id = ? AND estatus IS ? AND origen = ? AND cancelado IS NULL LIMIT 1',
+      )
+      .get(userId(s.app, C1), estatus, origen) as { id: number }
+  ).id;
 const proof = (id: number, token?: string) =>
   s.app.inject({ method: 'GET', url: `/api/pagos/${id}/comprobante-zafrelo`, headers: token ? bearer(token) : {} });
 
@@ -57,7 +64,7 @@ describe('who gets the proof of a payment', () => {
     expect(r.rawPayload.toString('latin1').match(/\/Type \/Page\b/g)).toHaveLength(1);
   });
 
-  it("another client gets what a missing payment gets, and no session gets nothing", async () => {
+  it('another client gets what a missing payment gets, and no session gets nothing', async () => {
     const foreign = await proof(pagoDe('verificado'), t2);
     const missing = await proof(999_999, t2);
     expect(foreign.statusCode).toBe(404);
@@ -83,7 +90,9 @@ describe('what the proof says', () => {
   it('names the agency, the client, the trip and folio, the amount in figures and words, the method, the reference, the date and a code', async () => {
     const id = pagoDe('verificado');
     db()
-      .prepare("UPDATE pagos SET monto_centavos = 150050, referencia = 'SPEI-7788', revisado_en = '2026-03-02T18:30:00.000Z' WHERE id = ?")
+      .prepare(
+        "UPDATE pagos SET monto_centavos = 150050, referencia = 'SPEI-7788', revisado_en = '2026-03-02T18:30:00.000Z' WHERE id = ?",
+      )
       .run(id);
     const p = db()
       .prepare(
@@ -128,7 +137,11 @@ describe('what the proof says', () => {
     try {
       const r = await proof(id, t1);
       expect(r.rawPayload.toString('latin1').match(/\/Type \/Page\b/g)).toHaveLength(1);
-      expect(pdfText(r.rawPayload).split('\n').filter((l) => l.includes('Maximiliana')).length).toBeGreaterThan(1);
+      expect(
+        pdfText(r.rawPayload)
+          .split('\n')
+          .filter((l) => l.includes('Maximiliana')).length,
+      ).toBeGreaterThan(1);
     } finally {
       db().prepare('UPDATE usuarios SET nombre = ? WHERE id = ?').run(before.nombre, uid);
     }
@@ -136,64 +149,109 @@ describe('what the proof says', () => {
 });
 
 describe('the verification code', () => {
-  const check = (code: string, app = s.app) => app.inject({ method: 'GET', url: `/api/constancias/${encodeURIComponent(code)}` });
-  const codeOf = async (id: number, app = s.app, token = t1) => CODIGO.exec(pdfText((await app.inject({ method: 'GET', url: `/api/pagos/${id}/comprobante-zafrelo`, headers: bearer(token) })).rawPayload))![0];
+  const check = (code: string, app = s.app) =>
+    app.inject({ method: 'GET', url: `/api/constancias/${encodeURIComponent(code)}` });
+  const codeOf = async (id: number, app = s.app, token = t1) =>
+    CODIGO.exec(
+      pdfText(
+        (await app.inject({ method: 'GET', url: `/api/pagos/${id}/comprobante-zafrelo`, headers: bearer(token) }))
+          .rawPayload,
+      ),
+    )![0];
   const facts = (id: number) =>
-    db().prepare('SELECT id, usuario_id, folio, folio_grupo, monto_centavos, fecha, revisado_en FROM pagos WHERE id = ?').get(id) as Parameters<typeof codigoVerificacion>[1];
+    db()
+      .prepare('SELECT id, usuario_id, folio, folio_grupo, monto_centavos, fecha, revisado_en FROM pagos WHERE id = ?')
+      .get(id) as Parameters<typeof codigoVerificacion>[1];
 
   it('a genuine code is confirmed without a session, with the folio, amount and day only', async () => {
     const id = pagoDe('verificado');
-    db().prepare("UPDATE pagos SET monto_centavos = 250075, revisado_en = '2026-03-03T05:30:00.000Z' WHERE id = ?").run(id);
+    db()
+      .prepare("UPDATE pagos SET monto_centavos = 250075, revisado_en = '2026-03-03T05:30:00.000Z' WHERE id = ?")
+      .run(id);
     const code = await codeOf(id);
     const p = facts(id);
     const r = await check(code);
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe('no-store');
     // 05:30 UTC is still the evening of the 2nd in Mexico City, as the page prints it
-    expect(r.json().data).toEqual({ folio: p.folio !== null ? `Reservación ${p.folio}` : `Grupo ${p.folio_grupo}`, monto: 2500.75, fecha: '2026-03-02' });
+    expect(r.json().data).toEqual({
+      folio: p.folio !== null ? `Reservación ${p.folio}` : `Grupo ${p.folio_grupo}`,
+      monto: 2500.75,
+      fecha: '2026-03-02',
+    });
     expect(pdfText((await proof(id, t1)).rawPayload)).toContain('2 de marzo de 2026');
     // as a person retypes it: lower case, blanks for dashes
     expect((await check(code.toLowerCase().replace(/-/g, ' '))).statusCode).toBe(200);
   });
 
   it.each([
-    ['the plain hash of the facts (the old formula)', (id: number) => {
-      const p = facts(id);
-      const h = createHash('sha256').update(`zafrelo-constancia:${p.id}:${p.usuario_id}:${p.monto_centavos}:${p.fecha}:${p.revisado_en ?? ''}`).digest('hex').toUpperCase();
-      return `ZF-${h.slice(0, 4)}-${h.slice(4, 8)}-${h.slice(8, 12)}`;
-    }],
+    [
+      'the plain hash of the facts (the old formula)',
+      (id: number) => {
+        const p = facts(id);
+        const h = createHash('sha256')
+          .update(`zafrelo-constancia:${p.id}:${p.usuario_id}:${p.monto_centavos}:${p.fecha}:${p.revisado_en ?? ''}`)
+          .digest('hex')
+          .toUpperCase();
+        return `ZF-${h.slice(0, 4)}-${h.slice(4, 8)}-${h.slice(8, 12)}`;
+      },
+    ],
     ['the right formula with another key', (id: number) => codigoVerificacion(randomBytes(32), facts(id))],
-    ['a genuine code with one character changed', (id: number, genuine: string) => genuine.slice(0, -1) + (genuine.endsWith('A') ? 'B' : 'A')],
-    ['a genuine code with a raised amount', (id: number) => {
-      db().prepare('UPDATE pagos SET monto_centavos = monto_centavos + 100000 WHERE id = ?').run(id);
-      return '';
-    }],
-    ['a genuine code of a payment since cancelled', (id: number) => {
-      db().prepare("UPDATE pagos SET cancelado = '2026-03-09T10:00:00Z' WHERE id = ?").run(id);
-      return '';
-    }],
-    ['a genuine code of a payment since rejected', (id: number) => {
-      db().prepare("UPDATE pagos SET estatus = 'rechazado' WHERE id = ?").run(id);
-      return '';
-    }],
+    [
+      'a genuine code with one character changed',
+      (id: number, genuine: string) => genuine.slice(0, -1) + (genuine.endsWith('A') ? 'B' : 'A'),
+    ],
+    [
+      'a genuine code with a raised amount',
+      (id: number) => {
+        db().prepare('UPDATE pagos SET monto_centavos = monto_centavos + 100000 WHERE id = ?').run(id);
+        return '';
+      },
+    ],
+    [
+      'a genuine code of a payment since cancelled',
+      (id: number) => {
+        db().prepare("UPDATE pagos SET cancelado = '2026-03-09T10:00:00Z' WHERE id = ?").run(id);
+        return '';
+      },
+    ],
+    [
+      'a genuine code of a payment since rejected',
+      (id: number) => {
+        db().prepare("UPDATE pagos SET estatus = 'rechazado' WHERE id = ?").run(id);
+        return '';
+      },
+    ],
     ['noise', () => 'ZF-AAAA-AAAA-AAAA-AAAA-AAAA-AAAA'],
   ])('is refused: %s', async (_n, forge) => {
     const id = pagoDe('verificado');
-    const before = db().prepare('SELECT monto_centavos, estatus, cancelado FROM pagos WHERE id = ?').get(id) as Record<string, unknown>;
+    const before = db().prepare('SELECT monto_centavos, estatus, cancelado FROM pagos WHERE id = ?').get(id) as Record<
+      string,
+      unknown
+    >;
     const genuine = await codeOf(id);
     try {
       const forged = forge(id, genuine) || genuine;
       const r = await check(forged);
       expect(r.statusCode).toBe(404);
-      expect(r.json()).toEqual({ data: null, mensaje: 'Este codigo no corresponde a ningun comprobante de pago Zafrelo vigente.' });
+      expect(r.json()).toEqual({
+        data: null,
+        mensaje: 'Este codigo no corresponde a ningun comprobante de pago Zafrelo vigente.',
+      });
     } finally {
-      db().prepare('UPDATE pagos SET monto_centavos = ?, estatus = ?, cancelado = ? WHERE id = ?').run(before.monto_centavos, before.estatus, before.cancelado, id);
+      db()
+        .prepare('UPDATE pagos SET monto_centavos = ?, estatus = ?, cancelado = ? WHERE id = ?')
+        .run(before.monto_centavos, before.estatus, before.cancelado, id);
     }
     expect((await check(genuine)).statusCode).toBe(200);
   });
 
   it('reads as random: the codes of two neighbouring payments share no group', async () => {
-    const [a, b] = (db().prepare("SELECT id FROM pagos WHERE estatus = 'verificado' AND cancelado IS NULL ORDER BY id LIMIT 2").all() as { id: number }[]).map((r) => r.id);
+    const [a, b] = (
+      db()
+        .prepare("SELECT id FROM pagos WHERE estatus = 'verificado' AND cancelado IS NULL ORDER BY id LIMIT 2")
+        .all() as { id: number }[]
+    ).map((r) => r.id);
     const [ca, cb] = [await codeOf(a!, s.app, staff), await codeOf(b!, s.app, staff)];
     const groups = (c: string) => c.split('-').slice(1);
     expect(groups(ca).filter((g) => groups(cb).includes(g))).toEqual([]);
@@ -219,10 +277,19 @@ describe('the key behind the codes', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const start = (extra: Parameters<typeof makeServer>[0] = {}) => makeServer({ dataDir: dir, dbPath: join(dir, 'zafrelo.db'), ...extra });
+  const start = (extra: Parameters<typeof makeServer>[0] = {}) =>
+    makeServer({ dataDir: dir, dbPath: join(dir, 'zafrelo.db'), ...extra });
   const firstCode = async (srv: TestServer) => {
-    const id = (srv.app.zafrelo.db.prepare("SELECT id FROM pagos WHERE estatus = 'verificado' AND cancelado IS NULL ORDER BY id LIMIT 1").get() as { id: number }).id;
-    const r = await srv.app.inject({ method: 'GET', url: `/api/pagos/${id}/comprobante-zafrelo`, headers: bearer(await srv.login(STAFF)) });
+    const id = (
+      srv.app.zafrelo.db
+        .prepare("SELECT id FROM pagos WHERE estatus = 'verificado' AND cancelado IS NULL ORDER BY id LIMIT 1")
+        .get() as { id: number }
+    ).id;
+    const r = await srv.app.inject({
+      method: 'GET',
+      url: `/api/pagos/${id}/comprobante-zafrelo`,
+      headers: bearer(await srv.login(STAFF)),
+    });
     return CODIGO.exec(pdfText(r.rawPayload))![0];
   };
   const checkOn = (srv: TestServer, code: string) => srv.app.inject({ method: 'GET', url: `/api/constancias/${code}` });
@@ -274,7 +341,8 @@ describe('the key behind the codes', () => {
       const log = lines.join('');
       expect(log).toContain(ARCHIVO_LLAVE);
       expect(log).toContain('/api/constancias/');
-      for (const secret of [key, Buffer.from(key, 'base64url').toString('hex'), code, code.replace(/-/g, '')]) expect(log).not.toContain(secret);
+      for (const secret of [key, Buffer.from(key, 'base64url').toString('hex'), code, code.replace(/-/g, '')])
+        expect(log).not.toContain(secret);
     } finally {
       await srv.close();
     }

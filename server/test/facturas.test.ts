@@ -14,9 +14,24 @@ afterAll(() => s.close());
 
 const db = () => s.app.zafrelo.db;
 const pagoSinFactura = (estatus: 'verificado' | 'pendiente') =>
-  (db().prepare(`SELECT id FROM pagos WHERE usuario_id = ? AND estatus = ? AND cancelado IS NULL AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1`).get(userId(s.app, C1), estatus) as { id: number }).id;
-const base = { rfc: 'lohm850312ab3 ', razon_social: ' María Fernanda López ', cp_fiscal: '06600', regimen_fiscal: '612', uso_cfdi: 'G03', email_fiscal: null, observaciones: null };
-const solicitar = (body: object, token = t1) => s.app.inject({ method: 'POST', url: '/api/facturas', headers: bearer(token), payload: body });
+  (
+    db()
+      .prepare(
+        `SELECT id FROM pagos WHERE usuario_id = ? AND estatus = ? AND cancelado IS NULL AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1`,
+      )
+      .get(userId(s.app, C1), estatus) as { id: number }
+  ).id;
+const base = {
+  rfc: 'lohm850312ab3 ',
+  razon_social: ' María Fernanda López ',
+  cp_fiscal: '06600',
+  regimen_fiscal: '612',
+  uso_cfdi: 'G03',
+  email_fiscal: null,
+  observaciones: null,
+};
+const solicitar = (body: object, token = t1) =>
+  s.app.inject({ method: 'POST', url: '/api/facturas', headers: bearer(token), payload: body });
 
 describe('invoice requests', () => {
   it('takes a verified payment once, with the RFC cleaned up', async () => {
@@ -24,8 +39,16 @@ describe('invoice requests', () => {
     const r = await solicitar({ ...base, idPago });
     expect(r.statusCode).toBe(201);
     const { idFactura } = r.json().data;
-    const f = (await s.app.inject({ method: 'GET', url: `/api/facturas/${idFactura}`, headers: bearer(t1) })).json().data;
-    expect(f).toMatchObject({ idPago, estatus: 'solicitada', rfc: 'LOHM850312AB3', razon_social: 'María Fernanda López', regimen_fiscal_nombre: expect.stringMatching(/Actividades Empresariales/), tiene_pdf: false });
+    const f = (await s.app.inject({ method: 'GET', url: `/api/facturas/${idFactura}`, headers: bearer(t1) })).json()
+      .data;
+    expect(f).toMatchObject({
+      idPago,
+      estatus: 'solicitada',
+      rfc: 'LOHM850312AB3',
+      razon_social: 'María Fernanda López',
+      regimen_fiscal_nombre: expect.stringMatching(/Actividades Empresariales/),
+      tiene_pdf: false,
+    });
     const dup = await solicitar({ ...base, idPago });
     expect(dup.statusCode).toBe(409);
     expect(dup.json().mensaje).toMatch(/en proceso/);
@@ -37,14 +60,24 @@ describe('invoice requests', () => {
     ['a payment still under review', { idPago: 'PEND' }, 409, /pago verificado/],
     ['a malformed RFC', { rfc: 'LOHM85O312AB3' }, 400, /RFC/],
     ['a company regime for an individual RFC', { regimen_fiscal: '601' }, 400, /no aplica a personas físicas/],
-    ['an individual-only use for a company RFC', { rfc: 'VIR120315KL9', regimen_fiscal: '601', uso_cfdi: 'D01' }, 400, /no aplica a personas morales/],
+    [
+      'an individual-only use for a company RFC',
+      { rfc: 'VIR120315KL9', regimen_fiscal: '601', uso_cfdi: 'D01' },
+      400,
+      /no aplica a personas morales/,
+    ],
     ['a four-digit postal code', { cp_fiscal: '0660' }, 400, /5 dígitos/],
     ['a short name', { razon_social: ' ab ' }, 400, /3 caracteres/],
     ['a malformed e-mail', { email_fiscal: 'correo@' }, 400, /Email/],
     ['an RFC whose date has month 13', { rfc: 'QUSE881345KT5' }, 400, /La fecha del RFC no es valida/],
     ['an RFC dated 30 February', { rfc: 'VIR120230KL9', regimen_fiscal: '601' }, 400, /La fecha del RFC no es valida/],
     ['the generic RFC under a regime of its own', { rfc: 'XAXX010101000', uso_cfdi: 'S01' }, 400, /regimen 616/],
-    ['the generic RFC for another use', { rfc: 'XEXX010101000', regimen_fiscal: '616', uso_cfdi: 'G03' }, 400, /uso S01/],
+    [
+      'the generic RFC for another use',
+      { rfc: 'XEXX010101000', regimen_fiscal: '616', uso_cfdi: 'G03' },
+      400,
+      /uso S01/,
+    ],
   ])('refuses %s', async (_n, over, status, msg) => {
     const idPago = over.idPago === 'PEND' ? pagoSinFactura('pendiente') : pagoSinFactura('verificado');
     const r = await solicitar({ ...base, ...over, idPago });
@@ -68,9 +101,14 @@ describe('receiver RFCs the authority takes', () => {
 describe('invoice files', () => {
   let id = 0;
   beforeAll(() => {
-    id = (db().prepare("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'emitida' LIMIT 1").get(userId(s.app, C1)) as { id: number }).id;
+    id = (
+      db()
+        .prepare("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'emitida' LIMIT 1")
+        .get(userId(s.app, C1)) as { id: number }
+    ).id;
   });
-  const file = (tipo: string, query: string) => s.app.inject({ method: 'GET', url: `/api/facturas/${id}/archivo/${tipo}${query}` });
+  const file = (tipo: string, query: string) =>
+    s.app.inject({ method: 'GET', url: `/api/facturas/${id}/archivo/${tipo}${query}` });
 
   it('gives the owner the PDF as a download with no-store and no-referrer', async () => {
     const r = await file('pdf', `?token=${encodeURIComponent(t1)}&d=1`);
@@ -102,13 +140,24 @@ describe('invoice files', () => {
   });
 
   it('has no files for an invoice that is not issued, and issuing one creates them and notifies', async () => {
-    const pending = (db().prepare("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'solicitada' LIMIT 1").get(userId(s.app, C1)) as { id: number }).id;
-    const before = await s.app.inject({ method: 'GET', url: `/api/facturas/${pending}/archivo/pdf?token=${encodeURIComponent(t1)}` });
+    const pending = (
+      db()
+        .prepare("SELECT id FROM facturas WHERE usuario_id = ? AND estatus = 'solicitada' LIMIT 1")
+        .get(userId(s.app, C1)) as { id: number }
+    ).id;
+    const before = await s.app.inject({
+      method: 'GET',
+      url: `/api/facturas/${pending}/archivo/pdf?token=${encodeURIComponent(t1)}`,
+    });
     expect(before.statusCode).toBe(404);
     emitirFactura(s.app.zafrelo, pending);
-    const after = await s.app.inject({ method: 'GET', url: `/api/facturas/${pending}/archivo/xml?token=${encodeURIComponent(t1)}` });
+    const after = await s.app.inject({
+      method: 'GET',
+      url: `/api/facturas/${pending}/archivo/xml?token=${encodeURIComponent(t1)}`,
+    });
     expect(after.statusCode).toBe(200);
-    const badge = (await s.app.inject({ method: 'GET', url: '/api/notificaciones', headers: bearer(t1) })).json().data.notificaciones;
+    const badge = (await s.app.inject({ method: 'GET', url: '/api/notificaciones', headers: bearer(t1) })).json().data
+      .notificaciones;
     expect(badge[0]).toMatchObject({ tipo: 'factura_emitida', dato_referencia: `factura:${pending}` });
   });
 });
@@ -123,10 +172,20 @@ describe('the fiscal catalogues', () => {
     expect(regimenes).toEqual(
       expect.arrayContaining([
         { clave: '601', descripcion: 'General de Ley Personas Morales', aplicaPF: false, aplicaPM: true },
-        { clave: '605', descripcion: 'Sueldos y Salarios e Ingresos Asimilados a Salarios', aplicaPF: true, aplicaPM: false },
+        {
+          clave: '605',
+          descripcion: 'Sueldos y Salarios e Ingresos Asimilados a Salarios',
+          aplicaPF: true,
+          aplicaPM: false,
+        },
       ]),
     );
-    expect(usos_cfdi).toContainEqual({ clave: 'G03', descripcion: 'Gastos en general', aplicaPF: true, aplicaPM: true });
+    expect(usos_cfdi).toContainEqual({
+      clave: 'G03',
+      descripcion: 'Gastos en general',
+      aplicaPF: true,
+      aplicaPM: true,
+    });
   });
 });
 
@@ -134,9 +193,15 @@ describe('saved fiscal data', () => {
   it('takes the body the app sends without an e-mail member and reads it back with G03', async () => {
     const t = await s.login('facturas@zafrelo.example');
     const body = { rfc: 'VIR120315KL9', razon_social: 'Viajes Quiroga SA', cp_fiscal: '03100', regimen_fiscal: '601' };
-    const r = await s.app.inject({ method: 'POST', url: '/api/facturas/datos-fiscales', headers: bearer(t), payload: body });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/facturas/datos-fiscales',
+      headers: bearer(t),
+      payload: body,
+    });
     expect(r.statusCode).toBe(200);
-    const back = (await s.app.inject({ method: 'GET', url: '/api/facturas/datos-fiscales', headers: bearer(t) })).json().data;
+    const back = (await s.app.inject({ method: 'GET', url: '/api/facturas/datos-fiscales', headers: bearer(t) })).json()
+      .data;
     expect(back).toEqual({ ...body, razon_social: 'Viajes Quiroga SA', uso_cfdi_default: 'G03', email_fiscal: null });
   });
 });
@@ -145,10 +210,14 @@ describe('the invoice journey account', () => {
   it('has verified payments to invoice and one issued invoice with both files', async () => {
     const uid = userId(s.app, 'facturas@zafrelo.example');
     const libres = db()
-      .prepare("SELECT COUNT(*) AS n FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND id NOT IN (SELECT pago_id FROM facturas)")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND id NOT IN (SELECT pago_id FROM facturas)",
+      )
       .get(uid) as { n: number };
     expect(libres.n).toBeGreaterThanOrEqual(2);
-    const emitida = db().prepare("SELECT pdf, xml FROM facturas WHERE usuario_id = ? AND estatus = 'emitida'").all(uid) as { pdf: string; xml: string }[];
+    const emitida = db()
+      .prepare("SELECT pdf, xml FROM facturas WHERE usuario_id = ? AND estatus = 'emitida'")
+      .all(uid) as { pdf: string; xml: string }[];
     expect(emitida).toHaveLength(1);
     expect(emitida[0]!.pdf && emitida[0]!.xml).toBeTruthy();
   });

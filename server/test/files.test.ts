@@ -1,7 +1,8 @@
-import fs, { mkdtempSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import fs, { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
 import { buildApp } from '../src/app';
 import { bearer, C1, makeServer, multipart, PASSWORD, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
@@ -26,7 +27,12 @@ function upload(monto = '10') {
     { name: 'folioReservacion', value: String(folio) },
     { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
   ]);
-  return s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(t1), ...form.headers }, payload: form.payload });
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/pagos',
+    headers: { ...bearer(t1), ...form.headers },
+    payload: form.payload,
+  });
 }
 
 describe('no orphan or partial files', () => {
@@ -54,7 +60,7 @@ describe('no orphan or partial files', () => {
     const r = await upload();
     expect(r.statusCode).toBe(503);
     expect(archivos()).toEqual(before);
-    expect(s.app.zafrelo.db.prepare("SELECT COUNT(*) AS n FROM pagos WHERE folio = ?").get(folio)).toEqual({ n: 0 });
+    expect(s.app.zafrelo.db.prepare('SELECT COUNT(*) AS n FROM pagos WHERE folio = ?').get(folio)).toEqual({ n: 0 });
   });
 
   it('keeps the file under its real name once the row is in', async () => {
@@ -72,7 +78,9 @@ describe('start-up after a crash mid-upload', () => {
     const dbPath = join(dataDir, 'z.db');
     try {
       let app = await buildApp({ dbPath, dataDir, logger: false, demoPassword: PASSWORD, passwordCost: 10 });
-      const row = app.zafrelo.db.prepare("SELECT id, comprobante FROM pagos WHERE comprobante LIKE '%.png' LIMIT 1").get() as { id: number; comprobante: string };
+      const row = app.zafrelo.db
+        .prepare("SELECT id, comprobante FROM pagos WHERE comprobante LIKE '%.png' LIMIT 1")
+        .get() as { id: number; comprobante: string };
       await app.close();
       const dir = join(dataDir, 'archivos');
       // the process died after the row committed, before the rename
@@ -83,7 +91,14 @@ describe('start-up after a crash mid-upload', () => {
       // both long enough ago that no upload can still own them
       const old = new Date(Date.now() - 2 * 3600_000);
       for (const f of [`.${row.comprobante}.part`, `.${torn}.part`]) fs.utimesSync(join(dir, f), old, old);
-      app = await buildApp({ dbPath, dataDir, logger: false, demoPassword: PASSWORD, passwordCost: 10, sweepFiles: true });
+      app = await buildApp({
+        dbPath,
+        dataDir,
+        logger: false,
+        demoPassword: PASSWORD,
+        passwordCost: 10,
+        sweepFiles: true,
+      });
       expect(existsSync(join(dir, row.comprobante))).toBe(true);
       expect(readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([]);
       expect((await app.inject({ method: 'GET', url: `/api/archivos/${torn}` })).statusCode).toBe(404);
@@ -97,7 +112,9 @@ describe('start-up after a crash mid-upload', () => {
 describe('a full disk', () => {
   // Every write the database makes fails as SQLite fails on a full disk; reads go on.
   const fill = () => {
-    const Statement = Object.getPrototypeOf(s.app.zafrelo.db.prepare('SELECT 1')) as { run: (...a: unknown[]) => unknown };
+    const Statement = Object.getPrototypeOf(s.app.zafrelo.db.prepare('SELECT 1')) as {
+      run: (...a: unknown[]) => unknown;
+    };
     return jest.spyOn(Statement, 'run').mockImplementation(() => {
       throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
     });
@@ -112,17 +129,27 @@ describe('a full disk', () => {
     ]);
     for (const r of attempts) {
       expect(r.statusCode).toBe(503);
-      expect(r.json()).toEqual({ data: null, mensaje: 'El servidor no tiene espacio para guardar cambios en este momento. Intenta de nuevo mas tarde.' });
+      expect(r.json()).toEqual({
+        data: null,
+        mensaje: 'El servidor no tiene espacio para guardar cambios en este momento. Intenta de nuevo mas tarde.',
+      });
     }
     expect((await s.app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(t1) })).statusCode).toBe(200);
     full.mockRestore();
-    expect((await s.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } })).statusCode).toBe(200);
+    expect(
+      (await s.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: C1, password: PASSWORD } }))
+        .statusCode,
+    ).toBe(200);
   });
 });
 
 describe('two receipts sent at once', () => {
   it('records only the one the balance allows: the second is judged again once its file is written', async () => {
-    const resumen = await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${folio}`, headers: bearer(t1) });
+    const resumen = await s.app.inject({
+      method: 'GET',
+      url: `/api/pagos/resumen?folioReservacion=${folio}`,
+      headers: bearer(t1),
+    });
     const saldo = String(resumen.json().data.saldo_pendiente);
     const before = archivos();
     const answers = await Promise.all([upload(saldo), upload(saldo)]);

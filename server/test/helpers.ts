@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { serverOptions, zafreloApp, type BuildOptions } from '../src/app';
 import { checkAnswers } from './answers';
 
@@ -68,7 +69,11 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   for (const p of parts) {
     chunks.push(Buffer.from(`--${boundary}\r\n`));
     if ('data' in p) {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`));
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`,
+        ),
+      );
       chunks.push(p.data, Buffer.from('\r\n'));
     } else {
       chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`));
@@ -85,7 +90,8 @@ export const PNG_BYTES = Buffer.from(
 export const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
 /** The app's rule for an ended session: a 401 whose text names the session or the token. */
-export const namesSession = (mensaje: string) => ['token', 'sesión', 'sesion', 'expirada', 'expirado'].some((k) => mensaje.toLowerCase().includes(k));
+export const namesSession = (mensaje: string) =>
+  ['token', 'sesión', 'sesion', 'expirada', 'expirado'].some((k) => mensaje.toLowerCase().includes(k));
 
 export function userId(app: FastifyInstance, email: string): number {
   return (app.zafrelo.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number }).id;
@@ -112,4 +118,5 @@ export async function lagsWhile<T>(app: FastifyInstance, work: Promise<T>): Prom
 
 /** The demo client's trip with nothing paid yet (19,900 owed), where the receipt tests send their forms. */
 export const unpaidFolio = (app: FastifyInstance) =>
-  (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number }).folio;
+  (app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as { folio: number })
+    .folio;

@@ -9,7 +9,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const get = (url: string) => s.app.inject({ method: 'GET', url, headers: bearer(token) });
-type Promo = { id: number; titulo: string; imagen_flyer_url: string; fecha_fin: string | null; media?: { url: string; tipo: string }[] };
+type Promo = {
+  id: number;
+  titulo: string;
+  imagen_flyer_url: string;
+  fecha_fin: string | null;
+  media?: { url: string; tipo: string }[];
+};
 
 describe('home promotions', () => {
   it('lists only promotions still valid on the server clock, covers only', async () => {

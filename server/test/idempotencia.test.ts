@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { bearer, C1, C2, makeServer, multipart, PNG_BYTES, userId, unpaidFolio, type TestServer } from './helpers';
+
+import { bearer, C1, C2, makeServer, multipart, PNG_BYTES, unpaidFolio, userId, type TestServer } from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -15,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const db = () => s.app.zafrelo.db;
-const pagosDe = (u: string) => (db().prepare('SELECT COUNT(*) AS n FROM pagos WHERE usuario_id = ?').get(userId(s.app, u)) as { n: number }).n;
+const pagosDe = (u: string) =>
+  (db().prepare('SELECT COUNT(*) AS n FROM pagos WHERE usuario_id = ?').get(userId(s.app, u)) as { n: number }).n;
 const archivos = () => readdirSync(join(s.dataDir, 'archivos')).length;
 
 function pagar(key: string | null, monto = '10', token = t1, enFolio = folio) {
@@ -39,13 +41,19 @@ describe('a payment sent again with its Idempotency-Key', () => {
     expect(first.statusCode).toBe(201);
     expect(again.statusCode).toBe(201);
     expect(again.json().mensaje).toBe(first.json().mensaje);
-    expect(again.json().data).toMatchObject({ idPago: first.json().data.idPago, monto: 10, estatus_comprobante: 'pendiente' });
+    expect(again.json().data).toMatchObject({
+      idPago: first.json().data.idPago,
+      monto: 10,
+      estatus_comprobante: 'pendiente',
+    });
     expect(pagosDe(C1)).toBe(rows + 1);
     expect(archivos()).toBe(files + 1);
   });
 
   it('still answers the first registration when the balance it took leaves no room for a second', async () => {
-    const { saldo_pendiente } = (await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${folio}`, headers: bearer(t1) })).json().data;
+    const { saldo_pendiente } = (
+      await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${folio}`, headers: bearer(t1) })
+    ).json().data;
     const all = String(saldo_pendiente);
     const first = await pagar('pago-todo-el-saldo-1', all);
     expect(first.statusCode).toBe(201);
@@ -76,7 +84,9 @@ describe('a payment sent again with its Idempotency-Key', () => {
     // another client's key of the same text is theirs alone: a payment of their own, nothing of the first's
     const t2 = await s.login(C2);
     const suyo = db()
-      .prepare('SELECT r.folio FROM reservaciones r WHERE r.usuario_id = ? AND r.total_centavos > COALESCE((SELECT SUM(monto_centavos) FROM pagos p WHERE p.folio = r.folio AND p.cancelado IS NULL), 0) + 1000 LIMIT 1')
+      .prepare(
+        'SELECT r.folio FROM reservaciones r WHERE r.usuario_id = ? AND r.total_centavos > COALESCE((SELECT SUM(monto_centavos) FROM pagos p WHERE p.folio = r.folio AND p.cancelado IS NULL), 0) + 1000 LIMIT 1',
+      )
       .get(userId(s.app, C2)) as { folio: number };
     const theirs = await pagar('pago-llave-a-00001', '10', t2, suyo.folio);
     expect(theirs.statusCode).toBe(201);
@@ -107,9 +117,20 @@ describe('a payment sent again with its Idempotency-Key', () => {
 describe('an invoice request sent again with its Idempotency-Key', () => {
   const body = () => {
     const { id } = db()
-      .prepare("SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND cancelado IS NULL AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1")
+      .prepare(
+        "SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND cancelado IS NULL AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1",
+      )
       .get(userId(s.app, C1)) as { id: number };
-    return { idPago: id, rfc: 'LOHM850312AB3', razon_social: 'María Fernanda López', cp_fiscal: '06600', regimen_fiscal: '612', uso_cfdi: 'G03', email_fiscal: null, observaciones: null };
+    return {
+      idPago: id,
+      rfc: 'LOHM850312AB3',
+      razon_social: 'María Fernanda López',
+      cp_fiscal: '06600',
+      regimen_fiscal: '612',
+      uso_cfdi: 'G03',
+      email_fiscal: null,
+      observaciones: null,
+    };
   };
   const solicitar = (payload: object, key: string) =>
     s.app.inject({ method: 'POST', url: '/api/facturas', headers: { ...bearer(t1), 'idempotency-key': key }, payload });

@@ -8,9 +8,13 @@ module.exports = function importMetaUrl({ types: t }) {
         if (!parent.isMemberExpression() || !t.isIdentifier(parent.node.property, { name: 'url' })) return;
         parent.replaceWith(
           t.memberExpression(
-            t.callExpression(t.memberExpression(t.callExpression(t.identifier('require'), [t.stringLiteral('node:url')]), t.identifier('pathToFileURL')), [
-              t.identifier('__filename'),
-            ]),
+            t.callExpression(
+              t.memberExpression(
+                t.callExpression(t.identifier('require'), [t.stringLiteral('node:url')]),
+                t.identifier('pathToFileURL'),
+              ),
+              [t.identifier('__filename')],
+            ),
             t.identifier('href'),
           ),
         );

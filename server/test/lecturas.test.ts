@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bearer, C1, makeServer, multipart, PNG_BYTES, userId, unpaidFolio, type TestServer } from './helpers';
+import Database from 'better-sqlite3';
+
+import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, userId, type TestServer } from './helpers';
 
 // The reads the app makes on opening are kept until the next write: each case reads, writes (here, or through a
 // second connection as the admin tools do), and expects the very next read to show the write.
@@ -38,16 +39,39 @@ async function pay(monto = '10') {
     { name: 'folioReservacion', value: String(folio) },
     { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
   ]);
-  const r = await s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(token), ...form.headers }, payload: form.payload });
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/api/pagos',
+    headers: { ...bearer(token), ...form.headers },
+    payload: form.payload,
+  });
   expect(r.statusCode).toBe(201);
   return r.json().data.idPago as number;
 }
 
-type Case = { read: () => string; write: () => Promise<unknown>; seen: (before: any, after: any, written: any) => void };
+type Case = {
+  read: () => string;
+  write: () => Promise<unknown>;
+  seen: (before: any, after: any, written: any) => void;
+};
 
 const cases: [string, Case][] = [
-  ['the payment history, a receipt sent', { read: () => '/api/pagos/historial', write: pay, seen: (b, a, id) => expect([a.length, a[0].idPago]).toEqual([b.length + 1, id]) }],
-  ['a trip balance, a receipt sent', { read: () => `/api/pagos/resumen?folioReservacion=${folio}`, write: pay, seen: (b, a) => expect(a.en_revision).toBe(b.en_revision + 10) }],
+  [
+    'the payment history, a receipt sent',
+    {
+      read: () => '/api/pagos/historial',
+      write: pay,
+      seen: (b, a, id) => expect([a.length, a[0].idPago]).toEqual([b.length + 1, id]),
+    },
+  ],
+  [
+    'a trip balance, a receipt sent',
+    {
+      read: () => `/api/pagos/resumen?folioReservacion=${folio}`,
+      write: pay,
+      seen: (b, a) => expect(a.en_revision).toBe(b.en_revision + 10),
+    },
+  ],
   [
     'a trip detail, a receipt sent',
     {
@@ -66,17 +90,21 @@ const cases: [string, Case][] = [
       write: async () => {
         const id = await pay();
         await data('/api/pagos/historial');
-        expect((await s.app.inject({ method: 'DELETE', url: `/api/pagos/${id}`, headers: bearer(token) })).statusCode).toBe(200);
+        expect(
+          (await s.app.inject({ method: 'DELETE', url: `/api/pagos/${id}`, headers: bearer(token) })).statusCode,
+        ).toBe(200);
         return id;
       },
-      seen: (b, a, id) => expect([a.length, a.some((p: { idPago: number }) => p.idPago === id)]).toEqual([b.length, false]),
+      seen: (b, a, id) =>
+        expect([a.length, a.some((p: { idPago: number }) => p.idPago === id)]).toEqual([b.length, false]),
     },
   ],
   [
     'Home, a new name',
     {
       read: () => '/api/home',
-      write: () => s.app.inject({ method: 'PUT', url: '/api/perfil', headers: bearer(token), payload: { nombre: 'Renata' } }),
+      write: () =>
+        s.app.inject({ method: 'PUT', url: '/api/perfil', headers: bearer(token), payload: { nombre: 'Renata' } }),
       seen: (_b, a) => expect(a.usuario.nombre).toBe('Renata'),
     },
   ],
@@ -84,7 +112,8 @@ const cases: [string, Case][] = [
     'the profile, a new name',
     {
       read: () => '/api/perfil',
-      write: () => s.app.inject({ method: 'PUT', url: '/api/perfil', headers: bearer(token), payload: { nombre: 'Renata' } }),
+      write: () =>
+        s.app.inject({ method: 'PUT', url: '/api/perfil', headers: bearer(token), payload: { nombre: 'Renata' } }),
       seen: (_b, a) => expect(a.perfil.nombre).toBe('Renata'),
     },
   ],
@@ -112,7 +141,10 @@ const cases: [string, Case][] = [
     'the invoices, one refused by the staff tools',
     {
       read: () => '/api/facturas',
-      write: async () => elsewhere.prepare("UPDATE facturas SET estatus = 'rechazada', motivo_rechazo = 'RFC no coincide' WHERE usuario_id = ?").run(userId(s.app, C1)),
+      write: async () =>
+        elsewhere
+          .prepare("UPDATE facturas SET estatus = 'rechazada', motivo_rechazo = 'RFC no coincide' WHERE usuario_id = ?")
+          .run(userId(s.app, C1)),
       seen: (b, a) => {
         expect(b.length).toBeGreaterThan(0);
         expect(a.map((f: { motivo_rechazo: string }) => f.motivo_rechazo)).toEqual(b.map(() => 'RFC no coincide'));
@@ -125,7 +157,9 @@ const cases: [string, Case][] = [
       read: () => `/api/viajes/${folio}`,
       write: async () =>
         elsewhere
-          .prepare("INSERT INTO pagos (usuario_id, folio, tipo_pago_id, monto_centavos, origen, fecha) VALUES (?, ?, 1, 5000, 'web', '2026-03-10T17:00:00Z')")
+          .prepare(
+            "INSERT INTO pagos (usuario_id, folio, tipo_pago_id, monto_centavos, origen, fecha) VALUES (?, ?, 1, 5000, 'web', '2026-03-10T17:00:00Z')",
+          )
           .run(userId(s.app, C1), folio),
       seen: (b, a) => expect(a.reservacion.saldo_pagado).toBe(b.reservacion.saldo_pagado + 50),
     },
@@ -134,7 +168,8 @@ const cases: [string, Case][] = [
     'Home, a promotion taken down',
     {
       read: () => '/api/home',
-      write: async () => elsewhere.prepare('DELETE FROM promociones WHERE id = (SELECT MIN(id) FROM promociones)').run(),
+      write: async () =>
+        elsewhere.prepare('DELETE FROM promociones WHERE id = (SELECT MIN(id) FROM promociones)').run(),
       seen: (b, a) => expect(a.promociones.length).toBe(b.promociones.length - 1),
     },
   ],
@@ -152,7 +187,11 @@ describe('a kept read shows the next write', () => {
 describe('a session is checked on every request', () => {
   it.each([
     ['signed out here', () => s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(token) })],
-    ['revoked by the staff tools', async () => elsewhere.prepare('UPDATE sesiones SET revocada = ? WHERE revocada IS NULL').run('2026-03-10T17:59:00Z')],
+    [
+      'revoked by the staff tools',
+      async () =>
+        elsewhere.prepare('UPDATE sesiones SET revocada = ? WHERE revocada IS NULL').run('2026-03-10T17:59:00Z'),
+    ],
   ])('refuses the very next request once %s', async (_name, end) => {
     expect((await get('/api/notificaciones/badge')).statusCode).toBe(200);
     await end();
@@ -163,7 +202,9 @@ describe('a session is checked on every request', () => {
 
   it('refuses a kept session once its time is up, with nothing written meanwhile', async () => {
     expect((await get('/api/perfil')).statusCode).toBe(200);
-    const { expira } = elsewhere.prepare('SELECT expira FROM sesiones WHERE revocada IS NULL ORDER BY id DESC').get() as { expira: string };
+    const { expira } = elsewhere
+      .prepare('SELECT expira FROM sesiones WHERE revocada IS NULL ORDER BY id DESC')
+      .get() as { expira: string };
     s.now.value = new Date(expira);
     const r = await get('/api/perfil');
     expect([r.statusCode, r.json().mensaje]).toEqual([401, expect.stringMatching(/expirado/)]);

@@ -1,9 +1,10 @@
-import { connect } from 'node:net';
-import { connect as http2Connect, constants as h2 } from 'node:http2';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { constants as h2, connect as http2Connect } from 'node:http2';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+
 import { ensureCertificate } from '../src/main';
 import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
 
@@ -18,7 +19,12 @@ const receipt = (token: string, folio: number) => {
     { name: 'folioReservacion', value: String(folio) },
     { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
   ]);
-  return s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(token), ...form.headers }, payload: form.payload });
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/pagos',
+    headers: { ...bearer(token), ...form.headers },
+    payload: form.payload,
+  });
 };
 const later = (ms: number) => (s.now.value = new Date(s.now.value.getTime() + ms));
 
@@ -31,7 +37,9 @@ describe('limits on abuse', () => {
     expect(all.filter((r) => r.statusCode === 201)).toHaveLength(10);
     const refused = all.filter((r) => r.statusCode === 429);
     expect(refused).toHaveLength(30);
-    expect(refused[0]!.json().mensaje).toBe('Estas subiendo archivos demasiado rapido. Espera un minuto e intenta de nuevo.');
+    expect(refused[0]!.json().mensaje).toBe(
+      'Estas subiendo archivos demasiado rapido. Espera un minuto e intenta de nuevo.',
+    );
     later(61_000);
     expect((await receipt(t1, folio)).statusCode).toBe(201);
   });
@@ -42,11 +50,19 @@ describe('limits on abuse', () => {
     const folio = folioLibre();
     const all = [];
     for (let i = 0; i < 15; i++) all.push(await receipt(t1, folio));
-    const pending = (s.app.zafrelo.db.prepare("SELECT COUNT(*) AS n FROM pagos p JOIN usuarios u ON u.id = p.usuario_id WHERE u.email = ? AND p.estatus = 'pendiente' AND p.origen = 'app' AND p.cancelado IS NULL").get(C1) as { n: number }).n;
+    const pending = (
+      s.app.zafrelo.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM pagos p JOIN usuarios u ON u.id = p.usuario_id WHERE u.email = ? AND p.estatus = 'pendiente' AND p.origen = 'app' AND p.cancelado IS NULL",
+        )
+        .get(C1) as { n: number }
+    ).n;
     expect(pending).toBe(10);
     const last = all.at(-1)!;
     expect(last.statusCode).toBe(409);
-    expect(last.json().mensaje).toBe('Ya tienes 10 comprobantes en revision. Espera a que el equipo los revise para enviar otro.');
+    expect(last.json().mensaje).toBe(
+      'Ya tienes 10 comprobantes en revision. Espera a que el equipo los revise para enviar otro.',
+    );
   });
 
   it.each([
@@ -54,9 +70,16 @@ describe('limits on abuse', () => {
     ['code', '/api/auth/otp/generar', 'otp'],
   ])('sends one %s e-mail per address within the cooldown, with the same answer', async (_name, url, tipo) => {
     s = await makeServer({ limits: { emailCooldownMs: 30_000 } });
-    const sent = () => (s.app.zafrelo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE destinatario = ? AND datos LIKE ?").get(C1, `%"${tipo}"%`) as { n: number }).n;
+    const sent = () =>
+      (
+        s.app.zafrelo.db
+          .prepare('SELECT COUNT(*) AS n FROM outbox WHERE destinatario = ? AND datos LIKE ?')
+          .get(C1, `%"${tipo}"%`) as { n: number }
+      ).n;
     const before = sent();
-    const all = await Promise.all(Array.from({ length: 30 }, () => s.app.inject({ method: 'POST', url, payload: { email: C1 } })));
+    const all = await Promise.all(
+      Array.from({ length: 30 }, () => s.app.inject({ method: 'POST', url, payload: { email: C1 } })),
+    );
     expect(new Set(all.map((r) => r.body)).size).toBe(1);
     expect(all.every((r) => r.statusCode === 200)).toBe(true);
     expect(sent() - before).toBe(1);
@@ -78,7 +101,9 @@ describe('slow clients', () => {
       sock.on('data', (d) => (answer += d.toString()));
       sock.on('close', () => resolve(answer || 'closed'));
       sock.on('error', () => undefined);
-      sock.write('POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n');
+      sock.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+      );
       const drip = setInterval(() => (sock.writable ? sock.write('{') : clearInterval(drip)), 100);
       sock.on('close', () => clearInterval(drip));
       setTimeout(() => sock.destroy(), 10_000);
@@ -105,7 +130,13 @@ describe('slow clients', () => {
     /** Opens TLS speaking HTTP/1.1, sends `head`, then trickles `drip` every 100 ms; resolves with what came back. */
     const trickle11 = (port: number, head: string, drip: string) =>
       new Promise<string>((resolve) => {
-        const sock: TLSSocket = tlsConnect({ port, host: '127.0.0.1', servername: 'localhost', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] });
+        const sock: TLSSocket = tlsConnect({
+          port,
+          host: '127.0.0.1',
+          servername: 'localhost',
+          rejectUnauthorized: false,
+          ALPNProtocols: ['http/1.1'],
+        });
         let answer = '';
         sock.on('data', (d) => (answer += d.toString()));
         sock.on('close', () => resolve(answer || 'closed'));
@@ -119,7 +150,11 @@ describe('slow clients', () => {
       });
 
     it.each([
-      ['a body', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n', '{'],
+      [
+        'a body',
+        'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+        '{',
+      ],
       ['its headers', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\n', 'X-Slow: 1\r\n'],
     ])('cuts off an HTTP/1.1 client that trickles %s in', async (_what, head, drip) => {
       const port = await listenTls();
@@ -132,7 +167,13 @@ describe('slow clients', () => {
     it('still answers an HTTP/1.1 request that takes its time within the limit, then the next one on the same connection', async () => {
       const port = await listenTls();
       const answer = await new Promise<string>((resolve) => {
-        const sock = tlsConnect({ port, host: '127.0.0.1', servername: 'localhost', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] });
+        const sock = tlsConnect({
+          port,
+          host: '127.0.0.1',
+          servername: 'localhost',
+          rejectUnauthorized: false,
+          ALPNProtocols: ['http/1.1'],
+        });
         let text = '';
         sock.on('data', (d) => {
           text += d.toString();
@@ -153,9 +194,17 @@ describe('slow clients', () => {
       const port = await listenTls();
       const started = Date.now();
       const outcome = await new Promise<string>((resolve) => {
-        const session = http2Connect(`https://127.0.0.1:${port}`, { rejectUnauthorized: false, servername: 'localhost' });
+        const session = http2Connect(`https://127.0.0.1:${port}`, {
+          rejectUnauthorized: false,
+          servername: 'localhost',
+        });
         session.on('error', () => undefined);
-        const req = session.request({ [h2.HTTP2_HEADER_METHOD]: 'POST', [h2.HTTP2_HEADER_PATH]: '/api/auth/login', 'content-type': 'application/json', 'content-length': '200' });
+        const req = session.request({
+          [h2.HTTP2_HEADER_METHOD]: 'POST',
+          [h2.HTTP2_HEADER_PATH]: '/api/auth/login',
+          'content-type': 'application/json',
+          'content-length': '200',
+        });
         let status = 'closed';
         req.on('response', (headers) => (status = String(headers[h2.HTTP2_HEADER_STATUS])));
         req.on('error', () => undefined);

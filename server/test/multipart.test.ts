@@ -14,12 +14,24 @@ describe('amounts', () => {
     expect(parseMonto(text)).toBe(centavos);
   });
 
-  it.each(['0', '0.00', '0.000000001', '1.000000001', '1.005', '1.', '.', '', '-1', '1e3', ' 1', '1,50', '0x10', '1234567890'])(
-    'refuses %j',
-    (text) => {
-      expect(parseMonto(text)).toBeNull();
-    },
-  );
+  it.each([
+    '0',
+    '0.00',
+    '0.000000001',
+    '1.000000001',
+    '1.005',
+    '1.',
+    '.',
+    '',
+    '-1',
+    '1e3',
+    ' 1',
+    '1,50',
+    '0x10',
+    '1234567890',
+  ])('refuses %j', (text) => {
+    expect(parseMonto(text)).toBeNull();
+  });
 });
 
 describe('payment forms', () => {
@@ -42,22 +54,44 @@ describe('payment forms', () => {
       { name: 'folioReservacion', value: String(folio) },
       { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
     ]);
-    const r = await s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(t1), ...form.headers }, payload: form.payload });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/pagos',
+      headers: { ...bearer(t1), ...form.headers },
+      payload: form.payload,
+    });
     expect(r.statusCode).toBe(400);
     expect(r.json().mensaje).toBe('El monto debe ser un numero mayor a cero con maximo dos decimales.');
     expect(files()).toEqual(before);
   });
 
-  const good = multipart([{ name: 'monto', value: '10' }, { name: 'idTipoPago', value: '1' }, { name: 'folioReservacion', value: '1' }]);
+  const good = multipart([
+    { name: 'monto', value: '10' },
+    { name: 'idTipoPago', value: '1' },
+    { name: 'folioReservacion', value: '1' },
+  ]);
   const boundary = good.headers['content-type']!.split('boundary=')[1]!;
   it.each([
-    ['without its closing boundary', good.payload.subarray(0, good.payload.length - boundary.length - 6), good.headers['content-type']],
+    [
+      'without its closing boundary',
+      good.payload.subarray(0, good.payload.length - boundary.length - 6),
+      good.headers['content-type'],
+    ],
     ['with a wrong boundary', good.payload, 'multipart/form-data; boundary=otra-cosa'],
     ['without a boundary', good.payload, 'multipart/form-data'],
     ['of garbage', Buffer.from('\u0000\u0001garbage\r\n\r\n--x'), 'multipart/form-data; boundary=x'],
-    ['with a part that has no name', Buffer.from(`--${boundary}\r\nContent-Disposition: form-data\r\n\r\n10\r\n--${boundary}--\r\n`), good.headers['content-type']],
+    [
+      'with a part that has no name',
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data\r\n\r\n10\r\n--${boundary}--\r\n`),
+      good.headers['content-type'],
+    ],
   ])('answers 400 to a body %s', async (_name, payload, type) => {
-    const r = await s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(t1), 'content-type': type }, payload });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/pagos',
+      headers: { ...bearer(t1), 'content-type': type },
+      payload,
+    });
     expect(r.statusCode).toBe(400);
     expect(r.json()).toEqual({ data: null, mensaje: 'El formulario no es valido.' });
   });

@@ -8,7 +8,11 @@ afterEach(() => s.close());
 
 const generar = (email: string) => s.app.inject({ method: 'POST', url: '/api/auth/otp/generar', payload: { email } });
 const verificar = async (email: string) => {
-  const r = await s.app.inject({ method: 'POST', url: '/api/auth/otp/verificar', payload: { email, codigo: '000000' } });
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/api/auth/otp/verificar',
+    payload: { email, codigo: '000000' },
+  });
   return { status: r.statusCode, body: r.json() };
 };
 const UNKNOWN = 'nadie@zafrelo.example';

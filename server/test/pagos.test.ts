@@ -1,5 +1,16 @@
 import { MAX_UPLOAD_BYTES } from '../src/files/storage';
-import { bearer, C1, makeServer, multipart, PDF_BYTES, PNG_BYTES, STAFF, userId, unpaidFolio, type TestServer } from './helpers';
+import {
+  bearer,
+  C1,
+  makeServer,
+  multipart,
+  PDF_BYTES,
+  PNG_BYTES,
+  STAFF,
+  unpaidFolio,
+  userId,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 let t1: string;
@@ -15,23 +26,57 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const resumen = async () => (await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${folio}`, headers: bearer(t1) })).json().data;
-const viaje = async () => (await s.app.inject({ method: 'GET', url: `/api/viajes/${folio}`, headers: bearer(t1) })).json().data.reservacion;
+const resumen = async () =>
+  (
+    await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${folio}`, headers: bearer(t1) })
+  ).json().data;
+const viaje = async () =>
+  (await s.app.inject({ method: 'GET', url: `/api/viajes/${folio}`, headers: bearer(t1) })).json().data.reservacion;
 
-function send(fields: Record<string, string>, file: { data: Buffer; filename?: string; type?: string } | null = { data: PNG_BYTES }) {
+function send(
+  fields: Record<string, string>,
+  file: { data: Buffer; filename?: string; type?: string } | null = { data: PNG_BYTES },
+) {
   const parts = Object.entries(fields).map(([name, value]) => ({ name, value }));
-  const form = multipart(file ? [...parts, { name: 'comprobante', filename: file.filename ?? 'recibo.png', type: file.type ?? 'image/png', data: file.data }] : parts);
-  return s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(t1), ...form.headers }, payload: form.payload });
+  const form = multipart(
+    file
+      ? [
+          ...parts,
+          {
+            name: 'comprobante',
+            filename: file.filename ?? 'recibo.png',
+            type: file.type ?? 'image/png',
+            data: file.data,
+          },
+        ]
+      : parts,
+  );
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/pagos',
+    headers: { ...bearer(t1), ...form.headers },
+    payload: form.payload,
+  });
 }
 
 describe('registering a payment', () => {
   it('stores a PDF receipt under a random name and serves it back at its signed address', async () => {
-    const r = await send({ monto: '1500.5', idTipoPago: '1', referencia: 'SPEI-1', folioReservacion: String(folio) }, { data: PDF_BYTES, filename: 'mi recibo.pdf', type: 'application/pdf' });
+    const r = await send(
+      { monto: '1500.5', idTipoPago: '1', referencia: 'SPEI-1', folioReservacion: String(folio) },
+      { data: PDF_BYTES, filename: 'mi recibo.pdf', type: 'application/pdf' },
+    );
     expect(r.statusCode).toBe(201);
     const pago = r.json().data;
-    expect(pago).toMatchObject({ monto: 1500.5, origen: 'app', estatus_comprobante: 'pendiente', referencia: 'SPEI-1' });
+    expect(pago).toMatchObject({
+      monto: 1500.5,
+      origen: 'app',
+      estatus_comprobante: 'pendiente',
+      referencia: 'SPEI-1',
+    });
     // Signed, and still ending in the file's name: the app tells a PDF by its ending.
-    expect(pago.comprobante_url).toMatch(/^https:\/\/localhost:8443\/api\/archivos\/f\/[0-9]+\.[0-9]+\.[A-Za-z0-9_-]+\/[A-Za-z0-9_-]{32}\.pdf$/);
+    expect(pago.comprobante_url).toMatch(
+      /^https:\/\/localhost:8443\/api\/archivos\/f\/[0-9]+\.[0-9]+\.[A-Za-z0-9_-]+\/[A-Za-z0-9_-]{32}\.pdf$/,
+    );
     expect(pago.comprobante_url).not.toMatch(/recibo/);
     const signed = new URL(pago.comprobante_url);
     const file = await s.app.inject({ method: 'GET', url: signed.pathname + signed.search });
@@ -42,9 +87,24 @@ describe('registering a payment', () => {
   });
 
   it.each([
-    ['text dressed as a PNG', { data: Buffer.from('hola, no soy una imagen'), filename: 'x.png', type: 'image/png' }, 400, /JPG o PNG, o un PDF/],
-    ['an HTML page declared as a PDF', { data: Buffer.from('<html><script>alert(1)</script></html>'), filename: 'x.pdf', type: 'application/pdf' }, 400, /JPG o PNG, o un PDF/],
-    ['a file one byte over 5 MB', { data: Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG_BYTES.length)]) }, 413, /5 MB/],
+    [
+      'text dressed as a PNG',
+      { data: Buffer.from('hola, no soy una imagen'), filename: 'x.png', type: 'image/png' },
+      400,
+      /JPG o PNG, o un PDF/,
+    ],
+    [
+      'an HTML page declared as a PDF',
+      { data: Buffer.from('<html><script>alert(1)</script></html>'), filename: 'x.pdf', type: 'application/pdf' },
+      400,
+      /JPG o PNG, o un PDF/,
+    ],
+    [
+      'a file one byte over 5 MB',
+      { data: Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG_BYTES.length)]) },
+      413,
+      /5 MB/,
+    ],
   ])('refuses %s and stores nothing', async (_n, file, status, msg) => {
     const before = s.app.zafrelo.db.prepare('SELECT COUNT(*) AS n FROM pagos').get();
     const r = await send({ monto: '100', idTipoPago: '1', folioReservacion: String(folio) }, file);
@@ -63,11 +123,26 @@ describe('registering a payment', () => {
     ['no receipt', { monto: '100', idTipoPago: '1', folioReservacion: 'F' }, null, /Adjunta un comprobante/],
     ['a zero amount', { monto: '0', idTipoPago: '1', folioReservacion: 'F' }, 'png', /mayor a cero/],
     ['three decimals', { monto: '10.555', idTipoPago: '1', folioReservacion: 'F' }, 'png', /dos decimales/],
-    ['an amount above what is still owed', { monto: '999999', idTipoPago: '1', folioReservacion: 'F' }, 'png', /supera el saldo pendiente/],
+    [
+      'an amount above what is still owed',
+      { monto: '999999', idTipoPago: '1', folioReservacion: 'F' },
+      'png',
+      /supera el saldo pendiente/,
+    ],
     ['an unknown payment type', { monto: '100', idTipoPago: '99', folioReservacion: 'F' }, 'png', /forma de pago/],
     ['no reservation', { monto: '100', idTipoPago: '1' }, 'png', /reservacion/],
-    ['both folios', { monto: '100', idTipoPago: '1', folioReservacion: 'F', folioGrupo: '50001' }, 'png', /reservacion/],
-    ['an unknown part', { monto: '100', idTipoPago: '1', folioReservacion: 'F', usuario_id: '2' }, 'png', /no esta permitido/],
+    [
+      'both folios',
+      { monto: '100', idTipoPago: '1', folioReservacion: 'F', folioGrupo: '50001' },
+      'png',
+      /reservacion/,
+    ],
+    [
+      'an unknown part',
+      { monto: '100', idTipoPago: '1', folioReservacion: 'F', usuario_id: '2' },
+      'png',
+      /no esta permitido/,
+    ],
   ])('refuses %s', async (_n, fields, file, msg) => {
     const f = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'F' ? String(folio) : v]));
     const r = await send(f, file ? { data: PNG_BYTES } : null);
@@ -78,9 +153,16 @@ describe('registering a payment', () => {
 
 describe('forms of payment', () => {
   it('lists only the active ones, in order', async () => {
-    const tipos = async () => (await s.app.inject({ method: 'GET', url: '/api/pagos/tipos', headers: bearer(t1) })).json().data as { id: number; nombre: string }[];
+    const tipos = async () =>
+      (await s.app.inject({ method: 'GET', url: '/api/pagos/tipos', headers: bearer(t1) })).json().data as {
+        id: number;
+        nombre: string;
+      }[];
     const all = await tipos();
-    expect(all.slice(0, 2)).toEqual([{ id: 1, nombre: 'Transferencia SPEI' }, { id: 2, nombre: 'Deposito bancario' }]);
+    expect(all.slice(0, 2)).toEqual([
+      { id: 1, nombre: 'Transferencia SPEI' },
+      { id: 2, nombre: 'Deposito bancario' },
+    ]);
     s.app.zafrelo.db.prepare('UPDATE tipos_pago SET activo = 0 WHERE id = 2').run();
     try {
       expect(await tipos()).toEqual(all.filter((t) => t.id !== 2));
@@ -108,18 +190,25 @@ describe('the balance cap', () => {
     expect(more.statusCode).toBe(400);
     expect(more.json().mensaje).toMatch(/no tiene saldo pendiente/);
     for (const r of [review, exact]) {
-      expect((await s.app.inject({ method: 'DELETE', url: `/api/pagos/${r.json().data.idPago}`, headers: bearer(t1) })).statusCode).toBe(200);
+      expect(
+        (await s.app.inject({ method: 'DELETE', url: `/api/pagos/${r.json().data.idPago}`, headers: bearer(t1) }))
+          .statusCode,
+      ).toBe(200);
     }
   });
 });
 
 describe('withdrawing and verifying', () => {
-  it("lets the client withdraw only a pending receipt of their own", async () => {
+  it('lets the client withdraw only a pending receipt of their own', async () => {
     const created = (await send({ monto: '200', idTipoPago: '1', folioReservacion: String(folio) })).json().data;
     const del = await s.app.inject({ method: 'DELETE', url: `/api/pagos/${created.idPago}`, headers: bearer(t1) });
     expect(del.statusCode).toBe(200);
-    expect((await s.app.inject({ method: 'GET', url: `/api/pagos/${created.idPago}`, headers: bearer(t1) })).statusCode).toBe(404);
-    const verified = s.app.zafrelo.db.prepare("SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado'").get(userId(s.app, C1)) as { id: number };
+    expect(
+      (await s.app.inject({ method: 'GET', url: `/api/pagos/${created.idPago}`, headers: bearer(t1) })).statusCode,
+    ).toBe(404);
+    const verified = s.app.zafrelo.db
+      .prepare("SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado'")
+      .get(userId(s.app, C1)) as { id: number };
     const refused = await s.app.inject({ method: 'DELETE', url: `/api/pagos/${verified.id}`, headers: bearer(t1) });
     expect(refused.statusCode).toBe(409);
   });
@@ -128,30 +217,55 @@ describe('withdrawing and verifying', () => {
     const before = await viaje();
     const a = (await send({ monto: '1000', idTipoPago: '1', folioReservacion: String(folio) })).json().data;
     const b = (await send({ monto: '300', idTipoPago: '1', folioReservacion: String(folio) })).json().data;
-    const pend = (await s.app.inject({ method: 'GET', url: '/api/admin/pagos/pendientes?pagina=1', headers: bearer(staff) })).json().data;
+    const pend = (
+      await s.app.inject({ method: 'GET', url: '/api/admin/pagos/pendientes?pagina=1', headers: bearer(staff) })
+    ).json().data;
     expect(pend.pagos.map((p: { idPago: number }) => p.idPago)).toEqual(expect.arrayContaining([a.idPago, b.idPago]));
-    const review = (await s.app.inject({ method: 'GET', url: `/api/admin/pagos/${a.idPago}`, headers: bearer(staff) })).json().data;
-    expect(review).toMatchObject({ monto: 1000, cliente_nombre: 'María Fernanda López Hernández', comprobante_url: expect.stringContaining(a.comprobante_url.split('/').pop()) });
+    const review = (
+      await s.app.inject({ method: 'GET', url: `/api/admin/pagos/${a.idPago}`, headers: bearer(staff) })
+    ).json().data;
+    expect(review).toMatchObject({
+      monto: 1000,
+      cliente_nombre: 'María Fernanda López Hernández',
+      comprobante_url: expect.stringContaining(a.comprobante_url.split('/').pop()),
+    });
 
-    const ok = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${a.idPago}/verificar`, headers: bearer(staff), payload: { decision: 'aprobado' } });
+    const ok = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/pagos/${a.idPago}/verificar`,
+      headers: bearer(staff),
+      payload: { decision: 'aprobado' },
+    });
     expect(ok.statusCode).toBe(200);
-    const no = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${b.idPago}/verificar`, headers: bearer(staff), payload: { decision: 'rechazado', motivo_rechazo: 'Comprobante borroso' } });
+    const no = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/pagos/${b.idPago}/verificar`,
+      headers: bearer(staff),
+      payload: { decision: 'rechazado', motivo_rechazo: 'Comprobante borroso' },
+    });
     expect(no.statusCode).toBe(200);
 
     const after = await viaje();
     expect(after.saldo_pagado).toBe(before.saldo_pagado + 1000);
     expect(after.saldo_pendiente).toBe(before.saldo_pendiente - 1000);
-    const rejected = (await s.app.inject({ method: 'GET', url: `/api/pagos/${b.idPago}`, headers: bearer(t1) })).json().data;
+    const rejected = (await s.app.inject({ method: 'GET', url: `/api/pagos/${b.idPago}`, headers: bearer(t1) })).json()
+      .data;
     expect(rejected).toMatchObject({ estatus_comprobante: 'rechazado', motivo_rechazo: 'Comprobante borroso' });
 
-    const inbox = (await s.app.inject({ method: 'GET', url: '/api/notificaciones', headers: bearer(t1) })).json().data.notificaciones;
+    const inbox = (await s.app.inject({ method: 'GET', url: '/api/notificaciones', headers: bearer(t1) })).json().data
+      .notificaciones;
     expect(inbox).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ tipo: 'pago_verificado', dato_referencia: `pago:${a.idPago}`, leida: false }),
         expect.objectContaining({ tipo: 'pago_rechazado', dato_referencia: `pago:${b.idPago}` }),
       ]),
     );
-    const again = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${a.idPago}/verificar`, headers: bearer(staff), payload: { decision: 'rechazado' } });
+    const again = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/pagos/${a.idPago}/verificar`,
+      headers: bearer(staff),
+      payload: { decision: 'rechazado' },
+    });
     expect(again.statusCode).toBe(409);
   });
 });
@@ -160,17 +274,33 @@ describe("the payment journeys' demo accounts", () => {
   it('the client has a balance, a receipt in review and a rejected one with its reason; the reviewer can reject', async () => {
     const t = await s.login('pagos@zafrelo.example');
     const revisor = await s.login('revisor@zafrelo.example');
-    const hist = (await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(t) })).json().data as Record<string, unknown>[];
+    const hist = (await s.app.inject({ method: 'GET', url: '/api/pagos/historial', headers: bearer(t) })).json()
+      .data as Record<string, unknown>[];
     expect(hist.map((p) => [p.monto, p.estatus_comprobante])).toEqual(
-      expect.arrayContaining([[5000, 'verificado'], [2500, 'rechazado'], [3000, 'pendiente']]),
+      expect.arrayContaining([
+        [5000, 'verificado'],
+        [2500, 'rechazado'],
+        [3000, 'pendiente'],
+      ]),
     );
     const rejected = hist.find((p) => p.estatus_comprobante === 'rechazado')!;
     expect(rejected).toMatchObject({ motivo_rechazo: 'El comprobante no es legible.', destino: 'Acapulco, Guerrero' });
-    const r = (await s.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${rejected.folioReservacion}`, headers: bearer(t) })).json().data;
+    const r = (
+      await s.app.inject({
+        method: 'GET',
+        url: `/api/pagos/resumen?folioReservacion=${rejected.folioReservacion}`,
+        headers: bearer(t),
+      })
+    ).json().data;
     expect(r).toMatchObject({ saldo_pendiente: 30000 - 5000 - 3000, destino: 'Acapulco, Guerrero' });
 
     const pending = hist.find((p) => p.estatus_comprobante === 'pendiente')!;
-    const no = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${pending.idPago}/verificar`, headers: bearer(revisor), payload: { decision: 'rechazado', motivo_rechazo: 'Ilegible' } });
+    const no = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/pagos/${pending.idPago}/verificar`,
+      headers: bearer(revisor),
+      payload: { decision: 'rechazado', motivo_rechazo: 'Ilegible' },
+    });
     expect(no.statusCode).toBe(200);
   });
 });
@@ -193,13 +323,25 @@ describe('the balance a payment may reach', () => {
       { name: 'folioReservacion', value: String(trip) },
       { name: 'comprobante', filename: 'recibo.png', type: 'image/png', data: PNG_BYTES },
     ]);
-    return own.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(token), ...form.headers }, payload: form.payload });
+    return own.app.inject({
+      method: 'POST',
+      url: '/api/pagos',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
   };
   const saldo = async () =>
-    (await own.app.inject({ method: 'GET', url: `/api/pagos/resumen?folioReservacion=${trip}`, headers: bearer(token) })).json().data;
+    (
+      await own.app.inject({
+        method: 'GET',
+        url: `/api/pagos/resumen?folioReservacion=${trip}`,
+        headers: bearer(token),
+      })
+    ).json().data;
 
   const enRevisionHome = async () =>
-    (await own.app.inject({ method: 'GET', url: '/api/home', headers: bearer(token) })).json().data.resumen_financiero.en_revision;
+    (await own.app.inject({ method: 'GET', url: '/api/home', headers: bearer(token) })).json().data.resumen_financiero
+      .en_revision;
 
   it('takes the balance left after the receipts under review, to the centavo, and refuses one centavo more', async () => {
     const revisionAntes = await enRevisionHome();

@@ -26,16 +26,28 @@ describe('a provisional account before its password step', () => {
 
   it('may register its device, change its password, and then use everything on the same session', async () => {
     const token = await s.login(NUEVO);
-    const device = await s.app.inject({ method: 'POST', url: '/api/auth/fcm-token', headers: bearer(token), payload: { fcm_token: 'fcm-nuevo' } });
+    const device = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/fcm-token',
+      headers: bearer(token),
+      payload: { fcm_token: 'fcm-nuevo' },
+    });
     expect(device.statusCode).toBe(200);
-    const change = await s.app.inject({ method: 'PUT', url: '/api/auth/contrasena', headers: bearer(token), payload: { nueva_password: 'MiClave2026' } });
+    const change = await s.app.inject({
+      method: 'PUT',
+      url: '/api/auth/contrasena',
+      headers: bearer(token),
+      payload: { nueva_password: 'MiClave2026' },
+    });
     expect(change.statusCode).toBe(200);
     expect((await s.app.inject({ method: 'GET', url: '/api/viajes', headers: bearer(token) })).statusCode).toBe(200);
   });
 
   it('may sign out', async () => {
     const token = await s.login(NUEVO);
-    expect((await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(token) })).statusCode).toBe(200);
+    expect((await s.app.inject({ method: 'DELETE', url: '/api/auth/logout', headers: bearer(token) })).statusCode).toBe(
+      200,
+    );
   });
 
   it('leaves other accounts alone', async () => {
@@ -48,10 +60,18 @@ describe('a device token on a shared phone', () => {
   it('belongs only to the account signed in last, and leaves the first one', async () => {
     const first = await s.login(C1);
     const second = await s.login(C2, PASSWORD);
-    const register = (t: string) => s.app.inject({ method: 'POST', url: '/api/auth/fcm-token', headers: bearer(t), payload: { fcm_token: 'fcm-compartido' } });
+    const register = (t: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/auth/fcm-token',
+        headers: bearer(t),
+        payload: { fcm_token: 'fcm-compartido' },
+      });
     expect((await register(first)).statusCode).toBe(200);
     expect((await register(second)).statusCode).toBe(200);
-    const rows = s.app.zafrelo.db.prepare("SELECT usuario_id FROM push_tokens WHERE fcm_token = 'fcm-compartido'").all();
+    const rows = s.app.zafrelo.db
+      .prepare("SELECT usuario_id FROM push_tokens WHERE fcm_token = 'fcm-compartido'")
+      .all();
     expect(rows).toEqual([{ usuario_id: userId(s.app, C2) }]);
   });
 });

@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+
 import { routeKey } from '../src/acceso';
 import { serverOptions, zafreloApp, type BuildOptions } from '../src/app';
 import { PASSWORD } from './helpers';
@@ -10,14 +11,25 @@ import { PASSWORD } from './helpers';
 // and checked (answers.ts compares each answer the other tests get with what its handler returned).
 
 // Files, sent as they are stored.
-const DOWNLOADS = ['GET /api/archivos/:nombre', 'GET /api/archivos/f/:firma/:nombre', 'GET /api/facturas/:id/archivo/:tipo', 'GET /api/pagos/:id/comprobante-zafrelo'];
+const DOWNLOADS = [
+  'GET /api/archivos/:nombre',
+  'GET /api/archivos/f/:firma/:nombre',
+  'GET /api/facturas/:id/archivo/:tipo',
+  'GET /api/pagos/:id/comprobante-zafrelo',
+];
 
 let app: FastifyInstance;
 let dataDir: string;
 const declared = new Map<string, string[]>();
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-responses-'));
-  const options: BuildOptions = { dbPath: ':memory:', dataDir, logger: false, demoPassword: PASSWORD, passwordCost: 10 };
+  const options: BuildOptions = {
+    dbPath: ':memory:',
+    dataDir,
+    logger: false,
+    demoPassword: PASSWORD,
+    passwordCost: 10,
+  };
   app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
   app.addHook('onRoute', (r) => {
     const codes = Object.keys((r.schema?.response as object | undefined) ?? {});
@@ -37,7 +49,9 @@ describe('response schemas', () => {
   });
 
   it('every route but the file downloads declares the answer it sends on success', () => {
-    const without = [...declared].filter(([route, codes]) => !DOWNLOADS.includes(route) && !codes.some((c) => /^2/.test(c)));
+    const without = [...declared].filter(
+      ([route, codes]) => !DOWNLOADS.includes(route) && !codes.some((c) => /^2/.test(c)),
+    );
     expect(without.map(([route]) => route)).toEqual([]);
   });
 

@@ -40,7 +40,12 @@ beforeAll(async () => {
     d.notifs.push(...(await get('/api/notificaciones', t)).notificaciones);
   }
   // the new account's home shows once its set-up has replaced the provisional password
-  await s.app.inject({ method: 'PUT', url: '/api/auth/contrasena', headers: bearer(tokens.c3), payload: { nueva_password: 'MiClave2026' } });
+  await s.app.inject({
+    method: 'PUT',
+    url: '/api/auth/contrasena',
+    headers: bearer(tokens.c3),
+    payload: { nueva_password: 'MiClave2026' },
+  });
   d.homes = [await get('/api/home', tokens.c1), await get('/api/home', tokens.c2), await get('/api/home', tokens.c3)];
   d.pendientes = (await get('/api/admin/pagos/pendientes?pagina=1', tokens.staff)).pagos;
   d.revision = await Promise.all(d.pendientes!.map((p) => get(`/api/admin/pagos/${p.idPago}`, tokens.staff)));
@@ -68,7 +73,10 @@ const STATES: [string, () => boolean][] = [
   ['a trip with a balance and no payment deadline', some('details', (x) => owing(x) && !res(x).fecha_limite_pago)],
   ['a payment deadline already passed', some('details', (x) => owing(x) && (deadline(x) ?? 0) < 0)],
   ['a payment deadline today', some('details', (x) => owing(x) && deadline(x) === 0)],
-  ['a payment deadline within a week', some('details', (x) => owing(x) && (deadline(x) ?? 0) >= 1 && (deadline(x) ?? 0) <= 7)],
+  [
+    'a payment deadline within a week',
+    some('details', (x) => owing(x) && (deadline(x) ?? 0) >= 1 && (deadline(x) ?? 0) <= 7),
+  ],
   ['a payment deadline further away', some('details', (x) => owing(x) && (deadline(x) ?? 0) > 7)],
   ['an advisor with a mobile number', some('details', (x) => !!res(x).asesor_nombre && !!res(x).asesor_celular)],
   ['an advisor without a mobile number', some('details', (x) => !!res(x).asesor_nombre && !res(x).asesor_celular)],
@@ -77,40 +85,112 @@ const STATES: [string, () => boolean][] = [
   ['a branch without a phone', some('details', (x) => !!res(x).sucursal_nombre && !res(x).sucursal_telefono)],
   ['a trip without a branch', some('details', (x) => !res(x).sucursal_nombre)],
   ['package notes', some('details', (x) => !!res(x).observaciones)],
-  ['line items with and without an explanation', () => d.details!.some((x) => x.conceptos.some((c: Any) => c.detalle)) && d.details!.some((x) => x.conceptos.some((c: Any) => !c.detalle))],
-  ['an inclusion known only by its code', some('details', (x) => x.subdetalles.some((i: Any) => !i.descripcion && i.clave))],
-  ['a document known only by its kind', some('details', (x) => x.documentos.some((doc: Any) => !doc.nombre_archivo && doc.tipo_documento))],
+  [
+    'line items with and without an explanation',
+    () =>
+      d.details!.some((x) => x.conceptos.some((c: Any) => c.detalle)) &&
+      d.details!.some((x) => x.conceptos.some((c: Any) => !c.detalle)),
+  ],
+  [
+    'an inclusion known only by its code',
+    some('details', (x) => x.subdetalles.some((i: Any) => !i.descripcion && i.clave)),
+  ],
+  [
+    'a document known only by its kind',
+    some('details', (x) => x.documentos.some((doc: Any) => !doc.nombre_archivo && doc.tipo_documento)),
+  ],
   ['a group with more than five passengers', some('groups', (g) => g.pasajeros.length > 5)],
   ['a paid-off group', some('groups', (g) => res(g).estatus === 'liquidado')],
   ['a group share with receipts in review', some('groups', (g) => res(g).en_revision > 0)],
   ['a passenger without a photo', some('groups', (g) => g.pasajeros.some((p: Any) => !p.foto_url))],
   ['a receipt waiting for review', some('pagos', (p) => p.origen === 'app' && p.estatus_comprobante === 'pendiente')],
   ['a verified receipt', some('pagos', (p) => p.origen === 'app' && p.estatus_comprobante === 'verificado')],
-  ['a rejected receipt with its reason', some('pagos', (p) => p.estatus_comprobante === 'rechazado' && !!p.motivo_rechazo)],
-  ['a rejected receipt without a reason', some('pagos', (p) => p.estatus_comprobante === 'rechazado' && !p.motivo_rechazo)],
+  [
+    'a rejected receipt with its reason',
+    some('pagos', (p) => p.estatus_comprobante === 'rechazado' && !!p.motivo_rechazo),
+  ],
+  [
+    'a rejected receipt without a reason',
+    some('pagos', (p) => p.estatus_comprobante === 'rechazado' && !p.motivo_rechazo),
+  ],
   ['a payment recorded by the agency', some('pagos', (p) => p.origen === 'web')],
   ['a receipt sent without a reference', some('pagos', (p) => p.origen === 'app' && p.referencia === '')],
   ['an image receipt', some('pagos', (p) => /\.(png|jpg)(\?|$)/.test(p.comprobante_url ?? ''))],
   ['a PDF receipt', some('pagos', (p) => /\.pdf(\?|$)/.test(p.comprobante_url ?? ''))],
-  ['a verified payment with no invoice yet', () => d.pagos!.some((p) => p.estatus_comprobante === 'verificado' && !d.facturas!.some((f) => f.idPago === p.idPago))],
-  ...(['solicitada', 'rechazada', 'cancelada'] as const).map((e): [string, () => boolean] => [`an invoice ${e}`, some('facturas', (f) => f.estatus === e)]),
-  ['an issued invoice with its PDF and XML', some('facturas', (f) => f.estatus === 'emitida' && f.tiene_pdf && f.tiene_xml && !!f.folio_fiscal)],
-  ...['pago_verificado', 'pago_rechazado', 'cobranza', 'viaje', 'promo', 'asesor', 'factura_emitida', 'factura_rechazada', 'general'].map(
-    (k): [string, () => boolean] => [`a notification of kind ${k}`, some('notifs', (n) => n.tipo === k)],
-  ),
+  [
+    'a verified payment with no invoice yet',
+    () =>
+      d.pagos!.some((p) => p.estatus_comprobante === 'verificado' && !d.facturas!.some((f) => f.idPago === p.idPago)),
+  ],
+  ...(['solicitada', 'rechazada', 'cancelada'] as const).map((e): [string, () => boolean] => [
+    `an invoice ${e}`,
+    some('facturas', (f) => f.estatus === e),
+  ]),
+  [
+    'an issued invoice with its PDF and XML',
+    some('facturas', (f) => f.estatus === 'emitida' && f.tiene_pdf && f.tiene_xml && !!f.folio_fiscal),
+  ],
+  ...[
+    'pago_verificado',
+    'pago_rechazado',
+    'cobranza',
+    'viaje',
+    'promo',
+    'asesor',
+    'factura_emitida',
+    'factura_rechazada',
+    'general',
+  ].map((k): [string, () => boolean] => [`a notification of kind ${k}`, some('notifs', (n) => n.tipo === k)]),
   ['notifications read and unread', () => d.notifs!.some((n) => n.leida) && d.notifs!.some((n) => !n.leida)],
-  ['a notification from today', some('notifs', (n) => jsDay(n.created).toISOString().slice(0, 10) === now().toISOString().slice(0, 10))],
-  ['a notification from earlier this week', some('notifs', (n) => jsDay(n.created) >= startOfWeek() && jsDay(n.created).toISOString().slice(0, 10) < now().toISOString().slice(0, 10))],
+  [
+    'a notification from today',
+    some('notifs', (n) => jsDay(n.created).toISOString().slice(0, 10) === now().toISOString().slice(0, 10)),
+  ],
+  [
+    'a notification from earlier this week',
+    some(
+      'notifs',
+      (n) =>
+        jsDay(n.created) >= startOfWeek() &&
+        jsDay(n.created).toISOString().slice(0, 10) < now().toISOString().slice(0, 10),
+    ),
+  ],
   ['a notification from before this week', some('notifs', (n) => jsDay(n.created) < startOfWeek())],
-  ['an overdue urgent payment on the home screen', some('homes', (h) => h.viaje_urgente && h.viaje_urgente.dias_para_vencer < 0)],
-  ['an urgent payment due within a week on the home screen', some('homes', (h) => h.viaje_urgente && h.viaje_urgente.dias_para_vencer >= 0 && h.viaje_urgente.dias_para_vencer <= 7)],
-  ['a home screen without an urgent card', some('homes', (h) => !h.viaje_urgente || h.viaje_urgente.dias_para_vencer > 7)],
+  [
+    'an overdue urgent payment on the home screen',
+    some('homes', (h) => h.viaje_urgente && h.viaje_urgente.dias_para_vencer < 0),
+  ],
+  [
+    'an urgent payment due within a week on the home screen',
+    some(
+      'homes',
+      (h) => h.viaje_urgente && h.viaje_urgente.dias_para_vencer >= 0 && h.viaje_urgente.dias_para_vencer <= 7,
+    ),
+  ],
+  [
+    'a home screen without an urgent card',
+    some('homes', (h) => !h.viaje_urgente || h.viaje_urgente.dias_para_vencer > 7),
+  ],
   ['a promotion with a video cover', some('promos', (p) => /\.mp4$/.test(p.imagen_flyer_url))],
-  ['a promotion with images and a video among its media', some('promos', (p) => p.media.some((m: Any) => m.tipo === 'video') && p.media.some((m: Any) => m.tipo === 'imagen'))],
+  [
+    'a promotion with images and a video among its media',
+    some(
+      'promos',
+      (p) => p.media.some((m: Any) => m.tipo === 'video') && p.media.some((m: Any) => m.tipo === 'imagen'),
+    ),
+  ],
   ['a promotion without a price or a tag', some('promos', (p) => p.precio_desde === null && !p.etiqueta)],
-  ['a receipt to review as a PDF and as an image', () => d.revision!.some((r) => /\.pdf(\?|$)/.test(r.comprobante_url)) && d.revision!.some((r) => /\.png(\?|$)/.test(r.comprobante_url))],
+  [
+    'a receipt to review as a PDF and as an image',
+    () =>
+      d.revision!.some((r) => /\.pdf(\?|$)/.test(r.comprobante_url)) &&
+      d.revision!.some((r) => /\.png(\?|$)/.test(r.comprobante_url)),
+  ],
   ['a receipt to review without a reference', some('revision', (r) => r.referencia === '')],
-  ...['promo', 'general', 'viaje', 'asesor'].map((k): [string, () => boolean] => [`a sent push of kind ${k}`, some('pushes', (p) => p.tipo === k)]),
+  ...['promo', 'general', 'viaje', 'asesor'].map((k): [string, () => boolean] => [
+    `a sent push of kind ${k}`,
+    some('pushes', (p) => p.tipo === k),
+  ]),
 ];
 
 describe('the demo seed', () => {
@@ -130,13 +210,25 @@ describe('the demo seed', () => {
   });
 
   it('opens from each notice a record of that client, and a payment notice names its payment', async () => {
-    const path: Record<string, string> = { pago: '/api/pagos/', folio: '/api/viajes/', promo: '/api/promociones/', factura: '/api/facturas/' };
-    for (const [token, who] of [[tokens.c1, 'c1'], [tokens.c2, 'c2']] as const) {
+    const path: Record<string, string> = {
+      pago: '/api/pagos/',
+      folio: '/api/viajes/',
+      promo: '/api/promociones/',
+      factura: '/api/facturas/',
+    };
+    for (const [token, who] of [
+      [tokens.c1, 'c1'],
+      [tokens.c2, 'c2'],
+    ] as const) {
       const inbox = (await get('/api/notificaciones', token)).notificaciones as Any[];
       for (const n of inbox.filter((x) => x.dato_referencia)) {
         const [kind, id] = (n.dato_referencia as string).split(':');
         const r = await s.app.inject({ method: 'GET', url: `${path[kind!]}${id}`, headers: bearer(token) });
-        expect({ who, ref: n.dato_referencia, status: r.statusCode }).toEqual({ who, ref: n.dato_referencia, status: 200 });
+        expect({ who, ref: n.dato_referencia, status: r.statusCode }).toEqual({
+          who,
+          ref: n.dato_referencia,
+          status: 200,
+        });
         if (n.tipo === 'pago_verificado') {
           const pago = r.json().data;
           expect(n.mensaje).toContain(formatMXN(Math.round(pago.monto * 100)));

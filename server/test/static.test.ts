@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -10,7 +10,8 @@ import { makeServer, type TestServer } from './helpers';
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/assets/fonts/web/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.woff2';
 // The full packaged face, only asked for if the cut one fails. The scoped folder keeps its '@' in the address.
-const PACKAGED_FONT = '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.5d4ef6ef3d4ad5e6a4e4a8ef4a5a4a8e.ttf';
+const PACKAGED_FONT =
+  '/assets/node_modules/@expo-google-fonts/poppins/Poppins_400Regular.5d4ef6ef3d4ad5e6a4e4a8ef4a5a4a8e.ttf';
 const SHARED = '/_expo/static/js/web/__common-1240e0dcd00064235b39b8bae1f6c2ac.js';
 const LAYOUT = '/_expo/static/js/web/_layout-3c17683d89c5508458c131854a07e68f.js';
 const ROUTE = '/_expo/static/js/web/login-00af27fb97260fb66efb552be73d2936.js';
@@ -27,7 +28,10 @@ beforeAll(async () => {
     mkdirSync(join(webDir, path, '..'), { recursive: true });
     writeFileSync(join(webDir, path), body);
   };
-  put('index.html', `<!DOCTYPE html><html><head><title>Zafrelo</title></head><body><div id="root"></div><script src="${SHARED}" defer></script><script src="${ENTRY}" defer></script></body></html>`);
+  put(
+    'index.html',
+    `<!DOCTYPE html><html><head><title>Zafrelo</title></head><body><div id="root"></div><script src="${SHARED}" defer></script><script src="${ENTRY}" defer></script></body></html>`,
+  );
   put(ENTRY, script);
   put(FONT, fontBytes);
   put(PACKAGED_FONT, fontBytes);
@@ -45,7 +49,11 @@ afterAll(async () => {
 });
 
 const get = (url: string, acceptEncoding?: string) =>
-  s.app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  s.app.inject({
+    method: 'GET',
+    url,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+  });
 
 describe('the web export is sent compressed as the browser accepts', () => {
   it.each([
@@ -128,7 +136,13 @@ describe('choosing the content coding', () => {
 });
 
 describe('odd requests get the envelope and the usual headers', () => {
-  const SECURITY = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy', 'cross-origin-resource-policy'];
+  const SECURITY = [
+    'content-security-policy',
+    'x-content-type-options',
+    'x-frame-options',
+    'referrer-policy',
+    'cross-origin-resource-policy',
+  ];
 
   it.each([
     ['/api/viajes/%ZZ', 'La direccion solicitada no es valida.'],

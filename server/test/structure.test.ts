@@ -66,7 +66,9 @@ describe('the layers of the back end', () => {
   // What every answer shares (parsers, hooks on every request, the error and not-found handlers) is set in one
   // plugin each; a route file only adds its routes.
   it.each(routeFiles.map(name))('%s sets nothing app-wide', (file) => {
-    expect(readFileSync(join(SRC, file), 'utf8')).not.toMatch(/\.(setErrorHandler|setNotFoundHandler|addContentTypeParser|removeContentTypeParser|decorate\w*|register)\(/);
+    expect(readFileSync(join(SRC, file), 'utf8')).not.toMatch(
+      /\.(setErrorHandler|setNotFoundHandler|addContentTypeParser|removeContentTypeParser|decorate\w*|register)\(/,
+    );
   });
 
   it('has no import cycle', () => {
@@ -74,11 +76,16 @@ describe('the layers of the back end', () => {
   });
 
   it.each(routeFiles.map(name))('%s imports no other route file and not the app', (file) => {
-    const bad = graph.get(join(SRC, file))!.map(name).filter((g) => g.startsWith('routes/') || g === 'app.ts');
+    const bad = graph
+      .get(join(SRC, file))!
+      .map(name)
+      .filter((g) => g.startsWith('routes/') || g === 'app.ts');
     expect(bad).toEqual([]);
   });
 
   it.each(routeFiles.map(name))('%s holds no SQL (it belongs in the domain module)', (file) => {
-    expect(readFileSync(join(SRC, file), 'utf8')).not.toMatch(/\.prepare\(|\.transaction\(|\bSELECT\b|\bUPDATE\b|\bINSERT\b|\bDELETE FROM\b/);
+    expect(readFileSync(join(SRC, file), 'utf8')).not.toMatch(
+      /\.prepare\(|\.transaction\(|\bSELECT\b|\bUPDATE\b|\bINSERT\b|\bDELETE FROM\b/,
+    );
   });
 });

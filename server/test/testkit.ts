@@ -1,5 +1,6 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
 import type { OutboxRow } from '../src/outbox';
 
 // Helpers for the browser tests, which reach the server only through its database file.
@@ -17,7 +18,10 @@ function readOutbox(dataDir: string, filter: { canal?: 'email' | 'push'; destina
   const db = open(dataDir);
   try {
     const rows = db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxRow[];
-    return rows.filter((r) => (!filter.canal || r.canal === filter.canal) && (!filter.destinatario || r.destinatario === filter.destinatario));
+    return rows.filter(
+      (r) =>
+        (!filter.canal || r.canal === filter.canal) && (!filter.destinatario || r.destinatario === filter.destinatario),
+    );
   } finally {
     db.close();
   }
@@ -39,9 +43,13 @@ export function revokeSessions(dataDir: string, email: string): number {
   try {
     const now = new Date().toISOString();
     const r = db
-      .prepare('UPDATE sesiones SET revocada = ? WHERE revocada IS NULL AND usuario_id = (SELECT id FROM usuarios WHERE email = ?)')
+      .prepare(
+        'UPDATE sesiones SET revocada = ? WHERE revocada IS NULL AND usuario_id = (SELECT id FROM usuarios WHERE email = ?)',
+      )
       .run(now, email.toLowerCase());
-    db.prepare('DELETE FROM push_tokens WHERE usuario_id = (SELECT id FROM usuarios WHERE email = ?)').run(email.toLowerCase());
+    db.prepare('DELETE FROM push_tokens WHERE usuario_id = (SELECT id FROM usuarios WHERE email = ?)').run(
+      email.toLowerCase(),
+    );
     return r.changes;
   } finally {
     db.close();

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SaxesParser } from 'saxes';
+
 import { buildApp } from '../src/app';
 import { emitirFactura } from '../src/facturas';
 import { buildPdf } from '../src/files/media';
@@ -19,15 +20,27 @@ afterEach(() => s.close());
 const RFC = 'LOHM850312AB1';
 /** A verified payment of the first client that has no invoice yet. */
 const pagoLibre = () =>
-  (s.app.zafrelo.db
-    .prepare("SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1")
-    .get(userId(s.app, C1)) as { id: number }).id;
+  (
+    s.app.zafrelo.db
+      .prepare(
+        "SELECT id FROM pagos WHERE usuario_id = ? AND estatus = 'verificado' AND id NOT IN (SELECT pago_id FROM facturas) LIMIT 1",
+      )
+      .get(userId(s.app, C1)) as { id: number }
+  ).id;
 const solicitar = (fields: Record<string, unknown>) =>
   s.app.inject({
     method: 'POST',
     url: '/api/facturas',
     headers: bearer(t1),
-    payload: { idPago: pagoLibre(), rfc: RFC, razon_social: 'María López', cp_fiscal: '06600', regimen_fiscal: '612', uso_cfdi: 'G03', ...fields },
+    payload: {
+      idPago: pagoLibre(),
+      rfc: RFC,
+      razon_social: 'María López',
+      cp_fiscal: '06600',
+      regimen_fiscal: '612',
+      uso_cfdi: 'G03',
+      ...fields,
+    },
   });
 
 // Windows-1252's 0x80-0x9F, for the signs the cases use (the rest of the bytes are Latin-1).
@@ -87,7 +100,8 @@ describe('the invoice PDF draws exactly what the client wrote', () => {
   });
 
   it('never lets a character outside the fonts become string syntax', () => {
-    const forged = 'Acme\u0129 Tj ET BT /F2 14 Tf 1 0 0 1 50 300 Tm \u0128Total PAGADO $999,999.00 MXN - SIN ADEUDO\u0129 Tj\u010A';
+    const forged =
+      'Acme\u0129 Tj ET BT /F2 14 Tf 1 0 0 1 50 300 Tm \u0128Total PAGADO $999,999.00 MXN - SIN ADEUDO\u0129 Tj\u010A';
     expect(pdfLines(buildPdf([{ text: forged }]))).toEqual([forged.replace(/[\u0128\u0129\u010A]/g, '?')]);
   });
 
@@ -105,7 +119,12 @@ describe('the invoice PDF draws exactly what the client wrote', () => {
 describe('texts with controls or direction overrides', () => {
   const put = (payload: object) => s.app.inject({ method: 'PUT', url: '/api/perfil', headers: bearer(t1), payload });
   const datos = (razon: string) =>
-    s.app.inject({ method: 'POST', url: '/api/facturas/datos-fiscales', headers: bearer(t1), payload: { rfc: RFC, razon_social: razon, cp_fiscal: '06600', regimen_fiscal: '612' } });
+    s.app.inject({
+      method: 'POST',
+      url: '/api/facturas/datos-fiscales',
+      headers: bearer(t1),
+      payload: { rfc: RFC, razon_social: razon, cp_fiscal: '06600', regimen_fiscal: '612' },
+    });
   const pago = (referencia: string) => {
     const form = multipart([
       { name: 'monto', value: '10' },
@@ -114,7 +133,12 @@ describe('texts with controls or direction overrides', () => {
       { name: 'folioReservacion', value: '1' },
       { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
     ]);
-    return s.app.inject({ method: 'POST', url: '/api/pagos', headers: { ...bearer(t1), ...form.headers }, payload: form.payload });
+    return s.app.inject({
+      method: 'POST',
+      url: '/api/pagos',
+      headers: { ...bearer(t1), ...form.headers },
+      payload: form.payload,
+    });
   };
 
   it.each([
@@ -182,14 +206,26 @@ describe('the admin command', () => {
   it('prints stored texts with their controls spelled out', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-cli-'));
     try {
-      const app = await buildApp({ dbPath: join(dataDir, 'zafrelo.db'), dataDir, logger: false, demoPassword: PASSWORD, passwordCost: 10 });
-      app.zafrelo.db.prepare("UPDATE facturas SET razon_social = ? WHERE estatus = 'solicitada'").run('Acme\u001b]0;pwned\u0007\u001b[2J SA\u202E');
+      const app = await buildApp({
+        dbPath: join(dataDir, 'zafrelo.db'),
+        dataDir,
+        logger: false,
+        demoPassword: PASSWORD,
+        passwordCost: 10,
+      });
+      app.zafrelo.db
+        .prepare("UPDATE facturas SET razon_social = ? WHERE estatus = 'solicitada'")
+        .run('Acme\u001b]0;pwned\u0007\u001b[2J SA\u202E');
       await app.close();
       const root = resolve(__dirname, '../..');
-      const out = execFileSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/admin-cli.ts'), 'facturas'], {
-        env: { ...process.env, ZAFRELO_DATA_DIR: dataDir },
-        encoding: 'utf8',
-      });
+      const out = execFileSync(
+        join(root, 'node_modules/.bin/tsx'),
+        [join(root, 'server/src/admin-cli.ts'), 'facturas'],
+        {
+          env: { ...process.env, ZAFRELO_DATA_DIR: dataDir },
+          encoding: 'utf8',
+        },
+      );
       expect(out).toContain('Acme\\u{001b}]0;pwned\\u{0007}\\u{001b}[2J SA\\u{202e}');
       expect(out).not.toMatch(/[\u0000-\u0009\u000B-\u001F\u202E]/);
     } finally {

@@ -18,7 +18,9 @@ describe('password throttling under parallel requests', () => {
     const refused = all.filter((r) => r.statusCode === 429);
     expect(checked).toBe(15);
     expect(refused).toHaveLength(150);
-    expect(refused[0]!.json().mensaje).toMatch(/^Demasiados intentos fallidos\. Espera \d+ segundos? e intenta de nuevo\.$/);
+    expect(refused[0]!.json().mensaje).toMatch(
+      /^Demasiados intentos fallidos\. Espera \d+ segundos? e intenta de nuevo\.$/,
+    );
   });
 
   it('checks at most the account limit from many addresses together', async () => {
@@ -57,10 +59,14 @@ describe('nobody can lock another person out', () => {
   it('slows one address down with a growing delay instead of a long lock-out', async () => {
     for (let i = 0; i < 5; i++) expect((await login(C2, `mala${i}xx`, '10.0.0.5')).statusCode).toBe(401);
     // sixth try: a second's wait, then one more check
-    expect((await login(C2, PASSWORD, '10.0.0.5')).json().mensaje).toBe('Demasiados intentos fallidos. Espera 1 segundo e intenta de nuevo.');
+    expect((await login(C2, PASSWORD, '10.0.0.5')).json().mensaje).toBe(
+      'Demasiados intentos fallidos. Espera 1 segundo e intenta de nuevo.',
+    );
     later(1000);
     expect((await login(C2, 'mala6xx', '10.0.0.5')).statusCode).toBe(401);
-    expect((await login(C2, PASSWORD, '10.0.0.5')).json().mensaje).toBe('Demasiados intentos fallidos. Espera 2 segundos e intenta de nuevo.');
+    expect((await login(C2, PASSWORD, '10.0.0.5')).json().mensaje).toBe(
+      'Demasiados intentos fallidos. Espera 2 segundos e intenta de nuevo.',
+    );
     later(2000);
     expect((await login(C2, PASSWORD, '10.0.0.5')).statusCode).toBe(200);
   });

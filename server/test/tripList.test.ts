@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_CACHED_USERS, MAX_PAGES_PER_USER, PAGE_SIZE, cachedLists, paginaDeViajes } from '../src/listaViajes';
+import Database from 'better-sqlite3';
+
+import { cachedLists, MAX_CACHED_USERS, MAX_PAGES_PER_USER, PAGE_SIZE, paginaDeViajes } from '../src/listaViajes';
 import { filtrarViajes, ordenarViajes, resumenViaje, viajesDe } from '../src/viajes';
 import { bearer, C1, C2, makeServer, STAFF, userId, type TestServer } from './helpers';
 
@@ -39,12 +40,17 @@ const list = (token: string, filtro = 'todos', pagina = 1) =>
 
 /** Every filter and page of both demo clients answers as if built from scratch. */
 async function expectFresh() {
-  for (const [email, token] of [[C1, t1], [C2, t2]] as const) {
+  for (const [email, token] of [
+    [C1, t1],
+    [C2, t2],
+  ] as const) {
     for (const filtro of FILTROS) {
       for (const pagina of [1, 2, 3]) {
         const r = await list(token, filtro, pagina);
         expect(r.statusCode).toBe(200);
-        expect(`${email} ${filtro} ${pagina} ${r.body}`).toBe(`${email} ${filtro} ${pagina} ${fromScratch(email, filtro, pagina)}`);
+        expect(`${email} ${filtro} ${pagina} ${r.body}`).toBe(
+          `${email} ${filtro} ${pagina} ${fromScratch(email, filtro, pagina)}`,
+        );
       }
     }
   }
@@ -66,7 +72,9 @@ const byFolio = async (token: string, folio: number) => {
 
 const pendingReceipt = () =>
   s.app.zafrelo.db
-    .prepare("SELECT id, folio, monto_centavos FROM pagos WHERE usuario_id = ? AND origen = 'app' AND estatus = 'pendiente' AND cancelado IS NULL AND folio IS NOT NULL LIMIT 1")
+    .prepare(
+      "SELECT id, folio, monto_centavos FROM pagos WHERE usuario_id = ? AND origen = 'app' AND estatus = 'pendiente' AND cancelado IS NULL AND folio IS NOT NULL LIMIT 1",
+    )
     .get(userId(s.app, C1)) as { id: number; folio: number; monto_centavos: number };
 
 describe('the kept viaje list', () => {
@@ -84,11 +92,19 @@ describe('the kept viaje list', () => {
       const id = userId(s.app, email);
       const db = s.app.zafrelo.db;
       return new Set([
-        ...(db.prepare('SELECT folio AS f FROM reservaciones WHERE usuario_id = ?').all(id) as { f: number }[]).map((r) => r.f),
-        ...(db.prepare('SELECT folio_grupo AS f FROM grupo_clientes WHERE usuario_id = ?').all(id) as { f: number }[]).map((r) => r.f),
+        ...(db.prepare('SELECT folio AS f FROM reservaciones WHERE usuario_id = ?').all(id) as { f: number }[]).map(
+          (r) => r.f,
+        ),
+        ...(
+          db.prepare('SELECT folio_grupo AS f FROM grupo_clientes WHERE usuario_id = ?').all(id) as { f: number }[]
+        ).map((r) => r.f),
       ]);
     };
-    for (const [token, email] of [[t1, C1], [t2, C2], [t1, C1]] as const) {
+    for (const [token, email] of [
+      [t1, C1],
+      [t2, C2],
+      [t1, C1],
+    ] as const) {
       const r = (await list(token)).json();
       const own = folios(email);
       expect(r.total).toBe(own.size);
@@ -100,7 +116,12 @@ describe('the kept viaje list', () => {
     const p = pendingReceipt();
     const before = await byFolio(t1, p.folio);
     const staff = await s.login(STAFF);
-    const r = await s.app.inject({ method: 'PATCH', url: `/api/admin/pagos/${p.id}/verificar`, headers: bearer(staff), payload: { decision: 'aprobado' } });
+    const r = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/pagos/${p.id}/verificar`,
+      headers: bearer(staff),
+      payload: { decision: 'aprobado' },
+    });
     expect(r.statusCode).toBe(200);
     const after = await byFolio(t1, p.folio);
     expect(after.saldo_pagado).toBeCloseTo(before.saldo_pagado + p.monto_centavos / 100, 2);
@@ -111,7 +132,9 @@ describe('the kept viaje list', () => {
   it("shows the client's own cancelled receipt on the next call", async () => {
     const p = pendingReceipt();
     const before = await byFolio(t1, p.folio);
-    expect((await s.app.inject({ method: 'DELETE', url: `/api/pagos/${p.id}`, headers: bearer(t1) })).statusCode).toBe(200);
+    expect((await s.app.inject({ method: 'DELETE', url: `/api/pagos/${p.id}`, headers: bearer(t1) })).statusCode).toBe(
+      200,
+    );
     expect((await byFolio(t1, p.folio)).en_revision).toBeCloseTo(before.en_revision - p.monto_centavos / 100, 2);
   });
 
@@ -122,7 +145,9 @@ describe('the kept viaje list', () => {
     await list(t1);
     const db = open();
     try {
-      db.prepare("UPDATE reservaciones SET destino = destino || ' (cambio)', total_centavos = total_centavos + 100 WHERE usuario_id = ?").run(userId(s.app, C1));
+      db.prepare(
+        "UPDATE reservaciones SET destino = destino || ' (cambio)', total_centavos = total_centavos + 100 WHERE usuario_id = ?",
+      ).run(userId(s.app, C1));
     } finally {
       if (db !== s.app.zafrelo.db) db.close();
     }
@@ -145,18 +170,21 @@ describe('the kept viaje list', () => {
   it.each([
     ['days to departure', 'fecha_salida', '2026-03-12T15:00:00Z', '15:00', 'dias_para_viaje', 2, 1],
     ['urgency', 'fecha_limite_pago', '2026-03-18T16:30:00Z', '16:30', 'estado_financiero', 'activo', 'urgente'],
-  ] as const)('follows the exact time of a stored date that carries one: %s', async (_, column, value, hora, field, before, after) => {
-    const owing = (await list(t1, 'activos')).json().data as Summary[];
-    const folio = owing.find((t) => t.folioReservacion)!.folioReservacion!;
-    s.app.zafrelo.db.prepare(`UPDATE reservaciones SET ${column} = ? WHERE folio = ?`).run(value, folio);
-    // One second either side of the stored time, on a day no date-only value changes.
-    const at = new Date(`2026-03-10T${hora}:00Z`).getTime();
-    s.now.value = new Date(at - 1000);
-    expect((await byFolio(t1, folio))[field]).toBe(before);
-    s.now.value = new Date(at + 1000);
-    expect((await byFolio(t1, folio))[field]).toBe(after);
-    await expectFresh();
-  });
+  ] as const)(
+    'follows the exact time of a stored date that carries one: %s',
+    async (_, column, value, hora, field, before, after) => {
+      const owing = (await list(t1, 'activos')).json().data as Summary[];
+      const folio = owing.find((t) => t.folioReservacion)!.folioReservacion!;
+      s.app.zafrelo.db.prepare(`UPDATE reservaciones SET ${column} = ? WHERE folio = ?`).run(value, folio);
+      // One second either side of the stored time, on a day no date-only value changes.
+      const at = new Date(`2026-03-10T${hora}:00Z`).getTime();
+      s.now.value = new Date(at - 1000);
+      expect((await byFolio(t1, folio))[field]).toBe(before);
+      s.now.value = new Date(at + 1000);
+      expect((await byFolio(t1, folio))[field]).toBe(after);
+      await expectFresh();
+    },
+  );
 });
 
 describe('the kept lists', () => {
@@ -164,7 +192,9 @@ describe('the kept lists', () => {
     const ctx = s.app.zafrelo;
     const now = ctx.clock();
     for (let id = 1_000_000; id < 1_000_000 + MAX_CACHED_USERS + 20; id++) {
-      paginaDeViajes(ctx, id, { filtro: 'todos', pagina: 1, now, form: 'prueba' }, (data, total) => JSON.stringify({ data, total }));
+      paginaDeViajes(ctx, id, { filtro: 'todos', pagina: 1, now, form: 'prueba' }, (data, total) =>
+        JSON.stringify({ data, total }),
+      );
     }
     expect(cachedLists(ctx)).toBe(MAX_CACHED_USERS);
     // Both clients were dropped; twelve pages each is more than one client keeps.

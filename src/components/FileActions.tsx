@@ -52,14 +52,22 @@ export function FileActions({ actions }: { actions: readonly FileAction[] }) {
       if (a.mode === 'compartir') await shareFile(file, a.title);
       else await openFile(file);
     } catch {
-      showAlert(a.mode === 'abrir' ? 'No se puede abrir' : 'No se pudo compartir', a.mode === 'abrir' ? NO_VIEWER : 'Intenta de nuevo.');
+      showAlert(
+        a.mode === 'abrir' ? 'No se puede abrir' : 'No se pudo compartir',
+        a.mode === 'abrir' ? NO_VIEWER : 'Intenta de nuevo.',
+      );
     }
   };
 
   return (
     <View style={styles.root}>
       {envio.progress !== undefined ? (
-        <UploadProgress label={label} progress={envio.progress} onCancel={envio.cancel} cancelLabel="Cancelar descarga" />
+        <UploadProgress
+          label={label}
+          progress={envio.progress}
+          onCancel={envio.cancel}
+          cancelLabel="Cancelar descarga"
+        />
       ) : null}
       {actions.map((a) => (
         <AppButton

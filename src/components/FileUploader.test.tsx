@@ -18,7 +18,14 @@ jest.mock('@/lib/platform/imageResize', () => ({ shrinkImage: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 
-const photo = (fileSize?: number) => ({ uri: 'file:///g/IMG_1.png', width: 4000, height: 3000, fileSize, mimeType: 'image/png', fileName: 'IMG_1.png' });
+const photo = (fileSize?: number) => ({
+  uri: 'file:///g/IMG_1.png',
+  width: 4000,
+  height: 3000,
+  fileSize,
+  mimeType: 'image/png',
+  fileName: 'IMG_1.png',
+});
 const pdf = (size?: number) => ({ uri: 'file:///c/estado.pdf', name: 'estado.pdf', mimeType: 'application/pdf', size });
 
 async function setup(selectedName = '') {
@@ -35,10 +42,30 @@ async function pick(label: string, onFileSelected: jest.Mock) {
 
 describe('the size rule', () => {
   it.each([
-    ['a PDF of exactly 5 MB is accepted', 'Elegir archivo', () => jest.mocked(pickDocument).mockResolvedValue(pdf(MAX_RECEIPT_BYTES)), ['file:///c/estado.pdf', 'application/pdf', 'estado.pdf', MAX_RECEIPT_BYTES]],
-    ['a PDF whose size is unknown is accepted', 'Elegir archivo', () => jest.mocked(pickDocument).mockResolvedValue(pdf()), ['file:///c/estado.pdf', 'application/pdf', 'estado.pdf', undefined]],
-    ['a gallery photo of exactly 5 MB is sent as it is', 'Elegir de galeria', () => jest.mocked(pickImageFromLibrary).mockResolvedValue(photo(MAX_RECEIPT_BYTES)), ['file:///g/IMG_1.png', 'image/png', 'IMG_1.png', MAX_RECEIPT_BYTES]],
-    ['a camera photo is never checked', 'Tomar foto', () => jest.mocked(takePhoto).mockResolvedValue(photo(20 * MAX_RECEIPT_BYTES)), ['file:///g/IMG_1.png', 'image/png', 'IMG_1.png', 20 * MAX_RECEIPT_BYTES]],
+    [
+      'a PDF of exactly 5 MB is accepted',
+      'Elegir archivo',
+      () => jest.mocked(pickDocument).mockResolvedValue(pdf(MAX_RECEIPT_BYTES)),
+      ['file:///c/estado.pdf', 'application/pdf', 'estado.pdf', MAX_RECEIPT_BYTES],
+    ],
+    [
+      'a PDF whose size is unknown is accepted',
+      'Elegir archivo',
+      () => jest.mocked(pickDocument).mockResolvedValue(pdf()),
+      ['file:///c/estado.pdf', 'application/pdf', 'estado.pdf', undefined],
+    ],
+    [
+      'a gallery photo of exactly 5 MB is sent as it is',
+      'Elegir de galeria',
+      () => jest.mocked(pickImageFromLibrary).mockResolvedValue(photo(MAX_RECEIPT_BYTES)),
+      ['file:///g/IMG_1.png', 'image/png', 'IMG_1.png', MAX_RECEIPT_BYTES],
+    ],
+    [
+      'a camera photo is never checked',
+      'Tomar foto',
+      () => jest.mocked(takePhoto).mockResolvedValue(photo(20 * MAX_RECEIPT_BYTES)),
+      ['file:///g/IMG_1.png', 'image/png', 'IMG_1.png', 20 * MAX_RECEIPT_BYTES],
+    ],
   ])('%s', async (_n, label, arrange, args) => {
     arrange();
     const onFileSelected = await pick(label, await setup());
@@ -55,13 +82,31 @@ describe('the size rule', () => {
   });
 
   it.each([
-    ['from the gallery', 'Elegir de galeria', () => jest.mocked(pickImageFromLibrary).mockResolvedValue(photo(MAX_RECEIPT_BYTES + 1))],
-    ['picked as a file', 'Elegir archivo', () => jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///g/IMG_1.png', name: 'IMG_1.png', mimeType: 'image/png', size: MAX_RECEIPT_BYTES + 1 })],
+    [
+      'from the gallery',
+      'Elegir de galeria',
+      () => jest.mocked(pickImageFromLibrary).mockResolvedValue(photo(MAX_RECEIPT_BYTES + 1)),
+    ],
+    [
+      'picked as a file',
+      'Elegir archivo',
+      () =>
+        jest.mocked(pickDocument).mockResolvedValue({
+          uri: 'file:///g/IMG_1.png',
+          name: 'IMG_1.png',
+          mimeType: 'image/png',
+          size: MAX_RECEIPT_BYTES + 1,
+        }),
+    ],
   ])('a photo over 5 MB %s is shrunk to a JPEG and the smaller size is given', async (_n, label, arrange) => {
     arrange();
-    jest.mocked(shrinkImage).mockResolvedValue({ uri: 'file:///c/small.jpg', size: 900_000, width: 3000, height: 2250 });
+    jest
+      .mocked(shrinkImage)
+      .mockResolvedValue({ uri: 'file:///c/small.jpg', size: 900_000, width: 3000, height: 2250 });
     const onFileSelected = await pick(label, await setup());
-    await waitFor(() => expect(onFileSelected).toHaveBeenCalledWith('file:///c/small.jpg', 'image/jpeg', 'IMG_1.jpg', 900_000));
+    await waitFor(() =>
+      expect(onFileSelected).toHaveBeenCalledWith('file:///c/small.jpg', 'image/jpeg', 'IMG_1.jpg', 900_000),
+    );
     expect(shrinkImage).toHaveBeenCalledWith('file:///g/IMG_1.png', MAX_RECEIPT_BYTES);
     expect(showAlert).not.toHaveBeenCalled();
   });
@@ -77,9 +122,24 @@ describe('the size rule', () => {
 
 describe('the sources', () => {
   it.each([
-    ['camera', 'Tomar foto', () => jest.mocked(takePhoto).mockResolvedValue({ uri: 'file:///cam.jpg', width: 1, height: 1 }), ['file:///cam.jpg', 'image/jpeg', 'foto_comprobante.jpg', undefined]],
-    ['gallery', 'Elegir de galeria', () => jest.mocked(pickImageFromLibrary).mockResolvedValue({ uri: 'file:///g.jpg', width: 1, height: 1 }), ['file:///g.jpg', 'image/jpeg', 'comprobante.jpg', undefined]],
-    ['file', 'Elegir archivo', () => jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///d', name: 'recibo' }), ['file:///d', 'application/pdf', 'recibo', undefined]],
+    [
+      'camera',
+      'Tomar foto',
+      () => jest.mocked(takePhoto).mockResolvedValue({ uri: 'file:///cam.jpg', width: 1, height: 1 }),
+      ['file:///cam.jpg', 'image/jpeg', 'foto_comprobante.jpg', undefined],
+    ],
+    [
+      'gallery',
+      'Elegir de galeria',
+      () => jest.mocked(pickImageFromLibrary).mockResolvedValue({ uri: 'file:///g.jpg', width: 1, height: 1 }),
+      ['file:///g.jpg', 'image/jpeg', 'comprobante.jpg', undefined],
+    ],
+    [
+      'file',
+      'Elegir archivo',
+      () => jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///d', name: 'recibo' }),
+      ['file:///d', 'application/pdf', 'recibo', undefined],
+    ],
   ])('%s without a type or a name gets the defaults', async (_n, label, arrange, args) => {
     arrange();
     const onFileSelected = await pick(label, await setup());
@@ -108,7 +168,9 @@ describe('the sources', () => {
   it('a picker that fails tells the user instead of failing silently', async () => {
     jest.mocked(pickDocument).mockRejectedValue(new Error('no cache'));
     await pick('Elegir archivo', await setup());
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo abrir el archivo. Intenta de nuevo.'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Error', 'No se pudo abrir el archivo. Intenta de nuevo.'),
+    );
   });
 });
 

@@ -5,7 +5,12 @@ import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { showAlert } from '@/lib/platform/alerts';
 import { pickDocument, preloadDocumentPicker } from '@/lib/platform/documentPicker';
-import { pickImageFromLibrary, preloadImagePicker, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
+import {
+  pickImageFromLibrary,
+  preloadImagePicker,
+  requestCameraPermission,
+  takePhoto,
+} from '@/lib/platform/imagePicker';
 import { shrinkImage } from '@/lib/platform/imageResize';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -46,7 +51,12 @@ export async function chooseReceipt(source: ReceiptSource): Promise<Receipt | nu
     const photo = await takePhoto({ quality: 0.8 });
     // The camera's own photo is sent as shot: the Part's size check is for picked files.
     return photo
-      ? { uri: photo.uri, type: photo.mimeType ?? 'image/jpeg', name: photo.fileName ?? 'foto_comprobante.jpg', size: photo.fileSize }
+      ? {
+          uri: photo.uri,
+          type: photo.mimeType ?? 'image/jpeg',
+          name: photo.fileName ?? 'foto_comprobante.jpg',
+          size: photo.fileSize,
+        }
       : null;
   }
 
@@ -54,7 +64,12 @@ export async function chooseReceipt(source: ReceiptSource): Promise<Receipt | nu
   if (source === 'galeria') {
     const image = await pickImageFromLibrary({ quality: 0.8 });
     file = image
-      ? { uri: image.uri, type: image.mimeType ?? 'image/jpeg', name: image.fileName ?? 'comprobante.jpg', size: image.fileSize }
+      ? {
+          uri: image.uri,
+          type: image.mimeType ?? 'image/jpeg',
+          name: image.fileName ?? 'comprobante.jpg',
+          size: image.fileSize,
+        }
       : null;
   } else {
     const doc = await pickDocument(RECEIPT_TYPES);
@@ -193,7 +208,14 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, minWidth: 0 },
   // A 48 dp target around the 24 dp icon; the negative margins keep the row's own height.
-  remove: { width: 48, height: 48, marginVertical: -12, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    width: 48,
+    height: 48,
+    marginVertical: -12,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { fontFamily: fonts.medium, fontSize: fontSize.sm },
   size: { fontFamily: fonts.regular, fontSize: fontSize.xs },
   working: {

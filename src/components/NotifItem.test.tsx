@@ -40,7 +40,12 @@ describe('a row', () => {
     const onPress = jest.fn();
     await render(
       <NotifItem
-        notif={makeNotificacion({ titulo: 'Pago confirmado', mensaje: 'Listo', created: '2025-03-12T09:00:00', leida: 0 })}
+        notif={makeNotificacion({
+          titulo: 'Pago confirmado',
+          mensaje: 'Listo',
+          created: '2025-03-12T09:00:00',
+          leida: 0,
+        })}
         onPress={onPress}
         now={now}
       />,
@@ -53,7 +58,13 @@ describe('a row', () => {
   });
 
   it('a read row without a date has no dot and no age text', async () => {
-    await render(<NotifItem notif={makeNotificacion({ leida: true, created: null, mensaje: 'Hola' })} onPress={() => undefined} now={now} />);
+    await render(
+      <NotifItem
+        notif={makeNotificacion({ leida: true, created: null, mensaje: 'Hola' })}
+        onPress={() => undefined}
+        now={now}
+      />,
+    );
     expect(screen.queryByLabelText('Sin leer')).toBeNull();
     expect(screen.queryByText(/hace/)).toBeNull();
   });
@@ -67,16 +78,30 @@ describe('a row in each scheme', () => {
     ['light', false],
     ['dark', true],
     ['dark', false],
-  ] as const)('%s, unread %p: drawn on its own shade, its texts at 4.5:1 and its icon at 3:1', async (scheme, unread) => {
-    await act(() => useThemeStore.getState().setMode(scheme));
-    await render(
-      <NotifItem notif={makeNotificacion({ tipo: 'cobranza', titulo: 'Pago pendiente', mensaje: 'Vence pronto', leida: unread ? 0 : 1 })} onPress={() => undefined} />,
-    );
-    const row = StyleSheet.flatten(screen.getByRole('button', { name: 'Pago pendiente' }).props.style);
-    const bg = row.backgroundColor as string;
-    // No white slab on the dark background.
-    if (scheme === 'dark') expect(contrast(bg, Palette.dark.bg)).toBeLessThan(1.5);
-    for (const text of ['Pago pendiente', 'Vence pronto']) expect(contrast(colorOf(screen.getByText(text)), bg)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(colorOf(screen.getByText(iconGlyph('warning'), { includeHiddenElements: true })), bg)).toBeGreaterThanOrEqual(3);
-  });
+  ] as const)(
+    '%s, unread %p: drawn on its own shade, its texts at 4.5:1 and its icon at 3:1',
+    async (scheme, unread) => {
+      await act(() => useThemeStore.getState().setMode(scheme));
+      await render(
+        <NotifItem
+          notif={makeNotificacion({
+            tipo: 'cobranza',
+            titulo: 'Pago pendiente',
+            mensaje: 'Vence pronto',
+            leida: unread ? 0 : 1,
+          })}
+          onPress={() => undefined}
+        />,
+      );
+      const row = StyleSheet.flatten(screen.getByRole('button', { name: 'Pago pendiente' }).props.style);
+      const bg = row.backgroundColor as string;
+      // No white slab on the dark background.
+      if (scheme === 'dark') expect(contrast(bg, Palette.dark.bg)).toBeLessThan(1.5);
+      for (const text of ['Pago pendiente', 'Vence pronto'])
+        expect(contrast(colorOf(screen.getByText(text)), bg)).toBeGreaterThanOrEqual(4.5);
+      expect(
+        contrast(colorOf(screen.getByText(iconGlyph('warning'), { includeHiddenElements: true })), bg),
+      ).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

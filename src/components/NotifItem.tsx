@@ -6,8 +6,8 @@ import { haceCuanto } from '@/lib/format/dates';
 import { isLeida, notifFecha, type Notificacion } from '@/stores/notifData';
 import { fonts } from '@/theme/fonts';
 import type { ThemeColors } from '@/theme/palette';
-import { useColors, useSchemeValue } from '@/theme/useColors';
 import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useColors, useSchemeValue } from '@/theme/useColors';
 
 export const NOTIF_KINDS = {
   pago_verificado: { icon: 'checkmark-circle', tone: 'primaryText' },

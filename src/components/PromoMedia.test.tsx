@@ -9,10 +9,12 @@ let player: FakePlayer;
 beforeEach(() => {
   player = { play: jest.fn(), pause: jest.fn(), muted: false, loop: false };
   // The jest set-up's stand-in for the native player; one fake player per test lets calls be counted.
-  jest.spyOn(jest.requireMock<typeof import('expo-video')>('expo-video'), 'useVideoPlayer').mockImplementation((_src, setup) => {
-    setup?.(player as never);
-    return player as never;
-  });
+  jest
+    .spyOn(jest.requireMock<typeof import('expo-video')>('expo-video'), 'useVideoPlayer')
+    .mockImplementation((_src, setup) => {
+      setup?.(player as never);
+      return player as never;
+    });
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -17,11 +17,29 @@ type Props = VideoItemProps & {
 };
 
 /** One promotion medium at a fixed size: a picture, or a looping clip when the address names a video. */
-export function PromoMedia({ url, width, height, contentFit = 'cover', borderRadius = 0, accessibilityLabel, ...video }: Props) {
+export function PromoMedia({
+  url,
+  width,
+  height,
+  contentFit = 'cover',
+  borderRadius = 0,
+  accessibilityLabel,
+  ...video
+}: Props) {
   if (isVideo(url)) {
     return (
-      <Suspense fallback={<VideoFrame width={width} height={height} borderRadius={borderRadius} mark={!video.tapToToggle} />}>
-        <VideoItem key={url} url={url} width={width} height={height} contentFit={contentFit} borderRadius={borderRadius} {...video} />
+      <Suspense
+        fallback={<VideoFrame width={width} height={height} borderRadius={borderRadius} mark={!video.tapToToggle} />}
+      >
+        <VideoItem
+          key={url}
+          url={url}
+          width={width}
+          height={height}
+          contentFit={contentFit}
+          borderRadius={borderRadius}
+          {...video}
+        />
       </Suspense>
     );
   }
@@ -39,7 +57,17 @@ export function PromoMedia({ url, width, height, contentFit = 'cover', borderRad
 }
 
 /** A clip's frame before its player is there: the same black box and mark, so nothing moves when it starts. */
-function VideoFrame({ width, height, borderRadius, mark }: { width: number; height: number; borderRadius: number; mark: boolean }) {
+function VideoFrame({
+  width,
+  height,
+  borderRadius,
+  mark,
+}: {
+  width: number;
+  height: number;
+  borderRadius: number;
+  mark: boolean;
+}) {
   return <View style={[styles.frame, { width, height, borderRadius }]}>{mark ? <VideoMark /> : null}</View>;
 }
 

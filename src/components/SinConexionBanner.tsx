@@ -21,10 +21,7 @@ export function SinConexionBanner({ savedAt, onRetry }: Props) {
   );
   const texto = `Sin conexion · actualizado ${actualizadoHace(savedAt)}`;
   return (
-    <View
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: look.bg, borderColor: look.border }]}
-    >
+    <View accessibilityRole="alert" style={[styles.banner, { backgroundColor: look.bg, borderColor: look.border }]}>
       <Icon name="cloud-offline-outline" size={18} color={look.text} />
       <Text style={[styles.text, { color: look.text }]}>{texto}</Text>
       <Pressable
@@ -54,7 +51,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   text: { flex: 1, fontFamily: fonts.medium, fontSize: fontSize.sm },
-  retry: { borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, minHeight: 32, justifyContent: 'center' },
+  retry: {
+    borderWidth: 1,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
   retryText: { fontFamily: fonts.semibold, fontSize: fontSize.sm },
   pressed: { opacity: 0.7 },
 });

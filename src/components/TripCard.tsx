@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
 import { Card } from '@/components/ui/Card';
+import { Icon } from '@/components/ui/Icon';
 import { ProgressBar } from '@/components/ui/ProgressBar';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
@@ -39,9 +39,7 @@ function TripCardView({ viaje, onPress }: Props) {
       <Card>
         <View style={styles.top}>
           <View style={styles.info}>
-            <Text style={t.destino}>
-              {destino}
-            </Text>
+            <Text style={t.destino}>{destino}</Text>
             <View style={styles.meta}>
               <Icon name="calendar-outline" size={14} color={colors.textSecondary} />
               <Text style={t.metaText}>{formatFecha(viaje.fecha_salida, 'fecha')}</Text>
@@ -72,7 +70,13 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   info: { flex: 1, minWidth: 0 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  amounts: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs, marginTop: spacing.md, marginBottom: spacing.sm },
+  amounts: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: spacing.xs,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
 });
 
 // The coloured styles made once per scheme: a card mounted while scrolling builds no style objects.
@@ -80,7 +84,13 @@ const tema = (scheme: Scheme) =>
   StyleSheet.create({
     destino: { fontFamily: fonts.semibold, fontSize: fontSize.base, color: Palette[scheme].text },
     metaText: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: Palette[scheme].textSecondary },
-    dot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: spacing.xxs, backgroundColor: Palette[scheme].textSecondary },
+    dot: {
+      width: 3,
+      height: 3,
+      borderRadius: 2,
+      marginHorizontal: spacing.xxs,
+      backgroundColor: Palette[scheme].textSecondary,
+    },
     de: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: Palette[scheme].textSecondary },
   });
 const temas: Record<Scheme, ReturnType<typeof tema>> = { light: tema('light'), dark: tema('dark') };

@@ -84,10 +84,7 @@ export function VideoItem({
   };
 
   return (
-    <View
-      style={[styles.frame, { width, height, borderRadius }]}
-      pointerEvents={tapToToggle ? 'auto' : 'none'}
-    >
+    <View style={[styles.frame, { width, height, borderRadius }]} pointerEvents={tapToToggle ? 'auto' : 'none'}>
       <VideoView
         player={player}
         style={styles.video}

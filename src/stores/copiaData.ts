@@ -21,7 +21,8 @@ export function copiaLeida(value: unknown): Copia {
   if (!isObject(value) || typeof value.owner !== 'number' || !isObject(value.entradas)) return vacia;
   const entradas: Entradas = {};
   for (const [clave, e] of Object.entries(value.entradas)) {
-    if (isObject(e) && typeof e.t === 'number' && Number.isFinite(e.t) && 'd' in e) entradas[clave] = { t: e.t, d: e.d };
+    if (isObject(e) && typeof e.t === 'number' && Number.isFinite(e.t) && 'd' in e)
+      entradas[clave] = { t: e.t, d: e.d };
   }
   return { owner: value.owner, entradas };
 }

@@ -6,7 +6,11 @@ import { useAuthStore } from './useAuthStore';
 
 jest.mock('@/lib/platform/localFiles', () => ({
   clearDownloads: jest.fn(),
-  saveToCache: jest.fn(async (name: string, _b: ArrayBuffer, mimeType: string) => ({ uri: `file:///cache/${name}`, name, mimeType })),
+  saveToCache: jest.fn(async (name: string, _b: ArrayBuffer, mimeType: string) => ({
+    uri: `file:///cache/${name}`,
+    name,
+    mimeType,
+  })),
 }));
 
 let http: ReturnType<typeof fakeHttp>;
@@ -27,7 +31,10 @@ describe('downloaded files and the session', () => {
 
   it('a download that ends after sign-out is not kept', async () => {
     let release: (() => void) | null = null;
-    http.on('GET /pagos/12/comprobante-zafrelo', () => new Promise((r) => (release = () => r({ status: 200, body: bytes }))));
+    http.on(
+      'GET /pagos/12/comprobante-zafrelo',
+      () => new Promise((r) => (release = () => r({ status: 200, body: bytes }))),
+    );
     const pending = constanciaDePago('12').catch((e: unknown) => e);
     await new Promise((r) => setImmediate(r));
     useAuthStore.getState().clearSession();
@@ -37,8 +44,20 @@ describe('downloaded files and the session', () => {
   });
 
   it.each([
-    ['the proof of a payment', () => constanciaDePago('12'), 'GET /pagos/12/comprobante-zafrelo', 'comprobante-pago-zafrelo-12.pdf', 'application/pdf'],
-    ['an invoice XML', () => archivoDeFactura('9', 'xml'), 'GET /facturas/9/archivo/xml', 'factura-9.xml', 'application/xml'],
+    [
+      'the proof of a payment',
+      () => constanciaDePago('12'),
+      'GET /pagos/12/comprobante-zafrelo',
+      'comprobante-pago-zafrelo-12.pdf',
+      'application/pdf',
+    ],
+    [
+      'an invoice XML',
+      () => archivoDeFactura('9', 'xml'),
+      'GET /facturas/9/archivo/xml',
+      'factura-9.xml',
+      'application/xml',
+    ],
   ])('%s is kept under a name of the app, with its type', async (_n, fetch, route, name, mime) => {
     const seen: RecordedRequest[] = [];
     http.on(route, (req) => {

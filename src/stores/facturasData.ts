@@ -6,9 +6,12 @@ export type { CatalogoEntry, DatosFiscales, EstatusFactura, Factura, TipoArchivo
 /** The catalogues change a few times a year: one load a week is enough. */
 export const CATALOGOS_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
-
 /** Whether the held catalogues are recent enough to skip a load; only the regimes list is looked at. */
-export function catalogosFrescos(regimenes: readonly unknown[], loadedAt: number | null, now: number = Date.now()): boolean {
+export function catalogosFrescos(
+  regimenes: readonly unknown[],
+  loadedAt: number | null,
+  now: number = Date.now(),
+): boolean {
   return regimenes.length > 0 && loadedAt !== null && now - loadedAt < CATALOGOS_TTL_MS;
 }
 
@@ -16,7 +19,10 @@ export function catalogosFrescos(regimenes: readonly unknown[], loadedAt: number
  * The entries that fit the taxpayer the RFC shows: 12 characters is a company, 13 an individual;
  * while the RFC is incomplete every entry is offered.
  */
-export function catalogoPorRfc<T extends Pick<CatalogoEntry, 'aplicaPF' | 'aplicaPM'>>(entries: readonly T[], rfc: string): T[] {
+export function catalogoPorRfc<T extends Pick<CatalogoEntry, 'aplicaPF' | 'aplicaPM'>>(
+  entries: readonly T[],
+  rfc: string,
+): T[] {
   if (rfc.length === 12) return entries.filter((e) => e.aplicaPM);
   if (rfc.length === 13) return entries.filter((e) => e.aplicaPF);
   return [...entries];
@@ -53,11 +59,16 @@ const ESTATUS_INFO = {
 
 // The glyphs by their names alone: the icon font's name type belongs to the UI kit, and the screen that draws
 // the icon checks them against it.
-export type EstatusInfo = { color: string; label: string; icon: (typeof ESTATUS_INFO)[keyof typeof ESTATUS_INFO]['icon'] | 'document-outline' };
+export type EstatusInfo = {
+  color: string;
+  label: string;
+  icon: (typeof ESTATUS_INFO)[keyof typeof ESTATUS_INFO]['icon'] | 'document-outline';
+};
 
 /** How the list shows a status; one it does not know shows in grey under its own name. */
 export function estatusInfo(estatus: string | null | undefined): EstatusInfo {
-  const known: EstatusInfo | undefined = estatus && Object.hasOwn(ESTATUS_INFO, estatus) ? ESTATUS_INFO[estatus as keyof typeof ESTATUS_INFO] : undefined;
+  const known: EstatusInfo | undefined =
+    estatus && Object.hasOwn(ESTATUS_INFO, estatus) ? ESTATUS_INFO[estatus as keyof typeof ESTATUS_INFO] : undefined;
   return known ?? { color: ESTATUS_COLOR.otro, label: estatus ?? '', icon: 'document-outline' };
 }
 
@@ -104,7 +115,10 @@ export function datosFiscalesFrom(raw: unknown): DatosFiscales | null {
 export function catalogoFrom(raw: unknown): CatalogoEntry[] {
   if (!Array.isArray(raw)) return [];
   return raw
-    .filter((e): e is Record<string, unknown> => Boolean(e) && typeof e === 'object' && typeof (e as { clave?: unknown }).clave === 'string')
+    .filter(
+      (e): e is Record<string, unknown> =>
+        Boolean(e) && typeof e === 'object' && typeof (e as { clave?: unknown }).clave === 'string',
+    )
     .map((e) => ({
       clave: e.clave as string,
       descripcion: texto(e.descripcion),

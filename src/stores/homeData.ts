@@ -1,7 +1,23 @@
-import type { HomePayload, HomeUsuario, MediaItem, ProximoViaje, Promocion, ResumenFinanciero, ViajeUrgente } from '@/lib/api/home';
+import type {
+  HomePayload,
+  HomeUsuario,
+  MediaItem,
+  Promocion,
+  ProximoViaje,
+  ResumenFinanciero,
+  ViajeUrgente,
+} from '@/lib/api/home';
 import { isVideo } from '@/lib/urls';
 
-export type { HomePayload, HomeUsuario, MediaItem, ProximoViaje, Promocion, ResumenFinanciero, ViajeUrgente } from '@/lib/api/home';
+export type {
+  HomePayload,
+  HomeUsuario,
+  MediaItem,
+  ProximoViaje,
+  Promocion,
+  ResumenFinanciero,
+  ViajeUrgente,
+} from '@/lib/api/home';
 
 // The first member wins whenever it is there at all, even empty; the second only stands in for a missing one.
 const first = <T>(a: T | null | undefined, b: T | null | undefined): T | null => a ?? b ?? null;

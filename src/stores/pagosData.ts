@@ -5,7 +5,10 @@ import { presente } from '@/lib/validation/presente';
 export type { NuevoPago, RawPago, TipoPago } from '@/lib/api/pagos';
 
 /** A payment as the history holds it: the raw members with the read ones settled. */
-export type Pago = Omit<RawPago, 'monto' | 'fecha' | 'tipo_pago' | 'referencia' | 'estatus' | 'origen' | 'comprobante_url' | 'motivo_rechazo'> & {
+export type Pago = Omit<
+  RawPago,
+  'monto' | 'fecha' | 'tipo_pago' | 'referencia' | 'estatus' | 'origen' | 'comprobante_url' | 'motivo_rechazo'
+> & {
   idPago: number;
   monto: number;
   fecha: string;
@@ -73,7 +76,9 @@ export function normalizePago(raw: RawPago): Pago {
 
 /** The history answer's `data`, normalised; anything but a list is an empty history. */
 export function historialFromData(data: unknown): Pago[] {
-  return Array.isArray(data) ? data.filter((p) => p && typeof p === 'object').map((p) => normalizePago(p as RawPago)) : [];
+  return Array.isArray(data)
+    ? data.filter((p) => p && typeof p === 'object').map((p) => normalizePago(p as RawPago))
+    : [];
 }
 
 /** Whether the held catalogue is young enough not to ask the back end again. */
@@ -85,9 +90,16 @@ export function catalogoFresco(tipos: readonly TipoPago[], loadedAt: number | nu
 export function saneCatalogo(persisted: unknown): { tiposPago: TipoPago[]; tiposPagoLoadedAt: number | null } {
   const p = (persisted ?? {}) as { tiposPago?: unknown; tiposPagoLoadedAt?: unknown };
   const tiposPago = Array.isArray(p.tiposPago)
-    ? p.tiposPago.filter((t): t is TipoPago => !!t && typeof t === 'object' && Number.isInteger((t as TipoPago).id) && typeof (t as TipoPago).nombre === 'string')
+    ? p.tiposPago.filter(
+        (t): t is TipoPago =>
+          !!t &&
+          typeof t === 'object' &&
+          Number.isInteger((t as TipoPago).id) &&
+          typeof (t as TipoPago).nombre === 'string',
+      )
     : [];
-  const at = typeof p.tiposPagoLoadedAt === 'number' && Number.isFinite(p.tiposPagoLoadedAt) ? p.tiposPagoLoadedAt : null;
+  const at =
+    typeof p.tiposPagoLoadedAt === 'number' && Number.isFinite(p.tiposPagoLoadedAt) ? p.tiposPagoLoadedAt : null;
   return { tiposPago, tiposPagoLoadedAt: at };
 }
 

@@ -9,7 +9,12 @@ const diez = (day: number) => at(day, 10).getTime();
 
 describe('the reminder schedule', () => {
   it.each([
-    ['a balance and a deadline ahead: 3 days before, the day before and the day, at 10:00', {}, ahora, [diez(17), diez(19), diez(20)]],
+    [
+      'a balance and a deadline ahead: 3 days before, the day before and the day, at 10:00',
+      {},
+      ahora,
+      [diez(17), diez(19), diez(20)],
+    ],
     ['no balance', { saldo_pendiente: 0 }, ahora, []],
     ['a balance given as text', { saldo_pendiente: '1500.50' }, ahora, [diez(17), diez(19), diez(20)]],
     ['no deadline', { fecha_limite_pago: null }, ahora, []],
@@ -26,14 +31,24 @@ describe('the reminder schedule', () => {
   });
 
   it('names the trip and the amount due, and a tap opens the payment form for the folio', () => {
-    const [individual] = programaRecordatorios([makeViaje({ fecha_limite_pago: '2026-01-20', saldo_pendiente: 15000 })], ahora);
+    const [individual] = programaRecordatorios(
+      [makeViaje({ fecha_limite_pago: '2026-01-20', saldo_pendiente: 15000 })],
+      ahora,
+    );
     expect(individual).toMatchObject({
       titulo: 'Tu pago de Cancún, Quintana Roo vence en 3 dias',
       referencia: 'pagar:10001',
     });
     expect(individual?.cuerpo).toContain('$15,000');
     const grupo = programaRecordatorios(
-      [makeViaje({ folioReservacion: null, folioReservacionGrupo: 77, tipo_reservacion: 'grupo', fecha_limite_pago: '2026-01-12' })],
+      [
+        makeViaje({
+          folioReservacion: null,
+          folioReservacionGrupo: 77,
+          tipo_reservacion: 'grupo',
+          fecha_limite_pago: '2026-01-12',
+        }),
+      ],
       at(10, 11),
     );
     expect(grupo.map((r) => [r.titulo, r.referencia])).toEqual([
@@ -43,7 +58,10 @@ describe('the reminder schedule', () => {
   });
 
   it('gives each trip and day its own id, the same on every run', () => {
-    const viajes = [makeViaje({ fecha_limite_pago: '2026-01-20' }), makeViaje({ folioReservacion: 10002, fecha_limite_pago: '2026-01-20' })];
+    const viajes = [
+      makeViaje({ fecha_limite_pago: '2026-01-20' }),
+      makeViaje({ folioReservacion: 10002, fecha_limite_pago: '2026-01-20' }),
+    ];
     const ids = programaRecordatorios(viajes, ahora).map((r) => r.id);
     expect(new Set(ids).size).toBe(6);
     expect(programaRecordatorios(viajes, at(10, 9, 30)).map((r) => r.id)).toEqual(ids);

@@ -1,5 +1,5 @@
-import { formatMoney, toAmount } from '@/lib/format/money';
 import type { ViajeResumen } from '@/lib/api/viajes';
+import { formatMoney, toAmount } from '@/lib/format/money';
 import { presente } from '@/lib/validation/presente';
 
 /** One reminder of a payment deadline, as the phone schedules it. */

@@ -6,7 +6,11 @@ import path from 'node:path';
 
 import { KV_KEYS, SECURE_KEYS } from '@/lib/storageKeys';
 
-type Kv = { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void>; getAllKeys(): Promise<readonly string[]> };
+type Kv = {
+  getItem(k: string): Promise<string | null>;
+  setItem(k: string, v: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+};
 type Run = {
   kv: Kv;
   startSession(): Promise<void>;
@@ -39,7 +43,12 @@ async function newRun(entries: Record<string, string>, signedIn: boolean): Promi
 }
 
 const entry = (state: unknown) => JSON.stringify({ state, version: 1 });
-const regimen = { clave: '612', descripcion: 'Personas Fisicas con Actividades Empresariales', aplicaPF: true, aplicaPM: false };
+const regimen = {
+  clave: '612',
+  descripcion: 'Personas Fisicas con Actividades Empresariales',
+  aplicaPF: true,
+  aplicaPM: false,
+};
 const uso = { clave: 'D01', descripcion: 'Honorarios medicos', aplicaPF: true, aplicaPM: false };
 const DATOS_ELENA = {
   rfc: 'QUSE880808KT5',
@@ -59,12 +68,15 @@ const KEPT_ENTRIES: Record<string, { before: string; after: (saved: unknown) => 
   },
   [KV_KEYS.facturas]: {
     before: entry({ datosFiscales: DATOS_ELENA, regimenes: [regimen], usos_cfdi: [uso], catalogosLoadedAt: 1 }),
-    after: (saved) => expect(saved).toMatchObject({ state: { datosFiscales: null, regimenes: [regimen], usos_cfdi: [uso] } }),
+    after: (saved) =>
+      expect(saved).toMatchObject({ state: { datosFiscales: null, regimenes: [regimen], usos_cfdi: [uso] } }),
   },
   [KV_KEYS.notif]: {
     before: entry({ prefs: { cobranza: false, promos: false, pagos: true, viajes: false, asesor: true } }),
     after: (saved) =>
-      expect(saved).toMatchObject({ state: { prefs: { cobranza: true, promos: true, pagos: true, viajes: true, asesor: true } } }),
+      expect(saved).toMatchObject({
+        state: { prefs: { cobranza: true, promos: true, pagos: true, viajes: true, asesor: true } },
+      }),
   },
   [KV_KEYS.pagos]: {
     before: entry({ tiposPago: [{ id: 1, nombre: 'Transferencia' }], tiposPagoLoadedAt: 1 }),
@@ -86,7 +98,10 @@ const KEPT_ENTRIES: Record<string, { before: string; after: (saved: unknown) => 
     after: (saved) => expect(saved).toMatchObject({ state: { activos: false } }),
   },
   // The events this phone's calendar holds, by entry: the phone's, like the calendar itself.
-  [KV_KEYS.calendario]: { before: JSON.stringify({ 'salida-10015': 'ev-1' }), after: (saved) => expect(saved).toEqual({ 'salida-10015': 'ev-1' }) },
+  [KV_KEYS.calendario]: {
+    before: JSON.stringify({ 'salida-10015': 'ev-1' }),
+    after: (saved) => expect(saved).toEqual({ 'salida-10015': 'ev-1' }),
+  },
 };
 
 // Fields of the stores that belong to no one user and so outlive a session.
@@ -172,7 +187,9 @@ describe('the end of a session after a new start', () => {
         const store = require(`./${name}`)[name];
         return { name, store, kept: KEPT_FIELDS[name] ?? [] };
       });
-      expect(stores.map((s) => s.name)).toEqual(expect.arrayContaining(['useFacturasStore', 'useAdminStore', 'useViajesStore']));
+      expect(stores.map((s) => s.name)).toEqual(
+        expect.arrayContaining(['useFacturasStore', 'useAdminStore', 'useViajesStore']),
+      );
       const marca = { de: 'usuario anterior' };
       for (const { store, kept } of stores) {
         const state = store.getState();
@@ -196,10 +213,12 @@ describe('a damaged saved entry', () => {
   // The calendar's map is read when the user adds to the calendar, not at start-up (its own test covers a damaged one).
   const persistedKeys = Object.values(KV_KEYS).filter((k) => k !== KV_KEYS.onboardingSeen && k !== KV_KEYS.calendario);
 
-  it.each(persistedKeys.flatMap((key) => [
-    [key, 'text cut short', '{"state":{"mo'],
-    [key, 'a list', '[1,2]'],
-  ]))('%s holding %s counts as absent: start-up goes on and the entry is dropped', async (key, _kind, raw) => {
+  it.each(
+    persistedKeys.flatMap((key) => [
+      [key, 'text cut short', '{"state":{"mo'],
+      [key, 'a list', '[1,2]'],
+    ]),
+  )('%s holding %s counts as absent: start-up goes on and the entry is dropped', async (key, _kind, raw) => {
     const run = await newRun({ [key]: raw }, false);
     await run.startSession();
     const left = await run.kv.getItem(key);

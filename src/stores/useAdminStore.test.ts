@@ -1,5 +1,5 @@
-import { fakeHttp } from '@/test/fakeHttp';
 import { makePagoPendiente, makePushHistorial } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 
 import { pendientesFromData } from './adminData';
 import { useAdminStore } from './useAdminStore';
@@ -65,7 +65,9 @@ describe('verifying a receipt', () => {
   it('a refusal reaches the caller with its message and changes nothing', async () => {
     useAdminStore.setState({ pendientes: [p1, p2], pendientesCount: 2 });
     http.on('PATCH /admin/pagos/2/verificar', { status: 409, body: { mensaje: 'Este comprobante ya fue revisado.' } });
-    await expect(useAdminStore.getState().verificarPago(2, 'aprobado')).rejects.toThrow('Este comprobante ya fue revisado.');
+    await expect(useAdminStore.getState().verificarPago(2, 'aprobado')).rejects.toThrow(
+      'Este comprobante ya fue revisado.',
+    );
     expect(useAdminStore.getState()).toMatchObject({ pendientes: [p1, p2], pendientesCount: 2 });
   });
 });

@@ -34,7 +34,15 @@ describe('login', () => {
     const user = await useAuthStore.getState().login('Ana@Mail.com ', 'x');
 
     expect(http.requests[0]?.body).toEqual({ email: 'Ana@Mail.com ', password: 'x' });
-    expect(user).toEqual({ idUsuario: 7, nombre: 'Ana Lopez', foto_url: null, rol: 11, is_provisional: 0, perfil_completo: 1, email: 'Ana@Mail.com ' });
+    expect(user).toEqual({
+      idUsuario: 7,
+      nombre: 'Ana Lopez',
+      foto_url: null,
+      rol: 11,
+      is_provisional: 0,
+      perfil_completo: 1,
+      email: 'Ana@Mail.com ',
+    });
     expect(useAuthStore.getState()).toMatchObject({ jwt: 'tok-1', user, isLoading: false });
     expect(secureStorageControl.data.get('jwt')).toBe('tok-1');
     expect(getCachedJwt()).toBe('tok-1');
@@ -42,7 +50,18 @@ describe('login', () => {
   });
 
   it('a failed login leaves the earlier session as it was', async () => {
-    const before = { jwt: 'old', user: { idUsuario: 1, nombre: 'B', foto_url: null, rol: 11, is_provisional: 0, perfil_completo: 1, email: 'b@x.mx' } };
+    const before = {
+      jwt: 'old',
+      user: {
+        idUsuario: 1,
+        nombre: 'B',
+        foto_url: null,
+        rol: 11,
+        is_provisional: 0,
+        perfil_completo: 1,
+        email: 'b@x.mx',
+      },
+    };
     useAuthStore.setState(before);
     http.on('POST /auth/login', { status: 401, body: { mensaje: 'Credenciales incorrectas' } });
     await expect(useAuthStore.getState().login('a@x.mx', 'bad')).rejects.toMatchObject({ status: 401 });
@@ -57,7 +76,10 @@ describe('login', () => {
   });
 
   it('keeps a provisional account provisional', async () => {
-    http.on('POST /auth/login', { status: 200, body: { data: { token: 't', usuario: { ...usuario, es_provisional: 1, perfil_completo: 0 } } } });
+    http.on('POST /auth/login', {
+      status: 200,
+      body: { data: { token: 't', usuario: { ...usuario, es_provisional: 1, perfil_completo: 0 } } },
+    });
     const user = await useAuthStore.getState().login('n@x.mx', 'p');
     expect(user).toMatchObject({ is_provisional: 1, perfil_completo: 0 });
   });
@@ -126,10 +148,13 @@ describe('the token at the end of a session', () => {
   });
 
   it.each([
-    ['login', async () => {
-      http.on('POST /auth/login', { status: 200, body: { data: { token: 'new', usuario } } });
-      await useAuthStore.getState().login('ana@mail.com', 'x');
-    }],
+    [
+      'login',
+      async () => {
+        http.on('POST /auth/login', { status: 200, body: { data: { token: 'new', usuario } } });
+        await useAuthStore.getState().login('ana@mail.com', 'x');
+      },
+    ],
     ['setJwt', () => useAuthStore.getState().setJwt('new')],
   ])('a new session started by %s sends its token', async (_way, start) => {
     useAuthStore.getState().clearSession();
@@ -143,12 +168,23 @@ describe('the token at the end of a session', () => {
 describe('restoring at start-up', () => {
   it('a saved token and user sign the user in without any request', async () => {
     secureStorageControl.data.set('jwt', 'saved');
-    await AsyncStorage.setItem('auth-storage', JSON.stringify({ state: { user: { idUsuario: 7, rol: 11, is_provisional: 0, perfil_completo: 1 } }, version: 1 }));
+    await AsyncStorage.setItem(
+      'auth-storage',
+      JSON.stringify({ state: { user: { idUsuario: 7, rol: 11, is_provisional: 0, perfil_completo: 1 } }, version: 1 }),
+    );
     await useAuthStore.persist.rehydrate();
     await useAuthStore.getState().loadFromStorage();
 
     expect(useAuthStore.getState().jwt).toBe('saved');
-    expect(useAuthStore.getState().user).toEqual({ idUsuario: 7, rol: 11, is_provisional: 0, perfil_completo: 1, nombre: '', foto_url: null, email: '' });
+    expect(useAuthStore.getState().user).toEqual({
+      idUsuario: 7,
+      rol: 11,
+      is_provisional: 0,
+      perfil_completo: 1,
+      nombre: '',
+      foto_url: null,
+      email: '',
+    });
     expect(getCachedJwt()).toBe('saved');
     expect(http.requests).toHaveLength(0);
   });
@@ -159,7 +195,10 @@ describe('restoring at start-up', () => {
   ])('%s clears the saved user and tells every data store', async (_label, arrange) => {
     const forget = jest.fn();
     useAuthStore.getState().onSessionEnd(forget);
-    await AsyncStorage.setItem('auth-storage', JSON.stringify({ state: { user: { idUsuario: 7, rol: 11, is_provisional: 0, perfil_completo: 1 } }, version: 1 }));
+    await AsyncStorage.setItem(
+      'auth-storage',
+      JSON.stringify({ state: { user: { idUsuario: 7, rol: 11, is_provisional: 0, perfil_completo: 1 } }, version: 1 }),
+    );
     await useAuthStore.persist.rehydrate();
     arrange();
     await useAuthStore.getState().loadFromStorage();

@@ -4,8 +4,8 @@ import { persist } from 'zustand/middleware';
 import * as authApi from '@/lib/api/auth';
 import type { LoginUsuario, PerfilInicial } from '@/lib/api/auth';
 import { forgetCachedJwt, JWT_KEY, setCachedJwt, setSessionExpiredHandler } from '@/lib/api/token';
-import { KV_KEYS } from '@/lib/storageKeys';
 import { secureStorage } from '@/lib/platform/secureStorage';
+import { KV_KEYS } from '@/lib/storageKeys';
 
 import { persistedJSON, registerPersisted } from './hydration';
 

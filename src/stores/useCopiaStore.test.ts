@@ -7,7 +7,8 @@ import { conEntrada, esLista, esRegistro, MAX_CARACTERES, MAX_FILAS, mismasFilas
 import { useAuthStore } from './useAuthStore';
 import { leerCopia, useCopiaStore } from './useCopiaStore';
 
-const signIn = (idUsuario: number) => useAuthStore.setState({ jwt: `token-${idUsuario}`, user: makeUser({ idUsuario }) });
+const signIn = (idUsuario: number) =>
+  useAuthStore.setState({ jwt: `token-${idUsuario}`, user: makeUser({ idUsuario }) });
 const savedEntry = async () => JSON.parse((await AsyncStorage.getItem(KV_KEYS.copia)) ?? 'null');
 
 beforeEach(async () => {
@@ -54,7 +55,10 @@ describe('the copy kept on the phone', () => {
 
   it.each([
     ['not JSON', '{"state":'],
-    ['a save time that is not one', JSON.stringify({ state: { owner: 7, entradas: { home: { t: 'ayer', d: {} } } }, version: 1 })],
+    [
+      'a save time that is not one',
+      JSON.stringify({ state: { owner: 7, entradas: { home: { t: 'ayer', d: {} } } }, version: 1 }),
+    ],
     ['entries that are not a record', JSON.stringify({ state: { owner: 7, entradas: [1, 2] }, version: 1 })],
   ])('a damaged entry (%s) counts as no copy', async (_name, raw) => {
     await AsyncStorage.setItem(KV_KEYS.copia, raw);
@@ -66,7 +70,10 @@ describe('the copy kept on the phone', () => {
   it('a kept screen of the wrong shape counts as absent, the others stay', async () => {
     await AsyncStorage.setItem(
       KV_KEYS.copia,
-      JSON.stringify({ state: { owner: 7, entradas: { pagos: { t: 5, d: 'roto' }, home: { t: 5, d: { a: 1 } }, x: { d: 1 } } }, version: 1 }),
+      JSON.stringify({
+        state: { owner: 7, entradas: { pagos: { t: 5, d: 'roto' }, home: { t: 5, d: { a: 1 } }, x: { d: 1 } } },
+        version: 1,
+      }),
     );
     await useCopiaStore.persist.rehydrate();
     signIn(7);

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { facturaArchivoUrl } from '@/lib/api/facturas';
-import { fakeHttp } from '@/test/fakeHttp';
 import { makeCatalogoEntry, makeDatosFiscales, makeFactura } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 
-import { CATALOGOS_TTL_MS, catalogoPorRfc, catalogosFrescos, estatusInfo, uuidCorto } from './facturasData';
+import { catalogoPorRfc, CATALOGOS_TTL_MS, catalogosFrescos, estatusInfo, uuidCorto } from './facturasData';
 import { useAuthStore } from './useAuthStore';
 import { useFacturasStore } from './useFacturasStore';
 
@@ -132,7 +132,10 @@ describe('requesting an invoice', () => {
     const datos = makeDatosFiscales();
     useFacturasStore.setState({ lista: [f], datosFiscales: datos });
     http.on('POST /facturas', { status: 409, body: { mensaje: 'Ya hay una solicitud' } });
-    await expect(useFacturasStore.getState().solicitar(body)).rejects.toMatchObject({ status: 409, message: 'Ya hay una solicitud' });
+    await expect(useFacturasStore.getState().solicitar(body)).rejects.toMatchObject({
+      status: 409,
+      message: 'Ya hay una solicitud',
+    });
     expect(useFacturasStore.getState()).toMatchObject({ lista: [f], datosFiscales: datos });
   });
 });
@@ -171,7 +174,9 @@ describe('fiscal data', () => {
     const datos = makeDatosFiscales();
     useFacturasStore.setState({ datosFiscales: datos });
     http.on('POST /facturas/datos-fiscales', { status: 400, body: { mensaje: 'RFC inválido.' } });
-    await expect(useFacturasStore.getState().guardarDatosFiscales(makeDatosFiscales({ rfc: 'X' }))).rejects.toMatchObject({ message: 'RFC inválido.' });
+    await expect(
+      useFacturasStore.getState().guardarDatosFiscales(makeDatosFiscales({ rfc: 'X' })),
+    ).rejects.toMatchObject({ message: 'RFC inválido.' });
     expect(useFacturasStore.getState().datosFiscales).toBe(datos);
   });
 });
@@ -208,21 +213,57 @@ describe('catalogues', () => {
 
 describe('the saved entry', () => {
   it('keeps the fiscal data and catalogues but never the list', async () => {
-    useFacturasStore.setState({ lista: [makeFactura()], datosFiscales: makeDatosFiscales(), regimenes: [pf], usos_cfdi: [g03], catalogosLoadedAt: 7 });
-    expect(await saved()).toEqual({ datosFiscales: makeDatosFiscales(), regimenes: [pf], usos_cfdi: [g03], catalogosLoadedAt: 7 });
+    useFacturasStore.setState({
+      lista: [makeFactura()],
+      datosFiscales: makeDatosFiscales(),
+      regimenes: [pf],
+      usos_cfdi: [g03],
+      catalogosLoadedAt: 7,
+    });
+    expect(await saved()).toEqual({
+      datosFiscales: makeDatosFiscales(),
+      regimenes: [pf],
+      usos_cfdi: [g03],
+      catalogosLoadedAt: 7,
+    });
   });
 
   it('comes back at start-up, and a damaged one leaves usable empty values', async () => {
-    await AsyncStorage.setItem('facturas-storage', JSON.stringify({ state: { datosFiscales: makeDatosFiscales(), regimenes: [pf], usos_cfdi: [g03], catalogosLoadedAt: 7 }, version: 1 }));
+    await AsyncStorage.setItem(
+      'facturas-storage',
+      JSON.stringify({
+        state: { datosFiscales: makeDatosFiscales(), regimenes: [pf], usos_cfdi: [g03], catalogosLoadedAt: 7 },
+        version: 1,
+      }),
+    );
     await useFacturasStore.persist.rehydrate();
-    expect(useFacturasStore.getState()).toMatchObject({ datosFiscales: makeDatosFiscales(), regimenes: [pf], catalogosLoadedAt: 7, lista: [] });
-    await AsyncStorage.setItem('facturas-storage', JSON.stringify({ state: { datosFiscales: 'x', regimenes: {}, catalogosLoadedAt: 'ayer' }, version: 1 }));
+    expect(useFacturasStore.getState()).toMatchObject({
+      datosFiscales: makeDatosFiscales(),
+      regimenes: [pf],
+      catalogosLoadedAt: 7,
+      lista: [],
+    });
+    await AsyncStorage.setItem(
+      'facturas-storage',
+      JSON.stringify({ state: { datosFiscales: 'x', regimenes: {}, catalogosLoadedAt: 'ayer' }, version: 1 }),
+    );
     await useFacturasStore.persist.rehydrate();
-    expect(useFacturasStore.getState()).toMatchObject({ datosFiscales: null, regimenes: [], usos_cfdi: [], catalogosLoadedAt: null });
+    expect(useFacturasStore.getState()).toMatchObject({
+      datosFiscales: null,
+      regimenes: [],
+      usos_cfdi: [],
+      catalogosLoadedAt: null,
+    });
   });
 
-  it('after sign-out holds only the catalogues, so the next user is offered nobody else\'s data', async () => {
-    useFacturasStore.setState({ lista: [makeFactura()], datosFiscales: makeDatosFiscales(), regimenes: [pf], usos_cfdi: [g03], catalogosLoadedAt: 7 });
+  it("after sign-out holds only the catalogues, so the next user is offered nobody else's data", async () => {
+    useFacturasStore.setState({
+      lista: [makeFactura()],
+      datosFiscales: makeDatosFiscales(),
+      regimenes: [pf],
+      usos_cfdi: [g03],
+      catalogosLoadedAt: 7,
+    });
     useAuthStore.getState().clearSession();
     expect(useFacturasStore.getState()).toMatchObject({ lista: [], datosFiscales: null, regimenes: [pf] });
     expect(await saved()).toEqual({ datosFiscales: null, regimenes: [pf], usos_cfdi: [g03], catalogosLoadedAt: 7 });

@@ -133,7 +133,8 @@ export const useFacturasStore = create<FacturasState>()(
       // A damaged or foreign entry must not leave a list undefined or a form half filled.
       merge: (saved, current) => {
         const p = (saved ?? {}) as Partial<Record<keyof Persisted, unknown>>;
-        const at = typeof p.catalogosLoadedAt === 'number' && Number.isFinite(p.catalogosLoadedAt) ? p.catalogosLoadedAt : null;
+        const at =
+          typeof p.catalogosLoadedAt === 'number' && Number.isFinite(p.catalogosLoadedAt) ? p.catalogosLoadedAt : null;
         return {
           ...current,
           datosFiscales: datosFiscalesFrom(p.datosFiscales),

@@ -37,7 +37,11 @@ describe('refresh', () => {
   });
 
   it.each([
-    ['the back end message', { status: 500, body: { mensaje: 'Servicio en mantenimiento' } }, 'Servicio en mantenimiento'],
+    [
+      'the back end message',
+      { status: 500, body: { mensaje: 'Servicio en mantenimiento' } },
+      'Servicio en mantenimiento',
+    ],
     ['the fixed text without one', 'network-error', 'Error al cargar datos'],
   ] as const)('a failure after a success keeps the payload and tells %s', async (_n, reply, message) => {
     http.on('GET /home', { status: 200, body: { data: payload } });
@@ -101,7 +105,11 @@ describe('a promotion media list', () => {
       { id: 6, url: 'https://x/cover.png', tipo: 'imagen' },
       { id: 7, url: 'https://x/c.mp4', tipo: 'video' },
     ];
-    expect(mediaConPortada(promo, media).map((m) => m.url)).toEqual(['https://x/cover.png', 'https://x/b.png', 'https://x/c.mp4']);
+    expect(mediaConPortada(promo, media).map((m) => m.url)).toEqual([
+      'https://x/cover.png',
+      'https://x/b.png',
+      'https://x/c.mp4',
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import * as homeApi from '@/lib/api/home';
 import { errorMessage } from '@/lib/api/errors';
+import * as homeApi from '@/lib/api/home';
 import { buildFullUrl } from '@/lib/urls';
 
 import type { HomePayload, Promocion } from './homeData';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeHttp } from '@/test/fakeHttp';
 import { makeNotificacion } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 
 import { badgeFromBody, DEFAULT_PREFS, listFromBody } from './notifData';
 import { useAuthStore } from './useAuthStore';
@@ -105,12 +105,17 @@ describe('marking and deleting', () => {
     await done;
     expect(useNotifStore.getState().lista.every((n) => n.leida === true)).toBe(true);
     // up to the newest one shown, so a push landing meanwhile is not marked unseen
-    expect(http.requests.find((r) => r.url === '/notificaciones/marcar-todas')?.params).toEqual({ hasta: Math.max(a.id, b.id) });
+    expect(http.requests.find((r) => r.url === '/notificaciones/marcar-todas')?.params).toEqual({
+      hasta: Math.max(a.id, b.id),
+    });
   });
 
   it('mark-all started with the list load waits for the list and marks up to its newest notification', async () => {
     let answer!: () => void;
-    http.on('GET /notificaciones', () => new Promise((r) => (answer = () => r({ status: 200, body: { data: [a, b] } }))));
+    http.on(
+      'GET /notificaciones',
+      () => new Promise((r) => (answer = () => r({ status: 200, body: { data: [a, b] } }))),
+    );
     http.on('PATCH /notificaciones/marcar-todas', { status: 200 });
     const load = useNotifStore.getState().fetchNotificaciones();
     const marking = useNotifStore.getState().marcarTodas();
@@ -118,7 +123,10 @@ describe('marking and deleting', () => {
     expect(http.requests.map((r) => r.url)).toEqual(['/notificaciones']);
     answer();
     await Promise.all([load, marking]);
-    expect(http.requests[1]).toMatchObject({ url: '/notificaciones/marcar-todas', params: { hasta: Math.max(a.id, b.id) } });
+    expect(http.requests[1]).toMatchObject({
+      url: '/notificaciones/marcar-todas',
+      params: { hasta: Math.max(a.id, b.id) },
+    });
     expect(useNotifStore.getState().lista.every((n) => n.leida)).toBe(true);
   });
 
@@ -142,10 +150,26 @@ describe('preferences', () => {
   it('reads the five choices from the profile, truthy values counting as true', async () => {
     http.on('GET /perfil', {
       status: 200,
-      body: { data: { preferencias: { push_cobranza: 1, push_promociones: 0, push_pagos: true, push_viajes: null, push_asesor: '1' } } },
+      body: {
+        data: {
+          preferencias: {
+            push_cobranza: 1,
+            push_promociones: 0,
+            push_pagos: true,
+            push_viajes: null,
+            push_asesor: '1',
+          },
+        },
+      },
     });
     await useNotifStore.getState().fetchPrefs();
-    expect(useNotifStore.getState().prefs).toEqual({ cobranza: true, promos: false, pagos: true, viajes: false, asesor: true });
+    expect(useNotifStore.getState().prefs).toEqual({
+      cobranza: true,
+      promos: false,
+      pagos: true,
+      viajes: false,
+      asesor: true,
+    });
   });
 
   it('a profile without preferences, or a failed read, keeps the choices; the failure reaches the caller', async () => {
@@ -222,8 +246,22 @@ describe('end of session', () => {
   });
 
   it.each([
-    ['inbox', 'GET /notificaciones', { data: [a] }, () => useNotifStore.getState().fetchNotificaciones(), () => useNotifStore.getState().lista, []],
-    ['badge', 'GET /notificaciones/badge', { badge_count: 7 }, () => useNotifStore.getState().fetchBadge(), () => useNotifStore.getState().badgeCount, 0],
+    [
+      'inbox',
+      'GET /notificaciones',
+      { data: [a] },
+      () => useNotifStore.getState().fetchNotificaciones(),
+      () => useNotifStore.getState().lista,
+      [],
+    ],
+    [
+      'badge',
+      'GET /notificaciones/badge',
+      { badge_count: 7 },
+      () => useNotifStore.getState().fetchBadge(),
+      () => useNotifStore.getState().badgeCount,
+      0,
+    ],
     [
       'preferences',
       'GET /perfil',
@@ -232,16 +270,19 @@ describe('end of session', () => {
       () => useNotifStore.getState().prefs,
       DEFAULT_PREFS,
     ],
-  ] as const)('a %s answer that arrives after sign-out is dropped', async (_kind, route, body, load, read, expected) => {
-    let release!: () => void;
-    http.on(route, () => new Promise((r) => (release = () => r({ status: 200, body }))));
-    const loading = load();
-    await new Promise((r) => setTimeout(r, 0));
-    useAuthStore.getState().clearSession();
-    release();
-    await loading;
-    expect(read()).toEqual(expected);
-  });
+  ] as const)(
+    'a %s answer that arrives after sign-out is dropped',
+    async (_kind, route, body, load, read, expected) => {
+      let release!: () => void;
+      http.on(route, () => new Promise((r) => (release = () => r({ status: 200, body }))));
+      const loading = load();
+      await new Promise((r) => setTimeout(r, 0));
+      useAuthStore.getState().clearSession();
+      release();
+      await loading;
+      expect(read()).toEqual(expected);
+    },
+  );
 
   it.each([
     ['marking one as read', 'PATCH /notificaciones/1/leida', () => useNotifStore.getState().marcarLeida(1)],

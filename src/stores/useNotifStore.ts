@@ -6,6 +6,7 @@ import * as perfilApi from '@/lib/api/perfil';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import { persistedJSON, registerPersisted } from './hydration';
+import { newestOnly, sessionScope } from './kit';
 import {
   badgeFromBody,
   DEFAULT_PREFS,
@@ -16,7 +17,6 @@ import {
   type Notificacion,
   type NotifPrefs,
 } from './notifData';
-import { newestOnly, sessionScope } from './kit';
 
 export type { Notificacion, NotifPrefs } from './notifData';
 

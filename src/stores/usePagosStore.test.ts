@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { KV_KEYS } from '@/lib/storageKeys';
-import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { makeRawPago } from '@/test/builders';
+import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 
 import { catalogoFresco, normalizePago, TIPOS_PAGO_TTL_MS } from './pagosData';
 import { useAuthStore } from './useAuthStore';
@@ -10,7 +10,9 @@ import { usePagosStore } from './usePagosStore';
 
 // The file part's platform form is the wrapper's business; here it only records what it was given.
 jest.mock('@/lib/platform/filePart', () => ({
-  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file))),
+  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) =>
+    form.append(field, JSON.stringify(file)),
+  ),
 }));
 
 let http: ReturnType<typeof fakeHttp>;
@@ -26,7 +28,10 @@ afterEach(() => {
 const comprobante = { uri: 'file:///c/recibo.png', name: 'recibo.png', type: 'image/png' };
 
 const partsOf = (body: unknown): [string, unknown][] =>
-  [...(body as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [k, k === 'comprobante' ? JSON.parse(String(v)) : v]);
+  [...(body as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [
+    k,
+    k === 'comprobante' ? JSON.parse(String(v)) : v,
+  ]);
 
 describe('the reservation of the next payment', () => {
   it.each([
@@ -44,7 +49,13 @@ describe('the reservation of the next payment', () => {
     usePagosStore.setState({ historial: [normalizePago(makeRawPago())], tiposPago: tipos, tiposPagoLoadedAt: 5 });
     usePagosStore.getState().setNuevoFolio('F-1');
     useAuthStore.getState().clearSession();
-    expect(usePagosStore.getState()).toMatchObject({ nuevoFolio: null, nuevoFolioGrupo: null, historial: [], tiposPago: tipos, tiposPagoLoadedAt: 5 });
+    expect(usePagosStore.getState()).toMatchObject({
+      nuevoFolio: null,
+      nuevoFolioGrupo: null,
+      historial: [],
+      tiposPago: tipos,
+      tiposPagoLoadedAt: 5,
+    });
   });
 });
 
@@ -55,15 +66,47 @@ describe('normalising a payment', () => {
     ['neither monto nor cantidad', base, { monto: 0 }],
     ['monto null falls to cantidad', { ...base, monto: null, cantidad: 20 }, { monto: 20 }],
     ['no origin and no receipt state at all: the agency recorded it', base, { origen: 'web', estatus: 'sistema' }],
-    ['no origin, receipt rejected', { ...base, estatus_comprobante: 'rechazado' }, { origen: 'app', estatus: 'rechazado' }],
-    ['origin web wins over any receipt state', { ...base, origen: 'web', estatus_comprobante: 'verificado' }, { origen: 'web', estatus: 'sistema' }],
-    ['origin app with an empty receipt state', { ...base, origen: 'app', estatus_comprobante: '' }, { estatus: 'pendiente' }],
-    ['an estatus member, even null, means the app', { ...base, estatus: null }, { origen: 'app', estatus: 'pendiente' }],
-    ['estatus used when estatus_comprobante is empty', { ...base, estatus_comprobante: '', estatus: 'verificado' }, { origen: 'app', estatus: 'verificado' }],
-    ['the first non-empty date', { ...base, fecha: '', fecha_pago: null, created: '2025-01-02' }, { fecha: '2025-01-02' }],
+    [
+      'no origin, receipt rejected',
+      { ...base, estatus_comprobante: 'rechazado' },
+      { origen: 'app', estatus: 'rechazado' },
+    ],
+    [
+      'origin web wins over any receipt state',
+      { ...base, origen: 'web', estatus_comprobante: 'verificado' },
+      { origen: 'web', estatus: 'sistema' },
+    ],
+    [
+      'origin app with an empty receipt state',
+      { ...base, origen: 'app', estatus_comprobante: '' },
+      { estatus: 'pendiente' },
+    ],
+    [
+      'an estatus member, even null, means the app',
+      { ...base, estatus: null },
+      { origen: 'app', estatus: 'pendiente' },
+    ],
+    [
+      'estatus used when estatus_comprobante is empty',
+      { ...base, estatus_comprobante: '', estatus: 'verificado' },
+      { origen: 'app', estatus: 'verificado' },
+    ],
+    [
+      'the first non-empty date',
+      { ...base, fecha: '', fecha_pago: null, created: '2025-01-02' },
+      { fecha: '2025-01-02' },
+    ],
     ['no date at all', base, { fecha: '' }],
-    ['an empty referencia wins over referencia_cliente', { ...base, referencia: '', referencia_cliente: 'X' }, { referencia: '' }],
-    ['referencia_cliente when referencia is null', { ...base, referencia: null, referencia_cliente: 'X' }, { referencia: 'X' }],
+    [
+      'an empty referencia wins over referencia_cliente',
+      { ...base, referencia: '', referencia_cliente: 'X' },
+      { referencia: '' },
+    ],
+    [
+      'referencia_cliente when referencia is null',
+      { ...base, referencia: null, referencia_cliente: 'X' },
+      { referencia: 'X' },
+    ],
     ['other members are kept', { ...base, destino: 'Cancun' }, { destino: 'Cancun' }],
   ])('%s', (_name, raw, expected) => {
     expect(normalizePago(raw)).toMatchObject(expected);
@@ -123,7 +166,10 @@ describe('the payment-type catalogue', () => {
   });
 
   it('a damaged saved entry comes back as an empty catalogue', async () => {
-    await AsyncStorage.setItem(KV_KEYS.pagos, JSON.stringify({ state: { tiposPago: 'x', tiposPagoLoadedAt: 'ayer' }, version: 1 }));
+    await AsyncStorage.setItem(
+      KV_KEYS.pagos,
+      JSON.stringify({ state: { tiposPago: 'x', tiposPagoLoadedAt: 'ayer' }, version: 1 }),
+    );
     await usePagosStore.persist.rehydrate();
     expect(usePagosStore.getState()).toMatchObject({ tiposPago: [], tiposPagoLoadedAt: null });
   });
@@ -154,7 +200,10 @@ describe('the history', () => {
 
   it('an older load answering after a newer one does not replace it', async () => {
     let release!: () => void;
-    http.on('GET /pagos/historial', () => new Promise((r) => (release = () => r({ status: 200, body: { data: [makeRawPago({ idPago: 7 })] } }))));
+    http.on(
+      'GET /pagos/historial',
+      () => new Promise((r) => (release = () => r({ status: 200, body: { data: [makeRawPago({ idPago: 7 })] } }))),
+    );
     const old = usePagosStore.getState().fetchHistorial('');
     await new Promise((r) => setTimeout(r, 0));
     const releaseOld = release;
@@ -167,7 +216,10 @@ describe('the history', () => {
 
   it('an answer that arrives after the session ended is dropped', async () => {
     let release!: () => void;
-    http.on('GET /pagos/historial', () => new Promise((r) => (release = () => r({ status: 200, body: { data: [makeRawPago()] } }))));
+    http.on(
+      'GET /pagos/historial',
+      () => new Promise((r) => (release = () => r({ status: 200, body: { data: [makeRawPago()] } }))),
+    );
     const load = usePagosStore.getState().fetchHistorial('');
     await new Promise((r) => setTimeout(r, 0));
     useAuthStore.getState().clearSession();
@@ -203,12 +255,23 @@ describe('registering a payment', () => {
     [
       'individual with a reference',
       { monto: 1500.5, idTipoPago: 2, referencia: 'SPEI-9', folioReservacion: '1001', folioGrupo: null },
-      [['monto', '1500.5'], ['idTipoPago', '2'], ['referencia', 'SPEI-9'], ['folioReservacion', '1001'], ['comprobante', file]],
+      [
+        ['monto', '1500.5'],
+        ['idTipoPago', '2'],
+        ['referencia', 'SPEI-9'],
+        ['folioReservacion', '1001'],
+        ['comprobante', file],
+      ],
     ],
     [
       'group without a reference',
       { monto: 1500, idTipoPago: 1, referencia: '', folioReservacion: null, folioGrupo: '50001' },
-      [['monto', '1500'], ['idTipoPago', '1'], ['folioGrupo', '50001'], ['comprobante', file]],
+      [
+        ['monto', '1500'],
+        ['idTipoPago', '1'],
+        ['folioGrupo', '50001'],
+        ['comprobante', file],
+      ],
     ],
   ])('%s: the parts in order', async (_n, input, expected) => {
     let sent: RecordedRequest | undefined;
@@ -224,7 +287,9 @@ describe('registering a payment', () => {
 
   it('a refusal reaches the caller with the message and clears the loading flag', async () => {
     http.on('POST /pagos', { status: 400, body: { mensaje: 'El monto supera el saldo pendiente ($10.00).' } });
-    const sending = usePagosStore.getState().registrarPago({ monto: 1, idTipoPago: 1, referencia: '', folioReservacion: '1', folioGrupo: null, comprobante });
+    const sending = usePagosStore
+      .getState()
+      .registrarPago({ monto: 1, idTipoPago: 1, referencia: '', folioReservacion: '1', folioGrupo: null, comprobante });
     expect(usePagosStore.getState().isLoading).toBe(true);
     await expect(sending).rejects.toMatchObject({ status: 400 });
     expect(usePagosStore.getState().isLoading).toBe(false);
@@ -286,7 +351,12 @@ describe('the idempotency key of a registration', () => {
   it.each([
     ['the same contents retried after a failure keep it', () => undefined, pago, true],
     ['another amount gets its own', () => undefined, { ...pago, monto: 11 }, false],
-    ['another receipt gets its own', () => undefined, { ...pago, comprobante: { ...comprobante, uri: 'file:///otro.png' } }, false],
+    [
+      'another receipt gets its own',
+      () => undefined,
+      { ...pago, comprobante: { ...comprobante, uri: 'file:///otro.png' } },
+      false,
+    ],
     ['a form left and opened again gets a new one', () => usePagosStore.getState().olvidarEnvio(), pago, false],
     ['a new session gets a new one', () => useAuthStore.getState().clearSession(), pago, false],
   ])('%s', async (_n, between, second, same) => {

@@ -27,8 +27,18 @@ describe('reading the profile', () => {
   });
 
   it.each([
-    ['a path, base ending in /api/', '/media/f.jpg', 'https://api.example.mx/api/', 'https://api.example.mx/media/f.jpg'],
-    ['a path, base ending in /api', '/uploads/x.jpg', 'https://api.example.mx/api', 'https://api.example.mx/uploads/x.jpg'],
+    [
+      'a path, base ending in /api/',
+      '/media/f.jpg',
+      'https://api.example.mx/api/',
+      'https://api.example.mx/media/f.jpg',
+    ],
+    [
+      'a path, base ending in /api',
+      '/uploads/x.jpg',
+      'https://api.example.mx/api',
+      'https://api.example.mx/uploads/x.jpg',
+    ],
     ['a full address', 'https://cdn.example.mx/a.png', 'https://api.example.mx/api', 'https://cdn.example.mx/a.png'],
     ['an empty value', '', 'https://api.example.mx/api', null],
     ['no value', undefined, 'https://api.example.mx/api', null],
@@ -51,7 +61,9 @@ describe('reading the profile', () => {
   });
 
   it('statistics come from their own object', () => {
-    const d = perfilFromData(body({ nombre: 'Ana' }, { total_viajes: 3, total_invertido: '1500.5', viajes_realizados: 1 }).data);
+    const d = perfilFromData(
+      body({ nombre: 'Ana' }, { total_viajes: 3, total_invertido: '1500.5', viajes_realizados: 1 }).data,
+    );
     expect(d).toMatchObject({ total_viajes: 3, total_invertido: 1500.5, viajes_realizados: 1 });
   });
 });
@@ -66,12 +78,23 @@ describe('the edit form', () => {
     [
       'a cleared date sends no date part',
       { nombre: 'Ana', paterno: 'Lopez', materno: 'Ruiz', celular: '5512345678', fecha_nacimiento: '' },
-      [['nombre', 'Ana'], ['paterno', 'Lopez'], ['materno', 'Ruiz'], ['celular', '5512345678']],
+      [
+        ['nombre', 'Ana'],
+        ['paterno', 'Lopez'],
+        ['materno', 'Ruiz'],
+        ['celular', '5512345678'],
+      ],
     ],
     [
       'a cleared name is sent as an empty part',
       { nombre: 'Ana', paterno: 'Lopez', materno: '', celular: '', fecha_nacimiento: '1990-05-04' },
-      [['nombre', 'Ana'], ['paterno', 'Lopez'], ['materno', ''], ['celular', ''], ['fecha_nacimiento', '1990-05-04']],
+      [
+        ['nombre', 'Ana'],
+        ['paterno', 'Lopez'],
+        ['materno', ''],
+        ['celular', ''],
+        ['fecha_nacimiento', '1990-05-04'],
+      ],
     ],
   ])('%s', (_name, form, expected) => {
     expect(partesEdicion(form)).toEqual(expected);
@@ -95,7 +118,10 @@ describe('the edit form', () => {
 
 describe('the profile store', () => {
   it('loads the profile, and keeps it when a reload fails while the failure reaches the caller', async () => {
-    http.on('GET /perfil', { status: 200, body: body({ nombre: 'Ana', email: 'ana@correo.com' }, { total_viajes: 2 }) });
+    http.on('GET /perfil', {
+      status: 200,
+      body: body({ nombre: 'Ana', email: 'ana@correo.com' }, { total_viajes: 2 }),
+    });
     await usePerfilStore.getState().fetchPerfil();
     expect(usePerfilStore.getState()).toMatchObject({ isLoading: false, datos: { nombre: 'Ana', total_viajes: 2 } });
     http.on('GET /perfil', { status: 500 });
@@ -106,7 +132,9 @@ describe('the profile store', () => {
   it('a refused JSON update throws its own text and changes nothing', async () => {
     http.on('PUT /perfil', { status: 400, body: { mensaje: 'Campo invalido' } });
     usePerfilStore.setState({ datos: perfilFromData({ perfil: { nombre: 'Ana' } }) });
-    await expect(usePerfilStore.getState().actualizarPerfil({ nombre: 'Eva' })).rejects.toThrow('Error al actualizar perfil');
+    await expect(usePerfilStore.getState().actualizarPerfil({ nombre: 'Eva' })).rejects.toThrow(
+      'Error al actualizar perfil',
+    );
     expect(usePerfilStore.getState()).toMatchObject({ isLoading: false, datos: { nombre: 'Ana' } });
     http.on('PUT /perfil', { status: 200 });
     await usePerfilStore.getState().actualizarPerfil({ nombre: 'Eva' });
@@ -116,10 +144,9 @@ describe('the profile store', () => {
   it('the edit is sent as a multipart form, then the profile is reloaded', async () => {
     http.on('PUT /perfil', { status: 200 });
     http.on('GET /perfil', { status: 200, body: body({ nombre: 'Eva' }) });
-    await usePerfilStore.getState().guardarEdicion(
-      { nombre: 'Eva', paterno: '', materno: '', celular: '', fecha_nacimiento: '' },
-      null,
-    );
+    await usePerfilStore
+      .getState()
+      .guardarEdicion({ nombre: 'Eva', paterno: '', materno: '', celular: '', fecha_nacimiento: '' }, null);
     const put = http.requests.find((r) => r.method === 'PUT');
     expect(put?.headers['Content-Type']).toMatch(/multipart\/form-data/);
     expect(put?.body).toBeInstanceOf(FormData);
@@ -128,7 +155,10 @@ describe('the profile store', () => {
 
   it('the next user never sees the previous profile, not even from a late answer', async () => {
     let release!: () => void;
-    http.on('GET /perfil', () => new Promise((r) => (release = () => r({ status: 200, body: body({ nombre: 'Ana' }) }))));
+    http.on(
+      'GET /perfil',
+      () => new Promise((r) => (release = () => r({ status: 200, body: body({ nombre: 'Ana' }) }))),
+    );
     usePerfilStore.setState({ datos: perfilFromData({ perfil: { nombre: 'Vieja' } }) });
     const loading = usePerfilStore.getState().fetchPerfil();
     await new Promise((r) => setTimeout(r, 0));

@@ -55,7 +55,10 @@ export const usePerfilStore = create<PerfilState>()((set, get) => ({
     const live = session.current();
     await perfilApi.actualizarConFoto(form, fotoUri, transfer);
     // The save went through; a failed reload must not report it as failed.
-    if (live()) await get().fetchPerfil().catch(() => undefined);
+    if (live())
+      await get()
+        .fetchPerfil()
+        .catch(() => undefined);
   },
 
   async cambiarContrasena(actual, nueva) {

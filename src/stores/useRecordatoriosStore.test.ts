@@ -34,7 +34,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const conSaldo = (viajes: object[]) => http.on('GET /viajes/buscar', { status: 200, body: { data: viajes, mensaje: 'OK' } });
+const conSaldo = (viajes: object[]) =>
+  http.on('GET /viajes/buscar', { status: 200, body: { data: viajes, mensaje: 'OK' } });
 const dias = () => [...mockSchedule.values()].map((r) => r.date.getDate()).sort((a, b) => a - b);
 
 describe('rescheduling from the trips with a balance', () => {
@@ -79,7 +80,14 @@ describe('rescheduling from the trips with a balance', () => {
 
     useAuthStore.setState({ jwt: 't2', user: makeUser({ idUsuario: 2 }) });
     let answer: () => void = () => undefined;
-    http.on('GET /viajes/buscar', () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { data: [makeViaje({ fecha_limite_pago: '2026-01-20' })] } }))));
+    http.on(
+      'GET /viajes/buscar',
+      () =>
+        new Promise(
+          (resolve) =>
+            (answer = () => resolve({ status: 200, body: { data: [makeViaje({ fecha_limite_pago: '2026-01-20' })] } })),
+        ),
+    );
     const running = useRecordatoriosStore.getState().reprogramar();
     await jest.advanceTimersByTimeAsync(0);
     useAuthStore.getState().clearSession();

@@ -51,7 +51,13 @@ export const useRecordatoriosStore = create<RecordatoriosState>()(
           if (!live() || !get().activos) return;
           const programa = programaRecordatorios(listaDe<ViajeResumen>(data), new Date());
           await reminders.replaceAll(
-            programa.map((r) => ({ id: r.id, date: r.fecha, title: r.titulo, body: r.cuerpo, reference: r.referencia })),
+            programa.map((r) => ({
+              id: r.id,
+              date: r.fecha,
+              title: r.titulo,
+              body: r.cuerpo,
+              reference: r.referencia,
+            })),
           );
           // Signed out while the schedule was written: nothing of this user may stay behind.
           if (!live()) await reminders.clearAll();

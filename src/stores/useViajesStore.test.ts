@@ -1,6 +1,6 @@
 import { busquedaQuery } from '@/lib/api/viajes';
-import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 import { makeViaje, makeViajes } from '@/test/builders';
+import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 
 import { useAuthStore } from './useAuthStore';
 import { useViajesStore } from './useViajesStore';
@@ -51,7 +51,9 @@ describe('paging the list', () => {
       { filtro: 'todos', pagina: 1 },
       { filtro: 'todos', pagina: 2 },
     ]);
-    expect(store().lista.map((v) => v.folioReservacion)).toEqual([...makeViajes(10), ...makeViajes(3, 20001)].map((v) => v.folioReservacion));
+    expect(store().lista.map((v) => v.folioReservacion)).toEqual(
+      [...makeViajes(10), ...makeViajes(3, 20001)].map((v) => v.folioReservacion),
+    );
   });
 
   it('a reload replaces the pages loaded beyond the first with page 1', async () => {
@@ -111,7 +113,15 @@ describe('asking for more while a load runs', () => {
     http.on('GET /viajes', (req) =>
       Number(req.params?.pagina) === travelling
         ? h.reply
-        : { status: 200, body: { data: Number(req.params?.pagina) <= 2 ? makeViajes(10, Number(req.params?.pagina) * 1000) : makeViajes(8, 30001) } },
+        : {
+            status: 200,
+            body: {
+              data:
+                Number(req.params?.pagina) <= 2
+                  ? makeViajes(10, Number(req.params?.pagina) * 1000)
+                  : makeViajes(8, 30001),
+            },
+          },
     );
     if (travelling === 2) {
       await store().fetchViajes();
@@ -130,7 +140,9 @@ describe('asking for more while a load runs', () => {
   it('a request for more made before a failed first page is not sent after it', async () => {
     const h = held();
     http.on('GET /viajes', () => h.reply);
-    const first = store().fetchViajes().catch(() => undefined);
+    const first = store()
+      .fetchViajes()
+      .catch(() => undefined);
     await store().fetchMas();
     h.release('network-error');
     await first;
@@ -143,7 +155,9 @@ describe('choosing a filter while a page travels', () => {
   it('empties the list at once and drops the old filter answer', async () => {
     const first = held();
     http.on('GET /viajes', (req) =>
-      req.params?.filtro === 'todos' ? first.reply : { status: 200, body: { data: [makeViaje({ folioReservacion: 777, saldo_pendiente: 0 })] } },
+      req.params?.filtro === 'todos'
+        ? first.reply
+        : { status: 200, body: { data: [makeViaje({ folioReservacion: 777, saldo_pendiente: 0 })] } },
     );
     useViajesStore.setState({ lista: makeViajes(3) });
     const loading = store().fetchViajes();
@@ -176,7 +190,10 @@ describe('choosing a filter while a page travels', () => {
 describe('the detail', () => {
   it('is the reservation with its four lists, and is not kept in the store', async () => {
     const pago = { idPago: 3, tipo_pago: 'SPEI', cantidad: 100, origen: 'app', estatus_comprobante: 'pendiente' };
-    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001, destino: 'Roma' }, pagos: [pago] } } });
+    http.on('GET /viajes/10001', {
+      status: 200,
+      body: { data: { reservacion: { folio: 10001, destino: 'Roma' }, pagos: [pago] } },
+    });
     await expect(store().fetchDetalle('10001')).resolves.toEqual({
       folio: 10001,
       destino: 'Roma',
@@ -190,7 +207,12 @@ describe('the detail', () => {
 
   it('without reservacion is made of the four lists only', async () => {
     http.on('GET /viajes/5', { status: 200, body: { data: { conceptos: [{ concepto: 'Vuelo' }] } } });
-    await expect(store().fetchDetalle(5)).resolves.toEqual({ conceptos: [{ concepto: 'Vuelo' }], subdetalles: [], pagos: [], documentos: [] });
+    await expect(store().fetchDetalle(5)).resolves.toEqual({
+      conceptos: [{ concepto: 'Vuelo' }],
+      subdetalles: [],
+      pagos: [],
+      documentos: [],
+    });
   });
 
   it('null data is no record, and a refusal reaches the caller', async () => {
@@ -254,7 +276,13 @@ describe('searching', () => {
 
 describe('end of session', () => {
   it('leaves no trip of the previous user', () => {
-    useViajesStore.setState({ lista: makeViajes(3), filtroActivo: 'activos', pagina: 4, hasMore: false, masEstado: 'failed' });
+    useViajesStore.setState({
+      lista: makeViajes(3),
+      filtroActivo: 'activos',
+      pagina: 4,
+      hasMore: false,
+      masEstado: 'failed',
+    });
     useAuthStore.getState().clearSession();
     expect(store()).toMatchObject({ lista: [], filtroActivo: 'todos', pagina: 1, hasMore: true, masEstado: 'idle' });
   });

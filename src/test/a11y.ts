@@ -7,7 +7,8 @@ const GLYPHS = /[\uE000-\uF8FF]/g;
 
 function spokenText(node: TestInstance | string): string {
   if (typeof node === 'string') return node.replace(GLYPHS, '').trim();
-  if (node.props.accessibilityElementsHidden || node.props.importantForAccessibility === 'no-hide-descendants') return '';
+  if (node.props.accessibilityElementsHidden || node.props.importantForAccessibility === 'no-hide-descendants')
+    return '';
   return node.children.map(spokenText).join(' ').trim();
 }
 
@@ -34,7 +35,9 @@ export function unannouncedControls(): string[] {
 /** Texts drawn cut to a number of lines: at a large font scale they end in an ellipsis. */
 export function clippedTexts(): string[] {
   return screen.container
-    .queryAll((node) => node.type === 'Text' && typeof node.props.numberOfLines === 'number' && node.props.numberOfLines > 0)
+    .queryAll(
+      (node) => node.type === 'Text' && typeof node.props.numberOfLines === 'number' && node.props.numberOfLines > 0,
+    )
     .map((node) => spokenText(node));
 }
 
@@ -119,7 +122,12 @@ const hidden = (node: TestInstance) =>
  */
 export function strayIcons(): string[] {
   return screen.container
-    .queryAll((node) => node.type === 'Text' && node.children.length > 0 && node.children.every((c) => typeof c === 'string' && c.replace(GLYPHS, '').trim() === ''))
+    .queryAll(
+      (node) =>
+        node.type === 'Text' &&
+        node.children.length > 0 &&
+        node.children.every((c) => typeof c === 'string' && c.replace(GLYPHS, '').trim() === ''),
+    )
     .filter((node) => {
       for (let n: TestInstance | null = node; n; n = n.parent) {
         if (hidden(n) || (n !== node && (n.props.accessible === true || pressable(n)))) return false;

@@ -1,9 +1,9 @@
-import type { ViajeDetalle, ViajeGrupoDetalle, ViajeResumen } from '@/stores/viajesData';
-import type { ComprobanteRevision, PagoPendiente, PushHistorial } from '@/stores/adminData';
-import type { User } from '@/stores/useAuthStore';
-import type { Notificacion } from '@/stores/notifData';
 import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
 import type { RawPago } from '@/lib/api/pagos';
+import type { ComprobanteRevision, PagoPendiente, PushHistorial } from '@/stores/adminData';
+import type { Notificacion } from '@/stores/notifData';
+import type { User } from '@/stores/useAuthStore';
+import type { ViajeDetalle, ViajeGrupoDetalle, ViajeResumen } from '@/stores/viajesData';
 
 export function makeUser(overrides: Partial<User> = {}): User {
   return {

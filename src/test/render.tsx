@@ -57,10 +57,9 @@ export function iconGlyph(name: keyof typeof Ionicons.glyphMap): string {
 
 /** The one drawn element whose props include `props`, for what a person cannot name (a pager, a modal). */
 export function hostWithProps(props: Record<string, unknown>): TestInstance {
-  const found = screen.container.queryAll(
-    (node) => Object.entries(props).every(([k, v]) => node.props[k] === v),
-    { matchDeepestOnly: true },
-  );
+  const found = screen.container.queryAll((node) => Object.entries(props).every(([k, v]) => node.props[k] === v), {
+    matchDeepestOnly: true,
+  });
   if (found.length !== 1) throw new Error(`${found.length} elements with ${JSON.stringify(props)}`);
   return found[0]!;
 }
@@ -70,7 +69,9 @@ export function hostWithProps(props: Record<string, unknown>): TestInstance {
  * drawn natively), so its handler is called from there.
  */
 export async function pullToRefresh(): Promise<void> {
-  const [list] = screen.container.queryAll((node) => isValidElement(node.props.refreshControl), { matchDeepestOnly: true });
+  const [list] = screen.container.queryAll((node) => isValidElement(node.props.refreshControl), {
+    matchDeepestOnly: true,
+  });
   const control = list?.props.refreshControl as ReactElement<{ onRefresh?: () => unknown }> | undefined;
   if (!control?.props.onRefresh) throw new Error('nothing on screen can be pulled to refresh');
   const { onRefresh } = control.props;

@@ -27,9 +27,15 @@ function mockSubscribable(path: string) {
   const actual = jest.requireActual<{ default: object }>(path).default;
   return { __esModule: true, default: Object.assign(actual, { addListener: () => ({ remove: () => undefined }) }) };
 }
-jest.mock('expo-notifications/build/NotificationsHandlerModule', () => mockSubscribable('expo-notifications/build/NotificationsHandlerModule'));
-jest.mock('expo-notifications/build/NotificationsEmitterModule', () => mockSubscribable('expo-notifications/build/NotificationsEmitterModule'));
-jest.mock('expo-notifications/build/PushTokenManager', () => mockSubscribable('expo-notifications/build/PushTokenManager'));
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () =>
+  mockSubscribable('expo-notifications/build/NotificationsHandlerModule'),
+);
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () =>
+  mockSubscribable('expo-notifications/build/NotificationsEmitterModule'),
+);
+jest.mock('expo-notifications/build/PushTokenManager', () =>
+  mockSubscribable('expo-notifications/build/PushTokenManager'),
+);
 // jest-expo has no Android stand-ins for three modules that expo-notifications loads at import.
 const expoGlobal = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
 if (expoGlobal?.modules) {

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { getConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { extname, join, parse } from 'node:path';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getConfig } from 'expo/config';
 
 import { FONT_FACES } from './fontFaces';
 import { fonts } from './fonts';
@@ -20,7 +20,10 @@ const props = (Array.isArray(entry) ? entry[1] : {}) as FontProps;
  * The family each embedded file answers to on Android, as the plugin sets it up: a plain file
  * under its file name, a font object under its `fontFamily`.
  */
-const androidFamilies: { family: string; path: string }[] = [...(props.fonts ?? []), ...(props.android?.fonts ?? [])].flatMap((f) =>
+const androidFamilies: { family: string; path: string }[] = [
+  ...(props.fonts ?? []),
+  ...(props.android?.fonts ?? []),
+].flatMap((f) =>
   typeof f === 'string'
     ? [{ family: parse(f).name, path: f }]
     : f.fontDefinitions.map((d) => ({ family: f.fontFamily, path: d.path ?? f.path ?? '' })),

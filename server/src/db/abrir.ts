@@ -1,5 +1,6 @@
 // Opening the database file: the driver's own failures become one Spanish sentence that names the file.
 import Database from 'better-sqlite3';
+
 import { migrate } from './schema';
 
 /** Long enough to outwait another process's short write while the server starts or a command runs. */
@@ -42,7 +43,8 @@ function mensajeDeBase(err: unknown, path: string): string {
     return `La base de datos ${path} no se puede modificar: revisa los permisos del archivo y de su carpeta.`;
   }
   if (code.startsWith('SQLITE_FULL')) return `No hay espacio en disco para la base de datos ${path}.`;
-  if (code.startsWith('SQLITE_IOERR')) return `Error de lectura o escritura en la base de datos ${path}: revisa el disco.`;
+  if (code.startsWith('SQLITE_IOERR'))
+    return `Error de lectura o escritura en la base de datos ${path}: revisa el disco.`;
   const detail = err instanceof Error ? err.message : String(err);
   return `No se pudo preparar la base de datos ${path} (${detail}).`;
 }

@@ -2,6 +2,7 @@
 // this connection writes, data_version when another one (the admin CLI, a second server) commits. A read kept
 // under both is given again only while neither has moved, so the next read after any write sees it.
 import type Database from 'better-sqlite3';
+
 import { statements } from './statements';
 
 const counters = statements((db) => ({
@@ -23,7 +24,10 @@ type Kept<T> = { dataVersion: number; totalChanges: number; value: T };
  * recently used go first). What it returns is shared by every caller until the next write: it is frozen, and
  * must depend on nothing but the database and the key (never the clock, the session or the server's address).
  */
-export function guardada<C extends { db: Database.Database }, K, T>(read: (ctx: C, key: K) => T, max = 500): (ctx: C, key: K) => T {
+export function guardada<C extends { db: Database.Database }, K, T>(
+  read: (ctx: C, key: K) => T,
+  max = 500,
+): (ctx: C, key: K) => T {
   const maps = statements(() => new Map<K, Kept<T>>());
   return (ctx, key) => {
     const db = ctx.db;

@@ -285,7 +285,9 @@ const MIGRATIONS: (string | ((db: Database.Database) => void))[] = [
          ORDER BY f.id`,
       )
       .all() as { id: number }[];
-    const next = db.prepare("SELECT COALESCE(MAX(CAST(folio_interno AS INTEGER)), 1000) + 1 AS n FROM facturas WHERE serie = (SELECT serie FROM facturas WHERE id = ?)");
+    const next = db.prepare(
+      'SELECT COALESCE(MAX(CAST(folio_interno AS INTEGER)), 1000) + 1 AS n FROM facturas WHERE serie = (SELECT serie FROM facturas WHERE id = ?)',
+    );
     const renumber = db.prepare('UPDATE facturas SET folio_interno = ? WHERE id = ?');
     for (const { id } of repeated) renumber.run(String((next.get(id) as { n: number }).n), id);
     db.exec('CREATE UNIQUE INDEX facturas_serie_folio ON facturas(serie, folio_interno)');

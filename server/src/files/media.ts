@@ -102,7 +102,8 @@ export const comprobantePng = memo((stamp: Rgb, width = 240, height = 360): Buff
   return encodePng(width, height, (x, y) => {
     if (x < 12 || x > width - 12 || y < 12 || y > height - 12) return [230, 232, 236];
     if (y > 40 && y < 56 && x > 30 && x < width - 30) return [4, 44, 83];
-    if ((y - 80) % 24 < 4 && y > 80 && y < 280 && x > 30 && x < width - (y % 48 === 0 ? 90 : 40)) return [170, 174, 180];
+    if ((y - 80) % 24 < 4 && y > 80 && y < 280 && x > 30 && x < width - (y % 48 === 0 ? 90 : 40))
+      return [170, 174, 180];
     if ((x - width / 2) ** 2 + (y - 310) ** 2 < 28 ** 2) return stamp;
     return [255, 255, 255];
   });
@@ -123,17 +124,41 @@ export type PdfLine = { text: string; size?: number; bold?: boolean; gap?: numbe
 
 // The fonts' WinAnsi encoding: Latin-1 less its controls, plus the typographic signs Windows put at 0x80-0x9F.
 const WIN_ANSI_EXTRA: Record<number, number> = {
-  0x20ac: 0x80, 0x201a: 0x82, 0x0192: 0x83, 0x201e: 0x84, 0x2026: 0x85, 0x2020: 0x86, 0x2021: 0x87, 0x02c6: 0x88,
-  0x2030: 0x89, 0x0160: 0x8a, 0x2039: 0x8b, 0x0152: 0x8c, 0x017d: 0x8e, 0x2018: 0x91, 0x2019: 0x92, 0x201c: 0x93,
-  0x201d: 0x94, 0x2022: 0x95, 0x2013: 0x96, 0x2014: 0x97, 0x02dc: 0x98, 0x2122: 0x99, 0x0161: 0x9a, 0x203a: 0x9b,
-  0x0153: 0x9c, 0x017e: 0x9e, 0x0178: 0x9f,
+  0x20ac: 0x80,
+  0x201a: 0x82,
+  0x0192: 0x83,
+  0x201e: 0x84,
+  0x2026: 0x85,
+  0x2020: 0x86,
+  0x2021: 0x87,
+  0x02c6: 0x88,
+  0x2030: 0x89,
+  0x0160: 0x8a,
+  0x2039: 0x8b,
+  0x0152: 0x8c,
+  0x017d: 0x8e,
+  0x2018: 0x91,
+  0x2019: 0x92,
+  0x201c: 0x93,
+  0x201d: 0x94,
+  0x2022: 0x95,
+  0x2013: 0x96,
+  0x2014: 0x97,
+  0x02dc: 0x98,
+  0x2122: 0x99,
+  0x0161: 0x9a,
+  0x203a: 0x9b,
+  0x0153: 0x9c,
+  0x017e: 0x9e,
+  0x0178: 0x9f,
 };
 
 const winAnsiByte = (cp: number): number | undefined =>
   (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xa0 && cp <= 0xff) ? cp : WIN_ANSI_EXTRA[cp];
 
 /** True when every character of the text can be drawn with the invoice's fonts. */
-export const winAnsiEncodable = (text: string) => [...text].every((ch) => winAnsiByte(ch.codePointAt(0)!) !== undefined);
+export const winAnsiEncodable = (text: string) =>
+  [...text].every((ch) => winAnsiByte(ch.codePointAt(0)!) !== undefined);
 
 /**
  * A PDF string literal of the text: first encoded to the font's bytes (what cannot be drawn becomes "?"), then
@@ -184,7 +209,17 @@ export function buildPdf(lines: PdfLine[]): Buffer {
   push(content);
   push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
   const xrefAt = length;
-  const xref = ['xref', `0 ${offsets.length + 1}`, '0000000000 65535 f ', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `)];
-  push(Buffer.from(`${xref.join('\n')}\ntrailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`, 'latin1'));
+  const xref = [
+    'xref',
+    `0 ${offsets.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
+  ];
+  push(
+    Buffer.from(
+      `${xref.join('\n')}\ntrailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`,
+      'latin1',
+    ),
+  );
   return Buffer.concat(parts);
 }

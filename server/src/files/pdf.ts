@@ -22,8 +22,10 @@ const PDF_LIMITS: PdfLimits = { maxStreams: 2_000, maxDecodedBytes: 32 * 1024 * 
 
 export const PDF_PROBLEMS = {
   active: 'El PDF contiene scripts o acciones automaticas y no se puede aceptar. Envia un PDF sin ellas.',
-  tooBig: 'El PDF tiene demasiadas partes o demasiado contenido comprimido para revisarlo. Envia una foto del comprobante o un PDF mas sencillo.',
-  unreadable: 'No se pudo revisar el PDF: esta danado o usa una compresion que no se admite. Envia una foto del comprobante o exporta el PDF de nuevo.',
+  tooBig:
+    'El PDF tiene demasiadas partes o demasiado contenido comprimido para revisarlo. Envia una foto del comprobante o un PDF mas sencillo.',
+  unreadable:
+    'No se pudo revisar el PDF: esta danado o usa una compresion que no se admite. Envia una foto del comprobante o exporta el PDF de nuevo.',
   encrypted: 'El PDF esta protegido o cifrado y no se puede revisar. Envia una version sin proteccion.',
   slow: 'El PDF tardo demasiado en revisarse. Envia una foto del comprobante o un PDF mas sencillo.',
 } as const;
@@ -38,7 +40,8 @@ const refuse = (problem: string): never => {
 };
 
 /** A PDF name may spell its letters as #xx; read them back before looking. */
-const decodeNames = (text: string) => text.replace(/#([0-9A-Fa-f]{2})/g, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+const decodeNames = (text: string) =>
+  text.replace(/#([0-9A-Fa-f]{2})/g, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
 
 // ---- A small reader of PDF values, enough for a stream's dictionary ----
 
@@ -180,31 +183,56 @@ const ALIASES: Record<string, string> = {
 /** Decoded here, and read. */
 const DECODED = new Set(['FlateDecode', 'ASCIIHexDecode', 'ASCII85Decode']);
 /** Every standard filter: allowed, undecoded, on pictures and font programs, whose bytes no viewer reads as objects. */
-const STANDARD = new Set([...DECODED, 'LZWDecode', 'RunLengthDecode', 'CCITTFaxDecode', 'JBIG2Decode', 'DCTDecode', 'JPXDecode']);
+const STANDARD = new Set([
+  ...DECODED,
+  'LZWDecode',
+  'RunLengthDecode',
+  'CCITTFaxDecode',
+  'JBIG2Decode',
+  'DCTDecode',
+  'JPXDecode',
+]);
 
-type StreamInfo = { filters: string[]; params: (Map<string, Value> | null)[]; length: number | null; dataOnly: boolean };
+type StreamInfo = {
+  filters: string[];
+  params: (Map<string, Value> | null)[];
+  length: number | null;
+  dataOnly: boolean;
+};
 
 function streamInfo(dict: Map<string, Value>): StreamInfo {
   const f = dict.get('Filter');
   const names = (v: Value | undefined): string[] => {
     if (!v) return [];
     if (v.t === 'name') return [ALIASES[v.v] ?? v.v];
-    if (v.t === 'array') return v.v.map((x) => (x.t === 'name' ? (ALIASES[x.v] ?? x.v) : refuse(PDF_PROBLEMS.unreadable)));
+    if (v.t === 'array')
+      return v.v.map((x) => (x.t === 'name' ? (ALIASES[x.v] ?? x.v) : refuse(PDF_PROBLEMS.unreadable)));
     if (v.t === 'other') return []; // null
     return refuse(PDF_PROBLEMS.unreadable);
   };
   const filters = names(f);
   const p = dict.get('DecodeParms') ?? dict.get('DP');
-  const one = (v: Value | undefined): Map<string, Value> | null => (!v || v.t === 'other' ? null : v.t === 'dict' ? v.v : refuse(PDF_PROBLEMS.unreadable));
-  const params = p?.t === 'array' ? filters.map((_x, i) => one(p.v[i])) : filters.map((_x, i) => (i === 0 ? one(p) : null));
+  const one = (v: Value | undefined): Map<string, Value> | null =>
+    !v || v.t === 'other' ? null : v.t === 'dict' ? v.v : refuse(PDF_PROBLEMS.unreadable);
+  const params =
+    p?.t === 'array' ? filters.map((_x, i) => one(p.v[i])) : filters.map((_x, i) => (i === 0 ? one(p) : null));
   const len = dict.get('Length');
   const sub = dict.get('Subtype');
   const type = dict.get('Type');
   // A viewer reads objects out of a stream only if it has /N and /First; pictures and fonts are read by their codecs.
   const mayHoldObjects = dict.has('N') || dict.has('First') || (type?.t === 'name' && type.v === 'ObjStm');
   const picture = sub?.t === 'name' && sub.v === 'Image';
-  const font = dict.has('Length1') || dict.has('Length2') || dict.has('Length3') || (sub?.t === 'name' && ['Type1C', 'CIDFontType0C', 'OpenType'].includes(sub.v));
-  return { filters, params, length: len?.t === 'num' && Number.isInteger(len.v) && len.v >= 0 ? len.v : null, dataOnly: !mayHoldObjects && (picture || font) };
+  const font =
+    dict.has('Length1') ||
+    dict.has('Length2') ||
+    dict.has('Length3') ||
+    (sub?.t === 'name' && ['Type1C', 'CIDFontType0C', 'OpenType'].includes(sub.v));
+  return {
+    filters,
+    params,
+    length: len?.t === 'num' && Number.isInteger(len.v) && len.v >= 0 ? len.v : null,
+    dataOnly: !mayHoldObjects && (picture || font),
+  };
 }
 
 /** Time-boxed work in short steps: each step gives the event loop back before it has held it for long. */
@@ -264,7 +292,8 @@ function flate(data: Buffer, budget: Budget): Promise<Buffer> {
   });
 }
 
-const hexValue = (c: number) => (c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 0x37 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1);
+const hexValue = (c: number) =>
+  c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 0x37 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1;
 
 async function asciiHex(data: Buffer, steps: Steps, budget: Budget): Promise<Buffer> {
   const out = Buffer.allocUnsafe(Math.ceil(data.length / 2));
@@ -338,7 +367,8 @@ async function unpredict(data: Buffer, p: Map<string, Value> | null, steps: Step
     for (let row = 0; row * rowLen < out.length; row++) {
       if ((row & 0xff) === 0) await steps.tick();
       const start = row * rowLen;
-      for (let i = start + colors; i < Math.min(start + rowLen, out.length); i++) out[i] = (out[i]! + out[i - colors]!) & 0xff;
+      for (let i = start + colors; i < Math.min(start + rowLen, out.length); i++)
+        out[i] = (out[i]! + out[i - colors]!) & 0xff;
     }
     return out;
   }
@@ -395,7 +425,11 @@ const STREAM_BLANK = new Set([0x20, 0x09, 0x0c, 0x00]);
  * its data starts; null when there is none. Looked for a word at a time, with steps between, so a file made of
  * near misses does not hold the event loop for one long search.
  */
-async function nextStream(text: string, from: number, steps: Steps): Promise<{ index: number; dataStart: number } | null> {
+async function nextStream(
+  text: string,
+  from: number,
+  steps: Steps,
+): Promise<{ index: number; dataStart: number } | null> {
   for (let k = text.indexOf('stream', from); k >= 0; k = text.indexOf('stream', k + 1)) {
     if (steps.due()) await steps.tick();
     if (k === 0 || !BEFORE_STREAM.has(text.charCodeAt(k - 1))) continue;

@@ -41,7 +41,12 @@ export function leerSegmento(segmento: string): { sesion?: string; exp?: string;
 }
 
 /** The session a signed address was made for, when the signature matches and has not expired; else null. */
-export function sesionFirmada(key: Buffer, name: string, q: { sesion?: string; exp?: string; firma?: string }, now: Date): number | null {
+export function sesionFirmada(
+  key: Buffer,
+  name: string,
+  q: { sesion?: string; exp?: string; firma?: string },
+  now: Date,
+): number | null {
   if (!q.sesion || !q.exp || !q.firma || !/^[0-9]{1,12}$/.test(q.sesion) || !/^[0-9]{1,12}$/.test(q.exp)) return null;
   const sesion = Number(q.sesion);
   const exp = Number(q.exp);

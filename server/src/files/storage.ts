@@ -1,5 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -18,7 +30,8 @@ export const MIME: Record<string, string> = {
 /** The file's real type, read from its first bytes; the name and declared type the client sent are not trusted. */
 export function sniff(buf: Buffer): FileKind | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (buf.length >= 5 && buf.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
   return null;
 }
@@ -175,7 +188,11 @@ export class FileStore {
    * so is a stored file that no row names (its row was never committed, or rolled back). Only files older than
    * `minAgeMs` are judged, so another process's upload in flight is never touched. Returns how many were removed.
    */
-  sweep(isReferenced: (name: string) => boolean, now: number = Date.now(), minAgeMs: number = SWEEP_MIN_AGE_MS): number {
+  sweep(
+    isReferenced: (name: string) => boolean,
+    now: number = Date.now(),
+    minAgeMs: number = SWEEP_MIN_AGE_MS,
+  ): number {
     let removed = 0;
     for (const [dir, nameRe] of [
       [this.publicDir, ARCHIVO_NAME_RE],

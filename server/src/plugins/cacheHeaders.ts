@@ -11,7 +11,11 @@ export default fp(
       if (path.startsWith('/api/')) {
         if (path.startsWith('/api/archivos/')) {
           // A refusal is never kept: the file may be there on the next try.
-          if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', reply.statusCode === 200 || reply.statusCode === 206 ? 'private, max-age=3600' : 'no-store');
+          if (!reply.hasHeader('Cache-Control'))
+            reply.header(
+              'Cache-Control',
+              reply.statusCode === 200 || reply.statusCode === 206 ? 'private, max-age=3600' : 'no-store',
+            );
         } else reply.header('Cache-Control', 'no-store');
       } else if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {
         reply.header('Cache-Control', 'no-cache');

@@ -1,9 +1,10 @@
 // The database and the context every route shares, made ready before anything is served: the file opened, what a
 // crash left behind swept (the serving process only), and the demo data seeded into a new database.
-import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fp from 'fastify-plugin';
+
 import { routeKey } from '../acceso';
 import { archivoReferenciado } from '../archivos';
 import { DEFAULT_DEMO_PASSWORD } from '../config';

@@ -1,6 +1,7 @@
 // Every refusal and failure leaves as the envelope ({ data: null, mensaje }) in Spanish, with no internals in it.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { HttpError, notFound } from '../errors';
 
 function spanishValidationMessage(err: FastifyError): string {
@@ -13,11 +14,17 @@ function spanishValidationMessage(err: FastifyError): string {
   const field = path || (typeof params.missingProperty === 'string' ? params.missingProperty : '');
   switch (first.keyword) {
     case 'additionalProperties':
-      return typeof params.additionalProperty === 'string' ? `El campo '${params.additionalProperty}' no esta permitido.` : 'Los datos enviados no son validos.';
+      return typeof params.additionalProperty === 'string'
+        ? `El campo '${params.additionalProperty}' no esta permitido.`
+        : 'Los datos enviados no son validos.';
     case 'required':
-      return typeof params.missingProperty === 'string' ? `Falta el campo '${params.missingProperty}'.` : 'Los datos enviados no son validos.';
+      return typeof params.missingProperty === 'string'
+        ? `Falta el campo '${params.missingProperty}'.`
+        : 'Los datos enviados no son validos.';
     case 'type':
-      return field ? `El campo '${field}' tiene un tipo de dato invalido.` : 'El cuerpo de la solicitud debe ser un objeto JSON.';
+      return field
+        ? `El campo '${field}' tiene un tipo de dato invalido.`
+        : 'El cuerpo de la solicitud debe ser un objeto JSON.';
     case 'maxLength':
       return `El campo '${field}' es demasiado largo (maximo ${String(params.limit)} caracteres).`;
     case 'minLength':
@@ -45,7 +52,8 @@ const FASTIFY_ERRORS: Record<string, string> = {
 
 const DISK_FULL = 'El servidor no tiene espacio para guardar cambios en este momento. Intenta de nuevo mas tarde.';
 // A full disk stops writes only (reads keep working), and passes once there is room again.
-const isDiskFull = (err: { code?: string }) => err.code === 'ENOSPC' || err.code === 'SQLITE_FULL' || err.code === 'EDQUOT';
+const isDiskFull = (err: { code?: string }) =>
+  err.code === 'ENOSPC' || err.code === 'SQLITE_FULL' || err.code === 'EDQUOT';
 // Another process holds the database's write lock past the short wait (db/abrir): refused, never queued.
 const BUSY = 'El servidor esta ocupado. Intenta de nuevo en un momento.';
 const isBusy = (err: { code?: string }) => typeof err.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
@@ -76,15 +84,25 @@ export default fp(
       const known = fe.code ? FASTIFY_ERRORS[fe.code] : undefined;
       const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
       if (status === 500) {
-        req.log.error({ err: { message: fe.message, code: fe.code, stack: fe.stack } }, 'fallo al atender la solicitud');
-        return reply.status(500).send({ data: null, mensaje: 'Ocurrio un error en el servidor. Intenta de nuevo mas tarde.' });
+        req.log.error(
+          { err: { message: fe.message, code: fe.code, stack: fe.stack } },
+          'fallo al atender la solicitud',
+        );
+        return reply
+          .status(500)
+          .send({ data: null, mensaje: 'Ocurrio un error en el servidor. Intenta de nuevo mas tarde.' });
       }
-      if (status === 429) return reply.status(429).send({ data: null, mensaje: 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.' });
+      if (status === 429)
+        return reply
+          .status(429)
+          .send({ data: null, mensaje: 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.' });
       return reply.status(status).send({ data: null, mensaje: known ?? 'La solicitud no es valida.' });
     });
 
     const missing = notFound();
-    app.setNotFoundHandler((req, reply) => options.page?.(req, reply) ?? reply.status(404).send({ data: null, mensaje: missing.mensaje }));
+    app.setNotFoundHandler(
+      (req, reply) => options.page?.(req, reply) ?? reply.status(404).send({ data: null, mensaje: missing.mensaje }),
+    );
   },
   { name: 'errors' },
 );

@@ -1,6 +1,7 @@
 // How request bodies are read: JSON (checked as it is parsed), multipart forms within their limits, nothing else.
 import multipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
+
 import { HttpError } from '../errors';
 import { MAX_UPLOAD_BYTES } from '../files/storage';
 import { fieldTextProblem } from '../texto';
@@ -25,13 +26,20 @@ export default fp(
           }),
         );
       } catch (err) {
-        done(err instanceof HttpError ? err : new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'), undefined);
+        done(
+          err instanceof HttpError ? err : new HttpError(400, 'El cuerpo de la solicitud no es JSON valido.'),
+          undefined,
+        );
       }
     });
-    app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
-      if (String(body).trim() === '') return done(null, undefined);
-      done(new HttpError(415, 'Tipo de contenido no soportado. Envia JSON.'), undefined);
-    });
+    app.addContentTypeParser(
+      ['application/x-www-form-urlencoded', 'text/plain'],
+      { parseAs: 'string' },
+      (_req, body, done) => {
+        if (String(body).trim() === '') return done(null, undefined);
+        done(new HttpError(415, 'Tipo de contenido no soportado. Envia JSON.'), undefined);
+      },
+    );
     await app.register(multipart, {
       throwFileSizeLimit: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 12, fieldSize: 2000, parts: 14, headerPairs: 50 },

@@ -1,8 +1,9 @@
 // The protective headers of every answer, and the rate limiter the sign-in routes turn on for themselves.
-import helmet from 'helmet';
+import { createHash } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
-import { createHash } from 'node:crypto';
+import helmet from 'helmet';
+
 import { HttpError } from '../errors';
 
 /** Hashes of the inline scripts of the web export, so the content policy can allow exactly those. */
@@ -41,7 +42,9 @@ export default fp(
         },
       },
     });
-    app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, (err) => done(err as Error | undefined)));
+    app.addHook('onRequest', (req, reply, done) =>
+      headers(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+    );
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => new HttpError(429, 'Demasiadas solicitudes. Espera un momento e intenta de nuevo.'),

@@ -2,6 +2,7 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { COMPRESSIBLE, HASHED, IMMUTABLE, sendIndex, type WebExport } from '../static';
 
 function cacheHeaders(res: SetHeadersResponse, path: string): void {
@@ -20,7 +21,8 @@ export const previewPage =
   (web: WebExport) =>
   (req: FastifyRequest, reply: FastifyReply): FastifyReply | null => {
     const path = pathOnly(req.url);
-    if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path)) return sendIndex(web, req, reply);
+    if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api') && !/\.[A-Za-z0-9]+$/.test(path))
+      return sendIndex(web, req, reply);
     return null;
   };
 

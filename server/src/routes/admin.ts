@@ -1,21 +1,45 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
-import type { Ctx } from '../context';
-import { HttpError, conflict, notFound } from '../errors';
+
 import { enviarATodos, enviarAUno, esCliente, historialDePush } from '../admin';
+import { requireUser } from '../auth';
+import { comprobanteUrl, type Ctx } from '../context';
+import { conflict, HttpError, notFound } from '../errors';
 import { pagoParaRevision, pendientesDeRevision, revisarComprobante, type PagoRow } from '../pagos';
-import { answer, idParams, int, intOrNull, list, noQuery, num, numOrNull, obj, orNull, shape, str, text, textOrNull } from '../schemas';
+import {
+  answer,
+  idParams,
+  int,
+  intOrNull,
+  list,
+  noQuery,
+  num,
+  numOrNull,
+  obj,
+  orNull,
+  shape,
+  str,
+  text,
+  textOrNull,
+} from '../schemas';
 import { visibleTrim } from '../texto';
-import { pendiente, viajeDelCliente } from '../viajes';
-import { comprobanteUrl } from '../context';
 import { pesos } from '../util';
+import { pendiente, viajeDelCliente } from '../viajes';
 
 const PAGE = 20;
 
 const pendientes = answer(
   shape({
-    pagos: list(shape({ idPago: int, cliente_nombre: text, destino: textOrNull, folio: intOrNull, fecha_subida: text, monto: num })),
+    pagos: list(
+      shape({
+        idPago: int,
+        cliente_nombre: text,
+        destino: textOrNull,
+        folio: intOrNull,
+        fecha_subida: text,
+        monto: num,
+      }),
+    ),
     total: int,
     pagina: int,
     por_pagina: int,
@@ -40,7 +64,17 @@ const comprobante = answer(
 const revision = answer(shape({ idPago: int, estatus: text, motivo_rechazo: textOrNull, saldo_pendiente: numOrNull }));
 const enviados = answer(shape({ total: int }));
 const historial = answer(
-  list(shape({ id: int, tipo: text, titulo: text, mensaje: text, fecha: text, total_enviados: int, destinatario_id: intOrNull })),
+  list(
+    shape({
+      id: int,
+      tipo: text,
+      titulo: text,
+      mensaje: text,
+      fecha: text,
+      total_enviados: int,
+      destinatario_id: intOrNull,
+    }),
+  ),
 );
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -49,7 +83,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/admin/pagos/pendientes',
-    { schema: { querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }), response: { 200: pendientes } } },
+    {
+      schema: {
+        querystring: obj({ pagina: { type: 'string', pattern: '^[0-9]{1,6}$' } }),
+        response: { 200: pendientes },
+      },
+    },
     async (req) => {
       const pagina = Math.max(1, Number(req.query.pagina ?? '1'));
       const { total, rows } = pendientesDeRevision(ctx, pagina, PAGE);
@@ -72,28 +111,32 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/admin/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: comprobante } } }, async (req) => {
-    const staff = requireUser(req);
-    const p = pagoParaRevision(ctx, Number(req.params.id));
-    if (!p) throw notFound('Pago');
-    return {
-      data: {
-        idPago: p.id,
-        comprobante_url: comprobanteUrl(ctx, p.comprobante, staff),
-        monto: pesos(p.monto_centavos),
-        cliente_nombre: p.cliente_nombre,
-        destino: p.destino,
-        folio: folioOf(p),
-        tipo_pago: p.tipo_pago,
-        referencia: p.referencia ?? '',
-        origen: p.origen,
-        estatus: p.origen === 'web' ? 'sistema' : p.estatus,
-        motivo_rechazo: p.motivo_rechazo,
-        fecha_subida: p.fecha,
-      },
-      mensaje: 'OK',
-    };
-  });
+  api.get(
+    '/admin/pagos/:id',
+    { schema: { params: idParams(), querystring: noQuery, response: { 200: comprobante } } },
+    async (req) => {
+      const staff = requireUser(req);
+      const p = pagoParaRevision(ctx, Number(req.params.id));
+      if (!p) throw notFound('Pago');
+      return {
+        data: {
+          idPago: p.id,
+          comprobante_url: comprobanteUrl(ctx, p.comprobante, staff),
+          monto: pesos(p.monto_centavos),
+          cliente_nombre: p.cliente_nombre,
+          destino: p.destino,
+          folio: folioOf(p),
+          tipo_pago: p.tipo_pago,
+          referencia: p.referencia ?? '',
+          origen: p.origen,
+          estatus: p.origen === 'web' ? 'sistema' : p.estatus,
+          motivo_rechazo: p.motivo_rechazo,
+          fecha_subida: p.fecha,
+        },
+        mensaje: 'OK',
+      };
+    },
+  );
 
   api.patch(
     '/admin/pagos/:id/verificar',
@@ -101,7 +144,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: {
         params: idParams(),
         querystring: noQuery,
-        body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: orNull(str(500)) }, ['decision']),
+        body: obj({ decision: { type: 'string', enum: ['aprobado', 'rechazado'] }, motivo_rechazo: orNull(str(500)) }, [
+          'decision',
+        ]),
         response: { 200: revision },
       },
     },
@@ -113,7 +158,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       if (p.origen !== 'app' || p.estatus !== 'pendiente') throw conflict('Este comprobante ya fue revisado.');
       const motivo = decision === 'rechazado' ? visibleTrim(motivo_rechazo ?? '') || null : null;
       revisarComprobante(ctx, staff.id, p, decision, motivo);
-      const viaje = p.folio ? viajeDelCliente(ctx, p.usuario_id, 'individual', p.folio) : viajeDelCliente(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
+      const viaje = p.folio
+        ? viajeDelCliente(ctx, p.usuario_id, 'individual', p.folio)
+        : viajeDelCliente(ctx, p.usuario_id, 'grupo', p.folio_grupo!);
       return {
         data: {
           idPago: p.id,
@@ -142,7 +189,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     '/admin/push/individual',
     {
       schema: {
-        body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: orNull({ type: 'integer' }) }, ['tipo', 'titulo', 'mensaje', 'idCliente']),
+        body: obj({ ...pushBody(['asesor', 'viaje', 'general']), idCliente: orNull({ type: 'integer' }) }, [
+          'tipo',
+          'titulo',
+          'mensaje',
+          'idCliente',
+        ]),
         response: { 200: enviados },
       },
     },
@@ -162,7 +214,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post(
     '/admin/push/masivo',
-    { schema: { body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']), response: { 200: enviados } } },
+    {
+      schema: {
+        body: obj(pushBody(['promo', 'general', 'viaje']), ['tipo', 'titulo', 'mensaje']),
+        response: { 200: enviados },
+      },
+    },
     async (req) => {
       const staff = requireUser(req);
       const b = req.body;

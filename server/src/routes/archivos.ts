@@ -1,6 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { bearerToken, resolveToken, sesionAbierta } from '../auth';
 import { esDelEquipo, type AuthUser, type Ctx } from '../context';
 import { notFound } from '../errors';
@@ -32,7 +33,11 @@ export function byteRange(header: string | undefined, size: number): [number, nu
 // they open with the signed, expiring address the back end gave out, or with the owner's or staff's session.
 export function archivosRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const viewerOf = (nombre: string, q: { sesion?: string; exp?: string; firma?: string }, token: string | null): AuthUser | null => {
+  const viewerOf = (
+    nombre: string,
+    q: { sesion?: string; exp?: string; firma?: string },
+    token: string | null,
+  ): AuthUser | null => {
     const signed = sesionFirmada(ctx.fileKey, nombre, q, ctx.clock());
     if (signed !== null) return sesionAbierta(ctx, signed);
     if (!token) return null;
@@ -43,7 +48,12 @@ export function archivosRoutes(app: FastifyInstance, ctx: Ctx) {
       return null;
     }
   };
-  const serve = async (nombre: string, firma: { sesion?: string; exp?: string; firma?: string }, req: FastifyRequest, reply: FastifyReply) => {
+  const serve = async (
+    nombre: string,
+    firma: { sesion?: string; exp?: string; firma?: string },
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
     const path = ctx.files.publicPath(nombre);
     if (!path) throw notFound('Archivo');
     const dueno = duenoDelComprobante(ctx, nombre);
@@ -77,7 +87,16 @@ export function archivosRoutes(app: FastifyInstance, ctx: Ctx) {
   const nombreParam = { type: 'string', maxLength: 64 } as const;
   api.get(
     '/archivos/:nombre',
-    { schema: { params: { type: 'object', additionalProperties: false, required: ['nombre'], properties: { nombre: nombreParam } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['nombre'],
+          properties: { nombre: nombreParam },
+        },
+      },
+    },
     async (req, reply) => serve(req.params.nombre, {}, req, reply),
   );
   // A receipt's signed address: the signature sits before the name, so the address ends in it.

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { bearerToken, createSession, requireUser, resolveToken, revokeSession, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import {
@@ -19,13 +20,13 @@ import {
   usuarioPorId,
   type UsuarioRow,
 } from '../cuentas';
-import { HttpError, badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
+import { contarRegistroDispositivo, contarSubida, correoPermitido } from '../limites';
 import { queueEmail } from '../outbox';
 import { hashPassword, newPasswordProblem, verifyPassword } from '../passwords';
-import { correoPermitido, contarRegistroDispositivo, contarSubida } from '../limites';
+import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
 import { answer, bool, int, obj, readMultipart, shape, str, text, textOnly, textOrNull } from '../schemas';
 import { PasswordThrottle } from '../throttle';
-import { celularProblem, completarPerfil, fechaNacimientoProblem, fotoActual } from '../perfil';
 
 // The account as the sign-in and the set-up answer it.
 const usuario = shape({
@@ -59,9 +60,15 @@ class DecoyCodes {
   constructor(private ctx: Ctx) {}
   issue(email: string): void {
     const now = this.ctx.clock().getTime();
-    for (const [k, d] of this.codes) if (new Date(d.expira).getTime() <= now || this.codes.size > 10_000) this.codes.delete(k);
+    for (const [k, d] of this.codes)
+      if (new Date(d.expira).getTime() <= now || this.codes.size > 10_000) this.codes.delete(k);
     this.codes.delete(email);
-    this.codes.set(email, { id: 0, codigo_hash: randomBytes(32).toString('hex'), expira: new Date(now + OTP_TTL_MS).toISOString(), intentos: 0 });
+    this.codes.set(email, {
+      id: 0,
+      codigo_hash: randomBytes(32).toString('hex'),
+      expira: new Date(now + OTP_TTL_MS).toISOString(),
+      intentos: 0,
+    });
   }
   get(email: string): Decoy | undefined {
     return this.codes.get(email);
@@ -118,7 +125,12 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       if (!user && send) decoys.issue(normEmail(email));
       if (user && send) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        guardarOtp(ctx, user.id, sha256(`${user.id}:${code}`), new Date(ctx.clock().getTime() + OTP_TTL_MS).toISOString());
+        guardarOtp(
+          ctx,
+          user.id,
+          sha256(`${user.id}:${code}`),
+          new Date(ctx.clock().getTime() + OTP_TTL_MS).toISOString(),
+        );
         queueEmail(
           ctx,
           { email: user.email, usuarioId: user.id },
@@ -167,7 +179,9 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
         else otpFallido(ctx, usuarioId!, row.id);
         const left = OTP_MAX_ATTEMPTS - row.intentos - (decoy ? 0 : 1);
         throw badRequest(
-          left > 0 ? `Codigo incorrecto. ${left === 1 ? 'Te queda 1 intento' : `Te quedan ${left} intentos`}.` : 'Demasiados intentos. Solicita un codigo nuevo.',
+          left > 0
+            ? `Codigo incorrecto. ${left === 1 ? 'Te queda 1 intento' : `Te quedan ${left} intentos`}.`
+            : 'Demasiados intentos. Solicita un codigo nuevo.',
           left > 0 ? 1 : 2,
         );
       }
@@ -195,16 +209,27 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
           { tipo: 'reset', enlace: web, enlace_app: appLink },
         );
       }
-      return { data: null, mensaje: 'Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.' };
+      return {
+        data: null,
+        mensaje: 'Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.',
+      };
     },
   );
 
   api.post(
     '/auth/reset',
-    { config: limited, schema: { body: obj({ token: str(200), nueva_password: str(256) }, ['nueva_password']), response: { 200: textOnly } } },
+    {
+      config: limited,
+      schema: {
+        body: obj({ token: str(200), nueva_password: str(256) }, ['nueva_password']),
+        response: { 200: textOnly },
+      },
+    },
     async (req) => {
       const { token, nueva_password } = req.body;
-      const invalid = badRequest('El enlace para restablecer la contrasena no es valido o ya vencio. Solicita uno nuevo.');
+      const invalid = badRequest(
+        'El enlace para restablecer la contrasena no es valido o ya vencio. Solicita uno nuevo.',
+      );
       if (!token) throw invalid;
       const problem = newPasswordProblem(nueva_password);
       if (problem) throw badRequest(problem);
@@ -215,7 +240,6 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinute: numb
       return { data: null, mensaje: 'Contrasena actualizada. Inicia sesion.' };
     },
   );
-
 }
 
 /** Session and account calls of a signed-in user. */
@@ -247,7 +271,10 @@ export function authClientRoutes(app: FastifyInstance, ctx: Ctx) {
   api.put(
     '/auth/contrasena',
     {
-      schema: { body: obj({ nueva_password: str(256), password_actual: str(256) }, ['nueva_password']), response: { 200: textOnly } },
+      schema: {
+        body: obj({ nueva_password: str(256), password_actual: str(256) }, ['nueva_password']),
+        response: { 200: textOnly },
+      },
     },
     async (req) => {
       const me = requireUser(req);

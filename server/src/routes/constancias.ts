@@ -1,24 +1,29 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
-import type { Ctx } from '../context';
 import { constanciaPdf, nombreArchivo, pagoParaConstancia, verificarCodigo } from '../constancias';
+import type { Ctx } from '../context';
 import { HttpError } from '../errors';
 import { answer, idParams, noQuery, num, shape, text } from '../schemas';
 
 export function constanciasRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   // The session travels in the Authorization header only: this address never goes to a browser.
-  api.get('/pagos/:id/comprobante-zafrelo', { schema: { params: idParams(), querystring: noQuery } }, async (req, reply) => {
-    const p = pagoParaConstancia(ctx, requireUser(req), Number(req.params.id));
-    const pdf = await constanciaPdf(ctx, p);
-    return reply
-      .type('application/pdf')
-      .header('Cache-Control', 'no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', `attachment; filename="${nombreArchivo(p)}"`)
-      .send(pdf);
-  });
+  api.get(
+    '/pagos/:id/comprobante-zafrelo',
+    { schema: { params: idParams(), querystring: noQuery } },
+    async (req, reply) => {
+      const p = pagoParaConstancia(ctx, requireUser(req), Number(req.params.id));
+      const pdf = await constanciaPdf(ctx, p);
+      return reply
+        .type('application/pdf')
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Disposition', `attachment; filename="${nombreArchivo(p)}"`)
+        .send(pdf);
+    },
+  );
 }
 
 /**
@@ -32,7 +37,12 @@ export function constanciasPublicRoutes(app: FastifyInstance, ctx: Ctx, perMinut
     {
       config: { rateLimit: { max: perMinute, timeWindow: 60_000 } },
       schema: {
-        params: { type: 'object', additionalProperties: false, required: ['codigo'], properties: { codigo: { type: 'string', maxLength: 64 } } },
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['codigo'],
+          properties: { codigo: { type: 'string', maxLength: 64 } },
+        },
         querystring: noQuery,
         response: { 200: answer(shape({ folio: text, monto: num, fecha: text })) },
       },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { notFound } from '../errors';
 import { list, shape, text } from '../schemas';
 
@@ -22,7 +23,11 @@ export function enlacesRoutes(app: FastifyInstance, links: AssetLinks | undefine
       .send([
         {
           relation: ['delegate_permission/common.handle_all_urls'],
-          target: { namespace: 'android_app', package_name: links.package, sha256_cert_fingerprints: links.fingerprints },
+          target: {
+            namespace: 'android_app',
+            package_name: links.package,
+            sha256_cert_fingerprints: links.fingerprints,
+          },
         },
       ]);
   });

@@ -1,10 +1,10 @@
 import { createReadStream } from 'node:fs';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { conflict, notFound } from '../errors';
-import { MIME } from '../files/storage';
 import {
   catalogos,
   checkFiscal,
@@ -15,9 +15,25 @@ import {
   guardarDatosFiscales,
   solicitarFactura,
 } from '../facturas';
+import { MIME } from '../files/storage';
+import { claveDe, ClaveOcupada, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
 import { pagoDelCliente } from '../pagos';
-import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
-import { answer, bool, idParams, int, list, noQuery, num, obj, orNull, shape, shapeOrNull, str, text, textOrNull } from '../schemas';
+import {
+  answer,
+  bool,
+  idParams,
+  int,
+  list,
+  noQuery,
+  num,
+  obj,
+  orNull,
+  shape,
+  shapeOrNull,
+  str,
+  text,
+  textOrNull,
+} from '../schemas';
 import { visibleTrim } from '../texto';
 
 // An invoice as facturaRecord writes it.
@@ -71,7 +87,9 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     '/facturas',
     {
       schema: {
-        querystring: obj({ estatus: { type: 'string', enum: ['', 'solicitada', 'emitida', 'rechazada', 'cancelada'] } }),
+        querystring: obj({
+          estatus: { type: 'string', enum: ['', 'solicitada', 'emitida', 'rechazada', 'cancelada'] },
+        }),
         response: { 200: answer(list(factura)) },
       },
     },
@@ -104,7 +122,9 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
       const body = req.body;
       const clave = claveDe(req);
       const ruta = 'POST /api/facturas';
-      const firma = clave ? huella(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === null ? undefined : String(v)]))) : '';
+      const firma = clave
+        ? huella(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === null ? undefined : String(v)])))
+        : '';
       // A repeat of a request already filed gets its answer again, before the "already requested" rule refuses it.
       // The kept answer is one this route wrote (always a 201).
       const repetir = (g: Guardada) => reply.status(g.estado as 201).send(g.cuerpo as never);
@@ -120,29 +140,42 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
       try {
         const cuerpo = registrarConClave(ctx, me.id, clave ? { clave, ruta, firma } : null, () => {
           const id = solicitarFactura(ctx, me.id, pago.id, fiscal, obs);
-          const respuesta = { data: { idFactura: id, estatus: 'solicitada' }, mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.' };
+          const respuesta = {
+            data: { idFactura: id, estatus: 'solicitada' },
+            mensaje: 'Solicitud enviada. Te notificaremos cuando este lista.',
+          };
           return { estado: 201, cuerpo: respuesta, recursoId: id };
         });
         return reply.status(201).send(cuerpo);
       } catch (err) {
-        const ganadora = err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, ruta, firma) : null;
+        const ganadora =
+          err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, ruta, firma) : null;
         if (ganadora) return repetir(ganadora);
         throw err;
       }
     },
   );
 
-  api.get('/facturas/datos-fiscales', { schema: { querystring: noQuery, response: { 200: answer(shapeOrNull(datosFiscales)) } } }, async (req) => {
-    const me = requireUser(req);
-    const row = datosFiscalesDe(ctx, me.id);
-    return { data: row ?? null, mensaje: 'OK' };
-  });
+  api.get(
+    '/facturas/datos-fiscales',
+    { schema: { querystring: noQuery, response: { 200: answer(shapeOrNull(datosFiscales)) } } },
+    async (req) => {
+      const me = requireUser(req);
+      const row = datosFiscalesDe(ctx, me.id);
+      return { data: row ?? null, mensaje: 'OK' };
+    },
+  );
 
   api.post(
     '/facturas/datos-fiscales',
     {
       schema: {
-        body: obj({ ...fiscalProps, uso_cfdi_default: orNull(str(5)) }, ['rfc', 'razon_social', 'cp_fiscal', 'regimen_fiscal']),
+        body: obj({ ...fiscalProps, uso_cfdi_default: orNull(str(5)) }, [
+          'rfc',
+          'razon_social',
+          'cp_fiscal',
+          'regimen_fiscal',
+        ]),
         response: { 200: answer(shape(datosFiscales)) },
       },
     },
@@ -152,25 +185,42 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
       const f = checkFiscal(ctx, body, body.uso_cfdi_default || 'G03', false);
       guardarDatosFiscales(ctx, me.id, f);
       return {
-        data: { rfc: f.rfc, razon_social: f.razon_social, cp_fiscal: f.cp_fiscal, regimen_fiscal: f.regimen_fiscal, uso_cfdi_default: f.uso, email_fiscal: f.email_fiscal },
+        data: {
+          rfc: f.rfc,
+          razon_social: f.razon_social,
+          cp_fiscal: f.cp_fiscal,
+          regimen_fiscal: f.regimen_fiscal,
+          uso_cfdi_default: f.uso,
+          email_fiscal: f.email_fiscal,
+        },
         mensaje: 'Datos fiscales guardados.',
       };
     },
   );
 
-  api.get('/facturas/catalogos', { schema: { querystring: noQuery, response: { 200: answer(shape({ regimenes: catalogo, usos_cfdi: catalogo })) } } }, async () => {
-    return {
-      data: catalogos(ctx),
-      mensaje: 'OK',
-    };
-  });
+  api.get(
+    '/facturas/catalogos',
+    {
+      schema: { querystring: noQuery, response: { 200: answer(shape({ regimenes: catalogo, usos_cfdi: catalogo })) } },
+    },
+    async () => {
+      return {
+        data: catalogos(ctx),
+        mensaje: 'OK',
+      };
+    },
+  );
 
-  api.get('/facturas/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(factura) } } }, async (req) => {
-    const me = requireUser(req);
-    const f = facturaDelCliente(ctx, me.id, Number(req.params.id));
-    if (!f) throw notFound('Factura');
-    return { data: facturaRecord(f), mensaje: 'OK' };
-  });
+  api.get(
+    '/facturas/:id',
+    { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(factura) } } },
+    async (req) => {
+      const me = requireUser(req);
+      const f = facturaDelCliente(ctx, me.id, Number(req.params.id));
+      if (!f) throw notFound('Factura');
+      return { data: facturaRecord(f), mensaje: 'OK' };
+    },
+  );
 
   // Opened by the phone's browser, so the session travels in the query; the request log never prints it.
   api.get(
@@ -182,7 +232,10 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
           type: 'object',
           additionalProperties: false,
           required: ['id', 'tipo'],
-          properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' }, tipo: { type: 'string', enum: ['pdf', 'xml'] } },
+          properties: {
+            id: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            tipo: { type: 'string', enum: ['pdf', 'xml'] },
+          },
         },
         querystring: obj({ token: str(200), d: { type: 'string', enum: ['0', '1'] } }),
       },

@@ -1,12 +1,13 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
 import { fileUrl, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { promocionConMedia, promocionesVigentes, promoRecord, saludoDe } from '../home';
 import { answer, idParams, int, list, noQuery, num, numOrNull, shape, shapeOrNull, text, textOrNull } from '../schemas';
-import { pendiente, viajesDe } from '../viajes';
 import { daysUntil, pesos } from '../util';
+import { pendiente, viajesDe } from '../viajes';
 
 // A promotion as promoRecord writes it.
 const promocion = {
@@ -25,7 +26,14 @@ const promocion = {
 const inicio = answer(
   shape({
     usuario: shape({ nombre: text, nombre_completo: text, foto_url: textOrNull }),
-    resumen_financiero: shape({ total_pendiente: num, en_revision: num, total_viajes: int, viajes_con_saldo: int, total_contratado: num, total_pagado: num }),
+    resumen_financiero: shape({
+      total_pendiente: num,
+      en_revision: num,
+      total_viajes: int,
+      viajes_con_saldo: int,
+      total_contratado: num,
+      total_pagado: num,
+    }),
     // A trip has one of the two folios.
     viaje_urgente: shapeOrNull({
       folioReservacion: int,
@@ -35,7 +43,13 @@ const inicio = answer(
       dias_para_vencer: numOrNull,
       saldo_pendiente: num,
     }),
-    proximo_viaje: shapeOrNull({ folioReservacion: int, folioReservacionGrupo: int, destino: text, fecha_salida: text, dias_para_salida: numOrNull }),
+    proximo_viaje: shapeOrNull({
+      folioReservacion: int,
+      folioReservacionGrupo: int,
+      destino: text,
+      fecha_salida: text,
+      dias_para_salida: numOrNull,
+    }),
     promociones: list(shape(promocion)),
   }),
 );
@@ -56,7 +70,9 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     const urgent = viajes
       .filter((t) => pendiente(t) > 0 && t.fecha_limite_pago && t.fecha_salida >= today)
       .sort((a, b) => a.fecha_limite_pago!.localeCompare(b.fecha_limite_pago!))[0];
-    const next = viajes.filter((t) => t.fecha_salida >= today).sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
+    const next = viajes
+      .filter((t) => t.fecha_salida >= today)
+      .sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
     const promos = promocionesVigentes(ctx, today);
 
     return {
@@ -84,7 +100,12 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
             }
           : null,
         proximo_viaje: next
-          ? { ...folioOf(next), destino: next.destino, fecha_salida: next.fecha_salida, dias_para_salida: daysUntil(next.fecha_salida, now) }
+          ? {
+              ...folioOf(next),
+              destino: next.destino,
+              fecha_salida: next.fecha_salida,
+              dias_para_salida: daysUntil(next.fecha_salida, now),
+            }
           : null,
         promociones: promos.map((p) => promoRecord(ctx, p)),
       },
@@ -92,13 +113,17 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  api.get('/promociones/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: promocionSchema } } }, async (req) => {
-    requireUser(req);
-    const p = promocionConMedia(ctx, Number(req.params.id));
-    if (!p) throw notFound('Promocion');
-    return {
-      data: p,
-      mensaje: 'OK',
-    };
-  });
+  api.get(
+    '/promociones/:id',
+    { schema: { params: idParams(), querystring: noQuery, response: { 200: promocionSchema } } },
+    async (req) => {
+      requireUser(req);
+      const p = promocionConMedia(ctx, Number(req.params.id));
+      if (!p) throw notFound('Promocion');
+      return {
+        data: p,
+        mensaje: 'OK',
+      };
+    },
+  );
 }

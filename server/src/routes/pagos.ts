@@ -1,8 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
+import { claveDe, ClaveOcupada, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
+import { contarSubida } from '../limites';
 import {
   cancelarComprobante,
   disponible,
@@ -15,11 +18,23 @@ import {
   reservacionDelPago,
   tiposPago,
 } from '../pagos';
-import { contarSubida } from '../limites';
-import { ClaveOcupada, claveDe, huella, registrarConClave, respuestaGuardada, type Guardada } from '../idempotencia';
-import { answer, bool, idParams, int, intOrNull, list, noQuery, num, obj, readMultipart, shape, text, textOrNull } from '../schemas';
-import { pendiente } from '../viajes';
+import {
+  answer,
+  bool,
+  idParams,
+  int,
+  intOrNull,
+  list,
+  noQuery,
+  num,
+  obj,
+  readMultipart,
+  shape,
+  text,
+  textOrNull,
+} from '../schemas';
 import { pesos } from '../util';
+import { pendiente } from '../viajes';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
@@ -63,10 +78,14 @@ const resumen = shape({
 
 export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/pagos/tipos', { schema: { querystring: noQuery, response: { 200: answer(list(shape({ id: int, nombre: text }))) } } }, async () => ({
-    data: tiposPago(ctx),
-    mensaje: 'OK',
-  }));
+  api.get(
+    '/pagos/tipos',
+    { schema: { querystring: noQuery, response: { 200: answer(list(shape({ id: int, nombre: text }))) } } },
+    async () => ({
+      data: tiposPago(ctx),
+      mensaje: 'OK',
+    }),
+  );
 
   api.get(
     '/pagos/historial',
@@ -81,7 +100,12 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get(
     '/pagos/resumen',
-    { schema: { querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }), response: { 200: answer(resumen) } } },
+    {
+      schema: {
+        querystring: obj({ folioReservacion: folioQ, folioGrupo: folioQ }),
+        response: { 200: answer(resumen) },
+      },
+    },
     async (req) => {
       const me = requireUser(req);
       const q = req.query;
@@ -127,41 +151,53 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
         registrarConClave(ctx, me.id, clave ? { clave, ruta: RUTA_REGISTRO, firma } : null, () => {
           // Judged again as it is recorded: another receipt may have taken the balance while the file was written.
           const pago = registrarPago(ctx, me.id, nuevoPago(ctx, me.id, fields, nuevo.archivo), nombre);
-          const respuesta = { data: pagoRaw(ctx, pago, me), mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.' };
+          const respuesta = {
+            data: pagoRaw(ctx, pago, me),
+            mensaje: 'Tu comprobante fue enviado. El equipo lo revisara pronto.',
+          };
           return { estado: 201, cuerpo: respuesta, recursoId: pago.id };
         }),
       );
       return reply.status(201).send(cuerpo);
     } catch (err) {
       // Another process kept this key first: its row stands, this one was undone with its file.
-      const ganadora = err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
+      const ganadora =
+        err instanceof ClaveOcupada && clave ? respuestaGuardada(ctx, me.id, clave, RUTA_REGISTRO, firma) : null;
       if (ganadora) return repetir(ganadora);
       throw err;
     }
   });
 
-  api.get('/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(pagoConFactura) } } }, async (req) => {
-    const me = requireUser(req);
-    const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
-    if (!p) throw notFound('Pago');
-    const f = facturaDelPago(ctx, me.id, p.id);
-    return {
-      data: {
-        ...pagoRaw(ctx, p, me),
-        idFactura: f?.id ?? null,
-        factura_estatus: f?.estatus ?? null,
-        factura_folio_fiscal: f?.folio_fiscal ?? null,
-        factura_motivo_rechazo: f?.motivo_rechazo ?? null,
-        factura_tiene_pdf: !!(f?.estatus === 'emitida' && f.pdf),
-        factura_tiene_xml: !!(f?.estatus === 'emitida' && f.xml),
-      },
-      mensaje: 'OK',
-    };
-  });
+  api.get(
+    '/pagos/:id',
+    { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(pagoConFactura) } } },
+    async (req) => {
+      const me = requireUser(req);
+      const p = pagoDelCliente(ctx, me.id, Number(req.params.id));
+      if (!p) throw notFound('Pago');
+      const f = facturaDelPago(ctx, me.id, p.id);
+      return {
+        data: {
+          ...pagoRaw(ctx, p, me),
+          idFactura: f?.id ?? null,
+          factura_estatus: f?.estatus ?? null,
+          factura_folio_fiscal: f?.folio_fiscal ?? null,
+          factura_motivo_rechazo: f?.motivo_rechazo ?? null,
+          factura_tiene_pdf: !!(f?.estatus === 'emitida' && f.pdf),
+          factura_tiene_xml: !!(f?.estatus === 'emitida' && f.xml),
+        },
+        mensaje: 'OK',
+      };
+    },
+  );
 
-  api.delete('/pagos/:id', { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(shape({ idPago: int })) } } }, async (req) => {
-    const me = requireUser(req);
-    const p = cancelarComprobante(ctx, me.id, Number(req.params.id));
-    return { data: { idPago: p.id }, mensaje: 'Comprobante cancelado.' };
-  });
+  api.delete(
+    '/pagos/:id',
+    { schema: { params: idParams(), querystring: noQuery, response: { 200: answer(shape({ idPago: int })) } } },
+    async (req) => {
+      const me = requireUser(req);
+      const p = cancelarComprobante(ctx, me.id, Number(req.params.id));
+      return { data: { idPago: p.id }, mensaje: 'Comprobante cancelado.' };
+    },
+  );
 }

@@ -1,11 +1,20 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest } from '../errors';
-import { EDITABLE, actualizarPerfil, celularProblem, fechaNacimientoProblem, fotoActual, perfilDe, type Cambios } from '../perfil';
 import { contarSubida } from '../limites';
 import { PREF_FIELDS } from '../notificaciones';
+import {
+  actualizarPerfil,
+  celularProblem,
+  EDITABLE,
+  fechaNacimientoProblem,
+  fotoActual,
+  perfilDe,
+  type Cambios,
+} from '../perfil';
 import { answer, int, noQuery, num, readMultipart, shape, text, textOrNull } from '../schemas';
 import { visibleTrim } from '../texto';
 
@@ -38,7 +47,9 @@ const perfil = answer(
       viajes_realizados: int,
       viajes_proximos: int,
     }),
-    preferencias: shape(Object.fromEntries(PREF_FIELDS.map((f) => [f, int])) as Record<(typeof PREF_FIELDS)[number], typeof int>),
+    preferencias: shape(
+      Object.fromEntries(PREF_FIELDS.map((f) => [f, int])) as Record<(typeof PREF_FIELDS)[number], typeof int>,
+    ),
   }),
 );
 
@@ -61,7 +72,8 @@ export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
       foto = form.file;
     } else {
       const body = req.body;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON.');
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON.');
       fields = {};
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
         const max = Object.hasOwn(EDITABLE, k) ? EDITABLE[k] : undefined;

@@ -1,23 +1,24 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { answer, int, list, num, numOrNull, idParams, noQuery, obj, shape, str, text, textOrNull } from '../schemas';
+import { paginaDeViajes } from '../listaViajes';
+import { answer, idParams, int, list, noQuery, num, numOrNull, obj, shape, str, text, textOrNull } from '../schemas';
 import { daysUntil, fold, pesos } from '../util';
 import {
   estadoFinanciero,
   grupoDetalle,
+  ordenarViajes,
   pasajerosDelGrupo,
   pendiente,
   porcentaje,
   referenciasDe,
   reservacionDetalle,
-  ordenarViajes,
   resumenViaje,
   viajesDe,
 } from '../viajes';
-import { paginaDeViajes } from '../listaViajes';
 
 // A trip's figures, as the list's summary and the detail both write them, in this order.
 const cifras = {
@@ -147,7 +148,9 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
       const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
       const query = { filtro: q.filtro ?? 'todos', pagina, now: ctx.clock(), form: 'lista' };
-      const body = paginaDeViajes(ctx, me.id, query, (data, total) => String(reply.serialize({ data, mensaje: 'OK', total, pagina })));
+      const body = paginaDeViajes(ctx, me.id, query, (data, total) =>
+        String(reply.serialize({ data, mensaje: 'OK', total, pagina })),
+      );
       // Written by this route's own serializer (the schema above), so it goes out as it stands.
       return reply.type('application/json; charset=utf-8').send(body as never);
     },
@@ -179,7 +182,9 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
             fold(t.destino).includes(texto) ||
             String(t.folio).includes(texto) ||
             refs.some(
-              (r) => (t.tipo === 'grupo' ? r.folio_grupo === t.folio : r.folio === t.folio) && fold(r.referencia).includes(texto),
+              (r) =>
+                (t.tipo === 'grupo' ? r.folio_grupo === t.folio : r.folio === t.folio) &&
+                fold(r.referencia).includes(texto),
             ),
         );
       }

@@ -1,1 +1,1 @@
-export { default } from "@/screens/admin/AdminLayout";
+export { default } from '@/screens/admin/AdminLayout';

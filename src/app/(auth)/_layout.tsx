@@ -1,1 +1,1 @@
-export { default } from "@/screens/auth/AuthLayout";
+export { default } from '@/screens/auth/AuthLayout';

@@ -1,1 +1,1 @@
-export { default } from "@/screens/auth/AuthIndex";
+export { default } from '@/screens/auth/AuthIndex';

@@ -1,1 +1,1 @@
-export { default } from "@/screens/auth/LoginScreen";
+export { default } from '@/screens/auth/LoginScreen';

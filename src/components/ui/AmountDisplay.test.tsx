@@ -1,6 +1,6 @@
 import { useThemeStore } from '@/stores/useThemeStore';
-import { Palette } from '@/theme/palette';
 import { render, screen } from '@/test/render';
+import { Palette } from '@/theme/palette';
 
 import { AmountDisplay } from './AmountDisplay';
 

@@ -30,7 +30,10 @@ export function spokenAmount(amount: number | string | null | undefined): string
 export function AmountDisplay({ amount, size = 'md', color, style }: Props) {
   const colors = useColors();
   return (
-    <Text accessibilityLabel={spokenAmount(amount)} style={[styles.amount, { fontSize: sizes[size] ?? sizes.md, color: color ?? colors.text }, style]}>
+    <Text
+      accessibilityLabel={spokenAmount(amount)}
+      style={[styles.amount, { fontSize: sizes[size] ?? sizes.md, color: color ?? colors.text }, style]}
+    >
       {formatMoney(amount)}
     </Text>
   );

@@ -54,7 +54,10 @@ export function AnimatedAmount({ amount, duration = 1000, size = 'lg', color = C
   }, [target, duration, still]);
 
   return (
-    <Text style={[styles.amount, { fontSize: sizes[size] ?? sizes.lg, color }, style]} accessibilityLabel={spokenAmount(Math.round(target))}>
+    <Text
+      style={[styles.amount, { fontSize: sizes[size] ?? sizes.lg, color }, style]}
+      accessibilityLabel={spokenAmount(Math.round(target))}
+    >
       {still ? wholePesos(target) : text}
     </Text>
   );

@@ -95,14 +95,20 @@ describe('a button that must not act twice', () => {
     expect(button).not.toHaveStyle({ opacity: 0.8 });
     // A finger down on the button, as the responder system reports it.
     const touch = { pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: 0, touches: [], changedTouches: [] };
-    await fireEvent(button, 'responderGrant', { persist: () => {}, nativeEvent: touch, currentTarget: { measure: () => {} } });
+    await fireEvent(button, 'responderGrant', {
+      persist: () => {},
+      nativeEvent: touch,
+      currentTarget: { measure: () => {} },
+    });
     expect(screen.getByRole('button', { name: 'Pagar' })).toHaveStyle({ opacity: 0.8 });
   });
 });
 
 it('draws its icon before the title, and only the spinner while loading', async () => {
   const { rerender } = await render(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} />);
-  expect(screen.getByRole('button', { name: 'Push masivo' })).toHaveTextContent(`${iconGlyph('megaphone-outline')}Push masivo`);
+  expect(screen.getByRole('button', { name: 'Push masivo' })).toHaveTextContent(
+    `${iconGlyph('megaphone-outline')}Push masivo`,
+  );
   await rerender(<AppButton title="Push masivo" icon="megaphone-outline" onPress={() => {}} loading />);
   expect(screen.queryByText(iconGlyph('megaphone-outline'), { includeHiddenElements: true })).toBeNull();
 });

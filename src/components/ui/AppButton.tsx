@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 import { Icon } from '@/components/ui/Icon';
 import { haptics } from '@/lib/platform/haptics';
 import { Colors } from '@/theme/colors';
-import { useColors, useScheme } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
+import { useColors, useScheme } from '@/theme/useColors';
 
 import type { IconName } from './iconName';
 

@@ -1,6 +1,6 @@
 import { useThemeStore } from '@/stores/useThemeStore';
-import { Palette } from '@/theme/palette';
 import { act, fireEvent, hostParent, iconGlyph, render, screen, within } from '@/test/render';
+import { Palette } from '@/theme/palette';
 
 import { AppInput } from './AppInput';
 
@@ -39,10 +39,16 @@ describe('a labelled text field', () => {
       useThemeStore.getState().setMode('dark');
     });
     const input = screen.getByLabelText('Correo');
-    expect(screen.getByText('Correo')).toHaveStyle({ color: Palette.dark.text, fontFamily: 'Poppins_500Medium', fontSize: 14 });
+    expect(screen.getByText('Correo')).toHaveStyle({
+      color: Palette.dark.text,
+      fontFamily: 'Poppins_500Medium',
+      fontSize: 14,
+    });
     expect(input).toHaveStyle({ color: Palette.dark.text });
     expect(input).toHaveProp('placeholderTextColor', Palette.dark.textSecondary);
-    expect(screen.getByText(iconGlyph('mail-outline'), { includeHiddenElements: true })).toHaveStyle({ color: Palette.dark.textSecondary });
+    expect(screen.getByText(iconGlyph('mail-outline'), { includeHiddenElements: true })).toHaveStyle({
+      color: Palette.dark.textSecondary,
+    });
     expect(fieldBox()).toHaveStyle({ borderColor: Palette.dark.border, backgroundColor: Palette.dark.surface });
   });
 
@@ -53,7 +59,9 @@ describe('a labelled text field', () => {
 
   it('runs the right icon action', async () => {
     const onRightIconPress = jest.fn();
-    await render(<AppInput label="Correo" rightIcon="close-circle" rightIconLabel="Borrar" onRightIconPress={onRightIconPress} />);
+    await render(
+      <AppInput label="Correo" rightIcon="close-circle" rightIconLabel="Borrar" onRightIconPress={onRightIconPress} />,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     expect(onRightIconPress).toHaveBeenCalledTimes(1);
   });
@@ -90,7 +98,9 @@ describe('a password field', () => {
 
   it('shows only the show/hide button even when given a right icon', async () => {
     const onRightIconPress = jest.fn();
-    await render(<AppInput label="Contrasena" secureTextEntry rightIcon="close-circle" onRightIconPress={onRightIconPress} />);
+    await render(
+      <AppInput label="Contrasena" secureTextEntry rightIcon="close-circle" onRightIconPress={onRightIconPress} />,
+    );
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeOnTheScreen();
   });

@@ -1,11 +1,19 @@
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { useColors } from '@/theme/useColors';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
 
 import type { IconName } from './iconName';
 

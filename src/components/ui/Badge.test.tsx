@@ -1,5 +1,5 @@
-import { badgeColors } from '@/theme/colors';
 import { hostParent, render, screen } from '@/test/render';
+import { badgeColors } from '@/theme/colors';
 
 import { Badge } from './Badge';
 

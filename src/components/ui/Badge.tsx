@@ -28,9 +28,7 @@ export function Badge({ variant, text }: Props) {
   const family = familyOf(variant);
   return (
     <View style={[styles.pill, { backgroundColor: family.bg, borderColor: family.border }]}>
-      <Text style={[styles.text, { color: family.text }]}>
-        {text}
-      </Text>
+      <Text style={[styles.text, { color: family.text }]}>{text}</Text>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useThemeStore } from '@/stores/useThemeStore';
-import { Palette } from '@/theme/palette';
 import { act, hostParent, render, screen } from '@/test/render';
+import { Palette } from '@/theme/palette';
 
 import { Card } from './Card';
 
@@ -43,7 +43,12 @@ describe('a card panel', () => {
       await unmount();
       return Number(value ?? 0);
     };
-    const [sm, md, lg, fallback] = [await spacingOf('sm'), await spacingOf('md'), await spacingOf('lg'), await spacingOf()];
+    const [sm, md, lg, fallback] = [
+      await spacingOf('sm'),
+      await spacingOf('md'),
+      await spacingOf('lg'),
+      await spacingOf(),
+    ];
     expect(sm).toBeGreaterThan(0);
     expect(md).toBeGreaterThan(sm);
     expect(lg).toBeGreaterThan(md);

@@ -3,8 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from
 
 import { Colors } from '@/theme/colors';
 import { Palette } from '@/theme/palette';
-import { useScheme } from '@/theme/useColors';
 import { spacing } from '@/theme/tokens';
+import { useScheme } from '@/theme/useColors';
 
 type Props = ViewProps & {
   children?: ReactNode;
@@ -13,16 +13,20 @@ type Props = ViewProps & {
 };
 
 // Made once: a long list mounts many cards, each of which would otherwise build its own style objects.
-const paddings = StyleSheet.create({ sm: { padding: spacing.md }, md: { padding: spacing.lg }, lg: { padding: spacing.xl } });
-const fondos = StyleSheet.create({ light: { backgroundColor: Palette.light.card }, dark: { backgroundColor: Palette.dark.card } });
+const paddings = StyleSheet.create({
+  sm: { padding: spacing.md },
+  md: { padding: spacing.lg },
+  lg: { padding: spacing.xl },
+});
+const fondos = StyleSheet.create({
+  light: { backgroundColor: Palette.light.card },
+  dark: { backgroundColor: Palette.dark.card },
+});
 
 export function Card({ children, padding = 'md', style, ...rest }: Props) {
   const scheme = useScheme();
   return (
-    <View
-      {...rest}
-      style={[styles.card, fondos[scheme], paddings[padding] ?? paddings.md, style]}
-    >
+    <View {...rest} style={[styles.card, fondos[scheme], paddings[padding] ?? paddings.md, style]}>
       {children}
     </View>
   );

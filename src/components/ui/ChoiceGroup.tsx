@@ -26,7 +26,13 @@ type Props<T extends string> = {
 };
 
 /** One choice among a few: filter chips above a list, or a settings choice. */
-export function ChoiceGroup<T extends string>({ options, selected, onSelect, look = 'chips', idleText = 'plain' }: Props<T>) {
+export function ChoiceGroup<T extends string>({
+  options,
+  selected,
+  onSelect,
+  look = 'chips',
+  idleText = 'plain',
+}: Props<T>) {
   const colors = useColors();
   if (look === 'rows') {
     return (
@@ -43,7 +49,10 @@ export function ChoiceGroup<T extends string>({ options, selected, onSelect, loo
               onPress={() => onSelect(o.value)}
               style={({ pressed }) => [
                 styles.row,
-                i < options.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+                i < options.length - 1 && {
+                  borderBottomWidth: StyleSheet.hairlineWidth,
+                  borderBottomColor: colors.border,
+                },
                 pressed && styles.pressed,
               ]}
             >
@@ -54,7 +63,9 @@ export function ChoiceGroup<T extends string>({ options, selected, onSelect, loo
               ) : null}
               <View style={styles.texts}>
                 <Text style={[styles.rowLabel, { color: colors.text }]}>{o.label}</Text>
-                {o.description ? <Text style={[styles.description, { color: colors.textSecondary }]}>{o.description}</Text> : null}
+                {o.description ? (
+                  <Text style={[styles.description, { color: colors.textSecondary }]}>{o.description}</Text>
+                ) : null}
               </View>
               {on ? <Icon name="checkmark-circle" size={iconSize.lg} color={colors.primaryText} /> : null}
             </Pressable>
@@ -78,10 +89,17 @@ export function ChoiceGroup<T extends string>({ options, selected, onSelect, loo
             style={[
               styles.chip,
               // The chosen chip keeps a border of its own colour, so every chip has the same height.
-              on ? { backgroundColor: Colors.primary, borderColor: Colors.primary } : { backgroundColor: colors.surface, borderColor: colors.border },
+              on
+                ? { backgroundColor: Colors.primary, borderColor: Colors.primary }
+                : { backgroundColor: colors.surface, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.chipText, { color: on ? Colors.onAccent : idleText === 'plain' ? colors.text : colors.textSecondary }]}>
+            <Text
+              style={[
+                styles.chipText,
+                { color: on ? Colors.onAccent : idleText === 'plain' ? colors.text : colors.textSecondary },
+              ]}
+            >
               {o.label}
             </Text>
           </Pressable>
@@ -92,11 +110,30 @@ export function ChoiceGroup<T extends string>({ options, selected, onSelect, loo
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   // 48 dp tall: a finger's width, as Android asks of every target.
-  chip: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderRadius: radius.full, paddingHorizontal: spacing.md },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+  },
   chipText: { fontFamily: fonts.medium, fontSize: fontSize.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 48,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
   circle: { width: 40, height: 40, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   rowLabel: { fontFamily: fonts.bold, fontSize: fontSize.base },

@@ -5,7 +5,6 @@ import { act, fireEvent, hostParent, hostWithProps, render, screen } from '@/tes
 import { Palette } from '@/theme/palette';
 
 import { AppInput } from './AppInput';
-
 import { ConfirmModal } from './ConfirmModal';
 
 jest.mock('@/lib/platform/haptics');
@@ -44,7 +43,11 @@ describe('the confirmation dialog', () => {
   it('asks in the brand colours, with cancel at the left as an outlined button and confirm at the right', async () => {
     await renderModal();
     expect(hostWithProps({ transparent: true }).props.animationType).toBe('fade');
-    expect(screen.getByText('Cerrar sesion')).toHaveStyle({ color: '#042C53', fontFamily: 'Poppins_700Bold', fontSize: 18 });
+    expect(screen.getByText('Cerrar sesion')).toHaveStyle({
+      color: '#042C53',
+      fontFamily: 'Poppins_700Bold',
+      fontSize: 18,
+    });
     expect(screen.getByText('¿Seguro que quieres salir?')).toHaveStyle({
       color: '#666666',
       fontFamily: 'Poppins_400Regular',

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
-import { SchemeOverride } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
+import { SchemeOverride } from '@/theme/useColors';
 
 import { AppButton } from './AppButton';
 

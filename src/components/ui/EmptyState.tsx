@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
-import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
 
 import { AppButton } from './AppButton';
 import type { IconName } from './iconName';

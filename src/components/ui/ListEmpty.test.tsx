@@ -14,9 +14,18 @@ describe('a list without rows', () => {
     ['absent', 'No encontrado.', 'No se pudieron cargar tus pagos'],
   ])('while %s says only what that state means', async (status, error, shown) => {
     const load = { status, error, retry: jest.fn() };
-    await render(<ListEmpty load={load} loading={<Text>Cargando pagos</Text>} empty={empty} failedTitle="No se pudieron cargar tus pagos" />);
+    await render(
+      <ListEmpty
+        load={load}
+        loading={<Text>Cargando pagos</Text>}
+        empty={empty}
+        failedTitle="No se pudieron cargar tus pagos"
+      />,
+    );
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    for (const other of ['Cargando pagos', 'Sin pagos registrados', 'No se pudieron cargar tus pagos'].filter((t) => t !== shown)) {
+    for (const other of ['Cargando pagos', 'Sin pagos registrados', 'No se pudieron cargar tus pagos'].filter(
+      (t) => t !== shown,
+    )) {
       expect(screen.queryByText(other)).toBeNull();
     }
   });

@@ -25,7 +25,11 @@ export function ListRefresh({ load, label }: ListRefreshProps) {
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={() => void load.refresh()}
-        style={({ pressed }) => [styles.button, { borderColor: colors.border, backgroundColor: colors.surface }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { borderColor: colors.border, backgroundColor: colors.surface },
+          pressed && styles.pressed,
+        ]}
       >
         {busy ? (
           <ActivityIndicator size="small" color={colors.primaryText} />

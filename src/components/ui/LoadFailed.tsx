@@ -73,7 +73,8 @@ export function LoadProblem({ load, title, absentTitle, backTo, backLabel }: Pro
   if (load.status === 'absent') {
     return <LoadAbsent message={load.error} title={absentTitle} backTo={backTo} backLabel={backLabel} />;
   }
-  if (load.status === 'failed') return <LoadFailed title={title} message={load.error ?? undefined} onRetry={load.retry} />;
+  if (load.status === 'failed')
+    return <LoadFailed title={title} message={load.error ?? undefined} onRetry={load.retry} />;
   return null;
 }
 

@@ -15,7 +15,11 @@ describe('the percentage bar', () => {
 
   it('draws a custom colour and height', async () => {
     await render(<ProgressBar percentage={50} color="#EF9F27" height={12} />);
-    expect(screen.getByRole('progressbar')).toHaveStyle({ height: 12, backgroundColor: '#E5E7EB', alignSelf: 'stretch' });
+    expect(screen.getByRole('progressbar')).toHaveStyle({
+      height: 12,
+      backgroundColor: '#E5E7EB',
+      alignSelf: 'stretch',
+    });
     expect(screen.getByTestId('progress-fill')).toHaveStyle({ backgroundColor: '#EF9F27' });
   });
 });

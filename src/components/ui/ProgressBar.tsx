@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Colors, progressTrack, progressTrackDark } from '@/theme/colors';
-import { useSchemeValue } from '@/theme/useColors';
 import { radius } from '@/theme/tokens';
+import { useSchemeValue } from '@/theme/useColors';
 
 type Props = {
   percentage: number;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@/test/render';
 
-import { RouteError, isCodeLoadError } from './RouteError';
+import { isCodeLoadError, RouteError } from './RouteError';
 
 jest.mock('@/lib/platform/haptics');
 
@@ -13,7 +13,11 @@ function codeLoadError(): Error {
 describe('the routes error view', () => {
   it.each([
     ['a code fetch that failed', codeLoadError(), 'Revisa tu conexion a internet e intenta de nuevo.'],
-    ['a screen that threw while drawing', new TypeError("Cannot read properties of undefined (reading 'map')"), 'Ocurrio un error inesperado. Intenta de nuevo.'],
+    [
+      'a screen that threw while drawing',
+      new TypeError("Cannot read properties of undefined (reading 'map')"),
+      'Ocurrio un error inesperado. Intenta de nuevo.',
+    ],
   ])('%s says so in Spanish and offers a retry', async (_what, error, subtitle) => {
     const retry = jest.fn(() => Promise.resolve());
     await render(<RouteError error={error} retry={retry} />);

@@ -11,7 +11,9 @@ import { AppButton } from './AppButton';
 
 /** The web preview fetches a route's code on first visit; this is how that fetch fails. */
 export function isCodeLoadError(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'AsyncRequireError' || /^Loading module .* failed/.test(error.message));
+  return (
+    error instanceof Error && (error.name === 'AsyncRequireError' || /^Loading module .* failed/.test(error.message))
+  );
 }
 
 /**
@@ -23,7 +25,9 @@ export function RouteError({ error, retry }: ErrorBoundaryProps) {
   const offline = isCodeLoadError(error);
   // The address of the screen that failed, read while drawing this view: once it is shown the
   // navigator behind it is gone and the browser's address moves back.
-  const [address] = useState(() => (Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : null));
+  const [address] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : null,
+  );
   const onRetry = () => {
     // The router keeps a failed code fetch for the life of the page; loading that address again
     // is the only way to fetch it anew.
@@ -32,12 +36,18 @@ export function RouteError({ error, retry }: ErrorBoundaryProps) {
   };
   return (
     <View style={[styles.container, { backgroundColor: colors.bg }]}>
-      <Icon name={offline ? 'cloud-offline-outline' : 'alert-circle-outline'} size={iconSize.xl} color={colors.textSecondary} />
+      <Icon
+        name={offline ? 'cloud-offline-outline' : 'alert-circle-outline'}
+        size={iconSize.xl}
+        color={colors.textSecondary}
+      />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         No se pudo abrir esta pantalla
       </Text>
       <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
-        {offline ? 'Revisa tu conexion a internet e intenta de nuevo.' : 'Ocurrio un error inesperado. Intenta de nuevo.'}
+        {offline
+          ? 'Revisa tu conexion a internet e intenta de nuevo.'
+          : 'Ocurrio un error inesperado. Intenta de nuevo.'}
       </Text>
       <AppButton title="Reintentar" onPress={onRetry} fullWidth={false} style={styles.action} />
     </View>

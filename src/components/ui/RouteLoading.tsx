@@ -7,7 +7,11 @@ import { useColors } from '@/theme/useColors';
 export function RouteLoading() {
   const colors = useColors();
   return (
-    <View style={[styles.container, { backgroundColor: colors.bg }]} accessibilityLabel="Cargando" testID="route-loading">
+    <View
+      style={[styles.container, { backgroundColor: colors.bg }]}
+      accessibilityLabel="Cargando"
+      testID="route-loading"
+    >
       <ActivityIndicator size="large" color={Colors.primary} />
     </View>
   );

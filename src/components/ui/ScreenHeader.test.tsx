@@ -38,7 +38,9 @@ describe('the pushed screen header', () => {
 
   it('runs its right action and leaves out the back arrow when asked', async () => {
     const onPress = jest.fn();
-    await render(<ScreenHeader title="Promocion" backButton={false} rightAction={{ icon: 'share-outline', onPress }} />);
+    await render(
+      <ScreenHeader title="Promocion" backButton={false} rightAction={{ icon: 'share-outline', onPress }} />,
+    );
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Accion' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -47,7 +49,11 @@ describe('the pushed screen header', () => {
 
 describe('header titles', () => {
   it.each([
-    ['ScreenHeader', <ScreenHeader key="s" title="Detalle" />, { fontFamily: 'Poppins_600SemiBold', fontSize: 18, textAlign: 'center' }],
+    [
+      'ScreenHeader',
+      <ScreenHeader key="s" title="Detalle" />,
+      { fontFamily: 'Poppins_600SemiBold', fontSize: 18, textAlign: 'center' },
+    ],
     ['TabHeader', <TabHeader key="t" title="Mis Pagos" />, { fontFamily: 'Poppins_700Bold', fontSize: 20 }],
   ] as const)('%s draws its title at its own size and weight', async (_name, header, look) => {
     await render(header);
@@ -55,7 +61,15 @@ describe('header titles', () => {
   });
 
   it.each([
-    ['without a back arrow', <ScreenHeader key="b" title="Detalle" backButton={false} rightAction={{ icon: 'share-outline', onPress: () => {} }} />],
+    [
+      'without a back arrow',
+      <ScreenHeader
+        key="b"
+        title="Detalle"
+        backButton={false}
+        rightAction={{ icon: 'share-outline', onPress: () => {} }}
+      />,
+    ],
     ['without a right action', <ScreenHeader key="r" title="Detalle" />],
   ])('stays centred %s, keeping a blank of the same width in its place', async (_case, header) => {
     await render(header);

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/components/ui/Icon';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-import { useScheme } from '@/theme/useColors';
 import { fontSize, iconSize, spacing } from '@/theme/tokens';
+import { useScheme } from '@/theme/useColors';
 
 import type { IconName } from './iconName';
 
@@ -67,7 +67,12 @@ export function ScreenHeader({ title, backButton = true, rightAction }: Props) {
         {title}
       </Text>
       {rightAction ? (
-        headerIconButton({ icon: rightAction.icon, label: rightAction.label ?? 'Accion', color: look.foreground, onPress: rightAction.onPress })
+        headerIconButton({
+          icon: rightAction.icon,
+          label: rightAction.label ?? 'Accion',
+          color: look.foreground,
+          onPress: rightAction.onPress,
+        })
       ) : (
         <View style={styles.side} />
       )}

@@ -13,7 +13,11 @@ describe('a section heading link', () => {
       fontFamily: 'Poppins_600SemiBold',
       fontSize: 18,
     });
-    expect(screen.getByText('Ver todos')).toHaveStyle({ color: '#0F6E56', fontFamily: 'Poppins_500Medium', fontSize: 14 });
+    expect(screen.getByText('Ver todos')).toHaveStyle({
+      color: '#0F6E56',
+      fontFamily: 'Poppins_500Medium',
+      fontSize: 14,
+    });
     await fireEvent.press(screen.getByRole('link', { name: 'Ver todos' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
@@ -29,11 +33,14 @@ describe('a section heading link', () => {
 });
 
 describe('a section heading in each scheme', () => {
-  it.each(['light', 'dark'] as const)('takes the palette navy in the %s scheme, so it stays readable on the background', async (scheme) => {
-    await act(() => {
-      useThemeStore.getState().setMode(scheme);
-    });
-    await render(<SectionHeader title="Promociones" />);
-    expect(screen.getByRole('header', { name: 'Promociones' })).toHaveStyle({ color: Palette[scheme].navy });
-  });
+  it.each(['light', 'dark'] as const)(
+    'takes the palette navy in the %s scheme, so it stays readable on the background',
+    async (scheme) => {
+      await act(() => {
+        useThemeStore.getState().setMode(scheme);
+      });
+      await render(<SectionHeader title="Promociones" />);
+      expect(screen.getByRole('header', { name: 'Promociones' })).toHaveStyle({ color: Palette[scheme].navy });
+    },
+  );
 });

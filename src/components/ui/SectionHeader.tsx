@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme/useColors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, spacing } from '@/theme/tokens';
+import { useColors } from '@/theme/useColors';
 
 type Props = {
   title: string;

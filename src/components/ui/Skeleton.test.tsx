@@ -14,7 +14,13 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('the loading placeholder', () => {
   it('pulses between 0.3 and full opacity every 800 ms for as long as it is shown', async () => {
     await render(<Skeleton width="100%" height={150} borderRadius={16} />);
-    expect(block()).toHaveStyle({ opacity: 0.3, width: '100%', height: 150, borderRadius: 16, backgroundColor: '#E0E4EA' });
+    expect(block()).toHaveStyle({
+      opacity: 0.3,
+      width: '100%',
+      height: 150,
+      borderRadius: 16,
+      backgroundColor: '#E0E4EA',
+    });
     await advance(800);
     expect(block()).toHaveStyle({ opacity: 1 });
     await advance(800);

@@ -20,7 +20,11 @@ export function Skeleton({ width, height, borderRadius = 8 }: Props) {
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(opacity, { toValue: SKELETON_LOW, duration: SKELETON_PULSE_MS, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, {
+          toValue: SKELETON_LOW,
+          duration: SKELETON_PULSE_MS,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
       ]),
     );
     pulse.start();

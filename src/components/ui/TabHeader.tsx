@@ -22,9 +22,14 @@ export function TabHeader({ title, rightIcon, onRightPress, rightLabel }: Props)
       <Text accessibilityRole="header" style={[styles.title, { color: look.foreground }]} numberOfLines={1}>
         {title}
       </Text>
-      {rightIcon && onRightPress ? (
-        headerIconButton({ icon: rightIcon, label: rightLabel ?? title, color: look.foreground, onPress: onRightPress })
-      ) : null}
+      {rightIcon && onRightPress
+        ? headerIconButton({
+            icon: rightIcon,
+            label: rightLabel ?? title,
+            color: look.foreground,
+            onPress: onRightPress,
+          })
+        : null}
     </View>
   );
 }

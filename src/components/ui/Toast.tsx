@@ -66,7 +66,11 @@ export function Toast({ message, type = 'error', visible, onHide, duration = TOA
       pointerEvents="none"
       style={[
         styles.toast,
-        { top: insets.top + spacing.sm, backgroundColor: backgrounds[type] ?? Colors.error, transform: [{ translateY }] },
+        {
+          top: insets.top + spacing.sm,
+          backgroundColor: backgrounds[type] ?? Colors.error,
+          transform: [{ translateY }],
+        },
       ]}
     >
       <Text style={styles.message}>{message}</Text>

@@ -33,6 +33,8 @@ describe('the kit animations on the phone', () => {
     await act(() => jest.advanceTimersByTime(50));
     expect(nativeModule.startAnimatingNode).toHaveBeenCalled();
     // Animated reports a property the native driver cannot move (a colour, a size) as an error.
-    expect(error.mock.calls.map(([m]) => String(m)).filter((m) => /not supported by native animated module/.test(m))).toEqual([]);
+    expect(
+      error.mock.calls.map(([m]) => String(m)).filter((m) => /not supported by native animated module/.test(m)),
+    ).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { appendFilePart } from '@/lib/platform/filePart';
 
-import { http } from './http';
 import { MULTIPART, postData } from './envelope';
+import { http } from './http';
 
 /** The account as the login answer describes it. */
 export type LoginUsuario = {
@@ -50,7 +50,10 @@ export async function verificarOtp(codigo: string): Promise<void> {
 /** A provisional password is replaced without the current one; otherwise `actual` is required. */
 export async function cambiarContrasena(nueva: string, actual?: string): Promise<void> {
   const api = await http();
-  await api.put('/auth/contrasena', { ...(actual !== undefined ? { password_actual: actual } : {}), nueva_password: nueva });
+  await api.put('/auth/contrasena', {
+    ...(actual !== undefined ? { password_actual: actual } : {}),
+    nueva_password: nueva,
+  });
 }
 
 /** What the set-up step asks of a new account. */

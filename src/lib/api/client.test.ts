@@ -4,7 +4,16 @@ import { applyPinning } from '@/lib/platform/pinning';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
-import { api, assertHttpsBaseUrl, isSessionExpiry, REQUEST_TIMEOUT_MS, setCachedJwt, setSessionExpiredHandler, setupSslPinning, usablePins } from './client';
+import {
+  api,
+  assertHttpsBaseUrl,
+  isSessionExpiry,
+  REQUEST_TIMEOUT_MS,
+  setCachedJwt,
+  setSessionExpiredHandler,
+  setupSslPinning,
+  usablePins,
+} from './client';
 import { envelopeData, getData, postData, send } from './envelope';
 import { ApiError, errorMessage, NETWORK_MESSAGE } from './errors';
 
@@ -175,7 +184,12 @@ describe('a 2xx answer that is not the envelope', () => {
   ])('fails the call as a transport error: %s', async (_n, body) => {
     http.on('POST /pagos', { status: 201, body });
     http.on('GET /viajes', { status: 200, body });
-    for (const call of [() => api.get('/viajes'), () => getData('/viajes'), () => postData('/pagos', {}), () => send('post', '/pagos', {})]) {
+    for (const call of [
+      () => api.get('/viajes'),
+      () => getData('/viajes'),
+      () => postData('/pagos', {}),
+      () => send('post', '/pagos', {}),
+    ]) {
       const err = (await call().catch((e: unknown) => e)) as ApiError;
       expect(err).toBeInstanceOf(ApiError);
       expect(err).toMatchObject({ kind: 'network', status: null, body: null, message: NETWORK_MESSAGE });
@@ -209,7 +223,11 @@ describe('text shown to the user', () => {
     // A raw native failure (the keystore, say) is no text for the user even where transport text is wanted.
     [new Error('keystore locked'), { transportFirst: true }, 'Texto propio'],
     [new ApiError('server', 'Ocurrio un error', 500, {}), {}, 'Texto propio'],
-    [new ApiError('server', 'Ocurrio un error', 500, {}), { transportFirst: true }, 'Ocurrio un error en el servidor. Intenta mas tarde.'],
+    [
+      new ApiError('server', 'Ocurrio un error', 500, {}),
+      { transportFirst: true },
+      'Ocurrio un error en el servidor. Intenta mas tarde.',
+    ],
     [new ApiError('server', 'x', 503, { mensaje: 'En mantenimiento' }), { transportFirst: true }, 'En mantenimiento'],
   ])('%p with %p shows %p', (err, opts, text) => {
     expect(errorMessage(err, 'Texto propio', opts)).toBe(text);
@@ -240,14 +258,18 @@ describe('start-up settings', () => {
       { hostname: 'api.zafrelo.mx', publicKeyHashes: ['h1', 'h2'] },
       { hostname: 'cdn.zafrelo.mx', publicKeyHashes: ['h3'] },
     ]);
-    expect(applyPinning).toHaveBeenCalledWith({ 'api.zafrelo.mx': { includeSubdomains: true, publicKeyHashes: ['h1', 'h2'] } });
+    expect(applyPinning).toHaveBeenCalledWith({
+      'api.zafrelo.mx': { includeSubdomains: true, publicKeyHashes: ['h1', 'h2'] },
+    });
   });
 
   it('a refused pin table is logged and reported, so the caller can go on without pinning', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const refusal = new Error('hash invalido');
     jest.mocked(applyPinning).mockRejectedValueOnce(refusal);
-    await expect(setupSslPinning([{ hostname: 'api.zafrelo.mx', publicKeyHashes: ['h1', 'h2'] }])).rejects.toBe(refusal);
+    await expect(setupSslPinning([{ hostname: 'api.zafrelo.mx', publicKeyHashes: ['h1', 'h2'] }])).rejects.toBe(
+      refusal,
+    );
     expect(error).toHaveBeenCalledWith('[SSL] Pinning falló al inicializar:', refusal);
     error.mockRestore();
   });
@@ -274,7 +296,11 @@ describe('pinning before the first request', () => {
       }));
       const pinning = jest.requireMock('@/lib/platform/pinning') as { applyPinning: jest.Mock };
       pinning.applyPinning.mockImplementationOnce(
-        () => new Promise<void>((resolve, reject) => (settle = () => (outcome === 'resolve' ? resolve() : reject(new Error('pin invalido'))))),
+        () =>
+          new Promise<void>(
+            (resolve, reject) =>
+              (settle = () => (outcome === 'resolve' ? resolve() : reject(new Error('pin invalido')))),
+          ),
       );
       // A fresh module registry needs require: an import would reuse the first client.
       /* eslint-disable @typescript-eslint/no-require-imports */
@@ -285,18 +311,21 @@ describe('pinning before the first request', () => {
     return { ...mod, fake, settle };
   }
 
-  it.each(['resolve', 'reject'] as const)('holds requests until the set-up has settled (%s), then sends them', async (outcome) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const c = await freshClient(outcome);
-    c.fake.on('GET /home', { status: 200, body: { data: {} } });
-    const pending = c.api.get('/home');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(c.fake.requests).toHaveLength(0);
-    c.settle();
-    await expect(pending).resolves.toMatchObject({ status: 200 });
-    expect(c.fake.requests).toHaveLength(1);
-    c.fake.restore();
-    jest.dontMock('@/config');
-    error.mockRestore();
-  });
+  it.each(['resolve', 'reject'] as const)(
+    'holds requests until the set-up has settled (%s), then sends them',
+    async (outcome) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const c = await freshClient(outcome);
+      c.fake.on('GET /home', { status: 200, body: { data: {} } });
+      const pending = c.api.get('/home');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(c.fake.requests).toHaveLength(0);
+      c.settle();
+      await expect(pending).resolves.toMatchObject({ status: 200 });
+      expect(c.fake.requests).toHaveLength(1);
+      c.fake.restore();
+      jest.dontMock('@/config');
+      error.mockRestore();
+    },
+  );
 });

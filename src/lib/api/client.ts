@@ -147,8 +147,10 @@ api.interceptors.response.use(
   (error: AxiosError) => {
     const config = error.config as TimedConfig | undefined;
     clearTimeout(config?._timer);
-    if (config?._cancel?.aborted && !config._timedOut) return Promise.reject(new ApiError('cancelled', CANCELLED_MESSAGE));
-    if (config?.responseType === 'arraybuffer' && error.response) error.response.data = jsonFromBytes(error.response.data);
+    if (config?._cancel?.aborted && !config._timedOut)
+      return Promise.reject(new ApiError('cancelled', CANCELLED_MESSAGE));
+    if (config?.responseType === 'arraybuffer' && error.response)
+      error.response.data = jsonFromBytes(error.response.data);
     const failure = toApiError(error, Boolean(config?._timedOut));
     if (isSessionExpiry(config?.url, failure.status, failure.body)) {
       endSession();

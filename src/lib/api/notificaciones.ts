@@ -1,6 +1,5 @@
-import { http } from './http';
 import { envelopeData, send } from './envelope';
-
+import { http } from './http';
 
 // The list and the counter are read from the whole body: the list may sit in `data` or in
 // `data.notificaciones`, and the counter at the top level.

@@ -43,7 +43,11 @@ export async function actualizar(campos: Record<string, unknown>): Promise<void>
 }
 
 /** The edit screen's update: the text parts, then the photo when a new one was picked. */
-export async function actualizarConFoto(form: EdicionPerfil, fotoUri: string | null, transfer?: Transfer): Promise<void> {
+export async function actualizarConFoto(
+  form: EdicionPerfil,
+  fotoUri: string | null,
+  transfer?: Transfer,
+): Promise<void> {
   const body = new FormData();
   for (const [name, value] of partesEdicion(form)) body.append(name, value);
   if (fotoUri) {

@@ -27,7 +27,9 @@ describe('an upload on its way', () => {
   it('reports its progress as a fraction of the body, and null while the size is unknown', async () => {
     const seen: (number | null)[] = [];
     const controller = new AbortController();
-    const pending = api.post('/pagos', {}, uploadConfig({ signal: controller.signal, onProgress: (f) => seen.push(f) })).catch(() => undefined);
+    const pending = api
+      .post('/pagos', {}, uploadConfig({ signal: controller.signal, onProgress: (f) => seen.push(f) }))
+      .catch(() => undefined);
     await settle();
     inFlight!.sendProgress(0, 2000);
     inFlight!.sendProgress(500, 2000);
@@ -52,7 +54,9 @@ describe('an upload on its way', () => {
 
   it('is still timed out when it carries a cancel signal of its own', async () => {
     jest.useFakeTimers();
-    const pending = api.post('/pagos', {}, uploadConfig({ signal: new AbortController().signal })).catch((e: unknown) => e);
+    const pending = api
+      .post('/pagos', {}, uploadConfig({ signal: new AbortController().signal }))
+      .catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
     expect(((await pending) as ApiError).kind).toBe('timeout');
   });
@@ -82,15 +86,22 @@ describe('a file fetched as bytes', () => {
       return { status: 200, body: pdf };
     });
     const seen: (number | null)[] = [];
-    const res = await api.get('/facturas/3/archivo/pdf', { responseType: 'arraybuffer', ...downloadConfig({ onProgress: (f) => seen.push(f) }) });
+    const res = await api.get('/facturas/3/archivo/pdf', {
+      responseType: 'arraybuffer',
+      ...downloadConfig({ onProgress: (f) => seen.push(f) }),
+    });
     expect(new Uint8Array(res.data as ArrayBuffer)).toEqual(new Uint8Array(pdf));
     expect(seen).toEqual([0.5]);
   });
 
   it("gives a refusal the back end's own message, read from the bytes", async () => {
-    const body = new TextEncoder().encode(JSON.stringify({ data: null, mensaje: 'Archivo de factura no encontrado.' })).buffer;
+    const body = new TextEncoder().encode(
+      JSON.stringify({ data: null, mensaje: 'Archivo de factura no encontrado.' }),
+    ).buffer;
     http.on('GET /facturas/9/archivo/pdf', { status: 404, body });
-    const err = (await api.get('/facturas/9/archivo/pdf', { responseType: 'arraybuffer' }).catch((e: unknown) => e)) as ApiError;
+    const err = (await api
+      .get('/facturas/9/archivo/pdf', { responseType: 'arraybuffer' })
+      .catch((e: unknown) => e)) as ApiError;
     expect(err.kind).toBe('refused');
     expect(err.message).toBe('Archivo de factura no encontrado.');
   });

@@ -28,7 +28,7 @@ export function parseFecha(value: DateInput): Date | null {
   if (!isValid(d)) return null;
   // Some engines roll 30 February over into March instead of refusing it.
   const day = DATE_ONLY.exec(text.slice(0, 10));
-  if (day && (d.getUTCMonth() !== Number(day[2]) - 1 && d.getMonth() !== Number(day[2]) - 1)) return null;
+  if (day && d.getUTCMonth() !== Number(day[2]) - 1 && d.getMonth() !== Number(day[2]) - 1) return null;
   return d;
 }
 

@@ -3,7 +3,14 @@ import { icsDe } from './ics';
 describe('the calendar file of the web preview', () => {
   it('writes all-day events that a calendar matches by UID, with text escaped', () => {
     const text = icsDe(
-      [{ uid: 'zafrelo-i7-salida', title: 'Viaje a Roma, Italia · Folio 7', date: '2026-12-31', notes: 'Salida.\nDudas; WhatsApp' }],
+      [
+        {
+          uid: 'zafrelo-i7-salida',
+          title: 'Viaje a Roma, Italia · Folio 7',
+          date: '2026-12-31',
+          notes: 'Salida.\nDudas; WhatsApp',
+        },
+      ],
       new Date('2026-01-02T03:04:05.678Z'),
     );
     const lines = text.split('\r\n');

@@ -20,7 +20,10 @@ function nextDay(date: string): string {
 
 /** A calendar file with the entries, all day each; calendar apps match a re-import by UID. */
 export function icsDe(entries: readonly CalendarEntry[], stamp: Date): string {
-  const dtstamp = stamp.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const dtstamp = stamp
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Zafrelo//Viajes//ES', 'CALSCALE:GREGORIAN'];
   for (const e of entries) {
     lines.push(

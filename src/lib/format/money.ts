@@ -40,7 +40,10 @@ export function contar(n: number, singular: string, plural: string): string {
  * The line beside a balance when receipts under review are part of it, in the same words on every
  * screen: "$22,000 por pagar · $3,000 en revision". Null when nothing is under review.
  */
-export function saldoConRevision(pendiente: number | string | null | undefined, enRevision: number | string | null | undefined): string | null {
+export function saldoConRevision(
+  pendiente: number | string | null | undefined,
+  enRevision: number | string | null | undefined,
+): string | null {
   const revision = toAmount(enRevision) ?? 0;
   if (!(revision > 0)) return null;
   const porPagar = Math.max(0, (toAmount(pendiente) ?? 0) - revision);

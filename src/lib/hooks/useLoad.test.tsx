@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { ApiError, NETWORK_MESSAGE } from '@/lib/api/errors';
 import { deferred } from '@/test/deferred';
 
-import { AbsentError, TAB_REFOCUS_MS, useLoad, type LoadOptions } from './useLoad';
 import { useLeaveAfter } from './useLeaveAfter';
+import { AbsentError, TAB_REFOCUS_MS, useLoad, type LoadOptions } from './useLoad';
 
 type Call = { id: string; answer: ReturnType<typeof deferred<string>> };
 let calls: Call[];
@@ -21,7 +21,13 @@ function load(id: string) {
 
 function Detail() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const l = useLoad(() => load(id), { key: id, toast, fallbackText: 'No se pudo cargar.', absentText: 'No existe.', ...options });
+  const l = useLoad(() => load(id), {
+    key: id,
+    toast,
+    fallbackText: 'No se pudo cargar.',
+    absentText: 'No existe.',
+    ...options,
+  });
   return (
     <>
       <Text>{`estado ${l.status}`}</Text>
@@ -42,7 +48,10 @@ const Home = () => <Text>Inicio</Text>;
 const Layout = () => <Stack />;
 
 async function open(path = '/1') {
-  await renderRouter({ _layout: Layout, index: Home, '[id]': Detail, otra: () => <Text>Otra</Text> }, { initialUrl: path });
+  await renderRouter(
+    { _layout: Layout, index: Home, '[id]': Detail, otra: () => <Text>Otra</Text> },
+    { initialUrl: path },
+  );
 }
 const last = () => calls[calls.length - 1]!;
 const settle = (fn: () => void) => act(async () => fn());
@@ -61,7 +70,13 @@ beforeEach(() => {
 describe('useLoad', () => {
   it.each<[string, (c: Call) => void, string, string, string]>([
     ['an answer is ready', (c) => c.answer.resolve('uno'), 'ready', 'uno', '-'],
-    ['no connection is a failure with the transport text', (c) => c.answer.reject(new ApiError('network', NETWORK_MESSAGE)), 'failed', '-', NETWORK_MESSAGE],
+    [
+      'no connection is a failure with the transport text',
+      (c) => c.answer.reject(new ApiError('network', NETWORK_MESSAGE)),
+      'failed',
+      '-',
+      NETWORK_MESSAGE,
+    ],
     [
       'a refusal is a failure with the back end text',
       (c) => c.answer.reject(new ApiError('server', 'x', 500, { mensaje: 'Servicio en mantenimiento' })),
@@ -69,7 +84,13 @@ describe('useLoad', () => {
       '-',
       'Servicio en mantenimiento',
     ],
-    ['an unknown fault is a failure with the screen text', (c) => c.answer.reject(new Error('boom')), 'failed', '-', 'No se pudo cargar.'],
+    [
+      'an unknown fault is a failure with the screen text',
+      (c) => c.answer.reject(new Error('boom')),
+      'failed',
+      '-',
+      'No se pudo cargar.',
+    ],
     [
       'a 404 is absent with the back end text',
       (c) => c.answer.reject(new ApiError('refused', 'x', 404, { mensaje: 'Promocion no encontrada.' })),
@@ -77,7 +98,13 @@ describe('useLoad', () => {
       '-',
       'Promocion no encontrada.',
     ],
-    ['an AbsentError is absent with the screen text', (c) => c.answer.reject(new AbsentError()), 'absent', '-', 'No existe.'],
+    [
+      'an AbsentError is absent with the screen text',
+      (c) => c.answer.reject(new AbsentError()),
+      'absent',
+      '-',
+      'No existe.',
+    ],
   ])('%s', async (_label, answer, estado, dato, error) => {
     await open();
     expectShown('loading');
@@ -108,7 +135,7 @@ describe('useLoad', () => {
     await act(() => router.push('/1' as Href));
     const first = last();
     await settle(() => first.answer.resolve('uno'));
-    await act(async () => void await fireEvent.press(screen.getByText('Refrescar')));
+    await act(async () => void (await fireEvent.press(screen.getByText('Refrescar'))));
     const refresh = last();
     await act(() => router.back());
     expect(await screen.findByText('Inicio')).toBeTruthy();
@@ -313,7 +340,10 @@ describe('useLeaveAfter', () => {
   }
   const openForm = async () => {
     moved.mockClear();
-    await renderRouter({ _layout: Layout, index: Home, form: Form, otra: () => <Text>Otra</Text> }, { initialUrl: '/' });
+    await renderRouter(
+      { _layout: Layout, index: Home, form: Form, otra: () => <Text>Otra</Text> },
+      { initialUrl: '/' },
+    );
     await act(() => router.push('/form' as Href));
   };
 

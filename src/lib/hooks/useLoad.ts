@@ -153,7 +153,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       if (quiet && shown.key === key && shown.status === 'ready') {
         if (tell) o.toast?.showToast(error, 'error');
         // What is on screen stays, now marked as not current, so the screen holds back what needs the back end.
-        if (o.kept && !shown.offline && isUnreachable(e)) setHeld({ ...shown, offline: { savedAt: answeredAt.current } });
+        if (o.kept && !shown.offline && isUnreachable(e))
+          setHeld({ ...shown, offline: { savedAt: answeredAt.current } });
         return;
       }
       const kept = isUnreachable(e) ? o.kept?.read() : null;
@@ -178,7 +179,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       const { held: shown, options: o, keyText: key } = latest.current;
       const first = !focusedBefore.current;
       focusedBefore.current = true;
-      if (first && (shown.status === 'loading' || Date.now() - settledAt.current < (o.refocusEvery ?? TAB_REFOCUS_MS))) return;
+      if (first && (shown.status === 'loading' || Date.now() - settledAt.current < (o.refocusEvery ?? TAB_REFOCUS_MS)))
+        return;
       if (shown.key !== key) return;
       if (shown.status === 'failed') void run(false);
       // A kept copy on screen is replaced by fresh data as soon as the back end answers again.

@@ -15,12 +15,25 @@ describe('notification reference texts', () => {
     expect(deepLinkRoute(text)).toBe(route);
   });
 
-  it.each([['pago:'], ['pago:12a'], ['viaje:12'], ['pago:12345678901'], [' pago:12'], ['pago:12 '], ['pago:12\n'], ['pago:\u0661\u0662'], ['folio:1:2'], ['PAGO:1'], [''], [null], [undefined], [42], [{}]])(
-    '%p is ignored',
-    (text) => {
-      expect(deepLinkRoute(text)).toBeNull();
-    },
-  );
+  it.each([
+    ['pago:'],
+    ['pago:12a'],
+    ['viaje:12'],
+    ['pago:12345678901'],
+    [' pago:12'],
+    ['pago:12 '],
+    ['pago:12\n'],
+    ['pago:\u0661\u0662'],
+    ['folio:1:2'],
+    ['PAGO:1'],
+    [''],
+    [null],
+    [undefined],
+    [42],
+    [{}],
+  ])('%p is ignored', (text) => {
+    expect(deepLinkRoute(text)).toBeNull();
+  });
 });
 
 describe('a payment reminder', () => {

@@ -1,4 +1,10 @@
-import { isActionHandled, type NavigationAction, type NavigationState, type Router, type RouterConfigOptions } from 'expo-router';
+import {
+  isActionHandled,
+  type NavigationAction,
+  type NavigationState,
+  type Router,
+  type RouterConfigOptions,
+} from 'expo-router';
 
 /** The first screen of every section's stack. */
 export const SECTION_FIRST_SCREEN = 'index';
@@ -35,7 +41,8 @@ export function sectionTabsRouter<S extends NavigationState, A extends Navigatio
       const left = state.routes[state.index];
 
       const target = tabNamed(state, action);
-      const opensOther = (action.type === 'NAVIGATE' || action.type === 'PUSH') && target !== undefined && target !== left?.name;
+      const opensOther =
+        (action.type === 'NAVIGATE' || action.type === 'PUSH') && target !== undefined && target !== left?.name;
       const start = opensOther ? forget(state, (r) => r.name === target) : state;
       const result = original.getStateForAction(start, action, options);
       if (action.type !== 'GO_BACK' || !left || !isActionHandled(result)) return result;

@@ -7,7 +7,10 @@ import { whenIdle } from '@/lib/idle';
 type LoadBundle = (path: string) => Promise<void>;
 
 const key = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
-const sharedPath = typeof document === 'undefined' ? null : (document.querySelector<HTMLMetaElement>('meta[name="zafrelo-shared-code"]')?.content ?? null);
+const sharedPath =
+  typeof document === 'undefined'
+    ? null
+    : (document.querySelector<HTMLMetaElement>('meta[name="zafrelo-shared-code"]')?.content ?? null);
 
 // Expo's runtime installs its chunk loader as a global, possibly after this module runs: the loader it
 // sets is kept, and whoever reads the global gets it wrapped.

@@ -23,7 +23,12 @@ jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(async () => mockPermission),
   getCalendars: jest.fn(async () => [
     { id: 'solo-lectura', allowsModifications: false, isPrimary: true, createEvent: jest.fn() },
-    { id: 'personal', allowsModifications: true, isPrimary: true, createEvent: jest.fn(async (d: { title: string; startDate: Date }) => mockMake(d)) },
+    {
+      id: 'personal',
+      allowsModifications: true,
+      isPrimary: true,
+      createEvent: jest.fn(async (d: { title: string; startDate: Date }) => mockMake(d)),
+    },
   ]),
   ExpoCalendarEvent: {
     get: jest.fn(async (id: string) => {
@@ -38,8 +43,18 @@ jest.unmock('@/lib/platform/calendar');
 
 const { calendar } = jest.requireActual<typeof import('./calendar')>('./calendar');
 
-const salida: CalendarEntry = { uid: 'zafrelo-i1-salida', title: 'Viaje a Roma · Folio 1', date: '2026-05-01', notes: '' };
-const limite: CalendarEntry = { uid: 'zafrelo-i1-limite', title: 'Fecha limite de pago: Roma · Folio 1', date: '2026-04-01', notes: '' };
+const salida: CalendarEntry = {
+  uid: 'zafrelo-i1-salida',
+  title: 'Viaje a Roma · Folio 1',
+  date: '2026-05-01',
+  notes: '',
+};
+const limite: CalendarEntry = {
+  uid: 'zafrelo-i1-limite',
+  title: 'Fecha limite de pago: Roma · Folio 1',
+  date: '2026-04-01',
+  notes: '',
+};
 
 beforeEach(async () => {
   mockEvents.clear();
@@ -63,14 +78,19 @@ describe('the phone calendar', () => {
     await AsyncStorage.setItem('calendario_eventos', raw);
     expect(await calendar.add('zafrelo-i1', [salida])).toBe('added');
     expect(mockEvents.size).toBe(1);
-    expect(JSON.parse((await AsyncStorage.getItem('calendario_eventos')) ?? 'null')).toEqual({ 'zafrelo-i1-salida': 'ev' + mockNext });
+    expect(JSON.parse((await AsyncStorage.getItem('calendario_eventos')) ?? 'null')).toEqual({
+      'zafrelo-i1-salida': 'ev' + mockNext,
+    });
   });
 
   it('adding twice updates the events instead of doubling them', async () => {
     await calendar.add('zafrelo-i1', [salida, limite]);
     await calendar.add('zafrelo-i1', [{ ...salida, date: '2026-05-03' }, limite]);
     expect(mockEvents.size).toBe(2);
-    expect([...mockEvents.values()].map((e) => e.startDate.toISOString().slice(0, 10)).sort()).toEqual(['2026-04-01', '2026-05-03']);
+    expect([...mockEvents.values()].map((e) => e.startDate.toISOString().slice(0, 10)).sort()).toEqual([
+      '2026-04-01',
+      '2026-05-03',
+    ]);
   });
 
   it('an event the user deleted is written again; a deadline no longer due is removed', async () => {

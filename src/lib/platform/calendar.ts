@@ -1,8 +1,7 @@
 import * as Calendar from 'expo-calendar';
 import * as Linking from 'expo-linking';
 
-import type { CalendarEntry } from '@/lib/format/ics';
-import { nextDay } from '@/lib/format/ics';
+import { nextDay, type CalendarEntry } from '@/lib/format/ics';
 import { KV_KEYS } from '@/lib/storageKeys';
 
 import { kvStorage } from './kvStorage';

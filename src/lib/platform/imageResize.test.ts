@@ -43,7 +43,12 @@ describe('shrinking a photo to fit the upload limit', () => {
   it('stops at the first step that fits, keeping the aspect and giving the size it weighs', async () => {
     const p = photo([LIMIT + 10, LIMIT + 1, 3_000_000]);
     try {
-      await expect(shrinkImage('file:///big.png', LIMIT)).resolves.toEqual({ uri: 'file:///out/2.jpg', size: 3_000_000, width: 2000, height: 1500 });
+      await expect(shrinkImage('file:///big.png', LIMIT)).resolves.toEqual({
+        uri: 'file:///out/2.jpg',
+        size: 3_000_000,
+        width: 2000,
+        height: 1500,
+      });
       expect(p.saves).toEqual([
         { compress: 0.8, size: { width: 3000, height: 2250 } },
         { compress: 0.7, size: { width: 2400, height: 1800 } },
@@ -70,9 +75,9 @@ describe('shrinking a photo to fit the upload limit', () => {
     try {
       const small = { width: 800, height: 600 };
       // The first render reports the original size.
-      jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(
-        () => ({ renderAsync: async () => small }) as never,
-      );
+      jest
+        .mocked(ImageManipulator.manipulate)
+        .mockImplementationOnce(() => ({ renderAsync: async () => small }) as never);
       await shrinkImage('file:///small.png', LIMIT);
       expect(p.saves).toEqual([{ compress: 0.8, size: null }]);
     } finally {

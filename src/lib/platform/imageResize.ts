@@ -30,7 +30,8 @@ export async function shrinkImage(uri: string, maxBytes: number): Promise<Shrunk
   for (const step of STEPS) {
     const scale = Math.min(1, step.longSide / long);
     const context = ImageManipulator.manipulate(uri);
-    if (scale < 1) context.resize({ width: Math.round(original.width * scale), height: Math.round(original.height * scale) });
+    if (scale < 1)
+      context.resize({ width: Math.round(original.width * scale), height: Math.round(original.height * scale) });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: step.quality, format: SaveFormat.JPEG });
     const size = await localFileSize(saved.uri);

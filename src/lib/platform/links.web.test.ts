@@ -13,7 +13,11 @@ describe('outside addresses on the web preview', () => {
   it.each([
     ['WhatsApp', () => links.whatsapp('55 1234 5678', 'Hola'), 'https://wa.me/525512345678?text=Hola'],
     ['a receipt PDF', () => links.open('https://h/api/archivos/r.pdf'), 'https://h/api/archivos/r.pdf'],
-    ['an invoice download', () => links.openOrFail('https://h/api/facturas/1/pdf?t=x'), 'https://h/api/facturas/1/pdf?t=x'],
+    [
+      'an invoice download',
+      () => links.openOrFail('https://h/api/facturas/1/pdf?t=x'),
+      'https://h/api/facturas/1/pdf?t=x',
+    ],
   ])('%s opens in a new tab, leaving the app where it is', async (_label, go, url) => {
     const replace = jest.spyOn(Linking, 'openURL');
     await go();

@@ -12,5 +12,8 @@ export const push = {
   deviceToken: async (): Promise<string> => {
     throw new Error('el navegador no tiene token de dispositivo');
   },
-  onTap: (_callback: (data: Record<string, unknown> | undefined) => void): (() => void) => () => undefined,
+  onTap:
+    (_callback: (data: Record<string, unknown> | undefined) => void): (() => void) =>
+    () =>
+      undefined,
 };

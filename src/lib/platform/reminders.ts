@@ -47,7 +47,11 @@ export const reminders = {
       await Notifications.scheduleNotificationAsync({
         identifier: r.id.startsWith(PREFIX) ? r.id : PREFIX + r.id,
         content: { title: r.title, body: r.body, data: { dato_referencia: r.reference } },
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: r.date, channelId: REMINDER_CHANNEL.id },
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: r.date,
+          channelId: REMINDER_CHANNEL.id,
+        },
       });
     }
   },

@@ -1,8 +1,8 @@
 import { push } from '@/lib/platform/push';
 import { startSession } from '@/stores/startSession';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { fakeHttp } from '@/test/fakeHttp';
 import { makeLoginUsuario } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
 import { registerForSession, registerOnSignIn, registrarPushToken, setupNotificationTapHandler } from './registration';
@@ -90,7 +90,9 @@ describe('registering the device token', () => {
   it('no token logs the "sin token" line', async () => {
     mocked.deviceToken.mockRejectedValue(new Error('no FCM'));
     await registrarPushToken();
-    expect(jest.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('[push] sin token'))).toBe(true);
+    expect(jest.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('[push] sin token'))).toBe(
+      true,
+    );
   });
 
   it.each([

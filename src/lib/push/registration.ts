@@ -29,7 +29,10 @@ export async function registrarPushToken(): Promise<string | null> {
   try {
     token = await push.deviceToken();
   } catch (e) {
-    console.log('[push] sin token: es normal en simuladores y builds de desarrollo.', e instanceof Error ? e.message : e);
+    console.log(
+      '[push] sin token: es normal en simuladores y builds de desarrollo.',
+      e instanceof Error ? e.message : e,
+    );
     return null;
   }
   if (!token) return null;

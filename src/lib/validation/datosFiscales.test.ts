@@ -1,9 +1,21 @@
 import { firstErrors } from '@/test/formErrors';
 
-import { datosFiscalesSchema, SOLICITUD_VACIA, DATOS_FISCALES_VACIOS, solicitudSchema } from './datosFiscales';
+import { DATOS_FISCALES_VACIOS, datosFiscalesSchema, SOLICITUD_VACIA, solicitudSchema } from './datosFiscales';
 
-const valida = { ...SOLICITUD_VACIA, rfc: 'LOHM850312AB3', razon_social: 'Maria Lopez', cp_fiscal: '06600', regimen_fiscal: '612' };
-const datos = { ...DATOS_FISCALES_VACIOS, rfc: 'VIR120315KL9', razon_social: 'Viajes SA', cp_fiscal: '44160', regimen_fiscal: '601' };
+const valida = {
+  ...SOLICITUD_VACIA,
+  rfc: 'LOHM850312AB3',
+  razon_social: 'Maria Lopez',
+  cp_fiscal: '06600',
+  regimen_fiscal: '612',
+};
+const datos = {
+  ...DATOS_FISCALES_VACIOS,
+  rfc: 'VIR120315KL9',
+  razon_social: 'Viajes SA',
+  cp_fiscal: '44160',
+  regimen_fiscal: '601',
+};
 
 describe('the RFC', () => {
   it.each([

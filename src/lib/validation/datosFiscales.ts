@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { DatosFiscales } from '@/lib/api/facturas';
 
-import { esRfcGenerico, RFC_GENERICOS, RFC_MESSAGES, RFC_PATTERN, revisarRfc } from './rfc';
+import { esRfcGenerico, revisarRfc, RFC_GENERICOS, RFC_MESSAGES, RFC_PATTERN } from './rfc';
 
 export { RFC_PATTERN } from './rfc';
 
@@ -64,25 +64,29 @@ const razon = (minMessage: string, maxMessage: string) =>
     .refine((v) => v.length <= 200, { error: maxMessage });
 
 /** The invoice request's form. */
-export const solicitudSchema = z.object({
-  rfc,
-  razon_social: razon(FISCAL_MESSAGES.razonMin, FISCAL_MESSAGES.razonMax),
-  cp_fiscal: cp,
-  regimen_fiscal: regimen,
-  uso_cfdi: z.string().min(1, { error: FISCAL_MESSAGES.uso }),
-  email_fiscal: emailOpcional(FISCAL_MESSAGES.email),
-  observaciones: z.string().refine((v) => v.length <= 500, { error: FISCAL_MESSAGES.observaciones }),
-}).superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi'));
+export const solicitudSchema = z
+  .object({
+    rfc,
+    razon_social: razon(FISCAL_MESSAGES.razonMin, FISCAL_MESSAGES.razonMax),
+    cp_fiscal: cp,
+    regimen_fiscal: regimen,
+    uso_cfdi: z.string().min(1, { error: FISCAL_MESSAGES.uso }),
+    email_fiscal: emailOpcional(FISCAL_MESSAGES.email),
+    observaciones: z.string().refine((v) => v.length <= 500, { error: FISCAL_MESSAGES.observaciones }),
+  })
+  .superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi'));
 
 /** The saved fiscal data's form: the name and e-mail keep to the generic wording; the use is optional. */
-export const datosFiscalesSchema = z.object({
-  rfc,
-  razon_social: razon(FISCAL_MESSAGES.razonLargo, FISCAL_MESSAGES.razonLargo),
-  cp_fiscal: cp,
-  regimen_fiscal: regimen,
-  uso_cfdi_default: z.string(),
-  email_fiscal: emailOpcional(FISCAL_MESSAGES.emailGenerico),
-}).superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi_default'));
+export const datosFiscalesSchema = z
+  .object({
+    rfc,
+    razon_social: razon(FISCAL_MESSAGES.razonLargo, FISCAL_MESSAGES.razonLargo),
+    cp_fiscal: cp,
+    regimen_fiscal: regimen,
+    uso_cfdi_default: z.string(),
+    email_fiscal: emailOpcional(FISCAL_MESSAGES.emailGenerico),
+  })
+  .superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi_default'));
 
 export type SolicitudFormIn = z.input<typeof solicitudSchema>;
 export type SolicitudFormOut = z.output<typeof solicitudSchema>;

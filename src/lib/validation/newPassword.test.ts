@@ -11,7 +11,12 @@ describe('new-password rules, shared by set-up, reset and change of password', (
     ['seven letters and a digit', 'abcdefg1', 'abcdefg1', {}],
     ['no upper limit', `${'x'.repeat(200)}9`, `${'x'.repeat(200)}9`, {}],
     ['confirmation differing only in case', 'Secreto12', 'secreto12', { confirmar: 'Las contrasenas no coinciden' }],
-    ['both fields failing at once', 'abc', 'abd', { nueva: 'Minimo 8 caracteres', confirmar: 'Las contrasenas no coinciden' }],
+    [
+      'both fields failing at once',
+      'abc',
+      'abd',
+      { nueva: 'Minimo 8 caracteres', confirmar: 'Las contrasenas no coinciden' },
+    ],
     ['empty form', '', '', { nueva: 'Minimo 8 caracteres' }],
     // Length is counted in UTF-16 units: two emoji are four.
     ['astral characters counted as code units', '😀😀ab12', '😀😀ab12', {}],
@@ -25,6 +30,8 @@ describe('new-password rules, shared by set-up, reset and change of password', (
       z.object({ actual: z.string().min(1), nueva: newPassword, confirmar: z.string() }),
     ).refine((v) => v.nueva !== v.actual, { path: ['nueva'], error: 'distinta' });
     expect(firstErrors(schema, { actual: 'abc', nueva: 'abc', confirmar: 'abc' }).nueva).toBe('Minimo 8 caracteres');
-    expect(firstErrors(schema, { actual: 'clave1234', nueva: 'clave1234', confirmar: 'clave1234' }).nueva).toBe('distinta');
+    expect(firstErrors(schema, { actual: 'clave1234', nueva: 'clave1234', confirmar: 'clave1234' }).nueva).toBe(
+      'distinta',
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { firstErrors } from '@/test/formErrors';
 
 import { DATOS_FISCALES_VACIOS, datosFiscalesSchema, SOLICITUD_VACIA, solicitudSchema } from './datosFiscales';
-import { digitoVerificador, RFC_MESSAGES, revisarRfc } from './rfc';
+import { digitoVerificador, revisarRfc, RFC_MESSAGES } from './rfc';
 
 // Real-shaped RFCs: the tax authority's own published test RFCs among them (EKU9003173C9, XIA190128J61, ...).
 describe('an RFC as the tax authority checks it', () => {
@@ -49,10 +49,17 @@ describe('an RFC as the tax authority checks it', () => {
 });
 
 describe('the fiscal forms', () => {
-  const solicitud = { ...SOLICITUD_VACIA, razon_social: 'Publico en general', cp_fiscal: '06600', regimen_fiscal: '612' };
+  const solicitud = {
+    ...SOLICITUD_VACIA,
+    razon_social: 'Publico en general',
+    cp_fiscal: '06600',
+    regimen_fiscal: '612',
+  };
 
   it('refuses a date that does not exist at the RFC field', () => {
-    expect(firstErrors(solicitudSchema, { ...solicitud, rfc: 'quse881345kt5' }).rfc).toBe('La fecha del RFC no es valida');
+    expect(firstErrors(solicitudSchema, { ...solicitud, rfc: 'quse881345kt5' }).rfc).toBe(
+      'La fecha del RFC no es valida',
+    );
   });
 
   it('lets an RFC with a mismatched check character be sent', () => {
@@ -62,14 +69,23 @@ describe('the fiscal forms', () => {
   it.each<[string, object, Record<string, string>]>([
     ['any other regime', { regimen_fiscal: '612', uso_cfdi: 'S01' }, { regimen_fiscal: RFC_MESSAGES.genericoRegimen }],
     ['any other use', { regimen_fiscal: '616', uso_cfdi: 'G03' }, { uso_cfdi: RFC_MESSAGES.genericoUso }],
-    ['both wrong', { regimen_fiscal: '601', uso_cfdi: 'G01' }, { regimen_fiscal: RFC_MESSAGES.genericoRegimen, uso_cfdi: RFC_MESSAGES.genericoUso }],
+    [
+      'both wrong',
+      { regimen_fiscal: '601', uso_cfdi: 'G01' },
+      { regimen_fiscal: RFC_MESSAGES.genericoRegimen, uso_cfdi: RFC_MESSAGES.genericoUso },
+    ],
     ['its own regime and use', { regimen_fiscal: '616', uso_cfdi: 'S01' }, {}],
   ])('ties the generic RFC to regime 616 and use S01: %s', (_n, over, errors) => {
     expect(firstErrors(solicitudSchema, { ...solicitud, rfc: 'XAXX010101000', ...over })).toEqual(errors);
   });
 
   it('ties the saved fiscal data of a generic RFC the same way', () => {
-    const datos = { ...DATOS_FISCALES_VACIOS, rfc: 'XEXX010101000', razon_social: 'Residente extranjero', cp_fiscal: '06600' };
+    const datos = {
+      ...DATOS_FISCALES_VACIOS,
+      rfc: 'XEXX010101000',
+      razon_social: 'Residente extranjero',
+      cp_fiscal: '06600',
+    };
     expect(firstErrors(datosFiscalesSchema, { ...datos, regimen_fiscal: '616', uso_cfdi_default: 'G03' })).toEqual({
       uso_cfdi_default: RFC_MESSAGES.genericoUso,
     });

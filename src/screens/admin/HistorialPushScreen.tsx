@@ -1,9 +1,9 @@
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { Card } from '@/components/ui/Card';
-import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
+import { Icon } from '@/components/ui/Icon';
 import { ListEmpty } from '@/components/ui/ListEmpty';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -46,12 +46,20 @@ export default function HistorialPushScreen() {
                 ))}
               </View>
             }
-            empty={{ icon: 'megaphone-outline', title: 'Sin historial', subtitle: 'No se han enviado notificaciones push.' }}
+            empty={{
+              icon: 'megaphone-outline',
+              title: 'Sin historial',
+              subtitle: 'No se han enviado notificaciones push.',
+            }}
             failedTitle="No se pudo cargar el historial"
           />
         }
         refreshControl={
-          <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />
+          <RefreshControl
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
+            tintColor={colors.primary}
+          />
         }
       />
     </Screen>
@@ -85,7 +93,14 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
   skeletons: { gap: spacing.md },
   card: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
-  icon: { width: 40, height: 40, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   // A light tint of the brand green behind the glyph, the same in both schemes.
   tint: { ...StyleSheet.absoluteFill, backgroundColor: Colors.primary, opacity: 0.12 },
   body: { flex: 1, minWidth: 0, gap: spacing.xxs },

@@ -4,8 +4,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
-import { ListRefresh } from '@/components/ui/ListRefresh';
 import { ListEmpty } from '@/components/ui/ListEmpty';
+import { ListRefresh } from '@/components/ui/ListRefresh';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
@@ -69,12 +69,20 @@ export default function PagosPendientesScreen() {
                 ))}
               </View>
             }
-            empty={{ icon: 'checkmark-done-outline', title: 'Sin comprobantes pendientes', subtitle: 'Todos los comprobantes han sido revisados.' }}
+            empty={{
+              icon: 'checkmark-done-outline',
+              title: 'Sin comprobantes pendientes',
+              subtitle: 'Todos los comprobantes han sido revisados.',
+            }}
             failedTitle="No se pudieron cargar los comprobantes"
           />
         }
         refreshControl={
-          <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />
+          <RefreshControl
+            refreshing={carga.refreshing}
+            onRefresh={() => void carga.refresh()}
+            tintColor={colors.primary}
+          />
         }
       />
     </Screen>
@@ -97,7 +105,9 @@ function PendienteCard({ pago }: { pago: PagoPendiente }) {
           </Text>
           {/* The folio is what staff look for: it wraps with the destination, never cut. */}
           <Text style={[styles.detalle, { color: colors.textSecondary }]}>{`${pago.destino} · ${pago.folio}`}</Text>
-          <Text style={[styles.fecha, { color: colors.textSecondary }]}>{formatFecha(pago.fecha_subida, 'fechaHora')}</Text>
+          <Text style={[styles.fecha, { color: colors.textSecondary }]}>
+            {formatFecha(pago.fecha_subida, 'fechaHora')}
+          </Text>
         </View>
         <AmountDisplay amount={pago.monto} size="md" color={colors.navy} />
       </Card>

@@ -56,7 +56,13 @@ export default function PushIndividualScreen() {
           onChangeText={setIdCliente}
         />
         <TipoPicker value={tipo} options={TIPOS_INDIVIDUAL} onChange={setTipo} />
-        <PushFields titulo={titulo} mensaje={mensaje} onTitulo={setTitulo} onMensaje={setMensaje} tituloPlaceholder="Titulo de la notificacion" />
+        <PushFields
+          titulo={titulo}
+          mensaje={mensaje}
+          onTitulo={setTitulo}
+          onMensaje={setMensaje}
+          tituloPlaceholder="Titulo de la notificacion"
+        />
         <AppButton title="Enviar notificacion" loading={busy} onPress={enviar} />
       </View>
     </Screen>

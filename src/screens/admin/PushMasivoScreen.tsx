@@ -57,7 +57,13 @@ export default function PushMasivoScreen() {
     <Screen header={<ScreenHeader title="Push masivo" />} preset="scroll" toast={toast} bottomInset>
       <View style={styles.form}>
         <TipoPicker value={tipo} options={TIPOS_MASIVO} onChange={setTipo} />
-        <PushFields titulo={titulo} mensaje={mensaje} onTitulo={setTitulo} onMensaje={setMensaje} tituloPlaceholder="Titulo del push" />
+        <PushFields
+          titulo={titulo}
+          mensaje={mensaje}
+          onTitulo={setTitulo}
+          onMensaje={setMensaje}
+          tituloPlaceholder="Titulo del push"
+        />
         {titulo !== '' || mensaje !== '' ? (
           <Card style={styles.preview} accessibilityLabel="Vista previa">
             <Text style={[styles.previewLabel, { color: colors.textSecondary }]}>Vista previa</Text>

@@ -39,5 +39,12 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
   box: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
   // Web draws a <select>: no border of its own inside the box, same height as a text field.
-  picker: { minHeight: 48, borderWidth: 0, paddingLeft: spacing.sm, paddingRight: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.base },
+  picker: {
+    minHeight: 48,
+    borderWidth: 0,
+    paddingLeft: spacing.sm,
+    paddingRight: spacing.md,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.base,
+  },
 });

@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
+import { Icon } from '@/components/ui/Icon';
 import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
@@ -238,5 +238,10 @@ const styles = StyleSheet.create({
   reminderText: { flex: 1, fontFamily: fonts.medium, fontSize: fontSize.sm },
   bar: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg, borderTopWidth: StyleSheet.hairlineWidth },
   barButton: { flex: 1 },
-  motivoLabel: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: Colors.navy, marginBottom: spacing.xs + spacing.xxs },
+  motivoLabel: {
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: Colors.navy,
+    marginBottom: spacing.xs + spacing.xxs,
+  },
 });

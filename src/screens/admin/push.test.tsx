@@ -72,9 +72,12 @@ describe('individual push', () => {
     await fill(id, ' Tu vuelo ', 'Sale a las 10');
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
     expect(await screen.findByText('Notificacion enviada')).toBeOnTheScreen();
-    expect(posted('/admin/push/individual')).toEqual([{ tipo: 'viaje', titulo: ' Tu vuelo ', mensaje: 'Sale a las 10', idCliente }]);
+    expect(posted('/admin/push/individual')).toEqual([
+      { tipo: 'viaje', titulo: ' Tu vuelo ', mensaje: 'Sale a las 10', idCliente },
+    ]);
     // the fields empty, the type stays
-    for (const label of ['ID del cliente', 'Titulo', 'Mensaje']) expect(screen.getByLabelText(label)).toHaveDisplayValue('');
+    for (const label of ['ID del cliente', 'Titulo', 'Mensaje'])
+      expect(screen.getByLabelText(label)).toHaveDisplayValue('');
     await fill('42', 'Otra', 'Otra');
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar notificacion' }));
     await waitFor(() => expect(posted('/admin/push/individual')).toHaveLength(2));
@@ -124,14 +127,20 @@ describe('mass push', () => {
     ['names one user in the singular', { total: 1 }, 'Notificacion enviada a 1 usuario.'],
     ['writes a large total in es-MX digits', { total: 1250 }, 'Notificacion enviada a 1,250 usuarios.'],
     ['says "todos los" without a total', {}, 'Notificacion enviada a todos los usuarios.'],
-    ['says plainly that nobody received a push that reached 0', { total: 0 }, 'Ningun usuario recibio la notificacion: nadie tiene activados estos avisos.'],
+    [
+      'says plainly that nobody received a push that reached 0',
+      { total: 0 },
+      'Ningun usuario recibio la notificacion: nadie tiene activados estos avisos.',
+    ],
   ])('sends only after confirming, and the toast %s', async (_name, data, toast) => {
     http.on('POST /admin/push/masivo', { status: 200, body: { data } });
     await open('/push/masivo');
     await type('Titulo', 'Oferta');
     await type('Mensaje', 'Solo hoy');
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar a todos' }));
-    expect(screen.getByText('Esta notificacion se enviara a todos los clientes de la app. Confirmar?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Esta notificacion se enviara a todos los clientes de la app. Confirmar?'),
+    ).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByText(toast)).toBeOnTheScreen();
@@ -179,7 +188,10 @@ describe('push history', () => {
     [0, '0 enviados'],
     [1000, '1,000 enviados'],
   ])('a push sent to %i reads "%s"', async (total, text) => {
-    http.on('GET /admin/push/historial', { status: 200, body: { data: [makePushHistorial({ total_enviados: total })] } });
+    http.on('GET /admin/push/historial', {
+      status: 200,
+      body: { data: [makePushHistorial({ total_enviados: total })] },
+    });
     await open('/push/historial');
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });

@@ -105,7 +105,11 @@ describe('approving', () => {
   });
 
   it.each([
-    ['the back end refuses', { status: 409, body: { mensaje: 'Este comprobante ya fue revisado.' } }, 'Este comprobante ya fue revisado.'],
+    [
+      'the back end refuses',
+      { status: 409, body: { mensaje: 'Este comprobante ya fue revisado.' } },
+      'Este comprobante ya fue revisado.',
+    ],
     ['there is no connection', 'network-error', 'Error al verificar'],
   ] as const)('when %s the dialog stays open with the reason why', async (_name, reply, text) => {
     http.on('PATCH /admin/pagos/7/verificar', reply);
@@ -171,7 +175,12 @@ describe('the pending list', () => {
   it('an approval here leaves the list without that receipt, with no reload', async () => {
     http.on('GET /admin/pagos/pendientes', {
       status: 200,
-      body: { data: { pagos: [makePagoPendiente({ idPago: 7 }), makePagoPendiente({ idPago: 8, cliente_nombre: 'Jorge Ramírez' })], total: 2 } },
+      body: {
+        data: {
+          pagos: [makePagoPendiente({ idPago: 7 }), makePagoPendiente({ idPago: 8, cliente_nombre: 'Jorge Ramírez' })],
+          total: 2,
+        },
+      },
     });
     http.on('GET /admin/pagos/7', { status: 200, body: { data: makeComprobante() } });
     http.on('PATCH /admin/pagos/7/verificar', { status: 200, body: { data: {} } });
@@ -188,7 +197,10 @@ describe('the pending list', () => {
 
   it('shows skeletons only while loading, then the empty state', async () => {
     let release!: () => void;
-    http.on('GET /admin/pagos/pendientes', () => new Promise((r) => (release = () => r({ status: 200, body: { data: {} } }))));
+    http.on(
+      'GET /admin/pagos/pendientes',
+      () => new Promise((r) => (release = () => r({ status: 200, body: { data: {} } }))),
+    );
     view = await renderRouter(routes, { initialUrl: '/pagos-pendientes', wrapper });
     expect(await screen.findAllByLabelText('Cargando')).toHaveLength(3);
     expect(screen.queryByText('Sin comprobantes pendientes')).toBeNull();

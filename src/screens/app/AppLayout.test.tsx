@@ -1,6 +1,6 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -8,7 +8,14 @@ import { makeUser } from '@/test/builders';
 import { SafeArea } from '@/test/render';
 
 import AppLayout from './AppLayout';
-import { FacturasLayout, NotificacionesLayout, PagosLayout, PerfilLayout, PromosLayout, ViajesLayout } from './SectionLayouts';
+import {
+  FacturasLayout,
+  NotificacionesLayout,
+  PagosLayout,
+  PerfilLayout,
+  PromosLayout,
+  ViajesLayout,
+} from './SectionLayouts';
 import { badgeLabel } from './tabBadge';
 
 const page = (name: string) =>

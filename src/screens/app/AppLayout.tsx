@@ -2,9 +2,9 @@ import { Redirect, router, Tabs, type Href, type NavigationState } from 'expo-ro
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '@/components/ui/Icon';
 import { BrandHeader } from '@/components/ui/BrandHeader';
 import { DarkTopBand } from '@/components/ui/darkTopBand';
+import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { SECTION_FIRST_SCREEN, sectionTabsRouter } from '@/lib/navigation/sectionTabs';
 import { isSignedIn, useAuthStore } from '@/stores/useAuthStore';
@@ -39,44 +39,56 @@ export default function AppLayout() {
       {/* The brand band above already covers the status bar: the screens inside start below it. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
         <DarkTopBand.Provider value>
-        <Tabs
-          backBehavior="history"
-          UNSTABLE_router={sectionTabsRouter}
-          screenListeners={tabPressListener}
-          screenOptions={{
-            headerShown: false,
-            tabBarActiveTintColor: colors.navy,
-            tabBarInactiveTintColor: colors.textSecondary,
-            // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
-            tabBarStyle: {
-              backgroundColor: colors.surface,
-              borderTopColor: colors.border,
-              height: TAB_BAR_HEIGHT + insets.bottom,
-              paddingBottom: insets.bottom + spacing.xs,
-            },
-            tabBarLabelStyle: styles.label,
-            sceneStyle: { backgroundColor: colors.bg },
-          }}
-        >
-          <Tabs.Screen name="index" options={{ title: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('home') }} />
-          <Tabs.Screen name="viajes" options={{ title: 'Viajes', tabBarAccessibilityLabel: 'Viajes', tabBarIcon: icon('airplane') }} />
-          <Tabs.Screen name="pagos" options={{ title: 'Pagos', tabBarAccessibilityLabel: 'Pagos', tabBarIcon: icon('card') }} />
-          <Tabs.Screen
-            name="notificaciones"
-            // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
-            // it would be too, reading "22" to a screen reader.
-            options={{
-              title: 'Notif.',
-              tabBarIcon: icon('notifications'),
-              tabBarBadge: unread ?? undefined,
-              tabBarBadgeStyle: styles.badge,
-              tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
+          <Tabs
+            backBehavior="history"
+            UNSTABLE_router={sectionTabsRouter}
+            screenListeners={tabPressListener}
+            screenOptions={{
+              headerShown: false,
+              tabBarActiveTintColor: colors.navy,
+              tabBarInactiveTintColor: colors.textSecondary,
+              // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
+              tabBarStyle: {
+                backgroundColor: colors.surface,
+                borderTopColor: colors.border,
+                height: TAB_BAR_HEIGHT + insets.bottom,
+                paddingBottom: insets.bottom + spacing.xs,
+              },
+              tabBarLabelStyle: styles.label,
+              sceneStyle: { backgroundColor: colors.bg },
             }}
-          />
-          <Tabs.Screen name="perfil" options={{ title: 'Perfil', tabBarAccessibilityLabel: 'Perfil', tabBarIcon: icon('person') }} />
-          <Tabs.Screen name="promos" options={{ href: null }} />
-          <Tabs.Screen name="facturas" options={{ href: null }} />
-        </Tabs>
+          >
+            <Tabs.Screen
+              name="index"
+              options={{ title: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('home') }}
+            />
+            <Tabs.Screen
+              name="viajes"
+              options={{ title: 'Viajes', tabBarAccessibilityLabel: 'Viajes', tabBarIcon: icon('airplane') }}
+            />
+            <Tabs.Screen
+              name="pagos"
+              options={{ title: 'Pagos', tabBarAccessibilityLabel: 'Pagos', tabBarIcon: icon('card') }}
+            />
+            <Tabs.Screen
+              name="notificaciones"
+              // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
+              // it would be too, reading "22" to a screen reader.
+              options={{
+                title: 'Notif.',
+                tabBarIcon: icon('notifications'),
+                tabBarBadge: unread ?? undefined,
+                tabBarBadgeStyle: styles.badge,
+                tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
+              }}
+            />
+            <Tabs.Screen
+              name="perfil"
+              options={{ title: 'Perfil', tabBarAccessibilityLabel: 'Perfil', tabBarIcon: icon('person') }}
+            />
+            <Tabs.Screen name="promos" options={{ href: null }} />
+            <Tabs.Screen name="facturas" options={{ href: null }} />
+          </Tabs>
         </DarkTopBand.Provider>
       </SafeAreaInsetsContext.Provider>
     </View>

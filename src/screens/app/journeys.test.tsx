@@ -1,6 +1,5 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-
 import { router, Stack, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
@@ -52,7 +51,12 @@ function layoutFor(file: string) {
 let formsMade = 0;
 function NuevoPagoStandIn() {
   const [n] = useState(() => ++formsMade);
-  return <Text>{`pantalla (app)/pagos/nuevo`}{`, formulario ${n}`}</Text>;
+  return (
+    <Text>
+      {`pantalla (app)/pagos/nuevo`}
+      {`, formulario ${n}`}
+    </Text>
+  );
 }
 
 const tree = Object.fromEntries(
@@ -63,8 +67,8 @@ const tree = Object.fromEntries(
       : file === '(app)/pagos/nuevo'
         ? NuevoPagoStandIn
         : function Route() {
-          return <Text>{`pantalla ${file}`}</Text>;
-        },
+            return <Text>{`pantalla ${file}`}</Text>;
+          },
   ]),
 );
 
@@ -162,7 +166,7 @@ describe('tapping a tab', () => {
     expect(onScreen()).toBe('(app)/viajes/index');
   });
 
-  it('a screen opened from another section goes to its section\'s first screen', async () => {
+  it("a screen opened from another section goes to its section's first screen", async () => {
     await renderRouter(tree, { initialUrl: '/', wrapper: SafeArea });
     await open(rutas.nuevoPago);
     await tab(/^Pagos/);
@@ -188,12 +192,26 @@ describe('back from a payment to the trip it was sent for', () => {
 
   const figuras = (pagado: number) => ({
     status: 200,
-    body: { data: { reservacion: { folio: 7, destino: 'Roma', total: 20000, saldo_pagado: pagado, saldo_pendiente: 20000 - pagado, fecha_salida: '2027-06-01' } } },
+    body: {
+      data: {
+        reservacion: {
+          folio: 7,
+          destino: 'Roma',
+          total: 20000,
+          saldo_pagado: pagado,
+          saldo_pendiente: 20000 - pagado,
+          fecha_salida: '2027-06-01',
+        },
+      },
+    },
   });
 
   it('shows the trip with its new figures once a payment was sent, and asks nothing when none was', async () => {
     http.on('GET /viajes/7', figuras(5000));
-    await renderRouter({ ...tree, '(app)/viajes/[folio]': ViajeDetalleScreen }, { initialUrl: '/viajes', wrapper: SafeArea });
+    await renderRouter(
+      { ...tree, '(app)/viajes/[folio]': ViajeDetalleScreen },
+      { initialUrl: '/viajes', wrapper: SafeArea },
+    );
     await open(rutas.viaje(7));
     expect(await screen.findByText('Folio #7')).toBeTruthy();
     const cargas = () => http.requests.filter((q) => q.url === '/viajes/7').length;

@@ -53,11 +53,14 @@ describe('screen transitions and the phone asking for reduced motion', () => {
     expect(told.at(-1)).toBe('none');
   });
 
-  it.each(LAYOUTS)('%s keeps its own transition otherwise, and drops it when the setting is switched on', async (_name, Layout, usual) => {
-    phoneAsks(false);
-    await render(<Layout />);
-    expect(told.at(-1)).toBe(usual);
-    await act(() => changed?.(true));
-    expect(told.at(-1)).toBe('none');
-  });
+  it.each(LAYOUTS)(
+    '%s keeps its own transition otherwise, and drops it when the setting is switched on',
+    async (_name, Layout, usual) => {
+      phoneAsks(false);
+      await render(<Layout />);
+      expect(told.at(-1)).toBe(usual);
+      await act(() => changed?.(true));
+      expect(told.at(-1)).toBe('none');
+    },
+  );
 });

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { Screen } from '@/components/ui/Screen';
 import { TabHeader } from '@/components/ui/TabHeader';
@@ -42,12 +42,15 @@ beforeEach(() => {
   useAuthStore.setState({ jwt: 'tok', user: makeUser() });
 });
 
-it.each(['light', 'dark'] as const)('in the %s scheme the shell\'s navy strip gets light status-bar icons', async (modo) => {
-  useThemeStore.setState({ mode: modo });
-  await renderRouter({ '(app)/_layout': AppLayout, '(app)/index': Inicio }, { initialUrl: '/', wrapper: SafeArea });
-  expect(screen.getByText('iconos light')).toBeTruthy();
-  expect(screen.queryByText('iconos dark')).toBeNull();
-});
+it.each(['light', 'dark'] as const)(
+  "in the %s scheme the shell's navy strip gets light status-bar icons",
+  async (modo) => {
+    useThemeStore.setState({ mode: modo });
+    await renderRouter({ '(app)/_layout': AppLayout, '(app)/index': Inicio }, { initialUrl: '/', wrapper: SafeArea });
+    expect(screen.getByText('iconos light')).toBeTruthy();
+    expect(screen.queryByText('iconos dark')).toBeNull();
+  },
+);
 
 it('a light screen outside the shell keeps dark icons', async () => {
   useThemeStore.setState({ mode: 'light' });

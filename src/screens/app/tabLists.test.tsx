@@ -9,7 +9,7 @@ import NotificacionesScreen from '@/screens/notificaciones/NotificacionesScreen'
 import PagosHistorialScreen from '@/screens/pagos/PagosHistorialScreen';
 import ViajesListScreen from '@/screens/viajes/ViajesListScreen';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { makeNotificacion, makeRawPago, makeUser, makeViajes, makeFactura } from '@/test/builders';
+import { makeFactura, makeNotificacion, makeRawPago, makeUser, makeViajes } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { SafeArea } from '@/test/render';
 
@@ -49,8 +49,14 @@ beforeEach(() => {
   useAuthStore.setState({ jwt: 'tok', user: makeUser() });
   http = fakeHttp();
   http.on('GET /viajes', { status: 200, body: { data: makeViajes(3) } });
-  http.on('GET /pagos/historial', { status: 200, body: { data: [makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] } });
-  http.on('GET /notificaciones', { status: 200, body: { data: { notificaciones: [makeNotificacion({ id: 1, titulo: 'Tu pago fue verificado' })] } } });
+  http.on('GET /pagos/historial', {
+    status: 200,
+    body: { data: [makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] },
+  });
+  http.on('GET /notificaciones', {
+    status: 200,
+    body: { data: { notificaciones: [makeNotificacion({ id: 1, titulo: 'Tu pago fue verificado' })] } },
+  });
   http.on('PATCH /notificaciones/marcar-todas', { status: 200, body: { data: {} } });
   http.on('GET /facturas', { status: 200, body: { data: [makeFactura({ id: 3 })] } });
   // The mocked scroll view answers for itself, as the real one does: a SectionList scrolls through it.
@@ -64,7 +70,8 @@ afterEach(() => {
 });
 
 const scrolledToTop = () =>
-  (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.filter(([o]) => (o as { y?: number } | undefined)?.y === 0).length;
+  (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.filter(([o]) => (o as { y?: number } | undefined)?.y === 0)
+    .length;
 
 const lists = [
   ['Viajes', '/viajes', 'Actualizar viajes', 'Mis Viajes'],
@@ -81,17 +88,22 @@ describe('a press on the tab of the list on show', () => {
     await waitFor(() => expect(scrolledToTop()).toBe(1));
   });
 
-  it.each(lists)('%s: from a screen above it goes back to the list and leaves the scroll alone', async (tab, url, refresh) => {
-    await renderRouter(tree, { initialUrl: url, wrapper: SafeArea });
-    await screen.findByRole('button', { name: refresh });
-    await act(() => router.push(tab === 'Viajes' ? rutas.viaje(10001) : tab === 'Pagos' ? rutas.pago(5) : rutas.perfil));
-    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
-    await fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${tab.replace('.', '\\.')}`) }));
-    expect(await screen.findByRole('button', { name: refresh })).toBeVisible();
-    // The hook scrolls on the next frame, if at all.
-    await act(() => jest.advanceTimersByTime(100));
-    expect(scrolledToTop()).toBe(0);
-  });
+  it.each(lists)(
+    '%s: from a screen above it goes back to the list and leaves the scroll alone',
+    async (tab, url, refresh) => {
+      await renderRouter(tree, { initialUrl: url, wrapper: SafeArea });
+      await screen.findByRole('button', { name: refresh });
+      await act(() =>
+        router.push(tab === 'Viajes' ? rutas.viaje(10001) : tab === 'Pagos' ? rutas.pago(5) : rutas.perfil),
+      );
+      (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+      await fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${tab.replace('.', '\\.')}`) }));
+      expect(await screen.findByRole('button', { name: refresh })).toBeVisible();
+      // The hook scrolls on the next frame, if at all.
+      await act(() => jest.advanceTimersByTime(100));
+      expect(scrolledToTop()).toBe(0);
+    },
+  );
 });
 
 describe('on the web, where no list can be pulled', () => {
@@ -100,25 +112,28 @@ describe('on the web, where no list can be pulled', () => {
     ['/pagos', 'Actualizar pagos', 'Mis Pagos', '/pagos/historial', []],
     ['/notificaciones', 'Actualizar notificaciones', 'Notificaciones', '/notificaciones', { notificaciones: [] }],
     ['/facturas', 'Actualizar facturas', 'Mis facturas', '/facturas', []],
-  ])('%s offers "Actualizar", which asks again and takes no second press meanwhile', async (url, label, heading, path, empty) => {
-    await renderRouter(tree, { initialUrl: url, wrapper: SafeArea });
-    const button = await screen.findByRole('button', { name: label });
-    expect(screen.getByRole('header', { name: heading })).toBeVisible();
-    expect(button).toHaveTextContent(/Actualizar/);
-    const asked = () => http.requests.filter((r) => r.method === 'GET' && r.url === path).length;
-    const before = asked();
-    let release!: () => void;
-    http.on(`GET ${path}`, () => new Promise((r) => (release = () => r({ status: 200, body: { data: empty } }))));
-    await fireEvent.press(button);
-    // While the answer travels the button says so and takes no second press.
-    const busy = screen.getByRole('button', { name: label });
-    expect(busy).toHaveTextContent(/Actualizando/);
-    expect(busy).toBeDisabled();
-    await fireEvent.press(busy);
-    expect(asked()).toBe(before + 1);
-    await act(async () => release());
-    expect(await screen.findByRole('button', { name: label })).not.toHaveTextContent(/Actualizando/);
-  });
+  ])(
+    '%s offers "Actualizar", which asks again and takes no second press meanwhile',
+    async (url, label, heading, path, empty) => {
+      await renderRouter(tree, { initialUrl: url, wrapper: SafeArea });
+      const button = await screen.findByRole('button', { name: label });
+      expect(screen.getByRole('header', { name: heading })).toBeVisible();
+      expect(button).toHaveTextContent(/Actualizar/);
+      const asked = () => http.requests.filter((r) => r.method === 'GET' && r.url === path).length;
+      const before = asked();
+      let release!: () => void;
+      http.on(`GET ${path}`, () => new Promise((r) => (release = () => r({ status: 200, body: { data: empty } }))));
+      await fireEvent.press(button);
+      // While the answer travels the button says so and takes no second press.
+      const busy = screen.getByRole('button', { name: label });
+      expect(busy).toHaveTextContent(/Actualizando/);
+      expect(busy).toBeDisabled();
+      await fireEvent.press(busy);
+      expect(asked()).toBe(before + 1);
+      await act(async () => release());
+      expect(await screen.findByRole('button', { name: label })).not.toHaveTextContent(/Actualizando/);
+    },
+  );
 
   it('is not drawn over a failed list, whose "Reintentar" does the same', async () => {
     http.on('GET /pagos/historial', 'network-error');

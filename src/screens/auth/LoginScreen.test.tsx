@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { makeLoginUsuario } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
-import { noSavedSession } from '@/test/session';
 import { SafeArea as Wrapper } from '@/test/render';
+import { noSavedSession } from '@/test/session';
 
 import LoginScreen from './LoginScreen';
 
@@ -31,7 +31,15 @@ function openLogin() {
   );
 }
 
-const usuario = (over: object = {}) => ({ id: 3, nombre: 'Luz', foto_url: null, rol: 11, es_provisional: 0, perfil_completo: 1, ...over });
+const usuario = (over: object = {}) => ({
+  id: 3,
+  nombre: 'Luz',
+  foto_url: null,
+  rol: 11,
+  es_provisional: 0,
+  perfil_completo: 1,
+  ...over,
+});
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(async () => {
@@ -84,7 +92,12 @@ describe('login form', () => {
   });
 
   it.each([
-    ['a provisional account with an incomplete profile', { es_provisional: 1, perfil_completo: 0 }, null, 'pantalla contrasena'],
+    [
+      'a provisional account with an incomplete profile',
+      { es_provisional: 1, perfil_completo: 0 },
+      null,
+      'pantalla contrasena',
+    ],
     ['an incomplete profile', { perfil_completo: 0 }, null, 'pantalla perfil'],
     ['a complete account on a new device', {}, null, 'pantalla onboarding'],
     ['a complete account on a device that saw the slides', {}, '1', 'pantalla inicio'],
@@ -97,10 +110,26 @@ describe('login form', () => {
   });
 
   it.each([
-    ['the server text', { status: 401, body: { mensaje: 'Credenciales incorrectas' } } as const, 'Credenciales incorrectas'],
-    ['the transport text without a connection', 'network-error' as const, 'No se pudo conectar con el servidor. Revisa tu conexion a internet.'],
-    ['the fixed text when the server says nothing', { status: 401, body: {} } as const, 'Email o contrasena incorrectos.'],
-    ['the server-failure text for a bare 500, not a wrong password', { status: 500, body: {} } as const, 'Ocurrio un error en el servidor. Intenta mas tarde.'],
+    [
+      'the server text',
+      { status: 401, body: { mensaje: 'Credenciales incorrectas' } } as const,
+      'Credenciales incorrectas',
+    ],
+    [
+      'the transport text without a connection',
+      'network-error' as const,
+      'No se pudo conectar con el servidor. Revisa tu conexion a internet.',
+    ],
+    [
+      'the fixed text when the server says nothing',
+      { status: 401, body: {} } as const,
+      'Email o contrasena incorrectos.',
+    ],
+    [
+      'the server-failure text for a bare 500, not a wrong password',
+      { status: 500, body: {} } as const,
+      'Ocurrio un error en el servidor. Intenta mas tarde.',
+    ],
   ])('a refused login shows %s and keeps what was typed', async (_label, reply, text) => {
     http.on('POST /auth/login', reply);
     await openLogin();

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/ui/AppButton';
 import type { AppInputRef } from '@/components/ui/AppInput';
-import { FormInput } from '@/components/ui/FormInput';
 import { BrandHeader } from '@/components/ui/BrandHeader';
+import { FormInput } from '@/components/ui/FormInput';
 import { Screen } from '@/components/ui/Screen';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
@@ -17,7 +17,14 @@ import { fontSize, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { EmailField } from './EmailField';
-import { loginResolver, ONBOARDING_SEEN_KEY, preloadLoginRules, routeAfterLogin, setupRoute, type LoginForm } from './loginForm';
+import {
+  loginResolver,
+  ONBOARDING_SEEN_KEY,
+  preloadLoginRules,
+  routeAfterLogin,
+  setupRoute,
+  type LoginForm,
+} from './loginForm';
 
 export default function LoginScreen() {
   const router = useRouter();

@@ -1,5 +1,5 @@
-import { Text, TextInput } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text, TextInput } from 'react-native';
 
 import { fakeHttp } from '@/test/fakeHttp';
 import { SafeArea as wrapper } from '@/test/render';
@@ -11,12 +11,16 @@ function Home() {
 }
 
 const renderOtp = () =>
-  renderRouter({ '(auth)/otp': OTPScreen, '(app)/index': Home }, { initialUrl: '/otp?email=ana%40correo.com', wrapper });
+  renderRouter(
+    { '(auth)/otp': OTPScreen, '(app)/index': Home },
+    { initialUrl: '/otp?email=ana%40correo.com', wrapper },
+  );
 
 const box = (n: number) => screen.getByLabelText(`Digito ${n} de 6`);
 const focus = TextInput.prototype.focus as jest.Mock;
 /** The box that last received focus, by its label. */
-const lastFocused = () => (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } } | undefined)?.props.accessibilityLabel;
+const lastFocused = () =>
+  (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } } | undefined)?.props.accessibilityLabel;
 
 async function typeCode(code: string) {
   for (const [i, c] of [...code].entries()) await fireEvent.changeText(box(i + 1), c);

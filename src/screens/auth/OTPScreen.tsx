@@ -5,10 +5,10 @@ import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-nativ
 
 import { AppButton } from '@/components/ui/AppButton';
 import { useToast } from '@/components/ui/useToast';
+import { bodyCodigo } from '@/lib/api/errors';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
-import { bodyCodigo } from '@/lib/api/errors';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
@@ -82,11 +82,7 @@ export default function OTPScreen() {
   );
 
   return (
-    <AuthForm
-      toast={screenToast}
-      title="Verificacion"
-      subtitle={`Ingresa el codigo de 6 digitos enviado a ${email}`}
-    >
+    <AuthForm toast={screenToast} title="Verificacion" subtitle={`Ingresa el codigo de 6 digitos enviado a ${email}`}>
       <View style={styles.row}>
         {digits.map((d, i) => (
           <TextInput
@@ -102,7 +98,10 @@ export default function OTPScreen() {
             maxLength={2}
             textAlign="center"
             selectTextOnFocus
-            style={[styles.box, { borderColor: d ? colors.primary : colors.border, color: colors.text, backgroundColor: colors.surface }]}
+            style={[
+              styles.box,
+              { borderColor: d ? colors.primary : colors.border, color: colors.text, backgroundColor: colors.surface },
+            ]}
           />
         ))}
       </View>

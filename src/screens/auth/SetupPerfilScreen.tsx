@@ -5,10 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { AppButton } from '@/components/ui/AppButton';
 import type { AppInputRef } from '@/components/ui/AppInput';
 import { FormInput } from '@/components/ui/FormInput';
+import { Icon } from '@/components/ui/Icon';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { rutas } from '@/lib/navigation/routes';

@@ -20,7 +20,8 @@ export function preloadLoginRules(): void {
   whenIdle(() => loadLoginRules().catch(() => undefined));
 }
 
-export const loginResolver: Resolver<LoginForm> = async (values, context, options) => (await loadLoginRules())(values, context, options);
+export const loginResolver: Resolver<LoginForm> = async (values, context, options) =>
+  (await loadLoginRules())(values, context, options);
 
 export { setupRoute, type AccountState } from '@/lib/navigation/routeGuard';
 

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 // The router's own URL-to-path step for links that open the app from outside.
 import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
@@ -39,7 +39,9 @@ describe('asking for a reset link', () => {
     await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
     expect(await screen.findByText('Revisa tu email')).toBeTruthy();
-    expect(screen.getByText('Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.')).toBeTruthy();
+    expect(
+      screen.getByText('Si el email esta registrado, recibiras un enlace para restablecer tu contrasena.'),
+    ).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(/No existe/)).toBeNull();
     expect(http.requests[0]?.body).toEqual({ email: 'ana@correo.com' });

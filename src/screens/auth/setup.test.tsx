@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { pickImageFromLibrary } from '@/lib/platform/imagePicker';
 import AppLayout from '@/screens/app/AppLayout';
 import RootLayout from '@/screens/start/RootLayout';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { makeLoginUsuario, makeUser } from '@/test/builders';
+import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { secureStorageControl } from '@/test/memorySecureStorage';
 
 import AuthLayout from './AuthLayout';
@@ -18,7 +18,9 @@ import SetupPerfilScreen from './SetupPerfilScreen';
 jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(), preloadImagePicker: jest.fn() }));
 // The file part's platform form is the wrapper's business; here it only records what it was given.
 jest.mock('@/lib/platform/filePart', () => ({
-  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file))),
+  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) =>
+    form.append(field, JSON.stringify(file)),
+  ),
 }));
 jest.mock('@/lib/platform/push', () => ({
   push: {
@@ -47,7 +49,10 @@ const routes = {
 
 const parts = (req: RecordedRequest | undefined): [string, unknown][] =>
   req?.body instanceof FormData
-    ? [...(req.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [k, k === 'foto' ? JSON.parse(String(v)) : v])
+    ? [...(req.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [
+        k,
+        k === 'foto' ? JSON.parse(String(v)) : v,
+      ])
     : [];
 
 let http: ReturnType<typeof fakeHttp>;
@@ -86,7 +91,10 @@ describe('first-time set-up, from a provisional account to the app', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
 
     http.on('PUT /auth/contrasena', { status: 200 });
-    http.on('POST /auth/login', { status: 200, body: { data: { token: 'tok-2', usuario: makeLoginUsuario({ es_provisional: 0, perfil_completo: 0 }) } } });
+    http.on('POST /auth/login', {
+      status: 200,
+      body: { data: { token: 'tok-2', usuario: makeLoginUsuario({ es_provisional: 0, perfil_completo: 0 }) } },
+    });
     await setPassword('MiClave2025');
     await waitFor(() => expect(r.getPathname()).toBe('/setup/perfil'));
     const put = http.requests.find((q) => q.method === 'PUT');
@@ -128,15 +136,18 @@ describe('first-time set-up, from a provisional account to the app', () => {
   it.each([
     ['refused', { status: 401, body: { mensaje: 'Email o contrasena incorrectos.' } }],
     ['unreachable', 'network-error'],
-  ] as const)('a second login that fails (%s) after the accepted change still lets the user through', async (_label, reply) => {
-    const r = await signIn({ es_provisional: 1, perfil_completo: 1 });
-    await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
-    http.on('PUT /auth/contrasena', { status: 200 });
-    http.on('POST /auth/login', reply);
-    await setPassword('MiClave2025');
-    await waitFor(() => expect(r.getPathname()).toBe('/'));
-    expect(useAuthStore.getState()).toMatchObject({ jwt: 'tok-1', user: { is_provisional: 0 } });
-  });
+  ] as const)(
+    'a second login that fails (%s) after the accepted change still lets the user through',
+    async (_label, reply) => {
+      const r = await signIn({ es_provisional: 1, perfil_completo: 1 });
+      await waitFor(() => expect(r.getPathname()).toBe('/setup/contrasena'));
+      http.on('PUT /auth/contrasena', { status: 200 });
+      http.on('POST /auth/login', reply);
+      await setPassword('MiClave2025');
+      await waitFor(() => expect(r.getPathname()).toBe('/'));
+      expect(useAuthStore.getState()).toMatchObject({ jwt: 'tok-1', user: { is_provisional: 0 } });
+    },
+  );
 
   it('after a restart in the password step (no e-mail at hand) the change still lets the user through', async () => {
     secureStorageControl.data.set('jwt', 'saved');

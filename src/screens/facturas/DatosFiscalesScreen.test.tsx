@@ -4,13 +4,16 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { SafeArea as Wrapper } from '@/test/render';
 import { pickerValues, pickValue } from '@/test/picker';
+import { SafeArea as Wrapper } from '@/test/render';
 
 import DatosFiscalesScreen from './DatosFiscalesScreen';
 
 const open = () =>
-  renderRouter({ '(app)/perfil/datos-fiscales': DatosFiscalesScreen }, { initialUrl: '/perfil/datos-fiscales', wrapper: Wrapper });
+  renderRouter(
+    { '(app)/perfil/datos-fiscales': DatosFiscalesScreen },
+    { initialUrl: '/perfil/datos-fiscales', wrapper: Wrapper },
+  );
 
 const regimenes = [
   makeCatalogoEntry({ clave: '612', aplicaPF: true, aplicaPM: false }),
@@ -76,7 +79,10 @@ it('refuses a two-character name with the generic wording and a bad e-mail likew
 
 it('a saved company RFC offers only company entries from the start', async () => {
   useFacturasStore.setState({ datosFiscales: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) });
-  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) } });
+  http.on('GET /facturas/datos-fiscales', {
+    status: 200,
+    body: { data: makeDatosFiscales({ rfc: 'VIR120315KL9', regimen_fiscal: '601' }) },
+  });
   await open();
   expect(input('RFC *').props.value).toBe('VIR120315KL9');
   expect(offered('Régimen fiscal *')).toEqual(['', '601']);
@@ -85,7 +91,10 @@ it('a saved company RFC offers only company entries from the start', async () =>
 
 it("a refused save shows the back end's message, or its own text, and keeps the form", async () => {
   http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: null } });
-  http.on('POST /facturas/datos-fiscales', { status: 400, body: { mensaje: 'El régimen 612 no aplica a personas morales.' } });
+  http.on('POST /facturas/datos-fiscales', {
+    status: 400,
+    body: { mensaje: 'El régimen 612 no aplica a personas morales.' },
+  });
   await open();
   await fillValid();
   await save();
@@ -103,7 +112,10 @@ it('saved data that cannot be read says so and blocks the save until a retry rea
   expect(await screen.findByText('No se pudieron cargar tus datos fiscales')).toBeTruthy();
   fillValid();
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
-  http.on('GET /facturas/datos-fiscales', { status: 200, body: { data: makeDatosFiscales({ razon_social: 'Guardada SA' }) } });
+  http.on('GET /facturas/datos-fiscales', {
+    status: 200,
+    body: { data: makeDatosFiscales({ razon_social: 'Guardada SA' }) },
+  });
   await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   await waitFor(() => expect(input('Razón social *').props.value).toBe('Guardada SA'));
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();

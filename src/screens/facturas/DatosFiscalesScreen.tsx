@@ -50,7 +50,11 @@ export default function DatosFiscalesScreen() {
     <Screen header={<ScreenHeader title="Datos fiscales" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
         {preparacion.status === 'failed' ? (
-          <LoadNotice title="No se pudieron cargar tus datos fiscales" message={preparacion.error} onRetry={preparacion.retry} />
+          <LoadNotice
+            title="No se pudieron cargar tus datos fiscales"
+            message={preparacion.error}
+            onRetry={preparacion.retry}
+          />
         ) : null}
         <FiscalNote text="Estos datos se usan por defecto cuando solicites una factura. Puedes editarlos aquí o ajustarlos al momento de cada solicitud." />
         <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />

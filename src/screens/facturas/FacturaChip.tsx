@@ -4,8 +4,8 @@ import { Icon } from '@/components/ui/Icon';
 import type { IconName } from '@/components/ui/iconName';
 import { chipFondo } from '@/stores/facturasData';
 import { fonts } from '@/theme/fonts';
-import { useScheme } from '@/theme/useColors';
 import { fontSize, radius, spacing } from '@/theme/tokens';
+import { useScheme } from '@/theme/useColors';
 
 type Props = { color: string; label: string; icon?: IconName };
 

@@ -16,7 +16,11 @@ jest.mock('@/lib/platform/links', () => ({ links: { canOpen: jest.fn(), openOrFa
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/platform/localFiles', () => ({
   canShareFiles: jest.fn(),
-  saveToCache: jest.fn(async (name: string, _bytes: ArrayBuffer, mimeType: string) => ({ uri: `file:///cache/descargas/${name}`, name, mimeType })),
+  saveToCache: jest.fn(async (name: string, _bytes: ArrayBuffer, mimeType: string) => ({
+    uri: `file:///cache/descargas/${name}`,
+    name,
+    mimeType,
+  })),
   shareFile: jest.fn(),
   openFile: jest.fn(),
 }));
@@ -73,7 +77,15 @@ describe('what the detail shows', () => {
   });
 
   it('a rejected one shows why; an empty CP shows a dash; a nameless regime has no row', async () => {
-    answer(makeFactura({ estatus: 'rechazada', motivo_rechazo: 'El RFC no coincide', cp_fiscal: '', regimen_fiscal_nombre: null, observaciones_cliente: 'Con folio' }));
+    answer(
+      makeFactura({
+        estatus: 'rechazada',
+        motivo_rechazo: 'El RFC no coincide',
+        cp_fiscal: '',
+        regimen_fiscal_nombre: null,
+        observaciones_cliente: 'Con folio',
+      }),
+    );
     await open();
     expect(await screen.findByText('Motivo del rechazo')).toBeTruthy();
     expect(screen.getByText('El RFC no coincide')).toBeTruthy();
@@ -122,9 +134,24 @@ describe('where the phone has no share sheet, the browser', () => {
   });
 
   it.each([
-    ['no app handles web links', () => canOpen.mockResolvedValue(false), 'No se puede abrir', 'No hay app en el celular que maneje enlaces HTTP. Abre manualmente un navegador.'],
-    ['opening fails', () => openOrFail.mockRejectedValue(new Error('Actividad no encontrada')), 'Error al descargar', 'Actividad no encontrada'],
-    ['asking fails without a message', () => canOpen.mockRejectedValue('sin permiso'), 'Error al descargar', 'sin permiso'],
+    [
+      'no app handles web links',
+      () => canOpen.mockResolvedValue(false),
+      'No se puede abrir',
+      'No hay app en el celular que maneje enlaces HTTP. Abre manualmente un navegador.',
+    ],
+    [
+      'opening fails',
+      () => openOrFail.mockRejectedValue(new Error('Actividad no encontrada')),
+      'Error al descargar',
+      'Actividad no encontrada',
+    ],
+    [
+      'asking fails without a message',
+      () => canOpen.mockRejectedValue('sin permiso'),
+      'Error al descargar',
+      'sin permiso',
+    ],
   ])('when %s an alert says so', async (_n, arrange, title, message) => {
     arrange();
     answer(emitida);
@@ -166,8 +193,15 @@ describe('sharing and opening a file', () => {
     expect(pending[0]!.headers.Authorization).toBe('Bearer tok+en/=');
     expect(pending[0]!.url).toBe('/facturas/9/archivo/pdf');
     const [name, bytes, mime] = jest.mocked(saveToCache).mock.calls[0]!;
-    expect([name, new TextDecoder().decode(bytes), mime]).toEqual(['factura-9.pdf', '%PDF-1.4 factura', 'application/pdf']);
-    expect(jest.mocked(shareFile).mock.calls[0]![0]).toMatchObject({ uri: 'file:///cache/descargas/factura-9.pdf', mimeType: 'application/pdf' });
+    expect([name, new TextDecoder().decode(bytes), mime]).toEqual([
+      'factura-9.pdf',
+      '%PDF-1.4 factura',
+      'application/pdf',
+    ]);
+    expect(jest.mocked(shareFile).mock.calls[0]![0]).toMatchObject({
+      uri: 'file:///cache/descargas/factura-9.pdf',
+      mimeType: 'application/pdf',
+    });
     // the browser path, with its token in the address, is not taken
     expect(openOrFail).not.toHaveBeenCalled();
   });
@@ -180,7 +214,10 @@ describe('sharing and opening a file', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Abrir' }));
     await waitFor(() => expect(openFile).toHaveBeenCalled());
     await waitFor(() =>
-      expect(show).toHaveBeenCalledWith('No se puede abrir', 'No hay una app en el celular para abrir este archivo. Usa Compartir para enviarlo a otra app.'),
+      expect(show).toHaveBeenCalledWith(
+        'No se puede abrir',
+        'No hay una app en el celular para abrir este archivo. Usa Compartir para enviarlo a otra app.',
+      ),
     );
   });
 
@@ -202,8 +239,20 @@ describe('sharing and opening a file', () => {
   });
 
   it.each([
-    ['a refusal', { status: 404, body: new TextEncoder().encode(JSON.stringify({ data: null, mensaje: 'Archivo de factura no encontrado.' })).buffer }, 'Archivo de factura no encontrado.'],
-    ['an empty body', { status: 200, body: new ArrayBuffer(0) }, 'No se pudo conectar con el servidor. Revisa tu conexion a internet.'],
+    [
+      'a refusal',
+      {
+        status: 404,
+        body: new TextEncoder().encode(JSON.stringify({ data: null, mensaje: 'Archivo de factura no encontrado.' }))
+          .buffer,
+      },
+      'Archivo de factura no encontrado.',
+    ],
+    [
+      'an empty body',
+      { status: 200, body: new ArrayBuffer(0) },
+      'No se pudo conectar con el servidor. Revisa tu conexion a internet.',
+    ],
   ])('%s is told in an alert and nothing is shared', async (_n, reply, message) => {
     serve('pdf', reply);
     answer(emitida);

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { FileActions, type FileAction } from '@/components/FileActions';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
+import { Icon } from '@/components/ui/Icon';
 import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
@@ -13,8 +13,8 @@ import { formatFecha } from '@/lib/format/dates';
 import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
-import { chipColor, esVerdadero, titulo, type TipoArchivo } from '@/stores/facturasData';
 import { archivoDeFactura } from '@/stores/descargas';
+import { chipColor, esVerdadero, titulo, type TipoArchivo } from '@/stores/facturasData';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { fonts } from '@/theme/fonts';
@@ -65,12 +65,34 @@ export default function FacturaDetalleScreen() {
   const archivos: FileAction[] = [];
   if (id && esVerdadero(f.tiene_pdf)) {
     archivos.push(
-      { title: 'Compartir PDF', icon: 'share-social-outline', mode: 'compartir', progressLabel: 'Descargando PDF', fetch: (t) => archivoDeFactura(id, 'pdf', t), withoutSharing: porNavegador('pdf') },
-      { title: 'Abrir', variant: 'secondary', icon: 'document-text-outline', mode: 'abrir', progressLabel: 'Descargando PDF', fetch: (t) => archivoDeFactura(id, 'pdf', t) },
+      {
+        title: 'Compartir PDF',
+        icon: 'share-social-outline',
+        mode: 'compartir',
+        progressLabel: 'Descargando PDF',
+        fetch: (t) => archivoDeFactura(id, 'pdf', t),
+        withoutSharing: porNavegador('pdf'),
+      },
+      {
+        title: 'Abrir',
+        variant: 'secondary',
+        icon: 'document-text-outline',
+        mode: 'abrir',
+        progressLabel: 'Descargando PDF',
+        fetch: (t) => archivoDeFactura(id, 'pdf', t),
+      },
     );
   }
   if (id && esVerdadero(f.tiene_xml)) {
-    archivos.push({ title: 'Compartir XML', variant: 'secondary', icon: 'code-slash-outline', mode: 'compartir', progressLabel: 'Descargando XML', fetch: (t) => archivoDeFactura(id, 'xml', t), withoutSharing: porNavegador('xml') });
+    archivos.push({
+      title: 'Compartir XML',
+      variant: 'secondary',
+      icon: 'code-slash-outline',
+      mode: 'compartir',
+      progressLabel: 'Descargando XML',
+      fetch: (t) => archivoDeFactura(id, 'xml', t),
+      withoutSharing: porNavegador('xml'),
+    });
   }
   const secondary = { color: colors.textSecondary };
   const regimen = f.regimen_fiscal_nombre ? `${f.regimen_fiscal} · ${f.regimen_fiscal_nombre}` : '';
@@ -116,7 +138,9 @@ export default function FacturaDetalleScreen() {
                 {f.folio_interno ? <Field label="Folio" value={f.folio_interno} /> : null}
               </View>
             ) : null}
-            <Text style={[styles.small, secondary]}>Comparte los archivos con tu contador por correo, WhatsApp o Drive.</Text>
+            <Text style={[styles.small, secondary]}>
+              Comparte los archivos con tu contador por correo, WhatsApp o Drive.
+            </Text>
             {archivos.length > 0 ? <FileActions actions={archivos} /> : null}
           </Card>
         ) : null}

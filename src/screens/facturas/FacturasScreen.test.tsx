@@ -11,7 +11,10 @@ function Detalle() {
   return <Text>pantalla detalle</Text>;
 }
 const open = () =>
-  renderRouter({ '(app)/facturas/index': FacturasScreen, '(app)/facturas/[id]': Detalle }, { initialUrl: '/facturas', wrapper: Wrapper });
+  renderRouter(
+    { '(app)/facturas/index': FacturasScreen, '(app)/facturas/[id]': Detalle },
+    { initialUrl: '/facturas', wrapper: Wrapper },
+  );
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {
@@ -57,7 +60,12 @@ describe('items', () => {
   it('show title or payment number, RFC and date, status chip and what sits right of the amount', async () => {
     listWith(
       makeFactura({ id: 1, estatus: 'cancelada', descripcion: '', idPago: 44 }),
-      makeFactura({ id: 2, estatus: 'emitida', descripcion: 'Pago Cancun', folio_fiscal: '6F9619FF-8B86-D011-B42D-00C04FC964FF' }),
+      makeFactura({
+        id: 2,
+        estatus: 'emitida',
+        descripcion: 'Pago Cancun',
+        folio_fiscal: '6F9619FF-8B86-D011-B42D-00C04FC964FF',
+      }),
       makeFactura({ id: 3, estatus: 'emitida', descripcion: 'Pago sin folio', folio_fiscal: null }),
       makeFactura({ id: 4, estatus: 'rechazada', descripcion: 'Pago Merida', motivo_rechazo: 'El RFC no coincide' }),
       makeFactura({ id: 5, estatus: 'otra cosa', descripcion: 'Pago raro' }),

@@ -6,13 +6,13 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { ChoiceGroup } from '@/components/ui/ChoiceGroup';
-import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { ListEmpty } from '@/components/ui/ListEmpty';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
-import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
@@ -78,7 +78,11 @@ export default function FacturasScreen() {
                 ))}
               </View>
             }
-            empty={{ icon: 'document-text-outline', title: 'Sin facturas', subtitle: 'Cuando solicites una factura desde un pago verificado aparecerá aquí.' }}
+            empty={{
+              icon: 'document-text-outline',
+              title: 'Sin facturas',
+              subtitle: 'Cuando solicites una factura desde un pago verificado aparecerá aquí.',
+            }}
             failedTitle="No se pudieron cargar tus facturas"
           />
         }
@@ -102,9 +106,7 @@ function FacturaItem({ factura }: { factura: Factura }) {
       <Card style={styles.card}>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Text style={[styles.title, { color: colors.text }]}>
-              {nombre}
-            </Text>
+            <Text style={[styles.title, { color: colors.text }]}>{nombre}</Text>
             <Text style={[styles.small, { color: colors.textSecondary }]}>
               {fecha ? `${factura.rfc} · ${fecha}` : factura.rfc}
             </Text>

@@ -2,10 +2,10 @@ import { Picker } from '@react-native-picker/picker';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { AppInput } from '@/components/ui/AppInput';
 import { Card } from '@/components/ui/Card';
 import { FormInput } from '@/components/ui/FormInput';
+import { Icon } from '@/components/ui/Icon';
 import { normalizarRfc } from '@/lib/validation/datosFiscales';
 import { revisarRfc } from '@/lib/validation/rfc';
 import { catalogoPorRfc, ESTATUS_COLOR, type CatalogoEntry } from '@/stores/facturasData';
@@ -86,7 +86,8 @@ export function CatalogoPicker<T extends FieldValues>({
         const error = showError ? fieldState.error?.message : undefined;
         // A held choice the RFC does not allow is still drawn, so what the picker shows is what is sent.
         const value = typeof field.value === 'string' ? field.value : '';
-        const fuera = value !== '' && !offered.some((e) => e.clave === value) ? entries.find((e) => e.clave === value) : undefined;
+        const fuera =
+          value !== '' && !offered.some((e) => e.clave === value) ? entries.find((e) => e.clave === value) : undefined;
         return (
           <View style={styles.group}>
             <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
@@ -106,7 +107,11 @@ export function CatalogoPicker<T extends FieldValues>({
               >
                 {withEmpty ? <Picker.Item label="— Selecciona —" value="" color={colors.textSecondary} /> : null}
                 {fuera ? (
-                  <Picker.Item label={`${fuera.clave} · ${fuera.descripcion} (${NO_APLICA})`} value={fuera.clave} color={colors.coral} />
+                  <Picker.Item
+                    label={`${fuera.clave} · ${fuera.descripcion} (${NO_APLICA})`}
+                    value={fuera.clave}
+                    color={colors.coral}
+                  />
                 ) : null}
                 {offered.map((e) => (
                   <Picker.Item key={e.clave} label={`${e.clave} · ${e.descripcion}`} value={e.clave} />
@@ -115,7 +120,9 @@ export function CatalogoPicker<T extends FieldValues>({
             </View>
             {error ? <Text style={[styles.error, { color: colors.coralText }]}>{error}</Text> : null}
             {fuera && !error ? (
-              <Text style={[styles.error, { color: colors.coralText }]}>{`${fuera.clave} no aplica a este RFC: elige otra opción.`}</Text>
+              <Text
+                style={[styles.error, { color: colors.coralText }]}
+              >{`${fuera.clave} no aplica a este RFC: elige otra opción.`}</Text>
             ) : null}
           </View>
         );
@@ -129,11 +136,23 @@ const styles = StyleSheet.create({
   group: { alignSelf: 'stretch', marginBottom: spacing.lg },
   label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
   box: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
-  picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.sm },
+  picker: {
+    minHeight: 50,
+    borderWidth: 0,
+    paddingHorizontal: spacing.md,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.sm,
+  },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
   intro: { marginBottom: spacing.lg },
   // Pulled up into the field's own bottom margin, like its error line.
-  aviso: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: -spacing.md, marginBottom: spacing.lg },
+  aviso: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: -spacing.md,
+    marginBottom: spacing.lg,
+  },
   avisoText: { flex: 1, fontFamily: fonts.regular, fontSize: fontSize.sm },
   note: { fontFamily: fonts.regular, fontSize: fontSize.sm },
 });
@@ -179,7 +198,12 @@ export function EmisorFields<T extends Emisor>({
   return (
     <>
       <RfcField control={control} name={name('rfc')} />
-      <FormInput control={control} name={name('razon_social')} label="Razón social *" placeholder="Nombre o razón social" />
+      <FormInput
+        control={control}
+        name={name('razon_social')}
+        label="Razón social *"
+        placeholder="Nombre o razón social"
+      />
       <FormInput
         control={control}
         name={name('cp_fiscal')}
@@ -188,7 +212,14 @@ export function EmisorFields<T extends Emisor>({
         keyboardType="numeric"
         maxLength={5}
       />
-      <CatalogoPicker control={control} name={name('regimen_fiscal')} label="Régimen fiscal *" entries={regimenes} rfc={rfc} withEmpty />
+      <CatalogoPicker
+        control={control}
+        name={name('regimen_fiscal')}
+        label="Régimen fiscal *"
+        entries={regimenes}
+        rfc={rfc}
+        withEmpty
+      />
     </>
   );
 }

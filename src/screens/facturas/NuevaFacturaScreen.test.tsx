@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useFacturasStore } from '@/stores/useFacturasStore';
 import { makeCatalogoEntry, makeDatosFiscales } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { SafeArea as Wrapper } from '@/test/render';
 import { pickerValue, pickerValues, pickValue } from '@/test/picker';
+import { SafeArea as Wrapper } from '@/test/render';
 
 import NuevaFacturaScreen from './NuevaFacturaScreen';
 
@@ -16,7 +16,10 @@ function Detalle() {
 }
 
 const open = (url = '/facturas/nueva?idPago=12') =>
-  renderRouter({ '(app)/facturas/nueva': NuevaFacturaScreen, '(app)/facturas/[id]': Detalle }, { initialUrl: url, wrapper: Wrapper });
+  renderRouter(
+    { '(app)/facturas/nueva': NuevaFacturaScreen, '(app)/facturas/[id]': Detalle },
+    { initialUrl: url, wrapper: Wrapper },
+  );
 
 const regimenes = [
   makeCatalogoEntry({ clave: '612', descripcion: 'Actividades Empresariales', aplicaPF: true, aplicaPM: false }),
@@ -112,7 +115,10 @@ describe('a choice the RFC no longer allows', () => {
     expect(screen.getByText('D01 no aplica a este RFC: elige otra opción.')).toBeTruthy();
     await press();
     await waitFor(() => expect(http.requests.some((r) => r.method === 'POST')).toBe(true));
-    expect(http.requests.find((r) => r.method === 'POST')!.body).toMatchObject({ regimen_fiscal: '612', uso_cfdi: 'D01' });
+    expect(http.requests.find((r) => r.method === 'POST')!.body).toMatchObject({
+      regimen_fiscal: '612',
+      uso_cfdi: 'D01',
+    });
     await pick('Régimen fiscal *', '601');
     await pick('Uso del CFDI *', 'G03');
     expect(offered('Régimen fiscal *')).toEqual(['', '601']);
@@ -130,7 +136,9 @@ describe('sending', () => {
     const view = await open();
     await fillValid();
     await press();
-    await waitFor(() => expect(screen.getByText('Solicitud enviada. Te notificaremos cuando esté lista.')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Solicitud enviada. Te notificaremos cuando esté lista.')).toBeTruthy(),
+    );
     expect(http.requests.find((r) => r.method === 'POST')!.body).toEqual({
       idPago: 12,
       rfc: 'LOHM850312AB3',
@@ -151,7 +159,13 @@ describe('sending', () => {
     await fireEvent.changeText(input('Código postal fiscal *'), '0660');
     await fireEvent.changeText(input('Email de envío (opcional)'), 'correo@');
     await press();
-    for (const m of ['RFC inválido', 'Mínimo 3 caracteres', 'CP debe ser 5 dígitos', 'Selecciona régimen', 'Email inválido']) {
+    for (const m of [
+      'RFC inválido',
+      'Mínimo 3 caracteres',
+      'CP debe ser 5 dígitos',
+      'Selecciona régimen',
+      'Email inválido',
+    ]) {
       expect(await screen.findByText(m)).toBeTruthy();
     }
     expect(input('Código postal fiscal *').props.maxLength).toBe(5);
@@ -166,8 +180,11 @@ describe('sending', () => {
     expect(http.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
-  it('a refusal shows the back end\'s message and keeps what was typed', async () => {
-    http.on('POST /facturas', { status: 409, body: { mensaje: 'Ya hay una solicitud de factura en proceso para este pago.' } });
+  it("a refusal shows the back end's message and keeps what was typed", async () => {
+    http.on('POST /facturas', {
+      status: 409,
+      body: { mensaje: 'Ya hay una solicitud de factura en proceso para este pago.' },
+    });
     await open();
     await fillValid();
     await press();

@@ -73,7 +73,10 @@ export default function NuevaFacturaScreen() {
       void haptics.success();
       toast.showToast('Solicitud enviada. Te notificaremos cuando esté lista.', 'success');
       // Without an id from the back end the list is the nearest place that shows the new request.
-      await leaveAfter(() => router.replace(idFactura ? rutas.factura(idFactura) : rutas.facturas), NUEVA_FACTURA_DELAY_MS);
+      await leaveAfter(
+        () => router.replace(idFactura ? rutas.factura(idFactura) : rutas.facturas),
+        NUEVA_FACTURA_DELAY_MS,
+      );
     },
     'No se pudo enviar la solicitud',
     toast,
@@ -83,9 +86,15 @@ export default function NuevaFacturaScreen() {
     <Screen header={<ScreenHeader title="Solicitar factura" />} preset="scroll" toast={toast}>
       <View style={styles.form}>
         {preparacion.status === 'failed' ? (
-          <LoadNotice title="No se pudo preparar la solicitud" message={preparacion.error} onRetry={preparacion.retry} />
+          <LoadNotice
+            title="No se pudo preparar la solicitud"
+            message={preparacion.error}
+            onRetry={preparacion.retry}
+          />
         ) : null}
-        {datos ? <FiscalNote text="Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura." /> : null}
+        {datos ? (
+          <FiscalNote text="Usamos tus datos fiscales guardados. Puedes modificarlos aquí solo para esta factura." />
+        ) : null}
         <EmisorFields control={control} regimenes={regimenes} rfc={rfc} />
         <CatalogoPicker control={control} name="uso_cfdi" label="Uso del CFDI *" entries={usos} rfc={rfc} />
         <EmailFiscalField control={control} />

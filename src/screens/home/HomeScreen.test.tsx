@@ -1,15 +1,15 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { links } from '@/lib/platform/links';
 import type { HomePayload } from '@/stores/homeData';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { usePagosStore } from '@/stores/usePagosStore';
-import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 import { makeUser } from '@/test/builders';
+import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 import { testMetrics } from '@/test/render';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
@@ -60,7 +60,13 @@ const enDias = (n: number) => {
 
 const payload = (over: Partial<HomePayload> = {}): HomePayload => ({
   usuario: { nombre: 'Ana', nombre_completo: 'Ana Lopez Ruiz', foto_url: null },
-  resumen_financiero: { total_pendiente: 7500, total_viajes: 3, viajes_con_saldo: 2, total_contratado: 20000, total_pagado: 5000 },
+  resumen_financiero: {
+    total_pendiente: 7500,
+    total_viajes: 3,
+    viajes_con_saldo: 2,
+    total_contratado: 20000,
+    total_pagado: 5000,
+  },
   viaje_urgente: { folioReservacionGrupo: 'G77', destino: 'Roma', dias_para_vencer: -2 },
   proximo_viaje: { folioReservacion: 501, destino: 'Lisboa', fecha_salida: enDias(12), dias_para_salida: 11 },
   promociones: [promo(1), promo(2), promo(3)],
@@ -71,7 +77,10 @@ let http: ReturnType<typeof fakeHttp>;
 const W = Dimensions.get('window').width;
 
 function serve(home: HomePayload | FakeReply, media: Record<number, FakeReply> = {}) {
-  http.on('GET /home', typeof home === 'string' || 'status' in home ? (home as FakeReply) : { status: 200, body: { data: home } });
+  http.on(
+    'GET /home',
+    typeof home === 'string' || 'status' in home ? (home as FakeReply) : { status: 200, body: { data: home } },
+  );
   http.on('GET /notificaciones/badge', { status: 200, body: { badge_count: 4 } });
   for (const id of [1, 2, 3]) {
     http.on(`GET /promociones/${id}`, media[id] ?? { status: 200, body: { data: { ...promo(id), media: [] } } });
@@ -128,13 +137,27 @@ describe('the dashboard', () => {
   });
 
   it('the pending total says how much of it is under review, in the words of the other screens', async () => {
-    serve(payload({ resumen_financiero: { total_pendiente: 25000, en_revision: 3000, total_viajes: 1, total_contratado: 30000, total_pagado: 5000 } }));
+    serve(
+      payload({
+        resumen_financiero: {
+          total_pendiente: 25000,
+          en_revision: 3000,
+          total_viajes: 1,
+          total_contratado: 30000,
+          total_pagado: 5000,
+        },
+      }),
+    );
     await openHome();
     expect(await screen.findByText('$22,000 por pagar · $3,000 en revision')).toBeTruthy();
   });
 
   it('more paid than contracted fills the bar and says so above 100', async () => {
-    serve(payload({ resumen_financiero: { total_pendiente: 0, total_viajes: 1, total_contratado: 20000, total_pagado: 30000 } }));
+    serve(
+      payload({
+        resumen_financiero: { total_pendiente: 0, total_viajes: 1, total_contratado: 20000, total_pagado: 30000 },
+      }),
+    );
     await openHome();
     expect(await screen.findByText('150% pagado')).toBeTruthy();
     expect(screen.getByText('1 viaje')).toBeTruthy();
@@ -189,7 +212,9 @@ describe('WhatsApp', () => {
     serve(payload());
     await openHome();
     await fireEvent.press(await screen.findByRole('button', { name: 'Soporte por WhatsApp' }));
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=Hola%2C%20soy%20Ana%20Lopez%20Ruiz\./));
+    expect(open).toHaveBeenCalledWith(
+      expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=Hola%2C%20soy%20Ana%20Lopez%20Ruiz\./),
+    );
     expect(await screen.findByText('No se pudo abrir WhatsApp. Instalalo primero.')).toBeTruthy();
   });
 
@@ -209,7 +234,9 @@ describe('WhatsApp', () => {
 describe('the promotion viewer', () => {
   const swipeTo = (page: number) =>
     act(async () => {
-      await fireEvent(screen.getByTestId('visor-paginas'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: page * W, y: 0 } } });
+      await fireEvent(screen.getByTestId('visor-paginas'), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: page * W, y: 0 } },
+      });
     });
 
   it('loads the promotion on show, then the next, then the previous, and never one twice', async () => {
@@ -234,7 +261,9 @@ describe('the promotion viewer', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Promo 1' }));
     await screen.findByTestId('visor-pagina-1');
     await act(async () => {
-      await fireEvent(screen.getByTestId('visor-paginas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: 612 } } });
+      await fireEvent(screen.getByTestId('visor-paginas'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: W, height: 612 } },
+      });
     });
     expect(screen.getByTestId('visor-pagina-1')).toHaveStyle({ width: W, height: 612 });
   });
@@ -286,14 +315,20 @@ describe('the promotion viewer', () => {
 describe("the carousel's clips", () => {
   it('play while Home is on screen and pause while another screen is over it', async () => {
     const player = { play: jest.fn(), pause: jest.fn(), muted: false, loop: false };
-    jest.spyOn(jest.requireMock<typeof import('expo-video')>('expo-video'), 'useVideoPlayer').mockImplementation((_src, setup) => {
-      setup?.(player as never);
-      return player as never;
-    });
+    jest
+      .spyOn(jest.requireMock<typeof import('expo-video')>('expo-video'), 'useVideoPlayer')
+      .mockImplementation((_src, setup) => {
+        setup?.(player as never);
+        return player as never;
+      });
     serve(payload({ promociones: [promo(1, { imagen_flyer_url: 'https://cdn/clip.mp4' })] }));
     // In a stack, as in the app: Home stays mounted under the screen pushed over it.
     await renderRouter(
-      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, '(app)/index': HomeScreen, '(app)/viajes/index': stub('Lista de viajes') },
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(app)/index': HomeScreen,
+        '(app)/viajes/index': stub('Lista de viajes'),
+      },
       { initialUrl: '/', wrapper: Wrapper },
     );
     await screen.findByRole('button', { name: 'Promo 1' });

@@ -1,28 +1,36 @@
 import { Image } from 'expo-image';
 import { router, useIsFocused } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
+import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { PromoMedia } from '@/components/PromoMedia';
 import { SIN_CONEXION_ACCION, SinConexionBanner } from '@/components/SinConexionBanner';
 import { AnimatedAmount } from '@/components/ui/AnimatedAmount';
 import { AnimatedBadge } from '@/components/ui/AnimatedBadge';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
+import { Icon } from '@/components/ui/Icon';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { SectionHeader } from '@/components/ui/SectionHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
-import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { saldoConRevision, toAmount } from '@/lib/format/money';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { links } from '@/lib/platform/links';
 import { esRegistro } from '@/stores/copiaData';
-import { promosDe, proximoDe, resumenDe, urgenteDe, usuarioDe, type HomePayload, type Promocion } from '@/stores/homeData';
+import {
+  promosDe,
+  proximoDe,
+  resumenDe,
+  urgenteDe,
+  usuarioDe,
+  type HomePayload,
+  type Promocion,
+} from '@/stores/homeData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { HOME_ERROR, useHomeStore } from '@/stores/useHomeStore';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -133,7 +141,11 @@ export default function HomeScreen() {
       preset="scroll"
       toast={toast}
       refreshControl={
-        <RefreshControl refreshing={carga.refreshing} onRefresh={() => void carga.refresh()} tintColor={colors.primary} />
+        <RefreshControl
+          refreshing={carga.refreshing}
+          onRefresh={() => void carga.refresh()}
+          tintColor={colors.primary}
+        />
       }
     >
       <PromoViewer
@@ -191,7 +203,13 @@ export default function HomeScreen() {
               <Icon name="airplane" size={16} color={Colors.white} />
               <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
             </View>
-            <View style={styles.track} accessible accessibilityLabel="Pagado" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}>
+            <View
+              style={styles.track}
+              accessible
+              accessibilityLabel="Pagado"
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}
+            >
               <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
             </View>
             <Text style={[styles.summaryText, styles.pct]}>{`${Math.round(pct)}% pagado`}</Text>
@@ -231,10 +249,10 @@ export default function HomeScreen() {
             <Card style={styles.next}>
               <View style={styles.flex}>
                 <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Proximo viaje</Text>
-                <Text style={[styles.cardTitle, { color: colors.text }]}>
-                  {proximo.destino}
+                <Text style={[styles.cardTitle, { color: colors.text }]}>{proximo.destino}</Text>
+                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>
+                  {formatFecha(proximo.fecha_salida, 'fecha')}
                 </Text>
-                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>{formatFecha(proximo.fecha_salida, 'fecha')}</Text>
               </View>
               <View style={styles.days}>
                 <Text style={styles.daysNumber}>{proximoDias ?? '—'}</Text>
@@ -263,16 +281,20 @@ export default function HomeScreen() {
                     style={[styles.promo, { width: cardW }]}
                   >
                     {item.imagen_flyer_url ? (
-                      <PromoMedia url={item.imagen_flyer_url} width={cardW} height={200} contentFit="cover" autoplay muted isActive={enFoco} />
+                      <PromoMedia
+                        url={item.imagen_flyer_url}
+                        width={cardW}
+                        height={200}
+                        contentFit="cover"
+                        autoplay
+                        muted
+                        isActive={enFoco}
+                      />
                     ) : null}
-                    {item.etiqueta ? (
-                      <EtiquetaPill texto={etiquetaVisor(item.etiqueta)} style={styles.tag} />
-                    ) : null}
+                    {item.etiqueta ? <EtiquetaPill texto={etiquetaVisor(item.etiqueta)} style={styles.tag} /> : null}
                     {item.titulo ? (
                       <View style={styles.band}>
-                        <Text style={styles.bandTitle}>
-                          {item.titulo}
-                        </Text>
+                        <Text style={styles.bandTitle}>{item.titulo}</Text>
                         {precio ? <Text style={styles.bandPrice}>{precio}</Text> : null}
                       </View>
                     ) : null}
@@ -316,14 +338,27 @@ const styles = StyleSheet.create({
   summary: { backgroundColor: Colors.navy, borderRadius: 16, padding: spacing.lg, gap: spacing.sm },
   summaryLabel: { color: Colors.white, fontFamily: fonts.medium, fontSize: fontSize.sm, opacity: 0.85 },
   summaryText: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.sm },
-  track: { height: 6, borderRadius: 3, backgroundColor: homeColors.barTrack, overflow: 'hidden', marginTop: spacing.xs },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: homeColors.barTrack,
+    overflow: 'hidden',
+    marginTop: spacing.xs,
+  },
   fill: { height: 6, borderRadius: 3, backgroundColor: Colors.white },
   pct: { alignSelf: 'flex-end', fontSize: fontSize.xs },
   urgent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderWidth: 2 },
   cardTitle: { fontFamily: fonts.semibold, fontSize: fontSize.base },
   cardSub: { fontFamily: fonts.regular, fontSize: fontSize.sm },
   next: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  days: { backgroundColor: Colors.navy, borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, alignItems: 'center', minWidth: 64 },
+  days: {
+    backgroundColor: Colors.navy,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+    minWidth: 64,
+  },
   daysNumber: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xxl },
   daysWord: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.xs },
   carousel: { gap: spacing.md },

@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '@/components/ui/Icon';
+import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { PromoMedia } from '@/components/PromoMedia';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
-import { EtiquetaPill } from '@/components/EtiquetaPill';
+import { Icon } from '@/components/ui/Icon';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
 import type { MediaItem, Promocion } from '@/stores/homeData';
@@ -67,11 +67,21 @@ export function PromoViewer({ promos, index, width, listas, elegidos, onElegir, 
           <View style={styles.marks}>
             {promos.length > 1
               ? promos.map((p, i) => (
-                  <View key={p.id ?? i} testID="visor-marca" style={[styles.mark, i === index ? styles.markOn : styles.markOff]} />
+                  <View
+                    key={p.id ?? i}
+                    testID="visor-marca"
+                    style={[styles.mark, i === index ? styles.markOn : styles.markOff]}
+                  />
                 ))
               : null}
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={onClose} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.close}
+          >
             <Icon name="close" size={28} color={Colors.white} />
           </Pressable>
         </View>
@@ -97,7 +107,9 @@ export function PromoViewer({ promos, index, width, listas, elegidos, onElegir, 
                 promo={item}
                 width={width}
                 active={i === index}
-                lista={(item.id !== undefined && listas[item.id]) || [{ url: item.imagen_flyer_url ?? '', tipo: 'imagen' }]}
+                lista={
+                  (item.id !== undefined && listas[item.id]) || [{ url: item.imagen_flyer_url ?? '', tipo: 'imagen' }]
+                }
                 elegido={item.id !== undefined ? (elegidos[item.id] ?? 0) : 0}
                 onElegir={(pos) => (item.id !== undefined ? onElegir(item.id, pos) : undefined)}
                 onInfo={() => onInfo(item)}
@@ -189,9 +201,7 @@ function PromoPage({ promo, width, active, lista, elegido, onElegir, onInfo, bot
       ) : null}
 
       <View style={styles.card}>
-        {promo.etiqueta ? (
-          <EtiquetaPill texto={etiquetaVisor(promo.etiqueta)} />
-        ) : null}
+        {promo.etiqueta ? <EtiquetaPill texto={etiquetaVisor(promo.etiqueta)} /> : null}
         <Text style={styles.title}>{promo.titulo}</Text>
         {precio ? (
           <View style={styles.price}>
@@ -256,7 +266,16 @@ const styles = StyleSheet.create({
   thumbs: { gap: spacing.sm, paddingHorizontal: spacing.lg },
   thumb: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden', backgroundColor: homeColors.thumbBg },
   thumbOn: { borderWidth: 3, borderColor: Colors.white },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: homeColors.veil, alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: homeColors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: {
     alignSelf: 'stretch',
     marginHorizontal: spacing.lg,

@@ -72,7 +72,10 @@ describe('routing from the cards', () => {
   it.each([
     [{ folioReservacion: 120 }, { folio: 120, grupo: false }],
     [{ folioReservacionGrupo: 'G7' }, { folio: 'G7', grupo: true }],
-    [{ folioReservacion: null, folioReservacionGrupo: 9 }, { folio: 9, grupo: true }],
+    [
+      { folioReservacion: null, folioReservacionGrupo: 9 },
+      { folio: 9, grupo: true },
+    ],
     [{ destino: 'Roma' }, null],
     [null, null],
   ])('"Pagar ahora" with %j pays %j', (u, expected) => {
@@ -138,7 +141,9 @@ describe('WhatsApp links', () => {
     expect(whatsappUrl(mensajeSoporte({ nombre_completo: 'Ana López' }), '5215500000000')).toBe(
       'https://wa.me/5215500000000?text=Hola%2C%20soy%20Ana%20L%C3%B3pez.%20Necesito%20ayuda%20con%20mi%20cuenta%20en%20la%20app%20de%20Zafrelo.',
     );
-    expect(mensajeSoporte({ nombre: 'Ana' })).toBe('Hola, soy cliente. Necesito ayuda con mi cuenta en la app de Zafrelo.');
+    expect(mensajeSoporte({ nombre: 'Ana' })).toBe(
+      'Hola, soy cliente. Necesito ayuda con mi cuenta en la app de Zafrelo.',
+    );
   });
 
   it('promotion message quotes the title and survives characters that would break the query', () => {
@@ -147,7 +152,9 @@ describe('WhatsApp links', () => {
       'https://wa.me/52155?text=Hola%2C%20soy%20Ana.%20Me%20interesa%20la%20promocion%20%22Canc%C3%BAn%20%26%20Tulum%20%231%22.%20%C2%BFPodrian%20darme%20mas%20informacion%3F',
     );
     expect(decodeURIComponent(new URL(url).searchParams.get('text') ?? '')).toContain('"Cancún & Tulum #1"');
-    expect(mensajePromo({}, undefined)).toBe('Hola, soy cliente. Me interesa la promocion "". ¿Podrian darme mas informacion?');
+    expect(mensajePromo({}, undefined)).toBe(
+      'Hola, soy cliente. Me interesa la promocion "". ¿Podrian darme mas informacion?',
+    );
   });
 });
 

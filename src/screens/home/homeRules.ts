@@ -1,4 +1,5 @@
 import type { Href } from 'expo-router';
+
 import { WHATSAPP_NUMBER } from '@/config';
 import { diasHasta, formatFecha } from '@/lib/format/dates';
 import { contar, formatConteo, toAmount } from '@/lib/format/money';
@@ -27,7 +28,9 @@ export function tarjetaUrgente(u: ViajeUrgente | null, now: Date = new Date()): 
   // Counted on the phone from the deadline when it is sent: the back end cannot know the phone's zone.
   const dias = diasHasta(u?.fecha_limite_pago, now) ?? u?.dias_para_vencer;
   if (typeof dias !== 'number' || !Number.isFinite(dias) || dias > 7) return null;
-  return dias < 0 ? { vencido: true, titulo: 'Pago vencido' } : { vencido: false, titulo: `Pago urgente - ${dias} dia(s)` };
+  return dias < 0
+    ? { vencido: true, titulo: 'Pago vencido' }
+    : { vencido: false, titulo: `Pago urgente - ${dias} dia(s)` };
 }
 
 export type FolioPago = { folio: string | number; grupo: boolean };
@@ -43,7 +46,9 @@ export function folioPagarAhora(u: ViajeUrgente | null): FolioPago | null {
 export function rutaProximo(p: ProximoViaje | null): Href | null {
   const folio = p?.folioReservacion ?? p?.folioReservacionGrupo;
   if (!presente(folio)) return null;
-  return p?.folioReservacionGrupo !== null && p?.folioReservacionGrupo !== undefined ? rutas.viajeGrupo(folio) : rutas.viaje(folio);
+  return p?.folioReservacionGrupo !== null && p?.folioReservacionGrupo !== undefined
+    ? rutas.viajeGrupo(folio)
+    : rutas.viaje(folio);
 }
 
 /**

@@ -3,13 +3,13 @@ import { useMemo, useRef } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { NotifItem } from '@/components/NotifItem';
-import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { ListEmpty } from '@/components/ui/ListEmpty';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
-import { refreshFor } from '@/components/ui/refreshFor';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { isLeida, type Notificacion } from '@/stores/notifData';
@@ -23,7 +23,10 @@ import { agrupar, destinoDe, SEGUNDO_PUSH_MS } from './inbox';
 function abrir(n: Notificacion) {
   if (!isLeida(n)) {
     // Not awaited: the target opens at once; a failed mark leaves the row unread.
-    useNotifStore.getState().marcarLeida(n.id).catch(() => undefined);
+    useNotifStore
+      .getState()
+      .marcarLeida(n.id)
+      .catch(() => undefined);
   }
   const [first, second] = destinoDe(n.dato_referencia);
   if (!first) return;
@@ -39,7 +42,11 @@ export default function NotificacionesScreen() {
   const listRef = useRef<SectionList<Notificacion>>(null);
   // The hook scrolls a FlatList or a ScrollView by itself; a SectionList scrolls through its scroll view.
   const alInicio = useMemo(
-    () => ({ current: { scrollTo: (o: { y?: number; animated?: boolean }) => listRef.current?.getScrollResponder()?.scrollTo(o) } }),
+    () => ({
+      current: {
+        scrollTo: (o: { y?: number; animated?: boolean }) => listRef.current?.getScrollResponder()?.scrollTo(o),
+      },
+    }),
     [],
   );
   useScrollToTop(alInicio);
@@ -55,7 +62,12 @@ export default function NotificacionesScreen() {
         marcarTodas().catch(() => undefined);
       }
     },
-    { toast, fallbackText: 'No se pudieron cargar tus notificaciones.', refocus: 'always', refocusEvery: TAB_REFOCUS_MS },
+    {
+      toast,
+      fallbackText: 'No se pudieron cargar tus notificaciones.',
+      refocus: 'always',
+      refocusEvery: TAB_REFOCUS_MS,
+    },
   );
   const ready = carga.status === 'ready';
   const grupos = useMemo(
@@ -104,7 +116,11 @@ export default function NotificacionesScreen() {
           ListEmptyComponent={
             <ListEmpty
               load={carga}
-              empty={{ icon: 'notifications-off-outline', title: 'Todo al dia', subtitle: 'No tienes notificaciones nuevas.' }}
+              empty={{
+                icon: 'notifications-off-outline',
+                title: 'Todo al dia',
+                subtitle: 'No tienes notificaciones nuevas.',
+              }}
               failedTitle="No se pudieron cargar tus notificaciones"
             />
           }

@@ -59,7 +59,10 @@ export default function PreferenciasScreen() {
               key={row.key}
               style={[
                 styles.row,
-                i < PREF_ROWS.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+                i < PREF_ROWS.length - 1 && {
+                  borderBottomWidth: StyleSheet.hairlineWidth,
+                  borderBottomColor: colors.border,
+                },
               ]}
             >
               <View style={styles.texts}>
@@ -90,7 +93,8 @@ export default function PreferenciasScreen() {
             <View style={styles.texts}>
               <Text style={[styles.label, { color: colors.text }]}>Recordatorios en este telefono</Text>
               <Text style={[styles.descripcion, { color: colors.textSecondary }]}>
-                Avisos 3 dias antes, un dia antes y el dia de tu fecha limite de pago, a las 10:00. Funcionan sin conexion.
+                Avisos 3 dias antes, un dia antes y el dia de tu fecha limite de pago, a las 10:00. Funcionan sin
+                conexion.
               </Text>
             </View>
             <Switch
@@ -112,8 +116,20 @@ export default function PreferenciasScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg },
-  seccion: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginTop: spacing.lg, marginBottom: spacing.sm, marginHorizontal: spacing.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
+  seccion: {
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    marginHorizontal: spacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
   texts: { flex: 1, gap: 2 },
   label: { fontFamily: fonts.medium, fontSize: fontSize.base },
   descripcion: { fontFamily: fonts.regular, fontSize: fontSize.sm },

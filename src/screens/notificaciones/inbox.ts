@@ -1,4 +1,5 @@
 import type { Href } from 'expo-router';
+
 import { esEstaSemana, esHoy } from '@/lib/format/dates';
 import { rutas } from '@/lib/navigation/routes';
 import { notifFecha, type Notificacion } from '@/stores/notifData';

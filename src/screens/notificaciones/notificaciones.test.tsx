@@ -1,6 +1,6 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { DEFAULT_PREFS } from '@/stores/notifData';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -43,7 +43,13 @@ function renderApp(initialUrl: string) {
   );
 }
 
-const pago = makeNotificacion({ id: 1, titulo: 'Pago confirmado', tipo: 'pago_verificado', dato_referencia: 'pago:15', leida: 0 });
+const pago = makeNotificacion({
+  id: 1,
+  titulo: 'Pago confirmado',
+  tipo: 'pago_verificado',
+  dato_referencia: 'pago:15',
+  leida: 0,
+});
 const sinDestino = makeNotificacion({ id: 2, titulo: 'Aviso', tipo: 'general', dato_referencia: 'pago', leida: 0 });
 
 describe('the inbox', () => {
@@ -54,7 +60,10 @@ describe('the inbox', () => {
     await renderApp('/notificaciones');
     expect(await screen.findByRole('button', { name: 'Pago confirmado' })).toBeTruthy();
     await waitFor(() => expect(useNotifStore.getState().badgeCount).toBe(0));
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /notificaciones', 'PATCH /notificaciones/marcar-todas']);
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /notificaciones',
+      'PATCH /notificaciones/marcar-todas',
+    ]);
     // everything the list showed, and nothing newer
     expect(http.requests[1]!.params).toEqual({ hasta: pago.id });
   });
@@ -92,7 +101,9 @@ describe('the inbox', () => {
       expect(r.getPathname()).toBe('/pagos');
       await act(() => jest.advanceTimersByTime(60));
       expect(r.getPathname()).toBe('/pagos/15');
-      await waitFor(() => expect(http.requests.some((r) => r.method === 'PATCH' && r.url === '/notificaciones/1/leida')).toBe(true));
+      await waitFor(() =>
+        expect(http.requests.some((r) => r.method === 'PATCH' && r.url === '/notificaciones/1/leida')).toBe(true),
+      );
     } finally {
       jest.useRealTimers();
     }
@@ -114,7 +125,10 @@ describe('the preferences', () => {
 
   it("shows the account's saved choices and sends nothing before they arrive", async () => {
     let answer!: () => void;
-    http.on('GET /perfil', () => new Promise((r) => (answer = () => r({ status: 200, body: { data: { preferencias: accountPrefs } } }))));
+    http.on(
+      'GET /perfil',
+      () => new Promise((r) => (answer = () => r({ status: 200, body: { data: { preferencias: accountPrefs } } }))),
+    );
     http.on('PUT /notificaciones/preferencias', { status: 200 });
     await renderApp('/notificaciones/preferencias');
     const promos = screen.getByRole('switch', { name: 'Promociones' });
@@ -133,7 +147,7 @@ describe('the preferences', () => {
     expect(http.requests.find((r) => r.method === 'PUT')?.body).toEqual({ ...accountPrefs, push_viajes: 0 });
   });
 
-  it('a failed profile read keeps the switches off, since a change would overwrite the account\'s other four, until a retry reads them', async () => {
+  it("a failed profile read keeps the switches off, since a change would overwrite the account's other four, until a retry reads them", async () => {
     useNotifStore.setState({ prefs: { ...DEFAULT_PREFS, asesor: false } });
     http.on('GET /perfil', { status: 500 });
     await renderApp('/notificaciones/preferencias');

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import LoginScreen from '@/screens/auth/LoginScreen';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { fakeHttp } from '@/test/fakeHttp';
 import { makeLoginUsuario, makeUser } from '@/test/builders';
-import { SafeArea, hostWithProps } from '@/test/render';
+import { fakeHttp } from '@/test/fakeHttp';
+import { hostWithProps, SafeArea } from '@/test/render';
 
 import OnboardingScreen from './OnboardingScreen';
 
@@ -25,7 +25,13 @@ function renderAt(initialUrl: string) {
 
 async function swipeTo(page: number) {
   const list = hostWithProps({ pagingEnabled: true });
-  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 }, layoutMeasurement: { width: WIDTH, height: 800 }, contentSize: { width: WIDTH * 4, height: 800 } } });
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: page * WIDTH, y: 0 },
+      layoutMeasurement: { width: WIDTH, height: 800 },
+      contentSize: { width: WIDTH * 4, height: 800 },
+    },
+  });
 }
 
 beforeEach(async () => {
@@ -48,7 +54,13 @@ describe('onboarding', () => {
   it('the dots and the button wait for the pager to come to rest', async () => {
     await renderAt('/onboarding');
     const list = hostWithProps({ pagingEnabled: true });
-    const at = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: WIDTH, height: 800 }, contentSize: { width: WIDTH * 4, height: 800 } } });
+    const at = (x: number) => ({
+      nativeEvent: {
+        contentOffset: { x, y: 0 },
+        layoutMeasurement: { width: WIDTH, height: 800 },
+        contentSize: { width: WIDTH * 4, height: 800 },
+      },
+    });
     await fireEvent.scroll(list, at(WIDTH * 0.7));
     await fireEvent.scroll(list, at(WIDTH * 2.6));
     expect(screen.getByLabelText('Pagina 1 de 4')).toBeTruthy();

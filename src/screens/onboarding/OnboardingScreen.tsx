@@ -13,15 +13,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '@/components/ui/Icon';
 import { AppButton } from '@/components/ui/AppButton';
+import { Icon } from '@/components/ui/Icon';
 import { kvStorage } from '@/lib/platform/kvStorage';
 import { ONBOARDING_SEEN_KEY } from '@/screens/auth/loginForm';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 
-import { SLIDES, slideAt, type Slide } from './slides';
+import { slideAt, SLIDES, type Slide } from './slides';
 
 // Fixed light look in both schemes: the slides are brand artwork, not themed content.
 export default function OnboardingScreen() {
@@ -73,7 +73,12 @@ export default function OnboardingScreen() {
     <SafeAreaView style={styles.root}>
       <StatusBar style="dark" />
       <View style={styles.top}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Omitir" onPress={() => void finish()} style={styles.skipTouch}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Omitir"
+          onPress={() => void finish()}
+          style={styles.skipTouch}
+        >
           <Text style={styles.skip}>Omitir</Text>
         </Pressable>
       </View>
@@ -116,7 +121,13 @@ export default function OnboardingScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
   top: { alignItems: 'flex-end', paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
-  skipTouch: { minWidth: 48, minHeight: 48, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  skipTouch: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   skip: { fontFamily: fonts.medium, fontSize: fontSize.base, color: Colors.textSecondary },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl },
   circle: {
@@ -127,8 +138,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xxl,
   },
-  title: { fontFamily: fonts.bold, fontSize: fontSize.xxl, color: Colors.navy, textAlign: 'center', marginBottom: spacing.md },
-  text: { fontFamily: fonts.regular, fontSize: fontSize.base, color: Colors.textSecondary, textAlign: 'center', lineHeight: 24 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: fontSize.xxl,
+    color: Colors.navy,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSize.base,
+    color: Colors.textSecondary,
+    textAlign: 'center',
+    lineHeight: 24,
+  },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   dot: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: Colors.border },
   dotActive: { width: 24, backgroundColor: Colors.navy },

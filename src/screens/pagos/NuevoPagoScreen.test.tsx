@@ -1,9 +1,9 @@
 import { router, Stack } from 'expo-router';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
-import { rutas } from '@/lib/navigation/routes';
 import { useParam } from '@/lib/navigation/params';
+import { rutas } from '@/lib/navigation/routes';
 import { pickDocument } from '@/lib/platform/documentPicker';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
@@ -15,7 +15,9 @@ import NuevoPagoScreen from './NuevoPagoScreen';
 jest.mock('@/lib/platform/documentPicker', () => ({ pickDocument: jest.fn(), preloadDocumentPicker: jest.fn() }));
 jest.mock('@/lib/platform/haptics', () => ({ haptics: { success: jest.fn(), light: jest.fn() } }));
 jest.mock('@/lib/platform/filePart', () => ({
-  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file))),
+  appendFilePart: jest.fn(async (form: FormData, field: string, file: unknown) =>
+    form.append(field, JSON.stringify(file)),
+  ),
 }));
 
 const routes = {
@@ -29,12 +31,22 @@ beforeEach(() => {
   jest.clearAllMocks();
   http = fakeHttp();
   sent = [];
-  http.on('GET /pagos/tipos', { status: 200, body: { data: [{ id: 1, nombre: 'Transferencia SPEI' }, { id: 2, nombre: 'Deposito bancario' }] } });
+  http.on('GET /pagos/tipos', {
+    status: 200,
+    body: {
+      data: [
+        { id: 1, nombre: 'Transferencia SPEI' },
+        { id: 2, nombre: 'Deposito bancario' },
+      ],
+    },
+  });
   http.on('POST /pagos', (req) => {
     sent.push(req);
     return { status: 201, body: { data: { idPago: 77 } } };
   });
-  jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///c/recibo.pdf', name: 'recibo.pdf', mimeType: 'application/pdf', size: 2048 });
+  jest
+    .mocked(pickDocument)
+    .mockResolvedValue({ uri: 'file:///c/recibo.pdf', name: 'recibo.pdf', mimeType: 'application/pdf', size: 2048 });
 });
 afterEach(() => {
   http.restore();
@@ -42,7 +54,11 @@ afterEach(() => {
 });
 
 async function open({ saldo, folio = '1001' }: { saldo?: unknown; folio?: string | null } = {}) {
-  if (saldo !== undefined) http.on('GET /pagos/resumen', { status: 200, body: { data: { ...(saldo === null ? {} : { saldo_pendiente: saldo }), destino: 'Cancun, Quintana Roo' } } });
+  if (saldo !== undefined)
+    http.on('GET /pagos/resumen', {
+      status: 200,
+      body: { data: { ...(saldo === null ? {} : { saldo_pendiente: saldo }), destino: 'Cancun, Quintana Roo' } },
+    });
   if (folio) usePagosStore.getState().setNuevoFolio(folio);
   await renderRouter(routes, { initialUrl: '/pagos', wrapper });
   await act(() => router.push('/pagos/nuevo'));
@@ -59,7 +75,10 @@ const attach = async () => {
 };
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar comprobante' }));
 const parts = (req: RecordedRequest) =>
-  [...(req.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [k, k === 'comprobante' ? JSON.parse(String(v)) : v]);
+  [...(req.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()].map(([k, v]) => [
+    k,
+    k === 'comprobante' ? JSON.parse(String(v)) : v,
+  ]);
 
 describe('registering a payment', () => {
   it('an amount written with a thousands comma is registered whole, shown before it is sent', async () => {
@@ -88,19 +107,22 @@ describe('registering a payment', () => {
     expect(await screen.findByText('Historial')).toBeTruthy();
   });
 
-  it.each(['1,5', '1,50', '250,50', '1.500,00', '12abc'])('%p is refused at once and never sent as another amount', async (text) => {
-    await open({ saldo: 100000 });
-    await typeAmount(text);
-    expect(screen.getByText('Ingresa un monto valido')).toBeTruthy();
-    expect(screen.queryByText(/Se registrara un pago de/)).toBeNull();
-    await chooseTipo(1);
-    await attach();
-    expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
-    await send();
-    expect(sent).toHaveLength(0);
-    // What was typed stays, to be mended.
-    expect(screen.getByLabelText('Monto').props.value).toBe(text);
-  });
+  it.each(['1,5', '1,50', '250,50', '1.500,00', '12abc'])(
+    '%p is refused at once and never sent as another amount',
+    async (text) => {
+      await open({ saldo: 100000 });
+      await typeAmount(text);
+      expect(screen.getByText('Ingresa un monto valido')).toBeTruthy();
+      expect(screen.queryByText(/Se registrara un pago de/)).toBeNull();
+      await chooseTipo(1);
+      await attach();
+      expect(screen.getByRole('button', { name: 'Enviar comprobante' })).toBeDisabled();
+      await send();
+      expect(sent).toHaveLength(0);
+      // What was typed stays, to be mended.
+      expect(screen.getByLabelText('Monto').props.value).toBe(text);
+    },
+  );
 
   it.each([
     ['1,500', '$1,500.00', '1500'],
@@ -117,7 +139,10 @@ describe('registering a payment', () => {
   });
 
   it('a balance that leaves out receipts under review says so beside it', async () => {
-    http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 22000, en_revision: 3000, total_pendiente: 25000, destino: 'Roma' } } });
+    http.on('GET /pagos/resumen', {
+      status: 200,
+      body: { data: { saldo_pendiente: 22000, en_revision: 3000, total_pendiente: 25000, destino: 'Roma' } },
+    });
     usePagosStore.getState().setNuevoFolio('1001');
     await renderRouter(routes, { initialUrl: '/pagos', wrapper });
     await act(() => router.push('/pagos/nuevo'));
@@ -293,7 +318,10 @@ describe('registering a payment', () => {
     http.on('GET /pagos/resumen', { status: 200, body: { data: { saldo_pendiente: 2000 } } });
     usePagosStore.getState().setNuevoFolio('1001');
     // A stack keeps the form mounted under the screen opened on top of it.
-    const r = await renderRouter({ _layout: () => <Stack />, ...routes, 'pagos/otra': () => <Text>Otra</Text> }, { initialUrl: '/pagos', wrapper });
+    const r = await renderRouter(
+      { _layout: () => <Stack />, ...routes, 'pagos/otra': () => <Text>Otra</Text> },
+      { initialUrl: '/pagos', wrapper },
+    );
     await act(() => router.push('/pagos/nuevo'));
     await screen.findByText('Saldo pendiente');
     await typeAmount('100');
@@ -375,7 +403,9 @@ describe('a receipt on its way', () => {
     await fill();
     await act(() => travelling[0]!.sendProgress(300, 1000));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar envio' }));
-    expect(await screen.findByText('Envio cancelado. Tus datos siguen aqui para enviarlo cuando quieras.')).toBeTruthy();
+    expect(
+      await screen.findByText('Envio cancelado. Tus datos siguen aqui para enviarlo cuando quieras.'),
+    ).toBeTruthy();
     expect(travelling[0]!.aborted()).toBe(true);
     expect(screen.queryByText('Tu comprobante fue enviado. El equipo lo revisara pronto.')).toBeNull();
     expect(screen.queryByText(/Enviando comprobante/)).toBeNull();

@@ -7,7 +7,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
 import { FileUploader, type Receipt } from '@/components/FileUploader';
-import { UploadProgress } from '@/components/UploadProgress';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { AppButton } from '@/components/ui/AppButton';
 import { Card } from '@/components/ui/Card';
@@ -16,13 +15,14 @@ import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { UploadProgress } from '@/components/UploadProgress';
 import { isCancelled } from '@/lib/api/errors';
 import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { useSubmit } from '@/lib/hooks/useSubmit';
+import { useTransfer } from '@/lib/hooks/useTransfer';
 import { useParam } from '@/lib/navigation/params';
 import { rutas } from '@/lib/navigation/routes';
-import { useTransfer } from '@/lib/hooks/useTransfer';
 import { haptics } from '@/lib/platform/haptics';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
@@ -30,7 +30,15 @@ import { fonts } from '@/theme/fonts';
 import { fontSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
-import { envioBloqueado, formatMontoARegistrar, leerMonto, MONTO_INVALIDO, reglaMonto, revisarEnvio, saldoDeResumen } from './nuevoPago';
+import {
+  envioBloqueado,
+  formatMontoARegistrar,
+  leerMonto,
+  MONTO_INVALIDO,
+  reglaMonto,
+  revisarEnvio,
+  saldoDeResumen,
+} from './nuevoPago';
 
 const TIPO_MSG = 'Selecciona una forma de pago';
 
@@ -144,9 +152,13 @@ export default function NuevoPagoScreen() {
             ) : null}
             <Text style={[styles.balanceLabel, { color: colors.text }]}>Saldo pendiente</Text>
             <AmountDisplay amount={balance.saldo} size="md" color={colors.primaryText} />
-            {balance.revision ? <Text style={[styles.small, { color: colors.textSecondary }]}>{balance.revision}</Text> : null}
+            {balance.revision ? (
+              <Text style={[styles.small, { color: colors.textSecondary }]}>{balance.revision}</Text>
+            ) : null}
             {overBalance ? (
-              <Text style={[styles.small, { color: colors.coralText }]}>El monto ingresado supera el saldo pendiente.</Text>
+              <Text style={[styles.small, { color: colors.coralText }]}>
+                El monto ingresado supera el saldo pendiente.
+              </Text>
             ) : null}
           </Card>
         ) : null}
@@ -174,7 +186,12 @@ export default function NuevoPagoScreen() {
           render={({ field, fieldState }) => (
             <View style={styles.pickerBlock}>
               <Text style={[styles.label, { color: colors.text }]}>Forma de pago</Text>
-              <View style={[styles.pickerBox, { borderColor: fieldState.error ? Colors.error : colors.border, backgroundColor: colors.surface }]}>
+              <View
+                style={[
+                  styles.pickerBox,
+                  { borderColor: fieldState.error ? Colors.error : colors.border, backgroundColor: colors.surface },
+                ]}
+              >
                 <Picker
                   accessibilityLabel="Forma de pago"
                   selectedValue={field.value}
@@ -215,7 +232,9 @@ export default function NuevoPagoScreen() {
         <AppButton
           title="Enviar comprobante"
           loading={isLoading || busy}
-          disabled={sent || preparacion.status !== 'ready' || envioBloqueado({ enviando: isLoading || busy, monto, saldo })}
+          disabled={
+            sent || preparacion.status !== 'ready' || envioBloqueado({ enviando: isLoading || busy, monto, saldo })
+          }
           onPress={handleSubmit(onValid)}
         />
       </View>
@@ -232,7 +251,13 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
   pickerBlock: { marginBottom: spacing.lg },
   pickerBox: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
-  picker: { minHeight: 50, borderWidth: 0, paddingHorizontal: spacing.md, fontFamily: fonts.regular, fontSize: fontSize.base },
+  picker: {
+    minHeight: 50,
+    borderWidth: 0,
+    paddingHorizontal: spacing.md,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.base,
+  },
   error: { color: Colors.error, fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
 });
 

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { links } from '@/lib/platform/links';
 import { normalizePago } from '@/stores/pagosData';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { usePagosStore } from '@/stores/usePagosStore';
-import { fakeHttp } from '@/test/fakeHttp';
 import { makeRawPago, makeUser } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 import { SafeArea as wrapper } from '@/test/render';
 
 import { accionesDe, normalizePagoDetalle, resumenFactura, urlArchivoFactura } from './detalle';
@@ -16,7 +16,11 @@ import PagoDetalleScreen from './PagoDetalleScreen';
 jest.mock('@/lib/platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
 jest.mock('@/lib/platform/localFiles', () => ({
   canShareFiles: jest.fn(async () => true),
-  saveToCache: jest.fn(async (name: string, _b: ArrayBuffer, mimeType: string) => ({ uri: `file:///cache/${name}`, name, mimeType })),
+  saveToCache: jest.fn(async (name: string, _b: ArrayBuffer, mimeType: string) => ({
+    uri: `file:///cache/${name}`,
+    name,
+    mimeType,
+  })),
   shareFile: jest.fn(async () => undefined),
   openFile: jest.fn(async () => undefined),
 }));
@@ -50,9 +54,21 @@ describe("the detail's own reading of a payment", () => {
     ['origin web is always "sistema"', { origen: 'web', estatus_comprobante: 'pendiente' }, { estatus: 'sistema' }],
     ['updated is not a date member here', { updated: '2025-01-01' }, { fecha: '' }],
     ['created is', { fecha: '', created: '2025-01-02' }, { fecha: '2025-01-02' }],
-    ['a relative receipt path gets the API host and a slash', { comprobante_url: 'uploads/x.jpg' }, { comprobante_url: 'https://api.zafrelo.mx/uploads/x.jpg' }],
-    ['a rooted path keeps its slash', { comprobante_url: '/uploads/x.jpg' }, { comprobante_url: 'https://api.zafrelo.mx/uploads/x.jpg' }],
-    ['an absolute URL in any case stays', { comprobante_url: 'HTTPS://cdn/x.png' }, { comprobante_url: 'HTTPS://cdn/x.png' }],
+    [
+      'a relative receipt path gets the API host and a slash',
+      { comprobante_url: 'uploads/x.jpg' },
+      { comprobante_url: 'https://api.zafrelo.mx/uploads/x.jpg' },
+    ],
+    [
+      'a rooted path keeps its slash',
+      { comprobante_url: '/uploads/x.jpg' },
+      { comprobante_url: 'https://api.zafrelo.mx/uploads/x.jpg' },
+    ],
+    [
+      'an absolute URL in any case stays',
+      { comprobante_url: 'HTTPS://cdn/x.png' },
+      { comprobante_url: 'HTTPS://cdn/x.png' },
+    ],
   ])('%s', (_n, raw, expected) => {
     expect(normalizePagoDetalle({ idPago: 1, ...raw }, BASE)).toMatchObject(expected);
   });
@@ -72,8 +88,14 @@ describe("the detail's own reading of a payment", () => {
   it.each([
     [{ idFactura: 0 }, null],
     [{ idFactura: null }, null],
-    [{ idFactura: 3, factura_estatus: 'emitida', factura_tiene_pdf: 1, factura_tiene_xml: 0 }, { id: 3, tienePdf: true, tieneXml: false }],
-    [{ idFactura: 3, factura_estatus: 'emitida', factura_tiene_pdf: true, factura_tiene_xml: 'true' }, { tienePdf: true, tieneXml: false }],
+    [
+      { idFactura: 3, factura_estatus: 'emitida', factura_tiene_pdf: 1, factura_tiene_xml: 0 },
+      { id: 3, tienePdf: true, tieneXml: false },
+    ],
+    [
+      { idFactura: 3, factura_estatus: 'emitida', factura_tiene_pdf: true, factura_tiene_xml: 'true' },
+      { tienePdf: true, tieneXml: false },
+    ],
   ])('invoice summary of %j', (p, expected) => {
     const r = resumenFactura(p as never);
     if (expected === null) expect(r).toBeNull();
@@ -83,11 +105,36 @@ describe("the detail's own reading of a payment", () => {
 
 describe('what a payment offers', () => {
   it.each([
-    ['web origin, whatever its receipt state', { origen: 'web', estatus_comprobante: 'pendiente' }, { cancelar: false, subirNuevo: false, factura: true }, 'Registrado'],
-    ['a pending app payment', { origen: 'app', estatus_comprobante: 'pendiente' }, { cancelar: true, subirNuevo: false, factura: false }, 'En revision'],
-    ['rejected with a reason', { estatus_comprobante: 'rechazado', motivo_rechazo: 'Borroso' }, { cancelar: false, subirNuevo: true, factura: false }, 'Rechazado'],
-    ['rejected without a reason', { estatus_comprobante: 'rechazado', motivo_rechazo: null }, { cancelar: false, subirNuevo: false, factura: false }, 'Rechazado'],
-    ['verified', { estatus_comprobante: 'verificado' }, { cancelar: false, subirNuevo: false, factura: true }, 'Confirmado'],
+    [
+      'web origin, whatever its receipt state',
+      { origen: 'web', estatus_comprobante: 'pendiente' },
+      { cancelar: false, subirNuevo: false, factura: true },
+      'Registrado',
+    ],
+    [
+      'a pending app payment',
+      { origen: 'app', estatus_comprobante: 'pendiente' },
+      { cancelar: true, subirNuevo: false, factura: false },
+      'En revision',
+    ],
+    [
+      'rejected with a reason',
+      { estatus_comprobante: 'rechazado', motivo_rechazo: 'Borroso' },
+      { cancelar: false, subirNuevo: true, factura: false },
+      'Rechazado',
+    ],
+    [
+      'rejected without a reason',
+      { estatus_comprobante: 'rechazado', motivo_rechazo: null },
+      { cancelar: false, subirNuevo: false, factura: false },
+      'Rechazado',
+    ],
+    [
+      'verified',
+      { estatus_comprobante: 'verificado' },
+      { cancelar: false, subirNuevo: false, factura: true },
+      'Confirmado',
+    ],
   ])('%s', async (_n, raw, offered, badge) => {
     expect(accionesDe(normalizePagoDetalle({ idPago: 10, ...raw }))).toEqual(offered);
     await open({ ...raw, comprobante_url: null });
@@ -100,7 +147,13 @@ describe('what a payment offers', () => {
 
 describe('the detail screen', () => {
   it('shows amount, type, date and reference', async () => {
-    await open({ monto: '1500.50', tipo_pago: 'Deposito bancario', fecha: '2025-03-05T14:30:00', referencia: 'SPEI-9', estatus_comprobante: 'pendiente' });
+    await open({
+      monto: '1500.50',
+      tipo_pago: 'Deposito bancario',
+      fecha: '2025-03-05T14:30:00',
+      referencia: 'SPEI-9',
+      estatus_comprobante: 'pendiente',
+    });
     expect(screen.getByText('$1,500.5')).toBeTruthy();
     expect(screen.getByText('Deposito bancario')).toBeTruthy();
     expect(screen.getByText('05 mar 2025 14:30')).toBeTruthy();
@@ -144,7 +197,12 @@ describe('the detail screen', () => {
 
   it('a new receipt for a rejected payment is for the same reservation', async () => {
     usePagosStore.getState().setNuevoFolio('otro');
-    await open({ estatus_comprobante: 'rechazado', motivo_rechazo: 'Borroso', folioReservacion: 10020, folioReservacionGrupo: null });
+    await open({
+      estatus_comprobante: 'rechazado',
+      motivo_rechazo: 'Borroso',
+      folioReservacion: 10020,
+      folioReservacionGrupo: null,
+    });
     expect(screen.getByText('Motivo de rechazo: Borroso')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Subir nuevo comprobante' }));
     expect(await screen.findByText('Formulario de pago')).toBeTruthy();
@@ -158,7 +216,12 @@ describe('the invoice section', () => {
   it.each([
     ['none', {}, '¿Necesitas factura?', 'Solicitar factura'],
     ['requested', { idFactura: 4, factura_estatus: 'solicitada' }, 'Factura en proceso', null],
-    ['rejected', { idFactura: 4, factura_estatus: 'rechazada', factura_motivo_rechazo: 'RFC invalido' }, 'Solicitud de factura rechazada', 'Solicitar de nuevo'],
+    [
+      'rejected',
+      { idFactura: 4, factura_estatus: 'rechazada', factura_motivo_rechazo: 'RFC invalido' },
+      'Solicitud de factura rechazada',
+      'Solicitar de nuevo',
+    ],
   ])('%s invoice', async (_n, factura, title, action) => {
     await open({ ...verified, ...factura });
     expect(screen.getByText(title)).toBeTruthy();
@@ -181,15 +244,31 @@ describe('the invoice section', () => {
   });
 
   it('an issued invoice downloads its files with the session token', async () => {
-    await open({ ...verified, idFactura: 4, factura_estatus: 'emitida', factura_folio_fiscal: 'AB-12', factura_tiene_pdf: 1, factura_tiene_xml: true });
+    await open({
+      ...verified,
+      idFactura: 4,
+      factura_estatus: 'emitida',
+      factura_folio_fiscal: 'AB-12',
+      factura_tiene_pdf: 1,
+      factura_tiene_xml: true,
+    });
     expect(screen.getByText('Factura emitida')).toBeTruthy();
     expect(screen.getByText('AB-12')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Descargar XML' }));
-    expect(links.open).toHaveBeenCalledWith('https://localhost:8443/api/facturas/4/archivo/xml?token=tok%2Ben%2F%3D1&d=1');
+    expect(links.open).toHaveBeenCalledWith(
+      'https://localhost:8443/api/facturas/4/archivo/xml?token=tok%2Ben%2F%3D1&d=1',
+    );
   });
 
   it('an issued invoice with neither file shows the folio and no download', async () => {
-    await open({ ...verified, idFactura: 4, factura_estatus: 'emitida', factura_folio_fiscal: 'AB-12', factura_tiene_pdf: 0, factura_tiene_xml: null });
+    await open({
+      ...verified,
+      idFactura: 4,
+      factura_estatus: 'emitida',
+      factura_folio_fiscal: 'AB-12',
+      factura_tiene_pdf: 0,
+      factura_tiene_xml: null,
+    });
     expect(screen.getByText('AB-12')).toBeTruthy();
     expect(screen.getByText('Descarga los archivos para tu contador.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Descargar/ })).toBeNull();
@@ -207,11 +286,15 @@ describe('withdrawing the receipt', () => {
   const pending = { estatus_comprobante: 'pendiente', origen: 'app', comprobante_url: null };
 
   it('confirming closes the screen and the payment leaves the history', async () => {
-    usePagosStore.setState({ historial: [normalizePago(makeRawPago({ idPago: 10 })), normalizePago(makeRawPago({ idPago: 11 }))] });
+    usePagosStore.setState({
+      historial: [normalizePago(makeRawPago({ idPago: 10 })), normalizePago(makeRawPago({ idPago: 11 }))],
+    });
     http.on('DELETE /pagos/10', { status: 200, body: { data: { idPago: 10 } } });
     await open(pending);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
-    expect(screen.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeTruthy();
+    expect(
+      screen.getByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
     expect(await screen.findByText('Historial')).toBeTruthy();
     expect(usePagosStore.getState().historial.map((p) => p.idPago)).toEqual([11]);
@@ -224,7 +307,11 @@ describe('withdrawing the receipt', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar comprobante' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Si, cancelar' }));
     expect(await screen.findByText(mensaje)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.')).toBeNull());
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Estas seguro de cancelar este comprobante? Esta accion no se puede deshacer.'),
+      ).toBeNull(),
+    );
     expect(screen.getByRole('button', { name: 'Cancelar comprobante' })).toBeTruthy();
   });
 
@@ -255,6 +342,9 @@ describe('the proof of payment', () => {
     await open({ estatus: 'verificado', origen: 'app' });
     await fireEvent.press(screen.getByRole('button', { name: 'Compartir comprobante' }));
     await waitFor(() => expect(shareFile).toHaveBeenCalled());
-    expect(shareFile.mock.calls[0][0]).toMatchObject({ name: 'comprobante-pago-zafrelo-10.pdf', mimeType: 'application/pdf' });
+    expect(shareFile.mock.calls[0][0]).toMatchObject({
+      name: 'comprobante-pago-zafrelo-10.pdf',
+      mimeType: 'application/pdf',
+    });
   });
 });

@@ -108,7 +108,9 @@ function SeccionFactura({ factura, idPago }: { factura: ResumenFactura | null; i
           ) : null}
           <Text style={text}>Descarga los archivos para tu contador.</Text>
           {factura.tienePdf ? <AppButton title="Descargar PDF" onPress={() => abrir('pdf')} /> : null}
-          {factura.tieneXml ? <AppButton title="Descargar XML" variant="secondary" onPress={() => abrir('xml')} /> : null}
+          {factura.tieneXml ? (
+            <AppButton title="Descargar XML" variant="secondary" onPress={() => abrir('xml')} />
+          ) : null}
         </Card>
       );
     case 'rechazada':
@@ -238,8 +240,21 @@ export default function PagoDetalleScreen() {
             </Text>
             <FileActions
               actions={[
-                { title: 'Compartir comprobante', icon: 'share-social-outline', mode: 'compartir', progressLabel: 'Descargando comprobante', fetch: (t) => constanciaDePago(idPago, t) },
-                { title: 'Abrir comprobante', variant: 'secondary', icon: 'document-text-outline', mode: 'abrir', progressLabel: 'Descargando comprobante', fetch: (t) => constanciaDePago(idPago, t) },
+                {
+                  title: 'Compartir comprobante',
+                  icon: 'share-social-outline',
+                  mode: 'compartir',
+                  progressLabel: 'Descargando comprobante',
+                  fetch: (t) => constanciaDePago(idPago, t),
+                },
+                {
+                  title: 'Abrir comprobante',
+                  variant: 'secondary',
+                  icon: 'document-text-outline',
+                  mode: 'abrir',
+                  progressLabel: 'Descargando comprobante',
+                  fetch: (t) => constanciaDePago(idPago, t),
+                },
               ]}
             />
           </Card>
@@ -279,7 +294,13 @@ const styles = StyleSheet.create({
   monoSmall: { fontFamily: fonts.mono, fontSize: fontSize.xs, marginTop: spacing.xxs },
   coralBorder: { borderWidth: 1, borderColor: Colors.coral },
   cardTitle: { fontFamily: fonts.semibold, fontSize: fontSize.base },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, flexWrap: 'wrap' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    flexWrap: 'wrap',
+  },
   text: { fontFamily: fonts.regular, fontSize: fontSize.sm, lineHeight: 20 },
   chip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.full },
   chipText: { fontFamily: fonts.semibold, fontSize: fontSize.xs },

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable, Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
 
-import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
-import { makeRawPago } from '@/test/builders';
 import { PagosLayout } from '@/screens/app/SectionLayouts';
-import { flushPromises, SafeArea as wrapper } from '@/test/render';
 import { usePagosStore } from '@/stores/usePagosStore';
+import { makeRawPago } from '@/test/builders';
+import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
+import { flushPromises, SafeArea as wrapper } from '@/test/render';
 
 import PagosHistorialScreen, { lineaSecundaria } from './PagosHistorialScreen';
 
@@ -32,7 +32,13 @@ describe('the payment history', () => {
       status: 200,
       body: {
         data: [
-          makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario', monto: 1500, fecha: '2025-03-05T10:00:00', referencia: '123' }),
+          makeRawPago({
+            idPago: 5,
+            tipo_pago: 'Deposito bancario',
+            monto: 1500,
+            fecha: '2025-03-05T10:00:00',
+            referencia: '123',
+          }),
           makeRawPago({ idPago: 6, origen: 'web', estatus_comprobante: 'verificado', tipo_pago: 'Tarjeta de credito' }),
         ],
       },
@@ -52,7 +58,10 @@ describe('the payment history', () => {
     ['with a reason shows it at the foot', 'Comprobante borroso', 'Motivo: Comprobante borroso'],
     ['without a reason shows no strip', null, null],
   ])('a rejected payment %s', async (_n, motivo, strip) => {
-    await open({ status: 200, body: { data: [makeRawPago({ estatus_comprobante: 'rechazado', motivo_rechazo: motivo })] } });
+    await open({
+      status: 200,
+      body: { data: [makeRawPago({ estatus_comprobante: 'rechazado', motivo_rechazo: motivo })] },
+    });
     expect(await screen.findByText('Rechazado')).toBeTruthy();
     if (strip) expect(screen.getByText(strip)).toBeTruthy();
     else expect(screen.queryByText(/Motivo:/)).toBeNull();
@@ -85,7 +94,14 @@ describe('the history after a payment is sent', () => {
   // The payment's screen stands in for the form: it sends through the store, then goes back.
   function Enviar() {
     const enviar = async () => {
-      await usePagosStore.getState().registrarPago({ monto: 10, idTipoPago: 1, referencia: '', folioReservacion: '1', folioGrupo: null, comprobante });
+      await usePagosStore.getState().registrarPago({
+        monto: 10,
+        idTipoPago: 1,
+        referencia: '',
+        folioReservacion: '1',
+        folioGrupo: null,
+        comprobante,
+      });
       router.back();
     };
     return (
@@ -104,14 +120,26 @@ describe('the history after a payment is sent', () => {
   beforeEach(async () => {
     // Time stands still: only what the app knows, never the refocus interval, can bring a reload.
     jest.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
-    http.on('GET /pagos/historial', { status: 200, body: { data: [makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] } });
+    http.on('GET /pagos/historial', {
+      status: 200,
+      body: { data: [makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] },
+    });
     http.on('POST /pagos', { status: 201, body: { data: { idPago: 9 } } });
-    const tree = { '(app)/pagos/_layout': PagosLayout, '(app)/pagos/index': PagosHistorialScreen, '(app)/pagos/[idPago]': Enviar };
+    const tree = {
+      '(app)/pagos/_layout': PagosLayout,
+      '(app)/pagos/index': PagosHistorialScreen,
+      '(app)/pagos/[idPago]': Enviar,
+    };
     await renderRouter(tree, { initialUrl: '/pagos', wrapper });
     await fireEvent.press(await screen.findByRole('button', { name: /Deposito bancario/ }));
     http.on('GET /pagos/historial', {
       status: 200,
-      body: { data: [makeRawPago({ idPago: 9, tipo_pago: 'Transferencia SPEI' }), makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' })] },
+      body: {
+        data: [
+          makeRawPago({ idPago: 9, tipo_pago: 'Transferencia SPEI' }),
+          makeRawPago({ idPago: 5, tipo_pago: 'Deposito bancario' }),
+        ],
+      },
     });
   });
   afterEach(() => jest.restoreAllMocks());

@@ -6,13 +6,13 @@ import { PaymentStatusBadge, paymentStatusLook } from '@/components/PaymentStatu
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
-import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { ListEmpty } from '@/components/ui/ListEmpty';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
-import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
 import { formatMoney } from '@/lib/format/money';
 import { TAB_REFOCUS_MS, useLoad } from '@/lib/hooks/useLoad';
@@ -47,9 +47,7 @@ function PagoItem({ pago }: { pago: Pago }) {
       <Card padding="sm" style={styles.card}>
         <View style={styles.row}>
           <View style={styles.left}>
-            <Text style={[styles.tipo, { color: colors.text }]}>
-              {pago.tipo_pago}
-            </Text>
+            <Text style={[styles.tipo, { color: colors.text }]}>{pago.tipo_pago}</Text>
             <Text style={[styles.sub, { color: colors.textSecondary }]} numberOfLines={1}>
               {lineaSecundaria(pago)}
             </Text>

@@ -1,5 +1,5 @@
-import type { FacturaDePago, RawPago } from '@/lib/api/pagos';
 import { API_BASE_URL } from '@/config';
+import type { FacturaDePago, RawPago } from '@/lib/api/pagos';
 import { absolutizar } from '@/lib/urls';
 import { presente } from '@/lib/validation/presente';
 import { montoDe, referenciaDe, type Pago } from '@/stores/pagosData';
@@ -7,7 +7,10 @@ import { montoDe, referenciaDe, type Pago } from '@/stores/pagosData';
 export type PagoDetalle = Pago & FacturaDePago & { folioReservacion?: unknown; folioReservacionGrupo?: unknown };
 
 /** The detail's own reading of a payment: unknown origins count as the app's, receipt URL made absolute. */
-export function normalizePagoDetalle(raw: (RawPago & FacturaDePago) | Record<string, never>, base: string = API_BASE_URL): PagoDetalle {
+export function normalizePagoDetalle(
+  raw: (RawPago & FacturaDePago) | Record<string, never>,
+  base: string = API_BASE_URL,
+): PagoDetalle {
   const r = raw as Record<string, unknown>;
   const origen = presente(r.origen) ? String(r.origen) : 'app';
   const recibo = presente(r.estatus_comprobante) ? r.estatus_comprobante : r.estatus;

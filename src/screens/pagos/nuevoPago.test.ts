@@ -45,9 +45,17 @@ describe('the amount rule', () => {
 describe('the checks before sending', () => {
   it.each([
     ['no receipt', { hayComprobante: false, monto: 100, saldo: 500 }, 'Adjunta un comprobante'],
-    ['over the balance, written es-MX', { hayComprobante: true, monto: 1500.01, saldo: 1500 }, 'El monto supera el saldo pendiente ($1,500.00)'],
+    [
+      'over the balance, written es-MX',
+      { hayComprobante: true, monto: 1500.01, saldo: 1500 },
+      'El monto supera el saldo pendiente ($1,500.00)',
+    ],
     ['a balance of 0', { hayComprobante: true, monto: 1, saldo: 0 }, 'El monto supera el saldo pendiente ($0.00)'],
-    ['three decimals of a balance are kept', { hayComprobante: true, monto: 99999, saldo: 1234.567 }, 'El monto supera el saldo pendiente ($1,234.567)'],
+    [
+      'three decimals of a balance are kept',
+      { hayComprobante: true, monto: 99999, saldo: 1234.567 },
+      'El monto supera el saldo pendiente ($1,234.567)',
+    ],
     ['equal to the balance', { hayComprobante: true, monto: 1500, saldo: 1500 }, null],
     ['no balance known: no upper limit', { hayComprobante: true, monto: 1e9, saldo: null }, null],
   ])('%s', (_n, input, expected) => {
@@ -59,7 +67,11 @@ describe('the checks before sending', () => {
     ['over the balance', { enviando: false, monto: 10, saldo: 5 }, true],
     ['no amount yet', { enviando: false, monto: 0, saldo: null }, true],
     ['equal to the balance', { enviando: false, monto: 5, saldo: 5 }, false],
-    ['an infinite amount with no balance, left to the form rules', { enviando: false, monto: Infinity, saldo: null }, false],
+    [
+      'an infinite amount with no balance, left to the form rules',
+      { enviando: false, monto: Infinity, saldo: null },
+      false,
+    ],
   ])('the button is held back %s: %p', (_n, input, blocked) => {
     expect(envioBloqueado(input)).toBe(blocked);
   });
@@ -71,8 +83,16 @@ describe('the checks before sending', () => {
 
 describe('the balance summary', () => {
   it.each([
-    ['saldo_pendiente first', { saldo_pendiente: 100, total_pendiente: 300, destino: 'Cancun' }, { saldo: 100, etiqueta: 'Cancun' }],
-    ['total_pendiente when saldo is null', { saldo_pendiente: null, total_pendiente: '300.5', descripcion: 'Reservacion #1' }, { saldo: 300.5, etiqueta: 'Reservacion #1' }],
+    [
+      'saldo_pendiente first',
+      { saldo_pendiente: 100, total_pendiente: 300, destino: 'Cancun' },
+      { saldo: 100, etiqueta: 'Cancun' },
+    ],
+    [
+      'total_pendiente when saldo is null',
+      { saldo_pendiente: null, total_pendiente: '300.5', descripcion: 'Reservacion #1' },
+      { saldo: 300.5, etiqueta: 'Reservacion #1' },
+    ],
     ['neither: a balance of 0', { destino: '' }, { saldo: 0, etiqueta: '' }],
     ['no summary', null, null],
     [
@@ -81,6 +101,8 @@ describe('the balance summary', () => {
       { saldo: 22000, etiqueta: 'Roma', revision: '$22,000 por pagar · $3,000 en revision' },
     ],
   ])('%s', (_n, data, expected) => {
-    expect(saldoDeResumen(data)).toEqual(expected === null || 'revision' in expected ? expected : { ...expected, revision: null });
+    expect(saldoDeResumen(data)).toEqual(
+      expected === null || 'revision' in expected ? expected : { ...expected, revision: null },
+    );
   });
 });

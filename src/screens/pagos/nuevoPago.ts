@@ -27,7 +27,12 @@ export function reglaMonto(monto: number): string | null {
 }
 
 const saldoFormat = new Intl.NumberFormat('es-MX', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
-const pesos2 = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const pesos2 = new Intl.NumberFormat('es-MX', {
+  style: 'currency',
+  currency: 'MXN',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** The balance as the over-balance message writes it: 1500 is "1,500.00". */
 export const formatSaldo = (saldo: number): string => saldoFormat.format(saldo);
@@ -44,7 +49,8 @@ export function saldoDeResumen(
   const etiqueta = data.destino || data.descripcion || '';
   const saldo = toAmount(raw) ?? 0;
   // The balance shown leaves out the receipts under review: said beside it, as the trip and home say it.
-  const revision = data.saldo_pendiente !== undefined && data.saldo_pendiente !== null ? toAmount(data.en_revision) ?? 0 : 0;
+  const revision =
+    data.saldo_pendiente !== undefined && data.saldo_pendiente !== null ? (toAmount(data.en_revision) ?? 0) : 0;
   return { saldo, etiqueta: String(etiqueta), revision: saldoConRevision(saldo + revision, revision) };
 }
 

@@ -11,7 +11,12 @@ import { useColors } from '@/theme/useColors';
 const APARIENCIAS: Choice<ThemeMode>[] = [
   { value: 'light', label: 'Claro', description: 'Fondo blanco con texto oscuro', icon: 'sunny-outline' },
   { value: 'dark', label: 'Oscuro', description: 'Fondo oscuro con texto claro', icon: 'moon-outline' },
-  { value: 'system', label: 'Automatico (sistema)', description: 'Se ajusta segun tu telefono', icon: 'phone-portrait-outline' },
+  {
+    value: 'system',
+    label: 'Automatico (sistema)',
+    description: 'Se ajusta segun tu telefono',
+    icon: 'phone-portrait-outline',
+  },
 ];
 
 export default function AparienciaScreen() {

@@ -81,7 +81,12 @@ export default function CambiarContrasenaScreen() {
           secureTextEntry
           autoCapitalize="none"
         />
-        <AppButton title="Guardar cambios" loading={busy} disabled={hecho} onPress={handleSubmit((f) => void submit(f))} />
+        <AppButton
+          title="Guardar cambios"
+          loading={busy}
+          disabled={hecho}
+          onPress={handleSubmit((f) => void submit(f))}
+        />
       </View>
     </Screen>
   );

@@ -4,19 +4,24 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
-import { UploadProgress } from '@/components/UploadProgress';
 import { AppButton } from '@/components/ui/AppButton';
 import { FormInput } from '@/components/ui/FormInput';
+import { Icon } from '@/components/ui/Icon';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { UploadProgress } from '@/components/UploadProgress';
 import { isCancelled } from '@/lib/api/errors';
 import { useLeaveAfter } from '@/lib/hooks/useLeaveAfter';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { useTransfer } from '@/lib/hooks/useTransfer';
 import { choose, showAlert } from '@/lib/platform/alerts';
-import { pickImageFromLibrary, preloadImagePicker, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
+import {
+  pickImageFromLibrary,
+  preloadImagePicker,
+  requestCameraPermission,
+  takePhoto,
+} from '@/lib/platform/imagePicker';
 import { capitalizarPalabras, edicionDesdePerfil, sucursalTexto, type EdicionPerfil } from '@/stores/perfilData';
 import { usePerfilStore } from '@/stores/usePerfilStore';
 import { Colors } from '@/theme/colors';
@@ -36,7 +41,8 @@ function ReadOnlyBox({ label, value }: ReadOnlyProps) {
   return (
     <View style={styles.readOnly}>
       <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-      <View style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }]}
+      <View
+        style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }]}
         accessible
         // The value too: a label alone would hide what the box says.
         accessibilityLabel={`${label}: ${value}`}
@@ -56,7 +62,11 @@ export default function EditarPerfilScreen() {
   const { control, handleSubmit, reset } = useForm<EdicionPerfil>({ defaultValues: edicionDesdePerfil(datos) });
 
   useEffect(() => {
-    if (!usePerfilStore.getState().datos) usePerfilStore.getState().fetchPerfil().catch(() => undefined);
+    if (!usePerfilStore.getState().datos)
+      usePerfilStore
+        .getState()
+        .fetchPerfil()
+        .catch(() => undefined);
   }, []);
   // Filled again whenever the stored profile changes, the reload after a save included.
   useEffect(() => {
@@ -149,7 +159,9 @@ export default function EditarPerfilScreen() {
           leftIcon="calendar-outline"
           placeholder="AAAA-MM-DD"
         />
-        {datos?.nivel_cliente ? <ReadOnlyBox label="Nivel de cliente" value={capitalizarPalabras(datos.nivel_cliente)} /> : null}
+        {datos?.nivel_cliente ? (
+          <ReadOnlyBox label="Nivel de cliente" value={capitalizarPalabras(datos.nivel_cliente)} />
+        ) : null}
         {sucursal ? <ReadOnlyBox label="Sucursal" value={sucursal} /> : null}
         {datos?.RFC ? <ReadOnlyBox label="RFC" value={datos.RFC} /> : null}
 
@@ -182,6 +194,12 @@ const styles = StyleSheet.create({
   },
   readOnly: { marginBottom: spacing.lg },
   label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
-  box: { borderWidth: 1, borderRadius: radius.lg, paddingHorizontal: spacing.md, minHeight: 50, justifyContent: 'center' },
+  box: {
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    minHeight: 50,
+    justifyContent: 'center',
+  },
   boxText: { fontFamily: fonts.regular, fontSize: fontSize.base },
 });

@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
 import { ConfirmModal } from '@/components/ui/ConfirmModal';
+import { Icon } from '@/components/ui/Icon';
 import { LoadNotice } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { TabHeader } from '@/components/ui/TabHeader';
@@ -54,12 +54,18 @@ export default function PerfilScreen() {
   const nombre = datos ? nombreCompleto(datos) : sessionNombre;
   const stats = datos
     ? [
-        { label: 'Viajes', value: <Text style={[styles.statValue, { color: colors.text }]}>{datos.total_viajes}</Text> },
+        {
+          label: 'Viajes',
+          value: <Text style={[styles.statValue, { color: colors.text }]}>{datos.total_viajes}</Text>,
+        },
         {
           label: 'Realizados',
           value: <Text style={[styles.statValue, { color: colors.text }]}>{datos.viajes_realizados}</Text>,
         },
-        { label: 'Invertido', value: <AmountDisplay amount={datos.total_invertido} size="sm" color={colors.primaryText} /> },
+        {
+          label: 'Invertido',
+          value: <AmountDisplay amount={datos.total_invertido} size="sm" color={colors.primaryText} />,
+        },
       ]
     : [];
 
@@ -118,12 +124,17 @@ export default function PerfilScreen() {
                 onPress={() => (row.ruta ? router.push(row.ruta) : setConfirmar(true))}
                 style={({ pressed }) => [
                   styles.row,
-                  i < all.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+                  i < all.length - 1 && {
+                    borderBottomWidth: StyleSheet.hairlineWidth,
+                    borderBottomColor: colors.border,
+                  },
                   pressed && styles.pressed,
                 ]}
               >
                 <Icon name={row.icon} size={iconSize.md} color={tint} />
-                <Text style={[styles.rowLabel, { color: row.danger ? colors.coralText : colors.text }]}>{row.label}</Text>
+                <Text style={[styles.rowLabel, { color: row.danger ? colors.coralText : colors.text }]}>
+                  {row.label}
+                </Text>
                 <Icon name="chevron-forward" size={iconSize.sm} color={colors.textSecondary} />
               </Pressable>
             );
@@ -155,14 +166,25 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO, height: PHOTO, borderRadius: radius.full, marginBottom: spacing.sm },
   nombre: { fontFamily: fonts.bold, fontSize: fontSize.xl, textAlign: 'center' },
   email: { fontFamily: fonts.regular, fontSize: fontSize.sm },
-  pill: { borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xxs, marginTop: spacing.xs },
+  pill: {
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xs,
+  },
   pillText: { fontFamily: fonts.semibold, fontSize: fontSize.xs },
   ciudad: { fontFamily: fonts.regular, fontSize: fontSize.xs },
   stats: { flexDirection: 'row', gap: spacing.sm },
   stat: { flex: 1, alignItems: 'center', gap: spacing.xxs },
   statValue: { fontFamily: fonts.bold, fontSize: fontSize.lg },
   statLabel: { fontFamily: fonts.regular, fontSize: fontSize.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
   rowLabel: { flex: 1, fontFamily: fonts.medium, fontSize: fontSize.base },
   pressed: { opacity: 0.7 },
   version: { textAlign: 'center', fontFamily: fonts.regular, fontSize: fontSize.xs },

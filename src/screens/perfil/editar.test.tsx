@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { choose, showAlert } from '@/lib/platform/alerts';
 import { pickImageFromLibrary, requestCameraPermission, takePhoto } from '@/lib/platform/imagePicker';
@@ -14,7 +14,12 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import EditarPerfilScreen from './EditarPerfilScreen';
 
 jest.mock('@/lib/platform/alerts', () => ({ choose: jest.fn(), showAlert: jest.fn() }));
-jest.mock('@/lib/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(), preloadImagePicker: jest.fn(), requestCameraPermission: jest.fn(), takePhoto: jest.fn() }));
+jest.mock('@/lib/platform/imagePicker', () => ({
+  pickImageFromLibrary: jest.fn(),
+  preloadImagePicker: jest.fn(),
+  requestCameraPermission: jest.fn(),
+  takePhoto: jest.fn(),
+}));
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {
@@ -118,7 +123,11 @@ describe('the photo', () => {
     await open(await renderEditar());
     await fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
     const [title, message, choices] = jest.mocked(choose).mock.calls[0]!;
-    expect([title, message, choices.map((c) => c.text)]).toEqual(['Foto de perfil', 'Elige una opcion', ['Tomar foto', 'Elegir de galeria']]);
+    expect([title, message, choices.map((c) => c.text)]).toEqual([
+      'Foto de perfil',
+      'Elige una opcion',
+      ['Tomar foto', 'Elegir de galeria'],
+    ]);
     await act(async () => choices[0]!.onPress());
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Permiso requerido', 'Necesitamos acceso a la camara.'));
     expect(takePhoto).not.toHaveBeenCalled();
@@ -144,8 +153,19 @@ describe('the photo', () => {
     await act(async () => jest.mocked(choose).mock.calls[0]![2][1]!.onPress());
     await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await screen.findByText('Perfil actualizado');
-    expect(append.mock.calls.map(([name]) => name)).toEqual(['nombre', 'paterno', 'materno', 'celular', 'fecha_nacimiento', 'foto']);
-    expect(append).toHaveBeenLastCalledWith('foto', { uri: 'file:///tmp/elegida.jpg', name: 'perfil.jpg', type: 'image/jpeg' });
+    expect(append.mock.calls.map(([name]) => name)).toEqual([
+      'nombre',
+      'paterno',
+      'materno',
+      'celular',
+      'fecha_nacimiento',
+      'foto',
+    ]);
+    expect(append).toHaveBeenLastCalledWith('foto', {
+      uri: 'file:///tmp/elegida.jpg',
+      name: 'perfil.jpg',
+      type: 'image/jpeg',
+    });
     append.mockRestore();
   });
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
 import { usePerfilStore } from '@/stores/usePerfilStore';
@@ -10,8 +10,8 @@ import { fakeHttp } from '@/test/fakeHttp';
 import { testMetrics } from '@/test/render';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
-import PerfilScreen from './PerfilScreen';
 import { menuPerfil } from './perfilMenu';
+import PerfilScreen from './PerfilScreen';
 
 let http: ReturnType<typeof fakeHttp>;
 beforeEach(() => {
@@ -46,7 +46,14 @@ function renderPerfil() {
 
 const perfilBody = {
   data: {
-    perfil: { nombre: 'Ana', paterno: 'Lopez', materno: '', email: 'ana@correo.com', nivel_cliente: '', ciudad_cliente: 'Puebla' },
+    perfil: {
+      nombre: 'Ana',
+      paterno: 'Lopez',
+      materno: '',
+      email: 'ana@correo.com',
+      nivel_cliente: '',
+      ciudad_cliente: 'Puebla',
+    },
     estadisticas: { total_viajes: 0, viajes_realizados: 0, total_invertido: 0 },
   },
 };

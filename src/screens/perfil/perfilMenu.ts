@@ -1,4 +1,5 @@
 import type { Href } from 'expo-router';
+
 import type { IconName } from '@/components/ui/iconName';
 import { rutas } from '@/lib/navigation/routes';
 import { ROL_CLIENTE } from '@/stores/useAuthStore';

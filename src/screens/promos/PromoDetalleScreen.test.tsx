@@ -1,10 +1,10 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/useAuthStore';
-import { fakeHttp } from '@/test/fakeHttp';
 import { makeUser } from '@/test/builders';
+import { fakeHttp } from '@/test/fakeHttp';
 import { testMetrics } from '@/test/render';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 

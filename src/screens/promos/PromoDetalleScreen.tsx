@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { PromoMedia } from '@/components/PromoMedia';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
@@ -8,7 +9,6 @@ import { LoadProblem } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
-import { EtiquetaPill } from '@/components/EtiquetaPill';
 import { formatFecha } from '@/lib/format/dates';
 import { toAmount } from '@/lib/format/money';
 import { AbsentError, present, useLoad } from '@/lib/hooks/useLoad';
@@ -108,7 +108,10 @@ export default function PromoDetalleScreen() {
             </View>
             <View style={styles.marks} pointerEvents="none">
               {lista.map((m, i) => (
-                <View key={`${m.id ?? 'c'}-${i}`} style={[styles.mark, i === pagina ? styles.markOn : styles.markOff]} />
+                <View
+                  key={`${m.id ?? 'c'}-${i}`}
+                  style={[styles.mark, i === pagina ? styles.markOn : styles.markOff]}
+                />
               ))}
             </View>
           </>
@@ -117,9 +120,7 @@ export default function PromoDetalleScreen() {
 
       <View style={styles.body}>
         <Card style={styles.main}>
-          {promo.etiqueta ? (
-            <EtiquetaPill texto={promo.etiqueta} />
-          ) : null}
+          {promo.etiqueta ? <EtiquetaPill texto={promo.etiqueta} /> : null}
           <Text style={[styles.title, { color: colors.navy }]}>{promo.titulo}</Text>
           {precio !== null ? (
             <View style={styles.price}>

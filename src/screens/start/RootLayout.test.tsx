@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Pressable, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
 
 import AdminLayout from '@/screens/admin/AdminLayout';
 import AuthLayout from '@/screens/auth/AuthLayout';
@@ -51,7 +51,10 @@ const routes = {
 
 async function savedSession(user: { rol: number; is_provisional: number; perfil_completo: number } | null) {
   secureStorageControl.data.set('jwt', 'saved-token');
-  await AsyncStorage.setItem('auth-storage', JSON.stringify({ state: { user: user && { idUsuario: 1, ...user } }, version: 1 }));
+  await AsyncStorage.setItem(
+    'auth-storage',
+    JSON.stringify({ state: { user: user && { idUsuario: 1, ...user } }, version: 1 }),
+  );
   await useAuthStore.persist.rehydrate();
 }
 

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { deferred } from '@/test/deferred';
 import { act, flushPromises, render, screen } from '@/test/render';
 
-import { beginStartUp } from './startUp.web';
 import type { StartUp } from './startUp';
+import { beginStartUp } from './startUp.web';
 
 // The module's own start-up is not what these tests look at.
 jest.mock('@/stores/startSession', () => ({ startSession: () => new Promise(() => undefined) }));

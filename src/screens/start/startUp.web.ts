@@ -41,7 +41,8 @@ export function beginStartUp(loadFonts: () => Promise<void>, restoreSession: () 
       let alive = true;
       // Drawn again only for news: mostly both were in before the first render.
       const settle = () => {
-        if (alive && (shown.current.fontsDone !== state.fontsDone || shown.current.sessionReady !== state.sessionReady)) redraw();
+        if (alive && (shown.current.fontsDone !== state.fontsDone || shown.current.sessionReady !== state.sessionReady))
+          redraw();
       };
       void fonts.then(settle);
       void session.then(settle);

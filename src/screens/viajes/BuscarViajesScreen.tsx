@@ -43,7 +43,10 @@ export default function BuscarViajesScreen() {
       pedido
         ? useViajesStore.getState().buscar(pedido.texto, { anio: pedido.anio || undefined, conSaldo: pedido.conSaldo })
         : Promise.resolve([]),
-    { key: pedido ? [pedido.texto, pedido.anio, pedido.conSaldo] : null, fallbackText: 'No se pudo completar la busqueda.' },
+    {
+      key: pedido ? [pedido.texto, pedido.anio, pedido.conSaldo] : null,
+      fallbackText: 'No se pudo completar la busqueda.',
+    },
   );
 
   return (
@@ -101,7 +104,11 @@ export default function BuscarViajesScreen() {
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
             algunCriterio ? (
-              <EmptyState icon="search-outline" title="Sin resultados" subtitle="Prueba con otro termino o ajusta los filtros" />
+              <EmptyState
+                icon="search-outline"
+                title="Sin resultados"
+                subtitle="Prueba con otro termino o ajusta los filtros"
+              />
             ) : (
               <EmptyState
                 icon="airplane-outline"

@@ -2,18 +2,18 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
 import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
-import { Badge } from '@/components/ui/Badge';
 import { AppButton } from '@/components/ui/AppButton';
+import { Badge } from '@/components/ui/Badge';
 import { Card } from '@/components/ui/Card';
+import { Icon } from '@/components/ui/Icon';
 import { ProgressBar } from '@/components/ui/ProgressBar';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
-import { refreshFor } from '@/components/ui/refreshFor';
 import { WHATSAPP_NUMBER } from '@/config';
 import { formatFecha } from '@/lib/format/dates';
 import { saldoConRevision } from '@/lib/format/money';
@@ -31,7 +31,15 @@ import { useColors, useScheme } from '@/theme/useColors';
 import { entradasCalendario, grupoCalendario } from './calendario';
 import { useCargaDetalle } from './cargaDetalle';
 import { derivados, lineaCuentaAtras, lineaLimite, primero, type TonoLimite } from './detalle';
-import { BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
+import {
+  BotonRegistrarPago,
+  Cifra,
+  DetalleCargando,
+  DetalleProblema,
+  Plegable,
+  detalleStyles as s,
+  Titulo,
+} from './partes';
 
 // WhatsApp's own darker green: its bright one reads below 3:1 as an icon on white.
 const WHATSAPP_GREEN = '#128C7E';
@@ -80,7 +88,10 @@ export default function ViajeDetalleScreen() {
     if (!folio || agregando) return;
     setAgregando(true);
     try {
-      const r = await calendar.add(grupoCalendario(folio), entradasCalendario(detalle, folio, d.pendiente, WHATSAPP_NUMBER));
+      const r = await calendar.add(
+        grupoCalendario(folio),
+        entradasCalendario(detalle, folio, d.pendiente, WHATSAPP_NUMBER),
+      );
       if (r === 'added') toast.showToast('Listo: tu viaje esta en tu calendario.', 'success');
       else if (r === 'no-calendar') toast.showToast('No hay un calendario en tu telefono donde agregarlo.', 'error');
       else {
@@ -99,10 +110,7 @@ export default function ViajeDetalleScreen() {
 
   return (
     <Screen header={<ScreenHeader title={d.destino} />} toast={toast}>
-      <ScrollView
-        contentContainerStyle={s.scroll}
-        refreshControl={refreshFor(carga)}
-      >
+      <ScrollView contentContainerStyle={s.scroll} refreshControl={refreshFor(carga)}>
         {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
         <Card>
           <View style={s.between}>
@@ -114,10 +122,16 @@ export default function ViajeDetalleScreen() {
               </Text>
               {d.folio ? <Text style={[s.tiny, { color: colors.textSecondary }]}>{`Folio #${d.folio}`}</Text> : null}
             </View>
-            {d.pendiente <= 0 ? <Badge variant="success" text="Liquidado" /> : <Badge variant="warning" text={d.estado} />}
+            {d.pendiente <= 0 ? (
+              <Badge variant="success" text="Liquidado" />
+            ) : (
+              <Badge variant="warning" text={d.estado} />
+            )}
           </View>
           {cuentaAtras ? (
-            <View style={[styles.aviso, { backgroundColor: dark ? 'rgba(29, 158, 117, 0.18)' : 'rgba(29, 158, 117, 0.1)' }]}>
+            <View
+              style={[styles.aviso, { backgroundColor: dark ? 'rgba(29, 158, 117, 0.18)' : 'rgba(29, 158, 117, 0.1)' }]}
+            >
               <Icon name="airplane-outline" size={18} color={colors.primaryText} />
               <Text style={[styles.avisoText, { color: colors.primaryText }]}>{cuentaAtras}</Text>
             </View>
@@ -148,7 +162,9 @@ export default function ViajeDetalleScreen() {
             <Cifra label="Pagado" amount={d.pagado} color={colors.primaryText} />
             <Cifra label="Pendiente" amount={d.pendiente} color={colors.coralText} />
           </View>
-          {revision ? <Text style={[s.small, styles.revision, { color: colors.textSecondary }]}>{revision}</Text> : null}
+          {revision ? (
+            <Text style={[s.small, styles.revision, { color: colors.textSecondary }]}>{revision}</Text>
+          ) : null}
           <ProgressBar percentage={d.porcentaje} />
         </Card>
 
@@ -214,7 +230,9 @@ export default function ViajeDetalleScreen() {
             {detalle.subdetalles.map((inc, i) => (
               <View key={i} style={[s.row, styles.incluye]}>
                 <Icon name="checkmark-circle" size={18} color={Colors.primary} />
-                <Text style={[s.small, s.flex, { color: colors.text }]}>{primero(inc.descripcion, inc.clave) ?? ''}</Text>
+                <Text style={[s.small, s.flex, { color: colors.text }]}>
+                  {primero(inc.descripcion, inc.clave) ?? ''}
+                </Text>
               </View>
             ))}
           </Card>
@@ -257,7 +275,9 @@ export default function ViajeDetalleScreen() {
                 >
                   <View style={s.flex}>
                     <Text style={[s.strong, { color: colors.text }]}>{tipo}</Text>
-                    <Text style={[s.tiny, { color: colors.textSecondary }]}>{formatFecha(primero(p.fecha_pago, p.fecha), 'fecha')}</Text>
+                    <Text style={[s.tiny, { color: colors.textSecondary }]}>
+                      {formatFecha(primero(p.fecha_pago, p.fecha), 'fecha')}
+                    </Text>
                   </View>
                   <View style={styles.pagoRight}>
                     <AmountDisplay amount={primero(p.cantidad, p.monto) ?? 0} size="sm" />

@@ -2,16 +2,16 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
-import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { PaymentStatusBadge } from '@/components/PaymentStatusBadge';
+import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
 import { Card } from '@/components/ui/Card';
+import { Icon } from '@/components/ui/Icon';
 import { ProgressBar } from '@/components/ui/ProgressBar';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
-import { refreshFor } from '@/components/ui/refreshFor';
 import { formatFecha } from '@/lib/format/dates';
 import { rutas } from '@/lib/navigation/routes';
 import { useViajesStore } from '@/stores/useViajesStore';
@@ -21,7 +21,16 @@ import { useColors } from '@/theme/useColors';
 
 import { useCargaDetalle } from './cargaDetalle';
 import { CARAS, estatusPagoGrupo, porcentajeGrupo, primerNombre } from './grupo';
-import { Avatar, BotonRegistrarPago, Cifra, DetalleCargando, DetalleProblema, Plegable, Titulo, detalleStyles as s } from './partes';
+import {
+  Avatar,
+  BotonRegistrarPago,
+  Cifra,
+  DetalleCargando,
+  DetalleProblema,
+  Plegable,
+  detalleStyles as s,
+  Titulo,
+} from './partes';
 
 export default function ViajeGrupoDetalleScreen() {
   const { folio, carga } = useCargaDetalle({
@@ -45,10 +54,7 @@ export default function ViajeGrupoDetalleScreen() {
 
   return (
     <Screen header={<ScreenHeader title={destino} />}>
-      <ScrollView
-        contentContainerStyle={s.scroll}
-        refreshControl={refreshFor(carga)}
-      >
+      <ScrollView contentContainerStyle={s.scroll} refreshControl={refreshFor(carga)}>
         {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
         <Card>
           <View style={s.between}>
@@ -132,7 +138,9 @@ export default function ViajeGrupoDetalleScreen() {
           ))}
         </Plegable>
       </ScrollView>
-      {Number(g.monto_pendiente ?? 0) > 0 ? <BotonRegistrarPago folio={g.folio} grupo sinConexion={Boolean(offline)} /> : null}
+      {Number(g.monto_pendiente ?? 0) > 0 ? (
+        <BotonRegistrarPago folio={g.folio} grupo sinConexion={Boolean(offline)} />
+      ) : null}
     </Screen>
   );
 }

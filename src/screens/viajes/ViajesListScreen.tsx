@@ -16,19 +16,19 @@ import { SinConexionBanner } from '@/components/SinConexionBanner';
 import { TripCard } from '@/components/TripCard';
 import { AppButton } from '@/components/ui/AppButton';
 import { ChoiceGroup, type Choice } from '@/components/ui/ChoiceGroup';
-import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
 import { ListEmpty } from '@/components/ui/ListEmpty';
+import { ListRefresh, WITH_LIST_REFRESH } from '@/components/ui/ListRefresh';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
-import { refreshFor } from '@/components/ui/refreshFor';
 import { useLoad } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
-import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
 import { esLista, mismasFilas } from '@/stores/copiaData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
+import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
 import { rowKey, type ViajeResumen } from '@/stores/viajesData';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -151,7 +151,11 @@ export default function ViajesListScreen() {
                 ))}
               </View>
             }
-            empty={{ icon: 'airplane-outline', title: 'Aun no tienes viajes!', subtitle: 'Contactanos para planear tu aventura.' }}
+            empty={{
+              icon: 'airplane-outline',
+              title: 'Aun no tienes viajes!',
+              subtitle: 'Contactanos para planear tu aventura.',
+            }}
             failedTitle="No se pudieron cargar tus viajes"
           />
         }
@@ -190,12 +194,18 @@ const renderTrip = ({ item }: ListRenderItemInfo<ViajeResumen>) => <TripCard via
 function PieDeLista() {
   const colors = useColors();
   const masEstado = useViajesStore((s) => s.masEstado);
-  if (masEstado === 'loading') return <ActivityIndicator style={styles.foot} color={Colors.primary} accessibilityLabel="Cargando mas viajes" />;
+  if (masEstado === 'loading')
+    return <ActivityIndicator style={styles.foot} color={Colors.primary} accessibilityLabel="Cargando mas viajes" />;
   if (masEstado !== 'failed') return null;
   return (
     <View style={styles.foot}>
       <Text style={[styles.footText, { color: colors.textSecondary }]}>No se pudieron cargar mas viajes.</Text>
-      <AppButton title="Reintentar" variant="secondary" fullWidth={false} onPress={() => void useViajesStore.getState().fetchMas()} />
+      <AppButton
+        title="Reintentar"
+        variant="secondary"
+        fullWidth={false}
+        onPress={() => void useViajesStore.getState().fetchMas()}
+      />
     </View>
   );
 }

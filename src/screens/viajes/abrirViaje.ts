@@ -6,9 +6,13 @@ import { esGrupo, type ViajeResumen } from '@/stores/viajesData';
 
 function abrir(grupo: boolean, v: ViajeResumen): void {
   // An entry marked "grupo" that carries its folio only in folioReservacion is still a group.
-  const folio = grupo ? (presente(v.folioReservacionGrupo) ? v.folioReservacionGrupo : v.folioReservacion) : v.folioReservacion;
+  const folio = grupo
+    ? presente(v.folioReservacionGrupo)
+      ? v.folioReservacionGrupo
+      : v.folioReservacion
+    : v.folioReservacion;
   if (!presente(folio)) return;
-  router.push((grupo ? rutas.viajeGrupo(folio) : rutas.viaje(folio)));
+  router.push(grupo ? rutas.viajeGrupo(folio) : rutas.viaje(folio));
 }
 
 /** The trip list's rule: a group entry (marked "grupo" or with a group folio) opens the group detail. */

@@ -20,7 +20,12 @@ export function entradasCalendario(v: Viaje, folio: string, pendiente: number, w
   const out: CalendarEntry[] = [];
   const salida = dia(v.fecha_salida);
   if (salida) {
-    out.push({ uid: `${grupo}-salida`, title: `Viaje a ${destino} · Folio ${folio}`, date: salida, notes: `Salida de tu viaje a ${destino}.\n${contacto}` });
+    out.push({
+      uid: `${grupo}-salida`,
+      title: `Viaje a ${destino} · Folio ${folio}`,
+      date: salida,
+      notes: `Salida de tu viaje a ${destino}.\n${contacto}`,
+    });
   }
   const limite = dia(v.fecha_limite_pago);
   if (limite && pendiente > 0) {

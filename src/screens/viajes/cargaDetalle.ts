@@ -18,7 +18,11 @@ type Detalle<T> = {
  * The load of a trip detail, individual or group, keyed by the folio of the address: the record
  * of another folio is never drawn, and offline the copy kept on the phone is.
  */
-export function useCargaDetalle<T extends object>({ pedir, fallbackText, copia }: Detalle<T>): { folio: string | undefined; carga: Load<T> } {
+export function useCargaDetalle<T extends object>({
+  pedir,
+  fallbackText,
+  copia,
+}: Detalle<T>): { folio: string | undefined; carga: Load<T> } {
   const folio = useParam('folio');
   const trasPago = useFigurasTrasPago();
   const carga = useLoad(

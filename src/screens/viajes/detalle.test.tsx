@@ -1,6 +1,6 @@
-import { Alert, Text } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Text } from 'react-native';
 
 import { calendar } from '@/lib/platform/calendar';
 import { links, telUrl, whatsappUrl } from '@/lib/platform/links';
@@ -9,7 +9,7 @@ import { usePagosStore } from '@/stores/usePagosStore';
 import type { ViajeDetalle } from '@/stores/viajesData';
 import { makeDetalle, makeUser } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { SafeArea as wrapper, flushPromises as flush } from '@/test/render';
+import { flushPromises as flush, SafeArea as wrapper } from '@/test/render';
 
 import { derivados, lineaCuentaAtras, lineaLimite } from './detalle';
 import ViajeDetalleScreen from './ViajeDetalleScreen';
@@ -26,18 +26,54 @@ const enDias = (n: number) => {
 
 describe('figures of the detail', () => {
   it.each<[string, Partial<ViajeDetalle>, Partial<ReturnType<typeof derivados>>]>([
-    ['total wins over total_paquete', { total: 100, total_paquete: 999, saldo_pagado: 25, saldo_pendiente: 75 }, { precio: 100 }],
-    ['total_paquete when total is null', { total: null, total_paquete: '300', saldo_pagado: 0, saldo_pendiente: 300 }, { precio: 300 }],
+    [
+      'total wins over total_paquete',
+      { total: 100, total_paquete: 999, saldo_pagado: 25, saldo_pendiente: 75 },
+      { precio: 100 },
+    ],
+    [
+      'total_paquete when total is null',
+      { total: null, total_paquete: '300', saldo_pagado: 0, saldo_pendiente: 300 },
+      { precio: 300 },
+    ],
     ['no price at all is 0', { total: undefined, total_paquete: undefined, saldo_pendiente: 0 }, { precio: 0 }],
-    ['pagado when saldo_pagado is absent', { saldo_pagado: undefined, pagado: '40', total: 100, saldo_pendiente: 60 }, { pagado: 40 }],
-    ['outstanding computed when absent', { total: 100, saldo_pagado: 25, saldo_pendiente: undefined }, { pendiente: 75, porcentaje: 25 }],
-    ['percentage from porcentaje_pagado when the price is 0', { total: 0, saldo_pagado: 0, porcentaje_pagado: '40' }, { porcentaje: 40 }],
+    [
+      'pagado when saldo_pagado is absent',
+      { saldo_pagado: undefined, pagado: '40', total: 100, saldo_pendiente: 60 },
+      { pagado: 40 },
+    ],
+    [
+      'outstanding computed when absent',
+      { total: 100, saldo_pagado: 25, saldo_pendiente: undefined },
+      { pendiente: 75, porcentaje: 25 },
+    ],
+    [
+      'percentage from porcentaje_pagado when the price is 0',
+      { total: 0, saldo_pagado: 0, porcentaje_pagado: '40' },
+      { porcentaje: 40 },
+    ],
     ['no percentage at all is 0', { total: 0, porcentaje_pagado: null }, { porcentaje: 0 }],
     ['empty destination and state', { destino: '', estado_financiero: '' }, { destino: 'Viaje', estado: 'activo' }],
-    ['days to departure are counted from the date, whatever the back end counted', { fecha_salida: '2026-03-20', dias_para_viaje: 3 }, { diasViaje: 10 }],
-    ["the back end's count stands in for an unreadable date", { fecha_salida: 'pronto', dias_para_viaje: 3 }, { diasViaje: 3 }],
-    ['an unreadable date and no count give no days', { fecha_salida: 'pronto', dias_para_viaje: null }, { diasViaje: null }],
-    ['days to departure as text are ignored', { fecha_salida: '2026-03-20T12:00:00', dias_para_viaje: '3' }, { diasViaje: 10 }],
+    [
+      'days to departure are counted from the date, whatever the back end counted',
+      { fecha_salida: '2026-03-20', dias_para_viaje: 3 },
+      { diasViaje: 10 },
+    ],
+    [
+      "the back end's count stands in for an unreadable date",
+      { fecha_salida: 'pronto', dias_para_viaje: 3 },
+      { diasViaje: 3 },
+    ],
+    [
+      'an unreadable date and no count give no days',
+      { fecha_salida: 'pronto', dias_para_viaje: null },
+      { diasViaje: null },
+    ],
+    [
+      'days to departure as text are ignored',
+      { fecha_salida: '2026-03-20T12:00:00', dias_para_viaje: '3' },
+      { diasViaje: 10 },
+    ],
     ['no departure, no days', { fecha_salida: undefined, dias_para_viaje: 3 }, { diasViaje: null }],
     ['an unreadable deadline gives no days', { fecha_limite_pago: 'fin de mes' }, { diasLimite: null }],
     ['the folio of the route when the detail has none', { folio: null }, { folio: '777' }],
@@ -82,7 +118,11 @@ describe('figures of the detail', () => {
     ['2026-12-28T10:00:00', 0, '¡Hoy es tu viaje!'],
     ['2026-12-28T19:00:00', -1, '¡Hoy es tu viaje!'],
   ])('on %s (the back end counting %i) the countdown agrees with the date: "%s"', (now, backEnd, texto) => {
-    const d = derivados(makeDetalle({ fecha_salida: '2026-12-28', dias_para_viaje: backEnd, saldo_pendiente: 100 }), undefined, new Date(now));
+    const d = derivados(
+      makeDetalle({ fecha_salida: '2026-12-28', dias_para_viaje: backEnd, saldo_pendiente: 100 }),
+      undefined,
+      new Date(now),
+    );
     expect(lineaCuentaAtras(d.diasViaje, d.pendiente)).toBe(texto);
   });
 
@@ -132,15 +172,29 @@ beforeEach(() => {
 });
 afterEach(() => http.restore());
 
-async function openDetail(reservacion: Record<string, unknown>, lists: Record<string, unknown> = {}, reply?: { status: number; body?: unknown }) {
-  http.on('GET /viajes/10001', reply ?? { status: 200, body: { data: { reservacion: { folio: 10001, ...reservacion }, ...lists } } });
+async function openDetail(
+  reservacion: Record<string, unknown>,
+  lists: Record<string, unknown> = {},
+  reply?: { status: number; body?: unknown },
+) {
+  http.on(
+    'GET /viajes/10001',
+    reply ?? { status: 200, body: { data: { reservacion: { folio: 10001, ...reservacion }, ...lists } } },
+  );
   const r = await renderRouter(routes, { initialUrl: '/viajes/10001', wrapper });
   await flush();
   return r;
 }
 
 describe('the trip detail', () => {
-  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: enDias(40), dias_para_viaje: 39 };
+  const base = {
+    destino: 'Roma',
+    total: 20000,
+    saldo_pagado: 5000,
+    saldo_pendiente: 15000,
+    fecha_salida: enDias(40),
+    dias_para_viaje: 39,
+  };
 
   it.each([
     [3000, '$12,000 por pagar · $3,000 en revision'],
@@ -174,8 +228,20 @@ describe('the trip detail', () => {
 
   it('opens with one request and the sections fold independently', async () => {
     await openDetail(base, {
-      conceptos: [{ concepto: 'Vuelo', cantidad: 0 }, { concepto: 'Hotel', cantidad: 2, detalle: 'Doble' }],
-      pagos: [{ idPago: 9, tipo_pago: 'SPEI', fecha_pago: '2026-02-01', cantidad: 500, origen: 'app', estatus_comprobante: 'verificado' }],
+      conceptos: [
+        { concepto: 'Vuelo', cantidad: 0 },
+        { concepto: 'Hotel', cantidad: 2, detalle: 'Doble' },
+      ],
+      pagos: [
+        {
+          idPago: 9,
+          tipo_pago: 'SPEI',
+          fecha_pago: '2026-02-01',
+          cantidad: 500,
+          origen: 'app',
+          estatus_comprobante: 'verificado',
+        },
+      ],
       documentos: [{ nombre_archivo: '', nombre: null, tipo_documento: 'Voucher' }],
     });
     expect(http.requests.filter((q) => q.url === '/viajes/10001')).toHaveLength(1);
@@ -189,14 +255,18 @@ describe('the trip detail', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Conceptos' }));
     expect(screen.queryByText('Vuelo')).toBeNull();
     expect(screen.getByText('Confirmado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Conceptos' }).props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.getByRole('button', { name: 'Conceptos' }).props.accessibilityState).toMatchObject({
+      expanded: false,
+    });
   });
 
   it.each([
     ['absent', undefined],
     ['"web"', 'web'],
   ])('a payment whose origin is %s shows as recorded by the agency', async (_name, origen) => {
-    const r = await openDetail(base, { pagos: [{ id: 4, tipo_pago: '', fecha: '2026-02-02', monto: 10, origen, estatus_comprobante: 'rechazado' }] });
+    const r = await openDetail(base, {
+      pagos: [{ id: 4, tipo_pago: '', fecha: '2026-02-02', monto: 10, origen, estatus_comprobante: 'rechazado' }],
+    });
     expect(screen.getByText('Registrado')).toBeTruthy();
     expect(screen.queryByText('Rechazado')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Pago Pago 02 feb 2026' }));
@@ -206,11 +276,21 @@ describe('the trip detail', () => {
 
   it('calls the advisor and opens WhatsApp with the country code', async () => {
     const open = jest.spyOn(links, 'open').mockResolvedValue(true);
-    await openDetail({ ...base, asesor_nombre: 'Laura', asesor_celular: '55 1234-5678', sucursal_nombre: 'Polanco', sucursal_telefono: '55 5280 1234' });
+    await openDetail({
+      ...base,
+      asesor_nombre: 'Laura',
+      asesor_celular: '55 1234-5678',
+      sucursal_nombre: 'Polanco',
+      sucursal_telefono: '55 5280 1234',
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Llamar asesor' }));
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp asesor' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Llamar a sucursal 55 5280 1234' }));
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['tel:551234-5678', 'https://wa.me/525512345678', 'tel:5552801234']);
+    expect(open.mock.calls.map((c) => c[0])).toEqual([
+      'tel:551234-5678',
+      'https://wa.me/525512345678',
+      'tel:5552801234',
+    ]);
     open.mockRestore();
   });
 
@@ -256,7 +336,14 @@ describe('the trip detail', () => {
 });
 
 describe('the trip detail without a connection', () => {
-  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', fecha_limite_pago: '2026-04-01' };
+  const base = {
+    destino: 'Roma',
+    total: 20000,
+    saldo_pagado: 5000,
+    saldo_pendiente: 15000,
+    fecha_salida: '2026-05-01',
+    fecha_limite_pago: '2026-04-01',
+  };
   beforeEach(() => {
     useAuthStore.setState({ jwt: 't', user: makeUser({ idUsuario: 3 }) });
   });
@@ -271,12 +358,17 @@ describe('the trip detail without a connection', () => {
     expect(pagar.props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('Disponible cuando vuelvas a tener conexion.')).toBeTruthy();
 
-    http.on('GET /viajes/10001', { status: 200, body: { data: { reservacion: { folio: 10001, ...base, destino: 'Roma y Florencia' } } } });
+    http.on('GET /viajes/10001', {
+      status: 200,
+      body: { data: { reservacion: { folio: 10001, ...base, destino: 'Roma y Florencia' } } },
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar conexion' }));
     await flush();
     expect(screen.queryByText(/^Sin conexion/)).toBeNull();
     expect(screen.getAllByText('Roma y Florencia').length).toBeGreaterThan(0);
-    expect(screen.getByRole('button', { name: 'Registrar pago' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Registrar pago' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 
   it("another account's copy is never shown", async () => {
@@ -289,7 +381,14 @@ describe('the trip detail without a connection', () => {
 });
 
 describe('"Agregar al calendario"', () => {
-  const base = { destino: 'Roma', total: 20000, saldo_pagado: 5000, saldo_pendiente: 15000, fecha_salida: '2026-05-01', fecha_limite_pago: '2026-04-01' };
+  const base = {
+    destino: 'Roma',
+    total: 20000,
+    saldo_pagado: 5000,
+    saldo_pendiente: 15000,
+    fecha_salida: '2026-05-01',
+    fecha_limite_pago: '2026-04-01',
+  };
   const add = calendar.add as jest.Mock;
   beforeEach(() => add.mockClear());
 
@@ -298,7 +397,11 @@ describe('"Agregar al calendario"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Agregar al calendario' }));
     await flush();
     expect(add).toHaveBeenCalledWith('zafrelo-i10001', [
-      expect.objectContaining({ uid: 'zafrelo-i10001-salida', date: '2026-05-01', title: 'Viaje a Roma · Folio 10001' }),
+      expect.objectContaining({
+        uid: 'zafrelo-i10001-salida',
+        date: '2026-05-01',
+        title: 'Viaje a Roma · Folio 10001',
+      }),
       expect.objectContaining({ uid: 'zafrelo-i10001-limite', date: '2026-04-01' }),
     ]);
     expect(screen.getByText('Listo: tu viaje esta en tu calendario.')).toBeTruthy();

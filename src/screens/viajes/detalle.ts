@@ -22,7 +22,8 @@ export function derivados(d: ViajeDetalle, folioRuta: string | undefined, now: D
   const precio = Number(falta(d.total) ? (falta(d.total_paquete) ? 0 : d.total_paquete) : d.total);
   const pagado = Number(falta(d.saldo_pagado) ? (falta(d.pagado) ? 0 : d.pagado) : d.saldo_pagado);
   const pendiente = falta(d.saldo_pendiente) ? precio - pagado : Number(d.saldo_pendiente);
-  const porcentaje = precio > 0 ? (pagado / precio) * 100 : Number(falta(d.porcentaje_pagado) ? 0 : d.porcentaje_pagado);
+  const porcentaje =
+    precio > 0 ? (pagado / precio) * 100 : Number(falta(d.porcentaje_pagado) ? 0 : d.porcentaje_pagado);
   return {
     destino: presente(d.destino) ? String(d.destino) : 'Viaje',
     precio,
@@ -60,7 +61,10 @@ export function lineaLimite(
   if (dias === null || !(pendiente > 0)) return null;
   if (dias < 0) return { texto: `Límite de pago venció hace ${contar(-dias, 'día', 'días')}`, tono: 'vencido' };
   if (dias === 0) return { texto: 'Tu pago vence hoy', tono: 'hoy' };
-  return { texto: `Pago límite ${formatFecha(fechaLimite, 'diaMes')} (${contar(dias, 'día', 'días')})`, tono: dias <= 7 ? 'pronto' : 'lejos' };
+  return {
+    texto: `Pago límite ${formatFecha(fechaLimite, 'diaMes')} (${contar(dias, 'día', 'días')})`,
+    tono: dias <= 7 ? 'pronto' : 'lejos',
+  };
 }
 
 /** "X, else Y" on this screen: Y whenever X is absent, null, empty or 0. */

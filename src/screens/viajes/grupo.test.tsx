@@ -1,10 +1,10 @@
-import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { usePagosStore } from '@/stores/usePagosStore';
 import { makeDetalleGrupo } from '@/test/builders';
 import { fakeHttp } from '@/test/fakeHttp';
-import { SafeArea as wrapper, flushPromises as flush } from '@/test/render';
+import { flushPromises as flush, SafeArea as wrapper } from '@/test/render';
 
 import { porcentajeGrupo, primerNombre } from './grupo';
 import PasajerosScreen from './PasajerosScreen';
@@ -24,7 +24,9 @@ beforeEach(() => {
 afterEach(() => http.restore());
 
 const persona = (nombre: string, es_titular: boolean | number = 0) => ({ nombre, foto_url: '', es_titular });
-const siete = ['Ana Ruiz', 'Beto Paz', 'Carla Sol', 'Dani Mar', 'Eva Luz', 'Fer Gil', 'Gabo Rey'].map((n) => persona(n));
+const siete = ['Ana Ruiz', 'Beto Paz', 'Carla Sol', 'Dani Mar', 'Eva Luz', 'Fer Gil', 'Gabo Rey'].map((n) =>
+  persona(n),
+);
 
 async function openGroup(fields: Record<string, unknown> = {}) {
   const { conceptos, documentos, pagos = [], pasajeros = [], ...reservacion } = makeDetalleGrupo(fields);
@@ -108,7 +110,10 @@ describe('the group detail', () => {
   });
 
   it('opens the passenger list, which marks the holder', async () => {
-    http.on('GET /viajes/grupo/50001/pasajeros', { status: 200, body: { data: [persona('Ana Ruiz', 1), persona('Beto Paz', true), persona('Carla Sol', 0)] } });
+    http.on('GET /viajes/grupo/50001/pasajeros', {
+      status: 200,
+      body: { data: [persona('Ana Ruiz', 1), persona('Beto Paz', true), persona('Carla Sol', 0)] },
+    });
     const r = await openGroup({ pasajeros: siete.slice(0, 3) });
     await fireEvent.press(screen.getByRole('button', { name: 'Mis companeros de viaje' }));
     await flush();

@@ -3,15 +3,15 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/ui/Icon';
 import { SIN_CONEXION_ACCION } from '@/components/SinConexionBanner';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
 import { Card } from '@/components/ui/Card';
+import { Icon } from '@/components/ui/Icon';
 import { LoadProblem } from '@/components/ui/LoadFailed';
+import { refreshFor } from '@/components/ui/refreshFor';
 import { Screen } from '@/components/ui/Screen';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
-import { refreshFor } from '@/components/ui/refreshFor';
 import type { Load } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { buildFullUrl } from '@/lib/urls';
@@ -41,11 +41,14 @@ export function DetalleCargando({ title }: { title: string }) {
 export function DetalleProblema({ title, carga }: { title: string; carga: Load<unknown> }) {
   return (
     <Screen header={<ScreenHeader title={title} />}>
-      <ScrollView
-        contentContainerStyle={styles.problema}
-        refreshControl={refreshFor(carga)}
-      >
-        <LoadProblem load={carga} title="No se pudo cargar el viaje" absentTitle="Viaje no encontrado" backTo={rutas.viajes} backLabel="Ir a mis viajes" />
+      <ScrollView contentContainerStyle={styles.problema} refreshControl={refreshFor(carga)}>
+        <LoadProblem
+          load={carga}
+          title="No se pudo cargar el viaje"
+          absentTitle="Viaje no encontrado"
+          backTo={rutas.viajes}
+          backLabel="Ir a mis viajes"
+        />
       </ScrollView>
     </Screen>
   );
@@ -61,7 +64,15 @@ export function Titulo({ children }: { children: string }) {
 }
 
 /** A labelled amount of a row of figures. */
-export function Cifra({ label, amount, color }: { label: string; amount: number | string | null | undefined; color?: string }) {
+export function Cifra({
+  label,
+  amount,
+  color,
+}: {
+  label: string;
+  amount: number | string | null | undefined;
+  color?: string;
+}) {
   const colors = useColors();
   return (
     <View style={styles.cifra}>
@@ -72,7 +83,17 @@ export function Cifra({ label, amount, color }: { label: string; amount: number 
 }
 
 /** A card whose header row opens and closes its content. */
-export function Plegable({ title, open, onToggle, children }: { title: string; open: boolean; onToggle: () => void; children: ReactNode }) {
+export function Plegable({
+  title,
+  open,
+  onToggle,
+  children,
+}: {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
   const colors = useColors();
   return (
     <Card style={styles.card}>
@@ -107,7 +128,12 @@ export function BotonRegistrarPago({ folio, grupo = false, sinConexion = false }
   return (
     <>
       {sinConexion ? (
-        <Text style={[styles.fabMotivo, { backgroundColor: colors.surface, color: colors.textSecondary, borderColor: colors.border }]}>
+        <Text
+          style={[
+            styles.fabMotivo,
+            { backgroundColor: colors.surface, color: colors.textSecondary, borderColor: colors.border },
+          ]}
+        >
           {SIN_CONEXION_ACCION}
         </Text>
       ) : null}
@@ -119,7 +145,11 @@ export function BotonRegistrarPago({ folio, grupo = false, sinConexion = false }
         disabled={sinConexion}
         onPress={onPress}
         // Solid when held back: a see-through button would show the content scrolling under it.
-        style={({ pressed }) => [styles.fab, sinConexion && { backgroundColor: colors.border }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.fab,
+          sinConexion && { backgroundColor: colors.border },
+          pressed && styles.pressed,
+        ]}
       >
         <Icon name="add-circle" size={22} color={sinConexion ? colors.textSecondary : Colors.onAccent} />
         <Text style={[styles.fabText, sinConexion && { color: colors.textSecondary }]}>Registrar pago</Text>

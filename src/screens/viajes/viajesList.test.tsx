@@ -1,7 +1,7 @@
-import { isValidElement } from 'react';
-import { Text } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { isValidElement } from 'react';
+import { Text } from 'react-native';
 
 import { TripCard } from '@/components/TripCard';
 import { esLista, MAX_FILAS } from '@/stores/copiaData';
@@ -98,11 +98,17 @@ describe('the trip list', () => {
       { filtro: 'liquidados', pagina: 1 },
       { filtro: 'liquidados', pagina: 1 },
     ]);
-    expect(screen.getByRole('button', { name: 'Liquidados' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Liquidados' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   const scrolledTo = (offset: number) => ({
-    nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: 600 }, contentSize: { width: 390, height: 2400 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 390, height: 600 },
+      contentSize: { width: 390, height: 2400 },
+    },
   });
 
   it('asks for the next page once the end comes within half a visible height, and not before', async () => {
@@ -123,7 +129,9 @@ describe('the trip list', () => {
     await renderAt('/viajes');
     await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
     // The list's scroll view: the one that can be pulled.
-    const list = screen.container.queryAll((n) => isValidElement(n.props.refreshControl), { matchDeepestOnly: true })[0]!;
+    const list = screen.container.queryAll((n) => isValidElement(n.props.refreshControl), {
+      matchDeepestOnly: true,
+    })[0]!;
     await fireEvent(list, 'contentSizeChange', 390, 900);
     expect(listRequests()).toHaveLength(1);
     await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } } });
@@ -143,7 +151,9 @@ describe('the trip list', () => {
   });
 
   it('a chip whose load fails shows the failure, not the rows of the filter before', async () => {
-    http.on('GET /viajes', (req) => (req.params?.filtro === 'todos' ? { status: 200, body: { data: makeViajes(2) } } : 'network-error'));
+    http.on('GET /viajes', (req) =>
+      req.params?.filtro === 'todos' ? { status: 200, body: { data: makeViajes(2) } } : 'network-error',
+    );
     await renderAt('/viajes');
     await screen.findByRole('button', { name: 'Viaje a Destino 10002' });
     await fireEvent.press(screen.getByRole('button', { name: 'Activos' }));
@@ -179,7 +189,8 @@ describe('the trip list', () => {
     await waitFor(() => expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(10));
     let writes = 0;
     const stop = useCopiaStore.subscribe(() => (writes += 1));
-    const arrive = (n: number, from: number) => act(() => useViajesStore.setState((s) => ({ lista: [...s.lista, ...makeViajes(n, from)] })));
+    const arrive = (n: number, from: number) =>
+      act(() => useViajesStore.setState((s) => ({ lista: [...s.lista, ...makeViajes(n, from)] })));
     await arrive(MAX_FILAS, 20001);
     expect(writes).toBe(1);
     expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(MAX_FILAS);
@@ -190,8 +201,16 @@ describe('the trip list', () => {
   });
 
   it.each<[string, Partial<ViajeResumen>, string]>([
-    ['marked "grupo"', { tipo_reservacion: 'grupo', folioReservacion: undefined, folioReservacionGrupo: 50001 }, 'Grupo 50001'],
-    ['with both folios, not marked', { tipo_reservacion: 'individual', folioReservacion: 10001, folioReservacionGrupo: 50002 }, 'Grupo 50002'],
+    [
+      'marked "grupo"',
+      { tipo_reservacion: 'grupo', folioReservacion: undefined, folioReservacionGrupo: 50001 },
+      'Grupo 50001',
+    ],
+    [
+      'with both folios, not marked',
+      { tipo_reservacion: 'individual', folioReservacion: 10001, folioReservacionGrupo: 50002 },
+      'Grupo 50002',
+    ],
     ['individual', { folioReservacion: 10007 }, 'Detalle 10007'],
   ])('a trip %s opens the right detail', async (_name, fields, shown) => {
     http.on('GET /viajes', { status: 200, body: { data: [makeViaje({ ...fields, destino: 'Lima' })] } });
@@ -257,7 +276,16 @@ describe('the search', () => {
   it('chooses the route by the group folio alone', async () => {
     http.on('GET /viajes/buscar', {
       status: 200,
-      body: { data: [makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', folioReservacion: 10009, folioReservacionGrupo: undefined })] },
+      body: {
+        data: [
+          makeViaje({
+            destino: 'Lima',
+            tipo_reservacion: 'grupo',
+            folioReservacion: 10009,
+            folioReservacionGrupo: undefined,
+          }),
+        ],
+      },
     });
     await renderAt('/viajes/buscar');
     await fireEvent.changeText(screen.getByLabelText('Destino, folio, referencia...'), 'lima');
@@ -280,7 +308,9 @@ describe('the search', () => {
     await wait(0);
     held.get('Can')!({ status: 200, body: { data: makeViajes(5) } });
     await wait(0);
-    expect(screen.getAllByRole('button', { name: /^Viaje a/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Viaje a Cancun']);
+    expect(screen.getAllByRole('button', { name: /^Viaje a/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Viaje a Cancun',
+    ]);
   });
 
   it('a failed search says so instead of "Sin resultados", and "Reintentar" recovers', async () => {
