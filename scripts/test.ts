@@ -58,10 +58,14 @@ async function androidBundle(): Promise<Tally> {
   return { passed: 1, failed: 0, ok: true };
 }
 
-/** Lint and the typecheck come first: a run that fails them fails, whatever the suites say. Each counts as one test. */
+/**
+ * Lint, the formatter's check and the typecheck come first: a run that fails them fails, whatever
+ * the suites say. Each counts as one test.
+ */
 function staticChecks(): Tally[] {
   return [
     ['lint', ['run', '--silent', 'lint']],
+    ['format', ['run', '--silent', 'format:check']],
     ['typecheck', ['run', '--silent', 'typecheck']],
   ].map(([name, args]) => {
     console.log(`\n[${name as string}] npm ${(args as string[]).join(' ')}`);
