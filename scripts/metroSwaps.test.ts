@@ -46,7 +46,7 @@ describe('the phone bundle takes the zod resolver the package exports for an imp
   it('is the file metro.config.js names, an ES module importing the ES form library', () => {
     expect(pkg.exports['./zod']?.import).toBe('./zod/dist/zod.mjs');
     expect(read('@hookform/resolvers/zod/dist/zod.mjs')).toMatch(/from\s*"react-hook-form"/);
-    expect(readFileSync(join(__dirname, '..', 'metro.config.js'), 'utf8')).toMatch(/'zod', 'dist', 'zod\.mjs'/);
+    expect(readFileSync(join(__dirname, '..', 'metro.config.js'), 'utf8')).toMatch(/'zod',\s*'dist',\s*'zod\.mjs'/);
   });
 
   it("still needs it: the subfolder's own package.json points Metro at the CommonJS build", () => {
