@@ -88,7 +88,9 @@ export default function ViajesListScreen() {
   const listRef = useRef<FlatList<ViajeResumen>>(null);
   useScrollToTop(listRef);
 
-  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  // `filas`: how many rows the measured content held. A height measured before a page arrived says
+  // nothing about the rows now shown; paging on it would ask for pages nobody scrolled to.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0, filas: 0 });
   const pedirMas = () => {
     const { hasMore, masEstado: mas, lista: loaded } = useViajesStore.getState();
     if (offline) return;
@@ -96,11 +98,20 @@ export default function ViajesListScreen() {
   };
   const cercaDelFinal = () => {
     const m = metrics.current;
-    return m.visible > 0 && m.content - m.visible - m.offset <= m.visible * 0.5;
+    return (
+      m.visible > 0 &&
+      m.filas === useViajesStore.getState().lista.length &&
+      m.content - m.visible - m.offset <= m.visible * 0.5
+    );
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const n = e.nativeEvent;
-    metrics.current = { offset: n.contentOffset.y, visible: n.layoutMeasurement.height, content: n.contentSize.height };
+    metrics.current = {
+      offset: n.contentOffset.y,
+      visible: n.layoutMeasurement.height,
+      content: n.contentSize.height,
+      filas: lista.length,
+    };
     if (cercaDelFinal()) pedirMas();
   };
 
@@ -172,6 +183,7 @@ export default function ViajesListScreen() {
         }}
         onContentSizeChange={(_w, h) => {
           metrics.current.content = h;
+          metrics.current.filas = lista.length;
           if (cercaDelFinal()) pedirMas();
         }}
         // Years of trips stay a handful of mounted cards: a few screens' worth around the visible one.

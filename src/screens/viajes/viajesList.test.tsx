@@ -139,6 +139,22 @@ describe('the trip list', () => {
     expect(listRequests().map((r) => r.params?.pagina)).toEqual([1, 2]);
   });
 
+  it('a height measured before the first page arrived does not ask for the next page', async () => {
+    let answer!: () => void;
+    const primera = { status: 200, body: { data: makeViajes(10) } };
+    http.on('GET /viajes', () => new Promise((resolve) => (answer = () => resolve(primera))));
+    await renderAt('/viajes');
+    const list = screen.container.queryAll((n) => isValidElement(n.props.refreshControl), {
+      matchDeepestOnly: true,
+    })[0]!;
+    // The placeholders' height, then the first page; the list's height changes before its content is measured again.
+    await fireEvent(list, 'contentSizeChange', 390, 300);
+    await act(async () => answer());
+    await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    expect(listRequests()).toHaveLength(1);
+  });
+
   it('a failed load shows the failure, not "no trips", and "Reintentar" recovers it', async () => {
     http.on('GET /viajes', 'network-error');
     await renderAt('/viajes');
