@@ -91,3 +91,45 @@ test('a session revoked on the server ends at the next request, and the next use
   expect(auth.state.user.idUsuario).toBe(kit.userId(second.email));
   expect(await leftOver()).toEqual([]);
 });
+
+test('a reload with the session in force goes straight back to Home, never drawing the sign-in; a tab without it opens the sign-in', async ({
+  page,
+  context,
+}) => {
+  await openLogin(page);
+  await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
+  const omitir = page.getByRole('button', { name: 'Omitir' });
+  const home = page.getByRole('tab', { name: 'Home' });
+  await expect(omitir.or(home).first()).toBeVisible();
+  if (await omitir.isVisible()) await omitir.click();
+  await expectTabShell(page);
+
+  // From the reload's first script on, the page notes whether the sign-in's button was ever in a frame.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signInDrawn?: boolean };
+    const tick = () => {
+      const found = document.evaluate("//*[text()='Ingresar']", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE);
+      if (found.singleNodeValue) w.__signInDrawn = true;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const rulesFetched: string[] = [];
+  page.on('request', (r) => {
+    if (/\/loginSchema-[^/]*\.js$/.test(new URL(r.url()).pathname)) rulesFetched.push(r.url());
+  });
+  await page.reload();
+  await expectTabShell(page);
+  await expect(page.getByText(ACCOUNTS.cliente.nombre, { exact: false }).first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.evaluate(() => (window as unknown as { __signInDrawn?: boolean }).__signInDrawn ?? false)).toBe(
+    false,
+  );
+  expect(rulesFetched).toEqual([]);
+
+  // The token lives in the tab's own storage: another tab starts signed out, at the sign-in's address.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expectLoginScreen(other);
+  expect(new URL(other.url()).pathname).toBe('/login');
+});

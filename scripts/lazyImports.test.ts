@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 import { APP_SRC, appSourceFiles } from './appSources';
@@ -13,11 +13,37 @@ function target(spec: string, from: string): string {
   return spec;
 }
 
-function imports(): { lazy: Map<string, string[]>; direct: Map<string, string[]> } {
+/** A package by its first part (`date-fns/format`), a scoped one by two. */
+const packageName = (spec: string) =>
+  spec
+    .split('/')
+    .slice(0, spec.startsWith('@') ? 2 : 1)
+    .join('/');
+
+const isAppModule = (name: string) => existsSync(join(APP_SRC, name)) || appFileOf(name) !== undefined;
+
+function appFileOf(name: string): string | undefined {
+  return ['.web.ts', '.web.tsx', '.ts', '.tsx', '/index.ts', '/index.tsx']
+    .map((ext) => join(APP_SRC, name + ext))
+    .find((f) => existsSync(f));
+}
+
+function imports(): {
+  lazy: Map<string, string[]>;
+  direct: Map<string, string[]>;
+  /** Each web-build module's direct imports, by module name. */
+  edges: Map<string, string[]>;
+} {
   const lazy = new Map<string, string[]>();
   const direct = new Map<string, string[]>();
-  const add = (m: Map<string, string[]>, k: string, file: string) =>
+  const edges = new Map<string, string[]>();
+  const add = (m: Map<string, string[]>, k: string, file: string) => {
     m.set(k, [...(m.get(k) ?? []), relative(APP_SRC, file)]);
+    if (m === direct) {
+      const from = relative(APP_SRC, file).replace(/(\.web)?\.tsx?$/, '');
+      edges.set(from, [...(edges.get(from) ?? []), k]);
+    }
+  };
   const files = appSourceFiles();
   const nativeTwins = new Set(
     files.filter((f) => /\.web\.tsx?$/.test(f)).map((f) => f.replace(/\.web(\.tsx?)$/, '$1')),
@@ -31,7 +57,7 @@ function imports(): { lazy: Map<string, string[]>; direct: Map<string, string[]>
     for (const [, spec = ''] of code.matchAll(/^import\s+'([^']+)'/gm)) add(direct, target(spec, file), file);
     for (const [, spec = ''] of code.matchAll(/\brequire\(\s*'([^']+)'\s*\)/g)) add(direct, target(spec, file), file);
   }
-  return { lazy, direct };
+  return { lazy, direct, edges };
 }
 
 it('a module the app loads lazily is imported nowhere directly', () => {
@@ -42,4 +68,39 @@ it('a module the app loads lazily is imported nowhere directly', () => {
   );
   const clashes = [...lazy.keys()].filter((m) => direct.has(m)).map((m) => ({ module: m, importedBy: direct.get(m) }));
   expect(clashes).toEqual([]);
+});
+
+// The web entry carries what the sign-in screen needs and what start-up runs (the session start loads
+// every user-data store). A package that only a later screen or a tap needs must stay behind an
+// `import()` or a route: one direct import from any module on the way puts it in every first load.
+it('no module the web entry carries imports a package only later screens need', () => {
+  const { edges } = imports();
+  const laterOnly = [
+    'zod',
+    '@hookform/resolvers',
+    'axios',
+    'date-fns',
+    'expo-calendar',
+    'expo-document-picker',
+    'expo-file-system',
+    'expo-image-manipulator',
+    'expo-image-picker',
+    'expo-sharing',
+    'expo-video',
+  ];
+  const entryRoots = ['lib/navigation/beforeRouter', 'lib/navigation/firstScreenRoutes'];
+  const reachedBy = new Map<string, string>(entryRoots.map((m) => [m, '(entry)']));
+  const queue = [...entryRoots];
+  while (queue.length > 0) {
+    const from = queue.shift()!;
+    for (const to of edges.get(from) ?? []) {
+      const key = isAppModule(to) ? to : packageName(to);
+      if (reachedBy.has(key)) continue;
+      reachedBy.set(key, from);
+      if (isAppModule(to)) queue.push(to);
+    }
+  }
+  // The walk must reach the stores the session start loads, or it proves nothing.
+  expect(reachedBy.has('stores/useFacturasStore')).toBe(true);
+  expect(laterOnly.filter((p) => reachedBy.has(p)).map((p) => `${p} <- ${reachedBy.get(p)}`)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { CatalogoEntry, DatosFiscales, Factura } from '@/lib/api/facturas';
-import { USO_CFDI_DEFAULT } from '@/lib/validation/datosFiscales';
+import { USO_CFDI_DEFAULT } from '@/lib/validation/usoCfdi';
 
 export type { CatalogoEntry, DatosFiscales, EstatusFactura, Factura, TipoArchivo } from '@/lib/api/facturas';
 

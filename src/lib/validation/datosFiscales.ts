@@ -3,11 +3,10 @@ import { z } from 'zod';
 import type { DatosFiscales } from '@/lib/api/facturas';
 
 import { esRfcGenerico, revisarRfc, RFC_GENERICOS, RFC_MESSAGES, RFC_PATTERN } from './rfc';
+import { USO_CFDI_DEFAULT } from './usoCfdi';
 
 export { RFC_PATTERN } from './rfc';
-
-/** The SAT key of "Gastos en general", proposed when nothing else is saved. */
-export const USO_CFDI_DEFAULT = 'G03';
+export { USO_CFDI_DEFAULT } from './usoCfdi';
 
 export const FISCAL_MESSAGES = {
   rfc: 'RFC inválido',

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import AdminLayout from '@/screens/admin/AdminLayout';
+import AuthIndex from '@/screens/auth/AuthIndex';
 import AuthLayout from '@/screens/auth/AuthLayout';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useNotifStore } from '@/stores/useNotifStore';
@@ -34,10 +36,20 @@ function FinishProfile() {
   );
 }
 
+// Each time the login is put on screen, so a test can tell a start that passed through it.
+const drawn = { login: 0 };
+function LoginStub() {
+  useEffect(() => {
+    drawn.login += 1;
+  }, []);
+  return <Text>pantalla login</Text>;
+}
+
 const routes = {
   _layout: RootLayout,
   '(auth)/_layout': AuthLayout,
-  '(auth)/login': stub('pantalla login'),
+  '(auth)/index': AuthIndex,
+  '(auth)/login': LoginStub,
   '(auth)/otp': stub('pantalla otp'),
   '(auth)/setup/contrasena': stub('pantalla contrasena'),
   '(auth)/setup/perfil': FinishProfile,
@@ -87,6 +99,17 @@ describe('start-up and the route guard', () => {
     await renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(first)).toBeTruthy();
     expect(await AsyncStorage.getItem(key)).not.toBe('{not json');
+  });
+
+  it.each([
+    ['a saved complete session opens Home', complete, 'pantalla inicio', 0],
+    ['no saved session opens the login', null, 'pantalla login', 1],
+  ])('the app opened at "/" with %s, the login drawn only when it is shown', async (_label, user, seen, draws) => {
+    if (user) await savedSession(user);
+    drawn.login = 0;
+    await renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(seen)).toBeTruthy();
+    expect(drawn.login).toBe(draws);
   });
 
   it('a saved complete session opens the app without passing through login', async () => {
