@@ -97,7 +97,7 @@ export function historialEscrito(
   viewer: AuthUser,
   folio: number | undefined,
   write: (data: ReturnType<typeof pagoRaw>[]) => string,
-): string {
+): Buffer {
   const exp = expiraFirmaAl(ctx);
   const base = ctx.baseUrl();
   return historialesEscritos(

@@ -143,7 +143,7 @@ export function perfilEscrito(
   ctx: Ctx,
   usuarioId: number,
   write: (data: ReturnType<typeof perfilDe>) => string,
-): string {
+): Buffer {
   const today = ctx.clock().toISOString().slice(0, 10);
   const base = ctx.baseUrl();
   return perfilesEscritos(
