@@ -49,6 +49,9 @@ export function fileUrl(ctx: Ctx, name: string | null | undefined): string | nul
   return `${ctx.baseUrl()}/api/archivos/${name}`;
 }
 
+/** The second (since the epoch) a receipt address signed now stops working. */
+export const expiraFirmaAl = (ctx: Ctx) => Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
+
 /** A receipt's address, signed for the session that asked and expiring, or null for none. */
 export function comprobanteUrl(
   ctx: Ctx,
@@ -56,6 +59,6 @@ export function comprobanteUrl(
   viewer: { sessionId: number },
 ): string | null {
   if (!name) return null;
-  const exp = Math.floor((ctx.clock().getTime() + SIGNED_URL_TTL_MS) / 1000);
+  const exp = expiraFirmaAl(ctx);
   return `${ctx.baseUrl()}/api/archivos/f/${firmaSegmento(firmar(ctx.fileKey, name, viewer.sessionId, exp))}/${name}`;
 }

@@ -1,6 +1,6 @@
 // Payments: the client's receipts and history, and the staff's review of receipts. SQL and rules behind routes/pagos.ts and routes/admin.ts.
-import { comprobanteUrl, type Ctx } from './context';
-import { guardada } from './db/lecturas';
+import { comprobanteUrl, expiraFirmaAl, type AuthUser, type Ctx } from './context';
+import { escritas, guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { badRequest, conflict, notFound } from './errors';
 import { limitsOf } from './limites';
@@ -84,6 +84,32 @@ const historialGuardado = guardada((ctx: Ctx, key: string) => {
     folio === undefined ? s.historial.all(usuarioId) : s.historialDeFolio.all(usuarioId, folio, folio)
   ) as PagoRow[];
 });
+
+// The history is the largest answer the app asks for on opening, and writing it out costs more than reading it.
+const historialesEscritos = escritas<string, { exp: number; base: string }>();
+
+/**
+ * The history's answer as `write` puts it into words, kept per session (its receipt addresses are signed for
+ * the session) until the next write, the next second of expiry or another server address.
+ */
+export function historialEscrito(
+  ctx: Ctx,
+  viewer: AuthUser,
+  folio: number | undefined,
+  write: (data: ReturnType<typeof pagoRaw>[]) => string,
+): Buffer {
+  const exp = expiraFirmaAl(ctx);
+  const base = ctx.baseUrl();
+  return historialesEscritos(
+    ctx.db,
+    `${viewer.id}:${viewer.sessionId}:${folio ?? ''}`,
+    (s) => s.exp === exp && s.base === base,
+    () => ({
+      texto: write(historialDe(ctx, viewer.id, folio).map((p) => pagoRaw(ctx, p, viewer))),
+      sello: { exp, base },
+    }),
+  );
+}
 
 /** The user's own live payment, or undefined (another client's payment looks missing). */
 export const pagoDelCliente = (ctx: Ctx, usuarioId: number, id: number) =>

@@ -1,6 +1,6 @@
 // A client's own profile: the checks its fields must pass and the SQL behind routes/perfil.ts and the sign-up completion.
 import { fileUrl, type Ctx } from './context';
-import { guardada } from './db/lecturas';
+import { escritas, guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { PREF_FIELDS, type PrefField } from './notificaciones';
 import { isCalendarDate, pesos } from './util';
@@ -132,4 +132,24 @@ export function perfilDe(ctx: Ctx, usuarioId: number) {
     },
     preferencias: Object.fromEntries(PREF_FIELDS.map((f) => [f, u[f] ? 1 : 0])),
   };
+}
+
+// The profile tab asks for the profile on every visit: its text is kept until the next write, the next day or
+// another server address.
+const perfilesEscritos = escritas<number, { today: string; base: string }>();
+
+/** The profile's answer as `write` puts it into words (see perfilDe). */
+export function perfilEscrito(
+  ctx: Ctx,
+  usuarioId: number,
+  write: (data: ReturnType<typeof perfilDe>) => string,
+): Buffer {
+  const today = ctx.clock().toISOString().slice(0, 10);
+  const base = ctx.baseUrl();
+  return perfilesEscritos(
+    ctx.db,
+    usuarioId,
+    (s) => s.today === today && s.base === base,
+    () => ({ texto: write(perfilDe(ctx, usuarioId)), sello: { today, base } }),
+  );
 }

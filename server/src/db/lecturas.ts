@@ -54,3 +54,35 @@ function congelar<T>(value: T): T {
   }
   return value;
 }
+
+type Written<E> = { dataVersion: number; totalChanges: number; texto: Buffer; sello: E };
+
+/**
+ * Answers kept as written, per database and key, while the database is unchanged and `vale` still finds true what
+ * else the text was written from (`sello`: the day, a signature's second of expiry, the server's address, values
+ * that move with the clock). The key must name everyone the text may be shown to (the account, the session when
+ * it signs addresses); `escribir` must depend on nothing but the key, the database and what its `sello` records.
+ * The text is given as UTF-8 bytes, encoded once: a kept answer sent again costs no copy.
+ */
+export function escritas<K, E>(max = 500) {
+  const maps = statements(() => new Map<K, Written<E>>());
+  return (
+    db: Database.Database,
+    key: K,
+    vale: (sello: E) => boolean,
+    escribir: () => { texto: string; sello: E },
+  ): Buffer => {
+    // Read before the data, so a commit landing in between only makes the next call write again.
+    const { dataVersion, totalChanges } = estadoDe(db);
+    const map = maps(db);
+    let kept = map.get(key);
+    if (!kept || kept.dataVersion !== dataVersion || kept.totalChanges !== totalChanges || !vale(kept.sello)) {
+      const { texto, sello } = escribir();
+      kept = { dataVersion, totalChanges, texto: Buffer.from(texto), sello };
+    }
+    map.delete(key);
+    map.set(key, kept);
+    if (map.size > max) map.delete(map.keys().next().value as K);
+    return kept.texto;
+  };
+}

@@ -2,14 +2,12 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
-import { fileUrl, type Ctx } from '../context';
+import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { promocionConMedia, promocionesVigentes, promoRecord, saludoDe } from '../home';
+import { inicioEscrito, promocionConMedia } from '../home';
 import { answer, idParams, int, list, noQuery, num, numOrNull, shape, shapeOrNull, text, textOrNull } from '../schemas';
-import { daysUntil, pesos } from '../util';
-import { pendiente, viajesDe } from '../viajes';
 
-// A promotion as promoRecord writes it.
+// A promotion as promoRecord writes it (home.ts).
 const promocion = {
   id: int,
   titulo: text,
@@ -23,6 +21,7 @@ const promocion = {
   terminos: textOrNull,
 } as const;
 
+// Home as inicioDe writes it.
 const inicio = answer(
   shape({
     usuario: shape({ nombre: text, nombre_completo: text, foto_url: textOrNull }),
@@ -57,60 +56,10 @@ const promocionSchema = answer(shape({ ...promocion, media: list(shape({ id: int
 
 export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/home', { schema: { querystring: noQuery, response: { 200: inicio } } }, async (req) => {
-    const me = requireUser(req);
-    const now = ctx.clock();
-    const today = now.toISOString().slice(0, 10);
-    const u = saludoDe(ctx, me.id);
-    const viajes = viajesDe(ctx, me.id);
-    const folioOf = (t: { tipo: string; folio: number }) =>
-      t.tipo === 'grupo' ? { folioReservacionGrupo: t.folio } : { folioReservacion: t.folio };
-
-    // The most pressing deadline among trips not yet taken that still owe money.
-    const urgent = viajes
-      .filter((t) => pendiente(t) > 0 && t.fecha_limite_pago && t.fecha_salida >= today)
-      .sort((a, b) => a.fecha_limite_pago!.localeCompare(b.fecha_limite_pago!))[0];
-    const next = viajes
-      .filter((t) => t.fecha_salida >= today)
-      .sort((a, b) => a.fecha_salida.localeCompare(b.fecha_salida))[0];
-    const promos = promocionesVigentes(ctx, today);
-
-    return {
-      data: {
-        usuario: {
-          nombre: u.nombre,
-          nombre_completo: [u.nombre, u.paterno, u.materno].filter(Boolean).join(' '),
-          foto_url: fileUrl(ctx, u.foto),
-        },
-        resumen_financiero: {
-          total_pendiente: pesos(viajes.reduce((s, t) => s + Math.max(0, pendiente(t)), 0)),
-          en_revision: pesos(viajes.reduce((s, t) => s + t.en_revision, 0)),
-          total_viajes: viajes.length,
-          viajes_con_saldo: viajes.filter((t) => pendiente(t) > 0).length,
-          total_contratado: pesos(viajes.reduce((s, t) => s + t.total, 0)),
-          total_pagado: pesos(viajes.reduce((s, t) => s + t.pagado, 0)),
-        },
-        viaje_urgente: urgent
-          ? {
-              ...folioOf(urgent),
-              destino: urgent.destino,
-              fecha_limite_pago: urgent.fecha_limite_pago,
-              dias_para_vencer: daysUntil(urgent.fecha_limite_pago, now),
-              saldo_pendiente: pesos(pendiente(urgent)),
-            }
-          : null,
-        proximo_viaje: next
-          ? {
-              ...folioOf(next),
-              destino: next.destino,
-              fecha_salida: next.fecha_salida,
-              dias_para_salida: daysUntil(next.fecha_salida, now),
-            }
-          : null,
-        promociones: promos.map((p) => promoRecord(ctx, p)),
-      },
-      mensaje: 'OK',
-    };
+  api.get('/home', { schema: { querystring: noQuery, response: { 200: inicio } } }, async (req, reply) => {
+    const body = inicioEscrito(ctx, requireUser(req).id, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
+    // Written by this route's own serializer (the schema above), so it goes out as it stands.
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   api.get(

@@ -10,7 +10,7 @@ import {
   cancelarComprobante,
   disponible,
   facturaDelPago,
-  historialDe,
+  historialEscrito,
   nuevoPago,
   pagoDelCliente,
   pagoRaw,
@@ -90,11 +90,14 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
   api.get(
     '/pagos/historial',
     { schema: { querystring: obj({ folioReservacion: folioQ }), response: { 200: answer(list(shape(pago))) } } },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
       const { folioReservacion } = req.query;
-      const rows = historialDe(ctx, me.id, folioReservacion ? Number(folioReservacion) : undefined);
-      return { data: rows.map((p) => pagoRaw(ctx, p, me)), mensaje: 'OK' };
+      const body = historialEscrito(ctx, me, folioReservacion ? Number(folioReservacion) : undefined, (data) =>
+        String(reply.serialize({ data, mensaje: 'OK' })),
+      );
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 

@@ -13,6 +13,7 @@ import {
   fechaNacimientoProblem,
   fotoActual,
   perfilDe,
+  perfilEscrito,
   type Cambios,
 } from '../perfil';
 import { answer, int, noQuery, num, readMultipart, shape, text, textOrNull } from '../schemas';
@@ -55,10 +56,11 @@ const perfil = answer(
 
 export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  api.get('/perfil', { schema: { querystring: noQuery, response: { 200: perfil } } }, async (req) => ({
-    data: perfilDe(ctx, requireUser(req).id),
-    mensaje: 'OK',
-  }));
+  api.get('/perfil', { schema: { querystring: noQuery, response: { 200: perfil } } }, async (req, reply) => {
+    const body = perfilEscrito(ctx, requireUser(req).id, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
+    // Written by this route's own serializer (the schema above), so it goes out as it stands.
+    return reply.type('application/json; charset=utf-8').send(body as never);
+  });
 
   // Takes the edit screen's multipart form, or the same fields as JSON.
   api.put('/perfil', { schema: { querystring: noQuery, response: { 200: perfil } } }, async (req) => {
