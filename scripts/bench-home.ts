@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 
 import { PHONE } from '../e2e/support/chromium';
 import { settings } from '../server/src/config';
+import { WATCH_TEXT } from './watchText';
 
 export type HomeMedia = {
   visitMs: number;
@@ -53,22 +54,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await tabs.waitFor();
 }
 
-/** The page notes when `text` is first in a painted frame (as scripts/bench.ts does for the cold loads). */
-const watchText = (text: string) => `(() => {
-  const tick = () => {
-    const found = document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-    for (let i = 0; i < found.snapshotLength; i++) {
-      const r = found.snapshotItem(i).getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) {
-        window.__benchShownAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
 /** Reloads of a page already loaded once, on the simulated phone, until the text is on screen; with the /api/ requests of the last one. */
 async function reloads(
   context: BrowserContext,
@@ -76,7 +61,7 @@ async function reloads(
   text: string,
   { slowDown, runs }: Pick<Options, 'slowDown' | 'runs'>,
 ): Promise<PaintRuns> {
-  await page.addInitScript(watchText(text));
+  await page.addInitScript(WATCH_TEXT(text));
   await slowDown(context, page);
   const times: number[] = [];
   let requests: string[] = [];

@@ -38,6 +38,7 @@ import {
   exportAndroid,
   FLOOR_ROWS,
 } from './exports';
+import { WATCH_TEXT } from './watchText';
 
 const COLD_RUNS = 5;
 const PASSWORD = settings().demoPassword;
@@ -114,24 +115,6 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SIMULATED_PHONE.cpuSlowdown });
 }
-
-// Runs in the page before its own scripts: notes the time (from the start of the navigation) of the
-// first frame in which the text is on screen. Polling from outside the page would add its own interval.
-const WATCH_TEXT = (text: string) => `(() => {
-  const find = () => document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-  const tick = () => {
-    const found = find();
-    for (let i = 0; i < found.snapshotLength; i++) {
-      const r = found.snapshotItem(i).getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) {
-        window.__benchShownAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
 
 /**
  * Cold loads of `url` until `text` is on screen, each in a browser of its own (nothing cached,
