@@ -91,6 +91,8 @@ export default function ViajesListScreen() {
   // `filas`: how many rows the measured content held. A height measured before a page arrived says
   // nothing about the rows now shown; paging on it would ask for pages nobody scrolled to.
   const metrics = useRef({ offset: 0, visible: 0, content: 0, filas: 0 });
+  // What the list draws now: the store may already hold a page that this render does not show yet.
+  const mostradas = ready ? filas.length : 0;
   const pedirMas = () => {
     const { hasMore, masEstado: mas, lista: loaded } = useViajesStore.getState();
     if (offline) return;
@@ -110,7 +112,7 @@ export default function ViajesListScreen() {
       offset: n.contentOffset.y,
       visible: n.layoutMeasurement.height,
       content: n.contentSize.height,
-      filas: lista.length,
+      filas: mostradas,
     };
     if (cercaDelFinal()) pedirMas();
   };
@@ -172,7 +174,10 @@ export default function ViajesListScreen() {
         }
         ListFooterComponent={ready ? PieDeLista : undefined}
         refreshControl={refreshFor(carga)}
-        onEndReached={pedirMas}
+        onEndReached={() => {
+          // The list's own signal, over a content measured before the rows held now, is no signal.
+          if (metrics.current.filas === useViajesStore.getState().lista.length) pedirMas();
+        }}
         onEndReachedThreshold={0.5}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -183,7 +188,7 @@ export default function ViajesListScreen() {
         }}
         onContentSizeChange={(_w, h) => {
           metrics.current.content = h;
-          metrics.current.filas = lista.length;
+          metrics.current.filas = mostradas;
           if (cercaDelFinal()) pedirMas();
         }}
         // Years of trips stay a handful of mounted cards: a few screens' worth around the visible one.

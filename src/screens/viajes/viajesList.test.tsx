@@ -152,6 +152,8 @@ describe('the trip list', () => {
     await act(async () => answer());
     await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
     await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    // The list's own end signal over that same old measure.
+    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
     expect(listRequests()).toHaveLength(1);
   });
 
