@@ -87,6 +87,22 @@ export const PNG_BYTES = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
   'hex',
 );
+
+/** Registers a payment of `monto` for `folio` with a PNG receipt, as the app's form sends it. */
+export function postPago(app: FastifyInstance, token: string, folio: number | string, monto = '10') {
+  const form = multipart([
+    { name: 'monto', value: monto },
+    { name: 'idTipoPago', value: '1' },
+    { name: 'folioReservacion', value: String(folio) },
+    { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
+  ]);
+  return app.inject({
+    method: 'POST',
+    url: '/api/pagos',
+    headers: { ...bearer(token), ...form.headers },
+    payload: form.payload,
+  });
+}
 export const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
 /** The app's rule for an ended session: a 401 whose text names the session or the token. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, userId, type TestServer } from './helpers';
+import { bearer, C1, makeServer, postPago, unpaidFolio, userId, type TestServer } from './helpers';
 
 // The reads the app makes on opening are kept until the next write: each case reads, writes (here, or through a
 // second connection as the admin tools do), and expects the very next read to show the write.
@@ -33,18 +33,7 @@ const data = async (url: string) => {
 };
 
 async function pay(monto = '10') {
-  const form = multipart([
-    { name: 'monto', value: monto },
-    { name: 'idTipoPago', value: '1' },
-    { name: 'folioReservacion', value: String(folio) },
-    { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
-  ]);
-  const r = await s.app.inject({
-    method: 'POST',
-    url: '/api/pagos',
-    headers: { ...bearer(token), ...form.headers },
-    payload: form.payload,
-  });
+  const r = await postPago(s.app, token, folio, monto);
   expect(r.statusCode).toBe(201);
   return r.json().data.idPago as number;
 }

@@ -1,5 +1,5 @@
 import { parseMonto } from '../src/util';
-import { bearer, C1, makeServer, multipart, PNG_BYTES, unpaidFolio, type TestServer } from './helpers';
+import { bearer, C1, makeServer, multipart, postPago, unpaidFolio, type TestServer } from './helpers';
 
 describe('amounts', () => {
   it.each([
@@ -48,18 +48,7 @@ describe('payment forms', () => {
 
   it.each(['0.000000001', '1.000000001', '0'])('refuses the amount %s before anything is kept', async (monto) => {
     const before = files();
-    const form = multipart([
-      { name: 'monto', value: monto },
-      { name: 'idTipoPago', value: '1' },
-      { name: 'folioReservacion', value: String(folio) },
-      { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
-    ]);
-    const r = await s.app.inject({
-      method: 'POST',
-      url: '/api/pagos',
-      headers: { ...bearer(t1), ...form.headers },
-      payload: form.payload,
-    });
+    const r = await postPago(s.app, t1, folio, monto);
     expect(r.statusCode).toBe(400);
     expect(r.json().mensaje).toBe('El monto debe ser un numero mayor a cero con maximo dos decimales.');
     expect(files()).toEqual(before);

@@ -8,7 +8,7 @@ import { SIGNED_URL_TTL_MS } from '../src/files/signing';
 import { inicioDe } from '../src/home';
 import { historialDe, pagoRaw } from '../src/pagos';
 import { perfilDe } from '../src/perfil';
-import { bearer, C1, C2, makeServer, multipart, PNG_BYTES, unpaidFolio, userId, type TestServer } from './helpers';
+import { bearer, C1, C2, makeServer, postPago, unpaidFolio, userId, type TestServer } from './helpers';
 
 // Home, the profile and the payment history are sent as text kept from an earlier call. Each case here compares
 // the text with the answer built from scratch by the same functions, as the route would have returned it.
@@ -122,18 +122,7 @@ describe("a kept payment history's receipt addresses", () => {
 
   it('include a receipt sent through the other session of the same account', async () => {
     const before = await receiptUrls('C1');
-    const form = multipart([
-      { name: 'monto', value: '10' },
-      { name: 'idTipoPago', value: '1' },
-      { name: 'folioReservacion', value: String(unpaidFolio(s.app)) },
-      { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
-    ]);
-    const r = await s.app.inject({
-      method: 'POST',
-      url: '/api/pagos',
-      headers: { ...bearer(tokens.C1bis!), ...form.headers },
-      payload: form.payload,
-    });
+    const r = await postPago(s.app, tokens.C1bis!, unpaidFolio(s.app));
     expect(r.statusCode).toBe(201);
     expect((await receiptUrls('C1')).length).toBe(before.length + 1);
   });

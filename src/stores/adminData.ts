@@ -1,4 +1,5 @@
 import type { PagoPendiente, PushHistorial } from '@/lib/api/admin';
+import { asObject } from '@/lib/validation/objeto';
 
 export type {
   ComprobanteRevision,
@@ -9,10 +10,6 @@ export type {
   PushMasivoBody,
   PushMasivoResult,
 } from '@/lib/api/admin';
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
 
 /** The pending page: `pagos` and `total` inside `data`, each with its own default when absent. */
 export function pendientesFromData(data: unknown): { pagos: PagoPendiente[]; total: number } {

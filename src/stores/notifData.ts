@@ -1,4 +1,5 @@
 import type { BackendPrefs } from '@/lib/api/notificaciones';
+import { asObject } from '@/lib/validation/objeto';
 
 export type Notificacion = {
   id: number;
@@ -32,10 +33,6 @@ const BACKEND_FIELD: Record<keyof NotifPrefs, keyof BackendPrefs> = {
 };
 
 const PREF_KEYS = Object.keys(BACKEND_FIELD) as (keyof NotifPrefs)[];
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
 
 /** The inbox list: `data.notificaciones` when present, else `data` itself, and never anything but a list. */
 export function listFromBody(body: unknown): Notificacion[] {

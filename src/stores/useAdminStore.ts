@@ -15,16 +15,6 @@ import {
 } from './adminData';
 import { newestOnly, sessionScope } from './kit';
 
-export type {
-  ComprobanteRevision,
-  Decision,
-  PagoPendiente,
-  PushHistorial,
-  PushIndividualBody,
-  PushMasivoBody,
-  PushMasivoResult,
-} from './adminData';
-
 type AdminState = {
   pendientes: PagoPendiente[];
   pendientesCount: number;

@@ -11,6 +11,7 @@ import type {
   RespuestaGrupo,
   ViajeResumen,
 } from '@/lib/api/viajes';
+import { asObject } from '@/lib/validation/objeto';
 import { presente } from '@/lib/validation/presente';
 
 export type {
@@ -41,10 +42,6 @@ export type ViajeGrupoDetalle = GrupoReservacion & {
   documentos: Documento[];
   pasajeros: Pasajero[];
 };
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
 
 /** A list member of an answer; anything but a list counts as empty. */
 export function listaDe<T>(value: unknown): T[] {

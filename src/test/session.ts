@@ -7,3 +7,8 @@ export function noSavedSession(): void {
   secureStorageControl.reset();
   setCachedJwt(null);
 }
+
+/** A signed-in session's token, as the client holds it after a sign-in. */
+export function sessionToken(token: string): void {
+  setCachedJwt(token);
+}

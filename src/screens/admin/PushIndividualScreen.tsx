@@ -8,7 +8,8 @@ import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { haptics } from '@/lib/platform/haptics';
-import { useAdminStore, type PushIndividualBody } from '@/stores/useAdminStore';
+import type { PushIndividualBody } from '@/stores/adminData';
+import { useAdminStore } from '@/stores/useAdminStore';
 import { spacing } from '@/theme/tokens';
 
 import { idClienteDe, TIPOS_INDIVIDUAL, vacio } from './adminRules';

@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { API_BASE_URL } from '@/config';
-import { setCachedJwt } from '@/lib/api/client';
 import { showAlert } from '@/lib/platform/alerts';
 import { links } from '@/lib/platform/links';
 import { canShareFiles, openFile, saveToCache, shareFile } from '@/lib/platform/localFiles';
@@ -9,6 +8,7 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { makeFactura } from '@/test/builders';
 import { fakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { SafeArea as Wrapper } from '@/test/render';
+import { sessionToken } from '@/test/session';
 
 import FacturaDetalleScreen from './FacturaDetalleScreen';
 
@@ -184,7 +184,7 @@ describe('sharing and opening a file', () => {
     });
 
   it('downloads the PDF into the cache with the session in the header, then opens the share sheet', async () => {
-    setCachedJwt('tok+en/=');
+    sessionToken('tok+en/=');
     serve('pdf', { status: 200, body: pdfBytes });
     answer(emitida);
     await open();
