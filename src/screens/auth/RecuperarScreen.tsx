@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { AppButton } from '@/components/ui/AppButton';
 import { ScreenHeader } from '@/components/ui/ScreenHeader';
 import { useToast } from '@/components/ui/useToast';
+import { ApiError } from '@/lib/api/errors';
 import { useSubmit } from '@/lib/hooks/useSubmit';
 import { rutas } from '@/lib/navigation/routes';
 import { signInEmail } from '@/lib/validation/email';
@@ -26,19 +27,22 @@ export default function RecuperarScreen() {
     defaultValues: { email: '' },
   });
 
-  // The answer is never shown: whether the address exists must not be revealed.
+  // A refusal gets the same confirmation as a success: whether the address exists must not be
+  // revealed. A request that never reached the back end, or that it failed to handle, sent nothing:
+  // saying a link is on its way would be false, so the form stays with the address typed.
   const toast = useToast();
   const { submit, busy: sending } = useSubmit(
     async ({ email }: Form) => {
       try {
         await useAuthStore.getState().recuperar(email);
-      } catch {
-        // Same confirmation either way.
+      } catch (err) {
+        if (!(err instanceof ApiError) || err.kind !== 'refused') throw err;
       }
       setSent(true);
     },
     'No se pudo enviar el enlace.',
     toast,
+    { transportFirst: true },
   );
   const onSubmit = handleSubmit((form) => submit(form));
 

@@ -32,7 +32,6 @@ describe('asking for a reset link', () => {
   it.each<[string, FakeReply]>([
     ['a known address', { status: 200, body: { data: null } }],
     ['an unknown address', { status: 404, body: { mensaje: 'No existe ese usuario' } }],
-    ['no connection', 'network-error'],
   ])('%s shows the same confirmation and no error', async (_name, reply) => {
     http.on('POST /auth/recuperar', reply);
     await renderAt('/recuperar');
@@ -46,6 +45,26 @@ describe('asking for a reset link', () => {
     expect(screen.queryByText(/No existe/)).toBeNull();
     expect(http.requests[0]?.body).toEqual({ email: 'ana@correo.com' });
   });
+
+  it.each<[string, FakeReply, string]>([
+    ['no connection', 'network-error', 'No se pudo conectar con el servidor. Revisa tu conexion a internet.'],
+    [
+      'a server failure',
+      { status: 500, body: '<html>Internal Server Error</html>' },
+      'Ocurrio un error en el servidor. Intenta mas tarde.',
+    ],
+  ])(
+    '%s says so and keeps the address, instead of a confirmation of a link never sent',
+    async (_name, reply, message) => {
+      http.on('POST /auth/recuperar', reply);
+      await renderAt('/recuperar');
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.com');
+      await fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('Revisa tu email')).toBeNull();
+      expect(screen.getByLabelText('Email').props.value).toBe('ana@correo.com');
+    },
+  );
 
   it('the confirmation offers the way back to login', async () => {
     http.on('POST /auth/recuperar', { status: 200, body: { data: null } });
