@@ -90,7 +90,7 @@ describe('the confirmation dialog', () => {
   });
 });
 
-it('a field inside the white panel is drawn light in the dark scheme too', async () => {
+it('a field and the buttons inside the white panel are drawn light in the dark scheme too', async () => {
   await act(() => {
     useThemeStore.getState().setMode('dark');
   });
@@ -101,4 +101,8 @@ it('a field inside the white panel is drawn light in the dark scheme too', async
   );
   expect(screen.getByText('Motivo')).toHaveStyle({ color: Palette.light.text });
   expect(hostParent(screen.getByLabelText('Motivo'))).toHaveStyle({ backgroundColor: Palette.light.surface });
+  expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveStyle({
+    backgroundColor: '#FFFFFF',
+    borderColor: '#042C53',
+  });
 });

@@ -37,27 +37,30 @@ export function ConfirmModal({
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <SchemeOverride.Provider value="light">{children}</SchemeOverride.Provider>
-          <View style={styles.buttons}>
-            <View style={styles.buttonSlot}>
-              <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" style={styles.button} />
-            </View>
-            <View style={styles.buttonSlot}>
-              <AppButton
-                title={confirmLabel}
-                onPress={onConfirm}
-                variant={danger ? 'danger' : 'primary'}
-                loading={loading}
-                style={styles.button}
-              />
+        {/* The panel is white in both schemes, so all it holds (a field, its two buttons) takes the light palette. */}
+        <SchemeOverride.Provider value="light">
+          <View style={styles.panel} accessibilityViewIsModal>
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+            {children}
+            <View style={styles.buttons}>
+              <View style={styles.buttonSlot}>
+                <AppButton title={cancelLabel} onPress={onCancel} variant="secondary" style={styles.button} />
+              </View>
+              <View style={styles.buttonSlot}>
+                <AppButton
+                  title={confirmLabel}
+                  onPress={onConfirm}
+                  variant={danger ? 'danger' : 'primary'}
+                  loading={loading}
+                  style={styles.button}
+                />
+              </View>
             </View>
           </View>
-        </View>
+        </SchemeOverride.Provider>
       </View>
     </Modal>
   );
