@@ -1,13 +1,11 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { router, useScrollToTop } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  Platform,
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -85,7 +83,7 @@ export default function ViajesListScreen() {
   // checked on scroll and whenever the content grows, and the store keeps a request made while
   // a load runs.
   // A press on the Viajes tab while here brings the list back to its top.
-  const listRef = useRef<FlatList<ViajeResumen>>(null);
+  const listRef = useRef<FlashListRef<ViajeResumen>>(null);
   useScrollToTop(listRef);
 
   // `filas`: how many rows the measured content held. A height measured before a page arrived says
@@ -141,7 +139,9 @@ export default function ViajesListScreen() {
         onSelect={(f) => (f === filtroActivo ? void carga.refresh() : setFiltro(f))}
         idleText="secondary"
       />
-      <FlatList
+      {/* Recycled rows: years of trips scroll past a dozen mounted cards, each given the next trip
+          rather than mounted anew; every row is measured as drawn, since a destination may wrap. */}
+      <FlashList
         ref={listRef}
         data={ready ? filas : []}
         keyExtractor={rowKey}
@@ -191,11 +191,6 @@ export default function ViajesListScreen() {
           metrics.current.filas = mostradas;
           if (cercaDelFinal()) pedirMas();
         }}
-        // Years of trips stay a handful of mounted cards: a few screens' worth around the visible one.
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
       />
     </Screen>
   );
