@@ -99,7 +99,8 @@ test('a thousand trips page to the end with a bounded number of cards mounted', 
   const r = await scrollListaLarga(page, 1000, 150_000);
   expect(r.cards).toBe(1000);
   expect(r.pages).toEqual(Array.from({ length: 99 }, (_, i) => i + 2).concat(r.pages.length > 99 ? [101] : []));
-  expect(r.maxMountedCards).toBeLessThan(80);
+  // Recycled rows: about two screens' worth of cards, however far down the list.
+  expect(r.maxMountedCards).toBeLessThan(30);
   console.log(
     `[viajes] 1000 trips: first page to last card ${r.firstPageToLastCardMs} ms, at most ${r.maxMountedCards} cards mounted`,
   );

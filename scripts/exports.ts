@@ -90,8 +90,8 @@ export const FLOOR_ROWS = 1000;
 
 /**
  * The floor for the long trip list: a blank app whose one screen is a plain FlatList of the same number of
- * rows as plain text, with the trip list's window settings. Each row is labelled as a trip card is, so the
- * same scroll measures both.
+ * rows as plain text, with the window settings the trip list had as a FlatList (it recycles its rows now and
+ * has none). Each row is labelled as a trip card is, so the same scroll measures both.
  */
 export async function buildFloorListWebApp(workDir: string): Promise<ExportResult> {
   const app = writeBlankApp(workDir, 'floor-list', false);

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AmountDisplay } from '@/components/ui/AmountDisplay';
+import { spokenAmount } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
-import { Card } from '@/components/ui/Card';
+import { cardSurface } from '@/components/ui/Card';
 import { Icon } from '@/components/ui/Icon';
 import { ProgressBar } from '@/components/ui/ProgressBar';
 import { formatFecha } from '@/lib/format/dates';
-import { toAmount } from '@/lib/format/money';
-import { cardBadge, esGrupo, type ViajeResumen } from '@/stores/viajesData';
+import { formatMoney, toAmount } from '@/lib/format/money';
+import { cardBadge, esGrupo, type CardBadge, type ViajeResumen } from '@/stores/viajesData';
 import { fonts } from '@/theme/fonts';
 import { Palette, type Scheme } from '@/theme/palette';
 import { fontSize, spacing } from '@/theme/tokens';
@@ -20,43 +20,81 @@ type Props = {
   onPress: (viaje: ViajeResumen) => void;
 };
 
+type Vista = {
+  destino: string;
+  fecha: string;
+  grupo: boolean;
+  badge: CardBadge;
+  pagado: string;
+  pagadoDicho: string;
+  total: string;
+  totalDicho: string;
+  porcentaje: number;
+};
+
+// A recycled row is drawn again for every trip it shows on the way up and down a long list: what
+// it shows is worked out once per trip.
+const vistas = new WeakMap<ViajeResumen, Vista>();
+
+function vistaDe(viaje: ViajeResumen): Vista {
+  let v = vistas.get(viaje);
+  if (!v) {
+    v = {
+      destino: viaje.destino ?? '',
+      fecha: formatFecha(viaje.fecha_salida, 'fecha'),
+      grupo: esGrupo(viaje),
+      badge: cardBadge(viaje),
+      pagado: formatMoney(viaje.saldo_pagado),
+      pagadoDicho: spokenAmount(viaje.saldo_pagado),
+      total: formatMoney(viaje.total_paquete),
+      totalDicho: spokenAmount(viaje.total_paquete),
+      porcentaje: toAmount(viaje.porcentaje_pagado) ?? 0,
+    };
+    vistas.set(viaje, v);
+  }
+  return v;
+}
+
 /** One trip of the list and of the search: destination, date, kind, state and how much is paid. */
 function TripCardView({ viaje, onPress }: Props) {
   const scheme = useScheme();
-  const colors = Palette[scheme];
   const t = temas[scheme];
-  const badge = cardBadge(viaje);
-  const grupo = esGrupo(viaje);
-  const destino = viaje.destino ?? '';
+  const v = vistaDe(viaje);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Viaje a ${destino}`}
+      accessibilityLabel={`Viaje a ${v.destino}`}
       onPress={() => onPress(viaje)}
-      style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      style={({ pressed }) => (pressed ? t.pulsada : t.tarjeta)}
     >
-      <Card>
-        <View style={styles.top}>
-          <View style={styles.info}>
-            <Text style={t.destino}>{destino}</Text>
-            <View style={styles.meta}>
-              <Icon name="calendar-outline" size={14} color={colors.textSecondary} />
-              <Text style={t.metaText}>{formatFecha(viaje.fecha_salida, 'fecha')}</Text>
-              <View style={t.dot} />
-              <Icon name={grupo ? 'people-outline' : 'person-outline'} size={14} color={colors.textSecondary} />
-              <Text style={t.metaText}>{grupo ? 'Grupo' : 'Individual'}</Text>
-            </View>
+      <View style={styles.top}>
+        <View style={styles.info}>
+          <Text style={t.destino}>{v.destino}</Text>
+          <View style={styles.meta}>
+            <Icon name="calendar-outline" size={14} color={Palette[scheme].textSecondary} />
+            <Text style={t.metaText}>{v.fecha}</Text>
+            <View style={t.dot} />
+            <Icon
+              name={v.grupo ? 'people-outline' : 'person-outline'}
+              size={14}
+              color={Palette[scheme].textSecondary}
+            />
+            <Text style={t.metaText}>{v.grupo ? 'Grupo' : 'Individual'}</Text>
           </View>
-          <Badge variant={badge.variant} text={badge.text} />
         </View>
-        <View style={styles.amounts}>
-          <AmountDisplay amount={viaje.saldo_pagado} size="sm" color={colors.primaryText} />
-          <Text style={t.de}>de</Text>
-          <AmountDisplay amount={viaje.total_paquete} size="sm" />
-        </View>
-        <ProgressBar percentage={toAmount(viaje.porcentaje_pagado) ?? 0} />
-      </Card>
+        <Badge variant={v.badge.variant} text={v.badge.text} />
+      </View>
+      <View style={styles.amounts}>
+        <Text accessibilityLabel={v.pagadoDicho} style={t.pagado}>
+          {v.pagado}
+        </Text>
+        <Text style={t.metaText}>de</Text>
+        <Text accessibilityLabel={v.totalDicho} style={t.total}>
+          {v.total}
+        </Text>
+      </View>
+      <ProgressBar percentage={v.porcentaje} />
     </Pressable>
   );
 }
@@ -80,17 +118,18 @@ const styles = StyleSheet.create({
 });
 
 // The coloured styles made once per scheme: a card mounted while scrolling builds no style objects.
-const tema = (scheme: Scheme) =>
-  StyleSheet.create({
-    destino: { fontFamily: fonts.semibold, fontSize: fontSize.base, color: Palette[scheme].text },
-    metaText: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: Palette[scheme].textSecondary },
-    dot: {
-      width: 3,
-      height: 3,
-      borderRadius: 2,
-      marginHorizontal: spacing.xxs,
-      backgroundColor: Palette[scheme].textSecondary,
-    },
-    de: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: Palette[scheme].textSecondary },
+const tema = (scheme: Scheme) => {
+  const c = Palette[scheme];
+  const s = StyleSheet.create({
+    destino: { fontFamily: fonts.semibold, fontSize: fontSize.base, color: c.text },
+    metaText: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: c.textSecondary },
+    dot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: spacing.xxs, backgroundColor: c.textSecondary },
+    // The amounts as the kit's small AmountDisplay draws them.
+    pagado: { fontFamily: fonts.semibold, fontSize: 14, color: c.primaryText },
+    total: { fontFamily: fonts.semibold, fontSize: 14, color: c.text },
   });
+  // The pressable is the card itself: one view less for every row.
+  const tarjeta = [cardSurface.base, cardSurface[scheme], cardSurface.padding, styles.press];
+  return { ...s, tarjeta, pulsada: [...tarjeta, styles.pressed] };
+};
 const temas: Record<Scheme, ReturnType<typeof tema>> = { light: tema('light'), dark: tema('dark') };

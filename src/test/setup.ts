@@ -66,3 +66,5 @@ if (expoGlobal?.modules) {
 jest.mock('@/lib/platform/calendar', () => ({
   calendar: { add: jest.fn(async () => 'added'), openSettings: jest.fn(async () => undefined) },
 }));
+// FlashList waits for measured sizes, which jest has none of: its own setup gives the list a phone-sized window.
+require('@shopify/flash-list/jestSetup');

@@ -12,23 +12,36 @@ type Props = {
   text: string;
 };
 
-function familyOf(variant: string) {
+type Family = keyof typeof badgeColors;
+
+// Made once per colour family: a list of cards draws many badges.
+const family = (c: (typeof badgeColors)[Family]) =>
+  StyleSheet.create({ pill: { backgroundColor: c.bg, borderColor: c.border }, text: { color: c.text } });
+const families: Record<Family, ReturnType<typeof family>> = {
+  success: family(badgeColors.success),
+  warning: family(badgeColors.warning),
+  error: family(badgeColors.error),
+  info: family(badgeColors.info),
+  neutral: family(badgeColors.neutral),
+};
+
+function familyOf(variant: string): Family {
   switch (variant) {
     case 'success':
     case 'warning':
     case 'error':
     case 'info':
-      return badgeColors[variant];
+      return variant;
     default:
-      return badgeColors.neutral;
+      return 'neutral';
   }
 }
 
 export function Badge({ variant, text }: Props) {
-  const family = familyOf(variant);
+  const f = families[familyOf(variant)];
   return (
-    <View style={[styles.pill, { backgroundColor: family.bg, borderColor: family.border }]}>
-      <Text style={[styles.text, { color: family.text }]}>{text}</Text>
+    <View style={[styles.pill, f.pill]}>
+      <Text style={[styles.text, f.text]}>{text}</Text>
     </View>
   );
 }

@@ -42,3 +42,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
 });
+
+/** The card's surface for a pressable that is itself the card: one view less per row of a long list. */
+export const cardSurface = { base: styles.card, padding: paddings.md, ...fondos };

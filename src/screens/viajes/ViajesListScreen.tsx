@@ -1,13 +1,11 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { router, useScrollToTop } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  Platform,
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -23,7 +21,7 @@ import { Screen } from '@/components/ui/Screen';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { TabHeader } from '@/components/ui/TabHeader';
 import { useToast } from '@/components/ui/useToast';
-import { useLoad } from '@/lib/hooks/useLoad';
+import { useLoad, type Load } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { esLista, mismasFilas } from '@/stores/copiaData';
 import { copiaDe } from '@/stores/useCopiaStore';
@@ -45,7 +43,6 @@ const FILTROS: Choice<FiltroViajes>[] = [
 ];
 
 export default function ViajesListScreen() {
-  const lista = useViajesStore((s) => s.lista);
   const filtroActivo = useViajesStore((s) => s.filtroActivo);
   const setFiltro = useViajesStore((s) => s.setFiltro);
   const toast = useToast();
@@ -65,6 +62,42 @@ export default function ViajesListScreen() {
       kept: { read: copia.read },
     },
   );
+  const offline = carga.status === 'ready' ? carga.offline : null;
+
+  return (
+    <Screen
+      toast={toast}
+      header={
+        <TabHeader
+          title="Mis Viajes"
+          rightIcon="search"
+          rightLabel="Buscar viajes"
+          onRightPress={() => router.push(rutas.buscarViajes)}
+        />
+      }
+    >
+      {offline ? (
+        <View style={styles.banner}>
+          <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} />
+        </View>
+      ) : null}
+      <ChoiceGroup
+        options={FILTROS}
+        selected={filtroActivo}
+        // The chip already chosen reloads its list from page 1.
+        onSelect={(f) => (f === filtroActivo ? void carga.refresh() : setFiltro(f))}
+        idleText="secondary"
+      />
+      <ListaViajes carga={carga} claveCopia={claveCopia} />
+    </Screen>
+  );
+}
+
+type ListaProps = { carga: Load<ViajeResumen[]>; claveCopia: string };
+
+/** The rows follow the store by themselves: a page that arrives redraws the list, not the screen around it. */
+const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps) {
+  const lista = useViajesStore((s) => s.lista);
   const ready = carga.status === 'ready';
   const offline = ready ? carga.offline : null;
   // Offline, the rows of this run stay; after a restart the store is empty and the kept copy is drawn.
@@ -85,7 +118,7 @@ export default function ViajesListScreen() {
   // checked on scroll and whenever the content grows, and the store keeps a request made while
   // a load runs.
   // A press on the Viajes tab while here brings the list back to its top.
-  const listRef = useRef<FlatList<ViajeResumen>>(null);
+  const listRef = useRef<FlashListRef<ViajeResumen>>(null);
   useScrollToTop(listRef);
 
   // `filas`: how many rows the measured content held. A height measured before a page arrived says
@@ -117,89 +150,62 @@ export default function ViajesListScreen() {
     if (cercaDelFinal()) pedirMas();
   };
 
+  // Recycled rows: years of trips scroll past a dozen mounted cards, each given the next trip rather
+  // than mounted anew; every row is measured as drawn, since a destination may wrap.
   return (
-    <Screen
-      toast={toast}
-      header={
-        <TabHeader
-          title="Mis Viajes"
-          rightIcon="search"
-          rightLabel="Buscar viajes"
-          onRightPress={() => router.push(rutas.buscarViajes)}
+    <FlashList
+      ref={listRef}
+      data={ready ? filas : []}
+      keyExtractor={rowKey}
+      ListHeaderComponent={
+        WITH_LIST_REFRESH ? (
+          <View style={styles.refresh}>
+            <ListRefresh load={carga} label="Actualizar viajes" />
+          </View>
+        ) : undefined
+      }
+      renderItem={renderTrip}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={
+        <ListEmpty
+          load={carga}
+          loading={
+            <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
+              {[0, 1, 2].map((i) => (
+                <Skeleton key={i} width="100%" height={130} borderRadius={16} />
+              ))}
+            </View>
+          }
+          empty={{
+            icon: 'airplane-outline',
+            title: 'Aun no tienes viajes!',
+            subtitle: 'Contactanos para planear tu aventura.',
+          }}
+          failedTitle="No se pudieron cargar tus viajes"
         />
       }
-    >
-      {offline ? (
-        <View style={styles.banner}>
-          <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} />
-        </View>
-      ) : null}
-      <ChoiceGroup
-        options={FILTROS}
-        selected={filtroActivo}
-        // The chip already chosen reloads its list from page 1.
-        onSelect={(f) => (f === filtroActivo ? void carga.refresh() : setFiltro(f))}
-        idleText="secondary"
-      />
-      <FlatList
-        ref={listRef}
-        data={ready ? filas : []}
-        keyExtractor={rowKey}
-        ListHeaderComponent={
-          WITH_LIST_REFRESH ? (
-            <View style={styles.refresh}>
-              <ListRefresh load={carga} label="Actualizar viajes" />
-            </View>
-          ) : undefined
-        }
-        renderItem={renderTrip}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={
-          <ListEmpty
-            load={carga}
-            loading={
-              <View style={styles.skeletons} accessibilityLabel="Cargando viajes">
-                {[0, 1, 2].map((i) => (
-                  <Skeleton key={i} width="100%" height={130} borderRadius={16} />
-                ))}
-              </View>
-            }
-            empty={{
-              icon: 'airplane-outline',
-              title: 'Aun no tienes viajes!',
-              subtitle: 'Contactanos para planear tu aventura.',
-            }}
-            failedTitle="No se pudieron cargar tus viajes"
-          />
-        }
-        ListFooterComponent={ready ? PieDeLista : undefined}
-        refreshControl={refreshFor(carga)}
-        onEndReached={() => {
-          // The list's own signal, over a content measured before the rows held now, is no signal.
-          if (metrics.current.filas === useViajesStore.getState().lista.length) pedirMas();
-        }}
-        onEndReachedThreshold={0.5}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={(e) => {
-          metrics.current.visible = e.nativeEvent.layout.height;
-          // A first page shorter than the list's own height, measured before it: no scroll would follow.
-          if (cercaDelFinal()) pedirMas();
-        }}
-        onContentSizeChange={(_w, h) => {
-          metrics.current.content = h;
-          metrics.current.filas = mostradas;
-          if (cercaDelFinal()) pedirMas();
-        }}
-        // Years of trips stay a handful of mounted cards: a few screens' worth around the visible one.
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-    </Screen>
+      ListFooterComponent={ready ? PieDeLista : undefined}
+      refreshControl={refreshFor(carga)}
+      onEndReached={() => {
+        // The list's own signal, over a content measured before the rows held now, is no signal.
+        if (metrics.current.filas === useViajesStore.getState().lista.length) pedirMas();
+      }}
+      onEndReachedThreshold={0.5}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={(e) => {
+        metrics.current.visible = e.nativeEvent.layout.height;
+        // A first page shorter than the list's own height, measured before it: no scroll would follow.
+        if (cercaDelFinal()) pedirMas();
+      }}
+      onContentSizeChange={(_w, h) => {
+        metrics.current.content = h;
+        metrics.current.filas = mostradas;
+        if (cercaDelFinal()) pedirMas();
+      }}
+    />
   );
-}
+});
 
 // One function for every row and every render: the list then redraws no card whose trip is unchanged.
 const renderTrip = ({ item }: ListRenderItemInfo<ViajeResumen>) => <TripCard viaje={item} onPress={abrirDesdeLista} />;
