@@ -60,20 +60,20 @@ export function beginStartUp(loadFonts: () => Promise<void>, restoreSession: () 
 }
 
 // Read before the router runs and moves the address.
-const landsOnHome = opensHome();
+const startsAtHome = opensHome();
 
 /**
  * With a session restored, what its first screen will ask for travels beside that screen's code: the
  * HTTP client, and Home's own requests when the start lands on Home.
  */
-export function startSignedIn(opensHome: boolean): void {
+export function startSignedIn(landsOnHome: boolean): void {
   const { jwt, user } = useAuthStore.getState();
   if (!jwt || !user) return;
   loadHttpNow();
-  if (opensHome && setupRoute(user) === null) loadHomeAhead();
+  if (landsOnHome && setupRoute(user) === null) loadHomeAhead();
 }
 
 export const useStartUp = beginStartUp(
   () => loadAsync(FONT_FACES),
-  () => startSession().then(() => startSignedIn(landsOnHome)),
+  () => startSession().then(() => startSignedIn(startsAtHome)),
 );
