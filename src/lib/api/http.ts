@@ -9,3 +9,5 @@ export function http(): Promise<AxiosInstance> {
 
 /** Nothing to fetch ahead in the phone app. */
 export function preloadHttp(): void {}
+
+export function loadHttpNow(): void {}

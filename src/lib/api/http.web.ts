@@ -1,5 +1,6 @@
 // The HTTP library is a fifth of the first screen's code, and the login needs it only once the user
-// sends the form: the preview fetches it when the page is idle, or at the first request.
+// sends the form: the preview fetches it when the page is idle, or at the first request. A start with a
+// saved session fetches it at once: the first screen asks for its data as soon as it is drawn.
 import type { AxiosInstance } from 'axios';
 
 import { whenIdle } from '@/lib/idle';
@@ -18,4 +19,8 @@ export function http(): Promise<AxiosInstance> {
 
 export function preloadHttp(): void {
   whenIdle(() => http().catch(() => undefined));
+}
+
+export function loadHttpNow(): void {
+  http().catch(() => undefined);
 }

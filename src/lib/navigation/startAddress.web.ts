@@ -18,3 +18,8 @@ if (typeof window !== 'undefined' && window.location.pathname === '/' && !sessio
   const { search, hash } = window.location;
   window.history.replaceState(window.history.state, '', `/login${search}${hash}`);
 }
+
+/** A start that the guard takes to Home: "/" with a saved session. */
+export function opensHome(): boolean {
+  return typeof window !== 'undefined' && window.location.pathname === '/' && sessionSaved();
+}

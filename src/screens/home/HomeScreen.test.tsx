@@ -9,10 +9,12 @@ import type { HomePayload } from '@/stores/homeData';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { makeUser } from '@/test/builders';
+import { deferred } from '@/test/deferred';
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
-import { testMetrics } from '@/test/render';
+import { flushPromises, testMetrics } from '@/test/render';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
+import { loadHomeAhead } from './homeLoad';
 import HomeScreen from './HomeScreen';
 
 const stub = (name: string) =>
@@ -171,6 +173,54 @@ describe('the dashboard', () => {
     await screen.findByText('Ana Lopez Ruiz');
     expect(screen.queryByText('Saldo total pendiente')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
+  });
+});
+
+describe('requests sent ahead at start-up', () => {
+  const ahead = () => {
+    loadHomeAhead();
+    return flushPromises();
+  };
+
+  it('Home shows the answer to the requests already sent and sends none of its own', async () => {
+    serve(payload());
+    await ahead();
+    expect(urls().sort()).toEqual(['GET /home', 'GET /notificaciones/badge']);
+    await openHome();
+    expect(await screen.findByText('Ana Lopez Ruiz')).toBeTruthy();
+    expect(await screen.findByLabelText('4 sin leer')).toBeTruthy();
+    expect(urls().sort()).toEqual(['GET /home', 'GET /notificaciones/badge']);
+  });
+
+  it('a failed early request is asked again by Home, which then shows the dashboard', async () => {
+    serve('network-error');
+    await ahead();
+    serve(payload());
+    await openHome();
+    expect(await screen.findByText('Ana Lopez Ruiz')).toBeTruthy();
+    expect(urls().filter((u) => u === 'GET /home')).toHaveLength(2);
+  });
+
+  it("the next user's Home asks for its own dashboard, and the last user's late answer never shows", async () => {
+    const first = deferred<FakeReply>();
+    serve(payload());
+    http.on('GET /home', () => first.promise);
+    await ahead();
+    await act(async () => useAuthStore.getState().clearSession());
+    useAuthStore.setState({ jwt: 'tok-2', user: makeUser({ idUsuario: 8 }) });
+    serve(payload({ usuario: { nombre: 'Luis', nombre_completo: 'Luis Mora Diaz', foto_url: null } }));
+    await openHome();
+    expect(await screen.findByText('Luis Mora Diaz')).toBeTruthy();
+    await act(async () => first.resolve({ status: 200, body: { data: payload() } }));
+    expect(screen.queryByText('Ana Lopez Ruiz')).toBeNull();
+    expect(screen.getByText('Luis Mora Diaz')).toBeTruthy();
+  });
+
+  it('without a session nothing is sent', async () => {
+    useAuthStore.setState({ jwt: null, user: null });
+    serve(payload());
+    await ahead();
+    expect(urls()).toEqual([]);
   });
 });
 

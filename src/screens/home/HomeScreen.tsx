@@ -35,13 +35,13 @@ import { copiaDe } from '@/stores/useCopiaStore';
 import { HOME_ERROR, useHomeStore } from '@/stores/useHomeStore';
 import { useNotifStore } from '@/stores/useNotifStore';
 import { usePagosStore } from '@/stores/usePagosStore';
-import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
 import { homeColors } from './homeColors';
+import { loadHome } from './homeLoad';
 import {
   diasProximo,
   etiquetaVisor,
@@ -75,14 +75,12 @@ export default function HomeScreen() {
 
   // Home also owns the unread counter: it is asked for together with the dashboard, on every
   // focus; a failed reload over a dashboard on screen keeps it and says why.
-  const carga = useLoad(
-    async () => {
-      await Promise.all([useHomeStore.getState().refresh(), useNotifStore.getState().fetchBadge()]);
-      void useRecordatoriosStore.getState().reprogramar();
-      return useHomeStore.getState().data;
-    },
-    { refocus: 'always', toast, fallbackText: HOME_ERROR, kept: copiaDe('home', esRegistro<HomePayload>) },
-  );
+  const carga = useLoad(loadHome, {
+    refocus: 'always',
+    toast,
+    fallbackText: HOME_ERROR,
+    kept: copiaDe('home', esRegistro<HomePayload>),
+  });
   // Without the back end, what this run loaded stays; after a restart, the copy kept on the phone.
   const offline = carga.status === 'ready' ? carga.offline : null;
   const data = enMemoria ?? (carga.status === 'ready' && carga.offline ? carga.data : null);

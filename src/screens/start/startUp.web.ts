@@ -6,7 +6,12 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useReducer, useRef } from 'react';
 
+import { loadHttpNow } from '@/lib/api/http';
+import { setupRoute } from '@/lib/navigation/routeGuard';
+import { opensHome } from '@/lib/navigation/startAddress';
+import { loadHomeAhead } from '@/screens/home/homeLoad';
 import { startSession } from '@/stores/startSession';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { FONT_FACES } from '@/theme/fontFaces';
 
 import type { StartUp } from './startUp';
@@ -54,4 +59,21 @@ export function beginStartUp(loadFonts: () => Promise<void>, restoreSession: () 
   };
 }
 
-export const useStartUp = beginStartUp(() => loadAsync(FONT_FACES), startSession);
+// Read before the router runs and moves the address.
+const startsAtHome = opensHome();
+
+/**
+ * With a session restored, what its first screen will ask for travels beside that screen's code: the
+ * HTTP client, and Home's own requests when the start lands on Home.
+ */
+export function startSignedIn(landsOnHome: boolean): void {
+  const { jwt, user } = useAuthStore.getState();
+  if (!jwt || !user) return;
+  loadHttpNow();
+  if (landsOnHome && setupRoute(user) === null) loadHomeAhead();
+}
+
+export const useStartUp = beginStartUp(
+  () => loadAsync(FONT_FACES),
+  () => startSession().then(() => startSignedIn(startsAtHome)),
+);
