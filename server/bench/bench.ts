@@ -8,9 +8,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../src/config';
 import { multipart } from '../test/helpers';
 import type { AlHijo, AlPadre } from './servidor';
 
-// Every read a client makes on opening the app, each against a bare hello route of the same server, in one run,
-// on loopback: all at the usual load for the throughput ratio and the p99, then the trips call at a heavy load,
-// where every answer must still be a 2xx. Last, how long other requests wait while the server reads the heaviest
+// Every read a client makes on opening the app, each against a bare hello route of the same server run just before
+// it, in one run, on loopback: all at the usual load for the throughput ratio and the p99, then the trips call at a
+// heavy load, where every answer must still be a 2xx. Last, how long other requests wait while the server reads the heaviest
 // receipt uploads. BENCH_JSON names a file for the figures.
 // The server runs in a child process (server/bench/servidor.ts) and the load comes from worker threads of this
 // one, so neither's work is charged to the other: each run also gives how busy the server's event loop was, which
@@ -35,6 +35,8 @@ type Figures = {
   serverBusy: number;
   serverCpuUsPerReq: number;
   perHola?: number;
+  /** The bare route's rate in the run just before, that perHola compares with. */
+  holaReqPerSec?: number;
 };
 type UploadLag = {
   file: string;
@@ -155,13 +157,14 @@ async function main() {
       path: string,
       connections: number,
       headers: Record<string, string> = {},
+      duration = DURATION,
     ): Promise<Figures> => {
       const {
         result: r,
         elu,
         cpuMs,
       } = await server.busy(() =>
-        autocannon({ url: `${base}${path}`, connections, duration: DURATION, headers, workers: CLIENT_WORKERS }),
+        autocannon({ url: `${base}${path}`, connections, duration, headers, workers: CLIENT_WORKERS }),
       );
       return {
         route,
@@ -175,11 +178,26 @@ async function main() {
         serverCpuUsPerReq: (cpuMs * 1000) / Math.max(1, r.requests.total),
       };
     };
+    /** Runs of the same route as one: the mean rate, the worst p99, the busy share and CPU per request overall. */
+    const together = (runs: Figures[]): Figures => {
+      const n = runs.length;
+      const reqs = runs.map((r) => r.reqPerSec);
+      const total = reqs.reduce((a, b) => a + b, 0);
+      return {
+        ...runs[0]!,
+        reqPerSec: total / n,
+        p50Ms: Math.max(...runs.map((r) => r.p50Ms)),
+        p99Ms: Math.max(...runs.map((r) => r.p99Ms)),
+        non2xx: runs.reduce((a, r) => a + r.non2xx, 0),
+        errors: runs.reduce((a, r) => a + r.errors, 0),
+        serverBusy: runs.reduce((a, r) => a + r.serverBusy, 0) / n,
+        serverCpuUsPerReq: runs.reduce((a, r, i) => a + r.serverCpuUsPerReq * reqs[i]!, 0) / total,
+      };
+    };
     console.log(
       `autocannon: ${DURATION} s por ruta, ${CLIENT_WORKERS} hilos de carga; el servidor en su propio proceso, ${base}`,
     );
     await autocannon({ url: `${base}/api/hola`, connections: 10, amount: 500 });
-    const hello = await run('GET /api/hola', '/api/hola', CONNECTIONS);
     // What the app asks for as it opens: Home, the tabs' lists, a trip, the profile.
     const allReads: [string, string][] = [
       ['GET /api/viajes', '/api/viajes?filtro=todos&pagina=1'],
@@ -196,19 +214,33 @@ async function main() {
     // The routes' first answers compile their code paths: a short warm-up keeps that out of the first figures.
     for (const [, path] of reads)
       await autocannon({ url: `${base}${path}`, connections: 10, amount: 200, headers: auth });
+    // Each read against the bare route measured beside it, in halves ordered bare, read, read, bare: on a shared
+    // machine the other load then weighs on both alike, even as it rises or falls. The bare route's figures
+    // reported are the median of those pairs.
     const routes: Figures[] = [];
+    const holas: Figures[] = [];
+    const half = DURATION / 2;
     for (const [route, path] of reads) {
-      const f = await run(route, path, CONNECTIONS, auth);
-      routes.push({ ...f, perHola: f.reqPerSec / hello.reqPerSec });
+      const bare = () => run('GET /api/hola', '/api/hola', CONNECTIONS, {}, half);
+      const read = () => run(route, path, CONNECTIONS, auth, half);
+      const h1 = await bare();
+      const [f1, f2] = [await read(), await read()];
+      const h = together([h1, await bare()]);
+      const f = together([f1, f2]);
+      holas.push(h);
+      routes.push({ ...f, perHola: f.reqPerSec / h.reqPerSec, holaReqPerSec: h.reqPerSec });
     }
+    const hello = [...holas].sort((a, b) => a.reqPerSec - b.reqPerSec)[Math.floor(holas.length / 2)]!;
     const line = (r: Figures) =>
-      `${r.route.padEnd(30)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s  ${r.perHola === undefined ? '      ' : `${r.perHola.toFixed(2)}x `} p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}   servidor ocupado ${(r.serverBusy * 100).toFixed(0).padStart(3)}%, ${r.serverCpuUsPerReq.toFixed(0).padStart(4)} µs CPU/solicitud`;
+      `${r.route.padEnd(30)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s  ${r.perHola === undefined ? '              ' : `${r.perHola.toFixed(2)}x /${(r.holaReqPerSec! / 1000).toFixed(1).padStart(5)}k`} p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}   servidor ocupado ${(r.serverBusy * 100).toFixed(0).padStart(3)}%, ${r.serverCpuUsPerReq.toFixed(0).padStart(4)} µs CPU/solicitud`;
     if (ONLY) {
       for (const r of [hello, ...routes]) console.log(line(r));
+      console.log(`hola en cada par: ${holas.map((h) => h.reqPerSec.toFixed(0)).join(', ')} req/s`);
       return;
     }
     const heavy = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', HEAVY_CONNECTIONS, auth);
     for (const r of [hello, ...routes, heavy]) console.log(line(r));
+    console.log(`hola en cada par: ${holas.map((h) => h.reqPerSec.toFixed(0)).join(', ')} req/s`);
     const viajesPerHola = routes[0]!.reqPerSec / hello.reqPerSec;
     const failed = routes.filter((r) => r.non2xx > 0 || r.errors > 0).map((r) => r.route);
     if (failed.length) console.log(`ATENCION: respuestas que no son 2xx en ${failed.join(', ')}`);
