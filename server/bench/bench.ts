@@ -241,7 +241,7 @@ async function main() {
     const heavy = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', HEAVY_CONNECTIONS, auth);
     for (const r of [hello, ...routes, heavy]) console.log(line(r));
     console.log(`hola en cada par: ${holas.map((h) => h.reqPerSec.toFixed(0)).join(', ')} req/s`);
-    const viajesPerHola = routes[0]!.reqPerSec / hello.reqPerSec;
+    const viajesPerHola = routes[0]!.perHola!;
     const failed = routes.filter((r) => r.non2xx > 0 || r.errors > 0).map((r) => r.route);
     if (failed.length) console.log(`ATENCION: respuestas que no son 2xx en ${failed.join(', ')}`);
     console.log(
