@@ -5,6 +5,8 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     pipelining?: number;
+    /** Worker threads that share the connections between them. */
+    workers?: number;
     headers?: Record<string, string>;
   };
   type Histogram = { average: number; p99: number; p50: number };

@@ -1,20 +1,27 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { fork, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import autocannon from 'autocannon';
 
-import { buildApp } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config';
 import { multipart } from '../test/helpers';
+import type { AlHijo, AlPadre } from './servidor';
 
-// Every read a client makes on opening the app, each against a bare hello route of the same server, in one run,
-// on loopback: all at the usual load for the throughput ratio and the p99, then the trips call at a heavy load,
-// where every answer must still be a 2xx. Last, how long other requests wait while the server reads the heaviest
+// Every read a client makes on opening the app, each against a bare hello route of the same server run just before
+// it, in one run, on loopback: all at the usual load for the throughput ratio and the p99, then the trips call at a
+// heavy load, where every answer must still be a 2xx. Last, how long other requests wait while the server reads the heaviest
 // receipt uploads. BENCH_JSON names a file for the figures.
+// The server runs in a child process (server/bench/servidor.ts) and the load comes from worker threads of this
+// one, so neither's work is charged to the other: each run also gives how busy the server's event loop was, which
+// near 100% says the figure is the server's and not the client's. BENCH_CPU_PROF=<dir> profiles the server.
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const HEAVY_CONNECTIONS = Number(process.env.BENCH_HEAVY_CONNECTIONS ?? 200);
+const CLIENT_WORKERS = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
+// BENCH_ROUTES=facturas,home: only the reads whose route holds one of these (the bare route still runs), for a
+// profile of just those.
+const ONLY = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
 
 type Figures = {
   route: string;
@@ -24,7 +31,12 @@ type Figures = {
   p99Ms: number;
   non2xx: number;
   errors: number;
+  /** Share of the run the server's event loop was busy, and its CPU time per request. */
+  serverBusy: number;
+  serverCpuUsPerReq: number;
   perHola?: number;
+  /** The bare route's rate in the run just before, that perHola compares with. */
+  holaReqPerSec?: number;
 };
 type UploadLag = {
   file: string;
@@ -83,15 +95,51 @@ function heavyReceipts(): [string, Buffer][] {
   ];
 }
 
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zafrelo-bench-'));
-  const app = await buildApp({
-    dbPath: join(dataDir, 'bench.db'),
-    dataDir,
-    logger: false,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
+/** The server in its own process, ready; `busy` measures its event loop over a stretch of the run. */
+async function startServer() {
+  const profDir = process.env.BENCH_CPU_PROF;
+  const child: ChildProcess = fork(join(__dirname, 'servidor.ts'), {
+    execArgv: [...process.execArgv, ...(profDir ? ['--cpu-prof', '--cpu-prof-dir', profDir] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const waiting = new Map<number, (m: Extract<AlPadre, { tipo: 'ocupacion' }>) => void>();
+  const ready = new Promise<Extract<AlPadre, { tipo: 'listo' }>>((resolve, reject) => {
+    child.on('message', (m: AlPadre) => {
+      if (m.tipo === 'listo') resolve(m);
+      else waiting.get(m.id)?.(m);
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor terminó antes de tiempo (${code})`)));
+  });
+  const { base, folioPago } = await ready;
+  const tell = (m: AlHijo) => child.send(m);
+  let next = 0;
+  return {
+    base,
+    folioPago,
+    /** Runs `work`, and how busy the server was meanwhile. */
+    busy: async <T>(work: () => Promise<T>) => {
+      const id = next++;
+      tell({ tipo: 'marca', id });
+      const result = await work();
+      const m = await new Promise<Extract<AlPadre, { tipo: 'ocupacion' }>>((resolve) => {
+        waiting.set(id, resolve);
+        tell({ tipo: 'medir', id });
+      });
+      waiting.delete(id);
+      return { result, elu: m.elu, cpuMs: m.cpuMs };
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        tell({ tipo: 'cerrar' });
+      }),
+  };
+}
+
+async function main() {
+  const server = await startServer();
+  const { base, folioPago } = server;
   try {
     const login = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
@@ -109,8 +157,15 @@ async function main() {
       path: string,
       connections: number,
       headers: Record<string, string> = {},
+      duration = DURATION,
     ): Promise<Figures> => {
-      const r = await autocannon({ url: `${base}${path}`, connections, duration: DURATION, headers });
+      const {
+        result: r,
+        elu,
+        cpuMs,
+      } = await server.busy(() =>
+        autocannon({ url: `${base}${path}`, connections, duration, headers, workers: CLIENT_WORKERS }),
+      );
       return {
         route,
         connections,
@@ -119,13 +174,32 @@ async function main() {
         p99Ms: r.latency.p99,
         non2xx: r.non2xx,
         errors: r.errors,
+        serverBusy: elu,
+        serverCpuUsPerReq: (cpuMs * 1000) / Math.max(1, r.requests.total),
       };
     };
-    console.log(`autocannon: ${DURATION} s por ruta, ${base}`);
+    /** Runs of the same route as one: the mean rate, the worst p99, the busy share and CPU per request overall. */
+    const together = (runs: Figures[]): Figures => {
+      const n = runs.length;
+      const reqs = runs.map((r) => r.reqPerSec);
+      const total = reqs.reduce((a, b) => a + b, 0);
+      return {
+        ...runs[0]!,
+        reqPerSec: total / n,
+        p50Ms: Math.max(...runs.map((r) => r.p50Ms)),
+        p99Ms: Math.max(...runs.map((r) => r.p99Ms)),
+        non2xx: runs.reduce((a, r) => a + r.non2xx, 0),
+        errors: runs.reduce((a, r) => a + r.errors, 0),
+        serverBusy: runs.reduce((a, r) => a + r.serverBusy, 0) / n,
+        serverCpuUsPerReq: runs.reduce((a, r, i) => a + r.serverCpuUsPerReq * reqs[i]!, 0) / total,
+      };
+    };
+    console.log(
+      `autocannon: ${DURATION} s por ruta, ${CLIENT_WORKERS} hilos de carga; el servidor en su propio proceso, ${base}`,
+    );
     await autocannon({ url: `${base}/api/hola`, connections: 10, amount: 500 });
-    const hello = await run('GET /api/hola', '/api/hola', CONNECTIONS);
     // What the app asks for as it opens: Home, the tabs' lists, a trip, the profile.
-    const reads: [string, string][] = [
+    const allReads: [string, string][] = [
       ['GET /api/viajes', '/api/viajes?filtro=todos&pagina=1'],
       ['GET /api/viajes/:folio', `/api/viajes/${folio}`],
       ['GET /api/home', '/api/home'],
@@ -136,19 +210,38 @@ async function main() {
       ['GET /api/notificaciones/badge', '/api/notificaciones/badge'],
       ['GET /api/perfil', '/api/perfil'],
     ];
+    const reads = ONLY ? allReads.filter(([route]) => ONLY.some((o) => route.includes(o))) : allReads;
     // The routes' first answers compile their code paths: a short warm-up keeps that out of the first figures.
     for (const [, path] of reads)
       await autocannon({ url: `${base}${path}`, connections: 10, amount: 200, headers: auth });
+    // Each read against the bare route measured beside it, in halves ordered bare, read, read, bare: on a shared
+    // machine the other load then weighs on both alike, even as it rises or falls. The bare route's figures
+    // reported are the median of those pairs.
     const routes: Figures[] = [];
+    const holas: Figures[] = [];
+    const half = DURATION / 2;
     for (const [route, path] of reads) {
-      const f = await run(route, path, CONNECTIONS, auth);
-      routes.push({ ...f, perHola: f.reqPerSec / hello.reqPerSec });
+      const bare = () => run('GET /api/hola', '/api/hola', CONNECTIONS, {}, half);
+      const read = () => run(route, path, CONNECTIONS, auth, half);
+      const h1 = await bare();
+      const [f1, f2] = [await read(), await read()];
+      const h = together([h1, await bare()]);
+      const f = together([f1, f2]);
+      holas.push(h);
+      routes.push({ ...f, perHola: f.reqPerSec / h.reqPerSec, holaReqPerSec: h.reqPerSec });
+    }
+    const hello = [...holas].sort((a, b) => a.reqPerSec - b.reqPerSec)[Math.floor(holas.length / 2)]!;
+    const line = (r: Figures) =>
+      `${r.route.padEnd(30)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s  ${r.perHola === undefined ? '              ' : `${r.perHola.toFixed(2)}x /${(r.holaReqPerSec! / 1000).toFixed(1).padStart(5)}k`} p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}   servidor ocupado ${(r.serverBusy * 100).toFixed(0).padStart(3)}%, ${r.serverCpuUsPerReq.toFixed(0).padStart(4)} µs CPU/solicitud`;
+    if (ONLY) {
+      for (const r of [hello, ...routes]) console.log(line(r));
+      console.log(`hola en cada par: ${holas.map((h) => h.reqPerSec.toFixed(0)).join(', ')} req/s`);
+      return;
     }
     const heavy = await run('GET /api/viajes', '/api/viajes?filtro=todos&pagina=1', HEAVY_CONNECTIONS, auth);
-    const line = (r: Figures) =>
-      `${r.route.padEnd(30)} ${r.reqPerSec.toFixed(0).padStart(8)} req/s  ${r.perHola === undefined ? '      ' : `${r.perHola.toFixed(2)}x `} p99 ${String(r.p99Ms).padStart(4)} ms   ${String(r.connections).padStart(3)} conexiones   no-2xx ${r.non2xx}   errores ${r.errors}`;
     for (const r of [hello, ...routes, heavy]) console.log(line(r));
-    const viajesPerHola = routes[0]!.reqPerSec / hello.reqPerSec;
+    console.log(`hola en cada par: ${holas.map((h) => h.reqPerSec.toFixed(0)).join(', ')} req/s`);
+    const viajesPerHola = routes[0]!.perHola!;
     const failed = routes.filter((r) => r.non2xx > 0 || r.errors > 0).map((r) => r.route);
     if (failed.length) console.log(`ATENCION: respuestas que no son 2xx en ${failed.join(', ')}`);
     console.log(
@@ -157,11 +250,6 @@ async function main() {
 
     // A request arriving during an upload waits for whatever holds the event loop: health checks back to back
     // over the socket, each one's time less the 5 ms pause before it.
-    const folioPago = (
-      app.zafrelo.db.prepare('SELECT folio FROM reservaciones WHERE total_centavos = 1990000').get() as {
-        folio: number;
-      }
-    ).folio;
     const uploads: UploadLag[] = [];
     for (const [file, data] of heavyReceipts()) {
       const form = multipart([
@@ -206,8 +294,7 @@ async function main() {
       writeFileSync(process.env.BENCH_JSON, `${JSON.stringify(figures, null, 2)}\n`);
     }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

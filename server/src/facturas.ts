@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Ctx } from './context';
-import { guardada } from './db/lecturas';
+import { escritas, guardada } from './db/lecturas';
 import { statements } from './db/statements';
 import { badRequest, conflict, HttpError, notFound } from './errors';
 import { buildPdf, winAnsiEncodable } from './files/media';
@@ -114,6 +114,24 @@ const facturasGuardadas = guardada((ctx: Ctx, key: string) => {
   const s = sql(ctx.db);
   return (estatus ? s.listaPorEstatus.all(Number(usuarioId), estatus) : s.lista.all(Number(usuarioId))) as FacturaRow[];
 });
+
+// Nothing in an invoice moves with the clock or names an address: the list's text is kept whole until the next
+// write, per account and filter.
+const facturasEscritas = escritas<string, null>();
+
+/** The user's invoices (see facturasDe) as `write` puts them into words. */
+export const facturasEscrito = (
+  ctx: Ctx,
+  usuarioId: number,
+  estatus: string | undefined,
+  write: (data: ReturnType<typeof facturaRecord>[]) => string,
+): Buffer =>
+  facturasEscritas(
+    ctx.db,
+    `${usuarioId}:${estatus ?? ''}`,
+    () => true,
+    () => ({ texto: write(facturasDe(ctx, usuarioId, estatus).map(facturaRecord)), sello: null }),
+  );
 
 /** Files a request for one of the user's payments; one open or issued invoice per payment. Returns its id. */
 export function solicitarFactura(

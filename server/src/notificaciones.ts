@@ -1,6 +1,6 @@
 // A client's in-app notifications and push preferences: SQL and rules behind routes/notificaciones.ts.
 import type { Ctx } from './context';
-import { guardada } from './db/lecturas';
+import { escritas, guardada } from './db/lecturas';
 import { statements } from './db/statements';
 
 export const PREF_FIELDS = ['push_cobranza', 'push_promociones', 'push_pagos', 'push_viajes', 'push_asesor'] as const;
@@ -29,6 +29,25 @@ export const notificacionesDe = guardada((ctx: Ctx, usuarioId: number) => {
   const rows = sql(ctx.db).list.all(usuarioId) as { leida: number }[];
   return rows.map((r) => ({ ...r, leida: !!r.leida }));
 });
+
+// The list with its count, as text kept per account until the next write (nothing in it moves with the clock).
+const listasEscritas = escritas<number, null>();
+
+/** The list and the unread count as `write` puts them into words. */
+export const notificacionesEscrito = (
+  ctx: Ctx,
+  usuarioId: number,
+  write: (data: { notificaciones: ReturnType<typeof notificacionesDe>; no_leidas: number }) => string,
+): Buffer =>
+  listasEscritas(
+    ctx.db,
+    usuarioId,
+    () => true,
+    () => ({
+      texto: write({ notificaciones: notificacionesDe(ctx, usuarioId), no_leidas: noLeidas(ctx, usuarioId) }),
+      sello: null,
+    }),
+  );
 
 /**
  * Marks read what the list showed: every notification up to `hasta`, the newest one it held, so one that lands

@@ -138,6 +138,37 @@ export function reservacionDelPago(ctx: Ctx, usuarioId: number, folio?: string, 
   return viaje;
 }
 
+// A trip's balance: nothing in it moves with the clock, so its text is kept per account and trip until the next write.
+const resumenesEscritos = escritas<string, null>();
+
+/** A trip's balance as the payment screen shows it. */
+export const resumenDe = (t: Viaje) => ({
+  saldo_pendiente: pesos(disponible(t)),
+  total_pendiente: pesos(Math.max(0, pendiente(t))),
+  en_revision: pesos(t.en_revision),
+  total: pesos(t.total),
+  pagado: pesos(t.pagado),
+  destino: t.destino,
+  descripcion: `${t.tipo === 'grupo' ? 'Grupo' : 'Reservacion'} #${t.folio} · ${t.destino}`,
+});
+
+/** The balance (see resumenDe) of the reservation `reservacionDelPago` names, as `write` puts it into words. */
+export function resumenEscrito(
+  ctx: Ctx,
+  usuarioId: number,
+  folio: string | undefined,
+  folioGrupo: string | undefined,
+  write: (data: ReturnType<typeof resumenDe>) => string,
+): Buffer {
+  const t = reservacionDelPago(ctx, usuarioId, folio, folioGrupo);
+  return resumenesEscritos(
+    ctx.db,
+    `${usuarioId}:${t.tipo}:${t.folio}`,
+    () => true,
+    () => ({ texto: write(resumenDe(t)), sello: null }),
+  );
+}
+
 /** What may still be paid: the balance less the receipts already waiting for review. */
 export const disponible = (t: Viaje) => Math.max(0, pendiente(t) - t.en_revision);
 

@@ -1,8 +1,8 @@
 // A client's trips (own reservations and shares of group trips), their balances and details: SQL and rules behind routes/viajes.ts.
 import { fileUrl, type Ctx } from './context';
-import { guardada } from './db/lecturas';
+import { escritas, guardada } from './db/lecturas';
 import { statements } from './db/statements';
-import { daysUntilMs, parseDate, pesos } from './util';
+import { daysUntil, daysUntilMs, parseDate, pesos } from './util';
 
 export type Viaje = {
   tipo: 'individual' | 'grupo';
@@ -134,6 +134,69 @@ const detalleGuardado = guardada((ctx: Ctx, key: string) => {
   const [usuarioId, folio] = key.split(':').map(Number) as [number, number];
   return leerReservacion(ctx, usuarioId, folio);
 });
+
+type Detalle = NonNullable<ReturnType<typeof reservacionDetalle>>;
+// The detail's text, kept per account and trip until the next write or until either of the two figures that move
+// with the clock (the trip's financial state, its days to go) comes out different.
+const detallesEscritos = escritas<string, { estado: string; dias: number | null }>();
+
+/** The detail screen's answer for one of the user's reservations, as of `now`. */
+export function detalleDe(d: Detalle, now: Date) {
+  const { viaje } = d;
+  return {
+    reservacion: {
+      folio: viaje.folio,
+      tipo_reservacion: 'individual',
+      destino: viaje.destino,
+      fecha_salida: viaje.fecha_salida,
+      fecha_regreso: viaje.fecha_regreso,
+      total: pesos(viaje.total),
+      total_paquete: pesos(viaje.total),
+      saldo_pagado: pesos(viaje.pagado),
+      saldo_pendiente: pesos(Math.max(0, pendiente(viaje))),
+      en_revision: pesos(viaje.en_revision),
+      porcentaje_pagado: porcentaje(viaje),
+      estado_financiero: estadoFinanciero(viaje, now),
+      fecha_limite_pago: viaje.fecha_limite_pago,
+      dias_para_viaje: daysUntil(viaje.fecha_salida, now),
+      ...d.contacto,
+      observaciones: d.observaciones,
+    },
+    conceptos: d.conceptos,
+    subdetalles: d.subdetalles,
+    pagos: d.pagos.map((p) => ({
+      idPago: p.id,
+      tipo_pago: p.tipo_pago,
+      fecha_pago: p.fecha,
+      cantidad: pesos(p.monto_centavos),
+      referencia: p.referencia,
+      origen: p.origen,
+      estatus_comprobante: p.estatus,
+      motivo_rechazo: p.motivo_rechazo,
+    })),
+    documentos: d.documentos,
+  };
+}
+
+/** The user's own reservation's detail (see detalleDe) as `write` puts it into words, or null when it is not theirs. */
+export function detalleEscrito(
+  ctx: Ctx,
+  usuarioId: number,
+  folio: number,
+  write: (data: ReturnType<typeof detalleDe>) => string,
+): Buffer | null {
+  const d = reservacionDetalle(ctx, usuarioId, folio);
+  if (!d) return null;
+  const now = ctx.clock();
+  const estado = estadoFinanciero(d.viaje, now);
+  const dias = daysUntil(d.viaje.fecha_salida, now);
+  return detallesEscritos(
+    ctx.db,
+    `${usuarioId}:${folio}`,
+    (s) => s.estado === estado && s.dias === dias,
+    () => ({ texto: write(detalleDe(d, now)), sello: { estado, dias } }),
+  );
+}
 
 function leerReservacion(ctx: Ctx, usuarioId: number, folio: number) {
   const viaje = viajeDelCliente(ctx, usuarioId, 'individual', folio);

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+import { estadoDe, nuevaSolicitud } from '../src/db/lecturas';
+import { viajesDe } from '../src/viajes';
 import { bearer, C1, makeServer, postPago, unpaidFolio, userId, type TestServer } from './helpers';
 
 // The reads the app makes on opening are kept until the next write: each case reads, writes (here, or through a
@@ -197,5 +199,44 @@ describe('a session is checked on every request', () => {
     s.now.value = new Date(expira);
     const r = await get('/api/perfil');
     expect([r.statusCode, r.json().mensaje]).toEqual([401, expect.stringMatching(/expirado/)]);
+  });
+});
+
+// Another process's commits are read once per request (the check costs a read transaction): a request must still
+// see every commit made before it arrived, and work outside a request every commit made before it ran.
+describe("another process's commit", () => {
+  const recordAtAgency = () =>
+    elsewhere
+      .prepare(
+        "INSERT INTO pagos (usuario_id, folio, tipo_pago_id, monto_centavos, origen, fecha) VALUES (?, ?, 1, 5000, 'web', '2026-03-10T17:00:00Z')",
+      )
+      .run(userId(s.app, C1), folio);
+  const paid = () => viajesDe(s.app.zafrelo, userId(s.app, C1)).find((v) => v.folio === folio)!.pagado;
+
+  it('is seen by a request that arrives after it, in the same turn of the event loop', async () => {
+    const before = (await data(`/api/viajes/${folio}`)).reservacion.saldo_pagado;
+    estadoDe(s.app.zafrelo.db);
+    recordAtAgency();
+    expect((await data(`/api/viajes/${folio}`)).reservacion.saldo_pagado).toBe(before + 50);
+  });
+
+  it.each([
+    ['a new request', async () => nuevaSolicitud(s.app.zafrelo.db)],
+    ['the event loop going on', () => new Promise((r) => setImmediate(r))],
+  ])('is seen by a read outside a request after %s', async (_name, next) => {
+    const before = paid();
+    recordAtAgency();
+    await next();
+    expect(paid()).toBe(before + 5000);
+  });
+
+  it("never hides this connection's own write, in the same turn", () => {
+    const before = paid();
+    s.app.zafrelo.db
+      .prepare(
+        "INSERT INTO pagos (usuario_id, folio, tipo_pago_id, monto_centavos, origen, fecha) VALUES (?, ?, 1, 5000, 'web', '2026-03-10T17:00:00Z')",
+      )
+      .run(userId(s.app, C1), folio);
+    expect(paid()).toBe(before + 5000);
   });
 });

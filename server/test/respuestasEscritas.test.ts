@@ -4,13 +4,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { resolveToken } from '../src/auth';
+import { facturaRecord, facturasDe } from '../src/facturas';
 import { SIGNED_URL_TTL_MS } from '../src/files/signing';
 import { inicioDe } from '../src/home';
-import { historialDe, pagoRaw } from '../src/pagos';
+import { noLeidas, notificacionesDe } from '../src/notificaciones';
+import { historialDe, pagoRaw, reservacionDelPago, resumenDe } from '../src/pagos';
 import { perfilDe } from '../src/perfil';
+import { detalleDe, reservacionDetalle } from '../src/viajes';
 import { bearer, C1, C2, makeServer, postPago, unpaidFolio, userId, type TestServer } from './helpers';
 
-// Home, the profile and the payment history are sent as text kept from an earlier call. Each case here compares
+// Home, the profile, the payment history, the invoices and the notifications are sent as text kept from an
+// earlier call. Each case here compares
 // the text with the answer built from scratch by the same functions, as the route would have returned it.
 let s: TestServer;
 let dir: string;
@@ -31,6 +35,14 @@ afterEach(async () => {
 });
 
 const EMAIL: Record<string, string> = { C1, C2, C1bis: C1 };
+const idOf = (who: string) => userId(s.app, EMAIL[who]!);
+// A reservation of the account's own, for the routes that name one: ":folio" in their address.
+const folioOf = (who: string) =>
+  (
+    s.app.zafrelo.db.prepare('SELECT MIN(folio) AS folio FROM reservaciones WHERE usuario_id = ?').get(idOf(who)) as {
+      folio: number;
+    }
+  ).folio;
 
 const fromScratch: Record<string, (who: string) => unknown> = {
   '/api/home': (who) => inicioDe(s.app.zafrelo, userId(s.app, EMAIL[who]!), s.app.zafrelo.clock()),
@@ -38,6 +50,17 @@ const fromScratch: Record<string, (who: string) => unknown> = {
   '/api/pagos/historial': (who) => {
     const viewer = resolveToken(s.app.zafrelo, tokens[who]);
     return historialDe(s.app.zafrelo, viewer.id).map((p) => pagoRaw(s.app.zafrelo, p, viewer));
+  },
+  '/api/facturas': (who) => facturasDe(s.app.zafrelo, userId(s.app, EMAIL[who]!)).map(facturaRecord),
+  '/api/facturas?estatus=emitida': (who) =>
+    facturasDe(s.app.zafrelo, userId(s.app, EMAIL[who]!), 'emitida').map(facturaRecord),
+  '/api/viajes/:folio': (who) =>
+    detalleDe(reservacionDetalle(s.app.zafrelo, idOf(who), folioOf(who))!, s.app.zafrelo.clock()),
+  '/api/pagos/resumen?folioReservacion=:folio': (who) =>
+    resumenDe(reservacionDelPago(s.app.zafrelo, idOf(who), String(folioOf(who)))),
+  '/api/notificaciones': (who) => {
+    const id = userId(s.app, EMAIL[who]!);
+    return { notificaciones: notificacionesDe(s.app.zafrelo, id), no_leidas: noLeidas(s.app.zafrelo, id) };
   },
 };
 const ROUTES = Object.keys(fromScratch);
@@ -48,7 +71,7 @@ const get = (url: string, who: string) => s.app.inject({ method: 'GET', url, hea
 async function expectFresh() {
   for (const url of ROUTES) {
     for (const who of Object.keys(tokens)) {
-      const r = await get(url, who);
+      const r = await get(url.replace(':folio', String(folioOf(who))), who);
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
       const expected = JSON.parse(JSON.stringify({ data: fromScratch[url]!(who), mensaje: 'OK' }));
@@ -93,6 +116,8 @@ describe('a kept answer', () => {
     const c1 = userId(s.app, C1);
     elsewhere.prepare("UPDATE usuarios SET nombre = 'Renata' WHERE id = ?").run(c1);
     elsewhere.prepare("UPDATE pagos SET estatus = 'verificado' WHERE usuario_id = ? AND estatus = 'pendiente'").run(c1);
+    elsewhere.prepare("UPDATE facturas SET estatus = 'emitida' WHERE usuario_id = ?").run(c1);
+    elsewhere.prepare('UPDATE notificaciones SET leida = 1 WHERE usuario_id = ?').run(c1);
     await expectFresh();
     expect((await get('/api/perfil', 'C1')).json().data.perfil.nombre).toBe('Renata');
   });

@@ -11,10 +11,37 @@ const counters = statements((db) => ({
   totalChanges: db.prepare('SELECT total_changes()').pluck(),
 }));
 
+// data_version costs a read transaction (locks on the shared WAL index) where total_changes() costs next to
+// nothing, and a request asks for the state at least twice (its session, then its data). Another connection's
+// commit is therefore read once per request: `nuevaSolicitud` forgets it as each request arrives, so what a
+// request is given was read after it arrived, and every read of that request sees any commit made before it
+// began. Work outside a request reads it afresh: the value is also forgotten before the event loop goes on.
+const versiones = new Map<Database.Database, number>();
+let olvidoPendiente = false;
+const olvidar = () => {
+  olvidoPendiente = false;
+  versiones.clear();
+};
+
+/** A request has arrived: the next read of its state asks the database again. */
+export function nuevaSolicitud(db: Database.Database): void {
+  versiones.delete(db);
+}
+
 /** The database's state as the two counters give it; equal states mean no write came between. */
 export function estadoDe(db: Database.Database): { dataVersion: number; totalChanges: number } {
   const c = counters(db);
-  return { dataVersion: c.dataVersion.get() as number, totalChanges: c.totalChanges.get() as number };
+  let dataVersion = versiones.get(db);
+  if (dataVersion === undefined) {
+    dataVersion = c.dataVersion.get() as number;
+    versiones.set(db, dataVersion);
+    if (!olvidoPendiente) {
+      olvidoPendiente = true;
+      setImmediate(olvidar);
+    }
+  }
+  // This connection's own writes, read every time: a write and the read after it may share a request.
+  return { dataVersion, totalChanges: c.totalChanges.get() as number };
 }
 
 type Kept<T> = { dataVersion: number; totalChanges: number; value: T };

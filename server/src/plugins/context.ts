@@ -11,6 +11,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { llaveComprobantes } from '../constancias';
 import type { Ctx } from '../context';
 import { abrirBase } from '../db/abrir';
+import { nuevaSolicitud } from '../db/lecturas';
 import { isEmpty } from '../db/schema';
 import { seed } from '../db/seed';
 import { seedViajesMasivos } from '../db/viajesMasivos';
@@ -83,6 +84,11 @@ export default fp(
       if (removed > 0) app.log.info({ removed }, 'archivos sin registro eliminados');
       purgarClaves(ctx);
     }
+    // Each request reads another process's commits afresh once it has arrived (see db/lecturas).
+    app.addHook('onRequest', (_req, _reply, done) => {
+      nuevaSolicitud(db);
+      done();
+    });
     // Every route as "METHOD /url", for the inventory test.
     const routes: string[] = [];
     app.addHook('onRoute', (r) => {

@@ -11,7 +11,7 @@ import {
   datosFiscalesDe,
   facturaDelCliente,
   facturaRecord,
-  facturasDe,
+  facturasEscrito,
   guardarDatosFiscales,
   solicitarFactura,
 } from '../facturas';
@@ -93,11 +93,14 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
         response: { 200: answer(list(factura)) },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
       const { estatus } = req.query;
-      const rows = facturasDe(ctx, me.id, estatus || undefined);
-      return { data: rows.map(facturaRecord), mensaje: 'OK' };
+      const body = facturasEscrito(ctx, me.id, estatus || undefined, (data) =>
+        String(reply.serialize({ data, mensaje: 'OK' })),
+      );
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 

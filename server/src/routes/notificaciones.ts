@@ -10,7 +10,7 @@ import {
   marcarLeida,
   marcarTodas,
   noLeidas,
-  notificacionesDe,
+  notificacionesEscrito,
   PREF_FIELDS,
 } from '../notificaciones';
 import { answer, bool, idParams, int, list, noQuery, obj, shape, text, textOrNull } from '../schemas';
@@ -40,9 +40,11 @@ export function notificacionesRoutes(app: FastifyInstance, ctx: Ctx) {
         response: { 200: answer(shape({ notificaciones: list(notificacion), no_leidas: int })) },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
-      return { data: { notificaciones: notificacionesDe(ctx, me.id), no_leidas: noLeidas(ctx, me.id) }, mensaje: 'OK' };
+      const body = notificacionesEscrito(ctx, me.id, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 

@@ -8,14 +8,13 @@ import { claveDe, ClaveOcupada, huella, registrarConClave, respuestaGuardada, ty
 import { contarSubida } from '../limites';
 import {
   cancelarComprobante,
-  disponible,
   facturaDelPago,
   historialEscrito,
   nuevoPago,
   pagoDelCliente,
   pagoRaw,
   registrarPago,
-  reservacionDelPago,
+  resumenEscrito,
   tiposPago,
 } from '../pagos';
 import {
@@ -33,8 +32,6 @@ import {
   text,
   textOrNull,
 } from '../schemas';
-import { pesos } from '../util';
-import { pendiente } from '../viajes';
 
 const folioQ = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
@@ -109,22 +106,14 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
         response: { 200: answer(resumen) },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
       const q = req.query;
-      const t = reservacionDelPago(ctx, me.id, q.folioReservacion, q.folioGrupo);
-      return {
-        data: {
-          saldo_pendiente: pesos(disponible(t)),
-          total_pendiente: pesos(Math.max(0, pendiente(t))),
-          en_revision: pesos(t.en_revision),
-          total: pesos(t.total),
-          pagado: pesos(t.pagado),
-          destino: t.destino,
-          descripcion: `${t.tipo === 'grupo' ? 'Grupo' : 'Reservacion'} #${t.folio} · ${t.destino}`,
-        },
-        mensaje: 'OK',
-      };
+      const body = resumenEscrito(ctx, me.id, q.folioReservacion, q.folioGrupo, (data) =>
+        String(reply.serialize({ data, mensaje: 'OK' })),
+      );
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 

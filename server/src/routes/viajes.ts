@@ -8,14 +8,12 @@ import { paginaDeViajes } from '../listaViajes';
 import { answer, idParams, int, list, noQuery, num, numOrNull, obj, shape, str, text, textOrNull } from '../schemas';
 import { daysUntil, fold, pesos } from '../util';
 import {
-  estadoFinanciero,
+  detalleEscrito,
   grupoDetalle,
   ordenarViajes,
   pasajerosDelGrupo,
   pendiente,
-  porcentaje,
   referenciasDe,
-  reservacionDetalle,
   resumenViaje,
   viajesDe,
 } from '../viajes';
@@ -198,49 +196,13 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
   api.get(
     '/viajes/:folio',
     { schema: { params: idParams('folio'), querystring: noQuery, response: { 200: detalleReservacion } } },
-    async (req) => {
+    async (req, reply) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
-      const d = reservacionDetalle(ctx, me.id, folio);
-      if (!d) throw notFound('Viaje');
-      const { viaje } = d;
-      const now = ctx.clock();
-      return {
-        data: {
-          reservacion: {
-            folio,
-            tipo_reservacion: 'individual',
-            destino: viaje.destino,
-            fecha_salida: viaje.fecha_salida,
-            fecha_regreso: viaje.fecha_regreso,
-            total: pesos(viaje.total),
-            total_paquete: pesos(viaje.total),
-            saldo_pagado: pesos(viaje.pagado),
-            saldo_pendiente: pesos(Math.max(0, pendiente(viaje))),
-            en_revision: pesos(viaje.en_revision),
-            porcentaje_pagado: porcentaje(viaje),
-            estado_financiero: estadoFinanciero(viaje, now),
-            fecha_limite_pago: viaje.fecha_limite_pago,
-            dias_para_viaje: daysUntil(viaje.fecha_salida, now),
-            ...d.contacto,
-            observaciones: d.observaciones,
-          },
-          conceptos: d.conceptos,
-          subdetalles: d.subdetalles,
-          pagos: d.pagos.map((p) => ({
-            idPago: p.id,
-            tipo_pago: p.tipo_pago,
-            fecha_pago: p.fecha,
-            cantidad: pesos(p.monto_centavos),
-            referencia: p.referencia,
-            origen: p.origen,
-            estatus_comprobante: p.estatus,
-            motivo_rechazo: p.motivo_rechazo,
-          })),
-          documentos: d.documentos,
-        },
-        mensaje: 'OK',
-      };
+      const body = detalleEscrito(ctx, me.id, folio, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
+      if (!body) throw notFound('Viaje');
+      // Written by this route's own serializer (the schema above), so it goes out as it stands.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
