@@ -35,10 +35,13 @@ const proof = (id: number, token?: string) =>
 function pdfText(pdf: Buffer): string {
   const lines: string[] = [];
   const raw = pdf.toString('latin1');
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+  // A stream is read by its declared length: compressed bytes may end in "\r", which a search for
+  // "endstream" would take for the line break before it.
+  for (const m of raw.matchAll(/\/Length (\d+)\b[\s\S]*?stream\r?\n/g)) {
+    const start = m.index + m[0].length;
     let content: string;
     try {
-      content = inflateSync(Buffer.from(m[1]!, 'latin1')).toString('latin1');
+      content = inflateSync(Buffer.from(raw.slice(start, start + Number(m[1])), 'latin1')).toString('latin1');
     } catch {
       continue;
     }
