@@ -72,15 +72,9 @@ function TripCardView({ viaje, onPress }: Props) {
         <View style={styles.info}>
           <Text style={t.destino}>{v.destino}</Text>
           <View style={styles.meta}>
-            <Icon name="calendar-outline" size={14} color={Palette[scheme].textSecondary} />
+            {t.calendario}
             <Text style={t.metaText}>{v.fecha}</Text>
-            <View style={t.dot} />
-            <Icon
-              name={v.grupo ? 'people-outline' : 'person-outline'}
-              size={14}
-              color={Palette[scheme].textSecondary}
-            />
-            <Text style={t.metaText}>{v.grupo ? 'Grupo' : 'Individual'}</Text>
+            {v.grupo ? t.grupo : t.individual}
           </View>
         </View>
         <Badge variant={v.badge.variant} text={v.badge.text} />
@@ -89,7 +83,7 @@ function TripCardView({ viaje, onPress }: Props) {
         <Text accessibilityLabel={v.pagadoDicho} style={t.pagado}>
           {v.pagado}
         </Text>
-        <Text style={t.metaText}>de</Text>
+        {t.de}
         <Text accessibilityLabel={v.totalDicho} style={t.total}>
           {v.total}
         </Text>
@@ -130,6 +124,23 @@ const tema = (scheme: Scheme) => {
   });
   // The pressable is the card itself: one view less for every row.
   const tarjeta = [cardSurface.base, cardSurface[scheme], cardSurface.padding, styles.press];
-  return { ...s, tarjeta, pulsada: [...tarjeta, styles.pressed] };
+  // What every card draws alike, made once: a recycled card given another trip skips these
+  // elements instead of drawing its icons and fixed words again.
+  const tipo = (icon: 'people-outline' | 'person-outline', text: string) => (
+    <>
+      <View style={s.dot} />
+      <Icon name={icon} size={14} color={c.textSecondary} />
+      <Text style={s.metaText}>{text}</Text>
+    </>
+  );
+  return {
+    ...s,
+    tarjeta,
+    pulsada: [...tarjeta, styles.pressed],
+    calendario: <Icon name="calendar-outline" size={14} color={c.textSecondary} />,
+    grupo: tipo('people-outline', 'Grupo'),
+    individual: tipo('person-outline', 'Individual'),
+    de: <Text style={s.metaText}>de</Text>,
+  };
 };
 const temas: Record<Scheme, ReturnType<typeof tema>> = { light: tema('light'), dark: tema('dark') };
