@@ -35,6 +35,10 @@ import { useColors } from '@/theme/useColors';
 
 import { abrirDesdeLista } from './abrirViaje';
 
+// Rows drawn beyond the screen, in dp: FlashList's own figure on Android. Its larger web default
+// made every page that arrived at the end of the list bind twice as many cards in one frame.
+const DRAW_DISTANCE = 250;
+
 const FILTROS: Choice<FiltroViajes>[] = [
   { value: 'todos', label: 'Todos' },
   { value: 'activos', label: 'Activos' },
@@ -157,6 +161,7 @@ const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps)
         ) : undefined
       }
       renderItem={renderTrip}
+      drawDistance={DRAW_DISTANCE}
       contentContainerStyle={styles.list}
       ListEmptyComponent={
         <ListEmpty
