@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenAmount } from '@/components/ui/AmountDisplay';
@@ -24,7 +24,7 @@ type Vista = {
   destino: string;
   fecha: string;
   grupo: boolean;
-  badge: CardBadge;
+  badge: ReactElement;
   pagado: string;
   pagadoDicho: string;
   total: string;
@@ -36,6 +36,18 @@ type Vista = {
 // it shows is worked out once per trip.
 const vistas = new WeakMap<ViajeResumen, Vista>();
 
+// The three badges a card can show, each made once: a card given a trip in the same state keeps its badge.
+const insignias = new Map<string, ReactElement>();
+function insignia(b: CardBadge): ReactElement {
+  const clave = `${b.variant}:${b.text}`;
+  let e = insignias.get(clave);
+  if (!e) {
+    e = <Badge variant={b.variant} text={b.text} />;
+    insignias.set(clave, e);
+  }
+  return e;
+}
+
 function vistaDe(viaje: ViajeResumen): Vista {
   let v = vistas.get(viaje);
   if (!v) {
@@ -43,7 +55,7 @@ function vistaDe(viaje: ViajeResumen): Vista {
       destino: viaje.destino ?? '',
       fecha: formatFecha(viaje.fecha_salida, 'fecha'),
       grupo: esGrupo(viaje),
-      badge: cardBadge(viaje),
+      badge: insignia(cardBadge(viaje)),
       pagado: formatMoney(viaje.saldo_pagado),
       pagadoDicho: spokenAmount(viaje.saldo_pagado),
       total: formatMoney(viaje.total_paquete),
@@ -77,7 +89,7 @@ function TripCardView({ viaje, onPress }: Props) {
             {v.grupo ? t.grupo : t.individual}
           </View>
         </View>
-        <Badge variant={v.badge.variant} text={v.badge.text} />
+        {v.badge}
       </View>
       <View style={styles.amounts}>
         <Text accessibilityLabel={v.pagadoDicho} style={t.pagado}>
