@@ -63,6 +63,20 @@ describe('the trip card', () => {
     expect(onPress).toHaveBeenCalledWith(v);
   });
 
+  it('a card given another trip, as a recycled row is, shows that trip and nothing of the one before', async () => {
+    const urgente = makeViaje({ destino: 'Roma', saldo_pendiente: 100, estado_financiero: 'urgente' });
+    const { rerender } = await render(<TripCard viaje={urgente} onPress={jest.fn()} />);
+    const onPress = jest.fn();
+    const grupo = makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', saldo_pagado: 7000 });
+    await rerender(<TripCard viaje={grupo} onPress={onPress} />);
+    expect(screen.getByText('Grupo')).toBeTruthy();
+    expect(screen.getByText('Activo')).toBeTruthy();
+    expect(screen.getByText('$7,000')).toBeTruthy();
+    expect(screen.queryByText(/Individual|Urgente|\$5,000/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Viaje a Lima' }));
+    expect(onPress).toHaveBeenCalledWith(grupo);
+  });
+
   it('an unreadable departure date shows no date', async () => {
     await render(<TripCard viaje={makeViaje({ fecha_salida: 'pronto' })} onPress={jest.fn()} />);
     expect(screen.queryByText(/pronto|Invalid/)).toBeNull();
