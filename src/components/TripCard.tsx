@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenAmount } from '@/components/ui/AmountDisplay';
@@ -24,7 +24,7 @@ type Vista = {
   destino: string;
   fecha: string;
   grupo: boolean;
-  badge: CardBadge;
+  badge: ReactElement;
   pagado: string;
   pagadoDicho: string;
   total: string;
@@ -36,6 +36,18 @@ type Vista = {
 // it shows is worked out once per trip.
 const vistas = new WeakMap<ViajeResumen, Vista>();
 
+// The three badges a card can show, each made once: a card given a trip in the same state keeps its badge.
+const insignias = new Map<string, ReactElement>();
+function insignia(b: CardBadge): ReactElement {
+  const clave = `${b.variant}:${b.text}`;
+  let e = insignias.get(clave);
+  if (!e) {
+    e = <Badge variant={b.variant} text={b.text} />;
+    insignias.set(clave, e);
+  }
+  return e;
+}
+
 function vistaDe(viaje: ViajeResumen): Vista {
   let v = vistas.get(viaje);
   if (!v) {
@@ -43,7 +55,7 @@ function vistaDe(viaje: ViajeResumen): Vista {
       destino: viaje.destino ?? '',
       fecha: formatFecha(viaje.fecha_salida, 'fecha'),
       grupo: esGrupo(viaje),
-      badge: cardBadge(viaje),
+      badge: insignia(cardBadge(viaje)),
       pagado: formatMoney(viaje.saldo_pagado),
       pagadoDicho: spokenAmount(viaje.saldo_pagado),
       total: formatMoney(viaje.total_paquete),
@@ -72,24 +84,18 @@ function TripCardView({ viaje, onPress }: Props) {
         <View style={styles.info}>
           <Text style={t.destino}>{v.destino}</Text>
           <View style={styles.meta}>
-            <Icon name="calendar-outline" size={14} color={Palette[scheme].textSecondary} />
+            {t.calendario}
             <Text style={t.metaText}>{v.fecha}</Text>
-            <View style={t.dot} />
-            <Icon
-              name={v.grupo ? 'people-outline' : 'person-outline'}
-              size={14}
-              color={Palette[scheme].textSecondary}
-            />
-            <Text style={t.metaText}>{v.grupo ? 'Grupo' : 'Individual'}</Text>
+            {v.grupo ? t.grupo : t.individual}
           </View>
         </View>
-        <Badge variant={v.badge.variant} text={v.badge.text} />
+        {v.badge}
       </View>
       <View style={styles.amounts}>
         <Text accessibilityLabel={v.pagadoDicho} style={t.pagado}>
           {v.pagado}
         </Text>
-        <Text style={t.metaText}>de</Text>
+        {t.de}
         <Text accessibilityLabel={v.totalDicho} style={t.total}>
           {v.total}
         </Text>
@@ -130,6 +136,23 @@ const tema = (scheme: Scheme) => {
   });
   // The pressable is the card itself: one view less for every row.
   const tarjeta = [cardSurface.base, cardSurface[scheme], cardSurface.padding, styles.press];
-  return { ...s, tarjeta, pulsada: [...tarjeta, styles.pressed] };
+  // What every card draws alike, made once: a recycled card given another trip skips these
+  // elements instead of drawing its icons and fixed words again.
+  const tipo = (icon: 'people-outline' | 'person-outline', text: string) => (
+    <>
+      <View style={s.dot} />
+      <Icon name={icon} size={14} color={c.textSecondary} />
+      <Text style={s.metaText}>{text}</Text>
+    </>
+  );
+  return {
+    ...s,
+    tarjeta,
+    pulsada: [...tarjeta, styles.pressed],
+    calendario: <Icon name="calendar-outline" size={14} color={c.textSecondary} />,
+    grupo: tipo('people-outline', 'Grupo'),
+    individual: tipo('person-outline', 'Individual'),
+    de: <Text style={s.metaText}>de</Text>,
+  };
 };
 const temas: Record<Scheme, ReturnType<typeof tema>> = { light: tema('light'), dark: tema('dark') };

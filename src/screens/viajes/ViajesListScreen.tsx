@@ -35,6 +35,10 @@ import { useColors } from '@/theme/useColors';
 
 import { abrirDesdeLista } from './abrirViaje';
 
+// Rows drawn beyond the screen, in dp: FlashList's own figure on Android. Its larger web default
+// made every page that arrived at the end of the list bind twice as many cards in one frame.
+const DRAW_DISTANCE = 250;
+
 const FILTROS: Choice<FiltroViajes>[] = [
   { value: 'todos', label: 'Todos' },
   { value: 'activos', label: 'Activos' },
@@ -104,15 +108,7 @@ const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps)
   const filas = carga.status === 'ready' && carga.offline && lista.length === 0 ? carga.data : lista;
 
   // Every page loaded is kept, so the list can be shown when the back end cannot be reached.
-  const guardar = ready && !offline;
-  const guardada = useRef<{ clave: string; filas: ViajeResumen[] } | null>(null);
-  useEffect(() => {
-    if (!guardar) return;
-    const antes = guardada.current;
-    if (antes?.clave === claveCopia && mismasFilas(antes.filas, lista)) return;
-    guardada.current = { clave: claveCopia, filas: lista };
-    copiaDe(claveCopia, esLista<ViajeResumen>).write(lista);
-  }, [guardar, lista, claveCopia]);
+  useCopiaGuardada(ready && !offline, lista, claveCopia);
 
   // The list's own end signal fires once per content length; the distance to the end is also
   // checked on scroll and whenever the content grows, and the store keeps a request made while
@@ -165,6 +161,7 @@ const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps)
         ) : undefined
       }
       renderItem={renderTrip}
+      drawDistance={DRAW_DISTANCE}
       contentContainerStyle={styles.list}
       ListEmptyComponent={
         <ListEmpty
@@ -206,6 +203,47 @@ const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps)
     />
   );
 });
+
+type Guardado = { clave: string; filas: ViajeResumen[] };
+type Copias = {
+  guardada: Guardado | null;
+  pendiente: { lista: Guardado; timer: ReturnType<typeof setTimeout> } | null;
+};
+
+function escribir(c: Copias, g: Guardado) {
+  if (c.pendiente) clearTimeout(c.pendiente.timer);
+  c.pendiente = null;
+  c.guardada = g;
+  copiaDe(g.clave, esLista<ViajeResumen>).write(g.filas);
+}
+
+/**
+ * Keeps the pages loaded on the phone. The first page of a list is kept at once; the pages after it
+ * arrive while the user scrolls, and serialising and storing the copy on each arrival would lengthen
+ * the frames that draw the new rows, so they are kept together, once a second at most, and on the
+ * way out.
+ */
+function useCopiaGuardada(guardar: boolean, lista: ViajeResumen[], clave: string) {
+  const copias = useRef<Copias>({ guardada: null, pendiente: null });
+  useEffect(() => {
+    const c = copias.current;
+    if (!guardar) return;
+    if (c.guardada?.clave === clave && mismasFilas(c.guardada.filas, lista)) return;
+    const g = { clave, filas: lista };
+    if (c.guardada?.clave !== clave) {
+      // What still waited belongs to the list of another filter, under its own key.
+      if (c.pendiente) escribir(c, c.pendiente.lista);
+      escribir(c, g);
+    } else if (c.pendiente) c.pendiente.lista = g;
+    else c.pendiente = { lista: g, timer: setTimeout(() => c.pendiente && escribir(c, c.pendiente.lista), 1000) };
+  }, [guardar, lista, clave]);
+  useEffect(() => {
+    const c = copias.current;
+    return () => {
+      if (c.pendiente) escribir(c, c.pendiente.lista);
+    };
+  }, []);
+}
 
 // One function for every row and every render: the list then redraws no card whose trip is unchanged.
 const renderTrip = ({ item }: ListRenderItemInfo<ViajeResumen>) => <TripCard viaje={item} onPress={abrirDesdeLista} />;

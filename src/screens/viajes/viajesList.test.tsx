@@ -63,6 +63,20 @@ describe('the trip card', () => {
     expect(onPress).toHaveBeenCalledWith(v);
   });
 
+  it('a card given another trip, as a recycled row is, shows that trip and nothing of the one before', async () => {
+    const urgente = makeViaje({ destino: 'Roma', saldo_pendiente: 100, estado_financiero: 'urgente' });
+    const { rerender } = await render(<TripCard viaje={urgente} onPress={jest.fn()} />);
+    const onPress = jest.fn();
+    const grupo = makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', saldo_pagado: 7000 });
+    await rerender(<TripCard viaje={grupo} onPress={onPress} />);
+    expect(screen.getByText('Grupo')).toBeTruthy();
+    expect(screen.getByText('Activo')).toBeTruthy();
+    expect(screen.getByText('$7,000')).toBeTruthy();
+    expect(screen.queryByText(/Individual|Urgente|\$5,000/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Viaje a Lima' }));
+    expect(onPress).toHaveBeenCalledWith(grupo);
+  });
+
   it('an unreadable departure date shows no date', async () => {
     await render(<TripCard viaje={makeViaje({ fecha_salida: 'pronto' })} onPress={jest.fn()} />);
     expect(screen.queryByText(/pronto|Invalid/)).toBeNull();
@@ -199,23 +213,47 @@ describe('the trip list', () => {
     expect(screen.queryByText('No se pudieron cargar mas viajes.')).toBeNull();
   });
 
-  it('keeps each page on the phone, and stops writing the copy again once the list is past the rows it keeps', async () => {
-    useAuthStore.setState({ jwt: 'tok', user: makeUser() });
-    pages(makeViajes(10));
-    await renderAt('/viajes');
-    await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
-    await waitFor(() => expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(10));
-    let writes = 0;
-    const stop = useCopiaStore.subscribe(() => (writes += 1));
+  describe('the copy kept on the phone', () => {
+    const kept = () => leerCopia('viajes:todos', esLista)?.data;
     const arrive = (n: number, from: number) =>
       act(() => useViajesStore.setState((s) => ({ lista: [...s.lista, ...makeViajes(n, from)] })));
-    await arrive(MAX_FILAS, 20001);
-    expect(writes).toBe(1);
-    expect(leerCopia('viajes:todos', esLista)?.data).toHaveLength(MAX_FILAS);
-    await arrive(10, 90001);
-    await arrive(10, 91001);
-    expect(writes).toBe(1);
-    stop();
+    // The router's test render runs on fake timers.
+    const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    async function opened() {
+      useAuthStore.setState({ jwt: 'tok', user: makeUser() });
+      pages(makeViajes(10));
+      const router = await renderAt('/viajes');
+      await screen.findByRole('button', { name: 'Viaje a Destino 10001' });
+      return router;
+    }
+
+    it('keeps the first page at once, the pages after it together within a second, none past the rows it keeps', async () => {
+      await opened();
+      expect(kept()).toHaveLength(10);
+      let writes = 0;
+      const stop = useCopiaStore.subscribe(() => (writes += 1));
+      await arrive(10, 20001);
+      await arrive(MAX_FILAS, 30001);
+      await later(999);
+      expect(writes).toBe(0);
+      await later(1);
+      expect(writes).toBe(1);
+      expect(kept()).toHaveLength(MAX_FILAS);
+      expect(kept()?.[10]).toMatchObject({ folioReservacion: 20001 });
+      await arrive(10, 90001);
+      await later(2000);
+      expect(writes).toBe(1);
+      stop();
+    });
+
+    it('keeps the pages still waiting when the list goes', async () => {
+      await opened();
+      await arrive(10, 20001);
+      expect(kept()).toHaveLength(10);
+      await screen.unmount();
+      expect(kept()).toHaveLength(20);
+    });
   });
 
   it.each<[string, Partial<ViajeResumen>, string]>([
