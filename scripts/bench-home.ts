@@ -12,6 +12,8 @@ export type HomeMedia = {
   videoRequests: number;
   videoRangeRequests: number;
   videoBytes: number;
+  /** Clip requests of the view before the reload that ended during the visit: not counted above. */
+  earlierViewVideoRequests: number;
   /** Pictures on Home whose decoded size is more than twice the pixels they cover on this screen. */
   oversizedImages: { src: string; natural: string; drawn: string; pixelRatio: number }[];
   images: number;
@@ -148,8 +150,19 @@ export async function benchHome(options: Options): Promise<HomeMedia> {
     let videoRequests = 0;
     let videoRangeRequests = 0;
     let videoBytes = 0;
+    let earlierViewVideoRequests = 0;
+    // The view after the reload only: the sign-in's view may still be fetching its clip when counting starts.
+    const thisView = new Set<Request>();
+    let reloading = false;
+    page.on('request', (r) => {
+      if (reloading) thisView.add(r);
+    });
     page.on('requestfinished', (r) => {
       if (!new URL(r.url()).pathname.endsWith('.mp4')) return;
+      if (!thisView.has(r)) {
+        earlierViewVideoRequests++;
+        return;
+      }
       videoRequests++;
       if (r.headers().range) videoRangeRequests++;
       void r
@@ -157,6 +170,7 @@ export async function benchHome(options: Options): Promise<HomeMedia> {
         .then((s) => (videoBytes += s.responseBodySize))
         .catch(() => undefined);
     });
+    reloading = true;
     await page.reload();
     await tabs.waitFor();
     await page.waitForTimeout(VISIT_MS);
@@ -190,6 +204,7 @@ export async function benchHome(options: Options): Promise<HomeMedia> {
       videoRequests,
       videoRangeRequests,
       videoBytes,
+      earlierViewVideoRequests,
       oversizedImages,
       images: imgs.length,
       firstPaint: paint,

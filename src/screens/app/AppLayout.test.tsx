@@ -28,11 +28,18 @@ function InsetProbe() {
   return <Text>Pantalla Viajes, margen superior {useSafeAreaInsets().top}</Text>;
 }
 
+// Counts the draws of the screen on show, which reads the insets the shell hands down.
+let homeDraws = 0;
+function HomeProbe() {
+  homeDraws++;
+  return <Text>Pantalla Home, margen inferior {useSafeAreaInsets().bottom}</Text>;
+}
+
 function renderShell(initialUrl = '/') {
   return renderRouter(
     {
       '(app)/_layout': AppLayout,
-      '(app)/index': page('Pantalla Home'),
+      '(app)/index': HomeProbe,
       '(app)/viajes/_layout': ViajesLayout,
       '(app)/viajes/index': InsetProbe,
       '(app)/pagos/_layout': PagosLayout,
@@ -94,6 +101,17 @@ describe('tab shell', () => {
       useNotifStore.setState({ badgeCount: 3 });
     });
     expect(screen.getByRole('tab', { name: 'Notif., 3 sin leer' })).toBeTruthy();
+  });
+
+  it('a new unread count redraws the tab bar only, not the screen on show', async () => {
+    await renderShell();
+    expect(screen.getByText(/^Pantalla Home/)).toBeTruthy();
+    const before = homeDraws;
+    await act(() => {
+      useNotifStore.setState({ badgeCount: 5 });
+    });
+    expect(screen.getByRole('tab', { name: 'Notif., 5 sin leer' })).toBeTruthy();
+    expect(homeDraws).toBe(before);
   });
 
   it('pressing the notifications tab with the preferences open shows the inbox', async () => {

@@ -1,4 +1,5 @@
 import { Redirect, router, Tabs, type Href, type NavigationState } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,71 +24,86 @@ const icon = (name: IconName) =>
     return <Icon name={name} size={size} color={typeof color === 'string' ? color : undefined} />;
   };
 
+// Made once: an icon component made in a render is a new type each time, so every redraw of the
+// shell (the unread count's arrival) would build the bar's icons anew.
+const tabIcons = {
+  home: icon('home'),
+  viajes: icon('airplane'),
+  pagos: icon('card'),
+  notificaciones: icon('notifications'),
+  perfil: icon('person'),
+};
+const homeOptions = { title: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: tabIcons.home };
+const viajesOptions = { title: 'Viajes', tabBarAccessibilityLabel: 'Viajes', tabBarIcon: tabIcons.viajes };
+const pagosOptions = { title: 'Pagos', tabBarAccessibilityLabel: 'Pagos', tabBarIcon: tabIcons.pagos };
+const perfilOptions = { title: 'Perfil', tabBarAccessibilityLabel: 'Perfil', tabBarIcon: tabIcons.perfil };
+const sinTab = { href: null };
+
 export default function AppLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const signedIn = useAuthStore(isSignedIn);
   const unread = badgeLabel(useNotifStore((s) => s.badgeCount));
+  // Kept while what they hold is the same: a new insets value or new options on the unread count's
+  // arrival would redraw every screen and tab under the shell.
+  const { top, right, bottom, left } = insets;
+  const inner = useMemo(() => ({ top: 0, right, bottom, left }), [right, bottom, left]);
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarActiveTintColor: colors.navy,
+      tabBarInactiveTintColor: colors.textSecondary,
+      // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
+      tabBarStyle: {
+        backgroundColor: colors.surface,
+        borderTopColor: colors.border,
+        height: TAB_BAR_HEIGHT + bottom,
+        paddingBottom: bottom + spacing.xs,
+      },
+      tabBarLabelStyle: styles.label,
+      sceneStyle: { backgroundColor: colors.bg },
+    }),
+    [colors, bottom],
+  );
+  const notifOptions = useMemo(
+    () => ({
+      title: 'Notif.',
+      tabBarIcon: tabIcons.notificaciones,
+      tabBarBadge: unread ?? undefined,
+      tabBarBadgeStyle: styles.badge,
+      tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
+    }),
+    [unread],
+  );
 
   if (!signedIn) return <Redirect href="/(auth)/login" />;
 
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
-      <View style={{ paddingTop: insets.top, backgroundColor: colors.headerBg }}>
+      <View style={{ paddingTop: top, backgroundColor: colors.headerBg }}>
         <BrandHeader size="sm" />
       </View>
       {/* The brand band above already covers the status bar: the screens inside start below it. */}
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      <SafeAreaInsetsContext.Provider value={inner}>
         <DarkTopBand.Provider value>
           <Tabs
             backBehavior="history"
             UNSTABLE_router={sectionTabsRouter}
             screenListeners={tabPressListener}
-            screenOptions={{
-              headerShown: false,
-              tabBarActiveTintColor: colors.navy,
-              tabBarInactiveTintColor: colors.textSecondary,
-              // Poppins sits low in its line: a bar a little taller than the default keeps the labels whole.
-              tabBarStyle: {
-                backgroundColor: colors.surface,
-                borderTopColor: colors.border,
-                height: TAB_BAR_HEIGHT + insets.bottom,
-                paddingBottom: insets.bottom + spacing.xs,
-              },
-              tabBarLabelStyle: styles.label,
-              sceneStyle: { backgroundColor: colors.bg },
-            }}
+            screenOptions={screenOptions}
           >
-            <Tabs.Screen
-              name="index"
-              options={{ title: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('home') }}
-            />
-            <Tabs.Screen
-              name="viajes"
-              options={{ title: 'Viajes', tabBarAccessibilityLabel: 'Viajes', tabBarIcon: icon('airplane') }}
-            />
-            <Tabs.Screen
-              name="pagos"
-              options={{ title: 'Pagos', tabBarAccessibilityLabel: 'Pagos', tabBarIcon: icon('card') }}
-            />
+            <Tabs.Screen name="index" options={homeOptions} />
+            <Tabs.Screen name="viajes" options={viajesOptions} />
+            <Tabs.Screen name="pagos" options={pagosOptions} />
             <Tabs.Screen
               name="notificaciones"
               // The tab bar's own badge: an icon is drawn twice (focused and not) and a badge inside
               // it would be too, reading "22" to a screen reader.
-              options={{
-                title: 'Notif.',
-                tabBarIcon: icon('notifications'),
-                tabBarBadge: unread ?? undefined,
-                tabBarBadgeStyle: styles.badge,
-                tabBarAccessibilityLabel: unread ? `Notif., ${unread} sin leer` : 'Notif.',
-              }}
+              options={notifOptions}
             />
-            <Tabs.Screen
-              name="perfil"
-              options={{ title: 'Perfil', tabBarAccessibilityLabel: 'Perfil', tabBarIcon: icon('person') }}
-            />
-            <Tabs.Screen name="promos" options={{ href: null }} />
-            <Tabs.Screen name="facturas" options={{ href: null }} />
+            <Tabs.Screen name="perfil" options={perfilOptions} />
+            <Tabs.Screen name="promos" options={sinTab} />
+            <Tabs.Screen name="facturas" options={sinTab} />
           </Tabs>
         </DarkTopBand.Provider>
       </SafeAreaInsetsContext.Provider>

@@ -1,19 +1,16 @@
 import { Image } from 'expo-image';
 import { router, useIsFocused } from 'expo-router';
-import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { EtiquetaPill } from '@/components/EtiquetaPill';
-import { PromoMedia } from '@/components/PromoMedia';
 import { SIN_CONEXION_ACCION, SinConexionBanner } from '@/components/SinConexionBanner';
 import { AnimatedAmount } from '@/components/ui/AnimatedAmount';
 import { AnimatedBadge } from '@/components/ui/AnimatedBadge';
 import { AppButton } from '@/components/ui/AppButton';
-import { Card } from '@/components/ui/Card';
+import { Card, cardSurface } from '@/components/ui/Card';
 import { Icon } from '@/components/ui/Icon';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
-import { SectionHeader } from '@/components/ui/SectionHeader';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useToast } from '@/components/ui/useToast';
 import { formatFecha } from '@/lib/format/dates';
@@ -30,6 +27,9 @@ import {
   usuarioDe,
   type HomePayload,
   type Promocion,
+  type ProximoViaje,
+  type ResumenFinanciero,
+  type ViajeUrgente,
 } from '@/stores/homeData';
 import { copiaDe } from '@/stores/useCopiaStore';
 import { HOME_ERROR, useHomeStore } from '@/stores/useHomeStore';
@@ -37,24 +37,24 @@ import { useNotifStore } from '@/stores/useNotifStore';
 import { usePagosStore } from '@/stores/usePagosStore';
 import { Colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
-import { useColors } from '@/theme/useColors';
+import { useColors, useScheme } from '@/theme/useColors';
 
 import { homeColors } from './homeColors';
 import { loadHome } from './homeLoad';
 import {
   diasProximo,
-  etiquetaVisor,
   folioPagarAhora,
   mensajePromo,
   mensajeSoporte,
   porcentajePagado,
-  precioCarrusel,
   rutaProximo,
   tarjetaUrgente,
   viajesTexto,
   whatsappUrl,
 } from './homeRules';
+import { PromoCarousel } from './PromoCarousel';
 import { PromoViewer } from './PromoViewer';
 import { useVisorMedia } from './useVisorMedia';
 
@@ -63,7 +63,6 @@ const appIcon = require('../../../assets/images/icon.png');
 export default function HomeScreen() {
   const colors = useColors();
   const enMemoria = useHomeStore((s) => s.data);
-  const badgeCount = useNotifStore((s) => s.badgeCount);
   const toast = useToast();
   // Home stays mounted behind the other tabs: its clips play only while it is on screen.
   const enFoco = useIsFocused();
@@ -72,6 +71,8 @@ export default function HomeScreen() {
   const { width: current } = useWindowDimensions();
   const [W] = useState(current);
   const [visor, setVisor] = useState<number | null>(null);
+  // The viewer is built the first time a promotion is opened, not with Home's first frame.
+  const [conVisor, setConVisor] = useState(false);
 
   // Home also owns the unread counter: it is asked for together with the dashboard, on every
   // focus; a failed reload over a dashboard on screen keeps it and says why.
@@ -93,11 +94,14 @@ export default function HomeScreen() {
   const promos = promosDe(data);
   const media = useVisorMedia(promos, visor);
 
-  const abrirWhatsapp = async (texto: string, fallo: string) => {
-    if (!(await links.open(whatsappUrl(texto)))) showToast(fallo, 'error');
-  };
+  const abrirWhatsapp = useCallback(
+    async (texto: string, fallo: string) => {
+      if (!(await links.open(whatsappUrl(texto)))) showToast(fallo, 'error');
+    },
+    [showToast],
+  );
 
-  const pagarAhora = () => {
+  const pagarAhora = useCallback(() => {
     if (offline) return;
     const destino = folioPagarAhora(urgente);
     if (destino) {
@@ -106,7 +110,17 @@ export default function HomeScreen() {
     } else {
       router.push(rutas.viajes);
     }
-  };
+  }, [offline, urgente]);
+
+  const abrirPromo = useCallback((index: number) => {
+    setConVisor(true);
+    setVisor(index);
+  }, []);
+
+  const soporte = useCallback(
+    () => void abrirWhatsapp(mensajeSoporte(usuario), 'No se pudo abrir WhatsApp. Instalalo primero.'),
+    [abrirWhatsapp, usuario],
+  );
 
   const pedirInfo = (promo: Promocion) => {
     setVisor(null);
@@ -126,14 +140,6 @@ export default function HomeScreen() {
     );
   }
 
-  const urgentCard = tarjetaUrgente(urgente);
-  const pct = resumen ? porcentajePagado(resumen) : 0;
-  const pendiente = toAmount(resumen?.total_pendiente) ?? 0;
-  const revision = saldoConRevision(pendiente, resumen?.en_revision);
-  const foto = usuario.foto_url_full || usuario.foto_url;
-  const proximoDias = proximo ? diasProximo(proximo) : null;
-  const cardW = W * 0.78;
-
   return (
     <Screen
       preset="scroll"
@@ -146,43 +152,24 @@ export default function HomeScreen() {
         />
       }
     >
-      <PromoViewer
-        promos={promos}
-        index={visor}
-        width={W}
-        listas={media.listas}
-        elegidos={media.elegidos}
-        onElegir={media.elegir}
-        onIndex={setVisor}
-        onClose={() => setVisor(null)}
-        onInfo={pedirInfo}
-      />
+      {conVisor ? (
+        <PromoViewer
+          promos={promos}
+          index={visor}
+          width={W}
+          listas={media.listas}
+          elegidos={media.elegidos}
+          onElegir={media.elegir}
+          onIndex={setVisor}
+          onClose={() => setVisor(null)}
+          onInfo={pedirInfo}
+        />
+      ) : null}
       <View style={styles.content}>
-        <View style={styles.header}>
-          <Image
-            source={foto ? { uri: foto } : appIcon}
-            placeholder={appIcon}
-            transition={200}
-            style={styles.avatar}
-            accessibilityIgnoresInvertColors
-          />
-          <View style={styles.greeting}>
-            <Text style={[styles.hola, { color: colors.textSecondary }]}>Hola,</Text>
-            <Text style={[styles.nombre, { color: colors.text }]} numberOfLines={1}>
-              {usuario.nombre_completo || usuario.nombre || 'Viajero'}
-            </Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notificaciones"
-            hitSlop={8}
-            onPress={() => router.push(rutas.notificaciones)}
-            style={[styles.bell, { backgroundColor: colors.surface }]}
-          >
-            <Icon name="notifications-outline" size={iconSize.lg} color={colors.navy} />
-            <AnimatedBadge count={badgeCount} />
-          </Pressable>
-        </View>
+        <Encabezado
+          foto={usuario.foto_url_full || usuario.foto_url || null}
+          nombre={usuario.nombre_completo || usuario.nombre || 'Viajero'}
+        />
 
         {offline ? <SinConexionBanner savedAt={offline.savedAt} onRetry={carga.retry} /> : null}
 
@@ -192,135 +179,176 @@ export default function HomeScreen() {
           </Card>
         ) : null}
 
-        {resumen ? (
-          <View style={styles.summary}>
-            <Text style={styles.summaryLabel}>Saldo total pendiente</Text>
-            <AnimatedAmount amount={pendiente} duration={1200} size="lg" color={Colors.white} />
-            {revision ? <Text style={styles.summaryText}>{revision}</Text> : null}
-            <View style={styles.row}>
-              <Icon name="airplane" size={16} color={Colors.white} />
-              <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
-            </View>
-            <View
-              style={styles.track}
-              accessible
-              accessibilityLabel="Pagado"
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}
-            >
-              <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
-            </View>
-            <Text style={[styles.summaryText, styles.pct]}>{`${Math.round(pct)}% pagado`}</Text>
-            {pendiente > 0 ? (
-              <>
-                <AppButton title="Pagar ahora" variant="secondary" onPress={pagarAhora} disabled={Boolean(offline)} />
-                {offline ? <Text style={[styles.summaryText, styles.sinConexion]}>{SIN_CONEXION_ACCION}</Text> : null}
-              </>
-            ) : null}
-          </View>
-        ) : null}
-
-        {urgentCard ? (
-          <Card
-            style={[styles.urgent, { borderColor: urgentCard.vencido ? Colors.coral : Colors.gold }]}
-            accessibilityRole="alert"
-          >
-            <Icon name="warning" size={28} color={urgentCard.vencido ? Colors.coral : Colors.gold} />
-            <View style={styles.flex}>
-              <Text style={[styles.cardTitle, { color: colors.text }]}>{urgentCard.titulo}</Text>
-              {urgente?.destino ? (
-                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>{urgente.destino}</Text>
-              ) : null}
-            </View>
-          </Card>
-        ) : null}
-
-        {proximo ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Proximo viaje ${proximo.destino ?? ''}`.trim()}
-            onPress={() => {
-              const ruta = rutaProximo(proximo);
-              if (ruta) router.push(ruta);
-            }}
-          >
-            <Card style={styles.next}>
-              <View style={styles.flex}>
-                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Proximo viaje</Text>
-                <Text style={[styles.cardTitle, { color: colors.text }]}>{proximo.destino}</Text>
-                <Text style={[styles.cardSub, { color: colors.textSecondary }]}>
-                  {formatFecha(proximo.fecha_salida, 'fecha')}
-                </Text>
-              </View>
-              <View style={styles.days}>
-                <Text style={styles.daysNumber}>{proximoDias ?? '—'}</Text>
-                <Text style={styles.daysWord}>{proximoDias === 1 ? 'dia' : 'dias'}</Text>
-              </View>
-            </Card>
-          </Pressable>
-        ) : null}
-
-        {promos.length > 0 ? (
-          <View>
-            <SectionHeader title="Promociones" />
-            <FlatList
-              horizontal
-              data={promos}
-              keyExtractor={(p, i) => String(p.id ?? `i${i}`)}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.carousel}
-              renderItem={({ item, index }) => {
-                const precio = precioCarrusel(item.precio_desde);
-                return (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={item.titulo ?? 'Promocion'}
-                    onPress={() => setVisor(index)}
-                    style={[styles.promo, { width: cardW }]}
-                  >
-                    {item.imagen_flyer_url ? (
-                      <PromoMedia
-                        url={item.imagen_flyer_url}
-                        width={cardW}
-                        height={200}
-                        contentFit="cover"
-                        autoplay
-                        muted
-                        isActive={enFoco}
-                      />
-                    ) : null}
-                    {item.etiqueta ? <EtiquetaPill texto={etiquetaVisor(item.etiqueta)} style={styles.tag} /> : null}
-                    {item.titulo ? (
-                      <View style={styles.band}>
-                        <Text style={styles.bandTitle}>{item.titulo}</Text>
-                        {precio ? <Text style={styles.bandPrice}>{precio}</Text> : null}
-                      </View>
-                    ) : null}
-                  </Pressable>
-                );
-              }}
-            />
-          </View>
-        ) : null}
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Soporte por WhatsApp"
-          onPress={() => void abrirWhatsapp(mensajeSoporte(usuario), 'No se pudo abrir WhatsApp. Instalalo primero.')}
-        >
-          <Card style={styles.support}>
-            <Icon name="logo-whatsapp" size={28} color={homeColors.whatsapp} />
-            <View style={styles.flex}>
-              <Text style={[styles.cardTitle, { color: colors.text }]}>Soporte por WhatsApp</Text>
-              <Text style={[styles.cardSub, { color: colors.textSecondary }]}>Te ayudamos con cualquier duda</Text>
-            </View>
-            <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
-          </Card>
-        </Pressable>
+        {resumen ? <Resumen resumen={resumen} offline={Boolean(offline)} onPagar={pagarAhora} /> : null}
+        {urgente ? <Urgente urgente={urgente} /> : null}
+        {proximo ? <Proximo proximo={proximo} /> : null}
+        {promos.length > 0 ? <PromoCarousel promos={promos} width={W} activo={enFoco} onOpen={abrirPromo} /> : null}
+        <Soporte onPress={soporte} />
       </View>
     </Screen>
   );
 }
+
+// The parts below are memoised: Home redraws on every load step and unread count, and each part
+// draws again only when what it shows has changed.
+
+/** Avatar, greeting and the bell; the bell alone follows the unread count. */
+const Encabezado = memo(function Encabezado({ foto, nombre }: { foto: string | null; nombre: string }) {
+  const t = textos[useScheme()];
+  return (
+    <View style={styles.header}>
+      <Image
+        source={foto ? { uri: foto } : appIcon}
+        // The app's icon stands in while a photo travels; without a photo it is the picture itself.
+        placeholder={foto ? appIcon : undefined}
+        transition={foto ? 200 : 0}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.greeting}>
+        <Text style={[styles.hola, t.secondary]}>Hola,</Text>
+        <Text style={[styles.nombre, t.text]} numberOfLines={1}>
+          {nombre}
+        </Text>
+      </View>
+      <Campana />
+    </View>
+  );
+});
+
+function Campana() {
+  const badgeCount = useNotifStore((s) => s.badgeCount);
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notificaciones"
+      hitSlop={8}
+      onPress={() => router.push(rutas.notificaciones)}
+      style={[styles.bell, { backgroundColor: colors.surface }]}
+    >
+      <Icon name="notifications-outline" size={iconSize.lg} color={colors.navy} />
+      <AnimatedBadge count={badgeCount} />
+    </Pressable>
+  );
+}
+
+const Resumen = memo(function Resumen({
+  resumen,
+  offline,
+  onPagar,
+}: {
+  resumen: ResumenFinanciero;
+  offline: boolean;
+  onPagar(): void;
+}) {
+  const pct = porcentajePagado(resumen);
+  const pendiente = toAmount(resumen.total_pendiente) ?? 0;
+  const revision = saldoConRevision(pendiente, resumen.en_revision);
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryLabel}>Saldo total pendiente</Text>
+      <AnimatedAmount amount={pendiente} duration={1200} size="lg" color={Colors.white} />
+      {revision ? <Text style={styles.summaryText}>{revision}</Text> : null}
+      <View style={styles.row}>
+        <Icon name="airplane" size={16} color={Colors.white} />
+        <Text style={styles.summaryText}>{viajesTexto(resumen)}</Text>
+      </View>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityLabel="Pagado"
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.round(pct)) }}
+      >
+        <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, pct))}%` }]} />
+      </View>
+      <Text style={[styles.summaryText, styles.pct]}>{`${Math.round(pct)}% pagado`}</Text>
+      {pendiente > 0 ? (
+        <>
+          <AppButton title="Pagar ahora" variant="secondary" onPress={onPagar} disabled={offline} />
+          {offline ? <Text style={[styles.summaryText, styles.sinConexion]}>{SIN_CONEXION_ACCION}</Text> : null}
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+const Urgente = memo(function Urgente({ urgente }: { urgente: ViajeUrgente }) {
+  const t = textos[useScheme()];
+  const tarjeta = tarjetaUrgente(urgente);
+  if (!tarjeta) return null;
+  const color = tarjeta.vencido ? Colors.coral : Colors.gold;
+  return (
+    <Card style={[styles.urgent, { borderColor: color }]} accessibilityRole="alert">
+      <Icon name="warning" size={28} color={color} />
+      <View style={styles.flex}>
+        <Text style={[styles.cardTitle, t.text]}>{tarjeta.titulo}</Text>
+        {urgente.destino ? <Text style={[styles.cardSub, t.secondary]}>{urgente.destino}</Text> : null}
+      </View>
+    </Card>
+  );
+});
+
+const Proximo = memo(function Proximo({ proximo }: { proximo: ProximoViaje }) {
+  const scheme = useScheme();
+  const t = textos[scheme];
+  const dias = diasProximo(proximo);
+  return (
+    // The pressable is the card itself: one view less.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Proximo viaje ${proximo.destino ?? ''}`.trim()}
+      onPress={() => {
+        const ruta = rutaProximo(proximo);
+        if (ruta) router.push(ruta);
+      }}
+      style={[cardSurface.base, cardSurface[scheme], cardSurface.padding, styles.next]}
+    >
+      <View style={styles.flex}>
+        <Text style={[styles.cardSub, t.secondary]}>Proximo viaje</Text>
+        <Text style={[styles.cardTitle, t.text]}>{proximo.destino}</Text>
+        <Text style={[styles.cardSub, t.secondary]}>{formatFecha(proximo.fecha_salida, 'fecha')}</Text>
+      </View>
+      <View style={styles.days}>
+        <Text style={styles.daysNumber}>{dias ?? '—'}</Text>
+        <Text style={styles.daysWord}>{dias === 1 ? 'dia' : 'dias'}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const Soporte = memo(function Soporte({ onPress }: { onPress(): void }) {
+  const scheme = useScheme();
+  const t = textos[scheme];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Soporte por WhatsApp"
+      onPress={onPress}
+      style={[cardSurface.base, cardSurface[scheme], cardSurface.padding, styles.support]}
+    >
+      <Icon name="logo-whatsapp" size={28} color={homeColors.whatsapp} />
+      <View style={styles.flex}>
+        <Text style={[styles.cardTitle, t.text]}>Soporte por WhatsApp</Text>
+        <Text style={[styles.cardSub, t.secondary]}>Te ayudamos con cualquier duda</Text>
+      </View>
+      <Icon name="chevron-forward" size={20} color={Palette[scheme].textSecondary} />
+    </Pressable>
+  );
+});
+
+// The text colours of each scheme, made once.
+const textos = {
+  light: StyleSheet.create({
+    text: { color: Palette.light.text },
+    secondary: { color: Palette.light.textSecondary },
+  }),
+  dark: StyleSheet.create({
+    text: { color: Palette.dark.text },
+    secondary: { color: Palette.dark.textSecondary },
+  }),
+};
 
 const styles = StyleSheet.create({
   sinConexion: { textAlign: 'center', marginTop: spacing.xs },
@@ -359,11 +387,5 @@ const styles = StyleSheet.create({
   },
   daysNumber: { color: Colors.white, fontFamily: fonts.bold, fontSize: fontSize.xxl },
   daysWord: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.xs },
-  carousel: { gap: spacing.md },
-  promo: { height: 200, borderRadius: 16, overflow: 'hidden', backgroundColor: Colors.navy },
-  tag: { position: 'absolute', top: spacing.sm, left: spacing.sm, paddingHorizontal: spacing.sm },
-  band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: homeColors.band, padding: spacing.md },
-  bandTitle: { color: Colors.white, fontFamily: fonts.semibold, fontSize: fontSize.base },
-  bandPrice: { color: Colors.white, fontFamily: fonts.regular, fontSize: fontSize.sm },
   support: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });
