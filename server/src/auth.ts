@@ -52,6 +52,17 @@ type SessionRow = {
   es_provisional: number;
 };
 
+function usuarioDe(row: SessionRow): AuthUser {
+  return {
+    id: row.id,
+    email: row.email,
+    nombre: row.nombre,
+    rol: row.rol,
+    sessionId: row.sesion_id,
+    provisional: !!row.es_provisional,
+  };
+}
+
 // Every request's session, read again after any write (a revocation among them) and checked whatever was read.
 const sesionPorHash = guardada((ctx: Ctx, hash: string) => sql(ctx.db).resolve.get(hash) as SessionRow | undefined);
 
@@ -63,28 +74,14 @@ export function resolveToken(ctx: Ctx, token: string | undefined | null): AuthUs
   if (!row) throw new HttpError(401, SESSION_INVALID);
   if (row.revocada) throw new HttpError(401, SESSION_REVOKED);
   if (new Date(row.expira).getTime() <= ctx.clock().getTime()) throw new HttpError(401, SESSION_EXPIRED);
-  return {
-    id: row.id,
-    email: row.email,
-    nombre: row.nombre,
-    rol: row.rol,
-    sessionId: row.sesion_id,
-    provisional: !!row.es_provisional,
-  };
+  return usuarioDe(row);
 }
 
 /** The user of a session that is still open (a signed file address names its session), or null. */
 export function sesionAbierta(ctx: Ctx, sesionId: number): AuthUser | null {
   const row = sql(ctx.db).byId.get(sesionId) as SessionRow | undefined;
   if (!row || row.revocada || new Date(row.expira).getTime() <= ctx.clock().getTime()) return null;
-  return {
-    id: row.id,
-    email: row.email,
-    nombre: row.nombre,
-    rol: row.rol,
-    sessionId: row.sesion_id,
-    provisional: !!row.es_provisional,
-  };
+  return usuarioDe(row);
 }
 
 export function bearerToken(req: FastifyRequest): string | null {

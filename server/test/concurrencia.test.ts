@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { archivoReferenciado } from '../src/archivos';
 import { FileStore } from '../src/files/storage';
-import { bearer, C1, multipart, PASSWORD, PNG_BYTES, unpaidFolio, userId } from './helpers';
+import { bearer, C1, PASSWORD, PNG_BYTES, postPago, unpaidFolio, userId } from './helpers';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '../..');
@@ -130,20 +130,7 @@ describe('an admin command run beside uploads', () => {
     writeFileSync(inFlight, PNG_BYTES);
     age(inFlight, 2);
 
-    const upload = () => {
-      const form = multipart([
-        { name: 'monto', value: '1' },
-        { name: 'idTipoPago', value: '1' },
-        { name: 'folioReservacion', value: String(folio) },
-        { name: 'comprobante', filename: 'r.png', type: 'image/png', data: PNG_BYTES },
-      ]);
-      return app.inject({
-        method: 'POST',
-        url: '/api/pagos',
-        headers: { ...bearer(token), ...form.headers },
-        payload: form.payload,
-      });
-    };
+    const upload = () => postPago(app, token, folio, '1');
     // uploads, four at a time, for as long as the commands run
     let running = true;
     const commands = Promise.all([adminCommand(dir, 'facturas'), adminCommand(dir, 'correos', '1')]).finally(() => {
