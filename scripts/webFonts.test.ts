@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 
 import { appSourceFiles } from './appSources';
-import { buildWebFonts, iconNamesInUse, ioniconsGlyphMap, WEB_FONTS_DIR } from './webFonts';
+import {
+  buildWebFonts,
+  ICON_GLYPHS_FILE,
+  iconGlyphsSource,
+  iconNamesInUse,
+  ioniconsGlyphMap,
+  WEB_FONTS_DIR,
+} from './webFonts';
 
 const open = (file: string) => fontkit.create(readFileSync(file)) as fontkit.Font;
 const packaged = (path: string) => open(join(__dirname, '..', 'node_modules', path));
@@ -22,6 +29,10 @@ describe('the web faces', () => {
     for (const [name, bytes] of built)
       expect({ name, same: readFileSync(join(WEB_FONTS_DIR, name)).equals(bytes) }).toEqual({ name, same: true });
   }, 60_000);
+
+  it('and the icon table is the one the script makes from the icon names in the code', () => {
+    expect(readFileSync(ICON_GLYPHS_FILE, 'utf8')).toBe(iconGlyphsSource());
+  });
 
   it('draw every icon the app names', () => {
     const glyphs = ioniconsGlyphMap();

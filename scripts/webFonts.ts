@@ -3,10 +3,13 @@
 // link spends most of its first load on; the cut faces weigh some 60 KB. Android keeps the full files
 // inside the app, where their size costs no download.
 //
-//   npm run fonts:web          writes assets/fonts/web/ (run it after using a new icon)
+//   npm run fonts:web          writes assets/fonts/web/ and the icon table (run it after using a new icon)
 //
+// The icon component knows only the glyphs the app draws (ICON_GLYPHS_FILE): the full table of some
+// 1,400 names would be 8 KB gzip of the web's first load and some 30 KB of every Android bundle.
 // A test builds the files again and compares them with the ones in the repository, so a new icon name
-// in the code with stale files fails before it reaches a screen as an empty box.
+// in the code with stale files fails before it reaches a screen as an empty box (the type check fails
+// first: an icon's name is typed by that table).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
@@ -15,6 +18,7 @@ import { appSourceFiles } from './appSources';
 
 const ROOT = join(__dirname, '..');
 export const WEB_FONTS_DIR = join(ROOT, 'assets', 'fonts', 'web');
+export const ICON_GLYPHS_FILE = join(ROOT, 'src', 'components', 'ui', 'iconGlyphs.ts');
 const ICONS_DIR = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 
 /** Family name (as the app loads it) → the packaged TTF it is cut from. */
@@ -58,12 +62,26 @@ export function ioniconsGlyphMap(): Record<string, number> {
 export function iconNamesInUse(): string[] {
   const glyphs = ioniconsGlyphMap();
   const names = new Set<string>();
-  for (const file of appSourceFiles()) {
+  // The table written from this list names them all; read, it would keep every icon ever used.
+  for (const file of appSourceFiles().filter((f) => f !== ICON_GLYPHS_FILE)) {
     for (const [, name = ''] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
       if (Object.hasOwn(glyphs, name)) names.add(name);
     }
   }
   return [...names].sort();
+}
+
+/** The icon table's source: each name the app draws with its code point in the icon font. */
+export function iconGlyphsSource(): string {
+  const glyphs = ioniconsGlyphMap();
+  const rows = iconNamesInUse().map((n) => `  ${/^[a-z][a-z0-9]*$/.test(n) ? n : `'${n}'`}: ${glyphs[n]},`);
+  return [
+    '// Written by `npm run fonts:web` from the icon names in the code; do not edit.',
+    'export const ICON_GLYPHS = {',
+    ...rows,
+    '} as const;',
+    '',
+  ].join('\n');
 }
 
 /** File name in WEB_FONTS_DIR → its bytes. */
@@ -92,7 +110,8 @@ async function main() {
     writeFileSync(join(WEB_FONTS_DIR, name), bytes);
     console.log(`${relative(ROOT, join(WEB_FONTS_DIR, name))}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }
-  console.log(`${iconNamesInUse().length} iconos`);
+  writeFileSync(ICON_GLYPHS_FILE, iconGlyphsSource());
+  console.log(`${relative(ROOT, ICON_GLYPHS_FILE)}  ${iconNamesInUse().length} iconos`);
 }
 
 if (require.main === module) {

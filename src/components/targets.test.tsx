@@ -35,7 +35,7 @@ describe("the kit's controls, as a finger reaches them", () => {
       <ScreenHeader
         key="h"
         title="Detalle"
-        rightAction={{ icon: 'share-outline', label: 'Compartir', onPress: none }}
+        rightAction={{ icon: 'share-social-outline', label: 'Compartir', onPress: none }}
       />,
     ],
     ['an empty state action', <EmptyState key="e" title="Nada" actionLabel="Buscar" onAction={none} />],

@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render as rtlRender, screen, type RenderOptions } from '@testing-library/react-native';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
+import { IconSet } from '@/components/ui/iconSet';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
 // As on a phone after start-up: the icon font is ready before the first screen draws, so icons
 // do not re-render outside act() once their font arrives.
-void Ionicons.loadFont();
+void IconSet.loadFont();
 
 /** A phone-sized window with a status bar and a gesture bar, so insets are not zero. */
 export const testMetrics: Metrics = {
@@ -51,8 +51,8 @@ export function hostParent(element: TestInstance): TestInstance {
 }
 
 /** The character an Ionicons glyph draws, to find an icon by the name it was given. */
-export function iconGlyph(name: keyof typeof Ionicons.glyphMap): string {
-  return String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+export function iconGlyph(name: keyof typeof IconSet.glyphMap): string {
+  return String.fromCodePoint(Number(IconSet.glyphMap[name]));
 }
 
 /** The one drawn element whose props include `props`, for what a person cannot name (a pager, a modal). */

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { extname, join, parse } from 'node:path';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { getConfig } from 'expo/config';
+
+import { IconSet } from '@/components/ui/iconSet';
 
 import { FONT_FACES } from './fontFaces';
 import { fonts } from './fonts';
@@ -41,7 +42,7 @@ function resolve(path: string): string | null {
 
 describe('the faces embedded in the Android app', () => {
   it('answer to every family name the app draws text and icons with, and to no other', () => {
-    const used = [...new Set([...Object.values(fonts), Ionicons.getFontFamily(), ...Object.keys(FONT_FACES)])].sort();
+    const used = [...new Set([...Object.values(fonts), IconSet.getFontFamily(), ...Object.keys(FONT_FACES)])].sort();
     expect(used).toContain('ionicons');
     expect([...new Set(androidFamilies.map((f) => f.family))].sort()).toEqual(used);
   });

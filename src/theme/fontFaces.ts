@@ -3,7 +3,8 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { ICON_FAMILY, ICON_FONT } from './iconFont';
 
 /**
  * The faces by the family names of `fonts`, the icon font among them, as packaged. The Android app
@@ -16,5 +17,5 @@ export const FONT_FACES = {
   Poppins_600SemiBold,
   Poppins_700Bold,
   JetBrainsMono_400Regular,
-  ...Ionicons.font,
+  [ICON_FAMILY]: ICON_FONT,
 };

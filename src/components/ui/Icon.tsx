@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-type Props = ComponentProps<typeof Ionicons>;
+import { IconSet } from './iconSet';
+
+type Props = ComponentProps<typeof IconSet>;
 
 /**
  * An icon glyph, hidden from TalkBack unless it is given a label: the text or control beside it
@@ -9,5 +10,5 @@ type Props = ComponentProps<typeof Ionicons>;
  */
 export function Icon(props: Props) {
   const labelled = Boolean(props.accessibilityLabel ?? props['aria-label']);
-  return <Ionicons aria-hidden={!labelled} {...props} />;
+  return <IconSet aria-hidden={!labelled} {...props} />;
 }

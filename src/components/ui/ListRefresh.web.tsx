@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '@/theme/fonts';
 import { fontSize, iconSize, radius, spacing } from '@/theme/tokens';
 import { useColors } from '@/theme/useColors';
 
+import { IconSet } from './iconSet';
 import type { ListRefreshProps } from './listRefreshProps';
 
 export type { ListRefreshProps } from './listRefreshProps';
@@ -34,7 +34,7 @@ export function ListRefresh({ load, label }: ListRefreshProps) {
         {busy ? (
           <ActivityIndicator size="small" color={colors.primaryText} />
         ) : (
-          <Ionicons name="refresh" size={iconSize.sm} color={colors.primaryText} />
+          <IconSet name="refresh" size={iconSize.sm} color={colors.primaryText} />
         )}
         <Text style={[styles.text, { color: colors.primaryText }]}>{busy ? 'Actualizando' : 'Actualizar'}</Text>
       </Pressable>

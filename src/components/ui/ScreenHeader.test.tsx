@@ -39,7 +39,7 @@ describe('the pushed screen header', () => {
   it('runs its right action and leaves out the back arrow when asked', async () => {
     const onPress = jest.fn();
     await render(
-      <ScreenHeader title="Promocion" backButton={false} rightAction={{ icon: 'share-outline', onPress }} />,
+      <ScreenHeader title="Promocion" backButton={false} rightAction={{ icon: 'share-social-outline', onPress }} />,
     );
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Accion' }));
@@ -67,7 +67,7 @@ describe('header titles', () => {
         key="b"
         title="Detalle"
         backButton={false}
-        rightAction={{ icon: 'share-outline', onPress: () => {} }}
+        rightAction={{ icon: 'share-social-outline', onPress: () => {} }}
       />,
     ],
     ['without a right action', <ScreenHeader key="r" title="Detalle" />],

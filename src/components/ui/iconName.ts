@@ -1,5 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ICON_GLYPHS } from './iconGlyphs';
 
-/** An Ionicons glyph name, filled ("airplane") or outline ("airplane-outline"). */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+/**
+ * An Ionicons glyph name, filled ("airplane") or outline ("airplane-outline"), among those the app
+ * draws: a new one type-checks once `npm run fonts:web` has added it to the table.
+ */
+export type IconName = keyof typeof ICON_GLYPHS;
