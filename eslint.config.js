@@ -4,6 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 // Layout is Prettier's (npm run format); ESLint keeps to what code means.
 const prettierConfig = require('eslint-config-prettier/flat');
 
+// The package's own sets carry the glyph table of the whole font; the app's set knows only its own.
+const ICONS_MESSAGE = 'Usa Icon de @/components/ui/Icon (npm run fonts:web tras usar un icono nuevo).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,11 +37,12 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['TextInput'], message: 'Usa AppInput de @/components/ui.' },
-            { name: '@expo/vector-icons', message: 'Importa el icono por su ruta (@expo/vector-icons/Ionicons).' },
+            { name: '@expo/vector-icons', message: ICONS_MESSAGE },
             { name: '@/lib/api/client', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
             { name: 'axios', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
           ],
           patterns: [
+            { group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE },
             {
               group: [
                 'expo-image-picker',
@@ -55,6 +59,19 @@ module.exports = defineConfig([
               message: 'Usa el envoltorio de @/lib/platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.tsx'],
+    ignores: ['src/components/ui/iconSet.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
         },
       ],
     },
