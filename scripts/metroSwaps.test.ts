@@ -59,3 +59,15 @@ describe('the phone bundle takes the zod resolver the package exports for an imp
     expect(JSON.parse(read('@hookform/resolvers/zod/package.json')).main).toBe('dist/zod.js');
   });
 });
+
+describe('the phone bundle takes the zod/mini the package exports for an import', () => {
+  it('is the file metro.config.js names, the ES build whose translations the swap replaces', () => {
+    const pkg = JSON.parse(read('zod/package.json')) as ZodPackage;
+    expect(pkg.exports['./mini']?.import).toBe('./mini/index.js');
+    expect(readFileSync(join(__dirname, '..', 'metro.config.js'), 'utf8')).toMatch(/'mini',\s*'index\.js'/);
+  });
+
+  it("still needs it: the subfolder's own package.json points Metro at the CommonJS build", () => {
+    expect(JSON.parse(read('zod/mini/package.json')).main).toBe('./index.cjs');
+  });
+});
