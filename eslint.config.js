@@ -7,6 +7,14 @@ const prettierConfig = require('eslint-config-prettier/flat');
 // The package's own sets carry the glyph table of the whole font; the app's set knows only its own.
 const ICONS_MESSAGE = 'Usa Icon de @/components/ui/Icon (npm run fonts:web tras usar un icono nuevo).';
 
+// Metro keeps every module an import names: one import of classic zod brings its whole method API
+// (some 50 KB of bytecode) back into the phone bundle, on top of the core that zod/mini shares.
+// The entries below for screens and components replace this one, so they repeat it.
+const classicZod = {
+  paths: ['zod', 'zod/v4', 'zod/v3'].map((name) => ({ name, message: 'Usa zod/mini.' })),
+  patterns: [{ group: ['zod/v4/classic', 'zod/v4/classic/*'], message: 'Usa zod/mini.' }],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,6 +34,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', classicZod] },
+  },
+  {
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
     ignores: ['src/screens/**/*.test.ts', 'src/screens/**/*.test.tsx'],
     rules: {
@@ -36,12 +48,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            ...classicZod.paths,
             { name: 'react-native', importNames: ['TextInput'], message: 'Usa AppInput de @/components/ui.' },
             { name: '@expo/vector-icons', message: ICONS_MESSAGE },
             { name: '@/lib/api/client', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
             { name: 'axios', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
           ],
           patterns: [
+            ...classicZod.patterns,
             { group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE },
             {
               group: [
@@ -70,8 +84,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
-          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+          paths: [...classicZod.paths, { name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+          patterns: [...classicZod.patterns, { group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
         },
       ],
     },

@@ -31,6 +31,9 @@ const zodResolverModule = path.join(
   'dist',
   'zod.mjs',
 );
+// `zod/mini` likewise: its own package.json points Metro at its CommonJS build, which loads zod's
+// CommonJS translations (locales/index.cjs) past the swap below. The ES build is the one its exports name.
+const zodMiniModule = path.join(path.dirname(require.resolve('zod/package.json')), 'mini', 'index.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -50,6 +53,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform !== 'web' && moduleName === '@hookform/resolvers/zod') {
     return { type: 'sourceFile', filePath: zodResolverModule };
+  }
+  if (platform !== 'web' && moduleName === 'zod/mini') {
+    return { type: 'sourceFile', filePath: zodMiniModule };
   }
   if (
     !off.has('zod') &&

@@ -1,11 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 // metro.config.js swaps modules inside expo-router and zod by the names those packages import them
 // with. An upgrade that renames or moves one of them would make the swap silently stop matching:
 // these checks fail first.
 const modules = join(__dirname, '..', 'node_modules');
 const read = (path: string) => readFileSync(join(modules, path), 'utf8');
+type ZodPackage = { exports: Record<string, { import: string }> };
 
 describe('what the web preview swaps is still where the packages load it from', () => {
   it.each([
@@ -19,13 +20,18 @@ describe('what the web preview swaps is still where the packages load it from', 
       'expo-router/build/qualified-entry.js',
       /require\("expo-router\/_ctx"\)/,
     ],
-    [
-      'zod re-exports its translations from ../locales/index.js',
-      'zod/v4/classic/external.js',
-      /from "\.\.\/locales\/index\.js"/,
-    ],
   ])('%s', (_what, file, importLine) => {
     expect(read(file)).toMatch(importLine);
+  });
+
+  it('zod/mini, the API the app imports, re-exports its translations from ../locales/index.js', () => {
+    // Followed from the package's own exports, so that a move of either file fails here.
+    const mini = (JSON.parse(read('zod/package.json')) as ZodPackage).exports['./mini']?.import;
+    expect(mini).toBeDefined();
+    const entry = join('zod', mini!);
+    const external = /export \* from "(\.[^"]*external\.js)"/.exec(read(entry))?.[1];
+    expect(external).toBeDefined();
+    expect(read(join(dirname(entry), external!))).toMatch(/from "\.\.\/locales\/index\.js"/);
   });
 
   it('the router takes the fallback by the name the swapped module exports', () => {
@@ -51,5 +57,17 @@ describe('the phone bundle takes the zod resolver the package exports for an imp
 
   it("still needs it: the subfolder's own package.json points Metro at the CommonJS build", () => {
     expect(JSON.parse(read('@hookform/resolvers/zod/package.json')).main).toBe('dist/zod.js');
+  });
+});
+
+describe('the phone bundle takes the zod/mini the package exports for an import', () => {
+  it('is the file metro.config.js names, the ES build whose translations the swap replaces', () => {
+    const pkg = JSON.parse(read('zod/package.json')) as ZodPackage;
+    expect(pkg.exports['./mini']?.import).toBe('./mini/index.js');
+    expect(readFileSync(join(__dirname, '..', 'metro.config.js'), 'utf8')).toMatch(/'mini',\s*'index\.js'/);
+  });
+
+  it("still needs it: the subfolder's own package.json points Metro at the CommonJS build", () => {
+    expect(JSON.parse(read('zod/mini/package.json')).main).toBe('./index.cjs');
   });
 });

@@ -1,8 +1,8 @@
-import type { z } from 'zod';
+import { safeParse, type core } from 'zod/mini';
 
 /** The message each field shows: the first failing rule, as the forms show them. */
-export function firstErrors(schema: z.ZodType, value: unknown): Record<string, string> {
-  const res = schema.safeParse(value);
+export function firstErrors(schema: core.$ZodType, value: unknown): Record<string, string> {
+  const res = safeParse(schema, value);
   const out: Record<string, string> = {};
   if (res.success) return out;
   for (const issue of res.error.issues) {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { DatosFiscales } from '@/lib/api/facturas';
 
@@ -24,15 +24,14 @@ export const FISCAL_MESSAGES = {
 /** What the RFC field holds is sent trimmed and in capitals. */
 export const normalizarRfc = (v: string): string => v.trim().toUpperCase();
 
-const rfc = z
-  .string()
-  .transform(normalizarRfc)
-  .refine((v) => RFC_PATTERN.test(v), { error: FISCAL_MESSAGES.rfc, abort: true })
-  .refine((v) => revisarRfc(v).error === null, { error: RFC_MESSAGES.fecha });
+const rfc = z.pipe(z.string(), z.transform(normalizarRfc)).check(
+  z.refine((v) => RFC_PATTERN.test(v), { error: FISCAL_MESSAGES.rfc, abort: true }),
+  z.refine((v) => revisarRfc(v).error === null, { error: RFC_MESSAGES.fecha }),
+);
 
 /** A generic RFC is valid only with the régimen and use it requires; `uso` empty is left to its own rule. */
 function ligarGenerico(rfcField: string, regimenField: string, usoField: string) {
-  return (v: Record<string, unknown>, ctx: z.RefinementCtx) => {
+  return (v: Record<string, unknown>, ctx: z.core.$RefinementCtx<Record<string, unknown>>) => {
     const rfcText = typeof v[rfcField] === 'string' ? (v[rfcField] as string) : '';
     if (!esRfcGenerico(rfcText)) return;
     const requerido = RFC_GENERICOS[rfcText]!;
@@ -45,22 +44,22 @@ function ligarGenerico(rfcField: string, regimenField: string, usoField: string)
   };
 }
 
-const cp = z.string().regex(/^[0-9]{5}$/, { error: FISCAL_MESSAGES.cp });
-const regimen = z.string().min(1, { error: FISCAL_MESSAGES.regimen });
+const cp = z.string().check(z.regex(/^[0-9]{5}$/, { error: FISCAL_MESSAGES.cp }));
+const regimen = z.string().check(z.minLength(1, { error: FISCAL_MESSAGES.regimen }));
 
 const emailOpcional = (message: string) =>
-  z
-    .string()
-    .trim()
-    .refine((v) => v === '' || z.email().safeParse(v).success, { error: message });
+  z.string().check(
+    z.trim(),
+    z.refine((v) => v === '' || z.email().safeParse(v).success, { error: message }),
+  );
 
 // Lengths count UTF-16 units, as the text field does.
 const razon = (minMessage: string, maxMessage: string) =>
-  z
-    .string()
-    .trim()
-    .refine((v) => v.length >= 3, { error: minMessage, abort: true })
-    .refine((v) => v.length <= 200, { error: maxMessage });
+  z.string().check(
+    z.trim(),
+    z.refine((v) => v.length >= 3, { error: minMessage, abort: true }),
+    z.refine((v) => v.length <= 200, { error: maxMessage }),
+  );
 
 /** The invoice request's form. */
 export const solicitudSchema = z
@@ -69,11 +68,11 @@ export const solicitudSchema = z
     razon_social: razon(FISCAL_MESSAGES.razonMin, FISCAL_MESSAGES.razonMax),
     cp_fiscal: cp,
     regimen_fiscal: regimen,
-    uso_cfdi: z.string().min(1, { error: FISCAL_MESSAGES.uso }),
+    uso_cfdi: z.string().check(z.minLength(1, { error: FISCAL_MESSAGES.uso })),
     email_fiscal: emailOpcional(FISCAL_MESSAGES.email),
-    observaciones: z.string().refine((v) => v.length <= 500, { error: FISCAL_MESSAGES.observaciones }),
+    observaciones: z.string().check(z.refine((v) => v.length <= 500, { error: FISCAL_MESSAGES.observaciones })),
   })
-  .superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi'));
+  .check(z.superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi')));
 
 /** The saved fiscal data's form: the name and e-mail keep to the generic wording; the use is optional. */
 export const datosFiscalesSchema = z
@@ -85,7 +84,7 @@ export const datosFiscalesSchema = z
     uso_cfdi_default: z.string(),
     email_fiscal: emailOpcional(FISCAL_MESSAGES.emailGenerico),
   })
-  .superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi_default'));
+  .check(z.superRefine(ligarGenerico('rfc', 'regimen_fiscal', 'uso_cfdi_default')));
 
 export type SolicitudFormIn = z.input<typeof solicitudSchema>;
 export type SolicitudFormOut = z.output<typeof solicitudSchema>;

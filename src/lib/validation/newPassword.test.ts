@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { firstErrors } from '@/test/formErrors';
 
@@ -27,8 +27,8 @@ describe('new-password rules, shared by set-up, reset and change of password', (
 
   it('a form that adds its own rule after the shared ones still shows the shared message first', () => {
     const schema = confirmationMatches(
-      z.object({ actual: z.string().min(1), nueva: newPassword, confirmar: z.string() }),
-    ).refine((v) => v.nueva !== v.actual, { path: ['nueva'], error: 'distinta' });
+      z.object({ actual: z.string().check(z.minLength(1)), nueva: newPassword, confirmar: z.string() }),
+    ).check(z.refine((v) => v.nueva !== v.actual, { path: ['nueva'], error: 'distinta' }));
     expect(firstErrors(schema, { actual: 'abc', nueva: 'abc', confirmar: 'abc' }).nueva).toBe('Minimo 8 caracteres');
     expect(firstErrors(schema, { actual: 'clave1234', nueva: 'clave1234', confirmar: 'clave1234' }).nueva).toBe(
       'distinta',

@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { signInEmail } from '@/lib/validation/email';
 
@@ -9,7 +9,7 @@ import { signInEmail } from '@/lib/validation/email';
 // Sent exactly as typed: no trimming or lower-casing, the back end decides what matches.
 export const loginSchema = z.object({
   email: signInEmail,
-  password: z.string().min(1, { error: 'Ingresa tu contrasena' }),
+  password: z.string().check(z.minLength(1, { error: 'Ingresa tu contrasena' })),
 });
 
 export type LoginForm = z.infer<typeof loginSchema>;

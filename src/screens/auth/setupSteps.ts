@@ -1,13 +1,13 @@
 import type { Href } from 'expo-router';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { setupRoute } from '@/lib/navigation/routeGuard';
 import { rutas } from '@/lib/navigation/routes';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 export const perfilSchema = z.object({
-  celular: z.string().refine((s) => s.length >= 10, { error: 'Ingresa un numero valido' }),
-  fecha_nacimiento: z.string().min(1, { error: 'Ingresa tu fecha de nacimiento' }),
+  celular: z.string().check(z.refine((s) => s.length >= 10, { error: 'Ingresa un numero valido' })),
+  fecha_nacimiento: z.string().check(z.minLength(1, { error: 'Ingresa tu fecha de nacimiento' })),
 });
 
 export type PerfilForm = z.infer<typeof perfilSchema>;

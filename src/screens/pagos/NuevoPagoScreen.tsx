@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { FileUploader, type Receipt } from '@/components/FileUploader';
 import { AmountDisplay } from '@/components/ui/AmountDisplay';
@@ -44,11 +44,13 @@ const TIPO_MSG = 'Selecciona una forma de pago';
 
 const schema = z.object({
   // The text stays as typed ("12." while typing); the rules judge the amount read from it.
-  monto: z.string().superRefine((text, ctx) => {
-    const message = reglaMonto(leerMonto(text));
-    if (message) ctx.addIssue({ code: 'custom', message });
-  }),
-  idTipoPago: z.number({ error: TIPO_MSG }).int({ error: TIPO_MSG }).min(1, { error: TIPO_MSG }),
+  monto: z.string().check(
+    z.superRefine((text, ctx) => {
+      const message = reglaMonto(leerMonto(text));
+      if (message) ctx.addIssue({ code: 'custom', message });
+    }),
+  ),
+  idTipoPago: z.number({ error: TIPO_MSG }).check(z.int({ error: TIPO_MSG }), z.gte(1, { error: TIPO_MSG })),
   referencia: z.string(),
 });
 type Form = z.infer<typeof schema>;

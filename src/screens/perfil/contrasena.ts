@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { confirmationMatches, newPassword } from '@/lib/validation/newPassword';
 
@@ -13,17 +13,19 @@ export const CONTRASENA_MESSAGES = {
  */
 export const cambiarContrasenaSchema = confirmationMatches(
   z.object({
-    actual: z.string().min(1, { error: CONTRASENA_MESSAGES.actual }),
+    actual: z.string().check(z.minLength(1, { error: CONTRASENA_MESSAGES.actual })),
     nueva: newPassword,
     confirmar: z.string(),
   }),
-).refine((v) => v.nueva !== v.actual, {
-  path: ['nueva'],
-  error: CONTRASENA_MESSAGES.igual,
-  when: (payload) => {
-    const value = payload.value as { nueva?: unknown; actual?: unknown } | undefined;
-    return typeof value?.actual === 'string' && newPassword.safeParse(value?.nueva).success;
-  },
-});
+).check(
+  z.refine((v) => v.nueva !== v.actual, {
+    path: ['nueva'],
+    error: CONTRASENA_MESSAGES.igual,
+    when: (payload) => {
+      const value = payload.value as { nueva?: unknown; actual?: unknown } | undefined;
+      return typeof value?.actual === 'string' && newPassword.safeParse(value?.nueva).success;
+    },
+  }),
+);
 
 export type CambiarContrasenaForm = z.infer<typeof cambiarContrasenaSchema>;
