@@ -24,7 +24,7 @@ import { useToast } from '@/components/ui/useToast';
 import { useLoad, type Load } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { esLista, mismasFilas } from '@/stores/copiaData';
-import { copiaDe } from '@/stores/useCopiaStore';
+import { copiaDe, sesionCopia, type SesionCopia } from '@/stores/useCopiaStore';
 import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
 import { rowKey, type ViajeResumen } from '@/stores/viajesData';
@@ -204,7 +204,8 @@ const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps)
   );
 });
 
-type Guardado = { clave: string; filas: ViajeResumen[] };
+/** Rows to keep, with the session they were loaded under: a write that waited goes to that account or nowhere. */
+type Guardado = { clave: string; filas: ViajeResumen[]; sesion: SesionCopia | null };
 type Copias = {
   guardada: Guardado | null;
   pendiente: { lista: Guardado; timer: ReturnType<typeof setTimeout> } | null;
@@ -214,7 +215,7 @@ function escribir(c: Copias, g: Guardado) {
   if (c.pendiente) clearTimeout(c.pendiente.timer);
   c.pendiente = null;
   c.guardada = g;
-  copiaDe(g.clave, esLista<ViajeResumen>).write(g.filas);
+  copiaDe(g.clave, esLista<ViajeResumen>).write(g.filas, g.sesion);
 }
 
 /**
@@ -229,7 +230,7 @@ function useCopiaGuardada(guardar: boolean, lista: ViajeResumen[], clave: string
     const c = copias.current;
     if (!guardar) return;
     if (c.guardada?.clave === clave && mismasFilas(c.guardada.filas, lista)) return;
-    const g = { clave, filas: lista };
+    const g = { clave, filas: lista, sesion: sesionCopia() };
     if (c.guardada?.clave !== clave) {
       // What still waited belongs to the list of another filter, under its own key.
       if (c.pendiente) escribir(c, c.pendiente.lista);
