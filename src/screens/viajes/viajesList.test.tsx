@@ -67,8 +67,9 @@ describe('the trip card', () => {
     const urgente = makeViaje({ destino: 'Roma', saldo_pendiente: 100, estado_financiero: 'urgente' });
     const { rerender } = await render(<TripCard viaje={urgente} onPress={jest.fn()} />);
     const onPress = jest.fn();
-    const grupo = makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', saldo_pagado: 7000 });
+    const grupo = makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', saldo_pagado: 7000, porcentaje_pagado: 70 });
     await rerender(<TripCard viaje={grupo} onPress={onPress} />);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
     expect(screen.getByText('Grupo')).toBeTruthy();
     expect(screen.getByText('Activo')).toBeTruthy();
     expect(screen.getByText('$7,000')).toBeTruthy();
