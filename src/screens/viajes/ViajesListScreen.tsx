@@ -101,6 +101,8 @@ type ListaProps = { carga: Load<ViajeResumen[]>; claveCopia: string };
 
 /** The rows follow the store by themselves: a page that arrives redraws the list, not the screen around it. */
 const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps) {
+  // Read as is, not through useDeferredValue: FlashList lays its rows out while rendering, and a
+  // deferred render cut short by a scroll left it laying out rows the data did not hold yet.
   const lista = useViajesStore((s) => s.lista);
   const ready = carga.status === 'ready';
   const offline = ready ? carga.offline : null;
