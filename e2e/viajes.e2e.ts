@@ -101,6 +101,10 @@ test('a thousand trips page to the end with a bounded number of cards mounted', 
   expect(r.pages).toEqual(Array.from({ length: 99 }, (_, i) => i + 2).concat(r.pages.length > 99 ? [101] : []));
   // Recycled rows: about two screens' worth of cards, however far down the list.
   expect(r.maxMountedCards).toBeLessThan(30);
+  // The end of the list, in both schemes, for a look at the recycled cards.
+  await page.screenshot({ path: 'test-results/viajes-fin-light.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/viajes-fin-dark.png' });
   console.log(
     `[viajes] 1000 trips: first page to last card ${r.firstPageToLastCardMs} ms, at most ${r.maxMountedCards} cards mounted`,
   );

@@ -4,7 +4,9 @@
 // Call it against a server started with the thousand-trips option, e.g. in scripts/bench.ts:
 //   const server = await startServer({ ..., viajesMasivos: 1000 });
 //   const figures = await benchViajes({ browser, baseUrl: url });   // { firstPageToLastCardMs, maxMountedCards, ... }
-import type { Browser, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { PHONE } from '../e2e/support/chromium';
 import { settings } from '../server/src/config';
@@ -45,6 +47,22 @@ const pct = (xs: number[], p: number) => {
 
 const CARD = '[aria-label^="Viaje a "]';
 
+async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  return async (file) => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
 /** Scrolls the trip list on show to its end, watching the mounted cards; `total` is how many trips it must show. */
 export async function scrollListaLarga(
   page: Page,
@@ -60,6 +78,8 @@ export async function scrollListaLarga(
   await page.locator(CARD).first().waitFor({ state: 'visible' });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  // BENCH_TRACE=dir: a Chrome trace of each scroll, for finding what the long frames hold.
+  const trace = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
   await page.evaluate(FRAME_WATCH);
   const t0 = performance.now();
   const seen = new Set<string>();
@@ -92,6 +112,7 @@ export async function scrollListaLarga(
     w.__benchFramesStop = true;
     return w.__benchFrames;
   });
+  if (trace) await trace(join(process.env.BENCH_TRACE!, `${total}-${Date.now()}.json`));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const r = (n: number) => Math.round(n * 10) / 10;
   const frames: FrameTimes = {

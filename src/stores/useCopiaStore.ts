@@ -9,8 +9,12 @@ import { persistedJSON, registerPersisted } from './hydration';
 import { sessionScope } from './kit';
 import { useAuthStore } from './useAuthStore';
 
+/** The session a write belongs to: the account then signed in, while that session lasts. */
+export type SesionCopia = { owner: number; live: () => boolean };
+
 type CopiaState = Copia & {
-  guardar(clave: string, data: unknown): void;
+  /** Keeps `data` for the session `en` (the one in force now by default); nothing once it has ended. */
+  guardar(clave: string, data: unknown, en?: SesionCopia | null): void;
   reset(): void;
 };
 
@@ -28,9 +32,11 @@ export const useCopiaStore = create<CopiaState>()(
     (set, get) => ({
       owner: null,
       entradas: {},
-      guardar(clave, data) {
+      guardar(clave, data, en = sesionCopia()) {
         const owner = usuarioActual();
-        if (owner === null) return;
+        // A write made late (a batch of pages, a screen on its way out) may outlive the session
+        // its rows were loaded under; they are not the next account's.
+        if (owner === null || !en || !en.live() || en.owner !== owner) return;
         const previas = get().owner === owner ? get().entradas : {};
         set({ owner, entradas: conEntrada(previas, clave, data, Date.now()) });
       },
@@ -48,7 +54,13 @@ export const useCopiaStore = create<CopiaState>()(
 
 registerPersisted(useCopiaStore);
 // Dropped, in memory and on the phone, at every end of session.
-sessionScope('copia', () => useCopiaStore.getState().reset());
+const session = sessionScope('copia', () => useCopiaStore.getState().reset());
+
+/** The session in force now, for a write that runs later; null when nobody is signed in. */
+export function sesionCopia(): SesionCopia | null {
+  const owner = usuarioActual();
+  return owner === null ? null : { owner, live: session.current() };
+}
 
 /** What was kept under `clave` for the signed-in user, when it still has the expected shape. */
 export function leerCopia<T>(clave: string, valida: (d: unknown) => d is T): Kept<T> | null {
@@ -63,6 +75,6 @@ export function leerCopia<T>(clave: string, valida: (d: unknown) => d is T): Kep
 export function copiaDe<T>(clave: string, valida: (d: unknown) => d is T) {
   return {
     read: () => leerCopia(clave, valida),
-    write: (data: T) => useCopiaStore.getState().guardar(clave, data),
+    write: (data: T, en?: SesionCopia | null) => useCopiaStore.getState().guardar(clave, data, en),
   };
 }

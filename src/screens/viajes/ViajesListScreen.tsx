@@ -24,7 +24,7 @@ import { useToast } from '@/components/ui/useToast';
 import { useLoad, type Load } from '@/lib/hooks/useLoad';
 import { rutas } from '@/lib/navigation/routes';
 import { esLista, mismasFilas } from '@/stores/copiaData';
-import { copiaDe } from '@/stores/useCopiaStore';
+import { copiaDe, sesionCopia, type SesionCopia } from '@/stores/useCopiaStore';
 import { useRecordatoriosStore } from '@/stores/useRecordatoriosStore';
 import { useViajesStore, type FiltroViajes } from '@/stores/useViajesStore';
 import { rowKey, type ViajeResumen } from '@/stores/viajesData';
@@ -101,6 +101,8 @@ type ListaProps = { carga: Load<ViajeResumen[]>; claveCopia: string };
 
 /** The rows follow the store by themselves: a page that arrives redraws the list, not the screen around it. */
 const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps) {
+  // Read as is, not through useDeferredValue: FlashList lays its rows out while rendering, and a
+  // deferred render cut short by a scroll left it laying out rows the data did not hold yet.
   const lista = useViajesStore((s) => s.lista);
   const ready = carga.status === 'ready';
   const offline = ready ? carga.offline : null;
@@ -204,7 +206,8 @@ const ListaViajes = memo(function ListaViajes({ carga, claveCopia }: ListaProps)
   );
 });
 
-type Guardado = { clave: string; filas: ViajeResumen[] };
+/** Rows to keep, with the session they were loaded under: a write that waited goes to that account or nowhere. */
+type Guardado = { clave: string; filas: ViajeResumen[]; sesion: SesionCopia | null };
 type Copias = {
   guardada: Guardado | null;
   pendiente: { lista: Guardado; timer: ReturnType<typeof setTimeout> } | null;
@@ -214,7 +217,7 @@ function escribir(c: Copias, g: Guardado) {
   if (c.pendiente) clearTimeout(c.pendiente.timer);
   c.pendiente = null;
   c.guardada = g;
-  copiaDe(g.clave, esLista<ViajeResumen>).write(g.filas);
+  copiaDe(g.clave, esLista<ViajeResumen>).write(g.filas, g.sesion);
 }
 
 /**
@@ -229,7 +232,7 @@ function useCopiaGuardada(guardar: boolean, lista: ViajeResumen[], clave: string
     const c = copias.current;
     if (!guardar) return;
     if (c.guardada?.clave === clave && mismasFilas(c.guardada.filas, lista)) return;
-    const g = { clave, filas: lista };
+    const g = { clave, filas: lista, sesion: sesionCopia() };
     if (c.guardada?.clave !== clave) {
       // What still waited belongs to the list of another filter, under its own key.
       if (c.pendiente) escribir(c, c.pendiente.lista);

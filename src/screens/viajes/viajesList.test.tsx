@@ -67,8 +67,9 @@ describe('the trip card', () => {
     const urgente = makeViaje({ destino: 'Roma', saldo_pendiente: 100, estado_financiero: 'urgente' });
     const { rerender } = await render(<TripCard viaje={urgente} onPress={jest.fn()} />);
     const onPress = jest.fn();
-    const grupo = makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', saldo_pagado: 7000 });
+    const grupo = makeViaje({ destino: 'Lima', tipo_reservacion: 'grupo', saldo_pagado: 7000, porcentaje_pagado: 70 });
     await rerender(<TripCard viaje={grupo} onPress={onPress} />);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
     expect(screen.getByText('Grupo')).toBeTruthy();
     expect(screen.getByText('Activo')).toBeTruthy();
     expect(screen.getByText('$7,000')).toBeTruthy();
@@ -253,6 +254,40 @@ describe('the trip list', () => {
       expect(kept()).toHaveLength(10);
       await screen.unmount();
       expect(kept()).toHaveLength(20);
+    });
+
+    // The list stays mounted here (no sign-in guard in this router): the write itself must know
+    // whose rows it holds.
+    const signOut = () => useAuthStore.getState().clearSession();
+    const signIn = (idUsuario: number) =>
+      useAuthStore.setState({ jwt: `tok-${idUsuario}`, user: makeUser({ idUsuario }) });
+    // Each step is its own event, as on the phone: a sign-in follows a sign-out by a request at least.
+    const sessionChanges: [string, (() => void)[]][] = [
+      ['signed out', [signOut]],
+      ['another account signed in without a sign-out', [() => signIn(8)]],
+      ['another account signed in after a sign-out', [signOut, () => signIn(8)]],
+      ['signed out, then the same account signed in again', [signOut, () => signIn(7)]],
+    ];
+    describe.each(['the second has passed', 'the list goes'])('a waiting write, when %s,', (cuando) => {
+      const run = () => (cuando === 'the list goes' ? screen.unmount() : later(1000));
+
+      it.each(sessionChanges)('is dropped once the session has %s', async (_name, steps) => {
+        await opened();
+        await arrive(10, 20001);
+        for (const step of steps) await act(step);
+        await run();
+        expect(kept()).toBeUndefined();
+        expect(JSON.stringify(useCopiaStore.getState().entradas)).not.toContain('"folioReservacion":20001');
+      });
+
+      it('still lands for the same session, its token renewed', async () => {
+        await opened();
+        await arrive(10, 20001);
+        await act(() => signIn(7));
+        await run();
+        expect(kept()).toHaveLength(20);
+        expect(useCopiaStore.getState().owner).toBe(7);
+      });
     });
   });
 
