@@ -123,3 +123,48 @@ test('a notification naming a promotion opens its detail', async ({ page }) => {
   await expect(page.getByText(promo.titulo)).toBeVisible();
   await expect(page.getByText('Terminos y condiciones')).toBeVisible();
 });
+
+test("home's clip is fetched once, by the player on screen: a redraw set aside leaves no video fetching it", async ({
+  page,
+}) => {
+  // Every <video> given an address, and whether it was on the page then.
+  await page.addInitScript(() => {
+    const given: boolean[] = [];
+    (window as unknown as { __videoSources: boolean[] }).__videoSources = given;
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (name: string, value: string) {
+      if (this instanceof HTMLMediaElement && name === 'src') given.push(this.isConnected);
+      return setAttribute.call(this, name, value);
+    };
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...src,
+      set(value: string) {
+        given.push(this.isConnected);
+        src.set!.call(this, value);
+      },
+    });
+  });
+  const clips: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('.mp4')) clips.push(new URL(req.url()).pathname);
+  });
+  await openLogin(page);
+  await signIn(page, ACCOUNTS.cliente.email, PASSWORD);
+  await page.getByRole('button', { name: 'Omitir' }).click();
+  await expectTabShell(page);
+  await expect(page.locator('video')).toHaveCount(1);
+  // The balance's count-up runs for a second and redraws every frame meanwhile.
+  await page.waitForTimeout(2500);
+  const given = await page.evaluate(() => (window as unknown as { __videoSources: boolean[] }).__videoSources);
+  expect(given).toEqual([true]);
+  expect(clips).toHaveLength(1);
+  // And it plays, silent and looping, once it has its clip.
+  const clip = page.locator('video');
+  await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  expect(await clip.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, muted: v.muted, loop: v.loop }))).toEqual({
+    paused: false,
+    muted: true,
+    loop: true,
+  });
+});

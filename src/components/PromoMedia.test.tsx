@@ -3,11 +3,17 @@ import { act, fireEvent, iconGlyph, render, screen } from '@/test/render';
 import { PromoMedia } from './PromoMedia';
 import { FLASH_MS, VideoItem } from './VideoItem';
 
-type FakePlayer = { play: jest.Mock; pause: jest.Mock; muted: boolean; loop: boolean };
+type FakePlayer = { play: jest.Mock; pause: jest.Mock; replaceAsync: jest.Mock; muted: boolean; loop: boolean };
 let player: FakePlayer;
 
 beforeEach(() => {
-  player = { play: jest.fn(), pause: jest.fn(), muted: false, loop: false };
+  player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    replaceAsync: jest.fn(async () => undefined),
+    muted: false,
+    loop: false,
+  };
   // The jest set-up's stand-in for the native player; one fake player per test lets calls be counted.
   jest
     .spyOn(jest.requireMock<typeof import('expo-video')>('expo-video'), 'useVideoPlayer')
@@ -39,17 +45,27 @@ describe('PromoMedia', () => {
 });
 
 describe('VideoItem', () => {
-  it('hands the player one cached source per address, the same object across renders', async () => {
+  it('hands the player its clip once drawn, one cached source per address: redraws hand over nothing', async () => {
     const spy = jest.requireMock<typeof import('expo-video')>('expo-video').useVideoPlayer as jest.Mock;
     const view = await render(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive />);
     await view.rerender(<VideoItem url="https://x/v.mp4" width={120} height={100} isActive={false} />);
-    const sources = spy.mock.calls.map((c) => c[0] as unknown);
-    expect(sources.length).toBeGreaterThan(1);
-    expect(sources[0]).toEqual({ uri: 'https://x/v.mp4', useCaching: true });
-    expect(new Set(sources).size).toBe(1);
+    // A render that never reaches the screen must not have started a fetch.
+    expect(spy.mock.calls.map((c) => c[0] as unknown)).toEqual(spy.mock.calls.map(() => null));
+    expect(player.replaceAsync.mock.calls).toEqual([[{ uri: 'https://x/v.mp4', useCaching: true }]]);
 
+    player.play.mockClear();
     await view.rerender(<VideoItem url="https://x/w.mp4" width={120} height={100} />);
-    expect(spy.mock.calls.at(-1)![0]).toEqual({ uri: 'https://x/w.mp4', useCaching: true });
+    expect(player.replaceAsync.mock.calls.at(-1)).toEqual([{ uri: 'https://x/w.mp4', useCaching: true }]);
+    expect(player.replaceAsync).toHaveBeenCalledTimes(2);
+    expect(player.play).toHaveBeenCalled();
+  });
+
+  it('a new clip for a page out of view stays paused', async () => {
+    const view = await render(<VideoItem url="https://x/v.mp4" width={100} height={100} isActive={false} />);
+    player.pause.mockClear();
+    await view.rerender(<VideoItem url="https://x/w.mp4" width={100} height={100} isActive={false} />);
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.play).not.toHaveBeenCalled();
   });
 
   it('loops, plays silently while active, and pauses silenced once its page leaves the view', async () => {

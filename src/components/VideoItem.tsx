@@ -50,7 +50,10 @@ export function VideoItem({
   // A looping clip is read again from its start on every loop: the player's disk cache keeps that off the
   // network. The same object while the address is the same, so a render never looks like a new source.
   const source = useMemo<VideoSource>(() => ({ uri: url, useCaching: true }), [url]);
-  const player = useVideoPlayer(source, (p) => {
+  // The clip is handed over once the view is on screen. A render React sets aside (Home draws its
+  // off-screen pages in a deferred render, which each frame of the balance's count-up restarts) would
+  // otherwise leave a <video> behind on the web that had already started fetching it.
+  const player = useVideoPlayer(null, (p) => {
     p.loop = true;
     p.muted = muted;
   });
@@ -66,8 +69,17 @@ export function VideoItem({
   }
 
   useEffect(() => {
+    try {
+      player.replaceAsync(source).catch(() => undefined);
+    } catch {
+      // A player already released: the view is on its way out.
+    }
+  }, [player, source]);
+
+  // After the source: a new clip starts playing, and this puts it back as the page wants it.
+  useEffect(() => {
     drive(player, isActive && autoplay && !pausedByUser, muted, isActive);
-  }, [player, isActive, pausedByUser, muted, autoplay]);
+  }, [player, source, isActive, pausedByUser, muted, autoplay]);
 
   useEffect(
     () => () => {

@@ -7,7 +7,13 @@ jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
     VideoView: View,
-    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), loop: false, muted: false }),
+    useVideoPlayer: () => ({
+      play: jest.fn(),
+      pause: jest.fn(),
+      replaceAsync: jest.fn(async () => undefined),
+      loop: false,
+      muted: false,
+    }),
   };
 });
 // The preset's native animation module only records calls (and ends every animation after 16 ms),
