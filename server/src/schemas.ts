@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from './errors';
 import { uploadProblem } from './files/inspect';
@@ -64,6 +64,19 @@ export const answer = <const D extends object, const M extends Record<string, ob
 
 /** An answer whose `data` is null: the call reports only its text. */
 export const textOnly = answer({ type: 'null' } as const);
+
+/**
+ * How an answer kept as text is put into words: by the route's own serializer (the one its response schema
+ * built), in the envelope, with any members beside `data`.
+ */
+export const escritoPor =
+  (reply: FastifyReply) =>
+  (data: unknown, more: Record<string, unknown> = {}): string =>
+    String(reply.serialize({ data, mensaje: 'OK', ...more }));
+
+/** Sends an answer its route's serializer already wrote (see escritoPor): it goes out as it stands. */
+export const enviarEscrito = (reply: FastifyReply, body: Buffer | string) =>
+  reply.type('application/json; charset=utf-8').send(body as never);
 
 export type Upload = { buf: Buffer; kind: FileKind };
 

@@ -1,7 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spokenAmount } from '@/components/ui/AmountDisplay';
+import { AMOUNT_SIZES, spokenAmount } from '@/components/ui/AmountDisplay';
 import { Badge } from '@/components/ui/Badge';
 import { cardSurface } from '@/components/ui/Card';
 import { Icon } from '@/components/ui/Icon';
@@ -131,8 +131,8 @@ const tema = (scheme: Scheme) => {
     metaText: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: c.textSecondary },
     dot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: spacing.xxs, backgroundColor: c.textSecondary },
     // The amounts as the kit's small AmountDisplay draws them.
-    pagado: { fontFamily: fonts.semibold, fontSize: 14, color: c.primaryText },
-    total: { fontFamily: fonts.semibold, fontSize: 14, color: c.text },
+    pagado: { fontFamily: fonts.semibold, fontSize: AMOUNT_SIZES.sm, color: c.primaryText },
+    total: { fontFamily: fonts.semibold, fontSize: AMOUNT_SIZES.sm, color: c.text },
   });
   // The pressable is the card itself: one view less for every row.
   const tarjeta = [cardSurface.base, cardSurface[scheme], cardSurface.padding, styles.press];

@@ -21,6 +21,8 @@ import { pagoDelCliente } from '../pagos';
 import {
   answer,
   bool,
+  enviarEscrito,
+  escritoPor,
   idParams,
   int,
   list,
@@ -96,11 +98,8 @@ export function facturasRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const me = requireUser(req);
       const { estatus } = req.query;
-      const body = facturasEscrito(ctx, me.id, estatus || undefined, (data) =>
-        String(reply.serialize({ data, mensaje: 'OK' })),
-      );
-      // Written by this route's own serializer (the schema above), so it goes out as it stands.
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      const body = facturasEscrito(ctx, me.id, estatus || undefined, escritoPor(reply));
+      return enviarEscrito(reply, body);
     },
   );
 

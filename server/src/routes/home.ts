@@ -5,7 +5,21 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { inicioEscrito, promocionConMedia } from '../home';
-import { answer, idParams, int, list, noQuery, num, numOrNull, shape, shapeOrNull, text, textOrNull } from '../schemas';
+import {
+  answer,
+  enviarEscrito,
+  escritoPor,
+  idParams,
+  int,
+  list,
+  noQuery,
+  num,
+  numOrNull,
+  shape,
+  shapeOrNull,
+  text,
+  textOrNull,
+} from '../schemas';
 
 // A promotion as promoRecord writes it (home.ts).
 const promocion = {
@@ -57,9 +71,8 @@ const promocionSchema = answer(shape({ ...promocion, media: list(shape({ id: int
 export function homeRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get('/home', { schema: { querystring: noQuery, response: { 200: inicio } } }, async (req, reply) => {
-    const body = inicioEscrito(ctx, requireUser(req).id, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
-    // Written by this route's own serializer (the schema above), so it goes out as it stands.
-    return reply.type('application/json; charset=utf-8').send(body as never);
+    const body = inicioEscrito(ctx, requireUser(req).id, escritoPor(reply));
+    return enviarEscrito(reply, body);
   });
 
   api.get(

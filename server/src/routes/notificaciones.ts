@@ -13,7 +13,20 @@ import {
   notificacionesEscrito,
   PREF_FIELDS,
 } from '../notificaciones';
-import { answer, bool, idParams, int, list, noQuery, obj, shape, text, textOrNull } from '../schemas';
+import {
+  answer,
+  bool,
+  enviarEscrito,
+  escritoPor,
+  idParams,
+  int,
+  list,
+  noQuery,
+  obj,
+  shape,
+  text,
+  textOrNull,
+} from '../schemas';
 
 const flag = { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }] } as const;
 
@@ -42,9 +55,8 @@ export function notificacionesRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req, reply) => {
       const me = requireUser(req);
-      const body = notificacionesEscrito(ctx, me.id, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
-      // Written by this route's own serializer (the schema above), so it goes out as it stands.
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      const body = notificacionesEscrito(ctx, me.id, escritoPor(reply));
+      return enviarEscrito(reply, body);
     },
   );
 

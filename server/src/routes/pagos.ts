@@ -20,6 +20,8 @@ import {
 import {
   answer,
   bool,
+  enviarEscrito,
+  escritoPor,
   idParams,
   int,
   intOrNull,
@@ -90,11 +92,13 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const me = requireUser(req);
       const { folioReservacion } = req.query;
-      const body = historialEscrito(ctx, me, folioReservacion ? Number(folioReservacion) : undefined, (data) =>
-        String(reply.serialize({ data, mensaje: 'OK' })),
+      const body = historialEscrito(
+        ctx,
+        me,
+        folioReservacion ? Number(folioReservacion) : undefined,
+        escritoPor(reply),
       );
-      // Written by this route's own serializer (the schema above), so it goes out as it stands.
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      return enviarEscrito(reply, body);
     },
   );
 
@@ -109,11 +113,8 @@ export function pagosRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const me = requireUser(req);
       const q = req.query;
-      const body = resumenEscrito(ctx, me.id, q.folioReservacion, q.folioGrupo, (data) =>
-        String(reply.serialize({ data, mensaje: 'OK' })),
-      );
-      // Written by this route's own serializer (the schema above), so it goes out as it stands.
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      const body = resumenEscrito(ctx, me.id, q.folioReservacion, q.folioGrupo, escritoPor(reply));
+      return enviarEscrito(reply, body);
     },
   );
 

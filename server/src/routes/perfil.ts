@@ -16,7 +16,18 @@ import {
   perfilEscrito,
   type Cambios,
 } from '../perfil';
-import { answer, int, noQuery, num, readMultipart, shape, text, textOrNull } from '../schemas';
+import {
+  answer,
+  enviarEscrito,
+  escritoPor,
+  int,
+  noQuery,
+  num,
+  readMultipart,
+  shape,
+  text,
+  textOrNull,
+} from '../schemas';
 import { visibleTrim } from '../texto';
 
 // The profile as perfilDe writes it.
@@ -57,9 +68,8 @@ const perfil = answer(
 export function perfilRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get('/perfil', { schema: { querystring: noQuery, response: { 200: perfil } } }, async (req, reply) => {
-    const body = perfilEscrito(ctx, requireUser(req).id, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
-    // Written by this route's own serializer (the schema above), so it goes out as it stands.
-    return reply.type('application/json; charset=utf-8').send(body as never);
+    const body = perfilEscrito(ctx, requireUser(req).id, escritoPor(reply));
+    return enviarEscrito(reply, body);
   });
 
   // Takes the edit screen's multipart form, or the same fields as JSON.

@@ -5,7 +5,22 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { paginaDeViajes } from '../listaViajes';
-import { answer, idParams, int, list, noQuery, num, numOrNull, obj, shape, str, text, textOrNull } from '../schemas';
+import {
+  answer,
+  enviarEscrito,
+  escritoPor,
+  idParams,
+  int,
+  list,
+  noQuery,
+  num,
+  numOrNull,
+  obj,
+  shape,
+  str,
+  text,
+  textOrNull,
+} from '../schemas';
 import { daysUntil, fold, pesos } from '../util';
 import {
   detalleEscrito,
@@ -146,11 +161,9 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
       const q = req.query;
       const pagina = Math.max(1, Number(q.pagina ?? '1'));
       const query = { filtro: q.filtro ?? 'todos', pagina, now: ctx.clock(), form: 'lista' };
-      const body = paginaDeViajes(ctx, me.id, query, (data, total) =>
-        String(reply.serialize({ data, mensaje: 'OK', total, pagina })),
-      );
-      // Written by this route's own serializer (the schema above), so it goes out as it stands.
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      const escribe = escritoPor(reply);
+      const body = paginaDeViajes(ctx, me.id, query, (data, total) => escribe(data, { total, pagina }));
+      return enviarEscrito(reply, body);
     },
   );
 
@@ -199,10 +212,9 @@ export function viajesRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const me = requireUser(req);
       const folio = Number(req.params.folio);
-      const body = detalleEscrito(ctx, me.id, folio, (data) => String(reply.serialize({ data, mensaje: 'OK' })));
+      const body = detalleEscrito(ctx, me.id, folio, escritoPor(reply));
       if (!body) throw notFound('Viaje');
-      // Written by this route's own serializer (the schema above), so it goes out as it stands.
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      return enviarEscrito(reply, body);
     },
   );
 

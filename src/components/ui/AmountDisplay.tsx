@@ -11,7 +11,8 @@ type Props = {
   style?: StyleProp<TextStyle>;
 };
 
-const sizes = { sm: 14, md: 18, lg: 24 } as const;
+/** The amount's sizes, for a row that draws amounts as this component does without mounting it. */
+export const AMOUNT_SIZES = { sm: 14, md: 18, lg: 24 } as const;
 
 const spokenNumber = new Intl.NumberFormat('es-MX', { maximumFractionDigits: 2 });
 
@@ -32,7 +33,7 @@ export function AmountDisplay({ amount, size = 'md', color, style }: Props) {
   return (
     <Text
       accessibilityLabel={spokenAmount(amount)}
-      style={[styles.amount, { fontSize: sizes[size] ?? sizes.md, color: color ?? colors.text }, style]}
+      style={[styles.amount, { fontSize: AMOUNT_SIZES[size] ?? AMOUNT_SIZES.md, color: color ?? colors.text }, style]}
     >
       {formatMoney(amount)}
     </Text>
