@@ -60,3 +60,22 @@ test('the page declares its language, so a screen reader speaks Spanish', async 
   await openLogin(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
 });
+
+test('the focus ring goes round the whole field, icon included, and follows the focus', async ({ page }) => {
+  await openLogin(page);
+  // The ring a keyboard user sees: on the field's box, none on the bare text area inside it.
+  const rings = (label: string) =>
+    field(page, label).evaluate((input) => {
+      const ring = (el: Element) => {
+        const s = getComputedStyle(el);
+        return s.outlineStyle === 'none' || s.outlineWidth === '0px' ? 'none' : `${s.outlineStyle} ${s.outlineWidth}`;
+      };
+      return { input: ring(input), box: ring(input.parentElement!) };
+    });
+  await field(page, 'Email').focus();
+  await expect.poll(() => rings('Email')).toEqual({ input: 'none', box: 'solid 2px' });
+  await field(page, 'Email').press('Enter');
+  await expect(field(page, 'Contrasena')).toBeFocused();
+  await expect.poll(() => rings('Contrasena')).toEqual({ input: 'none', box: 'solid 2px' });
+  await expect.poll(() => rings('Email')).toEqual({ input: 'none', box: 'none' });
+});

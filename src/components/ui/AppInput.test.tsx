@@ -57,6 +57,18 @@ describe('a labelled text field', () => {
     expect(fieldBox()).toHaveStyle({ borderColor: Palette.light.border, backgroundColor: Palette.light.surface });
   });
 
+  it("hands focus and blur on to the caller's own handlers, as a form needs to mark a field touched", async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await render(<AppInput label="Correo" onFocus={onFocus} onBlur={onBlur} />);
+    await fireEvent(screen.getByLabelText('Correo'), 'focus');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    await fireEvent(screen.getByLabelText('Correo'), 'blur');
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    // The phone's box keeps its border while focused.
+    expect(fieldBox()).toHaveStyle({ borderColor: Palette.light.border });
+  });
+
   it('runs the right icon action', async () => {
     const onRightIconPress = jest.fn();
     await render(

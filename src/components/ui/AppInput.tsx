@@ -1,5 +1,6 @@
 import { useState, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -48,6 +49,7 @@ export function AppInput({
 }: AppInputProps) {
   const colors = useColors();
   const [masked, setMasked] = useState(true);
+  const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
 
   return (
@@ -58,6 +60,7 @@ export function AppInput({
           styles.field,
           multiline && styles.fieldMultiline,
           { backgroundColor: colors.surface, borderColor: hasError ? Colors.error : colors.border },
+          focused && WEB_FOCUS && { ...WEB_FOCUS, outlineColor: hasError ? Colors.error : colors.primary },
         ]}
       >
         {leftIcon ? (
@@ -69,10 +72,24 @@ export function AppInput({
           // A password is typed as is: no capitals or corrections (a caller may still say otherwise).
           {...(secureTextEntry ? { autoCapitalize: 'none', autoCorrect: false } : null)}
           {...inputProps}
+          onFocus={(e) => {
+            setFocused(true);
+            inputProps.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            inputProps.onBlur?.(e);
+          }}
           accessibilityLabel={inputProps.accessibilityLabel ?? label ?? inputProps.placeholder}
           multiline={multiline}
           secureTextEntry={secureTextEntry && masked}
-          style={[styles.input, multiline && styles.inputMultiline, { color: colors.text }, style]}
+          style={[
+            styles.input,
+            multiline && styles.inputMultiline,
+            { color: colors.text },
+            WEB_FOCUS && styles.noRing,
+            style,
+          ]}
         />
         {secureTextEntry ? (
           <Pressable
@@ -100,6 +117,11 @@ export function AppInput({
   );
 }
 
+// In a browser the focus ring goes round the whole box, icons included, instead of the bare text
+// area inside it. The phone draws no ring of its own, and the box keeps its border as it is.
+const WEB_FOCUS =
+  Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } as const) : null;
+
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', marginBottom: spacing.lg },
   label: { fontFamily: fonts.medium, fontSize: fontSize.sm, marginBottom: spacing.xs + spacing.xxs },
@@ -125,5 +147,6 @@ const styles = StyleSheet.create({
   // minWidth 0: a web input has an intrinsic width that would push the right icon out of the box.
   input: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: fontSize.base, paddingVertical: spacing.md },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
+  noRing: { outlineStyle: 'solid', outlineWidth: 0 },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, marginTop: spacing.xs },
 });
