@@ -89,6 +89,12 @@ describe('limits on abuse', () => {
   });
 });
 
+/** Ends a hung connection after `ms`; cleared once it closes, so a finished test leaves no timer holding its worker. */
+function backstop(conn: { once(event: 'close', listener: () => void): unknown }, end: () => void, ms: number): void {
+  const timer = setTimeout(end, ms);
+  conn.once('close', () => clearTimeout(timer));
+}
+
 describe('slow clients', () => {
   it('cuts off a request that trickles in a byte at a time', async () => {
     s = await makeServer({ timeoutMs: 600 });
@@ -106,7 +112,7 @@ describe('slow clients', () => {
       );
       const drip = setInterval(() => (sock.writable ? sock.write('{') : clearInterval(drip)), 100);
       sock.on('close', () => clearInterval(drip));
-      setTimeout(() => sock.destroy(), 10_000);
+      backstop(sock, () => sock.destroy(), 10_000);
     });
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(outcome === 'closed' || /^HTTP\/1\.1 408/.test(outcome)).toBe(true);
@@ -146,7 +152,7 @@ describe('slow clients', () => {
           const timer = setInterval(() => (sock.writable ? sock.write(drip) : clearInterval(timer)), 100);
           sock.on('close', () => clearInterval(timer));
         });
-        setTimeout(() => sock.destroy(), 10_000);
+        backstop(sock, () => sock.destroy(), 10_000);
       });
 
     it.each([
@@ -185,7 +191,7 @@ describe('slow clients', () => {
           setTimeout(() => sock.write('\r\n'), 300);
           setTimeout(() => sock.write('GET /api/hola HTTP/1.1\r\nHost: localhost\r\n\r\n'), 800);
         });
-        setTimeout(() => sock.destroy(), 5_000);
+        backstop(sock, () => sock.destroy(), 5_000);
       });
       expect(answer.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
     });
@@ -215,7 +221,7 @@ describe('slow clients', () => {
           session.destroy();
           resolve(status);
         });
-        setTimeout(() => session.destroy(), 10_000);
+        backstop(req, () => session.destroy(), 10_000);
       });
       expect(Date.now() - started).toBeLessThan(3_000);
       expect(['closed', '408']).toContain(outcome);

@@ -1,3 +1,4 @@
+import { deferred } from '@/test/deferred';
 import { fakeHttp, type FakeReply } from '@/test/fakeHttp';
 
 import { mediaConPortada, promosDe, resumenDe, urgenteDe, type Promocion } from './homeData';
@@ -55,9 +56,14 @@ describe('refresh', () => {
 
   it('a new request clears the previous error and raises the loading flag', async () => {
     useHomeStore.setState({ error: 'viejo' });
-    http.on('GET /home', 'never');
-    void useHomeStore.getState().refresh();
+    const answer = deferred<FakeReply>();
+    http.on('GET /home', () => answer.promise);
+    const pending = useHomeStore.getState().refresh();
     expect(useHomeStore.getState()).toMatchObject({ isLoading: true, error: null });
+    // Answered before the test ends: a request left hanging keeps its time-out timer, and the worker, alive.
+    answer.resolve({ status: 200, body: { data: payload } });
+    await pending;
+    expect(useHomeStore.getState()).toMatchObject({ isLoading: false, error: null });
   });
 
   it('sign-out forgets the payload, and an answer that arrives after it is dropped', async () => {
