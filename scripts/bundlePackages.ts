@@ -47,6 +47,12 @@ export function packageOf(source: string): string {
   return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
 }
 
+/** The packages a bundle's source map names any file of. */
+export function packagesIn(mapFile: string): Set<string> {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+  return new Set(map.sources.map(packageOf));
+}
+
 /** Bytes of the bundle per package, largest first; what no mapping covers (headers, string tables) is "(tablas de Hermes)". */
 export function bytesByPackage(mapFile: string, bundleBytes: number): { name: string; bytes: number }[] {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };

@@ -4,7 +4,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportAndroid } from './exports';
+import { packagesIn } from './bundlePackages';
+import { androidBundles, exportAndroid } from './exports';
+import { notLinkedOnAndroid } from './nativeLinks';
 
 type Tally = { passed: number; failed: number; ok: boolean };
 
@@ -48,10 +50,23 @@ function e2e(): Tally | null {
  */
 async function androidBundle(): Promise<Tally> {
   console.log('\n[android] expo export --platform android ...');
-  const r = await exportAndroid(join(work, 'android'));
+  // With its source map, as a release build makes it: the map names the packages the bundle reaches.
+  const r = await exportAndroid(join(work, 'android'), { sourceMaps: true });
   if (!r.ok) {
     console.log(r.log.split('\n').slice(-40).join('\n'));
     console.log(`[android] FAILED: the Android bundle did not build (${r.seconds.toFixed(0)} s)`);
+    return { passed: 0, failed: 1, ok: false };
+  }
+  // A package the native build leaves out must stay out of the bundle too: its first call would find no native half.
+  const maps = androidBundles(join(work, 'android')).filter((b) => b.file.endsWith('.hbc'));
+  const reached = maps.flatMap((b) => {
+    const inBundle = packagesIn(join(work, 'android', '_expo', 'static', 'js', 'android', `${b.file}.map`));
+    return notLinkedOnAndroid().filter((name) => inBundle.has(name));
+  });
+  if (reached.length) {
+    console.log(
+      `[android] FAILED: the bundle reaches ${reached.join(', ')}, left out of the native build (react-native.config.js)`,
+    );
     return { passed: 0, failed: 1, ok: false };
   }
   console.log(`[android] ok: Hermes bundle ${(r.bytes / 1024 / 1024).toFixed(2)} MiB in ${r.seconds.toFixed(0)} s`);
