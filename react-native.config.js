@@ -1,6 +1,7 @@
 // Packages that come in only as dependencies of expo-router, and that no code of the app's bundle
 // reaches: kept out of the native build, so the app ships and registers none of their native code.
-// scripts/autolinking.test.ts fails if one of them is linked again, or if the bundle starts to use one.
+// scripts/nativeLinks.test.ts fails if one of them is linked again; the test run (scripts/test.ts)
+// fails if the bundle starts to reach one.
 const UNUSED_NATIVE = ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'];
 
 module.exports = {
