@@ -6,6 +6,10 @@ const prettierConfig = require('eslint-config-prettier/flat');
 
 // The package's own sets carry the glyph table of the whole font; the app's set knows only its own.
 const ICONS_MESSAGE = 'Usa Icon de @/components/ui/Icon (npm run fonts:web tras usar un icono nuevo).';
+const packageIcons = {
+  paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+  patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+};
 
 // Metro keeps every module an import names: one import of classic zod brings its whole method API
 // (some 50 KB of bytecode) back into the phone bundle, on top of the core that zod/mini shares.
@@ -50,13 +54,13 @@ module.exports = defineConfig([
           paths: [
             ...classicZod.paths,
             { name: 'react-native', importNames: ['TextInput'], message: 'Usa AppInput de @/components/ui.' },
-            { name: '@expo/vector-icons', message: ICONS_MESSAGE },
+            ...packageIcons.paths,
             { name: '@/lib/api/client', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
             { name: 'axios', message: 'Llama a una accion del store (o a su modulo de @/lib/api).' },
           ],
           patterns: [
             ...classicZod.patterns,
-            { group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE },
+            ...packageIcons.patterns,
             {
               group: [
                 'expo-image-picker',
@@ -84,8 +88,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [...classicZod.paths, { name: '@expo/vector-icons', message: ICONS_MESSAGE }],
-          patterns: [...classicZod.patterns, { group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+          paths: [...classicZod.paths, ...packageIcons.paths],
+          patterns: [...classicZod.patterns, ...packageIcons.patterns],
         },
       ],
     },

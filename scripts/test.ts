@@ -51,18 +51,21 @@ function e2e(): Tally | null {
 async function androidBundle(): Promise<Tally> {
   console.log('\n[android] expo export --platform android ...');
   // With its source map, as a release build makes it: the map names the packages the bundle reaches.
-  const r = await exportAndroid(join(work, 'android'), { sourceMaps: true });
+  const out = join(work, 'android');
+  const r = await exportAndroid(out, { sourceMaps: true });
   if (!r.ok) {
     console.log(r.log.split('\n').slice(-40).join('\n'));
     console.log(`[android] FAILED: the Android bundle did not build (${r.seconds.toFixed(0)} s)`);
     return { passed: 0, failed: 1, ok: false };
   }
   // A package the native build leaves out must stay out of the bundle too: its first call would find no native half.
-  const maps = androidBundles(join(work, 'android')).filter((b) => b.file.endsWith('.hbc'));
-  const reached = maps.flatMap((b) => {
-    const inBundle = packagesIn(join(work, 'android', '_expo', 'static', 'js', 'android', `${b.file}.map`));
-    return notLinkedOnAndroid().filter((name) => inBundle.has(name));
-  });
+  const leftOut = notLinkedOnAndroid();
+  const reached = androidBundles(out)
+    .filter((b) => b.file.endsWith('.hbc'))
+    .flatMap((b) => {
+      const inBundle = packagesIn(join(out, '_expo', 'static', 'js', 'android', `${b.file}.map`));
+      return leftOut.filter((name) => inBundle.has(name));
+    });
   if (reached.length) {
     console.log(
       `[android] FAILED: the bundle reaches ${reached.join(', ')}, left out of the native build (react-native.config.js)`,

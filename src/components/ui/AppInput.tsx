@@ -73,11 +73,11 @@ export function AppInput({
           {...(secureTextEntry ? { autoCapitalize: 'none', autoCorrect: false } : null)}
           {...inputProps}
           onFocus={(e) => {
-            setFocused(true);
+            if (WEB_FOCUS) setFocused(true);
             inputProps.onFocus?.(e);
           }}
           onBlur={(e) => {
-            setFocused(false);
+            if (WEB_FOCUS) setFocused(false);
             inputProps.onBlur?.(e);
           }}
           accessibilityLabel={inputProps.accessibilityLabel ?? label ?? inputProps.placeholder}
@@ -118,7 +118,8 @@ export function AppInput({
 }
 
 // In a browser the focus ring goes round the whole box, icons included, instead of the bare text
-// area inside it. The phone draws no ring of its own, and the box keeps its border as it is.
+// area inside it. The phone draws no ring of its own (nor follows the focus for one), and the box
+// keeps its border as it is.
 const WEB_FOCUS =
   Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } as const) : null;
 
